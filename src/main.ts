@@ -1,0 +1,19 @@
+// The main script: loads every feature module (each installs its globals), then settles the
+// settings that the main script replaces. The page's load handler `onLoad` starts the app.
+
+import './shell/state';
+import './shell/markup';
+import './shell/translate';
+import './shell/storage';
+import './shell/requests';
+import './shell/actionlog';
+import './shell/text';
+import './shell/startup';
+
+import { cfg } from './shell/config';
+import { installDefaultLang } from './shell/translate';
+import { installBaseAddresses } from './shell/requests';
+
+installDefaultLang();
+cfg.app_version = 1;
+installBaseAddresses();

@@ -1,0 +1,127 @@
+// The HTML builder: every screen is markup text assembled with `º` and put into the page in
+// one step. The builder does not sanitise: callers escape plain text with `htmlEntities` and
+// pass organiser markup through `sanitizeHtml`.
+
+import DOMPurify from 'dompurify';
+import { expose } from './globals';
+
+const MARKER = 'ºº';
+
+type Content = string | number | false | null | undefined | (() => string);
+type Attr = string | false | null | undefined;
+
+function lookup(key: string): string {
+  // Through the global at call time: the web preview's translation editor replaces `trd`.
+  const trd = (window as any).trd as ((key: string) => string) | undefined;
+  return trd ? trd(key) : key;
+}
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+export const one_liner = {
+  html(spec?: string | false | null, style?: string | false | null, attributes?: Attr, content?: Content): string | false {
+    if (!spec) return false;
+    const element = one_liner.getElement(spec);
+    const id = one_liner.getId(spec);
+    const classes = one_liner.getClass(spec);
+    let out = '<' + element;
+    if (id) out += ' ' + id;
+    if (classes) out += ' ' + classes;
+    if (style) out += ' style="' + one_liner.stringEscape(text(style)) + '" ';
+    if (attributes) out += ' ' + one_liner.translate(text(attributes));
+    out += '>';
+    if (content !== false && content !== '' && content !== 0 && content !== null && content !== undefined) {
+      const body = typeof content === 'function' ? content() : content;
+      out += one_liner.translate(text(body));
+    }
+    if (element !== 'img') out += '</' + element + '>';
+    return out;
+  },
+
+  getElement(spec: string): string {
+    const hash = spec.indexOf('#');
+    if (hash >= 0) return spec.slice(0, hash);
+    const dot = spec.indexOf('.');
+    return dot >= 0 ? spec.slice(0, dot) : spec;
+  },
+
+  getId(spec: string): string | false {
+    const hash = spec.indexOf('#');
+    if (hash < 0) return false;
+    const rest = spec.slice(hash + 1);
+    const dot = rest.indexOf('.');
+    return 'id="' + (dot >= 0 ? rest.slice(0, dot) : rest) + '"';
+  },
+
+  getClass(spec: string): string | false {
+    const dot = spec.indexOf('.');
+    if (dot < 0) return false;
+    return 'class="' + spec.slice(dot + 1).split('.').join(' ') + '"';
+  },
+
+  /** Replaces every ººkeyºº marker by the key's translation, escaped for a command literal. */
+  translate(value: string): string {
+    const pieces = text(value).split(MARKER);
+    if (pieces.length === 1) return pieces[0];
+    return pieces.map((piece, i) => (i % 2 === 1 ? stringEscape(lookup(piece)) : piece)).join('');
+  },
+
+  /** Escapes a text for a one-line attribute value (style texts). */
+  stringEscape(value: string): string {
+    return text(value)
+      .replace(/\\/g, '\\\\')
+      .replace(/\r\n|\n|\r/g, '')
+      .replace(/[\t\v]/g, '')
+      .replace(/'/g, "\\'")
+      .replace(/"/g, '\\"')
+      .replace(/[\u0000-\u001f\u0080-\u009f]/g, hexEscape)
+      .replace(/[\s\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]+/g, ' ')
+      .trim();
+  },
+};
+
+function hexEscape(ch: string): string {
+  return '\\x' + ch.charCodeAt(0).toString(16).padStart(2, '0');
+}
+
+/** The short name under which every page builder calls `one_liner.html`. */
+export const º = one_liner.html;
+
+/** Escapes a text for a quoted literal inside a command string. */
+export function stringEscape<T>(value: T): T | string {
+  if (value === undefined || value === null || (value as unknown) === '') return value;
+  return String(value)
+    .replace(/\\/g, '\\\\')
+    .replace(/\n/g, '\\n')
+    .replace(/\t/g, '\\t')
+    .replace(/\v/g, '\\v')
+    .replace(/'/g, "\\'")
+    .replace(/"/g, '\\"')
+    .replace(/[\u0000-\u001f\u0080-\u009f]/g, hexEscape);
+}
+
+/** Turns & < > " into character references, or back with `reverse`. */
+export function htmlEntities(value: unknown, reverse?: boolean): string {
+  const s = text(value);
+  if (reverse) {
+    return s.replace(/&amp;/g, '&').replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&quot;/g, '"');
+  }
+  return s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+}
+
+/** Turns every \uXXXX escape into its character. */
+export function unicodeToChar(value: string): string {
+  return text(value).replace(/\\u([0-9a-fA-F]{4})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+}
+
+/**
+ * Organiser markup (descriptions, custom pages, news titles) keeps its formatting but loses
+ * scripts, event handlers and `javascript:` links.
+ */
+export function sanitizeHtml(markup: unknown): string {
+  return DOMPurify.sanitize(text(markup), { ADD_ATTR: ['target'] });
+}
+
+expose({ one_liner, º, stringEscape, htmlEntities, unicodeToChar });

@@ -1,0 +1,2 @@
+// Text, date and list utilities.
+export {};

@@ -1,0 +1,90 @@
+// The event record as the content server sends it: one JSON tree, maps keyed by ids written as
+// text, id lists that may hold numbers or texts, feature flags as the texts "1" and "0".
+
+export type Id = number | string;
+export type Flag = '0' | '1' | string;
+export type IdMap<T> = Record<string, T>;
+
+export interface CongressInformation {
+  congress_id: Id;
+  congress_name?: string;
+  congress_lang?: string;
+  congress_langs?: string[];
+  congress_version?: Id;
+  next_session_timespan?: number | string;
+  free_registration?: Flag;
+  requires_full_profile?: Flag;
+  auth_true_variables?: string[];
+  congress_shortcut_ids?: Id[];
+  congress_sidemenu_ids?: Id[];
+  congress_day_ids?: Id[];
+  congress_area_ids?: Id[];
+  congress_speaker_ids?: Id[];
+  congress_poster_ids?: Id[];
+  congress_profile_ids?: Id[];
+  congress_user_field_ids?: Id[];
+  congress_questionnaire_ids?: Id[];
+  onload_dynamic_script?: string;
+  homescreen_script?: string;
+  dynamic_styles?: string;
+  [field: string]: unknown;
+}
+
+export interface SessionInfo {
+  session_id: Id;
+  session_title?: string;
+  session_day_id?: Id;
+  session_start?: string;
+  session_end?: string;
+  session_location_id?: Id;
+  session_type_id?: Id;
+  session_tags?: string[];
+  session_speaker_ids?: Id[];
+  [field: string]: unknown;
+}
+
+export interface DayInfo {
+  day_id: Id;
+  day_date?: string;
+  day_name?: string;
+  [field: string]: unknown;
+}
+
+export interface SpeakerInfo {
+  speaker_id: Id;
+  speaker_name?: string;
+  [field: string]: unknown;
+}
+
+export interface MediaItem {
+  offline?: boolean | string;
+  name?: string;
+  [field: string]: unknown;
+}
+
+export interface CongressRecord {
+  congress_information: CongressInformation;
+  sessions_information?: IdMap<SessionInfo>;
+  day_information?: IdMap<DayInfo>;
+  speakers_information?: IdMap<SpeakerInfo>;
+  exhibitors_information?: IdMap<Record<string, unknown>>;
+  sponsors_information?: IdMap<Record<string, unknown>>;
+  posters_information?: IdMap<Record<string, unknown>>;
+  poi_information?: IdMap<Record<string, unknown>>;
+  locations_information?: IdMap<Record<string, unknown>>;
+  floorplans_information?: IdMap<Record<string, unknown>>;
+  links_information?: IdMap<Record<string, unknown>>;
+  areas_information?: IdMap<Record<string, unknown>>;
+  shortcuts_information?: IdMap<Record<string, unknown>>;
+  sidemenu_information?: IdMap<Record<string, unknown>>;
+  highlights_information?: IdMap<Record<string, unknown>>;
+  feedback_information?: IdMap<Record<string, unknown>>;
+  questions_information?: IdMap<Record<string, unknown>>;
+  profiles_information?: IdMap<Record<string, unknown>>;
+  user_fields_information?: IdMap<Record<string, unknown>>;
+  feed_sections_information?: IdMap<Record<string, unknown>>;
+  news_information?: IdMap<Record<string, unknown>>;
+  media_information?: Record<string, IdMap<MediaItem>>;
+  translations?: Record<string, string>;
+  [section: string]: unknown;
+}
