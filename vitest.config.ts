@@ -9,6 +9,8 @@ export default defineConfig({
           name: 'unit',
           globals: true,
           environment: 'jsdom',
+          // Inline tap handlers (onclick="...") run as they do in the browser.
+          environmentOptions: { jsdom: { runScripts: 'dangerously', url: 'http://localhost/' } },
           include: ['tests/unit/**/*.test.ts'],
           setupFiles: ['tests/unit/setup.ts'],
         },

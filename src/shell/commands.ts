@@ -53,8 +53,9 @@ export function runCommand(command: unknown, source: CommandSource, scope: Recor
 export function runAppCommand(command: string, scope: Record<string, unknown> = {}): boolean {
   const names = Object.keys(scope);
   try {
-    // The body of a Function runs in the global scope, with the scope's names as parameters.
-    new Function(...names, command)(...names.map((n) => scope[n]));
+    // The body of a Function runs in the page's global scope, with the scope's names as parameters.
+    const PageFunction = (window as any).Function as FunctionConstructor;
+    new PageFunction(...names, command)(...names.map((n) => scope[n]));
     return true;
   } catch (error) {
     console.error('script command failed:', error);

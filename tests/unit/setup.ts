@@ -3,9 +3,14 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
+// Module code and inline tap handlers must share one global object, as in the browser: the
+// test's `window` is the page's own window, whose scripts run in the page's realm.
+const pageWindow = ((globalThis as any).jsdom?.window ?? document.defaultView) as Window & typeof globalThis;
+Object.defineProperty(globalThis, 'window', { value: pageWindow, configurable: true, writable: true });
+
 const appconfig = readFileSync(resolve(__dirname, '../../www/config/appconfig.js'), 'utf8');
-// Indirect eval: `var` settings become globals of the window, as with a classic script.
-(0, eval)(appconfig);
+// `var` settings become globals of the window, as with a classic script.
+pageWindow.eval(appconfig);
 
 if (!window.matchMedia) {
   window.matchMedia = ((query: string) => ({
