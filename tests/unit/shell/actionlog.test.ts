@@ -1,0 +1,77 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { logError, logSavedHistory, readActionLog, saveActionInHistory } from '../../../src/shell/actionlog';
+import { installBaseAddresses } from '../../../src/shell/requests';
+import { state } from '../../../src/shell/state';
+import { setHttpClient, HttpError, type HttpRequest } from '../../../src/platform/http';
+
+const seed = (entries: string[]) => localStorage.setItem('saved_history', JSON.stringify(entries));
+
+describe('action log', () => {
+  let sent: HttpRequest[];
+  let answer: () => Promise<{ status: number; text: string }>;
+
+  beforeEach(() => {
+    localStorage.clear();
+    installBaseAddresses();
+    sent = [];
+    answer = async () => ({ status: 200, text: '{"success":true}' });
+    setHttpClient((req) => {
+      sent.push(req);
+      return answer();
+    });
+    state.user_data = { profile: { user_id: 77 } } as any;
+    state.this_congress = { congress_information: { congress_id: 400 } };
+  });
+  afterEach(() => {
+    setHttpClient(null);
+    delete (window as any).quests;
+    state.user_data = null;
+    state.this_congress = null;
+  });
+
+  it('appends entries, returns the log and lets the quests test every entry', () => {
+    const checked: string[] = [];
+    (window as any).quests = { checkQuestsCompleted: (a: string) => checked.push(a) };
+    saveActionInHistory('dashboard');
+    expect(saveActionInHistory('speakers_index')).toEqual(['dashboard', 'speakers_index']);
+    logError('dynamic script threw x');
+    expect(readActionLog().at(-1)).toBe('ERROR: dynamic script threw x');
+    expect(checked).toEqual(['dashboard', 'speakers_index', 'ERROR: dynamic script threw x']);
+  });
+
+  it('uploads the relevant entries once each, in order, and empties the log', async () => {
+    seed(['dashboard', 'speakers_index', 'session_detail_5', 'speakers_index']);
+    await logSavedHistory();
+    expect(sent).toHaveLength(1);
+    const body = new URLSearchParams(sent[0].body);
+    expect(body.get('params[f]')).toBe('logSavedHistory');
+    expect(body.get('params[user_id]')).toBe('77');
+    expect(body.get('params[congress_id]')).toBe('400');
+    expect(body.getAll('params[history][]')).toEqual(['speakers_index', 'session_detail_5']);
+    expect(sent[0].url).toMatch(/services\.php\?rand=\d+&f=logSavedHistory$/);
+    expect(localStorage.getItem('saved_history')).toBe('[]');
+  });
+
+  it('a log of dashboard entries only is not uploaded and stays', async () => {
+    seed(['dashboard', 'dashboard']);
+    await logSavedHistory();
+    expect(sent).toHaveLength(0);
+    expect(readActionLog()).toEqual(['dashboard', 'dashboard']);
+  });
+
+  it.each([
+    ['a transport failure', async () => Promise.reject(new HttpError('network', 0, 'offline'))],
+    ['a refusal', async () => ({ status: 200, text: '{"success":false,"message":"x"}' })],
+  ])('%s puts the sent entries back in front of newer ones', async (_, fail) => {
+    seed(['a', 'b']);
+    let release!: () => void;
+    answer = () => new Promise((resolve) => (release = () => resolve(undefined as never))).then(fail);
+    const upload = logSavedHistory();
+    saveActionInHistory('c');
+    release();
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    await upload;
+    expect(readActionLog()).toEqual(['a', 'b', 'c']);
+    vi.restoreAllMocks();
+  });
+});
