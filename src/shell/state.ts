@@ -36,6 +36,24 @@ export interface AppState {
   cloudinary_url: string;
   /** Time-outs of the request rules, in milliseconds. */
   server_timeouts: ServerTimeouts;
+  /** The record of the current load is in memory. */
+  hasLoadedCongressInformation: boolean;
+  /** The media check of the current load is complete. */
+  hasDownloadedImages: boolean;
+  /** A push message that arrived before the event record was loaded, or false. */
+  message_to_process: Record<string, any> | false;
+  /** Location of the open event's media folder, with a trailing "/" (empty without one). */
+  wwwRoot: string;
+  fsRoot: string;
+  /** Media check: the count of distinct media handled, and their `media_id`s. */
+  downloadedImages: number;
+  downloadedMedia: unknown[];
+  /** The address the open event's record came from; decides whether its commands may run. */
+  this_congress_source: string;
+  /** Grows with every event load, so answers of an earlier load can be told apart. */
+  congress_load_id: number;
+  /** The event and language the latest load asked for (the retry button reopens them). */
+  requested_congress: { id: number | string; lang: string } | null;
 }
 
 export interface ServerTimeouts {
@@ -68,6 +86,16 @@ export const state: AppState = {
       { timeout: 40000, names: ['load_congress_info.php', 'postToFeed2'] },
     ],
   },
+  hasLoadedCongressInformation: false,
+  hasDownloadedImages: false,
+  message_to_process: false,
+  wwwRoot: '',
+  fsRoot: '',
+  downloadedImages: 0,
+  downloadedMedia: [],
+  this_congress_source: '',
+  congress_load_id: 0,
+  requested_congress: null,
 };
 
 mirror(state);

@@ -88,3 +88,36 @@ export interface CongressRecord {
   translations?: Record<string, string>;
   [section: string]: unknown;
 }
+
+// Fields read by the event load, the media cache and the record lookups.
+export interface CongressInformation {
+  congress_areas?: Id[];
+  congress_media?: unknown[];
+  congress_lang?: string;
+  has_sidemenu?: Flag;
+  has_auth_code?: Flag;
+  user_warned?: boolean;
+}
+
+export interface MediaItem {
+  media_id?: Id;
+  media_section?: string;
+  media_value?: Id;
+  extension?: string;
+  imgURL_original?: string;
+  imgURL_small?: string;
+  fileURL?: string;
+}
+
+export interface AreaInfo {
+  area_id: Id;
+  area_type?: string;
+  area_title?: string;
+  area_available?: Flag;
+  [field: string]: unknown;
+}
+
+export interface CongressRecord {
+  /** The address the record was fetched from (kept with the stored copy); set by the app. */
+  record_source?: string;
+}
