@@ -9,6 +9,7 @@ import './shell/requests';
 import './shell/actionlog';
 import './shell/text';
 import './shell/startup';
+import './shell/pages';
 
 import { cfg } from './shell/config';
 import { installDefaultLang } from './shell/translate';
