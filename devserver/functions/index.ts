@@ -1,0 +1,4 @@
+// Every subsystem's server functions and endpoints, registered on import. Add one import line
+// per file of functions.
+import './shell';
+import './testing';

@@ -1,0 +1,156 @@
+// The built app in Chromium against devserver: the page loads, its globals are installed, and
+// postRequest makes real round trips, including the failure paths a user can meet.
+
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { launchApp, type App } from './harness';
+
+let app: App;
+
+beforeAll(async () => {
+  app = await launchApp();
+  await app.open('/');
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+beforeEach(() => {
+  app.server.control!.clear();
+  app.server.clearLog();
+});
+
+/** Runs postRequest in the page and resolves with what its callback received. */
+function postFromPage(params: Record<string, unknown>): Promise<any> {
+  return app.page.evaluate(
+    (p) =>
+      new Promise((done) => {
+        const w = window as any;
+        w.postRequest(w.services_home + 'services.php?rand=' + Date.now(), { params: p }, false, done);
+      }),
+    params,
+  );
+}
+
+function serviceCalls(fn: string) {
+  return app.server.log.filter((entry) => entry.fn === fn);
+}
+
+async function overlayShown(): Promise<number> {
+  return app.page.locator('.loading_overlay:visible').count();
+}
+
+describe('the app page', () => {
+  it('loads with the build settings pointing at devserver', async () => {
+    expect(app.pageErrors).toEqual([]);
+    const settings = await app.page.evaluate(() => {
+      const w = window as any;
+      return { base: w.content_server_base, trusted: w.trusted_script_origins, services: w.services_home };
+    });
+    expect(settings).toEqual({
+      base: app.server.url + '/sites/halmira_cms/',
+      trusted: [app.server.url],
+      services: app.server.url + '/sites/halmira_cms/services/',
+    });
+  });
+
+  it.each(['postRequest', 'trd', 'º', 'saveToStorage', 'saveActionInHistory', 'logError', 'logSavedHistory', 'onLoad'])(
+    'has the global %s',
+    async (name) => {
+      expect(await app.page.evaluate((n) => typeof (window as any)[n], name)).toBe('function');
+    },
+  );
+
+  it('takes settings given to the server as overrides of the build configuration', async () => {
+    const other = await launchApp({ config: { app_type: 'multi', app_client_id: 96 } });
+    try {
+      await other.open('/');
+      const values = await other.page.evaluate(() => [(window as any).app_type, (window as any).app_client_id]);
+      expect(values).toEqual(['multi', 96]);
+    } finally {
+      await other.close();
+    }
+  });
+});
+
+describe('postRequest round trips', () => {
+  it('sends the bracketed form, tags the address with the function and gets the reply', async () => {
+    const reply = await postFromPage({ f: 'echoRequest', user: { id: 7, tags: ['a', 'b'] }, rows: [{ x: 1 }, { x: 2 }], on: true });
+    expect(reply.success).toBe(true);
+    expect(reply.object.params).toEqual({ f: 'echoRequest', user: { id: '7', tags: ['a', 'b'] }, rows: [{ x: '1' }, { x: '2' }], on: 'true' });
+    const [entry] = serviceCalls('echoRequest');
+    expect(entry.f).toBe('echoRequest');
+    expect(entry.query.rand).toMatch(/^\d+$/);
+    expect(entry.contentType).toContain('application/x-www-form-urlencoded');
+  });
+
+  it('leaves the address untagged when params holds only f', async () => {
+    const reply = await postFromPage({ f: 'echoRequest' });
+    expect(reply.success).toBe(true);
+    expect(serviceCalls('echoRequest')[0].f).toBeNull();
+  });
+
+  it('uploads the action log through logSavedHistory and empties it', async () => {
+    await app.page.evaluate(() => {
+      const w = window as any;
+      localStorage.setItem('saved_history', '[]');
+      for (const entry of ['dashboard', 'speakers_index', 'session_detail_5', 'speakers_index']) w.saveActionInHistory(entry);
+      return w.logSavedHistory();
+    });
+    const [entry] = serviceCalls('logSavedHistory');
+    expect(entry.f).toBe('logSavedHistory');
+    expect((entry.params as any).history).toEqual(['speakers_index', 'session_detail_5']);
+    expect(await app.page.evaluate(() => localStorage.getItem('saved_history'))).toBe('[]');
+  });
+
+  it('applies the time-out of the request rules: the default one cuts a slow reply, a longer listed one waits', async () => {
+    // Shorten the configured time-outs in the page so that the rule can be seen quickly.
+    await app.page.evaluate(() => {
+      const t = (window as any).server_timeouts;
+      t.default = 300;
+      t.specific[0].timeout = 5000;
+    });
+    try {
+      app.server.control!.script('echoRequest', { delay: 1500 });
+      app.server.control!.script('updateProfile', { delay: 1500, reply: { success: true, object: 'late', message: '' } });
+      const [cut, waited] = await Promise.all([
+        postFromPage({ f: 'echoRequest', a: 1 }),
+        postFromPage({ f: 'updateProfile', user_data: { profile: { user_id: 1 } } }),
+      ]);
+      expect(cut).toBe(false);
+      expect(waited).toMatchObject({ success: true, object: 'late' });
+      // The server saw the short request's connection closed by the client before it answered.
+      await expect.poll(() => serviceCalls('echoRequest')[0]?.aborted).toBe(true);
+      expect(serviceCalls('updateProfile')[0].aborted).toBeUndefined();
+      expect(serviceCalls('updateProfile')[0].f).toBe('updateProfile');
+    } finally {
+      await app.page.evaluate(() => {
+        const t = (window as any).server_timeouts;
+        t.default = 20000;
+        t.specific[0].timeout = 30000;
+      });
+    }
+  });
+
+  it.each([
+    ['a reply that is not JSON', { nonJson: true as const }],
+    ['an HTTP error', { httpError: 500 }],
+    ['a refusal', { refuse: 'user-access-not-recognized' }],
+    ['a dropped connection', { drop: true as const }],
+    ['an unknown function', null],
+  ])('%s reaches the callback as false and leaves no loading overlay', async (_, action) => {
+    const fn = action ? 'echoRequest' : 'noSuchFunction';
+    if (action) app.server.control!.script(fn, action, 1);
+    const reply = await postFromPage({ f: fn, a: 1 });
+    expect(reply).toBe(false);
+    expect(await overlayShown()).toBe(0);
+    expect(serviceCalls(fn)).toHaveLength(1);
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  it('a scripted action lasts only for the calls it was given', async () => {
+    app.server.control!.script('echoRequest', { refuse: 'x' }, 1);
+    expect(await postFromPage({ f: 'echoRequest', a: 1 })).toBe(false);
+    expect((await postFromPage({ f: 'echoRequest', a: 1 })).success).toBe(true);
+  });
+});
