@@ -54,6 +54,12 @@ export interface AppState {
   congress_load_id: number;
   /** The event and language the latest load asked for (the retry button reopens them). */
   requested_congress: { id: number | string; lang: string } | null;
+  /** Ids of the day blocks of the session list that are open. */
+  open_days: unknown[];
+  /** Ids of the session groups whose panel in the session list is open. */
+  open_groups: unknown[];
+  /** The handle of the dashboard's running highlight carousel, or null. */
+  featuredSwipe: unknown;
 }
 
 export interface ServerTimeouts {
@@ -96,6 +102,9 @@ export const state: AppState = {
   this_congress_source: '',
   congress_load_id: 0,
   requested_congress: null,
+  open_days: [],
+  open_groups: [],
+  featuredSwipe: null,
 };
 
 mirror(state);
