@@ -2,6 +2,9 @@
 // postRequest makes real round trips, including the failure paths a user can meet.
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { launchApp, type App } from './harness';
 
 let app: App;
@@ -152,5 +155,61 @@ describe('postRequest round trips', () => {
     app.server.control!.script('echoRequest', { refuse: 'x' }, 1);
     expect(await postFromPage({ f: 'echoRequest', a: 1 })).toBe(false);
     expect((await postFromPage({ f: 'echoRequest', a: 1 })).success).toBe(true);
+  });
+});
+
+describe('harness options', () => {
+  it('seeds the local store once, so what the app writes survives a reload', async () => {
+    const seeded = await launchApp({ localStorage: { saved_history: '["seeded"]' } });
+    try {
+      await seeded.open('/');
+      expect(await seeded.page.evaluate(() => localStorage.getItem('saved_history'))).toBe('["seeded"]');
+      await seeded.page.evaluate(() => (window as any).saveActionInHistory('after'));
+      await seeded.page.reload();
+      expect(await seeded.page.evaluate(() => localStorage.getItem('saved_history'))).toBe('["seeded","after"]');
+    } finally {
+      await seeded.close();
+    }
+  });
+
+  it('keeps the profile across launches with storage "keep"', async () => {
+    const profileDir = mkdtempSync(join(tmpdir(), 'e2e-kept-'));
+    try {
+      const first = await launchApp({ storage: 'keep', profileDir });
+      // The next launch gets another free port, and so another origin: pin both to one port.
+      let origin = '';
+      try {
+        await first.open('/');
+        origin = first.server.url;
+        await first.page.evaluate(() => localStorage.setItem('kept', 'yes'));
+      } finally {
+        await first.close();
+      }
+      const second = await launchApp({ storage: 'keep', profileDir, port: Number(new URL(origin).port) });
+      try {
+        await second.open('/');
+        expect(await second.page.evaluate(() => localStorage.getItem('kept'))).toBe('yes');
+      } finally {
+        await second.close();
+      }
+    } finally {
+      rmSync(profileDir, { recursive: true, force: true });
+    }
+  });
+
+  it('gives the page a fake camera', async () => {
+    const camera = await launchApp({ fakeCamera: true });
+    try {
+      await camera.open('/');
+      const tracks = await camera.page.evaluate(async () => {
+        const stream = await navigator.mediaDevices.getUserMedia({ video: true });
+        const kinds = stream.getTracks().map((t) => t.kind);
+        stream.getTracks().forEach((t) => t.stop());
+        return kinds;
+      });
+      expect(tracks).toEqual(['video']);
+    } finally {
+      await camera.close();
+    }
   });
 });

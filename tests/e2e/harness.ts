@@ -66,6 +66,8 @@ export interface LaunchOptions {
   localStorage?: Record<string, string>;
   /** Start devserver outside test mode (no control hook). */
   testMode?: boolean;
+  /** devserver's port (default 0: a free one). The local store belongs to the origin, port included. */
+  port?: number;
 }
 
 export interface ConsoleEntry {
@@ -99,7 +101,7 @@ function requireBuild(): void {
 export async function launchApp(opts: LaunchOptions = {}): Promise<App> {
   requireBuild();
   const executablePath = findChromium();
-  const server = await startDevServer({ port: 0, testMode: opts.testMode !== false });
+  const server = await startDevServer({ port: opts.port ?? 0, testMode: opts.testMode !== false });
   if (opts.config) server.setConfig(opts.config);
 
   const args = [...CHROMIUM_ARGS];
