@@ -1,0 +1,414 @@
+// Opening an event: `loadCongressData` takes the record already in memory (the stored one that
+// start-up adopted) or fetches the whole record from the content server, stores it, has the
+// media cache bring the event's files into its folder, and `checkFinishedLoading` then builds
+// the guide once both the record and the media are ready: theme, news, side menu, dashboard, a
+// push message that waited, the login flags and the user's profile for this event.
+//
+// Each load gets a number (`congress_load_id`); answers of an earlier load that arrive after a
+// newer one has started are dropped, so the event asked for last is the one that opens.
+
+import { cfg } from '../shell/config';
+import { callGlobal, callGlobalMember, expose } from '../shell/globals';
+import { state } from '../shell/state';
+import { readLocal, saveToStorage, writeLocal } from '../shell/storage';
+import { requestJson, serviceUrl } from '../shell/requests';
+import { logError } from '../shell/actionlog';
+import { trd } from '../shell/translate';
+import { files } from '../platform/files';
+import { HttpError } from '../platform/http';
+import { sameId, ownEntry } from './event';
+import { clearOfflineMarks, downloadImages, eventFolderName } from './media';
+import type { CongressRecord, Id } from '../types/event';
+import type { Profile } from '../types/user';
+
+/** The loading page goes this long after the guide has been built. */
+export const HIDE_LOADING_PAGE_DELAY_MS = 100;
+
+export const EVENT_RECORD_ENDPOINT = 'load_congress_info.php';
+
+export const CONNECTION_FAILED_TEXT =
+  "Couldn't connect to server to get your event information. Check your internet connection.";
+
+const LOGIN_FORM_FLAGS = ['auth_by_code', 'auth_by_email', 'auth_by_email_or_code', 'auth_by_email_and_code', 'auth_scan_code'] as const;
+
+function banner(title: string): string {
+  return callGlobal<string>('logTitle', title) ?? `########## ${title.toUpperCase()} ##########\n`;
+}
+
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '';
+}
+
+// ---- storage ---------------------------------------------------------------------------------
+
+/** True when the record is the home event of a "multi_home" or "mother" app. */
+export function isHomeEvent(record: CongressRecord | null = state.this_congress): boolean {
+  const appType = String(cfg.app_type);
+  return (
+    (appType === 'multi_home' || appType === 'mother') &&
+    sameId(record?.congress_information?.congress_id, cfg.multi_home_event_id)
+  );
+}
+
+/** The storage key of an event record: "home_event" for the home event, else "saved_event". */
+export function eventStorageKey(record: CongressRecord): 'home_event' | 'saved_event' {
+  return isHomeEvent(record) ? 'home_event' : 'saved_event';
+}
+
+/**
+ * Stores the event record whole (with the address it came from). When the local store refuses
+ * it for lack of room, the event stays open from memory; a stored copy of another event under
+ * the same key is then cleared, so the next start does not open the wrong event.
+ */
+export function storeEventRecord(record: CongressRecord): boolean {
+  const key = eventStorageKey(record);
+  if (saveToStorage(key, record)) return true;
+  const id = record.congress_information?.congress_id;
+  console.warn(`event ${id} could not be stored under "${key}"; it stays open from memory`);
+  const stored = readLocal<CongressRecord>(key);
+  if (stored && !sameId(stored.congress_information?.congress_id, id)) writeLocal(key, 'null');
+  return false;
+}
+
+// ---- the loading page ------------------------------------------------------------------------
+
+function setShown(selector: string, shown: boolean): void {
+  document.querySelectorAll<HTMLElement>(selector).forEach((element) => {
+    element.style.display = shown ? 'block' : 'none';
+  });
+}
+
+function hideRetryButton(): void {
+  setShown('.loading_page .retry_button', false);
+}
+
+/**
+ * Puts up a loading page with its retry button (replacing the start page's, which has none)
+ * and makes the button reopen the event and language the latest load asked for.
+ */
+function showRetryPage(replace: boolean): void {
+  if (replace || !document.querySelector('.loading_page .retry_button')) {
+    document.querySelectorAll('.loading_page').forEach((page) => page.remove());
+    callGlobal('showLoadingPage');
+  }
+  document.querySelectorAll<HTMLElement>('.loading_page .retry_button').forEach((button) => {
+    // A fresh copy of the button drops any handler it had; the one below is its only one.
+    const fresh = button.cloneNode(true) as HTMLElement;
+    for (const attribute of ['onclick', 'onmousedown', 'ontouchstart']) fresh.removeAttribute(attribute);
+    fresh.onclick = () => retryCongressLoad();
+    button.replaceWith(fresh);
+  });
+  setShown('.loading_page .retry_button', true);
+  setShown('.loading_page .show_loading_text', false);
+}
+
+/** The retry button: opens again, with a fresh fetch, the event and language last asked for. */
+export function retryCongressLoad(): void {
+  const asked = state.requested_congress;
+  const record = state.this_congress;
+  if (asked) {
+    loadCongressData(asked.id, asked.lang, true);
+  } else if (record) {
+    loadCongressData(record.congress_information.congress_id, record.congress_information.congress_lang ?? '', true);
+  } else {
+    loadCongressData(cfg.app_event_id, cfg.app_default_lang, true);
+  }
+}
+
+// ---- loading ---------------------------------------------------------------------------------
+
+/** Copies the header settings that the guide reads as globals. */
+function adoptHeader(record: CongressRecord): void {
+  const header = record.congress_information;
+  const shortcutIds = header.congress_shortcut_ids;
+  cfg.shortcuts = Array.isArray(shortcutIds) && shortcutIds.length > 0 ? shortcutIds : [];
+  const sidemenuIds = header.congress_sidemenu_ids;
+  cfg.sidemenu = Array.isArray(sidemenuIds) && sidemenuIds.length > 0 ? sidemenuIds : [];
+  const interval = parseInt(String(header.next_session_timespan), 10);
+  if (Number.isFinite(interval)) cfg.app_config_next_session_interval = interval;
+  if (present(header.congress_lang)) state.event_lang = String(header.congress_lang);
+}
+
+function isEventRecord(reply: unknown): reply is CongressRecord {
+  const header = (reply as CongressRecord | null)?.congress_information;
+  return !!reply && typeof reply === 'object' && !Array.isArray(reply) && !!header && typeof header === 'object';
+}
+
+function describeFailure(error: unknown): unknown {
+  if (error instanceof HttpError) return { kind: error.kind, status: error.status, message: error.message };
+  if (error instanceof Error) return { message: error.message };
+  return error;
+}
+
+/** A failed fetch of the event record: console, toast, and the loading page's retry button. */
+function loadFailed(load: number, error: unknown): void {
+  if (load !== state.congress_load_id) {
+    console.log('event record request of an earlier load failed; ignored');
+    return;
+  }
+  console.log('ERROR:' + JSON.stringify(describeFailure(error)));
+  callGlobal('showToastrAlert', 'error', CONNECTION_FAILED_TEXT);
+  showRetryPage(false);
+}
+
+/** Step 8 of a load: open the event folder and run the media check, or complete it at once. */
+function checkMedia(): void {
+  const record = state.this_congress;
+  const id = record?.congress_information?.congress_id;
+  const fs = files();
+  if (!state.isMobile || !fs.available() || !present(id)) {
+    state.hasDownloadedImages = true;
+    return;
+  }
+  const load = state.congress_load_id;
+  const folder = eventFolderName(id);
+  // The guide opens without offline copies when the folder cannot be used.
+  const giveUp = (error: unknown) => {
+    failedLoadingFileSystem(error);
+    if (load !== state.congress_load_id) return;
+    clearOfflineMarks();
+    state.hasDownloadedImages = true;
+    checkFinishedLoading();
+  };
+  if (!folder) {
+    giveUp({ code: 'bad-folder-name', message: String(id) });
+    return;
+  }
+  fs.dataFolder()
+    .then((root) => fs.ensureFolder(root, folder).then(() => root))
+    .then((root) => {
+      if (load !== state.congress_load_id) return;
+      state.wwwRoot = state.fsRoot = root + folder + '/';
+      downloadImages();
+    })
+    .catch(giveUp);
+}
+
+/**
+ * Opens an event: the record in memory unless `reload` is true or there is none, else a fresh
+ * fetch of the record in the language `lang`. The outcome shows on screen.
+ */
+export function loadCongressData(this_event_id: Id, lang = '', reload = false): void {
+  callGlobal('showLoadingPage');
+  hideRetryButton();
+
+  state.isEventLoaded = false;
+  state.downloadedImages = 0;
+  state.hasLoadedCongressInformation = false;
+  state.hasDownloadedImages = false;
+  state.wwwRoot = state.fsRoot = '';
+  state.congress_load_id += 1;
+  const load = state.congress_load_id;
+
+  callGlobal('setUpdateTimer');
+  callGlobal('clearMainDivs');
+  callGlobal('hideMenu');
+
+  const cached = state.this_congress;
+  if (cached && reload !== true) {
+    const header = cached.congress_information;
+    state.requested_congress = { id: header?.congress_id ?? this_event_id, lang: header?.congress_lang ?? '' };
+    state.this_congress_source = typeof cached.record_source === 'string' ? cached.record_source : '';
+    state.hasLoadedCongressInformation = true;
+    checkMedia();
+    checkFinishedLoading();
+    return;
+  }
+
+  const language = lang === undefined || lang === null ? '' : String(lang);
+  state.requested_congress = { id: this_event_id, lang: language };
+  const url = serviceUrl(
+    EVENT_RECORD_ENDPOINT,
+    '?id=' + encodeURIComponent(String(this_event_id ?? '')) + '&locale=' + encodeURIComponent(language),
+  );
+  requestJson<unknown>('GET', url).then(
+    (reply) => {
+      if (load !== state.congress_load_id) {
+        console.log(`event record of an earlier load (event ${this_event_id}) arrived late; dropped`);
+        return;
+      }
+      if (!isEventRecord(reply)) {
+        loadFailed(load, { message: 'the reply holds no event record' });
+        return;
+      }
+      console.log(banner('congress data'), reply);
+      reply.record_source = url;
+      state.this_congress = reply;
+      state.this_congress_source = url;
+      adoptHeader(reply);
+      storeEventRecord(reply);
+      state.hasLoadedCongressInformation = true;
+      checkMedia();
+      checkFinishedLoading();
+    },
+    (error) => loadFailed(load, error),
+  );
+}
+
+// ---- building the guide ------------------------------------------------------------------------
+
+function showToggleMenuButtons(): void {
+  document.querySelectorAll<HTMLElement>('.toggle_menu_button').forEach((element) => {
+    element.style.display = '';
+    if (getComputedStyle(element).display === 'none') element.style.display = 'block';
+  });
+}
+
+/** The message type and value of a push message's `message_id` ("<type>_<value>"). */
+export function splitMessageId(message_id: unknown): { type: string; value: string } {
+  const text = present(message_id) ? String(message_id) : '';
+  const at = text.indexOf('_');
+  return at < 0 ? { type: text, value: '' } : { type: text.slice(0, at), value: text.slice(at + 1) };
+}
+
+function processWaitingMessage(): void {
+  const message = state.message_to_process;
+  if (!message) return;
+  // Cleared first, so that a message which opens another event is processed once only.
+  state.message_to_process = false;
+  const data = (message.additionalData ?? {}) as Record<string, unknown>;
+  const { type, value } = splitMessageId(data.message_id);
+  if (present(message.message)) message.alert = message.message;
+  callGlobal('processMessage', message.alert, type, value, data.news_id, data.congress_id);
+}
+
+/** Login settings of the event that replace the build's (kept from the last event when absent). */
+export function applyLoginFlags(header: Record<string, unknown>): void {
+  if (present(header.free_registration)) cfg.free_registration = String(header.free_registration) === '1';
+  if (present(header.requires_full_profile)) cfg.requires_full_profile = String(header.requires_full_profile) === '1';
+  const enabled = header.auth_true_variables;
+  if (present(enabled) && !(Array.isArray(enabled) && enabled.length === 0)) {
+    for (const flag of LOGIN_FORM_FLAGS) cfg[flag] = false;
+    const pieces = Array.isArray(enabled) ? enabled.map(String) : String(enabled).split(',');
+    for (const piece of pieces) {
+      if ((LOGIN_FORM_FLAGS as readonly string[]).includes(piece)) cfg[piece as (typeof LOGIN_FORM_FLAGS)[number]] = true;
+    }
+  }
+}
+
+/** Opens the access wizard when the event requires a full profile or an access code. */
+export function checkAccess(): void {
+  const record = state.this_congress;
+  const user = state.user_data;
+  if (!record || !user) return;
+  const header = record.congress_information;
+  const anonymous = String(user.profile?.anonymous) === '1';
+  const codeMissing = String(header.has_auth_code) === '1' && ownEntry(user.auth_codes, header.congress_id) !== true;
+  if ((cfg.requires_full_profile && anonymous) || codeMissing) callGlobalMember('appAccess', 'load');
+}
+
+function restoreProfile(load: number): void {
+  const record = state.this_congress!;
+  const user = state.user_data;
+  if (!user) return;
+  const id = record.congress_information.congress_id;
+  const afterUpdate = () => {
+    if (load !== state.congress_load_id) return;
+    callGlobal('validateUser');
+    checkAccess();
+  };
+  const filed = ownEntry<Profile>(user.event_profiles, id);
+  const homeProfile = ownEntry<Profile>(user.event_profiles, cfg.multi_home_event_id);
+  if (filed && typeof filed === 'object') {
+    const repaired = callGlobal<Profile>('safeProfile', filed);
+    user.profile = repaired && typeof repaired === 'object' ? repaired : filed;
+    callGlobal('updateProfile', afterUpdate);
+  } else if (
+    String(cfg.app_type) === 'multi_home' &&
+    !isHomeEvent(record) &&
+    cfg.requires_full_profile &&
+    homeProfile &&
+    present(homeProfile.user_email)
+  ) {
+    callGlobalMember(
+      'appAccess',
+      'doLogin',
+      (success: unknown, reply: unknown) => callGlobalMember('appAccess', 'didLogin', success, reply),
+      { profile_email: homeProfile.user_email },
+    );
+  } else {
+    const fresh = callGlobal<Profile>('emptyProfile');
+    if (fresh && typeof fresh === 'object') user.profile = fresh;
+    callGlobal('updateProfile', afterUpdate);
+  }
+}
+
+/**
+ * Builds the guide once per load, as soon as both the record and the media check are complete.
+ * Called after each completion; later calls of the same load do nothing.
+ */
+export function checkFinishedLoading(): void {
+  if (state.isEventLoaded || !state.hasLoadedCongressInformation || !state.hasDownloadedImages) return;
+  const record = state.this_congress;
+  if (!record) return;
+  state.isEventLoaded = true;
+  const load = state.congress_load_id;
+  const header = record.congress_information;
+
+  try {
+    callGlobal('loadDynamicStyles');
+  } catch (error) {
+    logError('dynamic script threw ' + String(error));
+    callGlobal('showToastrAlert', 'error', trd('error-loading-congress'));
+    showRetryPage(true);
+    return;
+  }
+
+  const news = (window as any).news;
+  if (news && typeof news === 'object') news.all_news = [];
+  callGlobalMember('news', 'update');
+
+  const main = document.getElementById('mainDiv');
+  if (main) main.innerHTML = '';
+  showToggleMenuButtons();
+
+  storeEventRecord(record);
+
+  document.body.classList.toggle('mother', String(cfg.app_type) === 'mother' && isHomeEvent(record));
+
+  (window as any).last_news = { news_id: 0, news_timestamp: '', news_title: trd('news-loading') };
+
+  callGlobal('showEventDiv');
+  callGlobal('loadMenu');
+
+  const navHeader = document.getElementById('nav_header');
+  if (String(header.has_sidemenu) === '1') {
+    navHeader?.classList.remove('no_menu');
+    callGlobalMember('swipe_menu', 'init');
+  } else {
+    navHeader?.classList.add('no_menu');
+    callGlobalMember('swipe_menu', 'destroy');
+  }
+
+  callGlobal('loadDashboard', true);
+  header.user_warned = false;
+
+  processWaitingMessage();
+  // The message may have opened another event; its own load finishes the work.
+  if (load !== state.congress_load_id) return;
+
+  applyLoginFlags(header);
+  restoreProfile(load);
+
+  setTimeout(() => {
+    if (load === state.congress_load_id) callGlobal('hideLoadingPage');
+  }, HIDE_LOADING_PAGE_DELAY_MS);
+}
+
+/** Opens another event with a fresh anonymous profile (for commands sent by the server). */
+export function loadEvent(congress_id: Id): void {
+  const user = state.user_data;
+  if (user) {
+    const fresh = callGlobal<Profile>('emptyProfile');
+    if (fresh && typeof fresh === 'object') user.profile = fresh;
+    user.skipped_fields = [];
+  }
+  loadCongressData(congress_id, cfg.app_default_lang, true);
+}
+
+/** The error handler of the file-system calls of the event load and the media cache. */
+export function failedLoadingFileSystem(errorCode: unknown): void {
+  console.log('failed to get filesystem: ' + JSON.stringify(errorCode));
+}
+
+expose({ loadCongressData, checkFinishedLoading, loadEvent, failedLoadingFileSystem, checkAccess, retryCongressLoad });
