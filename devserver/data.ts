@@ -22,6 +22,7 @@ export interface DevData {
   nextId(kind: string, start?: number): number;
 }
 
+/** Fresh state holding copies of `events` (default: the sample event 400). */
 export function createData(events: EventRecord[] = [sampleEvent()]): DevData {
   const bags = new Map<string, unknown>();
   const data: DevData = {
@@ -40,6 +41,6 @@ export function createData(events: EventRecord[] = [sampleEvent()]): DevData {
       return next;
     },
   };
-  for (const event of events) data.events[String(event.congress_information.congress_id)] = event;
+  for (const event of events) data.events[String(event.congress_information.congress_id)] = structuredClone(event);
   return data;
 }
