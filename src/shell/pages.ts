@@ -328,7 +328,8 @@ export function pageLoader<A extends unknown[], R>(name: string, loader: (...arg
       const result = loader(...args);
       if (result && typeof (result as any).then === 'function') {
         const opened = openedSince();
-        (result as unknown as Promise<unknown>).then(undefined, (error) => {
+        // The caller gets a promise that settles without the error: it is reported here.
+        return (result as unknown as Promise<unknown>).then(undefined, (error) => {
           const still = opened.filter((r) => !r.settled);
           if (still.length === 0) {
             console.error(`${name} failed:`, error);
@@ -338,7 +339,8 @@ export function pageLoader<A extends unknown[], R>(name: string, loader: (...arg
             record.label = name;
             failPage(record, error);
           }
-        });
+          return undefined;
+        }) as R;
       }
       return result;
     } catch (error) {
@@ -408,16 +410,11 @@ export function bringFromHistory(page_id: string): void {
   transitionTimer(PAGE_CHANGE_DELAY, 'bringFromHistory', () => onPageChanged(oldId));
 }
 
-/** Removes every toast at once (the toast component's own operation when it is there). */
+/** Removes every toast at once, through the toast module's global. */
 function removeAllToasts(): void {
-  const toastr = (window as any).toastr;
-  if (toastr && typeof toastr.remove === 'function') {
-    toastr.remove();
-    return;
-  }
-  if (typeof (window as any).removeAllToasts === 'function') {
-    (window as any).removeAllToasts();
-  }
+  const w = window as any;
+  if (typeof w.clearToasts === 'function') w.clearToasts();
+  else if (w.toastr && typeof w.toastr.remove === 'function') w.toastr.remove();
 }
 
 // ---- page change -----------------------------------------------------------------------------
@@ -490,7 +487,8 @@ export const header = {
     const strip = byId('header');
     if (!strip) return;
     const page = byId(page_id);
-    const title = page?.querySelector('#top_header');
+    // Pages of a transition both hold a `top_header`: look inside this page only.
+    const title = page?.querySelector('[id="top_header"]');
     const newTitle = title && !isHomeScreenId(page_id) ? title.innerHTML : header.default;
 
     const first = strip.querySelector('.header_content');
