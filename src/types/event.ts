@@ -17,16 +17,18 @@ export interface CongressInformation {
   auth_true_variables?: string[];
   congress_shortcut_ids?: Id[];
   congress_sidemenu_ids?: Id[];
-  congress_day_ids?: Id[];
-  congress_area_ids?: Id[];
-  congress_speaker_ids?: Id[];
-  congress_poster_ids?: Id[];
-  congress_profile_ids?: Id[];
-  congress_user_field_ids?: Id[];
-  congress_questionnaire_ids?: Id[];
+  congress_days?: Id[];
+  congress_areas?: Id[];
+  congress_speakers?: Id[];
+  congress_posters?: Id[];
+  congress_exhibitors?: Id[];
+  congress_profiles?: Id[];
+  congress_user_fields?: Id[];
+  congress_session_types?: Id[];
+  congress_tags?: Id[];
+  congress_locations?: Id[];
   onload_dynamic_script?: string;
   homescreen_script?: string;
-  dynamic_styles?: string;
   [field: string]: unknown;
 }
 
@@ -34,19 +36,19 @@ export interface SessionInfo {
   session_id: Id;
   session_title?: string;
   session_day_id?: Id;
-  session_start?: string;
-  session_end?: string;
+  /** Clock texts "HH:MM" of the session's day, in the device's zone. */
+  session_start_time?: string;
+  session_end_time?: string;
   session_location_id?: Id;
-  session_type_id?: Id;
-  session_tags?: string[];
-  session_speaker_ids?: Id[];
+  session_session_type?: Id;
+  session_tags?: unknown;
   [field: string]: unknown;
 }
 
 export interface DayInfo {
   day_id: Id;
-  day_date?: string;
   day_name?: string;
+  day_time?: string;
   [field: string]: unknown;
 }
 
