@@ -13,6 +13,10 @@ import './shell/pages';
 import './data/event';
 import './data/media';
 import './data/loading';
+import './shell/dialogs';
+import './shell/toasts';
+import './data/user';
+import './data/usersync';
 
 import { cfg } from './shell/config';
 import { installDefaultLang } from './shell/translate';

@@ -60,6 +60,12 @@ export interface AppState {
   open_groups: unknown[];
   /** The handle of the dashboard's running highlight carousel, or null. */
   featuredSwipe: unknown;
+  /** The browser's user-agent text, read when the main script loads. */
+  agent: string;
+  /** Start of the current active span (Unix ms): the main script's load, then each resume. */
+  user_activity_timestamp: number;
+  /** A periodic timer that a page may start; every page change stops it. */
+  registration_interval: ReturnType<typeof setInterval> | null;
 }
 
 export interface ServerTimeouts {
@@ -105,6 +111,9 @@ export const state: AppState = {
   open_days: [],
   open_groups: [],
   featuredSwipe: null,
+  agent: typeof navigator === 'undefined' ? '' : navigator.userAgent,
+  user_activity_timestamp: Date.now(),
+  registration_interval: null,
 };
 
 mirror(state);

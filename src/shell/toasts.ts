@@ -1,0 +1,416 @@
+// Transient feedback: toasts, the loading page with the sponsor banner, the loading overlay,
+// warning bars and the placeholder page of areas that are not open yet.
+//
+// Toasts are drawn here by hand: a container per place, each toast fading in, staying for its
+// duration (longer while the pointer rests on it) and fading out. A toast text is markup shown
+// as given: callers escape plain text that comes from outside (server messages, push texts).
+
+import { ActionModal } from './dialogs';
+import { callGlobal, callGlobalMember, expose, globalFn } from './globals';
+import { runCommand, tap } from './commands';
+import { cfg } from './config';
+import { º, sanitizeHtml } from './markup';
+import { state } from './state';
+import { trd } from './translate';
+
+/** While a dialog is current a toast checks again this often. */
+export const TOAST_DIALOG_WAIT = 300;
+export const TOAST_DEFAULT_DURATION = 3000;
+export const TOAST_CUSTOM_DURATION = 5000;
+export const TOAST_FADE_IN = 300;
+export const TOAST_FADE_OUT = 1000;
+/** A toast the pointer rested on fades this long after the pointer leaves. */
+export const TOAST_HOVER_GRACE = 1000;
+export const SPONSOR_BANNER_DURATION = 3000;
+/** The loading page starts fading this long after the sponsor banner went up. */
+export const LOADING_FADE_AFTER_BANNER = 200;
+/** The faded loading page is removed this long after its fade started. */
+export const LOADING_REMOVE_DELAY = 100;
+/** The loading overlay becomes visible this long after it was put up. */
+export const OVERLAY_VISIBLE_DELAY = 500;
+export const WARNING_SLIDE = 150;
+export const WARNING_REMOVE_DELAY = 200;
+
+export type ToastKind = 'success' | 'error' | 'warning' | 'info' | 'quest' | 'custom';
+export type ToastPosition = 'toast-bottom-center' | 'offset-100' | 'offset-80' | 'offset-50' | 'offset-top' | string;
+
+export interface CustomToast {
+  title?: string;
+  message?: string;
+  button_title?: string;
+  button_javascript?: string;
+}
+
+type TapAction = ((event?: Event) => void) | null | undefined;
+
+// ---- toasts ----------------------------------------------------------------------------------
+
+interface LiveToast {
+  element: HTMLElement;
+  hideTimer: ReturnType<typeof setTimeout> | null;
+  removeTimer: ReturnType<typeof setTimeout> | null;
+}
+
+const live = new Set<LiveToast>();
+let previous: { text: string; toast: LiveToast } | null = null;
+
+function modalShown(): HTMLElement | null {
+  return document.querySelector<HTMLElement>('.modal_page.show');
+}
+
+/** The place for a toast given none: clear of the bottom bars of the modal page or current page. */
+export function choosePosition(): ToastPosition {
+  const scope = modalShown() ?? document.querySelector<HTMLElement>('.normal_page.current');
+  if (!scope) return 'toast-bottom-center';
+  const bars = Array.from(scope.querySelectorAll<HTMLElement>('.bottom_buttons'));
+  if (bars.some((bar) => bar.offsetHeight > 100)) return 'offset-100';
+  if (scope.querySelector('#my_events, .new_post, .session_bottom_actions')) return 'offset-80';
+  if (bars.length > 0) return 'offset-50';
+  return 'toast-bottom-center';
+}
+
+function containerIn(parent: HTMLElement, position: ToastPosition): HTMLElement {
+  for (const child of Array.from(parent.children)) {
+    if (child.classList.contains('toast-container') && child.getAttribute('data-position') === position) return child as HTMLElement;
+  }
+  const container = document.createElement('div');
+  container.className = 'toast-container ' + position;
+  container.setAttribute('data-position', position);
+  parent.appendChild(container);
+  return container;
+}
+
+function removeToast(toast: LiveToast): void {
+  if (toast.hideTimer) clearTimeout(toast.hideTimer);
+  if (toast.removeTimer) clearTimeout(toast.removeTimer);
+  live.delete(toast);
+  const container = toast.element.parentElement;
+  toast.element.remove();
+  if (container && container.classList.contains('toast-container') && container.children.length === 0) container.remove();
+  if (previous?.toast === toast) previous = null;
+}
+
+function fadeOut(toast: LiveToast): void {
+  toast.hideTimer = null;
+  toast.element.classList.remove('toast-visible');
+  toast.element.classList.add('toast-hiding');
+  toast.removeTimer = setTimeout(() => removeToast(toast), TOAST_FADE_OUT);
+}
+
+/** Removes every toast on screen at once. */
+export function clearToasts(): void {
+  for (const toast of [...live]) removeToast(toast);
+  previous = null;
+}
+
+/** Shows one toast; while a dialog is current it waits, and then shows at the top. */
+export function showToastrAlert(
+  kind: ToastKind | string,
+  text: string | CustomToast,
+  position?: ToastPosition | null,
+  duration?: number | null,
+  onTap?: TapAction,
+  _icon?: unknown,
+): void {
+  if (ActionModal.current) {
+    waitForDialog(kind, text, position, duration, onTap, true);
+    return;
+  }
+  presentToast(kind, text, position, duration, onTap);
+}
+
+function waitForDialog(kind: string, text: string | CustomToast, position: ToastPosition | null | undefined, duration: number | null | undefined, onTap: TapAction, first: boolean): void {
+  setTimeout(() => {
+    if (ActionModal.current) {
+      waitForDialog(kind, text, position, duration, onTap, false);
+    } else {
+      presentToast(kind, text, first ? position : 'offset-top', duration, onTap);
+    }
+  }, TOAST_DIALOG_WAIT);
+}
+
+function customContent(record: CustomToast): { title: string; message: string; button: HTMLElement | null } {
+  let button: HTMLElement | null = null;
+  if (record.button_title && record.button_javascript) {
+    button = document.createElement('button');
+    button.className = 'toast_custom_button';
+    button.innerHTML = sanitizeHtml(record.button_title);
+    const command = record.button_javascript;
+    button.addEventListener('click', (event) => {
+      event.stopPropagation();
+      // The tip and its command come with the event record: trusted as far as that record is.
+      runCommand(command, state.this_congress_source);
+    });
+  }
+  return { title: sanitizeHtml(record.title ?? ''), message: sanitizeHtml(record.message ?? ''), button };
+}
+
+function presentToast(kind: string, text: string | CustomToast, given: ToastPosition | null | undefined, duration: number | null | undefined, onTap: TapAction): void {
+  const position = given || choosePosition();
+  console.log('toast position: ' + position);
+  let stay = duration || TOAST_DEFAULT_DURATION;
+
+  const custom = kind === 'custom' && text !== null && typeof text === 'object';
+  const record: CustomToast = custom ? (text as CustomToast) : {};
+  const message = custom ? String(record.message ?? '') : String(text ?? '');
+  if (previous && previous.text === message && live.has(previous.toast)) return;
+
+  let parent: HTMLElement = document.body;
+  const arriving = document.querySelector<HTMLElement>('.normal_page.future');
+  if (arriving && !modalShown() && kind !== 'error') parent = arriving;
+
+  const element = document.createElement('div');
+  let look: string;
+  let extraClass = '';
+  let closeButton = false;
+  let title = '';
+  let body = message;
+  let button: HTMLElement | null = null;
+  switch (kind) {
+    case 'quest':
+      parent = document.body;
+      look = 'success';
+      extraClass = 'quest_toastr font_color_dark';
+      break;
+    case 'custom': {
+      look = 'info';
+      extraClass = 'color_bg_division_1 font_size_small';
+      stay = TOAST_CUSTOM_DURATION;
+      closeButton = true;
+      const content = customContent(record);
+      title = content.title;
+      body = content.message;
+      button = content.button;
+      break;
+    }
+    case 'success':
+    case 'error':
+    case 'warning':
+    case 'info':
+      look = kind;
+      break;
+    default:
+      look = 'info';
+  }
+  element.className = `toast toast-${look}${extraClass ? ' ' + extraClass : ''}`;
+  let inner = '';
+  if (closeButton) inner += '<button type="button" class="toast-close-button" aria-label="close">×</button>';
+  if (title) inner += '<div class="toast-title">' + title + '</div>';
+  inner += '<div class="toast-message">' + body + '</div>';
+  element.innerHTML = inner;
+  if (button) {
+    const messageEl = element.querySelector('.toast-message')!;
+    messageEl.appendChild(document.createElement('br'));
+    messageEl.appendChild(button);
+  }
+
+  const toast: LiveToast = { element, hideTimer: null, removeTimer: null };
+  live.add(toast);
+  previous = { text: message, toast };
+
+  const container = containerIn(parent, position);
+  container.insertBefore(element, container.firstChild); // the newest on top
+  void element.offsetWidth; // start the fade-in from the hidden state
+  element.classList.add('toast-visible');
+
+  toast.hideTimer = setTimeout(() => fadeOut(toast), stay);
+  element.addEventListener('mouseenter', () => {
+    if (toast.hideTimer) clearTimeout(toast.hideTimer);
+    if (toast.removeTimer) clearTimeout(toast.removeTimer);
+    toast.hideTimer = toast.removeTimer = null;
+    element.classList.remove('toast-hiding');
+    element.classList.add('toast-visible');
+  });
+  element.addEventListener('mouseleave', () => {
+    if (toast.hideTimer) clearTimeout(toast.hideTimer);
+    toast.hideTimer = setTimeout(() => fadeOut(toast), TOAST_HOVER_GRACE);
+  });
+  element.addEventListener('click', (event) => {
+    const closing = (event.target as HTMLElement).closest('.toast-close-button');
+    if (!closing && typeof onTap === 'function') onTap(event);
+    if (live.has(toast)) {
+      if (toast.hideTimer) clearTimeout(toast.hideTimer);
+      if (!toast.removeTimer) fadeOut(toast);
+    }
+  });
+}
+
+/** The toast component's own name for "remove every toast". */
+export const toastr = { clear: clearToasts, remove: clearToasts };
+
+// ---- loading page and sponsor banner ---------------------------------------------------------
+
+/** Reloads the event after a failed load: the loaded one, else the build's event. */
+export function retryLoading(): void {
+  // The event loader knows which event the failed load asked for; it takes the retry over.
+  const loader = globalFn('retryCongressLoad');
+  if (loader) return void loader();
+  const info = state.this_congress?.congress_information;
+  if (info) callGlobal('loadCongressData', info.congress_id, info.congress_lang, true);
+  else callGlobal('loadCongressData', cfg.app_event_id, cfg.app_default_lang, true);
+}
+
+/** Puts the loading page up, unless one is there. The arguments are accepted and ignored. */
+export function showLoadingPage(_message?: unknown, _progress?: unknown): void {
+  if (document.querySelector('.loading_page')) return;
+  const page = document.createElement('div');
+  page.className = 'loading_page';
+  page.innerHTML =
+    '<div class="show_loading_text">' + trd('loading-app') + '</div>' +
+    '<div class="retry_button" style="display: none;">' + trd('try-again') + '</div>';
+  page.querySelector('.retry_button')!.addEventListener('click', retryLoading);
+  document.body.appendChild(page);
+  document.body.classList.add('loading');
+}
+
+/** Shows the loading page's retry button (after a failed load). */
+export function showRetryButton(): void {
+  document.querySelectorAll<HTMLElement>('.loading_page .retry_button').forEach((b) => (b.style.display = 'block'));
+}
+
+function hasFullyLoaded(): boolean {
+  return !!state.this_congress && state.hasDownloadedImages && state.hasLoadedCongressInformation;
+}
+
+function removeLoadingPageNow(): void {
+  document.body.classList.remove('loading');
+  const pages = Array.from(document.querySelectorAll<HTMLElement>('.loading_page'));
+  pages.forEach((p) => p.classList.add('hide'));
+  setTimeout(() => pages.forEach((p) => p.remove()), LOADING_REMOVE_DELAY);
+}
+
+/** Takes the loading page away; after an event has fully loaded, over its sponsor banner. */
+export function hideLoadingPage(): void {
+  if (hasFullyLoaded()) {
+    showSponsorshipBanner();
+    setTimeout(removeLoadingPageNow, LOADING_FADE_AFTER_BANNER);
+  } else {
+    removeLoadingPageNow();
+  }
+}
+
+function isOffline(value: unknown): boolean {
+  return value === true || value === 1 || value === '1' || value === 'true';
+}
+
+/** Shows the event's sponsor banner for 3000 ms, when it has one. */
+export function showSponsorshipBanner(): void {
+  const congress = state.this_congress;
+  const id = congress?.congress_information?.congress_id;
+  if (id === undefined || id === null) return;
+  const entry = congress?.media_information?.['app-sponsorship-banner']?.[String(id)];
+  if (!entry) return;
+  const address = isOffline(entry.offline)
+    ? String(state.fsRoot ?? '') + '/' + String(entry.name ?? '')
+    : String(entry.imgURL_original ?? '');
+  const banner = document.createElement('div');
+  banner.className = 'sponsorship_page absolute_page';
+  const picture = document.createElement('img');
+  picture.className = 'sponsorship_picture';
+  picture.alt = '';
+  picture.src = address;
+  banner.appendChild(picture);
+  const loading = document.querySelector('.loading_page');
+  if (loading) document.body.insertBefore(banner, loading);
+  else document.body.appendChild(banner);
+  setTimeout(() => banner.remove(), SPONSOR_BANNER_DURATION);
+}
+
+// ---- loading overlay -------------------------------------------------------------------------
+
+/** Puts the loading overlay up, unless one is there; it takes taps at once, shows after 500 ms. */
+export function showLoadingOverlay(hidden?: boolean): void {
+  if (document.querySelector('.loading_overlay')) return;
+  const overlay = document.createElement('div');
+  overlay.className = 'loading_overlay' + (hidden ? ' hidden' : '');
+  overlay.innerHTML =
+    '<div class="loading_overlay_veil"></div>' +
+    '<div class="loading_overlay_content">' +
+    '<div class="loading_spinner"><span class="color_bg_division_1"></span><span class="color_bg_division_1"></span><span class="color_bg_division_1"></span></div>' +
+    '<div class="loading_overlay_text">' + trd('loading-overlay-text') + '</div>' +
+    '</div>';
+  document.body.appendChild(overlay);
+  if (!hidden) setTimeout(() => overlay.classList.add('visible'), OVERLAY_VISIBLE_DELAY);
+}
+
+export function hideLoadingOverlay(): void {
+  document.querySelectorAll('.loading_overlay').forEach((o) => o.remove());
+}
+
+// ---- warning bars ----------------------------------------------------------------------------
+
+export interface WarningOptions {
+  animate?: boolean;
+  dismissable?: boolean;
+}
+
+type Target = HTMLElement | string | null | undefined;
+
+function warningTarget(target: Target): HTMLElement | null {
+  if (target instanceof HTMLElement) return target;
+  if (typeof target === 'string' && target !== '') {
+    return document.getElementById(target) ?? document.querySelector<HTMLElement>(target);
+  }
+  return modalShown() ?? document.querySelector<HTMLElement>('.normal_page.current');
+}
+
+/** Adds a warning bar above the target (the shown modal page, else the current page). */
+export function showWarning(html: string, target?: Target, options?: WarningOptions | null): void {
+  const opts = options ?? {};
+  const el = warningTarget(target);
+  if (!el) return;
+  const bar = document.createElement('div');
+  bar.className = 'warning' + (opts.dismissable ? ' dismissable' : '');
+  bar.innerHTML = '<span class="close">×</span>' + (html ?? '');
+  bar.querySelector('.close')!.addEventListener('click', () => hideWarning(el, { animate: true }));
+  el.appendChild(bar);
+  el.style.transition = opts.animate ? `top ${WARNING_SLIDE}ms` : '';
+  el.style.top = bar.offsetHeight + 'px';
+}
+
+/** Moves the target back up and removes its warning bars. */
+export function hideWarning(target?: Target, options?: WarningOptions | null): void {
+  const el = warningTarget(target);
+  if (!el) return;
+  const bars = () => Array.from(el.children).filter((c) => c.classList.contains('warning'));
+  if (options?.animate) {
+    el.style.transition = `top ${WARNING_SLIDE}ms`;
+    el.style.top = '0px';
+    setTimeout(() => {
+      bars().forEach((b) => b.remove());
+      el.style.transition = '';
+      el.style.top = '';
+    }, WARNING_REMOVE_DELAY);
+  } else {
+    el.style.transition = '';
+    el.style.top = '';
+    bars().forEach((b) => b.remove());
+  }
+}
+
+// ---- placeholder page ------------------------------------------------------------------------
+
+/** Opens the placeholder page for an area that is not open yet, then refreshes the side menu. */
+export function availableSoon(title: string): void {
+  const button = º('div.bottom_button', '', tap('goBack'), '<span class="hm-icon hm-icon-back"></span> ' + trd('go-back')) as string;
+  const html =
+    (º('div#top_header', '', '', title ?? '') as string) +
+    (º('div.content_available_soon', '', '', '<b>' + trd('content-available-soon') + '</b>') as string) +
+    (º('div.bottom_buttons', '', '', button) as string);
+  callGlobalMember('html_page', 'show', false, false, 'content_available_soon', html);
+  callGlobal('loadMenu');
+}
+
+expose({
+  showToastrAlert,
+  clearToasts,
+  toastr,
+  showLoadingPage,
+  hideLoadingPage,
+  showSponsorshipBanner,
+  showLoadingOverlay,
+  hideLoadingOverlay,
+  showWarning,
+  hideWarning,
+  availableSoon,
+});
