@@ -2,3 +2,4 @@
 // per file of functions.
 import './shell';
 import './testing';
+import './event';
