@@ -83,21 +83,14 @@ function hideRetryButton(): void {
 }
 
 /**
- * Puts up a loading page with its retry button (replacing the start page's, which has none)
- * and makes the button reopen the event and language the latest load asked for.
+ * Puts up a loading page with its retry button, replacing the start page's, which has none.
+ * The loading page's button calls `retryCongressLoad`, which reopens what was asked for.
  */
 function showRetryPage(replace: boolean): void {
   if (replace || !document.querySelector('.loading_page .retry_button')) {
     document.querySelectorAll('.loading_page').forEach((page) => page.remove());
     callGlobal('showLoadingPage');
   }
-  document.querySelectorAll<HTMLElement>('.loading_page .retry_button').forEach((button) => {
-    // A fresh copy of the button drops any handler it had; the one below is its only one.
-    const fresh = button.cloneNode(true) as HTMLElement;
-    for (const attribute of ['onclick', 'onmousedown', 'ontouchstart']) fresh.removeAttribute(attribute);
-    fresh.onclick = () => retryCongressLoad();
-    button.replaceWith(fresh);
-  });
   setShown('.loading_page .retry_button', true);
   setShown('.loading_page .show_loading_text', false);
 }

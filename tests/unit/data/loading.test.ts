@@ -17,6 +17,8 @@ import {
   splitMessageId,
 } from '../../../src/data/loading';
 import { sampleRecord } from './fixture';
+// The shell's real loading page, with its retry button.
+import '../../../src/shell/toasts';
 import type { CongressRecord } from '../../../src/types/event';
 import type { Profile, UserRecord } from '../../../src/types/user';
 
@@ -57,15 +59,6 @@ function fakeGuide() {
   const appAccess = { load: rec('appAccess.load'), doLogin: rec('appAccess.doLogin'), didLogin: rec('appAccess.didLogin') };
   let afterUpdate: ((reply: unknown) => void) | undefined;
   expose({
-    showLoadingPage: rec('showLoadingPage', () => {
-      if (document.querySelector('.loading_page')) return;
-      // A loading page of the shell, whose retry button would reopen the event in memory.
-      document.body.insertAdjacentHTML(
-        'beforeend',
-        '<div class="loading_page"><div class="show_loading_text">Loading</div>' +
-          '<div class="retry_button" onclick="window.__shellRetry = true">Try again</div></div>',
-      );
-    }),
     hideLoadingPage: rec('hideLoadingPage'),
     showToastrAlert: rec('showToastrAlert'),
     setUpdateTimer: rec('setUpdateTimer'),
@@ -173,7 +166,7 @@ describe('loading an event from the content server', () => {
 
     guide.finishUpdate();
     expect(guide.calls).toEqual([
-      'showLoadingPage', 'setUpdateTimer', 'clearMainDivs', 'hideMenu',
+      'setUpdateTimer', 'clearMainDivs', 'hideMenu',
       'loadDynamicStyles', 'news.update', 'showEventDiv', 'loadMenu', 'swipe_menu.init', 'loadDashboard',
       'emptyProfile', 'updateProfile', 'validateUser',
     ]);
@@ -272,7 +265,6 @@ describe('a failed fetch of the event record', () => {
     expect(server.pending).toHaveLength(2);
     const again = new URL(server.pending[1].request.url);
     expect([again.searchParams.get('id'), again.searchParams.get('locale')]).toEqual(['401', 'pt']);
-    expect((window as any).__shellRetry).toBeUndefined();
     // A new load hides the retry button again.
     expect(document.querySelector<HTMLElement>('.loading_page .retry_button')!.style.display).toBe('none');
   });
