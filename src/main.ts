@@ -17,6 +17,11 @@ import './shell/dialogs';
 import './shell/toasts';
 import './data/user';
 import './data/usersync';
+import './shell/swipemenu';
+import './shell/links';
+import './shell/qr';
+import './shell/htmlpage';
+import './shell/back';
 
 import { cfg } from './shell/config';
 import { installDefaultLang } from './shell/translate';

@@ -1,0 +1,127 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { openLink, parseLink, replaceLinks } from '../../../src/shell/links';
+import { readActionLog } from '../../../src/shell/actionlog';
+import { state } from '../../../src/shell/state';
+import { setLinkOpener } from '../../../src/platform/browser';
+
+let web: string[];
+let system: string[];
+
+beforeEach(() => {
+  localStorage.clear();
+  web = [];
+  system = [];
+  setLinkOpener({ openWeb: (a) => web.push(a), openSystem: (a) => system.push(a) });
+  state.hm_home = 'https://cms.brevaro.app/sites/halmira_cms/';
+  state.this_congress = { congress_information: { congress_id: 400, congress_lang: 'pt' } };
+  state.user_data = { profile: { user_id: 77 } } as any;
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => {
+  setLinkOpener(null);
+  state.user_data = null;
+  state.this_congress = null;
+  vi.restoreAllMocks();
+  document.body.innerHTML = '';
+});
+
+describe('openLink decides by the parsed scheme', () => {
+  it.each([
+    ['https://example.org/a', 'web', 'https://example.org/a'],
+    ['HTTP://example.org', 'web', 'HTTP://example.org'],
+    ['www.example.org/x?q=http://y', 'web', 'https://www.example.org/x?q=http://y'],
+    ['example.org:8080/path', 'web', 'https://example.org:8080/path'],
+    ['//cdn.example.org/f', 'web', 'https://cdn.example.org/f'],
+    ['mailto:a@b.pt', 'system', 'mailto:a@b.pt'],
+    ['tel:+351210000000', 'system', 'tel:+351210000000'],
+    ['sms:+351910000000', 'system', 'sms:+351910000000'],
+    ['geo:38.7,-9.1', 'system', 'geo:38.7,-9.1'],
+    ['javascript:alert(1)', 'refused', ''],
+    [' JavaScript:alert(1)', 'refused', ''],
+    ['java\nscript:alert(1)', 'refused', ''],
+    ['data:text/html,<script>x</script>', 'refused', ''],
+    ['file:///etc/passwd', 'refused', ''],
+    ['vbscript:msgbox', 'refused', ''],
+    ['', 'refused', ''],
+    ['#', 'refused', ''],
+    ['http://', 'refused', ''],
+  ])('%j is %s', (target, kind, opened) => {
+    expect(parseLink(target).kind).toBe(kind);
+    openLink(target);
+    expect(web).toEqual(kind === 'web' ? [opened] : []);
+    expect(system).toEqual(kind === 'system' ? [opened] : []);
+  });
+
+  it('logs the target as given, before a scheme is added', () => {
+    openLink('www.example.org');
+    expect(readActionLog()).toEqual(['openLink(www.example.org)']);
+    expect(web).toEqual(['https://www.example.org']);
+  });
+
+  it.each([
+    ['no query: after "?"', 'https://cms.brevaro.app/page', 'https://cms.brevaro.app/page?user_id=77&lang=pt&congress_id=400'],
+    ['a query: after "&"', 'https://cms.brevaro.app/page?a=1', 'https://cms.brevaro.app/page?a=1&user_id=77&lang=pt&congress_id=400'],
+    ['a fragment stays last', 'https://cms.brevaro.app/p#top', 'https://cms.brevaro.app/p?user_id=77&lang=pt&congress_id=400#top'],
+    ['another host gets none', 'https://example.org/page', 'https://example.org/page'],
+    ['a look-alike host gets none', 'https://cms.brevaro.app.evil.example/p', 'https://cms.brevaro.app.evil.example/p'],
+  ])('link parameters, %s', (_, target, opened) => {
+    openLink(target, true);
+    expect(web).toEqual([opened]);
+  });
+});
+
+describe('replaceLinks', () => {
+  function anchors(markup: string): HTMLAnchorElement[] {
+    document.body.innerHTML = markup;
+    replaceLinks();
+    return Array.from(document.querySelectorAll('a'));
+  }
+  const tap = (a: HTMLAnchorElement) => {
+    const event = new MouseEvent('click', { bubbles: true, cancelable: true });
+    a.dispatchEvent(event);
+    return event;
+  };
+
+  it('a web anchor opens once per tap however often replaceLinks ran', () => {
+    const [a] = anchors('<a href="https://example.org/news">n</a>');
+    replaceLinks();
+    replaceLinks();
+    const event = tap(a);
+    expect(event.defaultPrevented).toBe(true);
+    expect(web).toEqual(['https://example.org/news']);
+  });
+
+  it.each([
+    ['a mailto anchor', '<a href="mailto:x@y.pt">m</a>'],
+    ['a safelink anchor', '<a class="safelink" href="https://example.org/">s</a>'],
+  ])('%s keeps the platform behaviour', (_, markup) => {
+    const [a] = anchors(markup);
+    expect(tap(a).defaultPrevented).toBe(false);
+    expect(web).toEqual([]);
+  });
+
+  it.each([
+    ['javascript:', '<a href="javascript:window.__ran = true">j</a>'],
+    ['javascript: marked safelink', '<a class="safelink" href="javascript:window.__ran = true">j</a>'],
+    ['data:', '<a href="data:text/html,x">d</a>'],
+  ])('a %s anchor never runs', (_, markup) => {
+    const [a] = anchors(markup);
+    expect(tap(a).defaultPrevented).toBe(true);
+    expect((window as any).__ran).toBeUndefined();
+    expect(web).toEqual([]);
+    expect(console.log).toHaveBeenCalledWith(expect.stringMatching(/^cant open /));
+  });
+
+  it('a tel anchor goes to the system', () => {
+    const [a] = anchors('<a href="tel:+351210000000">t</a>');
+    expect(tap(a).defaultPrevented).toBe(true);
+    expect(system).toEqual(['tel:+351210000000']);
+  });
+
+  it('an anchor without a scheme opens as https', () => {
+    const [a] = anchors('<a href="www.example.org">w</a>');
+    tap(a);
+    expect(web).toEqual(['https://www.example.org']);
+  });
+});
