@@ -1,0 +1,235 @@
+// Session cards and groups: the compact session row and the featured session card that other
+// pages embed, the pictures of session types and speakers, the open state of the session list's
+// day blocks and group panels, and the group and colour helpers of the programme views.
+
+import { state } from '../shell/state';
+import { expose } from '../shell/globals';
+import { º, htmlEntities } from '../shell/markup';
+import { tap } from '../shell/commands';
+import { trd } from '../shell/translate';
+import { array_contains } from '../shell/text';
+import { isColour } from '../shell/colours';
+import { getEndTimeForSession, getTimeForSession, isSessionRunning } from './times';
+
+/** One element's markup (see `º`). */
+function el(spec: string, style = '', attributes = '', content = ''): string {
+  return (º(spec, style, attributes, content) || '') as string;
+}
+
+/** The picture of a speaker who has none of their own. */
+export const DEFAULT_SPEAKER_PICTURE = 'img/defaults/img_user_white.png';
+
+type Rec = Record<string, any>;
+
+function section(name: string): Rec {
+  return ((state.this_congress as Rec | null)?.[name] as Rec | undefined) ?? {};
+}
+
+function own(map: Rec, id: unknown): Rec | undefined {
+  if (id === undefined || id === null || id === '') return undefined;
+  const key = String(id);
+  return Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
+}
+
+function session(id: unknown): Rec {
+  return own(section('sessions_information'), id) ?? {};
+}
+
+function isSet(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '';
+}
+
+/** True when the profile's agenda holds the session (12 and "12" are one id). */
+export function isInAgenda(session_id: unknown): boolean {
+  const agenda = (state.user_data as Rec | null)?.profile?.agenda;
+  return array_contains(agenda?.sessions, session_id);
+}
+
+/** The line in the session type's colour, or nothing when the session has no (valid) type colour. */
+function typeLine(s: Rec): string {
+  if (!isSet(s.session_session_type)) return '';
+  const type = own(section('session_types_information'), s.session_session_type);
+  const colour = type?.session_type_color;
+  const style = isColour(colour) ? 'background-color:' + colour.trim() : '';
+  return el('div.session_type_line', style, '', '');
+}
+
+/** "09:00 - 10:30", with "00:00" or an empty value standing for a missing time. */
+export function sessionTimeText(s: Rec): string {
+  const given = (t: unknown) => typeof t === 'string' && t !== '' && t !== '00:00';
+  let text = '';
+  if (given(s.session_start_time)) text += s.session_start_time;
+  if (given(s.session_end_time)) text += ' - ' + s.session_end_time;
+  return text;
+}
+
+/** The compact session row; `this_callback` is an app-built command run on tap. */
+export function getHtmlForMiniSessionInfo(session_id: unknown, this_callback?: string): string {
+  const s = session(session_id);
+  const id = String(session_id);
+  const hasDetail = String(s.has_detail) === '1';
+  let action = '';
+  if (typeof this_callback === 'string' && this_callback !== '') {
+    action = (state.clickAttribute || 'onclick') + '="' + htmlEntities(this_callback) + '"';
+  } else if (hasDetail) {
+    action = tap('loadSessionDetail', session_id as string | number, false);
+  }
+
+  let content = '';
+  if (isSessionRunning(session_id)) {
+    content += el('span.now_badge.color_bg_division_1.font_color_white', '', '', trd('now-badge'));
+  }
+  content += el('div.mini_session_title.font_bold', '', '', htmlEntities(s.session_title));
+  const day = own(section('day_information'), s.session_day_id);
+  let details = htmlEntities(day?.day_name);
+  const time = sessionTimeText(s);
+  if (time !== '') details += ' // ' + el('span.font_bold', '', '', htmlEntities(time));
+  const location = own(section('locations_information'), s.session_location_id);
+  if (location) details += ' // ' + htmlEntities(location.location_name);
+  content += el('div.mini_session_details.font_color_gray', '', '', details);
+  if (hasDetail) {
+    content += el(
+      'span#gotodetail_button_session_' + id + '.gotodetail_button.hm-icon.hm-icon-fwd.color_icon_clickable',
+      '',
+      '',
+      '',
+    );
+  }
+  content += typeLine(s);
+
+  const marks = isInAgenda(session_id) ? '.favourite' : '';
+  const button = el('div#session_button_' + id + '.session_button', '', action, content);
+  return el('div#session_element_' + id + '.session_info_element.mini_session_info' + marks, '', '', button);
+}
+
+/** The featured session card of the dashboard's highlights carousel (its slide holds the tap). */
+export function getHtmlForFeaturedSession(session_id: unknown): string {
+  const s = session(session_id);
+  const id = String(session_id);
+  const day = own(section('day_information'), s.session_day_id);
+  const when =
+    htmlEntities(day?.day_name) +
+    ' // ' +
+    htmlEntities(s.session_start_time) +
+    ' - ' +
+    htmlEntities(s.session_end_time);
+  const content =
+    el('div.featured_title.font_bold', '', '', htmlEntities(s.session_title)) +
+    el('div.featured_subtitle', '', '', when) +
+    el('span.featured_icon.hm-icon.hm-icon-program', '', '', '') +
+    typeLine(s);
+  const marks = isInAgenda(session_id) ? '.favourite' : '';
+  const inner = el('div#session_button_' + id + '.session_button', '', '', content);
+  return el('div#session_element_' + id + '.featured_element.featured_session' + marks, '', '', inner);
+}
+
+/** A media picture: the offline copy in the event folder when downloaded, else its small address. */
+function pictureOf(sectionName: string, id: unknown): string | false {
+  const media = ((state.this_congress as Rec | null)?.media_information as Rec | undefined)?.[sectionName] as
+    Rec | undefined;
+  const entry = media ? own(media, id) : undefined;
+  if (!entry) return false;
+  const offline = entry.offline;
+  if (offline && offline !== '0' && typeof entry.name === 'string' && entry.name !== '') {
+    return String(state.wwwRoot ?? '').replace(/\/+$/, '') + '/' + entry.name;
+  }
+  return typeof entry.imgURL_small === 'string' && entry.imgURL_small !== '' ? entry.imgURL_small : false;
+}
+
+/** The picture of a session type, or false; written into the type's `session_type_image`. */
+export function getImageForSessionType(session_type_id: unknown): string | false {
+  const picture = pictureOf('session-type', session_type_id);
+  const type = own(section('session_types_information'), session_type_id);
+  if (type) type.session_type_image = picture;
+  return picture;
+}
+
+/** The picture of a speaker, or the default one; written into the speaker's `speaker_image`. */
+export function getImageForSpeaker(speaker_id: unknown): string {
+  const picture = pictureOf('speaker', speaker_id) || DEFAULT_SPEAKER_PICTURE;
+  const speaker = own(section('speakers_information'), speaker_id);
+  if (speaker) speaker.speaker_image = picture;
+  return picture;
+}
+
+function removeAll(list: unknown[], id: unknown): unknown[] {
+  return list.filter((x) => String(x) !== String(id));
+}
+
+export function remove_open_day(day_id: unknown): void {
+  state.open_days = removeAll(state.open_days, day_id);
+}
+
+export function remove_open_group(group_id: unknown): void {
+  state.open_groups = removeAll(state.open_groups, group_id);
+}
+
+/** Opens or closes a day block of the session list. */
+export function toggle_day_container(day_id: unknown): void {
+  const block = document.getElementById('day_container_' + String(day_id));
+  if (block?.classList.contains('closed')) {
+    block.classList.replace('closed', 'open');
+    state.open_days.push(day_id);
+  } else {
+    block?.classList.replace('open', 'closed');
+    remove_open_day(day_id);
+  }
+}
+
+/** Opens or closes every panel of a session group. */
+export function toggle_group_container(group_id: unknown): void {
+  const panels = Array.from(document.getElementsByClassName('session_group_' + String(group_id)));
+  if (panels[0]?.classList.contains('closed')) {
+    for (const panel of panels) panel.classList.replace('closed', 'open');
+    state.open_groups.push(group_id);
+  } else {
+    for (const panel of panels) panel.classList.replace('open', 'closed');
+    remove_open_group(group_id);
+  }
+}
+
+/** The ids of the day's sessions, in day order, that belong to the group. */
+export function get_group_sessions(day_id: unknown, group_id: unknown): unknown[] {
+  const day = own(section('day_information'), day_id);
+  const ids: unknown[] = day && Array.isArray(day.sessions) ? day.sessions : [];
+  return ids.filter((id) => {
+    const group = session(id).session_group;
+    return isSet(group) && String(group) === String(group_id);
+  });
+}
+
+/** The group's earliest start and latest end, "09:00 - 12:30"; empty for a group without sessions. */
+export function get_session_group_times(day_id: unknown, group_id: unknown): string {
+  const ids = get_group_sessions(day_id, group_id);
+  if (ids.length === 0) return '';
+  let first = ids[0];
+  let last = ids[0];
+  for (const id of ids) {
+    if (getTimeForSession(id) < getTimeForSession(first)) first = id;
+    if (getEndTimeForSession(id) > getEndTimeForSession(last)) last = id;
+  }
+  return (
+    String(session(first).session_start_time ?? '') + ' - ' + String(session(last).session_end_time ?? '')
+  );
+}
+
+/** The three bytes of a six-digit hex colour ("#4A2480" or "4a2480"); null for anything else. */
+export function hexToRgb(hex: unknown): { r: number; g: number; b: number } | null {
+  const match = typeof hex === 'string' ? /^#?([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex) : null;
+  if (!match) return null;
+  return { r: parseInt(match[1], 16), g: parseInt(match[2], 16), b: parseInt(match[3], 16) };
+}
+
+expose({
+  getHtmlForMiniSessionInfo,
+  getHtmlForFeaturedSession,
+  getImageForSessionType,
+  getImageForSpeaker,
+  toggle_day_container,
+  toggle_group_container,
+  remove_open_day,
+  remove_open_group,
+  get_group_sessions,
+  get_session_group_times,
+  hexToRgb,
+});
