@@ -34,7 +34,7 @@ var app_config = {
 };
 var breaking_changes = { user_pic_file: true };
 
-var app_config_next_session_interval = 3600000;
+var app_config_next_session_interval = 60;
 var shortcuts = [];
 var sidemenu = [];
 
