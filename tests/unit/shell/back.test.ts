@@ -19,7 +19,7 @@ function fake(name: string, impl: (...args: any[]) => unknown = () => undefined)
   return spy;
 }
 
-let exit: ReturnType<typeof vi.fn>;
+let exit: ReturnType<typeof vi.fn<() => void>>;
 let exitAvailable: boolean;
 
 beforeEach(() => {
@@ -27,7 +27,7 @@ beforeEach(() => {
   resetScreen();
   localStorage.clear();
   html_page.clear();
-  exit = vi.fn();
+  exit = vi.fn<() => void>();
   exitAvailable = true;
   setAppExit({ available: () => exitAvailable, exit });
   w.app_type = 'single';
@@ -230,12 +230,12 @@ describe('the dispatch table', () => {
   });
 
   it.each([
-    ['an id that no row matches', 'socialfeed', undefined],
-    ['a row whose loader is not in this build', 'poi_index', 'loadPOIIndex'],
+    ['an id that no row matches', 'socialfeed'],
+    ['a row whose loader is not in this build (loadPOIIndex)', 'poi_index'],
   ])('%s falls back to the dashboard', (_, pageId) => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const dashboard = fake('loadDashboard');
-    state.my_history = ['dashboard', pageId!];
+    state.my_history = ['dashboard', pageId];
     goBack();
     expect(dashboard).toHaveBeenCalledWith(true);
     expect(state.my_history).toEqual(['dashboard']);
