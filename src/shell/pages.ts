@@ -474,6 +474,13 @@ export function onPageChanged(old_id?: string): void {
 
 // ---- header strip ----------------------------------------------------------------------------
 
+/** Markup as the document writes it back, so that equal titles compare equal. */
+function normalized(markup: string): string {
+  const template = document.createElement('template');
+  template.innerHTML = markup ?? '';
+  return template.innerHTML;
+}
+
 function other(direction: Direction): Direction {
   return direction === 'future' ? 'past' : 'future';
 }
@@ -489,7 +496,7 @@ export const header = {
     const page = byId(page_id);
     // Pages of a transition both hold a `top_header`: look inside this page only.
     const title = page?.querySelector('[id="top_header"]');
-    const newTitle = title && !isHomeScreenId(page_id) ? title.innerHTML : header.default;
+    const newTitle = title && !isHomeScreenId(page_id) ? title.innerHTML : normalized(header.default);
 
     const first = strip.querySelector('.header_content');
     if (first && first.innerHTML === newTitle) return;

@@ -423,3 +423,19 @@ describe('a loader that fails never leaves page_moving stuck', () => {
     expect(readActionLog()).toEqual([]);
   });
 });
+
+describe('header strip with a default written loosely', () => {
+  it('the default title compares equal to what the strip holds, so it does not animate again', () => {
+    vi.useFakeTimers();
+    resetScreen();
+    header.default = '<div class="congress_logo" style="x" ></div>';
+    standingPage('dashboard', 'current');
+    header.check('future', 'dashboard');
+    vi.runAllTimers();
+    const first = document.querySelector('#header .header_content');
+    header.check('past', 'dashboard');
+    expect(document.querySelectorAll('#header .header_content')).toHaveLength(1);
+    expect(document.querySelector('#header .header_content')).toBe(first);
+    vi.useRealTimers();
+  });
+});

@@ -1,0 +1,133 @@
+// Walking forward through three pages and back again, once with the header button and once with
+// the browser's back button: the back stack and the header title are right at every step, and
+// every page left is rebuilt from its recorded content.
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchApp, type App } from './harness';
+
+let app: App;
+
+beforeAll(async () => {
+  app = await launchApp({ config: { app_type: 'single', app_event_id: 400 } });
+  await app.open('/');
+  await app.page.waitForFunction(() => (window as any).isEventLoaded === true, undefined, { timeout: 20000 });
+  await app.page.locator('.loading_page').waitFor({ state: 'detached', timeout: 20000 });
+  await settled();
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+const PAGES = [
+  { id: 'guide_venue', title: 'Venue' },
+  { id: 'guide_travel', title: 'Travel' },
+  { id: 'guide_contacts', title: 'Contacts' },
+];
+
+/** Waits until no transition runs and the header strip holds one title. */
+async function settled(): Promise<void> {
+  await app.page.waitForFunction(
+    () =>
+      (window as any).page_moving === false &&
+      document.querySelectorAll('#header .header_content').length === 1 &&
+      document.querySelectorAll('#mainDiv > .normal_page').length === 1,
+    undefined,
+    { timeout: 5000 },
+  );
+}
+
+interface Screen {
+  current: string[];
+  history: string[];
+  title: string;
+  titleIsDefault: boolean;
+  backArrow: boolean;
+}
+
+async function screen(): Promise<Screen> {
+  return app.page.evaluate(() => {
+    const w = window as any;
+    const title = document.querySelector('#header .header_content') as HTMLElement;
+    const template = document.createElement('template');
+    template.innerHTML = w.header.default;
+    return {
+      current: Array.from(document.querySelectorAll('#mainDiv > .current')).map((e) => e.id),
+      history: [...w.my_history],
+      title: title.textContent ?? '',
+      titleIsDefault: title.innerHTML === template.innerHTML,
+      backArrow: document.getElementById('nav_header')!.classList.contains('page'),
+    };
+  });
+}
+
+/** Opens a generic content page the way features do, from a tap. */
+async function forward(index: number): Promise<void> {
+  const { id, title } = PAGES[index];
+  await app.page.evaluate(
+    ([pageId, pageTitle]) => {
+      const w = window as any;
+      w.html_page.show(false, false, pageId, `<div id="top_header">${pageTitle}</div><div class="scroll"><p class="body">${pageTitle} text</p></div>`);
+    },
+    [id, title],
+  );
+  await settled();
+}
+
+async function expectDashboard(): Promise<void> {
+  const s = await screen();
+  expect(s.current).toEqual(['dashboard']);
+  expect(s.history).toEqual([]);
+  expect(s.titleIsDefault).toBe(true);
+  expect(s.backArrow).toBe(false);
+}
+
+async function expectPage(index: number, history: string[]): Promise<void> {
+  const s = await screen();
+  expect(s.current).toEqual([PAGES[index].id]);
+  expect(s.title).toBe(PAGES[index].title);
+  expect(s.history).toEqual(history);
+  expect(s.backArrow).toBe(true);
+  expect(await app.page.locator(`#${PAGES[index].id} p.body`).textContent()).toBe(`${PAGES[index].title} text`);
+}
+
+async function walkForward(): Promise<void> {
+  await expectDashboard();
+  await forward(0);
+  await expectPage(0, ['dashboard']);
+  await forward(1);
+  await expectPage(1, ['dashboard', PAGES[0].id]);
+  await forward(2);
+  await expectPage(2, ['dashboard', PAGES[0].id, PAGES[1].id]);
+}
+
+async function walkBack(back: () => Promise<void>): Promise<void> {
+  await back();
+  await settled();
+  await expectPage(1, ['dashboard', PAGES[0].id]);
+  await back();
+  await settled();
+  await expectPage(0, ['dashboard']);
+  await back();
+  await settled();
+  await expectDashboard();
+}
+
+describe('walking through three pages and back', () => {
+  it('with the header button', async () => {
+    await walkForward();
+    await walkBack(() => app.page.locator('#nav_header .menu_header_button').click());
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  it("with the browser's back button", async () => {
+    await walkForward();
+    await walkBack(async () => {
+      await app.page.goBack({ waitUntil: 'commit' });
+    });
+    // The app's own history entry is still there: the browser did not leave the app.
+    expect(app.page.url().startsWith(app.server.url)).toBe(true);
+    expect(app.pageErrors).toEqual([]);
+  });
+
+});
