@@ -3,3 +3,4 @@
 import './shell';
 import './testing';
 import './event';
+import './user';
