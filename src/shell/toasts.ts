@@ -177,7 +177,7 @@ function presentToast(kind: string, text: string | CustomToast, given: ToastPosi
       extraClass = 'color_bg_division_1 font_size_small';
       stay = TOAST_CUSTOM_DURATION;
       closeButton = true;
-      const content = customContent(record);
+      const content = customContent(custom ? record : { message });
       title = content.title;
       body = content.message;
       button = content.button;

@@ -135,6 +135,11 @@ describe('showToastrAlert: kinds and lifetime', () => {
     expect(toasts()).toHaveLength(0);
   });
 
+  it('custom given a plain text shows it as the message', () => {
+    showToastrAlert('custom', 'Just a tip');
+    expect(toasts()[0].querySelector('.toast-message')!.textContent).toBe('Just a tip');
+  });
+
   it('custom without button_javascript shows no button; its markup loses scripts', () => {
     showToastrAlert('custom', { title: 'Tip', message: '<img src=x onerror="window.__hit=1">', button_title: 'Go' });
     const [toast] = toasts();
