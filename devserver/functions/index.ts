@@ -4,3 +4,4 @@ import './shell';
 import './testing';
 import './event';
 import './user';
+import './dashboard';

@@ -256,7 +256,10 @@ export function dashboardMarkup(): { content: string; carousel: string; highligh
 
 function stopCarousel(): void {
   const running = state.featuredSwipe as Swiper | null;
-  if (running && typeof running.destroy === 'function' && !running.destroyed) running.destroy(true, false);
+  if (running && typeof running.destroy === 'function' && !running.destroyed) {
+    running.autoplay?.stop();
+    running.destroy(true, false);
+  }
   state.featuredSwipe = null;
 }
 
@@ -276,10 +279,14 @@ function startCarousel(element: HTMLElement, slides: number): void {
     touchMoveStopPropagation: false,
     on: {
       slideChange(s: Swiper) {
-        // The dashboard element was removed by a page change: its carousel stops.
-        if (!s.el.isConnected) {
-          s.destroy(true, false);
-          if (state.featuredSwipe === s) state.featuredSwipe = null;
+        // The dashboard element was removed by a page change: its carousel stops. Destroyed
+        // after this event, since destroying a looping carousel changes its slide again.
+        if (!s.el.isConnected && !s.destroyed) {
+          s.autoplay?.stop();
+          setTimeout(() => {
+            if (!s.destroyed) s.destroy(true, false);
+            if (state.featuredSwipe === s) state.featuredSwipe = null;
+          }, 0);
         }
       },
     },
