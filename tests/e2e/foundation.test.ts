@@ -160,13 +160,14 @@ describe('postRequest round trips', () => {
 
 describe('harness options', () => {
   it('seeds the local store once, so what the app writes survives a reload', async () => {
-    const seeded = await launchApp({ localStorage: { saved_history: '["seeded"]' } });
+    // A key of the test's own: the app writes its own keys (the action log...) as it starts.
+    const seeded = await launchApp({ localStorage: { harness_probe: '["seeded"]' } });
     try {
       await seeded.open('/');
-      expect(await seeded.page.evaluate(() => localStorage.getItem('saved_history'))).toBe('["seeded"]');
-      await seeded.page.evaluate(() => (window as any).saveActionInHistory('after'));
+      expect(await seeded.page.evaluate(() => localStorage.getItem('harness_probe'))).toBe('["seeded"]');
+      await seeded.page.evaluate(() => localStorage.setItem('harness_probe', '["seeded","after"]'));
       await seeded.page.reload();
-      expect(await seeded.page.evaluate(() => localStorage.getItem('saved_history'))).toBe('["seeded","after"]');
+      expect(await seeded.page.evaluate(() => localStorage.getItem('harness_probe'))).toBe('["seeded","after"]');
     } finally {
       await seeded.close();
     }
