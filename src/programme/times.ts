@@ -37,22 +37,59 @@ function own(map: Rec, id: unknown): Rec | undefined {
   return Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
 }
 
+type DayParts = [year: number, monthIndex: number, day: number] | null;
+
+/** The date of a day's `day_time` ("YYYY-MM-DD..."), or null when it is no date. */
+function dayParts(day_time: unknown): DayParts {
+  if (typeof day_time !== 'string') return null;
+  const m = /^\s*(\d{4})-(\d{2})-(\d{2})/.exec(day_time);
+  if (!m) return null;
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  if (month < 1 || month > 12 || day < 1 || day > 31) return null;
+  return [year, month - 1, day];
+}
+
+/** The instant of a date at a "HH:MM" clock time, on the device's clock; NaN when malformed. */
+function instantAt(date: DayParts, clock: unknown): number {
+  if (!date || typeof clock !== 'string') return NaN;
+  const m = /^\s*(\d{1,2}):(\d{2})/.exec(clock);
+  if (!m) return NaN;
+  const hours = Number(m[1]);
+  const minutes = Number(m[2]);
+  if (hours > 23 || minutes > 59) return NaN;
+  const [year, monthIndex, day] = date;
+  const at = new Date(2000, 0, 1, hours, minutes, 0, 0);
+  at.setFullYear(year, monthIndex, day);
+  // A day the month does not have (the 30th of February) is no date.
+  return at.getDate() === day ? at.getTime() : NaN;
+}
+
 /** The instant of a day's date at a clock time, on the device's clock; NaN when malformed. */
 export function wallClockInstant(day_time: unknown, clock: unknown): number {
-  if (typeof day_time !== 'string' || typeof clock !== 'string') return NaN;
-  const date = /^\d{4}-\d{2}-\d{2}/.exec(day_time.trim());
-  const time = /^\d{1,2}:\d{2}/.exec(clock.trim());
-  if (!date || !time) return NaN;
-  const parsed = stringToDate(date[0] + ' ' + time[0]);
-  return parsed ? parsed.getTime() : NaN;
+  return instantAt(dayParts(day_time), clock);
+}
+
+/** Reads session instants, reading each day's date once. */
+function instantReader(): (
+  session: Rec | undefined,
+  field: 'session_start_time' | 'session_end_time',
+) => number {
+  const days = daysMap();
+  const cache = new Map<string, DayParts>();
+  return (session, field) => {
+    if (!session) return NaN;
+    const key = String(session.session_day_id);
+    let date = cache.get(key);
+    if (date === undefined) {
+      date = dayParts(own(days, session.session_day_id)?.day_time);
+      cache.set(key, date);
+    }
+    return instantAt(date, session[field]);
+  };
 }
 
 function instant(session_id: unknown, field: 'session_start_time' | 'session_end_time'): number {
-  const session = own(sessionsMap(), session_id);
-  if (!session) return NaN;
-  const day = own(daysMap(), session.session_day_id);
-  if (!day) return NaN;
-  return wallClockInstant(day.day_time, session[field]);
+  return instantReader()(own(sessionsMap(), session_id), field);
 }
 
 /** Start instant of the session (Unix ms; NaN when its day or time is missing or malformed). */
@@ -97,10 +134,13 @@ export function sessionWindow(): number {
 export function nextSessions(): unknown[] {
   const w = sessionWindow();
   const now = Date.now();
+  const sessions = sessionsMap();
+  const read = instantReader();
   return programmeOrder().filter((id) => {
     if (w === 0) return true;
-    const start = getTimeForSession(id);
-    const end = getEndTimeForSession(id);
+    const session = own(sessions, id);
+    const start = read(session, 'session_start_time');
+    const end = read(session, 'session_end_time');
     const ahead = start - now;
     if (ahead > 0 && ahead < w * MINUTE_MS) return true;
     return start < now && now < end;
@@ -114,7 +154,9 @@ export function nextSessions(): unknown[] {
 export function previousSessions(): unknown[] {
   const w = sessionWindow();
   const now = Date.now();
-  return programmeOrder().filter((id) => now - getTimeForSession(id) > w * MINUTE_MS);
+  const sessions = sessionsMap();
+  const read = instantReader();
+  return programmeOrder().filter((id) => now - read(own(sessions, id), 'session_start_time') > w * MINUTE_MS);
 }
 
 /** True while the session runs: its start before now and its end after now, both strict. */

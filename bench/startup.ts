@@ -1,0 +1,209 @@
+// Cached start of a "single" app in Chromium: from navigation to the dashboard shown, with the
+// event record already in the browser's local store, next to a bare page of the same origin
+// that only reads and parses the same stored record. Runs for the sample event and for
+// generated events of about 1 MB and 4 MB (the local store holds about 5 million characters
+// per origin), and reports the gzipped size of the built JavaScript.
+
+import { readdirSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { DEFAULT_DIST_DIR, startDevServer } from '../devserver/server';
+import { generateEvent, optionsForSize, sampleEvent } from '../devserver/fixtures/sample-event';
+import { CHROMIUM_ARGS, DEFAULT_VIEWPORT, findChromium } from '../tests/e2e/harness';
+
+/** Timed starts per case (after one start that fetches and stores the record). */
+export const RUNS = 7;
+/** Longest wait for one start. */
+const START_TIMEOUT_MS = 60000;
+const BARE_PATH = '/__bench_bare_read.html';
+const STORE_KEY = 'saved_event';
+
+// Marks the moment the dashboard becomes the current page, in ms since the navigation began.
+const DASHBOARD_PROBE = `
+(() => {
+  const seen = () => {
+    const d = document.getElementById('dashboard');
+    if (d && window.__dashboardBuiltAt === undefined) window.__dashboardBuiltAt = performance.now();
+    if (d && d.classList.contains('current') && window.__dashboardShownAt === undefined) {
+      window.__dashboardShownAt = performance.now();
+    }
+  };
+  new MutationObserver(seen).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+})();
+`;
+
+// The bare page: reads and parses the stored record, nothing else.
+const BARE_PAGE = `<!DOCTYPE html><html><head><meta charset="utf-8"><title>bare read</title></head><body><script>
+const text = localStorage.getItem(${JSON.stringify(STORE_KEY)});
+const record = JSON.parse(text);
+window.__bareDoneAt = performance.now();
+window.__bareSize = text.length;
+window.__bareId = record && record.congress_information && record.congress_information.congress_id;
+</script></body></html>`;
+
+interface Case {
+  name: string;
+  event: Record<string, any>;
+}
+
+export interface CaseResult {
+  name: string;
+  /** Characters of the stored record. */
+  storedChars: number;
+  /** Navigation to the dashboard current (shown). */
+  appMs: number;
+  /** Navigation to the dashboard page appended (built, before its slide). */
+  builtMs: number;
+  bareMs: number;
+  ratio: number;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** The built JavaScript of the app, in bytes and gzipped bytes. */
+export function builtJavaScriptSize(distDir = DEFAULT_DIST_DIR): {
+  files: number;
+  bytes: number;
+  gzipped: number;
+} {
+  const assets = resolve(distDir, 'assets');
+  const files = readdirSync(assets).filter((f) => f.endsWith('.js'));
+  let bytes = 0;
+  let gzipped = 0;
+  for (const file of files) {
+    const body = readFileSync(resolve(assets, file));
+    bytes += body.length;
+    gzipped += gzipSync(body, { level: 9 }).length;
+  }
+  return { files: files.length, bytes, gzipped };
+}
+
+async function timedAppStart(page: Page): Promise<{ shown: number; built: number }> {
+  await page.reload({ waitUntil: 'load' });
+  await page.waitForFunction(() => (window as any).__dashboardShownAt !== undefined, undefined, {
+    timeout: START_TIMEOUT_MS,
+  });
+  return page.evaluate(() => ({
+    shown: (window as any).__dashboardShownAt as number,
+    built: (window as any).__dashboardBuiltAt as number,
+  }));
+}
+
+async function timedBareRead(page: Page, origin: string): Promise<{ ms: number; chars: number }> {
+  await page.goto(origin + BARE_PATH, { waitUntil: 'load' });
+  const out = await page.evaluate(() => ({
+    ms: (window as any).__bareDoneAt as number,
+    chars: (window as any).__bareSize as number,
+  }));
+  return out;
+}
+
+async function runCase(browser: Browser, one: Case): Promise<CaseResult> {
+  const server = await startDevServer({ port: 0, events: [one.event] });
+  const context = await browser.newContext({ viewport: DEFAULT_VIEWPORT });
+  try {
+    server.setConfig({ app_type: 'single', app_event_id: one.event.congress_information.congress_id });
+    await context.addInitScript(DASHBOARD_PROBE);
+    await context.route('**' + BARE_PATH, (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: BARE_PAGE }),
+    );
+    const page = await context.newPage();
+    page.on('pageerror', (error) => console.error(`  [${one.name}] page error: ${error.message}`));
+
+    // The first start fetches the record and stores it; the timed ones start from the store.
+    await page.goto(server.url + '/', { waitUntil: 'load' });
+    await page.waitForFunction(() => (window as any).__dashboardShownAt !== undefined, undefined, {
+      timeout: START_TIMEOUT_MS,
+    });
+    const stored = await page.evaluate((key) => (localStorage.getItem(key) ?? '').length, STORE_KEY);
+    if (stored === 0) throw new Error(`${one.name}: the record was not stored (the local store may be full)`);
+
+    const app: number[] = [];
+    const built: number[] = [];
+    const bare: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const start = await timedAppStart(page);
+      app.push(start.shown);
+      built.push(start.built);
+      const read = await timedBareRead(page, server.url);
+      bare.push(read.ms);
+      await page.goto(server.url + '/', { waitUntil: 'load' });
+      await page.waitForFunction(() => (window as any).__dashboardShownAt !== undefined, undefined, {
+        timeout: START_TIMEOUT_MS,
+      });
+    }
+    const appMs = median(app);
+    const bareMs = median(bare);
+    return {
+      name: one.name,
+      storedChars: stored,
+      appMs,
+      builtMs: median(built),
+      bareMs,
+      ratio: appMs / bareMs,
+    };
+  } finally {
+    await context.close();
+    await server.close();
+  }
+}
+
+function cases(): Case[] {
+  const mb = 1024 * 1024;
+  return [
+    { name: 'sample event', event: sampleEvent() },
+    {
+      name: 'event of 1 MB',
+      event: generateEvent({ ...optionsForSize(1 * mb), id: 401, name: 'Generated 1 MB' }),
+    },
+    {
+      name: 'event of 4 MB',
+      event: generateEvent({ ...optionsForSize(4 * mb), id: 404, name: 'Generated 4 MB' }),
+    },
+  ];
+}
+
+const fmt = (n: number, digits = 1) => n.toFixed(digits);
+
+/** Runs the start benchmark and prints its table; returns the results. */
+export async function benchStartup(): Promise<CaseResult[]> {
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [...CHROMIUM_ARGS],
+  });
+  const results: CaseResult[] = [];
+  try {
+    for (const one of cases()) results.push(await runCase(browser, one));
+  } finally {
+    await browser.close();
+  }
+
+  console.log(
+    '\nCached start of a "single" app to the dashboard shown (median of ' + RUNS + ' starts, Chromium)',
+  );
+  console.log(
+    'case            stored record    dashboard built   dashboard shown   bare read+parse    ratio (shown/bare)',
+  );
+  for (const r of results) {
+    console.log(
+      r.name.padEnd(16) +
+        (fmt(r.storedChars / 1e6, 2) + ' M chars').padEnd(17) +
+        (fmt(r.builtMs) + ' ms').padEnd(18) +
+        (fmt(r.appMs) + ' ms').padEnd(18) +
+        (fmt(r.bareMs) + ' ms').padEnd(19) +
+        fmt(r.ratio, 2) +
+        'x',
+    );
+  }
+  const js = builtJavaScriptSize();
+  console.log(
+    `\nBuilt JavaScript: ${js.files} file(s), ${fmt(js.bytes / 1024)} KB, ${fmt(js.gzipped / 1024)} KB gzipped`,
+  );
+  return results;
+}
