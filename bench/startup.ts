@@ -9,6 +9,7 @@ import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { DEFAULT_DIST_DIR, startDevServer } from '../devserver/server';
+import type { EventRecord } from '../devserver/data';
 import { generateEvent, optionsForSize, sampleEvent } from '../devserver/fixtures/sample-event';
 import { CHROMIUM_ARGS, DEFAULT_VIEWPORT, findChromium } from '../tests/e2e/harness';
 
@@ -44,7 +45,7 @@ window.__bareId = record && record.congress_information && record.congress_infor
 
 interface Case {
   name: string;
-  event: Record<string, any>;
+  event: EventRecord;
 }
 
 export interface CaseResult {
