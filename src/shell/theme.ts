@@ -197,7 +197,8 @@ export function themeRules(): string {
   const pinSelected = c('color_pinpoint_selected');
 
   // Page backgrounds.
-  put('.normal_page', `background-color: ${page}`, false, page);
+  // As specific as the packaged page rule, so that a plain rule written later still applies.
+  put('.normal_page, .mainDiv > .normal_page', `background-color: ${page}`, false, page);
   if (page !== 'transparent') put('.modal_page', `background-color: ${page}`, false, page);
   put('#mapInfoDiv', `background-color: ${page}`, false, page);
   // Text colours.

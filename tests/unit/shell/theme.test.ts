@@ -132,7 +132,7 @@ describe('the theme build', () => {
     const css = sheet();
     expect(css).toContain('.color_bg_card { background-color: #fff !important; }');
     expect(css).toContain('.color_border { border-color: #F8F8F8 !important; }');
-    expect(css).toContain('.normal_page { background-color: #fff; }');
+    expect(css).toContain('.normal_page, .mainDiv > .normal_page { background-color: #fff; }');
     expect(css).toContain('.dashboard_area_shortcut .subtitle { color: #404040; }');
     expect(css).not.toContain('.bg_color_dark');
     expect(w.color_dark).toBeUndefined();
@@ -141,7 +141,7 @@ describe('the theme build', () => {
   it('a transparent page keeps the modal page on the packaged background', () => {
     openEvent({ color_bg_page: 'transparent' });
     loadDynamicStyles();
-    expect(sheet()).toContain('.normal_page { background-color: transparent; }');
+    expect(sheet()).toContain('.normal_page, .mainDiv > .normal_page { background-color: transparent; }');
     expect(sheet()).not.toContain('.modal_page { background-color');
   });
 
