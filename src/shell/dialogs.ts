@@ -156,7 +156,16 @@ export class ActionModal {
 
   /** Closes with a result: at once for a blocking dialog (which stays), else after the animation. */
   private finish(result: DialogResult): void {
-    if (this.closing) return;
+    if (this.closing || this.dropped) return;
+    const waiting = ActionModal.queue.indexOf(this);
+    if (waiting >= 0) {
+      // Not on screen yet: it leaves the queue; the dialog on screen stays current.
+      this.closing = true;
+      ActionModal.queue.splice(waiting, 1);
+      this.element?.remove();
+      setTimeout(() => this.callback(result), DIALOG_CLOSE_DELAY);
+      return;
+    }
     if (this.options.blocking) {
       this.callback(result);
       return;

@@ -210,6 +210,35 @@ describe('actions and results', () => {
     expect(cb).toHaveBeenCalledTimes(1);
   });
 
+  it('closeActionModal of a queued dialog takes it out of the queue with null; the one on screen stays current', () => {
+    const shown = vi.fn();
+    const waiting = vi.fn();
+    const current = new ActionModal({ subtitle: 'on screen', ok_button: true }, shown);
+    const queued = new ActionModal({ subtitle: 'queued', ok_button: true }, waiting);
+    settle();
+    queued.closeActionModal();
+    closeAnimation();
+    expect(waiting.mock.calls).toEqual([[null]]);
+    expect(ActionModal.current).toBe(current);
+    expect(ActionModal.queue).toEqual([]);
+    expect(overlays()).toBe(1);
+    click('#action_modal_ok');
+    closeAnimation();
+    expect(shown).toHaveBeenCalledTimes(1);
+    expect(ActionModal.current).toBeNull();
+    expect(overlays()).toBe(0);
+  });
+
+  it('closeActionModal of a dropped dialog does nothing', () => {
+    const cb = vi.fn();
+    showPopup.alert('Info', 'same', 'OK', cb);
+    const dropped = showPopup.alert('Info', 'same', 'OK', cb);
+    expect(() => dropped.closeActionModal()).not.toThrow();
+    closeAnimation();
+    expect(cb).not.toHaveBeenCalled();
+    expect(ActionModal.current).not.toBeNull();
+  });
+
   it('once closing, further taps and the back button are ignored', () => {
     const cb = vi.fn();
     const dialog = new ActionModal({ type: 'confirm', ok_button: true, cancel_button: true }, cb);
