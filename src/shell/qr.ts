@@ -179,7 +179,8 @@ function scanInBrowser(callback: ScanCallback): void {
     setTimeout(() => {
       if (finished) return;
       finished = true;
-      report(callback, code.data);
+      // A page change that removed the reader meanwhile ended the scan without an answer.
+      if (overlay.isConnected) report(callback, code.data);
       overlay.remove();
       stopCamera();
     }, CODE_DISPLAY_TIME);

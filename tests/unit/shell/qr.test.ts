@@ -174,6 +174,18 @@ describe('scanQrCode in a browser', () => {
     expect(callback).not.toHaveBeenCalled();
   });
 
+  it('leaving the page while a found code is outlined stops the camera and never calls the callback', async () => {
+    decode.mockReturnValue({ data: 'SEAT-42', location: corners });
+    const callback = vi.fn();
+    scanQrCode(callback);
+    await vi.advanceTimersByTimeAsync(FRAME * 2);
+    expect(decode).toHaveBeenCalled();
+    clearOverlays();
+    await vi.advanceTimersByTimeAsync(CODE_DISPLAY_TIME * 2);
+    expect(callback).not.toHaveBeenCalled();
+    expect(stopped).toBe(1);
+  });
+
   it('a refused camera leaves the reader until its close button is tapped', async () => {
     fail = true;
     const callback = vi.fn();
