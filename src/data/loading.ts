@@ -117,8 +117,8 @@ function adoptHeader(record: CongressRecord): void {
   cfg.shortcuts = Array.isArray(shortcutIds) && shortcutIds.length > 0 ? shortcutIds : [];
   const sidemenuIds = header.congress_sidemenu_ids;
   cfg.sidemenu = Array.isArray(sidemenuIds) && sidemenuIds.length > 0 ? sidemenuIds : [];
-  const interval = parseInt(String(header.next_session_timespan), 10);
-  if (Number.isFinite(interval)) cfg.app_config_next_session_interval = interval;
+  // Whole minutes; without a number (NaN) only running sessions count as next ones.
+  cfg.app_config_next_session_interval = parseInt(String(header.next_session_timespan), 10);
   if (present(header.congress_lang)) state.event_lang = String(header.congress_lang);
 }
 

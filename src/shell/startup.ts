@@ -228,13 +228,16 @@ function adoptStoredRecord(record: CongressRecord): void {
   state.this_congress = record;
   cfg.shortcuts = listOrEmpty(info.congress_shortcut_ids) as (string | number)[];
   cfg.sidemenu = listOrEmpty(info.congress_sidemenu_ids) as (string | number)[];
-  const minutes = parseInt(String(info.next_session_timespan), 10);
-  if (Number.isFinite(minutes)) cfg.app_config_next_session_interval = minutes;
+  // Whole minutes; without a number (NaN) only running sessions count as next ones.
+  cfg.app_config_next_session_interval = parseInt(String(info.next_session_timespan), 10);
   if (info.congress_lang !== undefined && info.congress_lang !== null) state.event_lang = String(info.congress_lang);
   callGlobal('loadCongressData', info.congress_id);
 }
 
-/** A push message that waited for the event list: handed on with its type and value. */
+/**
+ * A push message that waited for the event list: handed on with its text, type and value only;
+ * no event is open, so there is no news item to fetch or mark read for it.
+ */
 function processWaitingMessage(): void {
   const message = state.message_to_process;
   if (!message) return;
@@ -244,7 +247,7 @@ function processWaitingMessage(): void {
   const type = cut < 0 ? id : id.slice(0, cut);
   const value = cut < 0 ? '' : id.slice(cut + 1);
   const text = message.message !== undefined && message.message !== null ? message.message : message.alert;
-  callGlobal('processMessage', text, type, value, data.news_id, data.congress_id);
+  callGlobal('processMessage', text, type, value);
   state.message_to_process = false;
 }
 

@@ -206,6 +206,26 @@ describe('loading an event from the content server', () => {
     expect(cfg.shortcuts).toEqual([]);
   });
 
+  it.each<[string, unknown, number]>([
+    ['a number', 30, 30],
+    ['a text that begins with a number', '30 minutes', 30],
+    ['a decimal text', '12.5', 12],
+    ['no field', undefined, NaN],
+    ['an empty text', '', NaN],
+    ['a text that is no number', 'soon', NaN],
+  ])('the next-sessions window from %s', async (_, timespan, minutes) => {
+    const before = cfg.app_config_next_session_interval;
+    cfg.app_config_next_session_interval = 60;
+    const record = sampleRecord();
+    record.congress_information.next_session_timespan = timespan as string;
+    loadCongressData(400, 'en');
+    server.answer(0, record);
+    await settle();
+    // Without a number the window holds none either: only running sessions are next ones.
+    expect(cfg.app_config_next_session_interval).toBe(minutes);
+    cfg.app_config_next_session_interval = before;
+  });
+
   it.each([
     ['a single app', 'single', 400, 400, 'saved_event'],
     ['the home event of a multi_home app', 'multi_home', 400, '400', 'home_event'],

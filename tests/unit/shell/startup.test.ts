@@ -160,6 +160,12 @@ describe('the first screen of each app type', () => {
     expect(state.event_lang).toBe('es');
   });
 
+  it('a stored record without a next-session window leaves the window without a number', () => {
+    store('saved_event', event(400, { next_session_timespan: undefined }));
+    onDeviceReady();
+    expect(cfg.app_config_next_session_interval).toBeNaN();
+  });
+
   it('single_code without a stored event: the event-code screen and no loading screen', () => {
     cfg.app_type = 'single_code';
     onDeviceReady();
@@ -176,8 +182,9 @@ describe('the first screen of each app type', () => {
   });
 
   it.each([
-    ['a typed message id', { message: 'Hi', additionalData: { message_id: 'link_https://x.test/a_b', news_id: 3, congress_id: 9 } }, ['Hi', 'link', 'https://x.test/a_b', 3, 9]],
-    ['a bare type, the alert as text', { alert: 'Hey', additionalData: { message_id: 'news' } }, ['Hey', 'news', '', undefined, undefined]],
+    // Without its news id and event id: no event is open to fetch the news item for.
+    ['a typed message id', { message: 'Hi', additionalData: { message_id: 'link_https://x.test/a_b', news_id: 3, congress_id: 9 } }, ['Hi', 'link', 'https://x.test/a_b']],
+    ['a bare type, the alert as text', { alert: 'Hey', additionalData: { message_id: 'news' } }, ['Hey', 'news', '']],
   ])('multi: a waiting push message (%s) is handed on after the list is asked for, then cleared', (_, message, expected) => {
     cfg.app_type = 'multi';
     state.message_to_process = message;
