@@ -52,11 +52,6 @@ export function showLoginDiv(): void {
   document.getElementById('loginDiv')?.classList.remove('hidden');
 }
 
-/** The tap on the header's logo opens the home dashboard. */
-export function clickedTopLogo(): void {
-  callGlobal('loadDashboard', true);
-}
-
 /**
  * The home screen of an unrecognised app type: a top-level container with the build's title and
  * one button that opens the build's home event, so the screen is never a dead end.
@@ -369,7 +364,6 @@ expose({
   showCongressList,
   showHMHome,
   showLoginDiv,
-  clickedTopLogo,
   doAppPause,
   doAppResume,
   keyboard,
