@@ -415,9 +415,12 @@ export function loadDynamicScript(): void {
   callGlobal('logTitle', 'dynamic scripts');
   console.log(script);
   const source = state.this_congress_source;
-  if (!runCommand(script, source) && isTrustedSource(source)) {
-    throw new Error('the event start script failed (see the console)');
-  }
+  // The script's own error goes on to the caller, which logs it once and offers a retry.
+  const thrown: unknown[] = [];
+  const wrapped = 'try {\n' + script + '\n} catch (error) { dynamicScriptThrew(error); }';
+  const ran = runCommand(wrapped, source, { dynamicScriptThrew: (error: unknown) => thrown.push(error) });
+  if (thrown.length > 0) throw thrown[0];
+  if (!ran && isTrustedSource(source)) throw new Error('the event start script could not run (see the console)');
 }
 
 /** Sets the dashboard's background picture when the event has one. */

@@ -10,6 +10,7 @@ import {
 import { ColorLuminance, isColour, lighten } from '../../../src/shell/colours';
 import { header } from '../../../src/shell/pages';
 import { state } from '../../../src/shell/state';
+import { readActionLog } from '../../../src/shell/actionlog';
 import { resetScreen } from './eventscreen';
 
 const w = window as any;
@@ -292,6 +293,23 @@ describe('the start script', () => {
     expect(() => loadDynamicStyles()).toThrow();
     expect(sheet()).toContain('.bg_color_dark');
     expect(header.default).toContain('url(logo.png)');
+  });
+
+  it.each([
+    ['an error it throws', 'throw new Error("boom")', 'Error: boom'],
+    ['a name it does not know', 'notDefinedAnywhere()', 'ReferenceError'],
+  ])('%s reaches the caller as itself, and nothing is logged before the caller logs it', (_, script, text) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    openEvent({ onload_dynamic_script: script });
+    const before = readActionLog().length;
+    let thrown: unknown;
+    try {
+      loadDynamicStyles();
+    } catch (error) {
+      thrown = error;
+    }
+    expect(String(thrown)).toContain(text);
+    expect(readActionLog()).toHaveLength(before);
   });
 });
 
