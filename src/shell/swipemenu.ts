@@ -140,6 +140,8 @@ export const swipe_menu = {
   destroy(): void {
     removeStart?.();
     removeStart = null;
+    // A gesture in progress would leave the panel where the finger was, with nothing animating.
+    if (swipe_menu.state !== null) finishGesture();
     endGestureHandlers();
     swipe_menu.state = null;
     swipe_menu.touch_start = null;

@@ -191,6 +191,19 @@ describe('edge swipe', () => {
     expect(speedLines).toHaveLength(1);
   });
 
+  it('destroy during a gesture puts the panel back under the style and ends the gesture', () => {
+    document.body.dispatchEvent(touch('touchstart', 5, 100, 0));
+    document.body.dispatchEvent(touch('touchmove', 300, 100, 10));
+    swipe_menu.destroy();
+    expect(box().classList.contains('swiping')).toBe(false);
+    expect(document.getElementById('side_menu_menu')!.style.transform).toBe('');
+    expect(document.getElementById('side_menu_overlay')!.style.opacity).toBe('');
+    expect(swipe_menu.state).toBeNull();
+    swipe_menu.init();
+    gesture([5, 100, 0], [500, 100, 50], [600, 100, 100]);
+    expect(isOpen()).toBe(true);
+  });
+
   it('destroy takes the handlers down', () => {
     swipe_menu.destroy();
     gesture([5, 100, 0], [500, 100, 50], [600, 100, 100]);
