@@ -283,6 +283,31 @@ describe('start-up steps', () => {
     expect(state.user_data!.package_name).toBe('app.brevaro.guide');
   });
 
+  it("on a phone the platform's pause, resume, keyboard and connection signals reach their handlers", async () => {
+    state.isMobile = true;
+    dev = fakeDevice(true, 'wifi');
+    setDevice(dev);
+    setNativeStore({ available: () => true, setItem: async () => {}, getItem: async () => null });
+    onDeviceReady();
+    await vi.waitFor(() => expect(state.app_started).toBe(true));
+
+    dev.signals.pause!(new Event('pause'));
+    expect(readActionLog().at(-1)).toMatch(/^useractivity_\d+_\d+$/);
+    dev.signals.resume!(new Event('resume'));
+    expect(called('refreshNews')).toEqual([[true]]);
+
+    dev.keyboardHandlers.opened!();
+    expect(document.body.classList.contains('keyboard')).toBe(true);
+    dev.keyboardHandlers.closed!();
+    expect(document.body.classList.contains('keyboard')).toBe(false);
+
+    dev.connection.offline!();
+    expect(toastTexts()).toEqual(['network-lost-connection WiFi']);
+    dev.connection.kind = '3g';
+    dev.connection.online!();
+    expect(network.online).toBe('Mobile 3G');
+  });
+
   it('the phone back button is taken: default cancelled, signal stopped, goBack runs', () => {
     onDeviceReady();
     const e = new Event('backbutton', { cancelable: true });
