@@ -9,6 +9,7 @@ import { tap } from '../shell/commands';
 import { trd } from '../shell/translate';
 import { array_contains } from '../shell/text';
 import { isColour } from '../shell/colours';
+import { offlineLocation } from '../data/media';
 import { getEndTimeForSession, getTimeForSession, isSessionRunning } from './times';
 
 /** One element's markup (see `º`). */
@@ -39,6 +40,11 @@ function isSet(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';
 }
 
+/** The id attribute of an element named after an item: the item's id stays plain text. */
+function idAttribute(prefix: string, item_id: unknown): string {
+  return 'id="' + htmlEntities(prefix + String(item_id)) + '"';
+}
+
 /** True when the profile's agenda holds the session (12 and "12" are one id). */
 export function isInAgenda(session_id: unknown): boolean {
   const agenda = (state.user_data as Rec | null)?.profile?.agenda;
@@ -66,7 +72,6 @@ export function sessionTimeText(s: Rec): string {
 /** The compact session row; `this_callback` is an app-built command run on tap. */
 export function getHtmlForMiniSessionInfo(session_id: unknown, this_callback?: string): string {
   const s = session(session_id);
-  const id = String(session_id);
   const hasDetail = String(s.has_detail) === '1';
   let action = '';
   if (typeof this_callback === 'string' && this_callback !== '') {
@@ -89,23 +94,22 @@ export function getHtmlForMiniSessionInfo(session_id: unknown, this_callback?: s
   content += el('div.mini_session_details.font_color_gray', '', '', details);
   if (hasDetail) {
     content += el(
-      'span#gotodetail_button_session_' + id + '.gotodetail_button.hm-icon.hm-icon-fwd.color_icon_clickable',
+      'span.gotodetail_button.hm-icon.hm-icon-fwd.color_icon_clickable',
       '',
-      '',
+      idAttribute('gotodetail_button_session_', session_id),
       '',
     );
   }
   content += typeLine(s);
 
   const marks = isInAgenda(session_id) ? '.favourite' : '';
-  const button = el('div#session_button_' + id + '.session_button', '', action, content);
-  return el('div#session_element_' + id + '.session_info_element.mini_session_info' + marks, '', '', button);
+  const button = el('div.session_button', '', idAttribute('session_button_', session_id) + ' ' + action, content);
+  return el('div.session_info_element.mini_session_info' + marks, '', idAttribute('session_element_', session_id), button);
 }
 
 /** The featured session card of the dashboard's highlights carousel (its slide holds the tap). */
 export function getHtmlForFeaturedSession(session_id: unknown): string {
   const s = session(session_id);
-  const id = String(session_id);
   const day = own(section('day_information'), s.session_day_id);
   const when =
     htmlEntities(day?.day_name) +
@@ -119,20 +123,21 @@ export function getHtmlForFeaturedSession(session_id: unknown): string {
     el('span.featured_icon.hm-icon.hm-icon-program', '', '', '') +
     typeLine(s);
   const marks = isInAgenda(session_id) ? '.favourite' : '';
-  const inner = el('div#session_button_' + id + '.session_button', '', '', content);
-  return el('div#session_element_' + id + '.featured_element.featured_session' + marks, '', '', inner);
+  const inner = el('div.session_button', '', idAttribute('session_button_', session_id), content);
+  return el('div.featured_element.featured_session' + marks, '', idAttribute('session_element_', session_id), inner);
 }
 
-/** A media picture: the offline copy in the event folder when downloaded, else its small address. */
+/**
+ * A media picture: the offline copy in the event folder when downloaded (a name that would
+ * leave the folder has none), else its small address.
+ */
 function pictureOf(sectionName: string, id: unknown): string | false {
   const media = ((state.this_congress as Rec | null)?.media_information as Rec | undefined)?.[sectionName] as
     Rec | undefined;
   const entry = media ? own(media, id) : undefined;
   if (!entry) return false;
-  const offline = entry.offline;
-  if (offline && offline !== '0' && typeof entry.name === 'string' && entry.name !== '') {
-    return String(state.wwwRoot ?? '').replace(/\/+$/, '') + '/' + entry.name;
-  }
+  const offline = offlineLocation(entry);
+  if (offline) return offline;
   return typeof entry.imgURL_small === 'string' && entry.imgURL_small !== '' ? entry.imgURL_small : false;
 }
 

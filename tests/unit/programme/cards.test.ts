@@ -68,7 +68,8 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date('2027-03-15T08:00:00'));
   resetScreen();
-  state.wwwRoot = '/data/congress_400/';
+  // The event load sets both to the event folder.
+  state.wwwRoot = state.fsRoot = '/data/congress_400/';
   state.open_days = [];
   state.open_groups = [];
 });
@@ -152,6 +153,27 @@ describe('the compact session row', () => {
   });
 });
 
+describe('session ids in markup', () => {
+  it('an id from the record stays inside its attributes and still names the row', () => {
+    const id = '5" onclick="window.tapped=1';
+    openEvent();
+    const record = state.this_congress as any;
+    record.sessions_information[id] = session({ session_id: id, has_detail: '1' });
+    record.day_information[1].sessions.push(id);
+    w.loadSessionDetail = vi.fn();
+    for (const markup of [getHtmlForMiniSessionInfo(id), getHtmlForFeaturedSession(id)]) {
+      resetScreen();
+      const row = render(markup);
+      expect(row.getAttribute('onclick')).toBeNull();
+      expect(document.getElementById('session_element_' + id)).toBe(row);
+      const button = document.getElementById('session_button_' + id) as HTMLElement;
+      button.click();
+      expect(w.tapped).toBeUndefined();
+    }
+    expect(w.loadSessionDetail).toHaveBeenCalledWith(id, false);
+  });
+});
+
 describe('the featured card', () => {
   it('shows the times as they stand and the programme icon; the agenda marks both kinds', () => {
     openEvent({ session_start_time: '00:00', session_session_type: 2 });
@@ -173,6 +195,16 @@ describe('pictures', () => {
     expect(getImageForSessionType(2)).toBe('/data/congress_400/type2.png');
     expect(getImageForSessionType(4)).toBe(false);
     expect((state.this_congress as any).session_types_information[4].session_type_image).toBe(false);
+  });
+
+  it.each([
+    ['a name that leaves the event folder', '../../user_data.json', '/data/congress_400/'],
+    ['a mark without an event folder (a browser)', 'type2.png', ''],
+  ])('%s gives the small address, never a file outside the folder', (_, name, folder) => {
+    openEvent();
+    state.wwwRoot = state.fsRoot = folder;
+    (state.this_congress as any).media_information['session-type'][2].name = name;
+    expect(getImageForSessionType(2)).toBe('https://x/type2-small.png');
   });
 
   it('a speaker picture not downloaded is its small address; without one the default', () => {
