@@ -7,6 +7,7 @@
 // configuration defines them, because pages and event scripts read them there.
 
 import { state } from './state';
+import { COLOUR_SETTINGS } from './config';
 import { expose, callGlobal } from './globals';
 import { º, htmlEntities } from './markup';
 import { contentServerOrigin, isTrustedSource, runCommand } from './commands';
@@ -17,40 +18,18 @@ function el(spec: string, style = '', attributes = '', content = ''): string {
   return (º(spec, style, attributes, content) || '') as string;
 }
 
-/** The colour fields of the event header, each a theme colour value of the same name. */
-export const THEME_COLOUR_FIELDS = [
+/** Theme values that only the build sets: no event field carries them. */
+const BUILD_ONLY_VALUES = ['color_darker', 'color_featured'];
+
+/**
+ * The colour fields of the event header, each a theme colour value of the same name: the build's
+ * colour values, less those only the build sets, and the page and border colours it lacks.
+ */
+export const THEME_COLOUR_FIELDS: readonly string[] = [
   'color_bg_page',
   'color_border',
-  'color_dark',
-  'color_medium',
-  'color_light',
-  'color_highlighted',
-  'color_icon_top_menu',
-  'color_icon_second_menu',
-  'color_icon_clickable',
-  'color_icon_side_menu',
-  'color_font_side_menu',
-  'color_font_second_menu',
-  'color_font_dark',
-  'color_font_gray',
-  'color_bg_division_1',
-  'color_bg_division_2',
-  'color_bg_side_menu',
-  'color_bg_filter_menu',
-  'color_bg_header',
-  'color_bg_list_page_header',
-  'color_shortcut_icon',
-  'color_bg_shortcut_icon',
-  'color_pinpoint',
-  'color_pinpoint_selected',
-  'color_bg_card',
-  'color_bg_side_division',
-  'color_font_side_division',
-  'color_font_section_title',
-  'color_bg_section_title',
-  'color_bg_button',
-  'color_font_button',
-] as const;
+  ...COLOUR_SETTINGS.filter((name) => !name.startsWith('app_') && !BUILD_ONLY_VALUES.includes(name)),
+];
 
 /** Values used when an open event lacks the field (or its value is no colour). */
 const FALLBACKS: Record<string, string> = {
@@ -60,13 +39,9 @@ const FALLBACKS: Record<string, string> = {
 };
 
 /** Theme values that take the build's `app_color_*` settings whenever no event is open. */
-const BUILD_BASE_COLOURS = [
-  'color_darker',
-  'color_dark',
-  'color_medium',
-  'color_light',
-  'color_featured',
-] as const;
+const BUILD_BASE_COLOURS = COLOUR_SETTINGS.filter((name) => name.startsWith('app_')).map((name) =>
+  name.slice('app_'.length),
+);
 
 /** How much the light division variants raise the HSL lightness. */
 const LIGHT_VARIANT_AMOUNT = 0.4;
@@ -81,7 +56,7 @@ const win = window as unknown as Record<string, unknown>;
 // The build's colours, kept as the configuration script set them: leaving an event and the
 // event lists of multi-event apps draw with these.
 const buildColours: ColourValues = {};
-for (const name of [...THEME_COLOUR_FIELDS, 'color_darker', 'color_featured']) {
+for (const name of [...THEME_COLOUR_FIELDS, ...BUILD_ONLY_VALUES]) {
   const value = win[name];
   buildColours[name] = isColour(value) ? value : FALLBACKS[name];
   if (win[name] === undefined && FALLBACKS[name]) win[name] = FALLBACKS[name];
@@ -159,7 +134,7 @@ function applyPreview(fields: Record<string, unknown>, from_preview: unknown): v
     const { name, value } = pair as { name?: unknown; value?: unknown };
     if (typeof name !== 'string' || typeof value !== 'string') continue;
     const field = 'color_' + name;
-    if (!(THEME_COLOUR_FIELDS as readonly string[]).includes(field)) continue;
+    if (!THEME_COLOUR_FIELDS.includes(field)) continue;
     fields[field] = value;
   }
 }

@@ -59,6 +59,15 @@ describe('ColorLuminance', () => {
   });
 });
 
+describe('the colour fields of an event', () => {
+  it('are the 31 of the header: the build colours less the build-only ones, with page and border', () => {
+    expect(THEME_COLOUR_FIELDS).toHaveLength(31);
+    expect(new Set(THEME_COLOUR_FIELDS).size).toBe(31);
+    expect(THEME_COLOUR_FIELDS).toEqual(expect.arrayContaining(['color_bg_page', 'color_border', 'color_font_button']));
+    for (const name of ['color_darker', 'color_featured', 'app_color_dark']) expect(THEME_COLOUR_FIELDS).not.toContain(name);
+  });
+});
+
 describe('colour values', () => {
   it.each([
     ['#fff', true],
