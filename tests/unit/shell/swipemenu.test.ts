@@ -70,6 +70,11 @@ describe('menu operations', () => {
     expect(isOpen()).toBe(false);
   });
 
+  it('the dimming layer and the panel carry the classes the event styles address', () => {
+    expect(box().querySelector(':scope > #side_menu_overlay.overlay')).not.toBeNull();
+    expect(box().querySelector(':scope > #side_menu_menu.menu')).not.toBeNull();
+  });
+
   it('clearOverlays closes the picture viewer and removes the QR reader', () => {
     w.lightbox = { close: vi.fn() };
     document.body.insertAdjacentHTML('beforeend', '<div id="lightbox"></div><div id="qr_reader"></div>');
