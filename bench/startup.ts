@@ -5,7 +5,7 @@
 // per origin), and reports the gzipped size of the built JavaScript.
 
 import { readdirSync, readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { DEFAULT_DIST_DIR, startDevServer } from '../devserver/server';
@@ -20,7 +20,10 @@ const START_TIMEOUT_MS = 60000;
 const BARE_PATH = '/__bench_bare_read.html';
 const STORE_KEY = 'saved_event';
 
-// Marks the moment the dashboard becomes the current page, in ms since the navigation began.
+// Marks the moment the dashboard becomes the current page, in ms since the navigation began, and
+// says so on the console: the harness waits for that line instead of polling the page, so that
+// no script of the harness is compiled or run inside the page while a start is being timed.
+const SHOWN_LINE = '__bench_dashboard_shown';
 const DASHBOARD_PROBE = `
 (() => {
   const seen = () => {
@@ -28,6 +31,7 @@ const DASHBOARD_PROBE = `
     if (d && window.__dashboardBuiltAt === undefined) window.__dashboardBuiltAt = performance.now();
     if (d && d.classList.contains('current') && window.__dashboardShownAt === undefined) {
       window.__dashboardShownAt = performance.now();
+      console.debug(${JSON.stringify(SHOWN_LINE)});
     }
   };
   new MutationObserver(seen).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
@@ -66,29 +70,62 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-/** The built JavaScript of the app, in bytes and gzipped bytes. */
+/** Every script file under `dir`, its subfolders included. */
+function scriptFiles(dir: string): string[] {
+  const found: string[] = [];
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = resolve(dir, entry.name);
+    if (entry.isDirectory()) found.push(...scriptFiles(path));
+    else if (/\.m?js$/.test(entry.name)) found.push(path);
+  }
+  return found;
+}
+
+export interface ScriptSize {
+  /** Path below the build folder. */
+  file: string;
+  bytes: number;
+  gzipped: number;
+}
+
+/**
+ * The built JavaScript of the app: every script file of the build (the entry, the chunks that
+ * are loaded on demand, the build configuration script), each in bytes and gzipped bytes.
+ */
 export function builtJavaScriptSize(distDir = DEFAULT_DIST_DIR): {
-  files: number;
+  files: ScriptSize[];
   bytes: number;
   gzipped: number;
 } {
-  const assets = resolve(distDir, 'assets');
-  const files = readdirSync(assets).filter((f) => f.endsWith('.js'));
-  let bytes = 0;
-  let gzipped = 0;
-  for (const file of files) {
-    const body = readFileSync(resolve(assets, file));
-    bytes += body.length;
-    gzipped += gzipSync(body, { level: 9 }).length;
-  }
-  return { files: files.length, bytes, gzipped };
+  const files = scriptFiles(distDir)
+    .sort()
+    .map((path) => {
+      const body = readFileSync(path);
+      return { file: relative(distDir, path), bytes: body.length, gzipped: gzipSync(body, { level: 9 }).length };
+    });
+  return {
+    files,
+    bytes: files.reduce((sum, f) => sum + f.bytes, 0),
+    gzipped: files.reduce((sum, f) => sum + f.gzipped, 0),
+  };
+}
+
+/** Resolves when the page says on its console that the dashboard is shown. */
+function dashboardShown(page: Page): Promise<unknown> {
+  return page.waitForEvent('console', {
+    predicate: (message) => message.text() === SHOWN_LINE,
+    timeout: START_TIMEOUT_MS,
+  });
+}
+
+/** Loads the app (a navigation or a reload) and waits until its dashboard is shown. */
+async function startApp(page: Page, navigate: () => Promise<unknown>): Promise<void> {
+  const shown = dashboardShown(page);
+  await Promise.all([navigate(), shown]);
 }
 
 async function timedAppStart(page: Page): Promise<{ shown: number; built: number }> {
-  await page.reload({ waitUntil: 'load' });
-  await page.waitForFunction(() => (window as any).__dashboardShownAt !== undefined, undefined, {
-    timeout: START_TIMEOUT_MS,
-  });
+  await startApp(page, () => page.reload({ waitUntil: 'load' }));
   return page.evaluate(() => ({
     shown: (window as any).__dashboardShownAt as number,
     built: (window as any).__dashboardBuiltAt as number,
@@ -117,10 +154,7 @@ async function runCase(browser: Browser, one: Case): Promise<CaseResult> {
     page.on('pageerror', (error) => console.error(`  [${one.name}] page error: ${error.message}`));
 
     // The first start fetches the record and stores it; the timed ones start from the store.
-    await page.goto(server.url + '/', { waitUntil: 'load' });
-    await page.waitForFunction(() => (window as any).__dashboardShownAt !== undefined, undefined, {
-      timeout: START_TIMEOUT_MS,
-    });
+    await startApp(page, () => page.goto(server.url + '/', { waitUntil: 'load' }));
     const stored = await page.evaluate((key) => (localStorage.getItem(key) ?? '').length, STORE_KEY);
     if (stored === 0) throw new Error(`${one.name}: the record was not stored (the local store may be full)`);
 
@@ -133,10 +167,7 @@ async function runCase(browser: Browser, one: Case): Promise<CaseResult> {
       built.push(start.built);
       const read = await timedBareRead(page, server.url);
       bare.push(read.ms);
-      await page.goto(server.url + '/', { waitUntil: 'load' });
-      await page.waitForFunction(() => (window as any).__dashboardShownAt !== undefined, undefined, {
-        timeout: START_TIMEOUT_MS,
-      });
+      await startApp(page, () => page.goto(server.url + '/', { waitUntil: 'load' }));
     }
     const appMs = median(app);
     const bareMs = median(bare);
@@ -203,8 +234,9 @@ export async function benchStartup(): Promise<CaseResult[]> {
     );
   }
   const js = builtJavaScriptSize();
-  console.log(
-    `\nBuilt JavaScript: ${js.files} file(s), ${fmt(js.bytes / 1024)} KB, ${fmt(js.gzipped / 1024)} KB gzipped`,
-  );
+  console.log(`\nBuilt JavaScript: ${js.files.length} file(s), ${fmt(js.bytes / 1024)} KB, ${fmt(js.gzipped / 1024)} KB gzipped`);
+  for (const f of js.files) {
+    console.log('  ' + f.file.padEnd(40) + (fmt(f.bytes / 1024) + ' KB').padEnd(12) + fmt(f.gzipped / 1024) + ' KB gzipped');
+  }
   return results;
 }
