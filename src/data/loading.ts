@@ -10,7 +10,7 @@
 import { cfg } from '../shell/config';
 import { callGlobal, callGlobalMember, expose } from '../shell/globals';
 import { state } from '../shell/state';
-import { readLocal, saveToStorage, writeLocal } from '../shell/storage';
+import { readLocal, saveNativeStorage, saveToStorage, writeLocal } from '../shell/storage';
 import { requestJson, serviceUrl } from '../shell/requests';
 import { logError } from '../shell/actionlog';
 import { trd } from '../shell/translate';
@@ -68,6 +68,30 @@ export function storeEventRecord(record: CongressRecord): boolean {
   const stored = readLocal<CongressRecord>(key);
   if (stored && !sameId(stored.congress_information?.congress_id, id)) writeLocal(key, 'null');
   return false;
+}
+
+/**
+ * The record that start-up has just read from the local store, with its key. While a load opens
+ * that very record, unchanged, the text under the key is already its JSON, so the end of the load
+ * need not write the same text again (on a large record the write costs as much as the read).
+ */
+let offeredCopy: { record: CongressRecord; key: string } | null = null;
+/** The load that opened the offered record unchanged so far; the end of that load uses it. */
+let unchangedCopy: { load: number; record: CongressRecord; key: string } | null = null;
+
+/**
+ * Start-up: `record` is what the local store holds under `key`, read just now. Null withdraws
+ * the offer; only a load started while the offer stands takes it.
+ */
+export function noteStoredCopy(record: CongressRecord | null, key = ''): void {
+  offeredCopy = record ? { record, key } : null;
+}
+
+/** True when the end of `load` would only write back the text that `key` holds already. */
+function storedCopyIsCurrent(load: number, record: CongressRecord): boolean {
+  const copy = unchangedCopy;
+  unchangedCopy = null;
+  return !!copy && copy.load === load && copy.record === record && copy.key === eventStorageKey(record);
 }
 
 // ---- the loading page ------------------------------------------------------------------------
@@ -153,6 +177,8 @@ function checkMedia(): void {
     state.hasDownloadedImages = true;
     return;
   }
+  // The media check marks the record's offline copies: the end of the load stores it again.
+  unchangedCopy = null;
   const load = state.congress_load_id;
   const folder = eventFolderName(id);
   // The guide opens without offline copies when the folder cannot be used.
@@ -198,7 +224,11 @@ export function loadCongressData(this_event_id: Id, lang = '', reload = false): 
   callGlobal('hideMenu');
 
   const cached = state.this_congress;
+  const offered = offeredCopy;
+  offeredCopy = null;
+  unchangedCopy = null;
   if (cached && reload !== true) {
+    if (offered && offered.record === cached) unchangedCopy = { load, ...offered };
     const header = cached.congress_information;
     state.requested_congress = { id: header?.congress_id ?? this_event_id, lang: header?.congress_lang ?? '' };
     state.this_congress_source = typeof cached.record_source === 'string' ? cached.record_source : '';
@@ -338,6 +368,9 @@ export function checkFinishedLoading(): void {
   const load = state.congress_load_id;
   const header = record.congress_information;
 
+  // The event's start script runs with the whole app in reach and may change the record.
+  const script = header.onload_dynamic_script;
+  if (typeof script === 'string' && script.trim() !== '') unchangedCopy = null;
   try {
     callGlobal('loadDynamicStyles');
   } catch (error) {
@@ -355,7 +388,8 @@ export function checkFinishedLoading(): void {
   if (main) main.innerHTML = '';
   showToggleMenuButtons();
 
-  storeEventRecord(record);
+  if (!storedCopyIsCurrent(load, record)) storeEventRecord(record);
+  else if (state.isMobile) saveNativeStorage(eventStorageKey(record), record);
 
   document.body.classList.toggle('mother', String(cfg.app_type) === 'mother' && isHomeEvent(record));
 

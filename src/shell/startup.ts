@@ -12,6 +12,7 @@ import { saveActionInHistory } from './actionlog';
 import { tap } from './commands';
 import { showLoadingPage, hideLoadingPage, showToastrAlert, clearToasts } from './toasts';
 import { connectionLabel, device } from '../platform/device';
+import { noteStoredCopy } from '../data/loading';
 import type { CongressRecord } from '../types/event';
 
 /** The home screen of an unrecognised app type shows this long before the loading page goes. */
@@ -202,6 +203,9 @@ function isRecord(value: unknown): value is Record<string, any> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** The key each record read by `storedEvent` was read from. */
+const storedUnder = new WeakMap<object, string>();
+
 /** The event record stored under `key`, or null when it holds none (null, not JSON, no event). */
 function storedEvent(key: 'saved_event' | 'home_event'): CongressRecord | null {
   const value = readLocal<unknown>(key);
@@ -210,6 +214,7 @@ function storedEvent(key: 'saved_event' | 'home_event'): CongressRecord | null {
     console.warn(`stored "${key}" holds no event record; treated as absent`);
     return null;
   }
+  storedUnder.set(value, key);
   return value as CongressRecord;
 }
 
@@ -226,7 +231,13 @@ function adoptStoredRecord(record: CongressRecord): void {
   // Whole minutes; without a number (NaN) only running sessions count as next ones.
   cfg.app_config_next_session_interval = parseInt(String(info.next_session_timespan), 10);
   if (info.congress_lang !== undefined && info.congress_lang !== null) state.event_lang = String(info.congress_lang);
-  callGlobal('loadCongressData', info.congress_id);
+  // The load may take the stored text as this record's own, unchanged, while this call runs.
+  noteStoredCopy(record, storedUnder.get(record));
+  try {
+    callGlobal('loadCongressData', info.congress_id);
+  } finally {
+    noteStoredCopy(null);
+  }
 }
 
 /**
