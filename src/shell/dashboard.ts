@@ -11,7 +11,7 @@ import { state } from './state';
 import { cfg } from './config';
 import { callGlobal, callGlobalMember, expose } from './globals';
 import { º, htmlEntities, sanitizeHtml } from './markup';
-import { command, tap } from './commands';
+import { command, isTrustedSource, tap } from './commands';
 import { trd } from './translate';
 import { openPage, clearHistory } from './pages';
 import { getAreaAction, runEventCommand } from './areas';
@@ -313,9 +313,14 @@ export function loadDashboard(fromHistory = false): void {
   const record = state.this_congress as Rec | null;
   if (!record) return;
   const h = (record.congress_information ?? {}) as Rec;
-  if (typeof h.homescreen_script === 'string' && h.homescreen_script.trim() !== '') {
-    runEventCommand(h.homescreen_script);
-    return;
+  const script = h.homescreen_script;
+  if (typeof script === 'string' && script.trim() !== '') {
+    // A record that may carry no commands gets the dashboard rather than an empty screen.
+    if (isTrustedSource(state.this_congress_source)) {
+      runEventCommand(script);
+      return;
+    }
+    console.warn('homescreen script refused: the event record did not come from a trusted content server');
   }
 
   // "past" slides in from the left: back navigation, and the first page of an event.

@@ -202,6 +202,17 @@ describe('building the dashboard', () => {
     expect(w.appAccess.mandatoryFields).toHaveBeenCalledTimes(2);
   });
 
+  it('a homescreen_script of a record from elsewhere is refused and the dashboard is built instead', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    state.hm_home = 'https://cms.example.org/sites/halmira_cms/';
+    state.this_congress_source = 'http://elsewhere.example/load_congress_info.php?id=400';
+    openEvent({ homescreen_script: 'window.ran = 1;' }, [shortcut(1, 'speakers')]);
+    loadDashboard(true);
+    expect(w.ran).toBeUndefined();
+    expect(dashboard().querySelector('.dashboard_area_shortcut')).not.toBeNull();
+    vi.mocked(console.warn).mockRestore();
+  });
+
   it('skips the questionnaire check while the access wizard shows in the modal page', () => {
     document.getElementById('modal_page')!.classList.add('show');
     document.getElementById('modal_page')!.innerHTML = '<div class="app_start_modal"></div>';
@@ -275,6 +286,26 @@ describe('the dashboard blocks', () => {
     tap(external);
     expect(w.openLink).toHaveBeenCalledWith('https://example.org');
     expect(strip.querySelector('.featured_session .featured_title')!.textContent).toBe('Keynote');
+  });
+
+  it('a command highlight runs on a tap only when the record came from the content server', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    state.hm_home = 'https://cms.example.org/sites/halmira_cms/';
+    const highlights = { 1: { highlight_type: 'javascript', highlight_value: 'window.ran = (window.ran || 0) + 1' } };
+    for (const [source, runs] of [
+      ['https://cms.example.org/sites/halmira_cms/services/load_congress_info.php?id=400', 1],
+      ['http://elsewhere.example/load_congress_info.php?id=400', undefined],
+    ] as const) {
+      delete w.ran;
+      state.this_congress_source = source;
+      openEvent({ congress_highlights: [1] }, [], { highlights_information: highlights });
+      loadDashboard(true);
+      settle();
+      tap(document.querySelector('#featuredIndexSwipe .page_swipe'));
+      expect(w.ran).toBe(runs);
+    }
+    expect(readActionLog().filter((e) => e.startsWith('shortcut_'))).toEqual([]);
+    vi.mocked(console.warn).mockRestore();
   });
 
   it('no highlights, no carousel; the old carousel stops with a rebuild', () => {
