@@ -28,6 +28,9 @@ import './shell/links';
 import './shell/qr';
 import './shell/htmlpage';
 import './shell/back';
+import './data/updates';
+import './data/news';
+import './data/push';
 
 import { cfg } from './shell/config';
 import { installDefaultLang } from './shell/translate';

@@ -66,6 +66,16 @@ export interface AppState {
   user_activity_timestamp: number;
   /** A periodic timer that a page may start; every page change stops it. */
   registration_interval: ReturnType<typeof setInterval> | null;
+  /** The 5000 ms timer of the update check, or null. */
+  update_timer_event_info: ReturnType<typeof setInterval> | null;
+  /** The 6000 ms timer of the news poll, or null. */
+  refresh_news_timer: ReturnType<typeof setInterval> | null;
+  /** The server's clock "YYYY-MM-DD HH:mm:ss" as its last answer gave it; the phone's clock at start. */
+  last_server_time: string;
+  /** The newest news item, shown in the dashboard's news block. */
+  last_news: { news_id: unknown; news_timestamp: string; news_title: string; [field: string]: unknown };
+  /** The push service's handle once registered, else null. */
+  push: unknown;
 }
 
 export interface ServerTimeouts {
@@ -114,6 +124,20 @@ export const state: AppState = {
   agent: typeof navigator === 'undefined' ? '' : navigator.userAgent,
   user_activity_timestamp: Date.now(),
   registration_interval: null,
+  update_timer_event_info: null,
+  refresh_news_timer: null,
+  last_server_time: clockText(new Date()),
+  last_news: { news_id: 0, news_timestamp: '', news_title: 'news-loading' },
+  push: null,
 };
+
+/** A time as the content server writes it: "YYYY-MM-DD HH:mm:ss" on the device's clock. */
+export function clockText(date: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return (
+    `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ` +
+    `${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`
+  );
+}
 
 mirror(state);
