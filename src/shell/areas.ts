@@ -55,6 +55,7 @@ export function decodeAreaType(entry: Rec): { type: string; target: string | num
 /** The user-field gate: true when the entry may be shown to the current profile. */
 export function passesUserFieldGate(entry: Rec): boolean {
   const option = entry.field_option_id;
+  // An option id that is empty or "0" names no option, so it gates nothing.
   if (!isSet(option) || String(option) === '0') return true;
   const answers = (state.user_data as Rec | null)?.profile?.user_fields;
   const fields = (state.this_congress?.congress_information as Rec | undefined)?.congress_user_fields;

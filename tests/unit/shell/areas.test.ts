@@ -250,6 +250,11 @@ describe('the user-field gate', () => {
     expect(getAreaAction(entry('program', { field_option_id: 6 }), 'sidemenu').kind).toBe(kind);
   });
 
+  it.each([[''], ['0'], [0], [null]])('an entry without an option (%j) is shown to everyone', (option) => {
+    state.user_data = { profile: { user_fields: { 31: '5' } } } as any;
+    expect(getAreaAction(entry('program', { field_option_id: option }), 'sidemenu').kind).toBe('action');
+  });
+
   it('does not apply without a user_fields map or without event user fields', () => {
     expect(getAreaAction(entry('program', { field_option_id: '6' }), 'sidemenu').kind).toBe('action');
     state.user_data = { profile: { user_fields: { 31: '5' } } } as any;
