@@ -5,3 +5,4 @@ import './testing';
 import './event';
 import './user';
 import './dashboard';
+import './updates';
