@@ -76,6 +76,8 @@ export interface AppState {
   last_news: { news_id: unknown; news_timestamp: string; news_title: string; [field: string]: unknown };
   /** The push service's handle once registered, else null. */
   push: unknown;
+  /** The last uncaught script error, where the page reports them (the web preview); "none" before. */
+  last_js_error: string;
 }
 
 export interface ServerTimeouts {
@@ -129,6 +131,7 @@ export const state: AppState = {
   last_server_time: clockText(new Date()),
   last_news: { news_id: 0, news_timestamp: '', news_title: 'news-loading' },
   push: null,
+  last_js_error: 'none',
 };
 
 /** A time as the content server writes it: "YYYY-MM-DD HH:mm:ss" on the device's clock. */

@@ -123,3 +123,8 @@ export interface CongressRecord {
   /** The address the record was fetched from (kept with the stored copy); set by the app. */
   record_source?: string;
 }
+
+// Read by the kiosk demo: the shortcut texts it plays (area types; "javascript_<command>").
+export interface CongressInformation {
+  congress_shortcuts?: string[];
+}
