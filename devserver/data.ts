@@ -1,7 +1,7 @@
 // The in-memory state of the local content server: events by id, users, devices, uploaded
 // action logs, and a named bag per subsystem for whatever else its functions keep.
 
-import { sampleEvent } from './fixtures/sample-event';
+import { defaultEvents } from './fixtures/client-events';
 
 export type EventRecord = Record<string, any> & { congress_information: Record<string, any> };
 
@@ -22,8 +22,8 @@ export interface DevData {
   nextId(kind: string, start?: number): number;
 }
 
-/** Fresh state holding copies of `events` (default: the sample event 400). */
-export function createData(events: EventRecord[] = [sampleEvent()]): DevData {
+/** Fresh state holding copies of `events` (default: the sample events 400, 410 and 420 of client 96). */
+export function createData(events: EventRecord[] = defaultEvents()): DevData {
   const bags = new Map<string, unknown>();
   const data: DevData = {
     events: {},

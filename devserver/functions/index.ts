@@ -6,3 +6,4 @@ import './event';
 import './user';
 import './dashboard';
 import './updates';
+import './events';

@@ -276,8 +276,8 @@ describe('the control hook', () => {
 });
 
 describe('the in-memory state', () => {
-  it('starts with the sample event and can be reset', () => {
-    expect(Object.keys(server.data.events)).toEqual(['400']);
+  it('starts with the sample events of client 96 and can be reset', () => {
+    expect(Object.keys(server.data.events)).toEqual(['400', '410', '420']);
     server.data.events['400'].congress_information.congress_name = 'changed';
     server.data.users['1'] = { profile: {} };
     server.resetData();
