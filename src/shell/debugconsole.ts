@@ -1,7 +1,7 @@
 // The hidden debug console: shows the last script error and the user record, and runs a typed
 // command in the app's global scope. Nothing in the app points to it; the blank area at the foot
-// of the event settings page (`debugActivationArea`) opens it on the fifth tap and every tap
-// after that. Records are printed as nested tables, with tokens, access data and codes hidden.
+// of the event settings page runs `debug.activate`, which opens it on the fifth tap and every
+// tap after that. Records are printed as nested tables, with tokens, access data and codes hidden.
 
 import { callGlobal, expose } from './globals';
 import { htmlEntities } from './markup';
@@ -156,9 +156,4 @@ export const debug = {
   },
 };
 
-/** The blank area at the foot of the event settings page: each tap counts towards the console. */
-export function debugActivationArea(): string {
-  return '<div class="debug_activation_area" ' + tap('debug.activate') + '></div>';
-}
-
-expose({ debug, debugActivationArea });
+expose({ debug });

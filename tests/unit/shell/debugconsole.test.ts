@@ -3,7 +3,6 @@ import {
   CONSOLE_FILL_DELAY,
   CONSOLE_RUN_DELAY,
   debug,
-  debugActivationArea,
   nestedTable,
 } from '../../../src/shell/debugconsole';
 import '../../../src/shell/dialogs';
@@ -55,8 +54,9 @@ afterEach(() => {
 
 describe('opening the console from the hidden area', () => {
   it('four taps open nothing, the fifth opens it, and a later sixth opens it again at once', () => {
-    document.getElementById('mainDiv')!.innerHTML = debugActivationArea();
-    const area = document.querySelector('.debug_activation_area');
+    // The blank strip at the foot of the event settings page.
+    document.getElementById('mainDiv')!.innerHTML = '<div class="hidden_strip" onclick="debug.activate()"></div>';
+    const area = document.querySelector('.hidden_strip');
     for (let i = 0; i < 4; i++) tapOn(area);
     expect(consoleOpen()).toBe(false);
     tapOn(area);

@@ -1,0 +1,126 @@
+// The tab bar: an optional bar along the bottom of the event screen that turns the first
+// dashboard shortcuts of the event into tabs. A tap runs the shortcut's command; the page that
+// command opens becomes the tab's page, and the tab is highlighted whenever that page is
+// current. The page-change step (pages.ts) keeps the bar in step with navigation while `active`:
+// it gives `clicked_tab` the new page id, clears the history and calls `checkSelect`.
+
+import { state } from './state';
+import { cfg } from './config';
+import { expose } from './globals';
+import { runAppCommand, runCommand } from './commands';
+import { decodeAreaType, getAreaAction } from './areas';
+import { cssUrl, eventMedia } from './theme';
+
+/** Height of the bar; the main area ends this far above the bottom while the bar shows. */
+export const TAB_BAR_HEIGHT = 80;
+
+export interface TabRecord {
+  /** The tab's element. */
+  el: HTMLElement;
+  /** The page id of the tab's page; null until a tap on the tab has led to a page. */
+  id: string | null;
+}
+
+type Rec = Record<string, any>;
+
+function shortcutRecord(id: unknown): Rec | null {
+  const map = (state.this_congress as Rec | null)?.shortcuts_information as Rec | undefined;
+  if (!map || id === undefined || id === null) return null;
+  const key = String(id);
+  return Object.prototype.hasOwnProperty.call(map, key) && map[key] && typeof map[key] === 'object' ? map[key] : null;
+}
+
+/** The event name of a tap, from the markup attribute the platform uses ("onmousedown"...). */
+function tapEvent(): string {
+  const attribute = state.clickAttribute || 'onclick';
+  return attribute.startsWith('on') ? attribute.slice(2) : 'click';
+}
+
+/**
+ * Runs a tab's shortcut. A command entry ("javascript_<command>") runs its command under the
+ * rule for commands of the event record; any other area type runs the shortcut's area action,
+ * as its dashboard tile would. True when something ran.
+ */
+function runShortcut(entry: Rec): boolean {
+  const full = String(entry.area_type ?? '');
+  if (decodeAreaType(entry).type.includes('javascript')) {
+    return runCommand(full.replace('javascript_', ''), state.this_congress_source);
+  }
+  const outcome = getAreaAction(entry, 'shortcut');
+  return outcome.kind === 'action' ? runAppCommand(outcome.command) : false;
+}
+
+function tapTab(record: TabRecord, entry: Rec): void {
+  // While a page transition runs no loader opens anything, and that transition's page change
+  // must not make its page the tab's page.
+  if (state.page_moving) return;
+  tabs.clicked_tab = record;
+  const ran = runShortcut(entry);
+  if (!ran && tabs.clicked_tab === record) tabs.clicked_tab = null;
+}
+
+function buildTab(entry: Rec): TabRecord {
+  const el = document.createElement('div');
+  el.className = 'tab';
+  const icon = document.createElement('div');
+  icon.className = 'icon';
+  const picture = eventMedia('shortcut', entry.shortcut_id);
+  if (picture) icon.style.backgroundImage = cssUrl(picture);
+  const name = document.createElement('div');
+  name.className = 'name';
+  name.textContent = entry.area_title === undefined || entry.area_title === null ? '' : String(entry.area_title);
+  el.append(icon, name);
+  const record: TabRecord = { el, id: null };
+  el.addEventListener(tapEvent(), () => tapTab(record, entry));
+  return record;
+}
+
+function setMainBottom(value: string): void {
+  const main = document.getElementById('mainDiv');
+  if (main) main.style.bottom = value;
+}
+
+export const tabs = {
+  /** The tab records, in bar order. */
+  tabs: [] as TabRecord[],
+  /** True once the bar has been shown. */
+  active: false,
+  /** The record of the tab tapped last, until the next page change takes it. */
+  clicked_tab: null as TabRecord | null,
+
+  /** Marks as active the tab whose page is `id`; every other tab loses the mark. */
+  checkSelect(id: string): void {
+    for (const record of tabs.tabs) record.el.classList.toggle('active', record.id !== null && record.id === id);
+  },
+
+  /** Builds the bar from the first `n` dashboard shortcuts of the open event and shows it. */
+  show(n: number): void {
+    tabs.active = true;
+    const ids = Array.isArray(cfg.shortcuts) ? cfg.shortcuts.slice(0, Math.max(0, Math.floor(Number(n)) || 0)) : [];
+    const bar = document.createElement('div');
+    bar.id = 'tabs';
+    bar.className = 'tabs';
+    // The bar is rebuilt whole: records of an earlier bar would point at removed elements.
+    tabs.tabs = [];
+    tabs.clicked_tab = null;
+    for (const id of ids) {
+      const entry = shortcutRecord(id);
+      if (!entry) continue;
+      const record = buildTab(entry);
+      bar.appendChild(record.el);
+      tabs.tabs.push(record);
+    }
+    document.getElementById('tabs')?.remove();
+    (document.getElementById('eventDiv') ?? document.body).appendChild(bar);
+    setMainBottom(TAB_BAR_HEIGHT + 'px');
+  },
+
+  /** Takes the bar away; `active` stays as it was. */
+  remove(): void {
+    tabs.tabs = [];
+    document.getElementById('tabs')?.remove();
+    setMainBottom('');
+  },
+};
+
+expose({ tabs });
