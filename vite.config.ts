@@ -35,6 +35,7 @@ export default defineConfig({
     rollupOptions: {
       input: {
         index: resolve(www, 'index.html'),
+        params: resolve(www, 'params.html'),
       },
     },
   },

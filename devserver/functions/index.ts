@@ -5,5 +5,6 @@ import './testing';
 import './event';
 import './user';
 import './dashboard';
+import './preview';
 import './updates';
 import './events';

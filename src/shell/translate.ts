@@ -11,8 +11,28 @@ function nonEmpty(table: Record<string, unknown> | undefined | null, key: string
   return typeof value === 'string' && value !== '' ? value : null;
 }
 
-/** The text for `key`, its %1..%9 markers filled in order of appearance by `values`. */
+/**
+ * The text for `key`, its %1..%9 markers filled in order of appearance by `values`. When the
+ * global `trd` has been replaced (the web preview's translation editor does), modules that call
+ * this function get the replacement too.
+ */
 export function trd(key: unknown, ...values: unknown[]): string {
+  const current = (window as any).trd;
+  // A replacement that wraps the original calls back in here: that call does the lookup.
+  if (!delegating && typeof current === 'function' && current !== trd) {
+    delegating = true;
+    try {
+      return current(key, ...values);
+    } finally {
+      delegating = false;
+    }
+  }
+  return translation(key, ...values);
+}
+let delegating = false;
+
+/** The lookup itself: the event's text, else the build's, else the key. */
+export function translation(key: unknown, ...values: unknown[]): string {
   const k = String(key);
   const text =
     nonEmpty(state.this_congress?.translations, k) ?? nonEmpty(cfg.app_translations, k) ?? k;
