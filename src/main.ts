@@ -34,6 +34,12 @@ import './shell/tabs';
 import './data/updates';
 import './data/news';
 import './data/push';
+import './data/eventlists';
+import './data/eventcodes';
+import './data/myevents';
+import './data/signup';
+import './data/settings';
+import './data/leaving';
 
 import { cfg } from './shell/config';
 import { installDefaultLang } from './shell/translate';

@@ -1,7 +1,7 @@
 // The app's mutable records and flags, in one typed object. globals.ts mirrors every field on
 // `window`, so script commands and module code share them. Later features add their fields here.
 
-import type { CongressRecord } from '../types/event';
+import type { CongressRecord, EventSummary } from '../types/event';
 import type { UserRecord } from '../types/user';
 import { mirror } from './globals';
 
@@ -78,6 +78,8 @@ export interface AppState {
   push: unknown;
   /** The last uncaught script error, where the page reports them (the web preview); "none" before. */
   last_js_error: string;
+  /** The event list of the event-list screen: the last successful reply, an empty map before one. */
+  public_events: EventSummary[] | Record<string, EventSummary>;
 }
 
 export interface ServerTimeouts {
@@ -132,6 +134,7 @@ export const state: AppState = {
   last_news: { news_id: 0, news_timestamp: '', news_title: 'news-loading' },
   push: null,
   last_js_error: 'none',
+  public_events: {},
 };
 
 /** A time as the content server writes it: "YYYY-MM-DD HH:mm:ss" on the device's clock. */

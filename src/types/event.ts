@@ -124,6 +124,38 @@ export interface CongressRecord {
   record_source?: string;
 }
 
+/** One entry of the client's event lists, as "loadEventList" and "loadEventListForClient" send it. */
+export interface EventSummary {
+  id: Id;
+  /** May hold markup. */
+  congress_name?: string;
+  congress_location?: string;
+  start_date?: string;
+  end_date?: string;
+  /** File name of the event's icon in the media store. */
+  event_icon?: string;
+  /** The event's access code; empty, missing, null or "null" when it has none. */
+  event_code?: string | number | null;
+  /** Places of the event; above 0 when they are limited. */
+  max_profiles?: number | string;
+  /** "1" when the user holds a place that may be given back. */
+  user_may_cancel?: string;
+  [field: string]: unknown;
+}
+
+/** One entry of the user's own list of events ("my events"). */
+export interface MyEventEntry {
+  id: Id;
+  /** Address of the event's icon picture. */
+  icon?: string;
+  congress_name?: string;
+  due_date?: string;
+  congress_location?: string | null;
+  /** The event's language codes, its default first. */
+  locales?: string[];
+  [field: string]: unknown;
+}
+
 // Read by the kiosk demo: the shortcut texts it plays (area types; "javascript_<command>").
 export interface CongressInformation {
   congress_shortcuts?: string[];
