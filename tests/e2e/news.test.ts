@@ -31,6 +31,9 @@ async function settled(): Promise<void> {
 }
 
 const counter = () => app.page.locator('#notifications_header_new');
+/** Shown or hidden by its display (while it flashes it may be scaled to nothing for a moment). */
+const counterShown = () =>
+  app.page.evaluate(() => getComputedStyle(document.getElementById('notifications_header_new')!).display !== 'none');
 
 async function readList(): Promise<unknown[]> {
   return app.page.evaluate(() => JSON.parse(localStorage.getItem('user_data') ?? '{}').read_news?.['400'] ?? []);
@@ -58,7 +61,7 @@ async function goBack(): Promise<void> {
 describe('news', () => {
   it('the poll on the dashboard marks the unread news in the header and shows the newest item', async () => {
     await expect.poll(() => counter().textContent(), { timeout: POLL_WAIT }).toBe('3');
-    expect(await counter().isVisible()).toBe(true);
+    expect(await counterShown()).toBe(true);
     expect(await app.page.locator('#dashboard .last_news').textContent()).toBe(items['4003'].news_title);
     expect(await app.page.locator('#dashboard .last_news_timestamp').textContent()).toBe('2027-03-15 08:45');
     const polls = app.server.log.filter((e) => e.path.endsWith('/get_user_notifications.php'));
@@ -72,7 +75,7 @@ describe('news', () => {
     expect(list.titles).not.toContain(items['4004'].news_title);
     expect(list.unread).toEqual([true, true, true]);
     expect(await app.page.locator('#header').textContent()).toContain(sample.translations['header-news']);
-    expect(await counter().isVisible()).toBe(false);
+    expect(await counterShown()).toBe(false);
     expect(await readList()).toEqual([4003, 4002, 4001]);
   });
 
@@ -100,7 +103,7 @@ describe('news', () => {
       .poll(() => app.server.log.filter((e) => e.path.endsWith('/get_user_notifications.php')).length, { timeout: POLL_WAIT })
       .toBeGreaterThan(before);
     await app.page.waitForTimeout(500);
-    expect(await counter().isVisible()).toBe(false);
+    expect(await counterShown()).toBe(false);
   });
 
   it('an item published later is the only unread one', async () => {
