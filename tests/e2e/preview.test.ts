@@ -146,15 +146,12 @@ describe('the debug console on the preview page', () => {
     const log = await app.page.evaluate(() => JSON.parse(localStorage.getItem('saved_history') ?? '[]') as string[]);
     expect(log).toContain('ERROR: ' + lastError);
 
-    // The blank strip at the foot of the event settings page: five taps open the console.
-    await app.page.evaluate(() => {
-      const strip = document.createElement('div');
-      strip.id = 'hidden_strip';
-      strip.style.cssText = 'height:80px;width:100%;position:relative;z-index:50';
-      strip.setAttribute('onmousedown', 'debug.activate()');
-      document.querySelector('#mainDiv > .current')!.appendChild(strip);
-    });
-    const strip = app.page.locator('#hidden_strip');
+    // The event settings page, from the side menu; five taps on the blank strip at its foot open the console.
+    await app.page.locator('.menu_header_button').click();
+    await app.page.locator('#side_menu_menu [onmousedown*="event_settings.show"]').click();
+    await app.page.locator('#event_settings.current').waitFor();
+    const strip = app.page.locator('#event_settings .event_settings_debug');
+    await strip.scrollIntoViewIfNeeded();
     for (let i = 0; i < 4; i++) await strip.click();
     expect(await app.page.locator('#modal_page.show #debug_console').count()).toBe(0);
     await strip.click();
