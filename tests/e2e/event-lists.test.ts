@@ -1,0 +1,226 @@
+// The roads to an event and back in the built app against devserver: a "multi" app lists the
+// client's events and opens one; a "single_code" app opens an event by its code and refuses a
+// bad one; leaving an event returns to each app type's first screen; the settings page reloads
+// the event in another of its languages.
+
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { launchApp, type App } from './harness';
+
+let app: App;
+
+beforeAll(async () => {
+  app = await launchApp();
+});
+afterAll(async () => {
+  await app?.close();
+});
+beforeEach(() => {
+  app.server.resetConfig();
+  app.server.resetData();
+  app.server.control!.clear();
+  app.server.clearLog();
+  app.consoleMessages.length = 0;
+  app.pageErrors.length = 0;
+});
+
+/** A same-origin page that is not the app, to clear the local store before the app starts. */
+const OUTSIDE_PAGE = '/config/appconfig.js';
+
+async function start(config: Record<string, unknown>, stored: Record<string, unknown> = {}): Promise<void> {
+  app.server.setConfig(config);
+  await app.page.goto(app.server.url + OUTSIDE_PAGE);
+  await app.page.evaluate((entries) => {
+    localStorage.clear();
+    sessionStorage.clear();
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value));
+  }, stored);
+  await app.open('/');
+}
+
+const eventLoads = () => app.server.log.filter((e) => e.path.endsWith('load_congress_info.php'));
+const codeChecks = () => app.server.log.filter((e) => e.path.endsWith('check_event_code.php'));
+const calls = (fn: string) => app.server.log.filter((e) => e.fn === fn);
+const openEvent = () =>
+  app.page.evaluate(() => {
+    const info = (window as any).this_congress?.congress_information;
+    return info ? { id: info.congress_id, lang: info.congress_lang } : null;
+  });
+const visibleScreens = () =>
+  app.page.evaluate(() =>
+    ['eventDiv', 'loginDiv', 'homeDiv', 'homeSingleCodeDiv', 'eventListDiv'].filter((id) => {
+      const el = document.getElementById(id);
+      return !!el && !el.classList.contains('hidden');
+    }),
+  );
+
+/** Waits for the event to be open on the event screen with its dashboard, the loading page gone. */
+async function eventShown(id: number): Promise<void> {
+  await expect.poll(() => openEvent().then((e) => e?.id), { timeout: 15000 }).toBe(id);
+  await app.page.locator('#dashboard').waitFor({ state: 'attached', timeout: 15000 });
+  await expect.poll(() => app.page.locator('.loading_page').count(), { timeout: 10000 }).toBe(0);
+  expect(await visibleScreens()).toEqual(['eventDiv']);
+}
+
+/** Waits for the dialog to be up, types into a prompt, and taps one of its buttons. */
+async function answerDialog(button: 'ok' | 'cancel', typed?: string): Promise<void> {
+  await app.page.waitForFunction(() => {
+    const box = document.querySelector('.action_modal_overlay.show .action_modal');
+    return !!box && getComputedStyle(box).transform === 'none';
+  });
+  if (typed !== undefined) await app.page.locator('.action_modal_input').fill(typed);
+  await app.page.locator('#action_modal_' + button).click();
+  await app.page.locator('#action_modal').waitFor({ state: 'detached' });
+}
+
+const listItem = (name: string) => app.page.locator('#eventListDiv .congress_list_item', { hasText: name });
+
+/** Opens the side menu and taps the entry with this text. */
+async function sideMenuEntry(text: string): Promise<void> {
+  await app.page.evaluate(() => (window as any).toggleMenu());
+  const entry = app.page.locator('#side_menu_menu .side_menu_item', { hasText: text });
+  await entry.waitFor({ state: 'visible' });
+  await app.page.waitForTimeout(250);
+  await entry.click();
+}
+
+describe('a multi app', () => {
+  it('lists the client events and opens the one tapped, after its confirmation', async () => {
+    await start({ app_type: 'multi', app_client_id: 96 });
+    await expect.poll(() => app.page.locator('#eventListDiv .congress_list_item').count(), { timeout: 10000 }).toBe(3);
+    await expect.poll(() => app.page.locator('.loading_page').count(), { timeout: 5000 }).toBe(0);
+    expect(await visibleScreens()).toEqual(['eventListDiv']);
+    const names = await app.page.locator('#eventListDiv .congress_list_name').allTextContents();
+    expect(names).toEqual(['Brevaro Health Summit', 'Brevaro Nursing Forum', 'Brevaro Research Days']);
+    expect(await listItem('Nursing').locator('.congress_list_date').textContent()).toContain('2027-05-20');
+    await expect
+      .poll(() => listItem('Nursing').locator('img').evaluate((img) => (img as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0);
+
+    await listItem('Nursing').click();
+    await answerDialog('ok');
+    await eventShown(410);
+    const [load] = eventLoads();
+    expect(load.query.id).toBe('410');
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  it('an event with a code asks for it: a wrong one is refused, the right one opens the event', async () => {
+    await start({ app_type: 'multi', app_client_id: 96 });
+    await listItem('Summit').waitFor({ timeout: 10000 });
+    await expect.poll(() => app.page.locator('.loading_page').count(), { timeout: 5000 }).toBe(0);
+
+    await listItem('Summit').click();
+    await answerDialog('ok', 'RD-2027');
+    await expect(app.page.locator('.toast-error .toast-message').first().textContent()).resolves.toBe(
+      'event-code-not-recognized',
+    );
+    expect(eventLoads()).toHaveLength(0);
+
+    await listItem('Summit').click();
+    await answerDialog('ok', 'brevaro');
+    await eventShown(400);
+    expect(codeChecks().map((c) => c.query.event_code)).toEqual(['RD-2027', 'brevaro']);
+  });
+
+  it('leaving the event shows the event list again, with no event stored', async () => {
+    await start({ app_type: 'multi', app_client_id: 96 });
+    await listItem('Nursing').click({ timeout: 10000 });
+    await answerDialog('ok');
+    await eventShown(410);
+    await sideMenuEntry('Leave event');
+    await answerDialog('ok');
+    await expect.poll(visibleScreens, { timeout: 10000 }).toEqual(['eventListDiv']);
+    await expect.poll(() => app.page.locator('.loading_page').count(), { timeout: 5000 }).toBe(0);
+    expect(await openEvent()).toBeNull();
+    expect(await app.page.evaluate(() => localStorage.getItem('saved_event'))).toBe('null');
+    expect(await app.page.locator('#mainDiv > *').count()).toBe(0);
+    expect(calls('loadEventListForClient').length).toBe(2);
+    // The list works again: another event opens from it.
+    await listItem('Summit').click();
+    await answerDialog('ok', 'BREVARO');
+    await eventShown(400);
+  });
+});
+
+describe('a single_code app', () => {
+  const input = () => app.page.locator('#event_code_input');
+  const enter = () => app.page.locator('#homeSingleCodeDiv .single_code_button');
+
+  it('refuses a bad code with its message, then opens the event of a good one in the server language', async () => {
+    await start({ app_type: 'single_code' });
+    await input().waitFor({ state: 'visible', timeout: 10000 });
+    await expect.poll(() => app.page.locator('.loading_page').count(), { timeout: 5000 }).toBe(0);
+    expect(await input().getAttribute('placeholder')).toBe('Insira o código do evento');
+
+    await input().fill('NOPE & CO');
+    await enter().click();
+    await expect(app.page.locator('.toast-error .toast-message').first().textContent()).resolves.toBe(
+      'event-code-not-recognized',
+    );
+    expect(codeChecks()[0].query.event_code).toBe('NOPE & CO');
+    await expect.poll(() => app.page.locator('.loading_page').count(), { timeout: 5000 }).toBe(0);
+    expect(await visibleScreens()).toEqual(['homeSingleCodeDiv']);
+    expect(await input().inputValue()).toBe('NOPE & CO');
+
+    await input().fill('rd-2027');
+    await enter().click();
+    await eventShown(420);
+    expect(eventLoads()[0].query).toMatchObject({ id: '420', locale: '' });
+  });
+
+  it('leaving the event shows the event-code screen again', async () => {
+    await start({ app_type: 'single_code' });
+    await input().fill('BREVARO', { timeout: 10000 });
+    await enter().click();
+    await eventShown(400);
+    await app.page.evaluate(() => (window as any).confirmCloseGuide());
+    await answerDialog('ok');
+    await expect.poll(visibleScreens, { timeout: 10000 }).toEqual(['homeSingleCodeDiv']);
+    await expect.poll(() => app.page.locator('.loading_page').count(), { timeout: 5000 }).toBe(0);
+    expect(await input().inputValue()).toBe('');
+    expect(await openEvent()).toBeNull();
+  });
+});
+
+describe('a multi_home app', () => {
+  it('leaving another event restarts the app, which opens the home event again', async () => {
+    await start({ app_type: 'multi_home', multi_home_event_id: 400 });
+    await eventShown(400);
+    await app.page.evaluate(() => (window as any).loadEvent(410));
+    await eventShown(410);
+    await app.page.evaluate(() => ((window as any).__beforeRestart = true));
+    await sideMenuEntry('Leave event');
+    await answerDialog('ok');
+    // A new page: the marker of the old one is gone, and start-up opened the stored home event.
+    await expect.poll(() => app.page.evaluate(() => (window as any).__beforeRestart ?? false), { timeout: 10000 }).toBe(false);
+    await eventShown(400);
+    const stored = await app.page.evaluate(() => ({
+      saved: localStorage.getItem('saved_event'),
+      user: JSON.parse(localStorage.getItem('user_data') ?? 'null'),
+    }));
+    expect(stored.saved).toBe('null');
+    expect(Object.keys(stored.user.event_profiles)).toEqual(expect.arrayContaining(['400', '410']));
+    // The web preview has no push subscription to give up.
+    expect(calls('downgradeNotifications')).toHaveLength(0);
+  });
+});
+
+describe('the event settings page', () => {
+  it('switches the event to another of its languages', async () => {
+    await start({ app_type: 'single', app_event_id: 400 });
+    await eventShown(400);
+    expect((await openEvent())!.lang).toBe('en');
+    await sideMenuEntry('Settings');
+    const page = app.page.locator('#event_settings.current');
+    await page.waitFor({ timeout: 10000 });
+    const labels = await page.locator('.event_settings_label').allTextContents();
+    // The user has not signed in: the sign-in card is there too.
+    expect(labels).toEqual(['Português', 'Update content', 'Download pictures again', 'Sign in']);
+    await app.page.waitForTimeout(400);
+    await page.locator('.event_settings_card', { hasText: 'Português' }).click();
+    await expect.poll(() => openEvent().then((e) => e?.lang), { timeout: 15000 }).toBe('pt');
+    await eventShown(400);
+    expect(eventLoads().at(-1)!.query).toMatchObject({ id: '400', locale: 'pt' });
+    expect(app.pageErrors).toEqual([]);
+  });
+});
