@@ -8,6 +8,7 @@ import { state } from './state';
 import { cfg } from './config';
 import { expose } from './globals';
 import { runAppCommand, runCommand } from './commands';
+import { htmlEntities } from './markup';
 import { decodeAreaType, getAreaAction } from './areas';
 import { cssUrl, eventMedia } from './theme';
 
@@ -47,7 +48,9 @@ function runShortcut(entry: Rec): boolean {
     return runCommand(full.replace('javascript_', ''), state.this_congress_source);
   }
   const outcome = getAreaAction(entry, 'shortcut');
-  return outcome.kind === 'action' ? runAppCommand(outcome.command) : false;
+  // The action is written for a tap-handler attribute: undo the character references the page
+  // renderer would have turned back, so text arguments arrive as they were.
+  return outcome.kind === 'action' ? runAppCommand(htmlEntities(outcome.command, true)) : false;
 }
 
 function tapTab(record: TabRecord, entry: Rec): void {

@@ -140,6 +140,20 @@ describe('following navigation', () => {
     }
   });
 
+  it('a link shortcut hands its address to openLink as written, ampersands and quotes included', () => {
+    const opened: string[] = [];
+    const saved = w.openLink;
+    w.openLink = (target: string) => opened.push(target);
+    try {
+      openEvent([entry(5, 'link_https://x.example/a?b=1&c="2"', 'Site')]);
+      tabs.show(1);
+      tabs.tabs[0].el.click();
+      expect(opened).toEqual(['https://x.example/a?b=1&c="2"']);
+    } finally {
+      w.openLink = saved;
+    }
+  });
+
   it('a command of a record from an untrusted address does not run, and no later page becomes the tab\'s', () => {
     openEvent([GRID], 'http://elsewhere.example/load_congress_info.php?id=400');
     tabs.show(1);
