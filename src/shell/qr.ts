@@ -3,7 +3,7 @@
 // frames a QR decoder reads until it finds a code. `scanLink` scans a code and opens its text
 // as a link.
 
-import jsQR from 'jsqr';
+import type { QRCode } from 'jsqr';
 import { callGlobal, expose } from './globals';
 import { state } from './state';
 import { trd } from './translate';
@@ -21,6 +21,24 @@ export const OUTLINE_COLOUR = '#FF3B58';
 export const OUTLINE_WIDTH = 4;
 
 export type ScanCallback = (text: string | false) => void;
+
+type Decoder = typeof import('jsqr').default;
+let decoder: Promise<Decoder> | null = null;
+
+/**
+ * The QR decoder of the browser's reader. It is a large library that only the reader uses, so it
+ * is loaded the first time a reader opens, while the camera is being asked for; a failed load is
+ * tried again by the next reader.
+ */
+export function loadQrDecoder(): Promise<Decoder> {
+  if (!decoder) {
+    decoder = import('jsqr').then((module) => module.default);
+    decoder.catch(() => {
+      decoder = null;
+    });
+  }
+  return decoder;
+}
 
 function report(callback: ScanCallback, result: string | false): void {
   try {
@@ -98,6 +116,14 @@ function buildReader(): { overlay: HTMLElement; canvas: HTMLCanvasElement; close
 
 function scanInBrowser(callback: ScanCallback): void {
   const { overlay, canvas, close } = buildReader();
+  let jsQR: Decoder | null = null;
+  loadQrDecoder().then(
+    (loaded) => {
+      jsQR = loaded;
+    },
+    // The overlay stays until its close button is tapped, as when there is no camera.
+    (error) => console.error('the QR decoder could not be loaded:', error),
+  );
   let finished = false;
   let stream: MediaStream | null = null;
   let video: HTMLVideoElement | null = null;
@@ -152,7 +178,7 @@ function scanInBrowser(callback: ScanCallback): void {
       stopCamera();
       return;
     }
-    if (video.readyState >= video.HAVE_ENOUGH_DATA && video.videoWidth > 0) {
+    if (jsQR && video.readyState >= video.HAVE_ENOUGH_DATA && video.videoWidth > 0) {
       const width = window.innerWidth;
       const height = Math.round((video.videoHeight * width) / video.videoWidth);
       canvas.hidden = false;
@@ -172,7 +198,7 @@ function scanInBrowser(callback: ScanCallback): void {
     requestAnimationFrame(tick);
   };
 
-  const found = (context: CanvasRenderingContext2D, code: NonNullable<ReturnType<typeof jsQR>>) => {
+  const found = (context: CanvasRenderingContext2D, code: QRCode) => {
     const l = code.location;
     drawOutline(context, [l.topLeftCorner, l.topRightCorner, l.bottomRightCorner, l.bottomLeftCorner]);
     video?.pause();

@@ -305,7 +305,8 @@ export function onDeviceReady(checked_native_storage?: boolean): void {
     getNativeStorage(() => onDeviceReady(true));
     return;
   }
-  // The QR decoder of the web scanner is bundled with the scanner; nothing to add to the page.
+  // The web scanner's QR decoder is a script of its own that the reader loads when it first
+  // opens: the start does not wait for it.
   state.app_started = true;
   showLoadingPage(trd('loading-app'));
 
