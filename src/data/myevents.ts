@@ -106,7 +106,7 @@ function listItem(entry: MyEventEntry, index: number): string {
           '',
           el('div.my_events_name.font_bold', '', '', htmlEntities(entry.congress_name ?? '')) + el('div.my_events_details.font_color_gray', '', '', details),
         ) +
-        el('div.my_events_open.color_icon_clickable', '', '', trd('event-code-add').toUpperCase()),
+        el('div.my_events_open.color_icon_clickable', '', '', trd('event-code-add')),
     )
   );
 }
