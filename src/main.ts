@@ -40,6 +40,7 @@ import './data/myevents';
 import './data/signup';
 import './data/settings';
 import './data/leaving';
+import './exhibition/custompages';
 
 import { cfg } from './shell/config';
 import { installDefaultLang } from './shell/translate';

@@ -80,6 +80,15 @@ export interface AppState {
   last_js_error: string;
   /** The event list of the event-list screen: the last successful reply, an empty map before one. */
   public_events: EventSummary[] | Record<string, EventSummary>;
+  /** The floor plan whose exhibitors the floor-plan side panel lists, or -1 for none. */
+  FLOORPLAN_FILTER_FLOORPLAN: unknown;
+  /** Exhibitor and location type filters of the floor plans, -1 for none. */
+  FLOORPLAN_FILTER_EXHIBITOR_TYPE: unknown;
+  FLOORPLAN_FILTER_LOCATION_TYPE: unknown;
+  /** The folded text of the last global search that ran with a text; empty at start. */
+  SEARCH_STRING: string;
+  /** Scroll offsets of the custom content pages by area id; '' is the top of the page. */
+  pastScrollCustom: Record<string, number | ''>;
 }
 
 export interface ServerTimeouts {
@@ -135,6 +144,11 @@ export const state: AppState = {
   push: null,
   last_js_error: 'none',
   public_events: {},
+  FLOORPLAN_FILTER_FLOORPLAN: -1,
+  FLOORPLAN_FILTER_EXHIBITOR_TYPE: -1,
+  FLOORPLAN_FILTER_LOCATION_TYPE: -1,
+  SEARCH_STRING: '',
+  pastScrollCustom: {},
 };
 
 /** A time as the content server writes it: "YYYY-MM-DD HH:mm:ss" on the device's clock. */
