@@ -3,18 +3,27 @@
 // that only reads and parses the same stored record. Runs for the sample event and for
 // generated events of about 1 MB and 4 MB (the local store holds about 5 million characters
 // per origin), and reports the gzipped size of the built JavaScript.
+//
+// Both pages come from one content server of the case, in a process of its own (caseserver.ts),
+// and nothing the browser asks for is intercepted; the harness waits for a console line rather
+// than polling the page. So neither the harness nor the server's host process adds time to what
+// is measured, on either side. BENCH_DIST_DIR measures another build, BENCH_RUNS more starts.
 
+import { fork, type ChildProcess } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
-import { relative, resolve } from 'node:path';
+import { dirname, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { DEFAULT_DIST_DIR, startDevServer } from '../devserver/server';
-import type { EventRecord } from '../devserver/data';
-import { generateEvent, optionsForSize, sampleEvent } from '../devserver/fixtures/sample-event';
+import { DEFAULT_DIST_DIR } from '../devserver/server';
 import { CHROMIUM_ARGS, DEFAULT_VIEWPORT, findChromium } from '../tests/e2e/harness';
+import { CASE_NAMES } from './cases';
+import type { CaseServerReady } from './caseserver';
 
-/** Timed starts per case (after one start that fetches and stores the record). */
-export const RUNS = 7;
+/** The build that is measured: BENCH_DIST_DIR (to compare another build), else the app's own. */
+export const BENCH_DIST_DIR = process.env.BENCH_DIST_DIR || DEFAULT_DIST_DIR;
+/** Timed starts per case (after one start that fetches and stores the record); BENCH_RUNS sets more. */
+export const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 7);
 /** Longest wait for one start. */
 const START_TIMEOUT_MS = 60000;
 const BARE_PATH = '/__bench_bare_read.html';
@@ -47,9 +56,42 @@ window.__bareSize = text.length;
 window.__bareId = record && record.congress_information && record.congress_information.congress_id;
 </script></body></html>`;
 
-interface Case {
-  name: string;
-  event: EventRecord;
+/** Longest wait for a case's server to listen (it generates the event first). */
+const SERVER_START_TIMEOUT_MS = 60000;
+const CASE_SERVER = resolve(dirname(fileURLToPath(import.meta.url)), 'caseserver.ts');
+
+interface CaseServer {
+  url: string;
+  close(): Promise<void>;
+}
+
+/** Starts the content server of one case in a process of its own (bench/caseserver.ts). */
+function startCaseServer(name: string): Promise<CaseServer> {
+  const child: ChildProcess = fork(CASE_SERVER, [name, BENCH_DIST_DIR, BARE_PATH, BARE_PAGE], {
+    execArgv: ['--import', 'tsx'],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  const exited = new Promise<void>((done) => child.once('exit', () => done()));
+  const close = async () => {
+    if (child.exitCode === null && child.connected) child.send('close');
+    const timer = setTimeout(() => child.kill(), 5000);
+    await exited;
+    clearTimeout(timer);
+  };
+  return new Promise((ready, fail) => {
+    const timer = setTimeout(() => {
+      child.kill();
+      fail(new Error(`${name}: the case server did not start`));
+    }, SERVER_START_TIMEOUT_MS);
+    child.once('message', (message) => {
+      clearTimeout(timer);
+      ready({ url: (message as CaseServerReady).url, close });
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      fail(new Error(`${name}: the case server stopped (exit code ${code})`));
+    });
+  });
 }
 
 export interface CaseResult {
@@ -92,7 +134,7 @@ export interface ScriptSize {
  * The built JavaScript of the app: every script file of the build (the entry, the chunks that
  * are loaded on demand, the build configuration script), each in bytes and gzipped bytes.
  */
-export function builtJavaScriptSize(distDir = DEFAULT_DIST_DIR): {
+export function builtJavaScriptSize(distDir = BENCH_DIST_DIR): {
   files: ScriptSize[];
   bytes: number;
   gzipped: number;
@@ -141,22 +183,19 @@ async function timedBareRead(page: Page, origin: string): Promise<{ ms: number; 
   return out;
 }
 
-async function runCase(browser: Browser, one: Case): Promise<CaseResult> {
-  const server = await startDevServer({ port: 0, events: [one.event] });
+async function runCase(browser: Browser, name: string): Promise<CaseResult> {
+  const server = await startCaseServer(name);
   const context = await browser.newContext({ viewport: DEFAULT_VIEWPORT });
   try {
-    server.setConfig({ app_type: 'single', app_event_id: one.event.congress_information.congress_id });
+    // No request is intercepted (no route): interception would delay every request of the app.
     await context.addInitScript(DASHBOARD_PROBE);
-    await context.route('**' + BARE_PATH, (route) =>
-      route.fulfill({ status: 200, contentType: 'text/html', body: BARE_PAGE }),
-    );
     const page = await context.newPage();
-    page.on('pageerror', (error) => console.error(`  [${one.name}] page error: ${error.message}`));
+    page.on('pageerror', (error) => console.error(`  [${name}] page error: ${error.message}`));
 
     // The first start fetches the record and stores it; the timed ones start from the store.
     await startApp(page, () => page.goto(server.url + '/', { waitUntil: 'load' }));
     const stored = await page.evaluate((key) => (localStorage.getItem(key) ?? '').length, STORE_KEY);
-    if (stored === 0) throw new Error(`${one.name}: the record was not stored (the local store may be full)`);
+    if (stored === 0) throw new Error(`${name}: the record was not stored (the local store may be full)`);
 
     const app: number[] = [];
     const built: number[] = [];
@@ -172,7 +211,7 @@ async function runCase(browser: Browser, one: Case): Promise<CaseResult> {
     const appMs = median(app);
     const bareMs = median(bare);
     return {
-      name: one.name,
+      name,
       storedChars: stored,
       appMs,
       builtMs: median(built),
@@ -183,21 +222,6 @@ async function runCase(browser: Browser, one: Case): Promise<CaseResult> {
     await context.close();
     await server.close();
   }
-}
-
-function cases(): Case[] {
-  const mb = 1024 * 1024;
-  return [
-    { name: 'sample event', event: sampleEvent() },
-    {
-      name: 'event of 1 MB',
-      event: generateEvent({ ...optionsForSize(1 * mb), id: 401, name: 'Generated 1 MB' }),
-    },
-    {
-      name: 'event of 4 MB',
-      event: generateEvent({ ...optionsForSize(4 * mb), id: 404, name: 'Generated 4 MB' }),
-    },
-  ];
 }
 
 const fmt = (n: number, digits = 1) => n.toFixed(digits);
@@ -211,7 +235,7 @@ export async function benchStartup(): Promise<CaseResult[]> {
   });
   const results: CaseResult[] = [];
   try {
-    for (const one of cases()) results.push(await runCase(browser, one));
+    for (const name of CASE_NAMES) results.push(await runCase(browser, name));
   } finally {
     await browser.close();
   }
@@ -219,6 +243,7 @@ export async function benchStartup(): Promise<CaseResult[]> {
   console.log(
     '\nCached start of a "single" app to the dashboard shown (median of ' + RUNS + ' starts, Chromium)',
   );
+  if (BENCH_DIST_DIR !== DEFAULT_DIST_DIR) console.log('build measured: ' + BENCH_DIST_DIR);
   console.log(
     'case            stored record    dashboard built   dashboard shown   bare read+parse    ratio (shown/bare)',
   );
