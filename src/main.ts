@@ -41,6 +41,7 @@ import './data/signup';
 import './data/settings';
 import './data/leaving';
 import './exhibition/custompages';
+import './exhibition/search';
 
 import { cfg } from './shell/config';
 import { installDefaultLang } from './shell/translate';
