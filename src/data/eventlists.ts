@@ -20,12 +20,12 @@ import 'dayjs/locale/nl';
 import 'dayjs/locale/ca';
 
 import { cfg } from '../shell/config';
-import { callGlobal, expose } from '../shell/globals';
+import { callGlobal, callGlobalMember, expose } from '../shell/globals';
 import { state } from '../shell/state';
 import { trd } from '../shell/translate';
 import { º, htmlEntities, sanitizeHtml } from '../shell/markup';
 import { command, tap } from '../shell/commands';
-import { callServer, requestJson, serviceUrl } from '../shell/requests';
+import { callServer, messageText, requestJson, serviceUrl } from '../shell/requests';
 import { openPage, pageLoader } from '../shell/pages';
 import { HttpError } from '../platform/http';
 import type { EventSummary, Id } from '../types/event';
@@ -99,8 +99,22 @@ function iconPicture(entry: EventSummary): string {
 
 // ---- the event-list screen -------------------------------------------------------------------
 
-function failedList(name: string, reply: ServerReply | null): void {
+/**
+ * A list that could not be had leaves the user no screen to go on from (the loading page is still
+ * up at start), so a dialog says so and tries again when tapped.
+ */
+function failedList(name: string, reply: ServerReply | null, retry: () => void): void {
   console.log(`${name}: the event list was refused` + (reply && present(reply.message) ? ` (${String(reply.message)})` : ''));
+  callGlobalMember(
+    'showPopup',
+    'alert',
+    trd('alert-title'),
+    messageText(reply && present(reply.message) ? reply.message : 'connection-error'),
+    trd('try-again'),
+    retry,
+    false,
+    true,
+  );
 }
 
 /** The event list of an app with an operator login (`access_id` of the user's `access_data`). */
@@ -116,7 +130,7 @@ export function loadCongressList(): void {
   }).then(
     (reply) => {
       callGlobal('hideLoadingOverlay');
-      if (!reply || reply.success !== true) return failedList('loadEventList', reply ?? null);
+      if (!reply || reply.success !== true) return failedList('loadEventList', reply ?? null, loadCongressList);
       state.public_events = (Array.isArray(reply.object) || isRecord(reply.object) ? reply.object : []) as EventSummary[];
       try {
         callGlobal('loadDynamicStyles');
@@ -128,7 +142,7 @@ export function loadCongressList(): void {
     },
     (error) => {
       callGlobal('hideLoadingOverlay');
-      console.log('loadEventList failed: ' + describeFailure(error));
+      failedList('loadEventList failed: ' + describeFailure(error), null, loadCongressList);
     },
   );
 }
@@ -145,12 +159,12 @@ export function loadCongressListForClient(): void {
     },
   }).then(
     (reply) => {
-      if (!reply || reply.success !== true) return failedList('loadEventListForClient', reply ?? null);
+      if (!reply || reply.success !== true) return failedList('loadEventListForClient', reply ?? null, loadCongressListForClient);
       state.public_events = (Array.isArray(reply.object) || isRecord(reply.object) ? reply.object : []) as EventSummary[];
       loadCongressListMenu();
       setTimeout(() => callGlobal('hideLoadingPage'), LIST_LOADING_PAGE_DELAY);
     },
-    (error) => console.log('loadEventListForClient failed: ' + describeFailure(error)),
+    (error) => failedList('loadEventListForClient failed: ' + describeFailure(error), null, loadCongressListForClient),
   );
 }
 

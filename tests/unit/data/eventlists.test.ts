@@ -172,6 +172,34 @@ describe('the event-list screen', () => {
   });
 });
 
+describe('a list that cannot be had', () => {
+  it.each([
+    ['a refusal of the client list', loadCongressListForClient, 'loadEventListForClient', 'answer'],
+    ['no answer to the client list', loadCongressListForClient, 'loadEventListForClient', 'fail'],
+    ['a refusal of the operator list', loadCongressList, 'loadEventList', 'answer'],
+    ['no answer to the operator list', loadCongressList, 'loadEventList', 'fail'],
+  ] as const)('%s: a dialog says so and its button asks again', async (_, load, fn, how) => {
+    const dialogs: any[][] = [];
+    w.showPopup = { alert: (...args: any[]) => dialogs.push(args) };
+    try {
+      load();
+      if (how === 'answer') server.answer(fn, { success: false, message: '<b>down</b>' });
+      else server.fail(fn);
+      await flush();
+      expect(dialogs).toHaveLength(1);
+      const [, text, button, retry, dismissable, blocking] = dialogs[0];
+      expect(text).toBe(how === 'answer' ? '&lt;b&gt;down&lt;/b&gt;' : trd('connection-error'));
+      expect(button).toBe(trd('try-again'));
+      expect([dismissable, blocking]).toEqual([false, true]);
+      expect(server.requests(fn)).toHaveLength(1);
+      retry();
+      expect(server.requests(fn)).toHaveLength(2);
+    } finally {
+      delete w.showPopup;
+    }
+  });
+});
+
 describe('refreshClientEvents', () => {
   beforeEach(() => {
     state.this_congress = { congress_information: { congress_id: 400, congress_lang: 'en' } };
