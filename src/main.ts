@@ -42,6 +42,7 @@ import './data/settings';
 import './data/leaving';
 import './exhibition/custompages';
 import './exhibition/search';
+import './exhibition/floorplans';
 
 import { cfg } from './shell/config';
 import { installDefaultLang } from './shell/translate';

@@ -17,6 +17,7 @@ import { decodeForm } from '../../../devserver/form';
 import { PAGE_CHANGE_DELAY, RELEASE_DELAY, SLIDE_START_DELAY } from '../../../src/shell/pages';
 import { state } from '../../../src/shell/state';
 import { resetScreen } from '../shell/eventscreen';
+import { clearToasts } from '../../../src/shell/toasts';
 
 export { currentIds, pageIds, standingPage } from '../shell/eventscreen';
 
@@ -81,6 +82,7 @@ export function toastKinds(): string[] {
 
 /** The event screen with an event open and a signed-in participant. */
 export function openEvent(record: Record<string, any>, profile: Record<string, any> = { user_id: 7, anonymous: '0', user_name: 'Ana', user_email: 'ana@example.org' }): void {
+  clearToasts();
   resetScreen();
   state.this_congress = record as any;
   state.user_data = { profile: { ...profile }, event_profiles: {} } as any;
