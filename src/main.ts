@@ -43,6 +43,10 @@ import './data/leaving';
 import './exhibition/custompages';
 import './exhibition/search';
 import './exhibition/floorplans';
+import './access/profileeditor';
+import './access/profilepages';
+import './access/linkedin';
+import './access/myqr';
 
 import { cfg } from './shell/config';
 import { installDefaultLang } from './shell/translate';

@@ -3,3 +3,8 @@
 import { installPreviewEditor } from './shell/preview';
 
 installPreviewEditor();
+
+// The professional-network import of the preview fetches the picture from the content server.
+import { installPreviewLinkedIn } from './access/linkedin';
+
+installPreviewLinkedIn();

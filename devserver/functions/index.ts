@@ -8,3 +8,4 @@ import './dashboard';
 import './preview';
 import './updates';
 import './events';
+import './profiles';

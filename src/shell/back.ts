@@ -94,6 +94,7 @@ export const BACK_ROWS: BackRow[] = [
     },
   },
   { test: 'news_index', loader: 'loadNewsIndex', args: fromHistory },
+  { test: (id) => id === 'rsvp', loader: 'loadUserRSVP', args: fromHistory },
 ];
 
 /** The row that rebuilds `pageId`, or undefined. */

@@ -123,3 +123,9 @@ var app_translations = {
   "loading-overlay-text": "Em comunicação com o servidor, aguarde por favor...",
   "bt-login-forgot-password": "Esqueci-me do meu código de acesso."
 };
+
+/* The professional network's sign-in (LinkedIn, OAuth 2): the sign-in host, the app's client id
+   there, and the redirect target (empty: the content server's services/integrations/linkedin.php). */
+var linkedin_host = "https://www.linkedin.com";
+var linkedin_client_id = "";
+var linkedin_redirect_url = "";
