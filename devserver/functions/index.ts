@@ -9,3 +9,4 @@ import './preview';
 import './updates';
 import './events';
 import './profiles';
+import './exhibition';

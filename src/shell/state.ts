@@ -80,6 +80,22 @@ export interface AppState {
   last_js_error: string;
   /** The event list of the event-list screen: the last successful reply, an empty map before one. */
   public_events: EventSummary[] | Record<string, EventSummary>;
+  /** The exhibitor type the exhibitor list is limited to, or -1 for all types. */
+  EXHIBITOR_FILTER_TYPE: unknown;
+  /** The sponsor type the sponsor list is limited to, or -1 for all types. */
+  SPONSOR_FILTER_TYPE: unknown;
+  /** The poster type the poster list is limited to, or -1 for all types. */
+  POSTER_FILTER_TYPE: unknown;
+  /** The point type the points-of-interest list is limited to, or -1 for all types. */
+  POI_FILTER_TYPE: unknown;
+  /** Poster groups opened (true) or closed (false) by the user, by type id ("null": no type). */
+  open_posters: Record<string, boolean>;
+  /** The poster list's last scroll offset. */
+  pastScrollPosters: number;
+  /** The last search text that the poster search applied. */
+  poster_search: string;
+  /** The pending delayed poster search, or null. */
+  posters_timeout: ReturnType<typeof setTimeout> | null;
   /** The floor plan whose exhibitors the floor-plan side panel lists, or -1 for none. */
   FLOORPLAN_FILTER_FLOORPLAN: unknown;
   /** Exhibitor and location type filters of the floor plans, -1 for none. */
@@ -144,6 +160,14 @@ export const state: AppState = {
   push: null,
   last_js_error: 'none',
   public_events: {},
+  EXHIBITOR_FILTER_TYPE: -1,
+  SPONSOR_FILTER_TYPE: -1,
+  POSTER_FILTER_TYPE: -1,
+  POI_FILTER_TYPE: -1,
+  open_posters: {},
+  pastScrollPosters: 0,
+  poster_search: '',
+  posters_timeout: null,
   FLOORPLAN_FILTER_FLOORPLAN: -1,
   FLOORPLAN_FILTER_EXHIBITOR_TYPE: -1,
   FLOORPLAN_FILTER_LOCATION_TYPE: -1,

@@ -1,0 +1,217 @@
+// Building blocks shared by the exhibition pages (exhibitors, sponsors, posters, points of
+// interest, link groups): record lookups by id, item pictures, section titles, the five-face
+// rating control, resource entries and the test for an empty organiser description.
+//
+// Ids from the event record arrive as numbers or texts; maps are keyed by the id as text and
+// lists are compared loosely (12 equals "12"). Plain texts of the record are escaped where they
+// enter markup; organiser descriptions go through the sanitiser.
+
+import { state } from '../shell/state';
+import { º, htmlEntities } from '../shell/markup';
+import { command, commandArg, tap } from '../shell/commands';
+import { trd } from '../shell/translate';
+import { callGlobal, globalFn } from '../shell/globals';
+import { array_contains } from '../shell/text';
+import { getMedia } from '../data/media';
+
+export type Rec = Record<string, any>;
+export type IdArg = string | number;
+
+/** One element's markup (see `º`). */
+export function el(spec: string, style = '', attributes = '', content = ''): string {
+  return (º(spec, style, attributes, content) || '') as string;
+}
+
+export function isSet(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '';
+}
+
+/**
+ * A plain text of the event record for markup: escaped, and with "º" written as a reference so
+ * that the HTML builder never reads a name as one of its translation markers.
+ */
+export function plain(value: unknown): string {
+  return htmlEntities(value).replace(/º/g, '&#186;');
+}
+
+/** An id as a literal of a tap handler: numbers stay numbers, anything else is its text. */
+export function idArg(id: unknown): IdArg {
+  return typeof id === 'number' ? id : String(id ?? '');
+}
+
+/** The open event's `congress_information`, or an empty record. */
+export function eventInfo(): Rec {
+  return ((state.this_congress as Rec | null)?.congress_information as Rec | undefined) ?? {};
+}
+
+/** An ordered id list of `congress_information`; anything but a list gives an empty one. */
+export function idList(name: string): unknown[] {
+  const list = eventInfo()[name];
+  return Array.isArray(list) ? list : [];
+}
+
+/** The own entry of a map under the id as text (never something inherited); undefined else. */
+export function own(map: unknown, id: unknown): Rec | undefined {
+  if (!map || typeof map !== 'object' || !isSet(id) || typeof id === 'object') return undefined;
+  const key = String(id);
+  if (!Object.prototype.hasOwnProperty.call(map, key)) return undefined;
+  const value = (map as Rec)[key];
+  return value && typeof value === 'object' ? (value as Rec) : undefined;
+}
+
+/** The record `id` of the event's map "<name>_information", or undefined. */
+export function record(name: string, id: unknown): Rec | undefined {
+  return own((state.this_congress as Rec | null)?.[name + '_information'], id);
+}
+
+/** A list field of a record; anything but a list gives an empty one. */
+export function listOf(value: unknown): unknown[] {
+  return Array.isArray(value) ? value : [];
+}
+
+/** Two ids name the same item when their texts are equal. */
+export function sameId(a: unknown, b: unknown): boolean {
+  return isSet(a) && isSet(b) && String(a) === String(b);
+}
+
+/** The filter test of the lists: -1 (or nothing) lets every type through. */
+export function filterPasses(filter: unknown, typeId: unknown): boolean {
+  if (filter === undefined || filter === null || String(filter) === '-1') return true;
+  return sameId(filter, typeId);
+}
+
+export function filterIsSet(filter: unknown): boolean {
+  return !(filter === undefined || filter === null || String(filter) === '-1');
+}
+
+/** The `id="prefix<id>"` attribute of an element named after an item (the id stays text). */
+export function idAttribute(prefix: string, id: unknown): string {
+  return 'id="' + plain(prefix + String(id)) + '"';
+}
+
+/** True when the profile's agenda list `kind` holds the id. */
+export function inAgenda(kind: string, id: unknown): boolean {
+  const agenda = (state.user_data as Rec | null)?.profile?.agenda as Rec | undefined;
+  return array_contains(agenda?.[kind], id);
+}
+
+/** The user's stored rating of an item (1 to 5), or undefined. */
+export function storedRating(kind: string, id: unknown): number | undefined {
+  const ratings = (state.user_data as Rec | null)?.profile?.rating?.[kind];
+  if (!ratings || typeof ratings !== 'object' || !isSet(id)) return undefined;
+  const key = String(id);
+  const value = Object.prototype.hasOwnProperty.call(ratings, key) ? (ratings as Rec)[key] : undefined;
+  const n = Number(value);
+  return isSet(value) && Number.isInteger(n) && n >= 1 && n <= 5 ? n : undefined;
+}
+
+/**
+ * An item's picture: the offline copy of its media entry when downloaded, else the entry's small
+ * picture; `fallback` when it has no media entry (or an entry without a small picture).
+ */
+export function itemPicture(section: string, id: unknown, fallback: string): string {
+  const picture = getMedia(section, id, 'small', fallback);
+  return typeof picture === 'string' && picture !== '' ? picture : fallback;
+}
+
+/** An `img` element, or nothing for an empty source. */
+export function picture(spec: string, src: string): string {
+  if (!src) return '';
+  return el(spec, '', 'src="' + plain(src) + '" alt=""', '');
+}
+
+const SECTION_TITLE = 'div.section_title.font_bold.color_bg_division_section_title.font_color_section_title';
+
+/** A section title; `content` is markup (a translation or escaped text). */
+export function sectionTitle(content: string, classes = ''): string {
+  return el(SECTION_TITLE + classes, '', '', content);
+}
+
+/** A grey information line with a translated text. */
+export function infoLine(key: string, classes = ''): string {
+  return el('div.info_div.font_color_gray' + classes, '', '', trd(key));
+}
+
+export const DIVIDER = el('div.list_divider', '', '', '');
+
+/** The forward arrow at the right edge of a row. */
+export function forwardArrow(idPrefix: string, id: unknown): string {
+  return el('span.gotodetail_button.hm-icon.hm-icon-fwd.color_icon_clickable', '', idAttribute(idPrefix, id), '');
+}
+
+/** The rows of an item's resources, from the resource-entry builder, with optional dividers. */
+export function resourceRows(ids: unknown[], dividers: boolean): string {
+  const rows = ids.map((id) => callGlobal<string>('getHtmlForResourceInfo', id) ?? '');
+  return rows.join(dividers ? DIVIDER : '');
+}
+
+/**
+ * The five-face rating control of `kind` ("exhibitor", "poster"...): faces 1 to 5 with the ids
+ * "rate_<kind>_<id>star_<n>", each running `operation(id, n)` when tapped.
+ */
+export function ratingFaces(kind: string, id: unknown, operation: string): string {
+  let faces = '';
+  for (let n = 1; n <= 5; n++) {
+    faces += el(
+      'img.rating_face',
+      '',
+      idAttribute('rate_' + kind + '_', String(id) + 'star_' + n) +
+        ' src="img/face' + n + 'empty.png" alt="' + n + '" ' +
+        tap(operation, idArg(id), n),
+      '',
+    );
+  }
+  return el('div.rating_faces', '', '', faces);
+}
+
+/**
+ * True when an organiser description shows nothing: missing, or no text once tags, blanks and
+ * zero-width spaces are gone (the custom pages' `htmlIsEmpty`, where this build has it).
+ */
+export function htmlIsEmptyText(html: unknown): boolean {
+  if (!isSet(html)) return true;
+  const shared = globalFn('htmlIsEmpty');
+  if (shared) return !!shared(html);
+  return (
+    String(html)
+      .replace(/<\/?[^>]+>/g, '')
+      .replace(/[\s\u200b]/g, '') === ''
+  );
+}
+
+/** The page element of the main area with that id, or null. */
+export function pageElement(pageId: string): HTMLElement | null {
+  const page = document.getElementById(pageId);
+  return page && page.parentElement?.id === 'mainDiv' ? page : null;
+}
+
+/**
+ * The tap of a filter-panel entry: sets the filter global to `value`, rebuilds the list with
+ * `loader(false)`, rebuilds the panel with `panel()` and closes the panel and the side menu.
+ */
+export function filterEntryTap(variable: string, value: unknown, loader: string, panel: string): string {
+  const literal = commandArg(typeof value === 'number' ? value : String(value ?? ''));
+  const steps = ['window.' + variable + ' = ' + literal, command(loader, false), command(panel), command('hideBothMenus')];
+  return (state.clickAttribute || 'onclick') + '="' + steps.join('; ') + '"';
+}
+
+/** The inner element of the side filter panel, or null. */
+export function filterPanelMenu(): HTMLElement | null {
+  return document.querySelector<HTMLElement>('.side_menu_filter_container .menu');
+}
+
+/** One entry of the filter panel; `label` is markup (a translation or escaped text). */
+export function filterEntry(label: string, selected: boolean, action: string): string {
+  return el('div.filter_entry.font_color_dark' + (selected ? '.selected' : ''), '', action, label);
+}
+
+/** The elements of `selector` inside `root`, by element id (an item listed twice has two). */
+export function elementsById(root: ParentNode, selector: string): Map<string, Element[]> {
+  const out = new Map<string, Element[]>();
+  for (const element of Array.from(root.querySelectorAll(selector))) {
+    const same = out.get(element.id);
+    if (same) same.push(element);
+    else out.set(element.id, [element]);
+  }
+  return out;
+}

@@ -1,0 +1,91 @@
+// Link groups: a named, ordered list of links shown as cards or rows. A tap on a link opens its
+// web address through `openLink` and then runs its command string, which runs only when the
+// event record came from a trusted content server. The dashboard shows the event's home link
+// group with the same builder.
+
+import { expose } from '../shell/globals';
+import { command } from '../shell/commands';
+import { state } from '../shell/state';
+import { openPage, pageLoader } from '../shell/pages';
+import { getMedia } from '../data/media';
+import { DIVIDER, el, plain, forwardArrow, idAttribute, infoLine, isSet, listOf, picture, record, type Rec } from './common';
+
+export const LINK_GROUP_PAGE_PREFIX = 'link_group_index_';
+/** A card shows this many characters of the description. */
+export const CARD_DESCRIPTION_LENGTH = 120;
+
+function link(id: unknown): Rec | undefined {
+  return record('links', id);
+}
+
+/** The tap of a link: its address first, then its command; nothing when it has neither. */
+function linkAction(l: Rec): string {
+  const steps: string[] = [];
+  if (isSet(l.link_url)) steps.push(command('openLink', String(l.link_url)));
+  if (isSet(l.link_javascript)) steps.push(command('runEventCommand', String(l.link_javascript)));
+  return steps.length > 0 ? (state.clickAttribute || 'onclick') + '="' + steps.join('; ') + '"' : '';
+}
+
+/** The link's picture (no default: a link without a media entry shows none). */
+function linkPicture(id: unknown): string {
+  const found = getMedia('link', id, 'small', '');
+  return typeof found === 'string' ? found : '';
+}
+
+/** The first `length` characters of a text (whole characters, never half a pair). */
+function firstCharacters(text: string, length: number): string {
+  return Array.from(text).slice(0, length).join('');
+}
+
+function card(id: unknown, l: Rec): string {
+  const content =
+    picture('img.link_card_image', linkPicture(id)) +
+    el('div.link_name.font_bold.font_color_dark', '', '', plain(l.link_title)) +
+    (isSet(l.link_subtitle) ? el('div.link_subtitle.font_color_gray', '', '', plain(l.link_subtitle)) : '') +
+    (isSet(l.link_description)
+      ? el('div.link_description.font_color_gray', '', '', plain(firstCharacters(String(l.link_description), CARD_DESCRIPTION_LENGTH)))
+      : '');
+  const action = linkAction(l);
+  return el('div.link_element.link_card.color_bg_card', '', idAttribute('link_element_', id) + (action ? ' ' + action : ''), content);
+}
+
+function row(id: unknown, l: Rec): string {
+  const text =
+    el('div.link_name.list_element_title.font_bold.font_color_dark', '', '', plain(l.link_title)) +
+    (isSet(l.link_subtitle) ? el('div.link_subtitle.list_element_subtitle.font_color_gray', '', '', plain(l.link_subtitle)) : '') +
+    (isSet(l.link_description) ? el('div.link_description.font_color_gray', '', '', plain(l.link_description)) : '');
+  const action = linkAction(l);
+  return el(
+    'div.link_element.list_element',
+    '',
+    idAttribute('link_element_', id) + (action ? ' ' + action : ''),
+    picture('img.list_element_image', linkPicture(id)) + el('div.list_element_text', '', '', text) + forwardArrow('gotodetail_button_link_', id),
+  );
+}
+
+/** One link: a card when its `is_card` is "1" (or 1), else a row. */
+export function getHtmlForLinkInfo(link_id: unknown): string {
+  const l = link(link_id);
+  if (!l) return '';
+  return String(l.is_card) === '1' ? card(link_id, l) : row(link_id, l);
+}
+
+/** The page of one link group: its links in order, closed by a division line. */
+export const loadLinksIndex = pageLoader('loadLinksIndex', (link_group_id: unknown, fromHistory: boolean = false) => {
+  const page = openPage(LINK_GROUP_PAGE_PREFIX + String(link_group_id), !!fromHistory);
+  if (!page) return;
+  const group = record('link_groups', link_group_id);
+  if (!group) {
+    console.warn('link group ' + String(link_group_id) + ' is not in this event');
+    page.cancel();
+    return;
+  }
+  const ids = listOf(group.links);
+  const links = ids.length === 0 ? infoLine('no-links') : ids.map(getHtmlForLinkInfo).join('');
+  page.show(
+    el('div#top_header', '', '', plain(group.link_group_name)) +
+      el('div.link_group_list.list_container.scroll', '', '', links + DIVIDER),
+  );
+});
+
+expose({ loadLinksIndex, getHtmlForLinkInfo });
