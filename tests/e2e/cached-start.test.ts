@@ -1,0 +1,60 @@
+// A cached start of a "single" app in Chromium: the record that start-up reads from the local
+// store opens as it is, and the end of the load writes no copy of the same text back under
+// "saved_event"; the stored text, its source and the trust that rests on it stay as they were.
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchApp, type App } from './harness';
+
+let app: App;
+
+// Counts the writes of each local-store key from the page's first script on.
+const WRITE_COUNTER = `
+  window.__writes = {};
+  const setItem = Storage.prototype.setItem;
+  Storage.prototype.setItem = function (key, value) {
+    if (this === window.localStorage) window.__writes[key] = (window.__writes[key] || 0) + 1;
+    return setItem.call(this, key, value);
+  };
+`;
+
+async function dashboardShown(): Promise<void> {
+  await app.page.waitForFunction(() => (window as any).isEventLoaded === true, undefined, { timeout: 20000 });
+  await app.page.locator('#dashboard.current').waitFor({ state: 'attached', timeout: 20000 });
+}
+
+const writes = () => app.page.evaluate(() => (window as any).__writes as Record<string, number>);
+const storedText = () => app.page.evaluate(() => localStorage.getItem('saved_event') ?? '');
+
+beforeAll(async () => {
+  app = await launchApp({ config: { app_type: 'single', app_event_id: 400 } });
+  await app.context.addInitScript(WRITE_COUNTER);
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+describe('a cached start', () => {
+  it('stores a fetched record, then opens it from the store without writing it back', async () => {
+    await app.open('/');
+    await dashboardShown();
+    // The fetched record is stored when it arrives and again at the end of the load.
+    expect((await writes()).saved_event).toBe(2);
+    const text = await storedText();
+
+    app.server.clearLog();
+    await app.page.reload({ waitUntil: 'load' });
+    await dashboardShown();
+    expect(app.server.log.filter((entry) => entry.path.endsWith('/load_congress_info.php'))).toHaveLength(0);
+    expect((await writes()).saved_event).toBeUndefined();
+    expect(await storedText()).toBe(text);
+
+    const opened = await app.page.evaluate(() => ({
+      source: (window as any).this_congress_source as string,
+      stored: JSON.parse(localStorage.getItem('saved_event')!).record_source as string,
+    }));
+    expect(opened.source).toContain(app.server.url + '/sites/halmira_cms/services/load_congress_info.php?id=400');
+    expect(opened.stored).toBe(opened.source);
+    expect(app.pageErrors).toEqual([]);
+  });
+});
