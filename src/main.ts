@@ -52,6 +52,7 @@ import './access/profileeditor';
 import './access/profilepages';
 import './access/linkedin';
 import './access/myqr';
+import './exhibition/documents';
 
 import { cfg } from './shell/config';
 import { installDefaultLang } from './shell/translate';

@@ -1,3 +1,4 @@
+/// <reference types="vite/client" />
 // Floor plans: the venue's plan pictures with a pin for every location that has coordinates on
 // them. A tap on a pin opens a panel under the plan with the location's exhibitors and sessions.
 // The map view works in plain pixel coordinates (Leaflet's CRS.Simple): the picture pixel (x, y)

@@ -37,6 +37,23 @@ export interface FileSystemPort {
   download(url: string, folder: string, name: string, onProgress?: (progress: DownloadProgress) => void): Promise<void>;
   /** Removes the folder `name` inside `parent` with everything in it. */
   removeFolder(parent: string, name: string): Promise<void>;
+  /** Looks the file `name` up inside `folder`: its size in bytes and its MIME type, or null when absent. */
+  stat(folder: string, name: string): Promise<FileFacts | null>;
+  /** True when the device can hand a file to an outside viewer. */
+  viewerAvailable(): boolean;
+  /** Hands the file at `location` with its MIME type to an outside viewer; rejects with the viewer's error. */
+  openFile(location: string, type: string): Promise<void>;
+  /**
+   * Opens a document address outside the app: in the browser a new tab; on a phone the system's
+   * browser or viewer (the in-app browser, without an address bar and with page scaling, on iOS).
+   */
+  openDocument(address: string): void;
+}
+
+export interface FileFacts {
+  size: number;
+  /** The MIME type, '' when the file system reports none. */
+  type: string;
 }
 
 /** Suffix of a download in progress. */
@@ -69,6 +86,20 @@ export function isSafeRelativePath(name: unknown): name is string {
 
 const noFileSystem = (): Promise<never> => Promise.reject({ code: 'unavailable', message: 'no file system in this browser' });
 
+/** A new tab for a document address; the app's window is not handed to it. */
+function openInNewTab(address: string): void {
+  const opened = window.open(address, '_blank', 'noopener');
+  if (opened) return;
+  // A blocked window: a download link opened by a click does the same.
+  const link = document.createElement('a');
+  link.href = address;
+  link.target = '_blank';
+  link.rel = 'noopener';
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+}
+
 const browserFileSystem: FileSystemPort = {
   available: () => false,
   dataFolder: noFileSystem,
@@ -76,6 +107,10 @@ const browserFileSystem: FileSystemPort = {
   exists: noFileSystem,
   download: noFileSystem,
   removeFolder: noFileSystem,
+  stat: noFileSystem,
+  viewerAvailable: () => false,
+  openFile: noFileSystem,
+  openDocument: openInNewTab,
 };
 
 // ---- phone: the shell's file and file-transfer plugins ----------------------------------------
@@ -185,6 +220,51 @@ async function fetchInto(url: string, dir: DirEntry, name: string, onProgress?: 
   );
 }
 
+interface FileWithFacts extends FileEntry {
+  file(ok: (file: { size: number; type: string }) => void, fail: Fail): void;
+}
+
+function fileFacts(entry: FileWithFacts): Promise<FileFacts> {
+  return new Promise((resolve, reject) =>
+    entry.file(
+      (file) => resolve({ size: Number(file.size) || 0, type: typeof file.type === 'string' ? file.type : '' }),
+      (error) => reject(fsError(error)),
+    ),
+  );
+}
+
+interface FileOpener {
+  open(location: string, type: string, callbacks: { error: (e: unknown) => void; success: () => void }): void;
+}
+
+function fileOpener(): FileOpener | undefined {
+  const plugin = shell().cordova?.plugins?.fileOpener2;
+  return plugin && typeof plugin.open === 'function' ? (plugin as FileOpener) : undefined;
+}
+
+function viewerMessage(error: unknown): string {
+  if (error && typeof error === 'object' && 'message' in (error as any)) return String((error as any).message);
+  return String(error);
+}
+
+function isIOSDevice(): boolean {
+  const platform = shell().device?.platform;
+  return typeof platform === 'string' && platform.toLowerCase() === 'ios';
+}
+
+/** iOS opens documents in the in-app browser, without an address bar and with page scaling. */
+const IOS_DOCUMENT_FEATURES = 'location=no,enableViewportScale=yes';
+
+function openDocumentOnPhone(address: string): void {
+  const browser = shell().cordova?.InAppBrowser;
+  if (!browser || typeof browser.open !== 'function') {
+    openInNewTab(address);
+    return;
+  }
+  if (isIOSDevice()) browser.open(address, '_blank', IOS_DOCUMENT_FEATURES);
+  else browser.open(address, '_system');
+}
+
 const phoneFileSystem: FileSystemPort = {
   available: () => typeof shell().resolveLocalFileSystemURL === 'function' && !!shell().cordova?.file?.dataDirectory,
 
@@ -241,6 +321,31 @@ const phoneFileSystem: FileSystemPort = {
     const dir = await getDirectory(await resolveFolder(parent), name, false);
     await new Promise<void>((resolve, reject) => dir.removeRecursively(resolve, (error) => reject(fsError(error, { target: name }))));
   },
+
+  stat: async (folder, name) => {
+    let entry: FileEntry;
+    try {
+      entry = await getFile(await resolveFolder(folder), name, false);
+    } catch {
+      return null;
+    }
+    if (!entry.isFile) return null;
+    return fileFacts(entry as FileWithFacts);
+  },
+
+  viewerAvailable: () => !!fileOpener(),
+
+  openFile: (location, type) =>
+    new Promise<void>((resolve, reject) => {
+      const opener = fileOpener();
+      if (!opener) {
+        reject({ code: 'unavailable', message: 'no outside viewer' });
+        return;
+      }
+      opener.open(location, type, { success: () => resolve(), error: (error) => reject({ code: 'viewer', message: viewerMessage(error) }) });
+    }),
+
+  openDocument: openDocumentOnPhone,
 };
 
 let current: FileSystemPort | null = null;
