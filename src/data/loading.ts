@@ -360,6 +360,19 @@ function restoreProfile(load: number): void {
  * Builds the guide once per load, as soon as both the record and the media check are complete.
  * Called after each completion; later calls of the same load do nothing.
  */
+/**
+ * One step of building the guide. A step that throws (an odd record the menu or the dashboard
+ * cannot read) is logged and the build goes on, so the loading page still goes away.
+ */
+function guideStep(name: string, step: () => unknown): void {
+  try {
+    step();
+  } catch (error) {
+    console.error(`building the guide: ${name} failed`, error);
+    logError(`${name} threw ${String(error)}`);
+  }
+}
+
 export function checkFinishedLoading(): void {
   if (state.isEventLoaded || !state.hasLoadedCongressInformation || !state.hasDownloadedImages) return;
   const record = state.this_congress;
@@ -396,21 +409,21 @@ export function checkFinishedLoading(): void {
   (window as any).last_news = { news_id: 0, news_timestamp: '', news_title: trd('news-loading') };
 
   callGlobal('showEventDiv');
-  callGlobal('loadMenu');
+  guideStep('loadMenu', () => callGlobal('loadMenu'));
 
   const navHeader = document.getElementById('nav_header');
   if (String(header.has_sidemenu) === '1') {
     navHeader?.classList.remove('no_menu');
-    callGlobalMember('swipe_menu', 'init');
+    guideStep('swipe_menu.init', () => callGlobalMember('swipe_menu', 'init'));
   } else {
     navHeader?.classList.add('no_menu');
-    callGlobalMember('swipe_menu', 'destroy');
+    guideStep('swipe_menu.destroy', () => callGlobalMember('swipe_menu', 'destroy'));
   }
 
-  callGlobal('loadDashboard', true);
+  guideStep('loadDashboard', () => callGlobal('loadDashboard', true));
   header.user_warned = false;
 
-  processWaitingMessage();
+  guideStep('processMessage', processWaitingMessage);
   // The message may have opened another event; its own load finishes the work.
   if (load !== state.congress_load_id) return;
 

@@ -393,6 +393,24 @@ describe('building the guide', () => {
     expect(toasts()).toHaveLength(1);
   });
 
+  it.each(['loadMenu', 'loadDashboard'])('a %s that throws is logged and the loading page still goes', async (name) => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    expose({
+      [name]: () => {
+        throw new Error('odd record');
+      },
+    });
+    loadCongressData(400, 'en');
+    server.answer(0, sampleRecord());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(readActionLog()).toContain(`ERROR: ${name} threw Error: odd record`);
+    expect(guide.calls).toContain('updateProfile');
+    await vi.advanceTimersByTimeAsync(HIDE_LOADING_PAGE_DELAY_MS);
+    expect(guide.calls).toContain('hideLoadingPage');
+    vi.restoreAllMocks();
+  });
+
   it('a push message that waited is processed once, after the dashboard', async () => {
     state.message_to_process = {
       message: 'Room changed',
