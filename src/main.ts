@@ -53,6 +53,8 @@ import './access/profilepages';
 import './access/linkedin';
 import './access/myqr';
 import './exhibition/documents';
+import './exhibition/certificates';
+import './exhibition/vouchers';
 
 import { cfg } from './shell/config';
 import { installDefaultLang } from './shell/translate';

@@ -1,0 +1,268 @@
+// Vouchers: the signed-in participant's vouchers, kept by the content server per participant
+// code. Spending one turns the page over, like a card, to a large two-step button: the first
+// press arms it, the second tells the server that the voucher is spent, and a pulsing check
+// mark then shows it spent. A voucher with choices is spent through one of them. From another
+// participant's profile a voucher can be given away.
+
+import { callGlobal, expose } from '../shell/globals';
+import { state } from '../shell/state';
+import { º, htmlEntities } from '../shell/markup';
+import { tap } from '../shell/commands';
+import { trd } from '../shell/translate';
+import { messageText, requestJson, serviceUrl } from '../shell/requests';
+import { html_page } from '../shell/htmlpage';
+import { showPopup, showModal } from '../shell/dialogs';
+import { getMedia } from '../data/media';
+import { plainText } from './custompages';
+import type { ServerReply } from '../types/reply';
+
+type Rec = Record<string, any>;
+
+export interface Voucher {
+  coupon_id?: unknown;
+  code?: string;
+  quantity?: number | string;
+  validation_id?: unknown;
+  choices?: { choice_id?: unknown; code?: string }[];
+  [field: string]: unknown;
+}
+
+/** The app's own voucher picture, for vouchers without a picture of their own. */
+export const DEFAULT_VOUCHER_PICTURE = 'img/coupon.svg';
+
+function el(spec: string, style = '', attributes = '', content = ''): string {
+  return (º(spec, style, attributes, content) || '') as string;
+}
+
+function vouchersPage(): HTMLElement | null {
+  return document.getElementById('vouchers');
+}
+
+function choicesOf(voucher: Voucher): { choice_id?: unknown; code?: string }[] {
+  return Array.isArray(voucher.choices) ? voucher.choices.filter((c) => c && typeof c === 'object') : [];
+}
+
+function picture(voucher: Voucher): string {
+  const found = getMedia('coupon', voucher.coupon_id, 'small', DEFAULT_VOUCHER_PICTURE);
+  return typeof found === 'string' && found !== '' ? found : DEFAULT_VOUCHER_PICTURE;
+}
+
+function emptyNotice(): string {
+  return el('div.vouchers_empty.font_color_gray', '', '', trd('vouchers-empty-list'));
+}
+
+function post(f: string, extra: Rec): Promise<ServerReply> {
+  const info = state.this_congress?.congress_information;
+  const params = { f, user_code: state.user_data?.profile?.user_code, congress_id: info?.congress_id, ...extra };
+  return requestJson<ServerReply>('POST', serviceUrl('services.php', '?rand=' + Date.now()), { params });
+}
+
+/** One voucher card: picture, text, "x" and the quantity, with its choices when asked for. */
+function card(voucher: Voucher, withChoices: boolean): HTMLElement {
+  const element = document.createElement('div');
+  element.className = 'voucher';
+  const choices = withChoices ? choicesOf(voucher) : [];
+  element.innerHTML =
+    `<img class="image" alt="" src="${htmlEntities(picture(voucher))}">` +
+    el('div.text.font_bold', '', '', plainText(voucher.code)) +
+    el('div.count', '', '', 'x' + plainText(voucher.quantity)) +
+    (choices.length > 0
+      ? el('div.has_choices', '', '', '...') +
+        el('div.choices', '', '', choices.map((c) => el('div.choice', '', '', plainText(c.code))).join(''))
+      : '');
+  return element;
+}
+
+function list(root: ParentNode | null): HTMLElement | null {
+  return root?.querySelector<HTMLElement>('.vouchers_main') ?? null;
+}
+
+function received(reply: ServerReply): Voucher[] {
+  return Array.isArray(reply.object) ? (reply.object as unknown[]).filter((v): v is Voucher => !!v && typeof v === 'object') : [];
+}
+
+export const vouchers = {
+  /** Opens the vouchers page (sign-in required); it slides in once the list has come. */
+  load(): void {
+    const html =
+      el(
+        'div.voucher_flip',
+        '',
+        '',
+        el('div.vouchers_main.scroll', '', '', emptyNotice()) + el('div.vouchers_spend', '', '', ''),
+      );
+    html_page.show(false, true, 'vouchers', html, undefined, (done: (ok: boolean) => void) => vouchers.update(done));
+  },
+
+  /** Fetches the list and fills the front face; reports true, or false after a failure. */
+  update(callback?: ((ok: boolean) => void) | null): Promise<void> {
+    callGlobal('showLoadingOverlay');
+    const report = (ok: boolean) => {
+      callGlobal('hideLoadingOverlay');
+      callback?.(ok);
+    };
+    return post('getCoupons', {}).then(
+      (reply) => {
+        if (reply && reply.success === true) {
+          vouchers.updateDom(received(reply));
+          report(true);
+        } else {
+          callGlobal('showToastrAlert', 'error', messageText(reply?.message));
+          report(false);
+        }
+      },
+      () => {
+        callGlobal('showToastrAlert', 'error', trd('error-getting-coupons'));
+        report(false);
+      },
+    );
+  },
+
+  /** Fills the front face with one card per voucher, in the order received. */
+  updateDom(voucherList: Voucher[]): void {
+    const main = list(vouchersPage());
+    if (!main) return;
+    main.innerHTML = emptyNotice();
+    for (const voucher of Array.isArray(voucherList) ? voucherList : []) {
+      const element = card(voucher, true);
+      element.addEventListener('click', () => {
+        if (element.classList.contains('choose')) {
+          element.classList.remove('choose');
+          return;
+        }
+        for (const other of Array.from(main.querySelectorAll('.voucher.choose'))) other.classList.remove('choose');
+        if (choicesOf(voucher).length > 0) element.classList.add('choose');
+        else vouchers.spend(voucher);
+      });
+      Array.from(element.querySelectorAll('.choice')).forEach((choice, i) => {
+        choice.addEventListener('click', (event) => {
+          event.stopPropagation();
+          vouchers.spend(voucher, i);
+        });
+      });
+      main.appendChild(element);
+    }
+  },
+
+  /** Prepares the spend face for a voucher (and a choice) and turns the card to it. */
+  spend(voucher: Voucher, i?: number): void {
+    const root = vouchersPage();
+    const face = root?.querySelector<HTMLElement>('.vouchers_spend');
+    const flip = root?.querySelector<HTMLElement>('.voucher_flip');
+    if (!face || !flip) return;
+    const choice = i === undefined || i === null ? undefined : choicesOf(voucher)[i];
+    const text = plainText(voucher.code) + (choice ? ' (' + plainText(choice.code) + ')' : '');
+    face.innerHTML =
+      el('div.vouchers_spend_label.ready', '', '', trd('vouchers-spend-ready')) +
+      el('div.vouchers_spend_label.done', '', '', trd('vouchers-spend-done')) +
+      el('div.vouchers_spend_text.font_bold', '', '', text) +
+      el(
+        'div.voucher_button',
+        '',
+        '',
+        el('div.voucher_button_face.first.color_bg_button.font_color_white', '', '', trd('vouchers-spend')) +
+          el('div.voucher_button_face.second.color_bg_button.font_color_white', '', '', trd('vouchers-spend-confirm')),
+      ) +
+      el('div.voucher_spent_check', '', '', '') +
+      el(
+        'div.bottom_buttons',
+        '',
+        '',
+        el('div.bottom_button.voucher_cancel_button', '', tap('vouchers.cancel'), el('span.ready', '', '', trd('vouchers-cancel')) + el('span.done', '', '', trd('vouchers-close'))),
+      );
+    const button = face.querySelector<HTMLElement>('.voucher_button')!;
+    button.addEventListener('click', () => {
+      if (!button.classList.contains('confirm')) button.classList.add('confirm');
+      else vouchers.confirm(voucher, i);
+    });
+    face.classList.remove('spent');
+    flip.classList.add('spend');
+  },
+
+  /** Tells the server that the voucher is spent (with the chosen choice). */
+  confirm(voucher: Voucher, i?: number): Promise<void> {
+    callGlobal('showLoadingOverlay');
+    const choice = i === undefined || i === null ? undefined : choicesOf(voucher)[i];
+    const extra: Rec = { validation_id: voucher.validation_id };
+    if (choice) extra.choice_id = choice.choice_id;
+    return post('spendCoupon', extra).then(
+      (reply) => {
+        callGlobal('hideLoadingOverlay');
+        if (reply && reply.success === true) {
+          vouchers.updateDom(received(reply));
+          vouchersPage()?.querySelector('.vouchers_spend')?.classList.add('spent');
+        } else {
+          callGlobal('showToastrAlert', 'success', messageText(reply?.message));
+        }
+      },
+      () => {
+        callGlobal('hideLoadingOverlay');
+        callGlobal('showToastrAlert', 'error', trd('error-getting-coupons'));
+      },
+    );
+  },
+
+  /** Turns every card back to its list. */
+  cancel(): void {
+    for (const flip of Array.from(document.querySelectorAll('.voucher_flip'))) flip.classList.remove('spend');
+  },
+
+  /** The give dialog: the participant's own vouchers, one of which goes to the other participant. */
+  give(user_id: unknown, user_name: unknown): void {
+    const modal = document.getElementById('modal_page');
+    if (!modal) return;
+    modal.innerHTML =
+      el('div.vouchers.vouchers_give.scroll', '', '', el('div.vouchers_main', '', '', emptyNotice())) +
+      el('div.bottom_buttons', '', '', el('div.bottom_button', '', tap('closeModal'), trd('bt-close')));
+    showModal();
+    const main = list(modal);
+    const fill = () => {
+      callGlobal('showLoadingOverlay');
+      return post('getCoupons', {}).then(
+        (reply) => {
+          callGlobal('hideLoadingOverlay');
+          if (!reply || reply.success !== true) {
+            callGlobal('showToastrAlert', 'success', messageText(reply?.message));
+            return;
+          }
+          for (const voucher of received(reply)) {
+            const element = card(voucher, false);
+            element.addEventListener('click', () => ask(voucher));
+            main?.appendChild(element);
+          }
+        },
+        () => {
+          callGlobal('hideLoadingOverlay');
+          callGlobal('showToastrAlert', 'error', trd('error-getting-coupons'));
+        },
+      );
+    };
+    const send = (voucher: Voucher) => {
+      callGlobal('showLoadingOverlay');
+      post('giveCoupon', { other_user_id: user_id, validation_id: voucher.validation_id }).then(
+        (reply) => {
+          callGlobal('hideLoadingOverlay');
+          if (reply && reply.success === true) {
+            if (main) main.innerHTML = emptyNotice();
+            void fill();
+            callGlobal('showToastrAlert', 'success', trd('voucher-send-success'));
+          } else {
+            callGlobal('showToastrAlert', 'error', trd('voucher-send-fail'));
+          }
+        },
+        () => {
+          callGlobal('hideLoadingOverlay');
+          callGlobal('showToastrAlert', 'error', trd('voucher-send-fail'));
+        },
+      );
+    };
+    const ask = (voucher: Voucher) => {
+      const text =
+        trd('voucher-give-confirm') + ' ' + plainText(voucher.code) + ' ' + trd('voucher-give-confirm-2') + ' ' + plainText(user_name) + '?';
+      showPopup.confirm('', text, trd('voucher-give-yes'), trd('voucher-give-no'), () => send(voucher));
+    };
+    void fill();
+  },
+};
+
+expose({ vouchers });
