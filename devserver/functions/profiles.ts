@@ -119,14 +119,52 @@ export function pictureFile(data: DevData, name: string): Buffer | undefined {
   return Object.prototype.hasOwnProperty.call(bag(data).pictures, name) ? bag(data).pictures[name] : undefined;
 }
 
+/** Texts of the profile pages' keys, in the sample event's language. */
+export const PROFILE_TEXTS: Record<string, string> = {
+  'header-my-profile': 'My profile',
+  'user-subtitle-undefined': 'No title yet',
+  'bt-link-with-linkedin': 'Import from LinkedIn',
+  'bt-show-my-qr-code': 'My QR code',
+  'button-edit-profile': 'Edit profile',
+  'button-logout': 'Sign out',
+  'edit-profile-photo-btn': 'Change photo',
+  'user-profile-name': 'Name',
+  'ph-user-field-write': 'Your answer',
+  'ph-bio': 'Tell the others',
+  'bt-save-profile-changes': 'Save changes',
+  'user-profile-name-invalid': 'Please give your first and last name',
+  'success-profile-data-saved': 'Your profile is saved',
+  'error-could-not-save-profile': 'Your profile could not be saved',
+  'error-could-not-perform-action': 'That did not work. Please try again.',
+  'user-field-option-choose-one-empty-label': 'Not answered',
+  'user-field-option-write-empty': 'Not answered',
+  'profile-open-linkedin-profile': 'LinkedIn profile',
+  'view-speaker-profile': 'Speaker page',
+  'profile-add-to-favourites': 'Add to favourites',
+  'profile-remove-from-favourites': 'Remove from favourites',
+  'button-send-message': 'Send a message',
+  'profile-schedule-meeting': 'Schedule a meeting',
+  'button-send-coupon': 'Give a voucher',
+  'bt-take-a-note': 'Take a note',
+  'section-title-profile-exhibitors': 'Contact for',
+  'profile-not-found': 'This participant is not in the event',
+  'user-code-undefined': 'Sign in to get your code',
+  'rsvp-title': 'Your attendance',
+  'rsvp-confirm': 'Confirm my attendance',
+  'rsvp-label': 'Attendance confirmed',
+  'rsvp-confirmed': 'Thank you, your attendance is confirmed',
+};
+
 /**
  * Turns on the profile features of an event record: networking, self-registration, the own
- * QR code and six user fields of every kind (one hidden, one private, one read-only).
+ * QR code, six user fields of every kind (one hidden, one private, one read-only) and the texts
+ * of the profile pages (where the event has none of its own).
  */
 export function withProfileFeatures(event: EventRecord): EventRecord {
   const info = event.congress_information;
   Object.assign(info, { has_networking: '1', free_registration: '1', has_myqrcode: '1', has_myagenda: '1' });
   info.congress_user_fields = [901, 902, 903, 904, 905, 906];
+  event.translations = { ...PROFILE_TEXTS, ...(event.translations ?? {}) };
   event.user_fields_information = {
     901: { field_id: 901, label: 'Job role', type: 'choose_one', options: [9011, 9012, 9013], readonly: '0', hidden: '0', is_private: '0' },
     902: { field_id: 902, label: 'Interests', type: 'choose_many', options: [9021, 9022, 9023], readonly: '0', hidden: '0', is_private: '0' },
