@@ -10,3 +10,4 @@ import './updates';
 import './events';
 import './profiles';
 import './exhibition';
+import './access';

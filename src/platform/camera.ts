@@ -29,3 +29,121 @@ export const camera = (): Camera => current;
 export function setCamera(fake: Camera | null): void {
   current = fake ?? browserCamera;
 }
+
+// ---- pictures --------------------------------------------------------------------------------
+// One picture as base64 JPEG data (without the data-URL header): on a phone from the camera
+// plugin (`navigator.camera`, the camera or the photo library), in a browser from a file picker
+// for PNG, GIF and JPEG whose picture is redrawn as JPEG. Tests replace it through `setPictures`.
+
+export type PictureSource = 'capture' | 'select';
+
+export interface Pictures {
+  /** True when this source can give a picture here (the camera only on a phone). */
+  available(source: PictureSource): boolean;
+  /** One picture as base64 JPEG; rejects when cancelled or failed. */
+  take(source: PictureSource): Promise<string>;
+}
+
+/** The longest side of a taken picture, in pixels. */
+export const PICTURE_MAX_SIDE = 1000;
+/** The JPEG quality of a picture redrawn in the browser (0 to 1). */
+export const PICTURE_JPEG_QUALITY = 0.92;
+export const PICTURE_FILE_TYPES = 'image/png,image/gif,image/jpeg';
+
+interface CameraPlugin {
+  getPicture(ok: (data: string) => void, fail: (error: unknown) => void, options: Record<string, unknown>): void;
+}
+
+function cameraPlugin(): CameraPlugin | undefined {
+  const plugin = (navigator as any).camera;
+  return plugin && typeof plugin.getPicture === 'function' ? (plugin as CameraPlugin) : undefined;
+}
+
+/** The text after the first comma of a data URL (the bare base64 data); other text as it is. */
+export function withoutDataHeader(dataUrl: string): string {
+  const comma = dataUrl.indexOf(',');
+  return dataUrl.startsWith('data:') && comma >= 0 ? dataUrl.slice(comma + 1) : dataUrl;
+}
+
+const phonePictures: Pictures = {
+  available: () => !!cameraPlugin(),
+  take: (source) =>
+    new Promise((resolve, reject) => {
+      const plugin = cameraPlugin();
+      if (!plugin) return reject(new Error('no camera plugin'));
+      plugin.getPicture((data) => resolve(withoutDataHeader(String(data))), reject, {
+        quality: 100,
+        destinationType: 0, // data as base64 text
+        sourceType: source === 'capture' ? 1 : 0, // camera, or photo library
+        encodingType: 0, // JPEG
+        mediaType: 0, // pictures
+        targetWidth: PICTURE_MAX_SIDE,
+        targetHeight: PICTURE_MAX_SIDE,
+        correctOrientation: true,
+      });
+    }),
+};
+
+function readAsDataUrl(file: File): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.onerror = () => reject(reader.error ?? new Error('the file cannot be read'));
+    reader.readAsDataURL(file);
+  });
+}
+
+/** Redraws a picture as JPEG, no side longer than PICTURE_MAX_SIDE. */
+function asJpeg(dataUrl: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const image = new Image();
+    image.onload = () => {
+      const scale = Math.min(1, PICTURE_MAX_SIDE / Math.max(image.naturalWidth || 1, image.naturalHeight || 1));
+      const canvas = document.createElement('canvas');
+      canvas.width = Math.max(1, Math.round(image.naturalWidth * scale));
+      canvas.height = Math.max(1, Math.round(image.naturalHeight * scale));
+      const context = canvas.getContext('2d');
+      if (!context) return reject(new Error('no drawing surface'));
+      context.fillStyle = 'white';
+      context.fillRect(0, 0, canvas.width, canvas.height);
+      context.drawImage(image, 0, 0, canvas.width, canvas.height);
+      resolve(withoutDataHeader(canvas.toDataURL('image/jpeg', PICTURE_JPEG_QUALITY)));
+    };
+    image.onerror = () => reject(new Error('the file is not a picture'));
+    image.src = dataUrl;
+  });
+}
+
+const browserPictures: Pictures = {
+  available: (source) => source === 'select',
+  take: (source) =>
+    new Promise((resolve, reject) => {
+      if (source !== 'select') return reject(new Error('no camera in this browser'));
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.accept = PICTURE_FILE_TYPES;
+      input.style.display = 'none';
+      const finish = () => input.remove();
+      input.addEventListener('change', () => {
+        const file = input.files?.[0];
+        finish();
+        if (!file) return reject(new Error('cancelled'));
+        if (!PICTURE_FILE_TYPES.split(',').includes(file.type)) return reject(new Error('not a PNG, GIF or JPEG picture'));
+        readAsDataUrl(file).then(asJpeg).then(resolve, reject);
+      });
+      input.addEventListener('cancel', () => {
+        finish();
+        reject(new Error('cancelled'));
+      });
+      document.body.appendChild(input);
+      input.click();
+    }),
+};
+
+let currentPictures: Pictures | null = null;
+
+export const pictures = (): Pictures => currentPictures ?? (cameraPlugin() ? phonePictures : browserPictures);
+
+export function setPictures(fake: Pictures | null): void {
+  currentPictures = fake;
+}

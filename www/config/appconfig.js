@@ -129,3 +129,6 @@ var app_translations = {
 var linkedin_host = "https://www.linkedin.com";
 var linkedin_client_id = "";
 var linkedin_redirect_url = "";
+
+/* The web site of the terms of use page (eula.php) that the sign-in wizard links to. */
+var eula_site_url = "https://" + content_server_host + "/";

@@ -1,0 +1,346 @@
+// The login, profile-choice and registration slides of the access wizard, and their requests:
+// "getUserProfile" (a login by the values the login flags ask for) and "createUserProfile" (a
+// self-registration). Typed values go to the server as typed and never into markup or the
+// console; names the server sends are escaped where they enter markup.
+
+import { callGlobal, callGlobalMember } from '../shell/globals';
+import { cfg } from '../shell/config';
+import { state } from '../shell/state';
+import { trd } from '../shell/translate';
+import { htmlEntities } from '../shell/markup';
+import { callServer } from '../shell/requests';
+import { redact } from '../shell/redact';
+import type { ServerReply } from '../types/reply';
+import type { Profile } from '../types/user';
+import {
+  appAccess,
+  backIconMarkup,
+  bindEula,
+  bindFrameButtons,
+  closeButtonMarkup,
+  currentProfile,
+  deviceId,
+  eulaMarkup,
+  eventHeader,
+  isRecord,
+  moveNext,
+  onTap,
+  removeSlidesLater,
+  replyMessage,
+  runSafely,
+  slideFrame,
+  appendSlide,
+  updateCarousel,
+  storeUserRecord,
+  toast,
+  userRecord,
+  type LoginCallback,
+  type LoginValues,
+} from './wizard';
+
+/** The reply message that asks the participant to choose one of several profiles. */
+export const SELECT_A_PROFILE = 'select-a-profile';
+/** The default participant picture of the profile-choice rows. */
+export const DEFAULT_USER_PICTURE = 'img/defaults/img_user.png';
+
+// ---- the login form --------------------------------------------------------------------------
+
+type CaseRule = '' | 'upper' | 'lower';
+
+interface LoginForm {
+  text: string;
+  field1: boolean;
+  field2: boolean;
+  qr: boolean;
+  placeholder1: string;
+  placeholder2: string;
+  case1: CaseRule;
+  case2: CaseRule;
+}
+
+/** The login form that the five login flags ask for; a later flag replaces what an earlier set. */
+export function loginForm(): LoginForm {
+  const form: LoginForm = { text: 'insert-login-email', field1: false, field2: false, qr: false, placeholder1: '', placeholder2: '', case1: '', case2: '' };
+  if (cfg.auth_scan_code) {
+    form.text = 'auth-scan-code-label';
+    form.qr = true;
+  }
+  if (cfg.auth_by_code) Object.assign(form, { text: 'auth-insert-code-label', field1: true, placeholder1: 'auth-insert-code', case1: 'upper' });
+  if (cfg.auth_by_email) Object.assign(form, { text: 'auth-insert-email-label', field1: true, placeholder1: 'auth-insert-email', case1: 'lower' });
+  if (cfg.auth_by_email_or_code) Object.assign(form, { text: 'auth-insert-email-or-code-label', field1: true, placeholder1: 'auth-insert-email-or-code', case1: '' });
+  if (cfg.auth_by_email_and_code) {
+    Object.assign(form, {
+      text: 'auth-insert-email-and-code-label',
+      field1: true,
+      field2: true,
+      placeholder1: 'auth-insert-email',
+      placeholder2: 'auth-insert-code',
+      case1: 'lower',
+      case2: 'upper',
+    });
+  }
+  return form;
+}
+
+/** A text field of a slide: the case rule changes only how a non-empty value is shown. */
+export function inputMarkup(classes: string, placeholder: string, caseRule: CaseRule = '', hidden = false): string {
+  const cls = ['app_start_input', classes, caseRule ? 'case_' + caseRule : '', hidden ? 'hidden' : ''].filter(Boolean).join(' ');
+  const hint = placeholder ? htmlEntities(trd(placeholder)) : '';
+  return `<input type="text" class="${cls}" placeholder="${hint}" autocomplete="off" autocapitalize="off" autocorrect="off" spellcheck="false">`;
+}
+
+function loginMarkup(): string {
+  const form = loginForm();
+  return (
+    '<div class="app_start_slide login"><div class="app_start_slide_content scroll">' +
+    backIconMarkup() +
+    `<div class="app_start_text">${trd(form.text)}</div>` +
+    inputMarkup('login_field_1', form.placeholder1, form.case1, !form.field1) +
+    inputMarkup('login_field_2', form.placeholder2, form.case2, !form.field2) +
+    `<div class="app_start_button app_start_qr_button color_bg_button font_color_white${form.qr ? '' : ' hidden'}" data-action="scan">${trd('app-access-qr-code-button')}</div>` +
+    `<div class="app_start_button color_bg_button font_color_white" data-action="login">${trd('app-access-login-button')}</div>` +
+    eulaMarkup() +
+    (cfg.free_registration ? `<div class="app_start_small_text" data-action="register">${trd('app-access-register-small-text')}</div>` : '') +
+    closeButtonMarkup() +
+    '</div></div>'
+  );
+}
+
+function fieldValue(slide: HTMLElement, selector: string): string {
+  return slide.querySelector<HTMLInputElement>(selector)?.value ?? '';
+}
+
+/** The login values of the typed form, every applicable member together. */
+export function typedLoginValues(slide: HTMLElement): LoginValues {
+  const field1 = fieldValue(slide, '.login_field_1');
+  const values: LoginValues = {};
+  if (cfg.auth_by_code) values.profile_code = field1;
+  if (cfg.auth_by_email) values.profile_email = field1;
+  if (cfg.auth_by_email_or_code) values.profile_email_or_code = field1;
+  if (cfg.auth_by_email_and_code) {
+    values.profile_email_and_code = field1;
+    values.profile_validation = fieldValue(slide, '.login_field_2');
+  }
+  return values;
+}
+
+/** The login values of a scanned code. */
+export function scannedLoginValues(text: string): LoginValues {
+  if (cfg.auth_by_email_or_code) return { profile_email_or_code: text };
+  if (cfg.auth_by_code || cfg.auth_scan_code) return { profile_code: text };
+  return {};
+}
+
+function loginWith(values: LoginValues): void {
+  appAccess.doLogin((success: boolean, reply: unknown) => appAccess.didLogin(success, reply, values), values);
+}
+
+function bindLogin(slide: HTMLElement): void {
+  bindFrameButtons(slide);
+  bindEula(slide);
+  onTap(slide, '[data-action="login"]', () => {
+    if (!appAccess.checkEula()) return;
+    loginWith(typedLoginValues(slide));
+  });
+  onTap(slide, '[data-action="scan"]', () => {
+    if (!appAccess.checkEula()) return;
+    callGlobal('scanQrCode', (text: string | false) => {
+      if (text === false || text === undefined || text === null) return;
+      const field = slide.querySelector<HTMLInputElement>('.login_field_1');
+      if (field) field.value = String(text);
+      loginWith(scannedLoginValues(String(text)));
+    });
+  });
+  onTap(slide, '[data-action="register"]', () => appAccess.getRegisterPage(true));
+}
+
+/** The login slide (class `login`); with `prepend` it is put first in the carousel. */
+export function getLoginPage(go = false, prepend = false): void {
+  slideFrame({ find: '.login', go, markup: loginMarkup, bind: bindLogin, move: 'own', prepend });
+}
+
+// ---- the login request -----------------------------------------------------------------------
+
+/** The names of the request's own members, which login values never replace. */
+const RESERVED = new Set(['f', 'user_id', 'user_data', 'event_id', 'user_pic_file']);
+
+function candidateList(value: unknown): Record<string, any>[] | null {
+  const list = Array.isArray(value) ? value : isRecord(value) ? Object.values(value) : null;
+  return list ? list.filter(isRecord) : null;
+}
+
+/** Takes a profile that a reply carries as the current one (with the maps the features fill). */
+export function adoptProfile(object: Record<string, any>): Profile {
+  const profile = object as Profile;
+  callGlobal('safeProfile', profile);
+  if (!isRecord(profile.user_fields)) profile.user_fields = {};
+  userRecord().profile = profile;
+  return profile;
+}
+
+/** Sends "getUserProfile" with the login values and handles the reply. */
+export function doLogin(callback?: unknown, auth?: unknown): void {
+  const done: LoginCallback = typeof callback === 'function' ? (callback as LoginCallback) : () => {};
+  const values = isRecord(auth) ? auth : {};
+  const user = userRecord();
+  const params: Record<string, unknown> = {};
+  const ownId = currentProfile()?.user_id;
+  if (ownId !== undefined && ownId !== null && ownId !== '') params.user_id = ownId;
+  params.user_data = user;
+  params.event_id = eventHeader().congress_id;
+  for (const [key, value] of Object.entries(values)) if (!RESERVED.has(key)) params[key] = value;
+  if (cfg.breaking_changes?.user_pic_file) params.user_pic_file = true;
+
+  callGlobal('showLoadingOverlay');
+  callServer('getUserProfile', params).then(
+    (reply) => {
+      callGlobal('hideLoadingOverlay');
+      if (reply && reply.success === true && reply.message === SELECT_A_PROFILE) {
+        const candidates = candidateList(reply.object);
+        if (candidates) {
+          appAccess.getSelectLoginPage(true, candidates, done);
+          return;
+        }
+      } else if (reply && reply.success === true && isRecord(reply.object)) {
+        const profile = adoptProfile(reply.object);
+        if (state.isMobile) {
+          callGlobal('activateNotifications', profile.user_id, deviceId());
+          callGlobalMember('files', 'check');
+        }
+        appAccess.checkFields();
+        storeUserRecord();
+        callGlobalMember('quests', 'refreshQuests');
+        runSafely(done, true, reply);
+        return;
+      }
+      if (reply && reply.success === true) {
+        // A success without a profile (or a choice without candidates) cannot sign anyone in.
+        console.log('getUserProfile: a success reply without a profile:', redact(reply));
+        runSafely(done, false, reply);
+        toast('error', trd('server-error'));
+        return;
+      }
+      runSafely(done, false, reply as ServerReply);
+      toast('error', replyMessage(reply, 'server-error'));
+    },
+    (error) => {
+      callGlobal('hideLoadingOverlay');
+      const text = String((error as Error)?.message ?? error);
+      console.log('getUserProfile failed: ' + text);
+      runSafely(done, false, text);
+      toast('error', trd('server-error'));
+    },
+  );
+}
+
+// ---- the profile choice ----------------------------------------------------------------------
+
+function selectLoginMarkup(candidates: Record<string, any>[]): string {
+  const rows = candidates
+    .map(
+      (c, index) =>
+        `<div class="app_start_profile_row" data-index="${index}">` +
+        `<img class="app_start_profile_pic" src="${DEFAULT_USER_PICTURE}" alt="">` +
+        `<div class="app_start_profile_text"><div class="app_start_profile_title">${htmlEntities(c.user_name ?? '')}</div><div class="app_start_profile_subtitle"></div></div>` +
+        '<span class="hm-icon hm-icon-fwd hm-icon-size-10"></span>' +
+        '</div>',
+    )
+    .join('');
+  return (
+    '<div class="app_start_slide select_login"><div class="app_start_slide_content">' +
+    `<div class="app_start_profile_list scroll">${rows}</div>` +
+    `<div class="app_start_button outline" data-action="back-login">${trd('app-access-bt-back-login')}</div>` +
+    '</div></div>'
+  );
+}
+
+/** Adds a profile-choice slide (class `select_login`); a new one for every choice asked. */
+export function getSelectLoginPage(go: boolean, candidates: unknown, callback?: LoginCallback): void {
+  const list = candidateList(candidates) ?? [];
+  const slide = appendSlide(selectLoginMarkup(list));
+  if (!slide) return;
+  onTap(slide, '.app_start_profile_row', (row) => {
+    const candidate = list[Number(row.dataset.index)];
+    if (!candidate) return;
+    appAccess.doLogin(callback, { profile_user_id: String(candidate.user_id ?? '') });
+  });
+  onTap(slide, '[data-action="back-login"]', () => appAccess.getLoginPage(true, true));
+  updateCarousel();
+  if (go) moveNext();
+}
+
+// ---- registration ----------------------------------------------------------------------------
+
+function registerMarkup(): string {
+  return (
+    '<div class="app_start_slide register"><div class="app_start_slide_content scroll">' +
+    backIconMarkup() +
+    `<div class="app_start_text">${trd('app-access-new-registration')}</div>` +
+    inputMarkup('register_name', 'app-access-name-input') +
+    inputMarkup('register_email', 'app-access-email-input', 'lower') +
+    `<div class="app_start_button color_bg_button font_color_white" data-action="register-send">${trd('app-access-register-button')}</div>` +
+    eulaMarkup() +
+    `<div class="app_start_small_text" data-action="login">${trd('app-access-login-small-text')}</div>` +
+    closeButtonMarkup() +
+    '</div></div>'
+  );
+}
+
+function bindRegister(slide: HTMLElement): void {
+  bindFrameButtons(slide);
+  bindEula(slide);
+  onTap(slide, '[data-action="login"]', () => appAccess.getLoginPage(true));
+  onTap(slide, '[data-action="register-send"]', () => {
+    if (!appAccess.checkEula()) return;
+    const record = { user_name: fieldValue(slide, '.register_name'), user_email: fieldValue(slide, '.register_email') };
+    if (!appAccess.validate('user_name', record.user_name)) return;
+    if (!appAccess.validate('email', record.user_email)) return;
+    appAccess.createUser(record, (success) => {
+      if (!success) return;
+      if (appAccess.mandatory_fields.length > 0) {
+        appAccess.getNextFieldPage(true);
+        removeSlidesLater('.register', '.login');
+      } else appAccess.done();
+    });
+  });
+}
+
+/** The registration slide (class `register`), or first the registration-code slide when due. */
+export function getRegisterPage(go = false): void {
+  const code = eventHeader().registration_code;
+  if (code !== undefined && code !== null && String(code) !== '' && !appAccess.registration_code_inserted) {
+    appAccess.getRegistrationCodePage(true);
+    return;
+  }
+  slideFrame({ find: '.register', go, markup: registerMarkup, bind: bindRegister, move: 'next' });
+}
+
+/** Sends "createUserProfile" with the typed name and e-mail address. */
+export function createUser(record: { user_name: string; user_email: string }, callback?: (success: boolean) => void): void {
+  callGlobal('showLoadingOverlay');
+  callServer('createUserProfile', {
+    user_data: { profile: { user_name: record.user_name, user_email: record.user_email } },
+    event_id: eventHeader().congress_id,
+  }).then(
+    (reply) => {
+      callGlobal('hideLoadingOverlay');
+      if (reply && reply.success === true && isRecord(reply.object)) {
+        adoptProfile(reply.object);
+        appAccess.checkFields();
+        storeUserRecord();
+        runSafely(callback, true);
+        return;
+      }
+      runSafely(callback, false);
+      toast('error', reply && reply.success === true ? trd('error-profile-not-created') : replyMessage(reply, 'error-profile-not-created'));
+    },
+    (error) => {
+      callGlobal('hideLoadingOverlay');
+      console.log('createUserProfile failed: ' + String((error as Error)?.message ?? error));
+      runSafely(callback, false);
+      toast('error', trd('error-profile-not-created'));
+    },
+  );
+}
+
+Object.assign(appAccess, { getLoginPage, getSelectLoginPage, getRegisterPage, doLogin, createUser });
