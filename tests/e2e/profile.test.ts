@@ -9,7 +9,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import jsQR from 'jsqr';
 import { launchApp, type App } from './harness';
-import { SAMPLE_PICTURE_BASE64, pictureFile, withProfileFeatures } from '../../devserver/functions/profiles';
+import {
+  LINKEDIN_SIGNIN_BASE,
+  SAMPLE_LINKEDIN_URL,
+  SAMPLE_PICTURE_BASE64,
+  pictureFile,
+  withProfileFeatures,
+} from '../../devserver/functions/profiles';
+import { SERVICES_PREFIX as SERVICES } from '../../devserver/server';
 
 const USER_ID = 3001;
 const USER_CODE = 'ANA3001';
@@ -50,6 +57,8 @@ beforeAll(async () => {
     localStorage: { user_data: JSON.stringify(signedInRecord()) },
   });
   withProfileFeatures(app.server.data.events['400']);
+  // LinkedIn's sign-in is stood in for by devserver, which sends the window on to the redirect page.
+  app.server.setConfig({ linkedin_host: app.server.url + SERVICES + LINKEDIN_SIGNIN_BASE, linkedin_client_id: 'devserver-app' });
   await app.open('/');
   await app.page.locator('#dashboard.current').waitFor({ timeout: 20000 });
   await app.page.locator('.loading_page').waitFor({ state: 'detached', timeout: 20000 });
@@ -166,5 +175,22 @@ describe('the own profile', () => {
     await app.page.evaluate(() => (window as any).goBack());
     await onPage('myprofile');
     expect(app.pageErrors).toEqual([]);
+  });
+
+  it('imports the picture and the profile address from LinkedIn through the sign-in window, and saves them', async () => {
+    app.server.clearLog();
+    const popup = app.page.context().waitForEvent('page');
+    await app.page.evaluate(() => (window as any).getProfileFromLinkedIn());
+    const signIn = await popup;
+    await signIn.waitForEvent('close', { timeout: 10000 });
+    // The quiet save's reply puts the stored file in place of the imported data.
+    await app.page.waitForFunction(() => /^user_/.test(String((window as any).user_data.profile.user_pic)), undefined, { timeout: 10000 });
+    const profile = await app.page.evaluate(() => (window as any).user_data.profile);
+    expect(profile.user_linkedin_url).toBe(SAMPLE_LINKEDIN_URL);
+    const sent = app.server.log.find((entry) => entry.fn === 'saveUserProfile');
+    expect((sent!.params as any).user_data.profile.user_pic).toBe(SAMPLE_PICTURE_BASE64);
+    expect(profile.user_pic).toMatch(/^user_3001_\d+\.jpg$/);
+    expect(app.server.data.users[String(USER_ID)].user_linkedin_url).toBe(SAMPLE_LINKEDIN_URL);
+    expect(await app.page.locator('#myprofile.current').count()).toBe(1);
   });
 });
