@@ -21,13 +21,14 @@ const w = window as any;
 
 /** Types 1 (two exhibitors), 2 (one, listed as a number), 3 (none); 13 and 14 have no type. */
 function exhibitionEvent(extra: Record<string, any> = {}) {
+  const { congress_information: header, ...sections } = extra;
   return openEvent({
     congress_information: {
       congress_exhibitors: [11, 12, 21, 13, 14],
       congress_exhibitor_types: ['1', 2, '3'],
       has_myagenda: '1',
       has_rate_exhibitors: '1',
-      ...(extra.congress_information ?? {}),
+      ...(header ?? {}),
     },
     exhibitor_types_information: {
       1: { exhibitor_type_name: 'Devices', exhibitors: ['11', 12] },
@@ -43,7 +44,7 @@ function exhibitionEvent(extra: Record<string, any> = {}) {
     },
     locations_information: { 7: { location_name: 'Hall 2', location_map: '3' } },
     floorplans_information: { 3: { map_name: 'Level 0' } },
-    ...extra,
+    ...sections,
   });
 }
 
@@ -81,7 +82,7 @@ describe('the exhibitor list', () => {
   it('an event whose exhibitors all have a type shows no closing title; all without type, no title at all', () => {
     exhibitionEvent({ congress_information: { congress_exhibitors: [11, 12, 21] } });
     loadExhibitorsIndex(false);
-    expect(entries()).not.toContain('title:list-container-no-type');
+    expect(entries()).toEqual(['title:Devices', 'card:exhibitor_element_11', 'card:exhibitor_element_12', 'title:Digital', 'card:exhibitor_element_21']);
     settle();
 
     exhibitionEvent({ congress_information: { congress_exhibitors: [13, 14], congress_exhibitor_types: [] } });
