@@ -61,6 +61,15 @@ import './access/myqr';
 import './exhibition/documents';
 import './exhibition/certificates';
 import './exhibition/vouchers';
+import './programme/agenda';
+import './programme/ratings';
+import './programme/notes';
+import './programme/calendar';
+import './programme/registration';
+import './programme/signups';
+import './programme/speakers';
+import './programme/myagenda';
+import './programme/tips';
 
 import { cfg } from './shell/config';
 import { installDefaultLang } from './shell/translate';

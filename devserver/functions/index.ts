@@ -11,3 +11,4 @@ import './events';
 import './profiles';
 import './exhibition';
 import './access';
+import './programme';

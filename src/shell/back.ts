@@ -85,6 +85,7 @@ export const BACK_ROWS: BackRow[] = [
   { test: 'myagenda', loader: 'loadMyAgenda', args: () => [(window as any).global_agenda_filter, true] },
   { test: 'dashboard', loader: 'loadDashboard', args: fromHistory },
   { test: 'searchDiv', loader: 'loadSearch', args: fromHistory },
+  { test: (id) => id === 'rsvp', loader: 'loadUserRSVP', args: fromHistory },
   {
     test: (id) => !!html_page.recordFor(id),
     loader: 'html_page.show',
@@ -94,7 +95,6 @@ export const BACK_ROWS: BackRow[] = [
     },
   },
   { test: 'news_index', loader: 'loadNewsIndex', args: fromHistory },
-  { test: (id) => id === 'rsvp', loader: 'loadUserRSVP', args: fromHistory },
 ];
 
 /** The row that rebuilds `pageId`, or undefined. */

@@ -105,6 +105,12 @@ export interface AppState {
   SEARCH_STRING: string;
   /** Scroll offsets of the custom content pages by area id; '' is the top of the page. */
   pastScrollCustom: Record<string, number | ''>;
+  /** The speaker type the speakers list is limited to, or -1 for all speakers. */
+  SPEAKER_FILTER_TYPE: unknown;
+  /** Scroll offset shared by the speakers list and the speakers page of a session. */
+  pastScrollSpeakers: number;
+  /** The view of the last my-agenda view page built (-1 before one). */
+  global_agenda_filter: number;
 }
 
 export interface ServerTimeouts {
@@ -173,6 +179,9 @@ export const state: AppState = {
   FLOORPLAN_FILTER_LOCATION_TYPE: -1,
   SEARCH_STRING: '',
   pastScrollCustom: {},
+  SPEAKER_FILTER_TYPE: -1,
+  pastScrollSpeakers: 0,
+  global_agenda_filter: -1,
 };
 
 /** A time as the content server writes it: "YYYY-MM-DD HH:mm:ss" on the device's clock. */
