@@ -12,3 +12,4 @@ import './profiles';
 import './exhibition';
 import './access';
 import './programme';
+import './programme-views';

@@ -225,6 +225,79 @@ export function hexToRgb(hex: unknown): { r: number; g: number; b: number } | nu
   return { r: parseInt(match[1], 16), g: parseInt(match[2], 16), b: parseInt(match[3], 16) };
 }
 
+// ---- the full session card -------------------------------------------------------------------
+
+/** The session's own icon (media section "session"), or false; written into its `session_icon`. */
+export function findSessionIcon(session_id: unknown): string | false {
+  const icon = pictureOf('session', session_id);
+  const s = own(section('sessions_information'), session_id);
+  if (s) s.session_icon = icon;
+  return icon;
+}
+
+/**
+ * The programme's session card: time, title, room and type, speakers, an arrow when the session
+ * has a page, the type's colour bar; `favourite` while in the agenda, `featured` when featured.
+ * `this_callback` (an app-built command) replaces the tap action. No card for an unknown id.
+ */
+export function getHtmlForSessionInfo(session_id: unknown, this_callback?: string): string {
+  const s = own(section('sessions_information'), session_id);
+  if (!s) return '';
+  const hasDetail = String(s.has_detail) === '1';
+  let action = '';
+  if (typeof this_callback === 'string' && this_callback !== '') {
+    action = (state.clickAttribute || 'onclick') + '="' + htmlEntities(this_callback) + '"';
+  } else if (hasDetail) {
+    action = tap('loadSessionDetail', typeof session_id === 'number' ? session_id : String(session_id), false);
+  }
+
+  const type = isSet(s.session_session_type) ? own(section('session_types_information'), s.session_session_type) : undefined;
+  let picture: string | false = type ? getImageForSessionType(s.session_session_type) : false;
+  const icon = findSessionIcon(session_id);
+  if (icon) picture = icon;
+
+  let content = '';
+  if (picture) content += el('img.session_info_image', '', 'src="' + htmlEntities(picture) + '" alt=""', '');
+  const time = sessionTimeText(s);
+  if (time !== '') content += el('div.session_info_time.font_color_gray', '', '', htmlEntities(time));
+  content += el('div.session_info_title.font_bold.font_color_dark', '', '', htmlEntities(s.session_title));
+  const location = own(section('locations_information'), s.session_location_id);
+  const place: string[] = [];
+  if (location) place.push(htmlEntities(location.location_name));
+  if (type) place.push(htmlEntities(type.session_type_name));
+  content += el('div.session_info_place.font_color_gray', '', '', place.join(' // '));
+  if (hasDetail) {
+    content += el(
+      'span.gotodetail_button.hm-icon.hm-icon-fwd.color_icon_clickable',
+      '',
+      idAttribute('gotodetail_button_session_', session_id),
+      '',
+    );
+  }
+  let speakers = '';
+  if (String(s.show_speakers) === '1' && Array.isArray(s.session_speakers)) {
+    speakers = s.session_speakers
+      .map((id: unknown) => own(section('speakers_information'), id))
+      .filter((speaker: Rec | undefined): speaker is Rec => !!speaker)
+      .map((speaker: Rec) => htmlEntities(speaker.speaker_first_name) + ' ' + htmlEntities(speaker.speaker_last_name))
+      .join(' , ');
+  }
+  content += el('div.session_info_speakers.font_color_gray', '', '', speakers);
+  if (type) {
+    const colour = type.session_type_color;
+    content += el('div.session_type_bar', isColour(colour) ? 'background-color:' + colour.trim() : '', '', '');
+  }
+
+  const marks = (isInAgenda(session_id) ? '.favourite' : '') + (String(s.is_featured) === '1' ? '.featured' : '');
+  const body = el(
+    'div.sessionInfo.color_bg_card' + (picture ? '.has_session_type_image' : ''),
+    '',
+    idAttribute('session_button_', session_id) + (action ? ' ' + action : ''),
+    content,
+  );
+  return el('div.session_info_element' + marks, '', idAttribute('session_element_', session_id), body);
+}
+
 expose({
   getHtmlForMiniSessionInfo,
   getHtmlForFeaturedSession,
@@ -237,4 +310,6 @@ expose({
   get_group_sessions,
   get_session_group_times,
   hexToRgb,
+  findSessionIcon,
+  getHtmlForSessionInfo,
 });

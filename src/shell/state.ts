@@ -111,6 +111,18 @@ export interface AppState {
   pastScrollSpeakers: number;
   /** The view of the last my-agenda view page built (-1 before one). */
   global_agenda_filter: number;
+  /** Programme filters: a day, a session type, a location, a session field option (-1 for none). */
+  SESSION_FILTER_DAY: string | number;
+  SESSION_FILTER_SESSION_TYPE: string | number;
+  SESSION_FILTER_LOCATION: string | number;
+  SESSION_FILTER_FIELD_OPTION: string | number;
+  /** Programme filter: the chosen tag alternatives (empty for none). */
+  SESSION_FILTER_TAGS: unknown[];
+  /** The programme view that `loadSessionIndex` opens: "grid", "list" or "day_list". */
+  schedule_display_type: string;
+  /** Saved scroll offsets: the list view's, and the one the grid and day-list views share. */
+  pastScroll: number;
+  pastScrollGrid: number;
 }
 
 export interface ServerTimeouts {
@@ -182,6 +194,14 @@ export const state: AppState = {
   SPEAKER_FILTER_TYPE: -1,
   pastScrollSpeakers: 0,
   global_agenda_filter: -1,
+  SESSION_FILTER_DAY: -1,
+  SESSION_FILTER_SESSION_TYPE: -1,
+  SESSION_FILTER_LOCATION: -1,
+  SESSION_FILTER_FIELD_OPTION: -1,
+  SESSION_FILTER_TAGS: [],
+  schedule_display_type: 'grid',
+  pastScroll: 0,
+  pastScrollGrid: 0,
 };
 
 /** A time as the content server writes it: "YYYY-MM-DD HH:mm:ss" on the device's clock. */

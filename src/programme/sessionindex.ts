@@ -1,0 +1,394 @@
+// The programme's entry point and its grid view. `loadSessionIndex` opens the view that was
+// opened last (`schedule_display_type`): the grid by default, or one of the two list views.
+// The grid shows one day: a strip of day tabs and the day's sessions gathered by start time,
+// each start time a horizontal carousel of cards; on the current day the group that starts
+// next is scrolled to the middle. Also here: the filter button that all three views show, the
+// day tabs they share, and two helpers for command strings (`daysWithSessions`,
+// `findCurrentSessionIndex`).
+
+import Swiper from 'swiper';
+import 'swiper/css';
+import { state } from '../shell/state';
+import { expose, callGlobal } from '../shell/globals';
+import { htmlEntities } from '../shell/markup';
+import { tap } from '../shell/commands';
+import { trd } from '../shell/translate';
+import { openPage, pageLoader } from '../shell/pages';
+import { isColour } from '../shell/colours';
+import { getNameForAreaType, info, sameId } from '../data/event';
+import { findSessionIcon, getImageForSessionType, hexToRgb } from './cards';
+import {
+  daySessions,
+  el,
+  headerField,
+  headerList,
+  idArg,
+  isFilterSet,
+  isSet,
+  passesBaseFilters,
+  propertyValuesInSessions,
+  record,
+  sessionHasFieldOption,
+} from './filters';
+
+type Rec = Record<string, any>;
+type SessionTest = (session: Rec) => unknown;
+
+export const GRID_PAGE = 'session_index_grid';
+/** A day tab's tap rebuilds the grid this much later. */
+export const GRID_TAB_REBUILD_DELAY = 50;
+/** The grid list keeps this much room at its end, clear of the filter button. */
+export const FILTER_BUTTON_ROOM = 68;
+
+/** The filter function of the grid page on screen; a tab tap passes it on. */
+let gridFilter: SessionTest | undefined;
+
+// ---- the programme entry ---------------------------------------------------------------------
+
+/** Opens the programme in the view last opened: "list", "day_list", or the grid. */
+export function loadSessionIndex(fromHistory?: boolean, filter_function?: SessionTest): unknown {
+  switch (state.schedule_display_type) {
+    case 'list':
+      return callGlobal('loadSessionIndexList', fromHistory, filter_function);
+    case 'day_list':
+      return callGlobal('loadSessionIndexListDay', fromHistory, filter_function);
+    default:
+      return loadSessionIndexGrid(fromHistory, filter_function);
+  }
+}
+
+// ---- pieces the three views share ------------------------------------------------------------
+
+function two(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** The device's local date as "YYYY-MM-DD". */
+export function localDate(now = new Date()): string {
+  return now.getFullYear() + '-' + two(now.getMonth() + 1) + '-' + two(now.getDate());
+}
+
+/** The device's local time as "HH:mm". */
+export function localTime(now = new Date()): string {
+  return two(now.getHours()) + ':' + two(now.getMinutes());
+}
+
+/** A day tab's label: the day of the month of `day_time`, a blank, the month's translation. */
+export function dayTabLabel(day: Rec | undefined): string {
+  const match = /^\s*(\d{4})-(\d{2})-(\d{2})/.exec(String(day?.day_time ?? ''));
+  if (!match) return '';
+  return String(Number(match[3])) + ' ' + trd('tab-month-' + Number(match[2]));
+}
+
+/** One day tab; the chosen one is marked and bordered in the first division colour. */
+export function dayTab(day_id: unknown, selected: boolean, view: 'grid' | 'day_list'): string {
+  const marks = selected ? '.selected.color_border_division_1' : '';
+  return el(
+    'div.day_tab' + marks,
+    '',
+    'data-day="' + htmlEntities(String(day_id)) + '" ' + tap('chooseSessionDay', idArg(day_id), view),
+    htmlEntities(dayTabLabel(record('day', day_id))),
+  );
+}
+
+/** A tap on a day tab: the day becomes the day filter and the view is rebuilt. */
+export function chooseSessionDay(day_id: unknown, view?: string): void {
+  state.SESSION_FILTER_DAY = idArg(day_id);
+  if (view === 'day_list') {
+    callGlobal('loadSessionIndexListDay', false);
+    return;
+  }
+  const filter = gridFilter;
+  setTimeout(() => loadSessionIndexGrid(false, filter), GRID_TAB_REBUILD_DELAY);
+}
+
+/** The filter button of the programme views (only when the event offers the filters). */
+export function filterButton(): string {
+  if (String(headerField('has_session_filter')) !== '1') return '';
+  const values: string[] = [];
+  const add = (name: string, id: unknown, field: string) => {
+    if (!isFilterSet(id)) return;
+    const found = record(name, id);
+    if (found && isSet(found[field])) values.push(htmlEntities(found[field]));
+  };
+  add('locations', state.SESSION_FILTER_LOCATION, 'location_name');
+  add('day', state.SESSION_FILTER_DAY, 'day_name');
+  add('session_types', state.SESSION_FILTER_SESSION_TYPE, 'session_type_name');
+  const anySet =
+    isFilterSet(state.SESSION_FILTER_LOCATION) ||
+    isFilterSet(state.SESSION_FILTER_DAY) ||
+    isFilterSet(state.SESSION_FILTER_SESSION_TYPE);
+  const label = anySet
+    ? el(
+        'div.filter_button_title',
+        '',
+        '',
+        trd('filter-button-label-applied-filters') + ' ' + el('span.hm-icon.hm-icon-edit', '', '', ''),
+      ) + el('div.filter_button_values', '', '', values.join(' | '))
+    : el('div.filter_button_title', '', '', trd('filter-menu-button'));
+  return el(
+    'div.session_filter_button.color_bg_button.font_color_white' + (anySet ? '.applied' : ''),
+    '',
+    tap('loadSessionIndexFilters', false),
+    label,
+  );
+}
+
+/** Whether the event offers the filter button (the lists then keep room for it). */
+export function hasFilterButton(): boolean {
+  return String(headerField('has_session_filter')) === '1';
+}
+
+/** Sessions gathered by their start time text, groups in ascending order of that text. */
+export function groupByStartTime(sessions: [unknown, Rec][]): [string, [unknown, Rec][]][] {
+  const groups = new Map<string, [unknown, Rec][]>();
+  for (const entry of sessions) {
+    const key = String(entry[1].session_start_time ?? '');
+    let group = groups.get(key);
+    if (!group) groups.set(key, (group = []));
+    group.push(entry);
+  }
+  return [...groups.entries()].sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0));
+}
+
+/** The first day of `congress_days` that holds a session passing the field-option, type and location tests. */
+export function firstDayWithSessions(): unknown {
+  for (const dayId of headerList('congress_days')) {
+    for (const id of daySessions(record('day', dayId))) {
+      const session = record('sessions', id);
+      if (session && passesBaseFilters(id, session)) return dayId;
+    }
+  }
+  return -1;
+}
+
+/** Keeps the saved offset of a list in step with its scrolling. */
+export function trackScroll(list: HTMLElement | null, save: (offset: number) => void): void {
+  list?.addEventListener('scroll', () => save(list.scrollTop), { passive: true });
+}
+
+// ---- the grid --------------------------------------------------------------------------------
+
+function timeText(session: Rec): string {
+  const given = (t: unknown) => isSet(t) && t !== '00:00';
+  let text = '';
+  if (given(session.session_start_time)) text += String(session.session_start_time);
+  if (given(session.session_end_time)) text += ' - ' + String(session.session_end_time);
+  return text;
+}
+
+/** One slide card of the grid. */
+function gridCard(session_id: unknown, session: Rec): string {
+  const hasDetail = String(session.has_detail) === '1';
+  const type = isSet(session.session_session_type) ? record('session_types', session.session_session_type) : undefined;
+  const icon = findSessionIcon(session_id);
+
+  let marker = '';
+  let picture: string | false = false;
+  if (type) {
+    const colour = type.session_type_color;
+    marker += el('div.grid_type_bar', isColour(colour) ? 'background-color:' + colour.trim() : '', '', '');
+    picture = icon || getImageForSessionType(session.session_session_type);
+  } else if (icon) {
+    picture = icon;
+  }
+  if (picture) marker += el('img.grid_session_image', '', 'src="' + htmlEntities(picture) + '" alt=""', '');
+
+  const rgb = type ? hexToRgb(type.session_type_color) : null;
+  const style = rgb
+    ? `background: linear-gradient(rgba(${rgb.r}, ${rgb.g}, ${rgb.b}, 0.05), rgba(${rgb.r}, ${rgb.g}, ${rgb.b}, 0.05)), #ffffff`
+    : '';
+  const location = record('locations', session.session_location_id);
+  const content =
+    marker +
+    el('div.grid_session_time.font_color_gray', '', '', htmlEntities(timeText(session))) +
+    el('div.grid_session_title.font_bold.font_color_dark', '', '', htmlEntities(session.session_title)) +
+    el('div.grid_session_location.font_color_gray', '', '', location ? htmlEntities(location.location_name) : '') +
+    (hasDetail ? el('span.grid_session_arrow.hm-icon.hm-icon-fwd.color_icon_clickable', '', '', '') : '');
+  const classes =
+    'div.swiper-slide.grid_session_card' + (rgb ? '' : '.color_bg_card') + (picture ? '.has_session_type_image' : '');
+  const action = hasDetail ? tap('loadSessionDetail', idArg(session_id), false) : '';
+  return el(classes, style, 'data-session="' + htmlEntities(String(session_id)) + '"' + (action ? ' ' + action : ''), content);
+}
+
+/** Destroys the carousels inside an element before it goes. */
+function destroyCarousels(element: Element | null): void {
+  if (!element) return;
+  for (const node of Array.from(element.querySelectorAll('.swiper'))) {
+    const swiper = (node as any).swiper;
+    if (swiper && typeof swiper.destroy === 'function' && !swiper.destroyed) swiper.destroy(true, true);
+  }
+}
+
+/** Slides per view of a start-time group: one card fills the width, two share it, more show 1.2. */
+export function slidesPerView(count: number): number {
+  if (count <= 1) return 1;
+  return count === 2 ? 2 : 1.2;
+}
+
+/** Builds the grid page "session_index_grid"; false when no day can be shown. */
+export const loadSessionIndexGrid = pageLoader(
+  'loadSessionIndexGrid',
+  (fromHistory?: boolean, filter_function?: SessionTest): false | void => {
+    state.schedule_display_type = 'grid';
+    const page = openPage(GRID_PAGE, fromHistory === true);
+    if (!page) return;
+    const filter = typeof filter_function === 'function' ? filter_function : undefined;
+
+    // The day: the day filter; else the first day with a session, or today when it is an event day.
+    let dayId: unknown = state.SESSION_FILTER_DAY;
+    let showsToday = false;
+    if (!isFilterSet(dayId)) {
+      dayId = firstDayWithSessions();
+      const today = localDate();
+      for (const id of headerList('congress_days')) {
+        if (String(record('day', id)?.day_time ?? '') === today) {
+          dayId = id;
+          showsToday = true;
+        }
+      }
+    }
+    const day = isFilterSet(dayId) ? record('day', dayId) : undefined;
+    if (!day) {
+      callGlobal('showToastrAlert', 'warning', trd('content-available-soon'));
+      page.cancel();
+      return false;
+    }
+
+    const option = state.SESSION_FILTER_FIELD_OPTION;
+    const optionTitle = isFilterSet(option) ? info('session_field_options', option, 'option_value') : false;
+    const title = htmlEntities(optionTitle ? optionTitle : getNameForAreaType('program'));
+
+    const tabDays = isFilterSet(option)
+      ? propertyValuesInSessions('session_day_id', sessionHasFieldOption)
+      : headerList('congress_days');
+    const tabs = tabDays.map((id) => dayTab(id, sameId(id, dayId), 'grid')).join('');
+
+    const passing: [unknown, Rec][] = [];
+    for (const id of daySessions(day)) {
+      const session = record('sessions', id);
+      if (!session) continue;
+      if (filter && !filter(session)) continue;
+      if (!passesBaseFilters(id, session)) continue;
+      passing.push([id, session]);
+    }
+    const groups = groupByStartTime(passing);
+
+    let current = -1;
+    if (showsToday && groups.length > 0) {
+      const now = localTime();
+      current = groups.findIndex(([start]) => start >= now);
+      if (current < 0) current = groups.length - 1;
+    }
+
+    const separators = String(headerField('has_hour_separator')) === '1';
+    let list = '';
+    if (groups.length === 0) {
+      list = el('div.programme_no_results.info_div.font_color_gray', '', '', trd('filter-program-no-results'));
+    }
+    groups.forEach(([start, sessions], index) => {
+      if (separators) list += el('div.hour_separator.font_color_gray', '', '', htmlEntities(start));
+      const slides = sessions.map(([id, session]) => gridCard(id, session)).join('');
+      list += el(
+        'div.session_grid_group.swiper' + (index === current ? '.current' : ''),
+        '',
+        'data-count="' + sessions.length + '"',
+        el('div.swiper-wrapper', '', '', slides),
+      );
+    });
+
+    const room = hasFilterButton() ? 'padding-bottom:' + FILTER_BUTTON_ROOM + 'px' : '';
+    const markup =
+      el('div#top_header', '', '', title) +
+      el('div.list_page_header.day_tabs_strip', '', '', el('div.day_tabs', '', '', tabs)) +
+      el('div.session_grid_list.scroll', room, '', list) +
+      filterButton();
+
+    destroyCarousels(document.getElementById(GRID_PAGE));
+    gridFilter = filter;
+    const element = page.append(markup);
+    const scroller = element.querySelector<HTMLElement>('.session_grid_list');
+
+    if (scroller && current >= 0) {
+      const group = scroller.querySelector<HTMLElement>('.session_grid_group.current');
+      if (group) {
+        const top = group.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+        scroller.scrollTop = Math.max(0, top - scroller.clientHeight / 2);
+      }
+    }
+
+    for (const node of Array.from(element.querySelectorAll<HTMLElement>('.session_grid_group'))) {
+      const count = Number(node.dataset.count) || 1;
+      new Swiper(node, { slidesPerView: slidesPerView(count), spaceBetween: 1 });
+    }
+
+    if (scroller) {
+      if (page.fromHistory) scroller.scrollTop = state.pastScrollGrid;
+      else state.pastScrollGrid = 0;
+      trackScroll(scroller, (offset) => (state.pastScrollGrid = offset));
+    }
+
+    const strip = element.querySelector<HTMLElement>('.day_tabs_strip');
+    const selected = strip?.querySelector<HTMLElement>('.day_tab.selected');
+    if (strip && selected) {
+      strip.scrollLeft = selected.getBoundingClientRect().left - strip.getBoundingClientRect().left + strip.scrollLeft;
+    }
+
+    page.slide();
+  },
+);
+
+// ---- helpers for command strings -------------------------------------------------------------
+
+/** The event's day ids, in order, whose sessions include one the test (given a session id) accepts. */
+export function daysWithSessions(filter_function?: (session_id: unknown) => unknown): unknown[] {
+  return headerList('congress_days').filter((dayId) => {
+    const day = record('day', dayId);
+    if (!day) return false;
+    if (typeof filter_function !== 'function') return true;
+    return daySessions(day).some((id) => filter_function(id));
+  });
+}
+
+function startHour(session: Rec): number {
+  const match = /^\s*(\d+)/.exec(String(session.session_start_time ?? '').split(':')[0]);
+  return match ? Number(match[1]) : NaN;
+}
+
+/**
+ * Today's sessions (by the server's clock) whose start hour lies nearest to the server's hour:
+ * copies of their records with `hours_apart` (server hour minus start hour).
+ */
+export function findCurrentSessionIndex(): Rec[] {
+  const clock = String(state.last_server_time ?? '');
+  const [date, time = ''] = clock.split(' ');
+  const hour = Number(/^\s*(\d+)/.exec(time.split(':')[0])?.[1] ?? NaN);
+  const found: Rec[] = [];
+  if (!Number.isFinite(hour)) return found;
+  for (const dayId of headerList('congress_days')) {
+    const day = record('day', dayId);
+    if (!day || String(day.day_time ?? '') !== date) continue;
+    let earliest = 23;
+    let latest = 0;
+    for (let w = 0; found.length === 0 && earliest - w >= 0 && latest + w <= 23; w++) {
+      for (const id of daySessions(day)) {
+        const session = record('sessions', id);
+        if (!session) continue;
+        const h = startHour(session);
+        if (!Number.isFinite(h)) continue;
+        earliest = Math.min(earliest, h);
+        latest = Math.max(latest, h);
+        if (Math.abs(h - hour) <= w) found.push({ ...JSON.parse(JSON.stringify(session)), hours_apart: hour - h });
+      }
+    }
+  }
+  return found;
+}
+
+expose({
+  loadSessionIndex,
+  loadSessionIndexGrid,
+  chooseSessionDay,
+  daysWithSessions,
+  findCurrentSessionIndex,
+});
