@@ -95,3 +95,14 @@ export function storedUser(): any {
 export function toasts(spy: ReturnType<typeof vi.fn>): [string, unknown][] {
   return spy.mock.calls.map((c: unknown[]) => [c[0] as string, c[1]]);
 }
+
+/**
+ * Runs an element's tap handler. Pages built by the page loader hold markup parsed outside the
+ * document, whose inline handlers jsdom does not run on a click, so the handler text runs here.
+ */
+export function tapOn(element: Element | null): void {
+  if (!element) throw new Error('nothing to tap');
+  const code = element.getAttribute('onclick');
+  if (!code) throw new Error('the element has no tap handler');
+  new w.Function(code).call(element);
+}
