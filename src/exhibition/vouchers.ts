@@ -192,7 +192,8 @@ export const vouchers = {
           vouchers.updateDom(received(reply));
           vouchersPage()?.querySelector('.vouchers_spend')?.classList.add('spent');
         } else {
-          callGlobal('showToastrAlert', 'success', messageText(reply?.message));
+          // A refusal is reported as an error; the voucher stays armed for another try.
+          callGlobal('showToastrAlert', 'error', messageText(reply?.message));
         }
       },
       () => {
@@ -222,7 +223,7 @@ export const vouchers = {
         (reply) => {
           callGlobal('hideLoadingOverlay');
           if (!reply || reply.success !== true) {
-            callGlobal('showToastrAlert', 'success', messageText(reply?.message));
+            callGlobal('showToastrAlert', 'error', messageText(reply?.message));
             return;
           }
           for (const voucher of received(reply)) {

@@ -210,7 +210,7 @@ describe('vouchers', () => {
     expect(server.calls[1].params.choice_id).toBe('ch2');
   });
 
-  it('a refused spend shows the message as a success-type toast and stays armed', async () => {
+  it('a refused spend shows the message as an error, not as a success, and stays armed', async () => {
     await openVouchers();
     server.answers.spendCoupon = { success: false, message: 'coupon-used' };
     (cards()[0] as HTMLElement).click();
@@ -219,7 +219,7 @@ describe('vouchers', () => {
     button.click();
     await flush();
     expect(toastTexts()).toEqual(['coupon-used']);
-    expect(toastKinds()).toEqual(['success']);
+    expect(toastKinds()).toEqual(['error']);
     expect(button.classList.contains('confirm')).toBe(true);
     expect(face().classList.contains('spent')).toBe(false);
   });
@@ -267,6 +267,14 @@ describe('vouchers', () => {
       expect(giveCards().map((c) => c.querySelector('.text')!.textContent)).toEqual(['Lunch']);
       vi.advanceTimersByTime(400);
       expect(toastTexts()).toEqual(['voucher-send-success']);
+    });
+
+    it('a refused list shows its message as an error, with the empty notice', async () => {
+      server.answers.getCoupons = { success: false, message: 'no-coupons' };
+      await openGive();
+      expect(toastTexts()).toEqual(['no-coupons']);
+      expect(toastKinds()).toEqual(['error']);
+      expect(giveCards()).toHaveLength(0);
     });
 
     it('a refused gift shows "voucher-send-fail" and the list stays; after the last voucher only the notice', async () => {
