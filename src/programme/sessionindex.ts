@@ -11,7 +11,7 @@ import 'swiper/css';
 import { state } from '../shell/state';
 import { expose, callGlobal } from '../shell/globals';
 import { htmlEntities } from '../shell/markup';
-import { tap } from '../shell/commands';
+import { command, tap } from '../shell/commands';
 import { trd } from '../shell/translate';
 import { openPage, pageLoader } from '../shell/pages';
 import { isColour } from '../shell/colours';
@@ -207,7 +207,9 @@ function gridCard(session_id: unknown, session: Rec): string {
     (hasDetail ? el('span.grid_session_arrow.hm-icon.hm-icon-fwd.color_icon_clickable', '', '', '') : '');
   const classes =
     'div.swiper-slide.grid_session_card' + (rgb ? '' : '.color_bg_card') + (picture ? '.has_session_type_image' : '');
-  const action = hasDetail ? tap('loadSessionDetail', idArg(session_id), false) : '';
+  // A card lies in a carousel: it acts on a click, which the carousel withholds after a swipe,
+  // not at the first touch, which every swipe would start on a card.
+  const action = hasDetail ? 'onclick="' + command('loadSessionDetail', idArg(session_id), false) + '"' : '';
   return el(classes, style, 'data-session="' + htmlEntities(String(session_id)) + '"' + (action ? ' ' + action : ''), content);
 }
 
@@ -319,7 +321,12 @@ export const loadSessionIndexGrid = pageLoader(
 
     for (const node of Array.from(element.querySelectorAll<HTMLElement>('.session_grid_group'))) {
       const count = Number(node.dataset.count) || 1;
-      new Swiper(node, { slidesPerView: slidesPerView(count), spaceBetween: 1 });
+      new Swiper(node, {
+        slidesPerView: slidesPerView(count),
+        spaceBetween: 1,
+        // Touches reach the page too, so that it scrolls vertically through a carousel.
+        touchStartPreventDefault: false,
+      });
     }
 
     if (scroller) {

@@ -257,6 +257,18 @@ describe('the grid cards', () => {
     }
   });
 
+  it('acts on a click, which the carousel withholds after a swipe, also where taps act at the first touch', () => {
+    state.clickAttribute = 'onmousedown';
+    try {
+      loadSessionIndexGrid(false);
+      expect(card('11').getAttribute('onclick')).toBe('loadSessionDetail(11, false)');
+      expect(card('11').hasAttribute('onmousedown')).toBe(false);
+      expect(grid()!.querySelector('.day_tab')!.hasAttribute('onmousedown')).toBe(true);
+    } finally {
+      state.clickAttribute = 'onclick';
+    }
+  });
+
   it('escapes the texts of the record and keeps ids inside their attributes', () => {
     openProgramme((e) => {
       e.sessions_information['11'].session_title = '<img src=x onerror="window.hacked=1">';
