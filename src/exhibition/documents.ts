@@ -229,7 +229,7 @@ export const files = {
       entries = userFiles().map((e) => ({ ...e }));
     }
     if (entries.length === 0) {
-      if (!state.isMobile && server_response) user.files = list.filter((e) => e && typeof e === 'object').sort(files.sort);
+      if (!state.isMobile && server_response) user.files = (list.filter((e) => e && typeof e === 'object') as DocumentEntry[]).sort(files.sort);
       finish();
       return;
     }

@@ -163,7 +163,7 @@ describe('documents', () => {
     await current('files');
     expect(await app.page.locator('#files .file_description').allTextContents()).toEqual(['Welcome letter', 'Conference programme']);
     const [tab] = await Promise.all([app.context.waitForEvent('page'), app.page.locator('#files .file_row .file_open_button').first().click()]);
-    await tab.waitForLoadState('commit').catch(() => {});
+    await tab.waitForURL(/document_1\.pdf/, { timeout: 10000 }).catch(() => {});
     expect(tab.url()).toContain('sample_venue.php?file=document_1.pdf');
     await tab.close();
     const pdf = await app.page.evaluate(async (url) => (await fetch(url)).text(), tab.url());
