@@ -91,7 +91,7 @@ function group(key: string, title: string, rows: string, toggles: boolean, open:
     el('span.group_title', '', '', title) + arrow,
   );
   return el(
-    'div.day_container.poster_group' + (open ? '.open' : '.closed'),
+    'div.poster_group' + (open ? '.open' : '.closed'),
     '',
     idAttribute('day_container_', key),
     header + el('div.poster_group_rows', '', '', rows),
