@@ -74,6 +74,11 @@ import './programme/signups';
 import './programme/speakers';
 import './programme/myagenda';
 import './programme/tips';
+import './networking/directory';
+import './networking/participants';
+import './networking/conversations';
+import './networking/conversation';
+import './networking/picker';
 
 import { cfg } from './shell/config';
 import { installDefaultLang } from './shell/translate';

@@ -13,3 +13,4 @@ import './exhibition';
 import './access';
 import './programme';
 import './programme-views';
+import './networking';
