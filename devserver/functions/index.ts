@@ -14,3 +14,4 @@ import './access';
 import './programme';
 import './programme-views';
 import './networking';
+import './social';

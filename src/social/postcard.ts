@@ -1,0 +1,412 @@
+// The post card: the markup of one feed post (author, relative date, text with its hashtag
+// marks, picture, link or video tile, the server's navigation button, vote button, likes,
+// comments and the last comment), the relative-date text shared by posts and comments, the
+// media addresses of posts, and the navigation commands that posts carry.
+//
+// Post texts and comments are typed by participants. A post text arrives with the hashtag
+// marks the server puts in (`<span class="feed_hashtag">#tag</span>`); it is rebuilt here as
+// escaped text in which only those marks (and line breaks) become markup again.
+
+import { callGlobal, callGlobalMember, expose } from '../shell/globals';
+import { cfg } from '../shell/config';
+import { state } from '../shell/state';
+import { htmlEntities } from '../shell/markup';
+import { tap } from '../shell/commands';
+import { trd } from '../shell/translate';
+
+export type Id = string | number;
+
+/** A post as the server delivers it (flags "0"/"1", ids numbers or digit texts). */
+export interface PostRecord {
+  post_id: Id;
+  post_user_id?: Id;
+  user_name?: string | null;
+  user_pic?: string | null;
+  user_subtitle?: string | null;
+  post_time?: string;
+  post_text?: string | null;
+  post_image?: string | null;
+  post_link?: string | null;
+  post_video?: string | null;
+  pin_to_top?: string;
+  post_likes?: number | string;
+  user_liked?: string;
+  num_comments?: number | string;
+  last_comment_text?: string | null;
+  last_comment_user?: string | null;
+  last_comment_timestamp?: string | null;
+  nav_title?: string | null;
+  nav_subtitle?: string | null;
+  nav_javascript?: string | null;
+  is_story?: string;
+  comments?: unknown[];
+  [field: string]: unknown;
+}
+
+export type FeedSection = Record<string, any>;
+
+export const DEFAULT_USER_PICTURE = 'img/defaults/img_user_white.png';
+export const PLAY_PICTURE = 'img/play_white.png';
+
+// ---- small helpers ---------------------------------------------------------------------------
+
+export function isSet(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '' && value !== 'undefined' && value !== 'null';
+}
+
+export function sameId(a: unknown, b: unknown): boolean {
+  return isSet(a) && isSet(b) && String(a) === String(b);
+}
+
+/** An id as a tap argument: digit texts and numbers bare, anything else as text. */
+export function idArg(id: unknown): string | number {
+  const t = String(id ?? '');
+  return /^\d{1,15}$/.test(t) ? Number(t) : t;
+}
+
+/** The feed section of an id, or null (no id, or not in the event record). */
+export function feedSection(section_id: unknown): FeedSection | null {
+  if (!isSet(section_id) || String(section_id) === '0') return null;
+  const sections = state.this_congress?.feed_sections_information as Record<string, FeedSection> | undefined;
+  const found = sections && Object.prototype.hasOwnProperty.call(sections, String(section_id)) ? sections[String(section_id)] : null;
+  return found && typeof found === 'object' ? found : null;
+}
+
+/** The width of the page area when a card is built; tiles are sized from it. */
+export function pageWidth(): number {
+  const main = document.getElementById('mainDiv');
+  return (main && main.clientWidth) || window.innerWidth || 360;
+}
+
+function eventId(): string {
+  return String(state.this_congress?.congress_information?.congress_id ?? '');
+}
+
+/** The address of a post picture. */
+export function postImageUrl(file: unknown): string {
+  return state.post_images_home + String(file ?? '');
+}
+
+/** The address of a media-cloud video without its ending. */
+export function videoBaseUrl(public_id: unknown): string {
+  return state.cloudinary_url + eventId() + '/' + String(public_id ?? '');
+}
+
+/** The poster picture of a media-cloud video. */
+export function videoPosterUrl(public_id: unknown): string {
+  return videoBaseUrl(public_id) + '.jpg';
+}
+
+/** A participant picture: a file below `user_pic_home`, else base64 JPEG; the default without one. */
+export function userPictureUrl(pic: unknown): string {
+  if (!isSet(pic)) return DEFAULT_USER_PICTURE;
+  if (cfg.breaking_changes?.user_pic_file) return state.user_pic_home + String(pic);
+  return 'data:image/jpeg;base64,' + String(pic);
+}
+
+/** A CSS url() value for an address, percent-encoding what could end the value. */
+export function cssUrl(address: string): string {
+  return "url('" + address.replace(/['"()\\\s]/g, (c) => '%' + c.charCodeAt(0).toString(16).padStart(2, '0')) + "')";
+}
+
+// ---- texts -----------------------------------------------------------------------------------
+
+const ESCAPED_BREAK = /\\r\\n|\\r|\\n/g;
+
+function textWithBreaks(text: string): string {
+  return htmlEntities(text).replace(ESCAPED_BREAK, '<br>');
+}
+
+/**
+ * A post text as markup: its text escaped, the escaped line breaks (backslash r / n) as line
+ * breaks, and the server's hashtag marks kept as marks holding their escaped text. Any other
+ * markup in the text shows as its text content.
+ */
+export function postTextHtml(post_text: unknown): string {
+  if (!isSet(post_text)) return '';
+  const source = String(post_text);
+  if (!/[<&]/.test(source)) return textWithBreaks(source);
+  const doc = new DOMParser().parseFromString('<body>' + source, 'text/html');
+  let out = '';
+  const walk = (node: Node): void => {
+    node.childNodes.forEach((child) => {
+      if (child.nodeType === Node.TEXT_NODE) {
+        out += textWithBreaks(child.textContent ?? '');
+      } else if (child instanceof Element) {
+        const name = child.tagName.toLowerCase();
+        if (name === 'script' || name === 'style' || name === 'template') return;
+        if (name === 'br') out += '<br>';
+        else if (child.classList.contains('feed_hashtag')) {
+          out += '<span class="feed_hashtag">' + htmlEntities(child.textContent ?? '') + '</span>';
+        } else walk(child);
+      }
+    });
+  };
+  walk(doc.body);
+  return out;
+}
+
+/** A participant's text (comment, name) as escaped text with its escaped line breaks. */
+export function plainTextHtml(text: unknown): string {
+  return isSet(text) ? textWithBreaks(String(text)) : '';
+}
+
+// ---- relative dates --------------------------------------------------------------------------
+
+export function addZero(i: number): string | number {
+  return i < 10 ? '0' + i : i;
+}
+
+const MINUTE = 60000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+function parts(text: string): number[] | null {
+  const numbers = String(text ?? '')
+    .trim()
+    .split(/[-\s:]+/)
+    .map((n) => parseInt(n, 10));
+  if (numbers.length < 5 || numbers.slice(0, 5).some((n) => !Number.isFinite(n))) return null;
+  return numbers;
+}
+
+/** The relative-date text of a date text YYYY-MM-DD HH:MM:SS. */
+export function postFriendlyDate(this_date: string, now: number = Date.now()): string {
+  const n = parts(this_date);
+  if (!n) return '';
+  const [y, mo, d, h, mi] = n;
+  const s = Number.isFinite(n[5]) ? n[5] : 0;
+  const lang = state.this_congress?.congress_information?.congress_lang;
+  if (isSet(lang)) {
+    const local = new Date(y, mo - 1, d, h, mi, s).getTime();
+    return relativePhrase(local - now, String(lang));
+  }
+  const date = Date.UTC(y, mo - 1, d, h, mi, s);
+  const diff = now - date;
+  const at = new Date(date);
+  const clock = addZero(at.getHours()) + ':' + addZero(at.getMinutes());
+  if (diff < MINUTE) return 'just now';
+  if (diff < HOUR) return Math.ceil(diff / MINUTE) + ' minutes ago';
+  if (diff < DAY) return Math.ceil(diff / HOUR) + ' hours ago';
+  if (diff < 2 * DAY) return 'Yesterday,  at ' + clock;
+  return 'On ' + at.getDate() + '/' + (at.getMonth() + 1) + ', at ' + clock;
+}
+
+const UNITS: [Intl.RelativeTimeFormatUnit, number][] = [
+  ['year', 365 * DAY],
+  ['month', 30 * DAY],
+  ['week', 7 * DAY],
+  ['day', DAY],
+  ['hour', HOUR],
+  ['minute', MINUTE],
+  ['second', 1000],
+];
+
+/** The date platform's phrase for a time difference (negative: in the past). */
+function relativePhrase(delta: number, lang: string): string {
+  let format: Intl.RelativeTimeFormat;
+  try {
+    format = new Intl.RelativeTimeFormat(lang, { numeric: 'auto' });
+  } catch {
+    format = new Intl.RelativeTimeFormat('en', { numeric: 'auto' });
+  }
+  const size = Math.abs(delta);
+  for (const [unit, span] of UNITS) {
+    if (size >= span || unit === 'second') return format.format(Math.round(delta / span), unit);
+  }
+  return '';
+}
+
+// ---- navigation commands ---------------------------------------------------------------------
+
+type Literal = string | number | boolean | null;
+
+/**
+ * Reads a navigation command: one call of a global function or of a member of a global object,
+ * with literal arguments only (numbers, texts in single quotes, true, false, null). Null for
+ * text of any other form.
+ */
+export function parseNavigationCommand(text: unknown): { target: string; member?: string; args: Literal[] } | null {
+  if (typeof text !== 'string') return null;
+  const m = /^\s*([A-Za-z_$][\w$]*)(?:\.([A-Za-z_$][\w$]*))?\s*\(([\s\S]*)\)\s*;?\s*$/.exec(text);
+  if (!m) return null;
+  const args: Literal[] = [];
+  const body = m[3];
+  let i = 0;
+  const skip = () => {
+    while (i < body.length && /\s/.test(body[i])) i++;
+  };
+  skip();
+  if (i < body.length) {
+    for (;;) {
+      skip();
+      if (body[i] === "'") {
+        let value = '';
+        i++;
+        for (;;) {
+          if (i >= body.length) return null;
+          const c = body[i];
+          if (c === '\\') {
+            if (i + 1 >= body.length) return null;
+            value += body[i + 1];
+            i += 2;
+          } else if (c === "'") {
+            i++;
+            break;
+          } else {
+            value += c;
+            i++;
+          }
+        }
+        args.push(value);
+      } else {
+        const word = /^(-?\d+(?:\.\d+)?|true|false|null)/.exec(body.slice(i));
+        if (!word) return null;
+        i += word[0].length;
+        const w = word[0];
+        args.push(w === 'true' ? true : w === 'false' ? false : w === 'null' ? null : Number(w));
+      }
+      skip();
+      if (i >= body.length) break;
+      if (body[i] !== ',') return null;
+      i++;
+    }
+  }
+  return { target: m[1], member: m[2], args };
+}
+
+/** Runs a navigation command; text of any other form is not run. True when it was run. */
+export function runNavigationCommand(text: unknown): boolean {
+  const parsed = parseNavigationCommand(text);
+  if (!parsed) {
+    console.warn('navigation command refused:', text);
+    return false;
+  }
+  if (parsed.member) callGlobalMember(parsed.target, parsed.member, ...parsed.args);
+  else callGlobal(parsed.target, ...parsed.args);
+  return true;
+}
+
+/** The navigation commands of the cards built so far, by post id (markup carries only the id). */
+const navigationCommands = new Map<string, string>();
+
+/** The tap of a post's navigation button. */
+export function runPostNavigation(post_id: Id): void {
+  const found = navigationCommands.get(String(post_id));
+  if (found) runNavigationCommand(found);
+}
+
+/** The navigation button of a post (card and comments header), or ''. */
+export function navigationButtonHtml(post: PostRecord): string {
+  if (!isSet(post.nav_title) || !isSet(post.nav_javascript)) return '';
+  navigationCommands.set(String(post.post_id), String(post.nav_javascript));
+  return (
+    `<div class="post_nav_button color_bg_button" ${tap('runPostNavigation', idArg(post.post_id))}>` +
+    '<i class="hm-icon hm-icon-link post_nav_icon"></i>' +
+    `<div class="post_nav_title">${htmlEntities(post.nav_title)}</div>` +
+    (isSet(post.nav_subtitle) ? `<div class="post_nav_subtitle">${htmlEntities(post.nav_subtitle)}</div>` : '') +
+    '</div>'
+  );
+}
+
+// ---- the card --------------------------------------------------------------------------------
+
+function mediaHtml(post: PostRecord, width: number): string {
+  const tileHeight = Math.round((width * 9) / 16);
+  const playLayer = `<div class="post_media_layer"><img class="post_play" src="${PLAY_PICTURE}" alt=""></div>`;
+  if (isSet(post.post_image) && isSet(post.post_link)) {
+    const url = postImageUrl(post.post_image);
+    return (
+      `<div class="post_media post_link_tile" style="height:${tileHeight}px;background-image:${htmlEntities(cssUrl(url))}" ` +
+      `${tap('openLink', String(post.post_link))}>${playLayer}</div>`
+    );
+  }
+  if (isSet(post.post_image)) {
+    const url = postImageUrl(post.post_image);
+    const share = state.isMobile
+      ? `<div class="post_share_button" ${tap('photo_share.imageLink', url)}><i class="hm-icon hm-icon-share"></i></div>`
+      : '';
+    return (
+      `<div class="post_media post_picture" style="max-height:${Math.max(0, width - 20)}px">` +
+      `<img class="post_image" src="${htmlEntities(url)}" alt="">` +
+      share +
+      `<div class="post_fullscreen_button" ${tap('lightbox.show', url)}><i class="hm-icon hm-icon-fullscreen"></i></div>` +
+      '</div>'
+    );
+  }
+  if (isSet(post.post_video)) {
+    return (
+      `<div class="post_media post_video_tile" style="height:${tileHeight}px;background-image:${htmlEntities(cssUrl(videoPosterUrl(post.post_video)))}" ` +
+      `${tap('lightbox.showVideo', String(post.post_video))}>${playLayer}</div>`
+    );
+  }
+  return '';
+}
+
+function commentsCommand(post: PostRecord, section_id: unknown): string {
+  return tap('postComments.load', idArg(post.post_id), false, isSet(section_id) ? idArg(section_id) : 0);
+}
+
+/** The markup of one post card. The feed query arguments change nothing in the card. */
+export function getHtmlForPost(
+  this_post: PostRecord,
+  _fromHistory?: unknown,
+  section_id?: unknown,
+  _user_id?: unknown,
+  _hashtags?: unknown,
+  _search_text?: unknown,
+): string {
+  const post = this_post;
+  const section = feedSection(section_id);
+  const width = pageWidth();
+  const id = htmlEntities(String(post.post_id));
+  let html = `<div class="post_container" id="post_container_${id}">`;
+
+  if (!section || section.hide_authors === '0') {
+    html +=
+      '<div class="post_author">' +
+      `<img class="post_avatar" src="${htmlEntities(userPictureUrl(post.user_pic))}" alt="" ${tap('loadProfileDetail', idArg(post.post_user_id))}>` +
+      '<div class="post_author_text">' +
+      `<div class="post_date">${htmlEntities(postFriendlyDate(String(post.post_time ?? '')))}</div>` +
+      `<div class="post_user_name"><b>${htmlEntities(post.user_name ?? '')}</b></div>` +
+      (isSet(post.user_subtitle) ? `<div class="post_user_subtitle">${htmlEntities(post.user_subtitle)}</div>` : '') +
+      '</div></div>';
+  }
+  if (isSet(post.post_text)) html += `<div class="post_text">${postTextHtml(post.post_text)}</div>`;
+  if (post.pin_to_top === '1') html += '<div class="post_pin"><i class="hm-icon hm-icon-push_pin"></i></div>';
+  html +=
+    `<div class="post_options_button" post_id="${id}" user_id="${htmlEntities(String(post.post_user_id ?? ''))}">` +
+    '<i class="hm-icon hm-icon-more_vert"></i></div>';
+  html += mediaHtml(post, width);
+  html += navigationButtonHtml(post);
+  if (section && section.allow_votes === '1') {
+    html += `<div class="post_vote_button" ${tap('voteOnPost', idArg(post.post_id))}><b>${htmlEntities(trd('vote-on-post'))}</b><i class="hm-icon hm-icon-check"></i></div>`;
+  }
+
+  const likes = !section || section.allow_likes === '1';
+  const comments = !section || section.allow_comments === '1';
+  if (likes || comments) {
+    html += '<div class="post_footer">';
+    if (likes) {
+      html +=
+        `<div class="post_like_counter${post.user_liked === '1' ? ' on' : ''}" ${tap('togglePostLike', idArg(post.post_id))}>` +
+        `<i class="hm-icon hm-icon-favorite"></i><span class="post_like_count">${htmlEntities(String(post.post_likes ?? 0))}</span></div>`;
+    }
+    if (comments) {
+      html +=
+        `<div class="post_comment_counter" ${commentsCommand(post, section_id)}>` +
+        `<i class="hm-icon hm-icon-chat_bubble_outline"></i><span class="post_comment_count">${htmlEntities(String(post.num_comments ?? 0))}</span></div>`;
+    }
+    html += '</div>';
+    if (comments && isSet(post.last_comment_text)) {
+      const who = post.last_comment_user === null || post.last_comment_user === undefined ? trd('user-anonymous') : post.last_comment_user;
+      html +=
+        `<div class="last_comment" ${commentsCommand(post, section_id)}>` +
+        `<b>${htmlEntities(who)}</b> <span class="last_comment_date">${htmlEntities(postFriendlyDate(String(post.last_comment_timestamp ?? '')))}</span>` +
+        `<div class="last_comment_text">${plainTextHtml(post.last_comment_text)}</div></div>`;
+    }
+  }
+  return html + '</div>';
+}
+
+expose({ getHtmlForPost, postFriendlyDate, addZero, runNavigationCommand, runPostNavigation });
