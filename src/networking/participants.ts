@@ -227,7 +227,8 @@ export function onProfilesLetter(letter: string): void {
       appendRows(generateHtmlFromProfiles(false));
     }
   }
-  const row = list.querySelector<HTMLElement>(`[id="participant_button_${CSS.escape(String(candidates[target]))}"]`);
+  const rowId = 'participant_button_' + String(candidates[target]);
+  const row = Array.from(list.children).find((child) => child.id === rowId) as HTMLElement | undefined;
   if (row) scrollRowToTop(list, row);
 }
 

@@ -3,10 +3,11 @@
 // ticked rows for the chosen ones and an optional cap; the confirm button hands the chosen ids
 // to the feature that opened it.
 
-import { callGlobal, callGlobalMember, expose } from '../shell/globals';
+import { callGlobalMember, expose } from '../shell/globals';
 import { º, htmlEntities } from '../shell/markup';
 import { tap } from '../shell/commands';
 import { trd } from '../shell/translate';
+import { closeModal, showModal } from '../shell/dialogs';
 import { DEFAULT_USER_PICTURE_WHITE, pictureFileUrl } from '../access/profileeditor';
 import { type AnyRecord, directory, present, refreshUserProfiles, signedOut } from './directory';
 
@@ -81,7 +82,7 @@ export const profile_selection = {
           el('div#' + CONFIRM_ID + '.bottom_button.profile_selection_add', '', tap('profile_selection.confirm'), trd('select-profiles-add')),
       );
     profile_selection.renderItems();
-    callGlobal('showModal');
+    showModal();
   },
 
   /** The offered records matching the search, in ascending order of user id. */
@@ -186,14 +187,14 @@ export const profile_selection = {
   cancel(): void {
     profile_selection.clear();
     handler = null;
-    callGlobal('closeModal');
+    closeModal();
   },
 
   /** The confirm button: the modal closes and the handler gets the chosen ids (maybe none). */
   confirm(): void {
     const take = handler;
     handler = null;
-    callGlobal('closeModal');
+    closeModal();
     if (take) take([...profile_selection.list]);
   },
 };
