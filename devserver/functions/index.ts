@@ -15,3 +15,4 @@ import './programme';
 import './programme-views';
 import './networking';
 import './social';
+import './venue';
