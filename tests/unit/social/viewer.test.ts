@@ -1,0 +1,99 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { readActionLog } from '../../../src/shell/actionlog';
+import { setShareSheet } from '../../../src/platform/share';
+import { angleOf, LIGHTBOX_REMOVE_DELAY, lightbox, orientationOf, photo_share } from '../../../src/social/viewer';
+import { feedEvent } from './socialkit';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  feedEvent();
+  localStorage.clear();
+});
+
+afterEach(() => {
+  setShareSheet(null);
+  vi.useRealTimers();
+});
+
+describe('orientation samples', () => {
+  it.each([
+    [90, 0, { portrait: 1, flip: 0 }],
+    [-90, 0, { portrait: 1, flip: 1 }],
+    [10, 5, { portrait: 1, flip: 0 }],
+    [20, 5, { portrait: 0, flip: 0 }],
+    [160, 5, { portrait: 0, flip: 0 }],
+    [178, 5, { portrait: 0, flip: 1 }],
+    [170, 5, { portrait: 1, flip: 0 }],
+    [5, 80, { portrait: 0, flip: 0 }],
+    [5, -80, { portrait: 0, flip: 1 }],
+    [0, 0, null],
+    [10, null, null],
+  ])('beta %s, gamma %s', (beta, gamma, expected) => {
+    expect(orientationOf(beta, gamma as number | null)).toEqual(expected);
+  });
+
+  it.each([
+    [{ portrait: 1, flip: 0 }, 0],
+    [{ portrait: 1, flip: 1 }, 180],
+    [{ portrait: 0, flip: 0 }, -90],
+    [{ portrait: 0, flip: 1 }, 90],
+  ])('%j turns by %i degrees', (o, angle) => {
+    expect(angleOf(o)).toBe(angle);
+  });
+
+  it('acts on the 11th event: a sideways phone turns the video', () => {
+    lightbox.showVideo('v1');
+    vi.advanceTimersByTime(1000);
+    for (let i = 0; i < 11; i++) window.dispatchEvent(Object.assign(new Event('deviceorientation'), { beta: 5, gamma: 80 }));
+    expect(lightbox.orientation).toEqual({ portrait: 0, flip: 0 });
+    expect(document.querySelector<HTMLElement>('#lightbox .lightbox_content')!.style.transform).toContain('rotate(-90deg)');
+    lightbox.close();
+    vi.advanceTimersByTime(LIGHTBOX_REMOVE_DELAY);
+  });
+});
+
+describe('the overlay', () => {
+  it('a media-cloud video plays its three sources; an address plays alone', () => {
+    lightbox.showVideo('v1');
+    const sources = () => Array.from(document.querySelectorAll('#lightbox source')).map((s) => [s.getAttribute('src'), s.getAttribute('type')]);
+    expect(sources()).toEqual([
+      ['https://video.test/acc/video/upload/400/v1.webm', 'video/webm'],
+      ['https://video.test/acc/video/upload/400/v1.mp4', 'video/mp4'],
+      ['https://video.test/acc/video/upload/400/v1.ogv', 'video/ogg'],
+    ]);
+    lightbox.showVideo(0, 'blob:local/clip');
+    expect(sources()).toEqual([['blob:local/clip', null]]);
+    expect(lightbox.video).toBe('blob:local/clip');
+    expect(document.querySelectorAll('#lightbox')).toHaveLength(1);
+  });
+
+  it('closing hides at once and removes the overlay 220 ms later; a picture loading meanwhile makes no view', () => {
+    lightbox.show('https://cms.test/p.jpg');
+    const box = document.getElementById('lightbox')!;
+    lightbox.close();
+    expect(box.classList.contains('show')).toBe(false);
+    vi.advanceTimersByTime(LIGHTBOX_REMOVE_DELAY - 1);
+    expect(document.getElementById('lightbox')).not.toBeNull();
+    vi.advanceTimersByTime(1);
+    expect(document.getElementById('lightbox')).toBeNull();
+    expect(lightbox.map).toBeNull();
+    expect(lightbox.orientation_interval).toBeNull();
+  });
+});
+
+describe('sharing a picture', () => {
+  it('logs and hands the picture with the event name to the share sheet; nothing without a link', async () => {
+    const share = vi.fn(async () => 'shared' as const);
+    setShareSheet({ share });
+    await photo_share.imageLink('');
+    expect(share).not.toHaveBeenCalled();
+    await photo_share.imageLink('https://cms.test/p.jpg');
+    expect(share).toHaveBeenCalledWith({ message: 'Summit', subject: 'Summit', url: 'https://cms.test/p.jpg' });
+    expect(readActionLog()).toContain("photo_share.imageLink('https://cms.test/p.jpg')");
+  });
+
+  it('a cancelled share shows nothing', async () => {
+    setShareSheet({ share: async () => Promise.reject(new Error('cancelled')) });
+    await expect(photo_share.imageLink('https://cms.test/p.jpg')).resolves.toBeUndefined();
+  });
+});
