@@ -206,7 +206,7 @@ function pageHtml(userId: string): string {
       `<textarea class="conversation_input" rows="1" maxlength="${MESSAGE_MAX_LENGTH}" placeholder="${htmlEntities(
         trd('conversation-message-placeholder'),
       )}" oninput="${command('updateSendIcon', userId)}"></textarea>` +
-        el('span.hm-icon.hm-icon-send.conversation_send.color_icon_clickable', 'display: none;', tap('sendMessageToUser', userId), ''),
+        el('span.hm-icon.hm-icon-fwd.conversation_send.color_icon_clickable', 'display: none;', tap('sendMessageToUser', userId), ''),
     )
   );
 }

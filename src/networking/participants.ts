@@ -250,7 +250,8 @@ function pageHtml(): string {
       'div.list_page.participants_list_page',
       '',
       '',
-      el('div#' + PROFILES_LIST + '.scroll.participants_list', '', '', '') + el('div#' + EMPTY_TEXT + '.empty_list_text.font_color_gray', '', '', trd('no-profiles-to-show')),
+      el('div#' + PROFILES_LIST + '.scroll.participants_list', '', '', '') +
+        el('div.participants_az', '', '', '') + el('div#' + EMPTY_TEXT + '.empty_list_text.font_color_gray', '', '', trd('no-profiles-to-show')),
     )
   );
 }
@@ -266,7 +267,7 @@ function profilesIndex(fromHistory?: boolean): void {
   const lazy = paging();
   if (!back) lazy.search = '';
   const element = page.append(pageHtml());
-  addAzSlider(element, onProfilesLetter);
+  addAzSlider(element.querySelector<HTMLElement>('.participants_az'), onProfilesLetter);
 
   if (back) {
     const listed = listedIds() ?? [];
