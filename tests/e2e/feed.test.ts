@@ -6,7 +6,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchApp, type App } from './harness';
 import { socialState } from '../../devserver/functions/social';
-import { SAMPLE_POST_COUNT } from '../../devserver/fixtures/sample/social';
+import { FEED_TEXTS, SAMPLE_POST_COUNT } from '../../devserver/fixtures/sample/social';
 
 const USER_ID = 3001;
 
@@ -102,8 +102,9 @@ describe('photo feed', () => {
     const option = app.page.locator('#action_modal .action_modal_option').first();
     await option.waitFor({ timeout: 5000 });
     expect(await app.page.locator('#action_modal .action_modal_option').count()).toBe(1);
+    expect(await option.textContent()).toBe(FEED_TEXTS['report-post']);
     await option.click();
-    await app.page.waitForFunction(() => document.querySelector('.toast')?.textContent?.includes('post-was-reported') || document.querySelectorAll('.toast-success').length > 0);
+    await app.page.locator('.toast', { hasText: FEED_TEXTS['post-was-reported'] }).waitFor({ timeout: 5000 });
     expect(socialState(app.server.data).objections).toEqual([
       { user_id: String(USER_ID), congress_id: '400', content: 'post', content_id: String(second.post_id), active: 1 },
     ]);
