@@ -4,6 +4,7 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { DEFAULT_DIST_DIR, startDevServer, type DevServer } from './server';
+import { withNetworking } from './functions/networking';
 
 const DEFAULT_PORT = 8080;
 
@@ -25,6 +26,9 @@ async function main(): Promise<void> {
     console.warn('dist/index.html is missing: run `npm run build` first (npm start does).');
   }
   const server = await listen(port, testMode);
+  // The sample event of the demo has participants to find and write to.
+  const sample = server.data.events['400'];
+  if (sample) withNetworking(server.data, sample);
   console.log(`Event guide running at ${server.url}/` + (testMode ? ' (test mode)' : ''));
   const stop = () => {
     server.close().then(() => process.exit(0));
