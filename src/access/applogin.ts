@@ -13,16 +13,13 @@ import { callServer } from '../shell/requests';
 import { redact } from '../shell/redact';
 import { array_contains } from '../shell/text';
 import { localStore } from '../platform/store';
+import { present } from '../shell/values';
 
 /** The build's login picture and its height on the login page. */
 export const LOGIN_ICON = 'config/login_icon.png';
 export const LOGIN_ICON_HEIGHT = 80;
 /** Local-store entries that a logout removes: the social check-ins of every event. */
 export const CHECKIN_KEYS = ['facebook_checkin_', 'user_checked_in'];
-
-function present(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '';
-}
 
 /** Builds the login page into the login screen, replacing one built earlier. */
 export function loadLoginPage(_checked_native_storage?: unknown): void {

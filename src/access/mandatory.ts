@@ -12,6 +12,7 @@ import { state } from '../shell/state';
 import { trd } from '../shell/translate';
 import { callServer } from '../shell/requests';
 import { adoptProfile, SELECT_A_PROFILE } from './slides-login';
+import { present } from '../shell/values';
 import {
   appAccess,
   currentProfile,
@@ -26,10 +27,6 @@ import {
   userRecord,
   wizardShown,
 } from './wizard';
-
-function present(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '';
-}
 
 /** The questionnaire ids that `mandatory_feedback` names, in order. */
 export function mandatoryQuestionnaires(): string[] {

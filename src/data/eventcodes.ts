@@ -8,17 +8,12 @@ import { cfg } from '../shell/config';
 import { callGlobal, callGlobalMember, expose } from '../shell/globals';
 import { state } from '../shell/state';
 import { trd } from '../shell/translate';
-import { º } from '../shell/markup';
+import { el } from '../shell/markup';
 import { requestJson, serviceUrl, messageText } from '../shell/requests';
 import { sameId } from './event';
 import { emptyProfile } from './user';
 import type { Id } from '../types/event';
 import type { ServerReply } from '../types/reply';
-
-/** One element of markup (`º`), always as text. */
-function el(spec: string, style = '', attributes = '', content = ''): string {
-  return º(spec, style, attributes, content) || '';
-}
 
 /** After a refused or failed code on the start screen, the loading page goes this much later. */
 export const CODE_LOADING_PAGE_DELAY = 1000;

@@ -23,18 +23,14 @@ import { cfg } from '../shell/config';
 import { callGlobal, callGlobalMember, expose } from '../shell/globals';
 import { state } from '../shell/state';
 import { trd } from '../shell/translate';
-import { º, htmlEntities, sanitizeHtml } from '../shell/markup';
+import { htmlEntities, sanitizeHtml, el } from '../shell/markup';
 import { command, tap } from '../shell/commands';
 import { callServer, messageText, requestJson, serviceUrl } from '../shell/requests';
 import { openPage, pageLoader } from '../shell/pages';
 import { HttpError } from '../platform/http';
 import type { EventSummary, Id } from '../types/event';
 import type { ServerReply } from '../types/reply';
-
-/** One element of markup (`º`), always as text. */
-function el(spec: string, style = '', attributes = '', content = ''): string {
-  return º(spec, style, attributes, content) || '';
-}
+import { present, isRecord } from '../shell/values';
 
 dayjs.extend(localizedFormat);
 dayjs.extend(advancedFormat);
@@ -50,14 +46,6 @@ export const CLIENT_EVENTS_PAGE = 'client_events_index';
 export const MULTI_BANNER = 'config/multi_banner.jpg';
 
 type Callback = (ok: boolean) => void;
-
-function present(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '';
-}
-
-function isRecord(value: unknown): value is Record<string, any> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function describeFailure(error: unknown): string {
   if (error instanceof HttpError) return JSON.stringify({ kind: error.kind, status: error.status, message: error.message });

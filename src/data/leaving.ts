@@ -14,6 +14,7 @@ import { appRestart } from '../platform/restart';
 import { emptyProfile } from './user';
 import { downgradeNotifications } from './settings';
 import type { UserRecord } from '../types/user';
+import { isRecord } from '../shell/values';
 
 /** After an in-place leave the loading page goes this much later. */
 export const LEAVE_LOADING_PAGE_DELAY = 1000;
@@ -32,10 +33,6 @@ export const CLEARED_FILTERS = [
   'FLOORPLAN_FILTER_EXHIBITOR_TYPE',
   'FLOORPLAN_FILTER_LOCATION_TYPE',
 ] as const;
-
-function isRecord(value: unknown): value is Record<string, any> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Resets the filters that belonged to the left event; the tag, sponsor, POI and agenda filters stay. */
 export function clearGuideFilters(): void {

@@ -20,6 +20,7 @@ import { sameId, ownEntry } from './event';
 import { clearOfflineMarks, downloadImages, eventFolderName } from './media';
 import type { CongressRecord, Id } from '../types/event';
 import type { Profile } from '../types/user';
+import { present } from '../shell/values';
 
 /** The loading page goes this long after the guide has been built. */
 export const HIDE_LOADING_PAGE_DELAY_MS = 100;
@@ -33,10 +34,6 @@ const LOGIN_FORM_FLAGS = ['auth_by_code', 'auth_by_email', 'auth_by_email_or_cod
 
 function banner(title: string): string {
   return callGlobal<string>('logTitle', title) ?? `########## ${title.toUpperCase()} ##########\n`;
-}
-
-function present(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '';
 }
 
 // ---- storage ---------------------------------------------------------------------------------

@@ -8,17 +8,13 @@ import { cfg } from '../shell/config';
 import { callGlobal, expose } from '../shell/globals';
 import { state } from '../shell/state';
 import { trd } from '../shell/translate';
-import { º, htmlEntities } from '../shell/markup';
+import { htmlEntities, el } from '../shell/markup';
 import { tap } from '../shell/commands';
 import { callServer } from '../shell/requests';
 import { readLocal, saveNativeStorage, writeLocal } from '../shell/storage';
 import { nativeStore } from '../platform/store';
 import type { MyEventEntry } from '../types/event';
-
-/** One element of markup (`º`), always as text. */
-function el(spec: string, style = '', attributes = '', content = ''): string {
-  return º(spec, style, attributes, content) || '';
-}
+import { present, isRecord } from '../shell/values';
 
 export const MY_EVENTS_KEY = 'my_events';
 export const MY_EVENTS_PAGE = 'my_events';
@@ -32,14 +28,6 @@ export const TOAST_POSITION = 'offset-80';
 const PICTURES = 'img/kolvasi/';
 
 type Done = () => void;
-
-function isRecord(value: unknown): value is Record<string, any> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function present(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '';
-}
 
 /** The entries of a stored or received list; a map counts by its values, anything else is none. */
 function entries(value: unknown): MyEventEntry[] | null {

@@ -19,6 +19,7 @@ import { saveUserDataToStorage } from './user';
 import { liveChannelOpen } from './updates';
 import { splitMessageId } from './loading';
 import type { Id } from '../types/event';
+import { present } from '../shell/values';
 
 export const NEWS_ENDPOINT = 'get_user_notifications.php';
 export const NEWS_PAGE_ID = 'news_index';
@@ -41,10 +42,6 @@ export interface NewsItem {
 export interface NewsReply {
   object?: { notifications?: Id[]; notifications_information?: Record<string, NewsItem> } | null;
   [field: string]: unknown;
-}
-
-function present(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '';
 }
 
 function openEventId(): string | null {

@@ -29,6 +29,7 @@ import { news } from './news';
 import { saveUserDataToStorage } from './user';
 import { updateDevice } from './usersync';
 import type { ServerReply } from '../types/reply';
+import { present } from '../shell/values';
 
 /** A command of a message runs this long after the modal page was closed for it. */
 export const COMMAND_DELAY_MS = 400;
@@ -46,10 +47,6 @@ export interface PushNewsItem {
 }
 
 type PushReply = ServerReply<PushNewsItem>;
-
-function present(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '';
-}
 
 /** The address each reply of "processMessage" came from (replies made here only). */
 const replySources = new WeakMap<object, string>();

@@ -7,7 +7,7 @@ import { callGlobal, callGlobalMember, expose } from '../shell/globals';
 import { cfg } from '../shell/config';
 import { state } from '../shell/state';
 import { trd } from '../shell/translate';
-import { º, htmlEntities } from '../shell/markup';
+import { htmlEntities, el } from '../shell/markup';
 import { command, tap } from '../shell/commands';
 import { callServer, serviceUrl } from '../shell/requests';
 import { saveActionInHistory } from '../shell/actionlog';
@@ -15,23 +15,11 @@ import { html_page } from '../shell/htmlpage';
 import { redact } from '../shell/redact';
 import { shareSheet } from '../platform/share';
 import type { Id } from '../types/event';
-
-/** One element of markup (`º`), always as text. */
-function el(spec: string, style = '', attributes = '', content = ''): string {
-  return º(spec, style, attributes, content) || '';
-}
+import { present, isRecord } from '../shell/values';
 
 export const SETTINGS_PAGE = 'event_settings';
 
 type Callback = () => void;
-
-function present(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '';
-}
-
-function isRecord(value: unknown): value is Record<string, any> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function idArg(id: Id): string | number {
   return typeof id === 'number' ? id : String(id);

@@ -7,16 +7,12 @@ import { cfg } from '../shell/config';
 import { callGlobal, callGlobalMember, expose } from '../shell/globals';
 import { state } from '../shell/state';
 import { trd } from '../shell/translate';
-import { º, htmlEntities } from '../shell/markup';
+import { htmlEntities, el } from '../shell/markup';
 import { command } from '../shell/commands';
 import { postRequest, serviceUrl, messageText } from '../shell/requests';
 import type { Id } from '../types/event';
 import type { ServerReply } from '../types/reply';
-
-/** One element of markup (`º`), always as text. */
-function el(spec: string, style = '', attributes = '', content = ''): string {
-  return º(spec, style, attributes, content) || '';
-}
+import { present } from '../shell/values';
 
 export const CONFIRM_BUTTON_ID = 'congress_signup_confirm';
 export const MESSAGE_ID = 'congress_signup_message';
@@ -40,10 +36,6 @@ interface SignUpParams {
 }
 
 type Reply = ServerReply | false;
-
-function present(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '';
-}
 
 /** No user record, or an anonymous profile. */
 function notSignedIn(): boolean {

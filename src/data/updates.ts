@@ -15,6 +15,7 @@ import { ActionModal, showPopup } from '../shell/dialogs';
 import { network } from '../shell/startup';
 import { linkOpener } from '../platform/browser';
 import { sameId } from './event';
+import { present } from '../shell/values';
 
 /** The update check runs this often while an event is open. */
 export const UPDATE_CHECK_INTERVAL_MS = 5000;
@@ -31,10 +32,6 @@ export interface UpdateAnswer {
   lastupdate?: number | string;
   app_version?: number | string;
   [field: string]: unknown;
-}
-
-function present(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '';
 }
 
 /**

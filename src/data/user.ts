@@ -9,16 +9,13 @@ import { state } from '../shell/state';
 import { localStore } from '../platform/store';
 import { saveToStorage } from '../shell/storage';
 import type { Profile, UserRecord } from '../types/user';
+import { isRecord } from '../shell/values';
 
 export const USER_DATA_KEY = 'user_data';
 
 const RATING_KINDS = ['sessions', 'posters', 'speakers', 'exhibitors'] as const;
 const NOTE_KINDS = ['session', 'poster', 'speaker', 'exhibitor', 'user'] as const;
 const CLEANED_FIELDS = ['user_phone', 'user_website', 'user_subtitle', 'user_bio'] as const;
-
-function isRecord(value: unknown): value is Record<string, any> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function openEventId(): string | null {
   const id = state.this_congress?.congress_information?.congress_id;

@@ -5,7 +5,7 @@
 
 import { callGlobal, callGlobalMember, expose } from '../shell/globals';
 import { state } from '../shell/state';
-import { º } from '../shell/markup';
+import { el } from '../shell/markup';
 import { tap } from '../shell/commands';
 import { trd } from '../shell/translate';
 import { postRequest, serviceUrl } from '../shell/requests';
@@ -20,10 +20,6 @@ const PAGE_ID = 'user_certificates';
 export const CERTIFICATE_RETRIES = 2;
 /** this long after the failure. */
 export const CERTIFICATE_RETRY_DELAY = 2000;
-
-function el(spec: string, style = '', attributes = '', content = ''): string {
-  return (º(spec, style, attributes, content) || '') as string;
-}
 
 function signedIn(): boolean {
   const profile = state.user_data?.profile;

@@ -12,7 +12,7 @@
 import { callGlobal, expose } from '../shell/globals';
 import { state } from '../shell/state';
 import { cfg } from '../shell/config';
-import { º, htmlEntities, sanitizeHtml } from '../shell/markup';
+import { htmlEntities, sanitizeHtml, el } from '../shell/markup';
 import { stripTags } from '../shell/text';
 import { trd } from '../shell/translate';
 import { openPage, pageLoader } from '../shell/pages';
@@ -22,11 +22,6 @@ import { ownEntry } from '../data/event';
 import type { ServerReply } from '../types/reply';
 
 type Rec = Record<string, any>;
-
-/** One element's markup (see `º`). */
-function el(spec: string, style = '', attributes = '', content = ''): string {
-  return (º(spec, style, attributes, content) || '') as string;
-}
 
 /**
  * Plain text for markup: escaped, and with "º" written as a character reference so that the

@@ -10,7 +10,7 @@
 
 import { callGlobal, callGlobalMember, expose } from '../shell/globals';
 import { state } from '../shell/state';
-import { º } from '../shell/markup';
+import { el } from '../shell/markup';
 import { tap } from '../shell/commands';
 import { trd } from '../shell/translate';
 import { ActionModal, showPopup } from '../shell/dialogs';
@@ -23,10 +23,6 @@ import { plainText } from './custompages';
 import type { ServerReply } from '../types/reply';
 
 type Rec = Record<string, any>;
-
-function el(spec: string, style = '', attributes = '', content = ''): string {
-  return (º(spec, style, attributes, content) || '') as string;
-}
 
 // ---- openPDF ---------------------------------------------------------------------------------
 

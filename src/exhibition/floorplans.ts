@@ -12,7 +12,7 @@ import * as L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { callGlobal, callGlobalMember, expose } from '../shell/globals';
 import { state } from '../shell/state';
-import { º } from '../shell/markup';
+import { el } from '../shell/markup';
 import { command, tap } from '../shell/commands';
 import { trd } from '../shell/translate';
 import { openPage, pageLoader } from '../shell/pages';
@@ -41,10 +41,6 @@ export const CENTRE_DELAY = 220;
 export const PICTURE_TIMEOUT = 30000;
 /** Width and height of a pin at full size, in screen pixels. */
 export const PIN_SIZE = 40;
-
-function el(spec: string, style = '', attributes = '', content = ''): string {
-  return (º(spec, style, attributes, content) || '') as string;
-}
 
 function given(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '' && value !== 0 && value !== '0' && value !== false;

@@ -7,7 +7,7 @@
 
 import { expose } from '../shell/globals';
 import { state } from '../shell/state';
-import { º } from '../shell/markup';
+import { el } from '../shell/markup';
 import { tap } from '../shell/commands';
 import { trd } from '../shell/translate';
 import { removeDiacritics } from '../shell/text';
@@ -26,10 +26,6 @@ export const EXCERPT_WINDOW = 100;
 const PAGE_ID = 'searchDiv';
 
 let searchTimer: ReturnType<typeof setTimeout> | null = null;
-
-function el(spec: string, style = '', attributes = '', content = ''): string {
-  return (º(spec, style, attributes, content) || '') as string;
-}
 
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);

@@ -6,7 +6,7 @@
 
 import { callGlobal, expose } from '../shell/globals';
 import { state } from '../shell/state';
-import { º, htmlEntities } from '../shell/markup';
+import { htmlEntities, el } from '../shell/markup';
 import { tap } from '../shell/commands';
 import { trd } from '../shell/translate';
 import { messageText, requestJson, serviceUrl } from '../shell/requests';
@@ -29,10 +29,6 @@ export interface Voucher {
 
 /** The app's own voucher picture, for vouchers without a picture of their own. */
 export const DEFAULT_VOUCHER_PICTURE = 'img/coupon.svg';
-
-function el(spec: string, style = '', attributes = '', content = ''): string {
-  return (º(spec, style, attributes, content) || '') as string;
-}
 
 function vouchersPage(): HTMLElement | null {
   return document.getElementById('vouchers');

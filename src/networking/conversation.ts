@@ -4,7 +4,7 @@
 
 import { callGlobal, callGlobalMember, expose } from '../shell/globals';
 import { state } from '../shell/state';
-import { º, htmlEntities } from '../shell/markup';
+import { htmlEntities, el } from '../shell/markup';
 import { command, tap } from '../shell/commands';
 import { trd } from '../shell/translate';
 import { bringForward, bringFromHistory, onPageChanged, SLIDE_START_DELAY } from '../shell/pages';
@@ -19,10 +19,6 @@ export const CONVERSATION_PAGE_PREFIX = 'conversation_detail_';
 export const MESSAGE_MAX_LENGTH = 300;
 /** From the rendering of the messages to the scroll to the end. */
 export const SCROLL_TO_END_DELAY = 400;
-
-function el(spec: string, style: string, attributes: string, content: string): string {
-  return º(spec, style, attributes, content) || '';
-}
 
 function pageOf(userId: string): HTMLElement | null {
   return document.getElementById(CONVERSATION_PAGE_PREFIX + userId);

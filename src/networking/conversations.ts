@@ -4,7 +4,7 @@
 import { callGlobal, callGlobalMember, expose } from '../shell/globals';
 import { state } from '../shell/state';
 import { cfg } from '../shell/config';
-import { º, htmlEntities } from '../shell/markup';
+import { htmlEntities, el } from '../shell/markup';
 import { tap } from '../shell/commands';
 import { trd } from '../shell/translate';
 import { openPage, pageLoader } from '../shell/pages';
@@ -16,10 +16,6 @@ import { type AnyRecord, directory, networkingState, refreshUserProfiles, signed
 export const CONVERSATIONS_PAGE = 'conversations_index';
 const LIST_ID = 'conversations_list';
 const EMPTY_ID = 'conversations_list_empty';
-
-function el(spec: string, style: string, attributes: string, content: string): string {
-  return º(spec, style, attributes, content) || '';
-}
 
 /** A text with its line breaks shown as blanks. */
 function oneLine(value: unknown): string {

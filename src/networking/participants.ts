@@ -4,7 +4,7 @@
 
 import { callGlobal, callGlobalMember, expose } from '../shell/globals';
 import { cfg } from '../shell/config';
-import { º, htmlEntities } from '../shell/markup';
+import { htmlEntities, el } from '../shell/markup';
 import { tap } from '../shell/commands';
 import { trd } from '../shell/translate';
 import { openPage, pageLoader } from '../shell/pages';
@@ -28,10 +28,6 @@ const SEARCH_CLEAR = 'search_participants_clear';
 const EMPTY_TEXT = 'profiles_list_empty';
 /** A search this long or longer filters as soon as it is typed. */
 export const SEARCH_MIN_LENGTH = 3;
-
-function el(spec: string, style: string, attributes: string, content: string): string {
-  return º(spec, style, attributes, content) || '';
-}
 
 function paging() {
   return cfg.lazyload.profiles;

@@ -4,7 +4,7 @@
 // to the feature that opened it.
 
 import { callGlobalMember, expose } from '../shell/globals';
-import { º, htmlEntities } from '../shell/markup';
+import { htmlEntities, el } from '../shell/markup';
 import { tap } from '../shell/commands';
 import { trd } from '../shell/translate';
 import { closeModal, showModal } from '../shell/dialogs';
@@ -21,10 +21,6 @@ const ROWS_ID = 'profile_selection_rows';
 const CONFIRM_ID = 'profile_selection_confirm';
 
 type Handler = (ids: unknown[]) => void;
-
-function el(spec: string, style: string, attributes: string, content: string): string {
-  return º(spec, style, attributes, content) || '';
-}
 
 function same(a: unknown, b: unknown): boolean {
   return String(a) === String(b);

@@ -4,18 +4,13 @@
 
 import { state } from '../shell/state';
 import { expose } from '../shell/globals';
-import { º, htmlEntities } from '../shell/markup';
+import { htmlEntities, el } from '../shell/markup';
 import { tap } from '../shell/commands';
 import { trd } from '../shell/translate';
 import { array_contains } from '../shell/text';
 import { isColour } from '../shell/colours';
 import { offlineLocation } from '../data/media';
 import { getEndTimeForSession, getTimeForSession, isSessionRunning } from './times';
-
-/** One element's markup (see `º`). */
-function el(spec: string, style = '', attributes = '', content = ''): string {
-  return (º(spec, style, attributes, content) || '') as string;
-}
 
 /** The picture of a speaker who has none of their own. */
 export const DEFAULT_SPEAKER_PICTURE = 'img/defaults/img_user_white.png';

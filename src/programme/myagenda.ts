@@ -9,7 +9,7 @@ import Swiper from 'swiper';
 import 'swiper/css';
 import { state } from '../shell/state';
 import { callGlobal, callGlobalMember, expose, globalFn } from '../shell/globals';
-import { º, htmlEntities } from '../shell/markup';
+import { htmlEntities, el } from '../shell/markup';
 import { tap } from '../shell/commands';
 import { trd } from '../shell/translate';
 import { openPage, pageLoader } from '../shell/pages';
@@ -28,10 +28,6 @@ export const MY_AGENDA_FILTER_MEETINGS = 6;
 
 export const MY_AGENDA_INDEX_PAGE = 'myagendaindex';
 export const MY_AGENDA_PAGE = 'myagenda';
-
-function el(spec: string, style = '', attributes = '', content = ''): string {
-  return (º(spec, style, attributes, content) || '') as string;
-}
 
 const SECTION_TITLE = 'div.section_title.font_bold.color_bg_division_section_title.font_color_section_title';
 

@@ -6,7 +6,7 @@
 
 import { state } from '../shell/state';
 import { callGlobal, expose } from '../shell/globals';
-import { º, htmlEntities } from '../shell/markup';
+import { htmlEntities, el } from '../shell/markup';
 import { tap } from '../shell/commands';
 import { saveActionInHistory } from '../shell/actionlog';
 import { trd } from '../shell/translate';
@@ -24,10 +24,6 @@ export const NOTE_PREVIEW_LENGTH = 80;
 const NOTES_VIEW = 5;
 
 export const NOTES_MAIL_PATH = 'tools/sendMail/notes.php';
-
-function el(spec: string, style = '', attributes = '', content = ''): string {
-  return (º(spec, style, attributes, content) || '') as string;
-}
 
 type IdArg = string | number;
 

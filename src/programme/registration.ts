@@ -6,16 +6,12 @@
 
 import { state } from '../shell/state';
 import { callGlobal, expose } from '../shell/globals';
-import { º, htmlEntities } from '../shell/markup';
+import { htmlEntities, el } from '../shell/markup';
 import { tap } from '../shell/commands';
 import { trd } from '../shell/translate';
 import { callServer } from '../shell/requests';
 import { redact } from '../shell/redact';
 import { add_to_my_agenda, conflictingSessions, inAgenda } from './agenda';
-
-function el(spec: string, style = '', attributes = '', content = ''): string {
-  return (º(spec, style, attributes, content) || '') as string;
-}
 
 type IdArg = string | number;
 

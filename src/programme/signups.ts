@@ -6,7 +6,7 @@
 
 import { state } from '../shell/state';
 import { callGlobal, callGlobalMember, expose, globalFn } from '../shell/globals';
-import { º, htmlEntities } from '../shell/markup';
+import { htmlEntities, el } from '../shell/markup';
 import { tap } from '../shell/commands';
 import { trd } from '../shell/translate';
 import { callServer, messageText } from '../shell/requests';
@@ -21,10 +21,6 @@ export const SIGNUP_TOAST_DELAY = 100;
 
 export const DEFAULT_SIGNUP_PICTURE = 'img/defaults/Img_speaker_white.png';
 export const DEFAULT_PROFILE_PICTURE = 'img/defaults/img_user_white.png';
-
-function el(spec: string, style = '', attributes = '', content = ''): string {
-  return (º(spec, style, attributes, content) || '') as string;
-}
 
 type IdArg = string | number;
 

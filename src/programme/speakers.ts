@@ -7,7 +7,7 @@
 
 import { state } from '../shell/state';
 import { callGlobal, expose } from '../shell/globals';
-import { º, htmlEntities, sanitizeHtml } from '../shell/markup';
+import { htmlEntities, sanitizeHtml, el } from '../shell/markup';
 import { tap } from '../shell/commands';
 import { trd } from '../shell/translate';
 import { removeDiacritics } from '../shell/text';
@@ -28,10 +28,6 @@ export const AZ_INDEX_MIN_SPEAKERS = 20;
 export const SEARCH_MIN_LENGTH = 3;
 /** The offset a jump past the last letter used scrolls to. */
 export const AZ_END_OFFSET = 9999;
-
-function el(spec: string, style = '', attributes = '', content = ''): string {
-  return (º(spec, style, attributes, content) || '') as string;
-}
 
 type IdArg = string | number;
 

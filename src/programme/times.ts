@@ -8,16 +8,11 @@
 import { state } from '../shell/state';
 import { cfg } from '../shell/config';
 import { expose } from '../shell/globals';
-import { º } from '../shell/markup';
+import { el } from '../shell/markup';
 import { trd } from '../shell/translate';
 import { stringToDate } from '../shell/text';
 import { openPage } from '../shell/pages';
 import { callGlobal } from '../shell/globals';
-
-/** One element's markup (see `º`). */
-function el(spec: string, style = '', attributes = '', content = ''): string {
-  return (º(spec, style, attributes, content) || '') as string;
-}
 
 const MINUTE_MS = 60000;
 

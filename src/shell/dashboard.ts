@@ -10,7 +10,7 @@ import 'swiper/css';
 import { state } from './state';
 import { cfg } from './config';
 import { callGlobal, callGlobalMember, expose } from './globals';
-import { º, htmlEntities, sanitizeHtml } from './markup';
+import { htmlEntities, sanitizeHtml, el } from './markup';
 import { command, isTrustedSource, tap } from './commands';
 import { trd } from './translate';
 import { openPage, clearHistory } from './pages';
@@ -20,11 +20,6 @@ import { classToken } from './sidemenu';
 import { isColour } from './colours';
 import { nextSessionsBlock } from '../programme/times';
 import { getHtmlForFeaturedSession } from '../programme/cards';
-
-/** One element's markup (see `º`). */
-function el(spec: string, style = '', attributes = '', content = ''): string {
-  return (º(spec, style, attributes, content) || '') as string;
-}
 
 /** Tiles per row when neither the event nor a division gives a usable count. */
 export const DEFAULT_LINE_COUNT = 4;

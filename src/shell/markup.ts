@@ -89,6 +89,11 @@ function hexEscape(ch: string): string {
 /** The short name under which every page builder calls `one_liner.html`. */
 export const º = one_liner.html;
 
+/** `º` for builders that always want text: the element's markup (never false). */
+export function el(spec: string, style = '', attributes: Attr = '', content: Content = ''): string {
+  return º(spec, style, attributes, content) || '';
+}
+
 /** Escapes a text for a quoted literal inside a command string. */
 export function stringEscape<T>(value: T): T | string {
   if (value === undefined || value === null || (value as unknown) === '') return value;

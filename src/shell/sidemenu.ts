@@ -5,16 +5,11 @@
 import { state } from './state';
 import { cfg } from './config';
 import { expose } from './globals';
-import { º, htmlEntities } from './markup';
+import { htmlEntities, el } from './markup';
 import { tap } from './commands';
 import { trd } from './translate';
 import { getAreaAction } from './areas';
 import { backgroundStyle, eventMedia } from './theme';
-
-/** One element's markup (see `º`). */
-function el(spec: string, style = '', attributes = '', content = ''): string {
-  return (º(spec, style, attributes, content) || '') as string;
-}
 
 type Rec = Record<string, any>;
 

@@ -14,6 +14,7 @@ import { showLoadingPage, hideLoadingPage, showToastrAlert, clearToasts } from '
 import { connectionLabel, device } from '../platform/device';
 import { noteStoredCopy } from '../data/loading';
 import type { CongressRecord } from '../types/event';
+import { isRecord } from './values';
 
 /** The home screen of an unrecognised app type shows this long before the loading page goes. */
 export const HM_HOME_LOADING_DELAY = 1000;
@@ -197,10 +198,6 @@ export function onLoad(): void {
   state.clickAttribute = state.isMobile ? 'ontouchstart' : 'onmousedown';
   if (state.isMobile) device().whenReady(() => onDeviceReady());
   else onDeviceReady();
-}
-
-function isRecord(value: unknown): value is Record<string, any> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The key each record read by `storedEvent` was read from. */

@@ -9,14 +9,9 @@
 import { state } from './state';
 import { COLOUR_SETTINGS } from './config';
 import { expose, callGlobal } from './globals';
-import { º, htmlEntities } from './markup';
+import { htmlEntities, el } from './markup';
 import { contentServerOrigin, isTrustedSource, runCommand } from './commands';
 import { ColorLuminance, isColour, lighten } from './colours';
-
-/** One element's markup (see `º`). */
-function el(spec: string, style = '', attributes = '', content = ''): string {
-  return (º(spec, style, attributes, content) || '') as string;
-}
 
 /** Theme values that only the build sets: no event field carries them. */
 const BUILD_ONLY_VALUES = ['color_darker', 'color_featured'];
