@@ -22,6 +22,7 @@ import {
   type RequestInfo,
 } from './registry';
 import { readStatic } from './static';
+import { startSockets, type LiveSockets, type SocketOptions } from './sockets/index';
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const DEFAULT_DIST_DIR = resolve(REPO_ROOT, 'dist');
@@ -50,6 +51,11 @@ export interface DevServerOptions {
   distDir?: string;
   /** The events held at start (default: the sample event 400). */
   events?: EventRecord[];
+  /**
+   * The Socket.IO servers of the live channels (default on): true, or the ports by channel.
+   * Unset ports are free ones in test mode on port 0, else the fixed ports 3010, 3012, 3014.
+   */
+  sockets?: SocketOptions;
 }
 
 export interface RequestLogEntry {
@@ -94,6 +100,8 @@ export interface DevServer {
   resetConfig(): void;
   /** The override block appended to appconfig.js. */
   configOverrides(origin?: string): string;
+  /** The live channels' servers, or null when started without them. */
+  sockets: LiveSockets | null;
 }
 
 class BodyTooLarge extends Error {}
@@ -165,6 +173,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   const sockets = new Set<Socket>();
   let url = '';
   let port = 0;
+  let live: LiveSockets | null = null;
 
   /** The origin the browser used, when it is this server's loopback address; else our own. */
   function originFor(req: IncomingMessage): string {
@@ -180,6 +189,14 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
       `content_server_base = ${JSON.stringify(origin + CONTENT_BASE_PATH)};`,
       `trusted_script_origins = ${JSON.stringify([origin])};`,
     ];
+    if (live) {
+      const socketHost = new URL(origin).hostname;
+      lines.push(
+        `socket_server_host = ${JSON.stringify(socketHost)};`,
+        'socket_server_secure = false;',
+        `socket_ports = ${JSON.stringify(live.ports)};`,
+      );
+    }
     for (const [key, value] of Object.entries(overrides)) lines.push(`var ${key} = ${JSON.stringify(value)};`);
     return lines.join('\n') + '\n';
   }
@@ -402,6 +419,14 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   port = (http.address() as AddressInfo).port;
   const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
   url = `http://${shownHost}:${port}`;
+  if (opts.sockets !== false) {
+    try {
+      live = await startSockets(opts.sockets ?? true, () => data, host, testMode && (opts.port ?? 0) === 0);
+    } catch (error) {
+      await new Promise<void>((done) => http.close(() => done()));
+      throw error;
+    }
+  }
 
   const server: DevServer = {
     url,
@@ -435,7 +460,9 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
       overrides = {};
     },
     configOverrides,
-    close() {
+    sockets: live,
+    async close() {
+      await live?.close();
       return new Promise<void>((done) => {
         for (const socket of sockets) socket.destroy();
         http.close(() => done());

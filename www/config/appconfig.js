@@ -27,7 +27,13 @@ var trusted_script_origins = [];
 var media_cloud_host = "res.cloudinary.com";
 var media_cloud_account = "brevaro";
 var media_cloud_upload_preset = "brevaro_unsigned";
+var media_cloud_upload_host = "https://api.cloudinary.com";
 var push_sender_id = "000000000000";
+
+/* The organiser's socket server of the live channels (polling, Q&A moderation, chat rooms). */
+var socket_server_host = "live.brevaro.app";
+var socket_server_secure = true;
+var socket_ports = { polling: 3010, qa: 3012, chat: 3014 };
 
 var app_config = {
   request_email_url: "https://" + content_server_host + "/sites/halmira_cms/services/tools/access/request_email.php"
