@@ -84,6 +84,9 @@ import './networking/participants';
 import './networking/conversations';
 import './networking/conversation';
 import './networking/picker';
+import './social/stories';
+import './social/outsidefeed';
+import './social/checkin';
 
 import { cfg } from './shell/config';
 import { installDefaultLang } from './shell/translate';

@@ -1,0 +1,109 @@
+// The stories row of a feed section: the own ring first, then one ring per other author of story
+// posts, the authors with unseen posts first (with the "new" badge). A tap on a ring opens the
+// story viewer at that author (or the own story). The posts given with each fetch are kept per
+// section, so the row can be redrawn from memory after the viewer closes or on back navigation.
+
+import { callGlobalMember, expose } from '../shell/globals';
+import { state } from '../shell/state';
+import { htmlEntities } from '../shell/markup';
+import { trd } from '../shell/translate';
+import { userPictureUrl, type Id, type PostRecord } from './postcard';
+
+export type StoryList = PostRecord[];
+
+function profile(): Record<string, any> {
+  return (state.user_data?.profile ?? {}) as Record<string, any>;
+}
+
+/** The read marks of the user record, created when missing. */
+export function readStories(): Record<string, number> {
+  const user = state.user_data as any;
+  if (!user) return {};
+  if (!user.read_stories || typeof user.read_stories !== 'object') user.read_stories = {};
+  return user.read_stories as Record<string, number>;
+}
+
+interface Ring {
+  userId: string;
+  picture: string;
+  name: string;
+  badge: 'own' | 'new' | '';
+}
+
+/** The rings of a list: own ring, authors with unseen posts, then the others; and the users order. */
+export function storyRings(posts: StoryList): { rings: Ring[]; users: string[] } {
+  const me = profile();
+  const myId = String(me.user_id ?? '');
+  const read = readStories();
+  const rings: Ring[] = [
+    { userId: myId, picture: userPictureUrl(me.user_pic), name: trd('stories-my-story'), badge: 'own' },
+  ];
+  const users: string[] = [];
+  const seen = new Set<string>();
+  const add = (post: PostRecord, badge: Ring['badge']) => {
+    const author = String(post.post_user_id ?? '');
+    if (author === myId || seen.has(author)) return;
+    seen.add(author);
+    users.push(author);
+    rings.push({ userId: author, picture: userPictureUrl(post.user_pic), name: String(post.user_name ?? ''), badge });
+  };
+  for (const post of posts) {
+    if (!Object.prototype.hasOwnProperty.call(read, String(post.post_id))) add(post, 'new');
+  }
+  for (const post of posts) add(post, '');
+  return { rings, users };
+}
+
+function ringHtml(ring: Ring, index: number): string {
+  const badge =
+    ring.badge === 'own'
+      ? '<div class="story_ring_plus"><i class="hm-icon hm-icon-add"></i></div>'
+      : ring.badge === 'new'
+        ? `<div class="story_ring_new">${htmlEntities(trd('stories-new'))}</div>`
+        : '';
+  return (
+    `<div class="story_ring${ring.badge === 'new' ? ' unseen' : ''}${ring.badge === 'own' ? ' own' : ''}" data-ring="${index}">` +
+    `<div class="story_ring_picture" style="background-image:url('${htmlEntities(encodeURI(ring.picture).replace(/'/g, '%27'))}')"></div>` +
+    badge +
+    `<div class="story_ring_name">${htmlEntities(ring.name)}</div>` +
+    '</div>'
+  );
+}
+
+/** Draws the stories row of a section into its feed page (given list kept; none: the kept one). */
+function getList(posts: StoryList | undefined | null, section_id: Id, page_id: string): void {
+  readStories();
+  const key = String(section_id);
+  let list: StoryList;
+  if (Array.isArray(posts)) {
+    stories.list[key] = posts;
+    list = posts;
+  } else {
+    list = stories.list[key] ?? [];
+  }
+  const page = document.getElementById(page_id);
+  const row = page?.querySelector<HTMLElement>('.photofeed_stories');
+  if (!row) return;
+  const { rings, users } = storyRings(list);
+  row.innerHTML = `<div class="stories_row">${rings.map(ringHtml).join('')}</div>`;
+  row.querySelectorAll<HTMLElement>('.story_ring').forEach((el) => {
+    el.addEventListener('click', () => {
+      const ring = rings[Number(el.dataset.ring)];
+      if (!ring) return;
+      const chosen = ring.badge === 'own' ? [ring.userId] : users.slice();
+      callGlobalMember('stories', 'getUserStory', ring.userId, chosen, stories.list[key] ?? list, section_id, page_id);
+    });
+  });
+}
+
+export const stories = {
+  /** The story posts of each section, as last given to `getList`. */
+  list: {} as Record<string, StoryList>,
+  getList,
+  /** Opens the story viewer; installed by the viewer module. */
+  getUserStory: (..._args: unknown[]): void => {
+    console.warn('the story viewer is not available in this build');
+  },
+};
+
+expose({ stories });
