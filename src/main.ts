@@ -84,6 +84,8 @@ import './networking/participants';
 import './networking/conversations';
 import './networking/conversation';
 import './networking/picker';
+import './live/reports';
+import './live/televoter';
 import './social/stories';
 import './social/outsidefeed';
 import './social/checkin';

@@ -16,3 +16,4 @@ import './programme-views';
 import './networking';
 import './social';
 import './venue';
+import './live-reports';
