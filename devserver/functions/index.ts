@@ -17,3 +17,4 @@ import './networking';
 import './social';
 import './venue';
 import './live-reports';
+import './meetings';

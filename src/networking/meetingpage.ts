@@ -1,0 +1,242 @@
+// The meeting page "meeting_detail_<id>": one meeting of `meetings.list` with its description,
+// date, times, place and participants, and the buttons of the user's role: the organiser edits
+// and invites, an invited participant accepts or declines, an attending one cancels presence, one
+// who declined rejoins. Status changes and invitations go to the server with the text of the push
+// message for the other side.
+
+import { callGlobal, callGlobalMember } from '../shell/globals';
+import { state } from '../shell/state';
+import { htmlEntities } from '../shell/markup';
+import { tap } from '../shell/commands';
+import { trd } from '../shell/translate';
+import { postRequest } from '../shell/requests';
+import { stringToDate } from '../shell/text';
+import { openPage, pageLoader } from '../shell/pages';
+import { DEFAULT_USER_PICTURE_WHITE, pictureFileUrl } from '../access/profileeditor';
+import type { ServerReply } from '../types/reply';
+import { type AnyRecord, ownUserId, signedOut } from './directory';
+import { el, meetings, sameId } from './meetings';
+
+export const MEETING_PAGE_PREFIX = 'meeting_detail_';
+/** The reminder goes off this many minutes before a meeting starts. */
+export const MEETING_REMINDER_OFFSET = 10;
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+function eventId(): unknown {
+  return state.this_congress?.congress_information?.congress_id;
+}
+
+function ownName(): string {
+  return text((state.user_data?.profile as AnyRecord | undefined)?.user_name);
+}
+
+/** The text of the push message that tells the other side. */
+function notificationText(): string {
+  return trd('meeting-notification-invited') + ' ' + ownName();
+}
+
+/** True when a start lies before the present minute (a start within it is not past). */
+export function startIsPast(start: Date | null): boolean {
+  if (!start || Number.isNaN(start.getTime())) return false;
+  const minute = new Date();
+  minute.setSeconds(0, 0);
+  return start.getTime() < minute.getTime();
+}
+
+function pictureOf(participant: AnyRecord): string {
+  const file = text(participant.user_pic_file);
+  return file === '' ? DEFAULT_USER_PICTURE_WHITE : (pictureFileUrl(file) ?? DEFAULT_USER_PICTURE_WHITE);
+}
+
+function participantRow(participant: AnyRecord, subtitle: string): string {
+  return el(
+    'div.meeting_participant',
+    '',
+    `data-user-id="${htmlEntities(text(participant.user_id))}" ` + tap('loadProfileDetail', text(participant.user_id)),
+    `<img class="meeting_participant_pic" src="${htmlEntities(pictureOf(participant))}" alt="">` +
+      el(
+        'div.meeting_participant_text',
+        '',
+        '',
+        el('div.meeting_participant_name', 'font-weight:bold;', '', htmlEntities(text(participant.user_name))) +
+          el('div.meeting_participant_status.font_color_grey', '', '', htmlEntities(subtitle)),
+      ) +
+      el('span.meeting_participant_arrow.hm-icon-fwd', '', '', ''),
+  );
+}
+
+function participantsHtml(meeting: AnyRecord): string {
+  const all: AnyRecord[] = Array.isArray(meeting.participants) ? meeting.participants.filter((p: unknown) => !!p && typeof p === 'object') : [];
+  const organisers = all.filter((p) => sameId(p.user_id, meeting.user_id));
+  const others = all.filter((p) => !sameId(p.user_id, meeting.user_id));
+  return (
+    organisers.map((p) => participantRow(p, trd('participant-organizer'))).join('') +
+    others.map((p) => participantRow(p, trd('meeting-status-' + text(p.status)))).join('')
+  );
+}
+
+function button(cls: string, key: string, action: string): string {
+  return el('div.bottom_button.' + cls, '', action, trd(key));
+}
+
+function buttonsHtml(meeting: AnyRecord): string {
+  const id = text(meeting.id);
+  const own = ownUserId();
+  let buttons = '';
+  if (sameId(meeting.user_id, own)) {
+    buttons =
+      button('meeting_edit', 'button-meeting-edit', tap('meetings.showEditMeetingModal', id)) +
+      button('meeting_add', 'button-meeting-add', tap('meetings.addParticipants', id));
+  } else if (meeting.status === 'invited') {
+    buttons =
+      button('meeting_accept', 'button-meeting-accept', tap('meetings.updateParticipantStatus', id, own, 'attending')) +
+      button('meeting_decline', 'button-meeting-decline', tap('meetings.updateParticipantStatus', id, own, 'declined'));
+  } else if (meeting.status === 'attending') {
+    buttons = button('meeting_cancel_presence', 'button-meeting-cancel-presence', tap('meetings.confirmStatus', id, 'declined'));
+  } else if (meeting.status === 'declined') {
+    buttons = button('meeting_rejoin', 'button-meeting-rejoin', tap('meetings.confirmStatus', id, 'attending'));
+  }
+  if (buttons === '') return '';
+  const count = (buttons.match(/bottom_button /g) ?? []).length;
+  return el('div.bottom_buttons' + (count === 2 ? '.two_buttons' : ''), '', '', buttons);
+}
+
+function detailBlock(label: string, value: string): string {
+  return el(
+    'div.meeting_detail_block',
+    '',
+    '',
+    el('div.meeting_detail_label.font_color_grey', 'font-weight:bold;font-size:smaller;', '', trd(label)) +
+      el('div.meeting_detail_value', '', '', value),
+  );
+}
+
+/** The page's markup for one meeting. */
+export function meetingPageHtml(meeting: AnyRecord): string {
+  const start = text(meeting.start_time);
+  const date =
+    htmlEntities(start.slice(0, 10)) + ' <b>|</b> ' + htmlEntities(start.slice(11, 16)) + ' - ' + htmlEntities(text(meeting.end_time).slice(11, 16));
+  const header = meeting.status === 'attending' ? 'meeting-header-attending' : 'meeting-header-invited';
+  return (
+    el('div#top_header', '', '', trd(header)) +
+    el(
+      'div.scroll.meeting_detail_scroll',
+      '',
+      '',
+      el('div.page_title', '', '', trd('meeting-detail')) +
+        detailBlock('meeting-description', htmlEntities(text(meeting.title))) +
+        detailBlock('meeting-date', date) +
+        detailBlock('meeting-location', htmlEntities(meetings.placeOf(meeting))) +
+        el('div.meeting_section_title', '', '', trd('meeting-participants')) +
+        el('div.meeting_participants.scroll', '', '', participantsHtml(meeting)),
+    ) +
+    buttonsHtml(meeting)
+  );
+}
+
+function notFoundHtml(): string {
+  return el('div#top_header', '', '', trd('meeting-detail')) + el('div.meeting_list_info.font_color_grey', '', '', trd('meeting-not-found'));
+}
+
+/** Builds and shows the meeting page from `list` as held. */
+export const loadMeetingDetail = pageLoader('loadMeetingDetail', (meeting_id: unknown, fromHistory?: boolean) => {
+  if (signedOut()) {
+    callGlobalMember('appAccess', 'load');
+    return;
+  }
+  const meeting = meetings.getMeetingById(meeting_id);
+  const page = openPage(MEETING_PAGE_PREFIX + text(meeting_id), fromHistory === true, { classes: ['meeting_detail'] });
+  if (!page) return;
+  // A meeting the user no longer belongs to (a push after leaving it) shows a short notice.
+  page.show(meeting ? meetingPageHtml(meeting) : notFoundHtml());
+});
+
+/** Sends the user's new status, then rebuilds the page with the buttons of that status. */
+export function updateParticipantStatus(meeting_id: unknown, user_id: unknown, status: 'attending' | 'declined'): void {
+  const meeting = meetings.getMeetingById(meeting_id);
+  if (!meeting || (status !== 'attending' && status !== 'declined')) return;
+  postRequest(
+    meetings.url,
+    {
+      params: {
+        f: 'updateParticipantStatus',
+        meeting_id: text(meeting_id),
+        user_id: text(user_id),
+        status,
+        event_id: eventId(),
+        meeting_user_id: text(meeting.user_id),
+        message_type: 'meetingstatus_' + text(meeting_id),
+        message: notificationText(),
+      },
+    },
+    null,
+    (reply: ServerReply | false) => {
+      if (!reply) {
+        callGlobal('showToastrAlert', 'error', trd('server-error'), 'offset-50');
+        return;
+      }
+      if (status === 'declined') {
+        callGlobal('cancel_local_notification', 'meetingreminder', meeting.id);
+      } else {
+        const start = stringToDate(text(meeting.start_time));
+        if (startIsPast(start)) {
+          callGlobal('showToastrAlert', 'error', trd('error-meeting-past'));
+        } else {
+          callGlobal(
+            'schedule_local_notification',
+            'meetingreminder',
+            meeting.id,
+            trd('meeting-reminder-title'),
+            trd('meeting-reminder-message') + ': ' + text(meeting.title),
+            start,
+            MEETING_REMINDER_OFFSET,
+          );
+        }
+      }
+      meeting.status = status;
+      callGlobal('showToastrAlert', 'success', trd('meeting-status-updated'), 'offset-50');
+      loadMeetingDetail(meeting.id, false);
+    },
+  );
+}
+
+/** Cancel presence or rejoin, after a yes-or-no confirmation. */
+export function confirmStatus(meeting_id: unknown, status: 'attending' | 'declined'): void {
+  const message = status === 'declined' ? 'meeting-cancel-confirm' : 'meeting-rejoin-confirm';
+  callGlobalMember('showPopup', 'quickConfirm', () => updateParticipantStatus(meeting_id, ownUserId(), status), trd(message));
+}
+
+/** Sends an invitation of one user or a list of users into a meeting. */
+export function addParticipant(meeting_id: unknown, user_ids: unknown): void {
+  const ids = Array.isArray(user_ids) ? user_ids.map(text) : user_ids === undefined || user_ids === null ? [] : text(user_ids);
+  postRequest(
+    meetings.url,
+    {
+      params: {
+        f: 'addParticipant',
+        meeting_id: text(meeting_id),
+        user_id: ids,
+        event_id: eventId(),
+        message_type: 'meetinginvite_' + text(meeting_id),
+        message: notificationText(),
+      },
+    },
+    null,
+    (reply: ServerReply | false) => {
+      if (reply) callGlobal('showToastrAlert', 'success', trd('meeting-invitation-sent'), 'offset-50');
+    },
+  );
+}
+
+/** The organiser picks more participants; those already in the meeting are left out. */
+export function addParticipants(meeting_id: unknown): void {
+  const meeting = meetings.getMeetingById(meeting_id);
+  if (!meeting) return;
+  const present: unknown[] = (Array.isArray(meeting.participants) ? meeting.participants : []).map((p: AnyRecord) => p?.user_id);
+  callGlobalMember('profile_selection', 'show', (chosen: unknown[]) => addParticipant(meeting.id, Array.isArray(chosen) ? chosen : []), present);
+}
+
+Object.assign(meetings, { loadMeetingDetail, updateParticipantStatus, confirmStatus, addParticipant, addParticipants });
