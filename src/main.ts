@@ -94,6 +94,7 @@ import './live/televoter';
 import './social/stories';
 import './social/outsidefeed';
 import './social/checkin';
+import './networking/chatrooms';
 
 import { cfg } from './shell/config';
 import { installDefaultLang } from './shell/translate';
