@@ -95,6 +95,9 @@ import './social/stories';
 import './social/outsidefeed';
 import './social/checkin';
 import './networking/chatrooms';
+import './live/answers';
+import './live/questionnaires';
+import './live/questionnairemodal';
 
 import { cfg } from './shell/config';
 import { installDefaultLang } from './shell/translate';

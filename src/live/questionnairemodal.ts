@@ -1,0 +1,311 @@
+// The questionnaire modal: a questionnaire asked question by question in the full-screen modal
+// page, for mandatory questionnaires, a session's registration questionnaire and questionnaires
+// announced by a push message. `getInstantFeedback` fetches the questionnaire first and merges it
+// into the event record. The modal also carries the percent bar and the point plane, which
+// answer touch events only.
+
+import { callGlobal, expose } from '../shell/globals';
+import { trd } from '../shell/translate';
+import { º, sanitizeHtml } from '../shell/markup';
+import { tap } from '../shell/commands';
+import { callServer } from '../shell/requests';
+import {
+  answersEntry,
+  answersRecord,
+  eventRecord,
+  idKey,
+  isAnswered,
+  oneDecimal,
+  optionIds,
+  optionRecord,
+  questionIds,
+  questionIndex,
+  questionnaire,
+  questionRecord,
+  requiredAnswerGiven,
+  saveAnswerData,
+  sameId,
+  type Id,
+  type Rec,
+} from './answers';
+import { answerAreaHtml, eventInfo, idArg, optionRowHtml } from './questionnaires';
+
+/** Margin of the point plane inside its block, in pixels. */
+export const POINT_PLANE_INSET = 40;
+/** Where the marker stands before the first touch: the answer 50.0,50.0. */
+export const POINT_START = { x: 0.75, y: 0.25 };
+
+function el(spec: string, style = '', attributes = '', content = ''): string {
+  return (º(spec, style, attributes, content) || '') as string;
+}
+
+/** The open modal: its questionnaire and the copy of its entry taken at opening. */
+const modal: { feedback_id: string | null; copy: Rec | null; hadEntry: boolean } = { feedback_id: null, copy: null, hadEntry: false };
+
+function modalPage(): HTMLElement | null {
+  return document.getElementById('modal_page');
+}
+
+function button(name: 'cancel' | 'next' | 'finish'): HTMLElement | null {
+  return document.getElementById('feedback_modal_' + name);
+}
+
+// ---- fetch -----------------------------------------------------------------------------------
+
+function mergeInto(map: string, items: unknown, idField: string): void {
+  const event = eventRecord();
+  const target: Rec = (event[map] ??= {});
+  const list = Array.isArray(items) ? items : items && typeof items === 'object' ? Object.values(items) : [];
+  for (const item of list) {
+    if (!item || typeof item !== 'object') continue;
+    const id = idKey((item as Rec)[idField]);
+    if (id === '') continue;
+    target[id] = item;
+  }
+}
+
+/** Fetches one questionnaire, merges it into the event record and opens it in the modal. */
+export function getInstantFeedback(feedback_id: Id, dismissable?: boolean): Promise<void> {
+  callGlobal('showLoadingOverlay');
+  return callServer('getFeedbacks', { event_info: eventInfo(), feedback_id }).then(
+    (reply) => {
+      callGlobal('hideLoadingOverlay');
+      if (!reply || reply.success !== true) return;
+      const object = (reply.object ?? {}) as Rec;
+      mergeInto('feedback_information', object.feedback_information, 'feedback_id');
+      mergeInto('questions_information', object.questions_information, 'question_id');
+      mergeInto('options_information', object.options_information, 'option_id');
+      const info = eventRecord().congress_information;
+      const listed = Array.isArray(info?.congress_feedback) ? (info.congress_feedback as unknown[]) : null;
+      const list = object.feedback_information;
+      for (const item of Array.isArray(list) ? list : list && typeof list === 'object' ? Object.values(list) : []) {
+        const id = (item as Rec)?.feedback_id;
+        if (info && idKey(id) !== '' && !(listed ?? []).some((entry) => sameId(entry, id))) (info.congress_feedback = listed ?? []).push(id);
+      }
+      showFeedbackModal(feedback_id, dismissable);
+    },
+    (error) => {
+      callGlobal('hideLoadingOverlay');
+      console.log('getFeedbacks failed:', error instanceof Error ? error.message : error);
+    },
+  );
+}
+
+// ---- open, cancel ----------------------------------------------------------------------------
+
+/** Opens the modal for a questionnaire of the event record. */
+export function showFeedbackModal(feedback_id: Id, _dismissable?: boolean): void {
+  const feedback = questionnaire(feedback_id);
+  const first = questionIds(feedback)[0];
+  if (!feedback || first === undefined) return;
+  const answered = isAnswered(feedback_id);
+  if (String(feedback.repeatable ?? '') === '0' && answered) {
+    callGlobal('showToastrAlert', 'warning', trd('feedback-already-answered'));
+    return;
+  }
+  modal.feedback_id = idKey(feedback_id);
+  modal.hadEntry = answered;
+  modal.copy = answered ? structuredClone(answersEntry(feedback_id) ?? {}) : null;
+  const page = modalPage();
+  if (!page) return;
+  page.innerHTML =
+    el('div#feedback_modal_questions.feedback_modal_questions.scroll', '', '', '') +
+    el(
+      'div.feedback_modal_bar.bottom_buttons',
+      '',
+      '',
+      el('div#feedback_modal_cancel.bottom_button.feedback_modal_cancel', '', tap('cancelFeedbackModal'), trd('bt-cancel')) +
+        el('div#feedback_modal_next.bottom_button.feedback_modal_next', 'display: none;', '', trd('bt-modal-next-question')) +
+        el('div#feedback_modal_finish.bottom_button.feedback_modal_finish', 'display: none;', tap('finishedFeedback', idArg(feedback_id), true), trd('bt-modal-finish-feedback')),
+    );
+  callGlobal('showModal');
+  loadQuestionDetailModal(first);
+}
+
+/** Cancel: puts back the entry as it was at opening, then closes the modal; saves nothing. */
+export function cancelFeedbackModal(): void {
+  if (modal.feedback_id !== null && modal.hadEntry && modal.copy) {
+    const map = answersRecord(true);
+    if (map) map[modal.feedback_id] = modal.copy;
+  }
+  modal.feedback_id = null;
+  modal.copy = null;
+  modal.hadEntry = false;
+  callGlobal('closeModal');
+}
+
+// ---- questions -------------------------------------------------------------------------------
+
+function percentMarkup(question: Rec): string {
+  const [top, bottom] = optionIds(question).map((id) => optionRecord(id));
+  return el(
+    'div.percent_block',
+    '',
+    '',
+    (top ? el('div.percent_label', '', '', sanitizeHtml(top.option_text)) : '') +
+      el('div.percent_bar', 'height: 50vh;', 'value=""', el('div.percent_fill', 'height: 0%;', '', '')) +
+      (bottom ? el('div.percent_label', '', '', sanitizeHtml(bottom.option_text)) : ''),
+  );
+}
+
+function pointMarkup(question: Rec): string {
+  const labels = optionIds(question).map((id) => optionRecord(id));
+  const sides = ['top', 'right', 'bottom', 'left'];
+  const texts = sides.map((side, i) => (labels[i] ? el(`div.point_label.point_label_${side}`, '', '', sanitizeHtml(labels[i]!.option_text)) : '')).join('');
+  return el(
+    'div.point_block',
+    'height: 100vw;',
+    '',
+    texts +
+      el(
+        'div.point_plane',
+        `inset: ${POINT_PLANE_INSET}px;`,
+        '',
+        el('div.point_axis_x', '', '', '') + el('div.point_axis_y', '', '', '') + el('div.point_guide', '', '', '') + el('div.point_marker', '', '', ''),
+      ),
+  );
+}
+
+function nextButton(feedback_id: Id, index: number): string {
+  return el('div#feedback_modal_next.bottom_button.feedback_modal_next', '', tap('nextQuestionModal', idArg(feedback_id), index), trd('bt-modal-next-question'));
+}
+
+/** Shows one question in the open modal. */
+export function loadQuestionDetailModal(question_id: Id): void {
+  const question = questionRecord(question_id);
+  const feedback = question ? questionnaire(question.feedback_id) : undefined;
+  if (!question || !feedback) return;
+  const fid = (feedback.feedback_id ?? question.feedback_id) as Id;
+  const ids = questionIds(feedback);
+  const index = questionIndex(feedback, question_id);
+  if (index < 0) return;
+  if (String(question.mandatory ?? '') === '1') button('cancel')?.remove();
+  if (ids.length === 1) button('next')?.remove();
+
+  const qid = (question.question_id ?? question_id) as Id;
+  let input = '';
+  switch (question.question_type) {
+    case 'select_one':
+      input = optionIds(question).map((oid) => optionRowHtml(oid, false, tap('selectOption', idArg(fid), idArg(qid), idArg(oid)))).join('');
+      break;
+    case 'select_many':
+      input = optionIds(question).map((oid) => optionRowHtml(oid, false, tap('selectOptionMultiple', idArg(fid), idArg(qid), idArg(oid)))).join('');
+      break;
+    case 'write':
+      input = answerAreaHtml(fid, qid, '');
+      break;
+    case 'percent':
+      input = percentMarkup(question);
+      break;
+    case 'point':
+      input = pointMarkup(question);
+      break;
+  }
+  const block = el('div.question_block', '', `id="question_detail_${idKey(qid).replace(/[^\w-]/g, '')}"`, el('div.question_text', '', '', sanitizeHtml(question.question_text)) + input);
+
+  const next = button('next');
+  const finish = button('finish');
+  if (index === ids.length - 1) {
+    if (finish) finish.style.display = '';
+    next?.remove();
+  } else {
+    if (finish) finish.style.display = 'none';
+    if (next) next.outerHTML = nextButton(fid, index);
+  }
+  const area = document.getElementById('feedback_modal_questions');
+  if (!area) return;
+  area.innerHTML = block;
+  const shown = area.firstElementChild as HTMLElement | null;
+  if (!shown) return;
+  const bar = shown.querySelector('.percent_bar') as HTMLElement | null;
+  if (bar) attachPercent(bar, fid, qid);
+  const plane = shown.querySelector('.point_plane') as HTMLElement | null;
+  if (plane) attachPoint(plane, fid, qid);
+}
+
+/** The next button: checks the current question and shows the following one. */
+export function nextQuestionModal(feedback_id: Id, this_question_index: number): void {
+  const ids = questionIds(questionnaire(feedback_id));
+  const current = ids[Number(this_question_index)];
+  const next = ids[Number(this_question_index) + 1];
+  if (current === undefined || next === undefined) return;
+  if (!requiredAnswerGiven(current, modalPage())) return;
+  loadQuestionDetailModal(next);
+}
+
+// ---- percent bar and point plane -------------------------------------------------------------
+
+/** The percent answer of a touch at page height `y` on a bar spanning `top` .. `top + height`. */
+export function percentValue(y: number, top: number, height: number): string {
+  const value = height > 0 ? 1 - (y - top) / height : 0;
+  return oneDecimal(Math.min(1, Math.max(0, value)) * 100);
+}
+
+/** The point answer of a touch at (`left`, `top`) inside a plane of `width` x `height`. */
+export function pointValue(left: number, top: number, width: number, height: number): { text: string; left: number; top: number } {
+  const l = Math.min(width, Math.max(0, left));
+  const t = Math.min(height, Math.max(0, top));
+  const x = width > 0 ? ((l - width / 2) / width) * 200 : 0;
+  const y = height > 0 ? ((height / 2 - t) / height) * 200 : 0;
+  return { text: oneDecimal(x) + ',' + oneDecimal(y), left: l, top: t };
+}
+
+function firstTouch(event: TouchEvent): { pageX: number; pageY: number } | null {
+  const touch = event.touches[0] ?? event.changedTouches[0];
+  return touch ? { pageX: touch.pageX, pageY: touch.pageY } : null;
+}
+
+function pageBox(element: HTMLElement): { left: number; top: number; width: number; height: number } {
+  const box = element.getBoundingClientRect();
+  return { left: box.left + window.scrollX, top: box.top + window.scrollY, width: box.width, height: box.height };
+}
+
+function attachPercent(bar: HTMLElement, feedback_id: Id, question_id: Id): void {
+  const fill = bar.querySelector('.percent_fill') as HTMLElement | null;
+  const handler = (event: TouchEvent) => {
+    const touch = firstTouch(event);
+    if (!touch) return;
+    event.preventDefault();
+    const box = pageBox(bar);
+    const text = percentValue(touch.pageY, box.top, box.height);
+    saveAnswerData(feedback_id, question_id, text);
+    if (fill) fill.style.height = text + '%';
+    bar.setAttribute('value', text);
+  };
+  bar.addEventListener('touchstart', handler, { passive: false });
+  bar.addEventListener('touchmove', handler, { passive: false });
+}
+
+function placeMarker(plane: HTMLElement, left: number, top: number, width: number, height: number): void {
+  const marker = plane.querySelector('.point_marker') as HTMLElement | null;
+  const guide = plane.querySelector('.point_guide') as HTMLElement | null;
+  if (marker) {
+    marker.style.left = left + 'px';
+    marker.style.top = top + 'px';
+  }
+  if (!guide) return;
+  const cx = width / 2;
+  const cy = height / 2;
+  guide.style.width = Math.abs(cx - left) + 'px';
+  guide.style.height = Math.abs(cy - top) + 'px';
+  guide.style.left = (left > cx ? cx : left + 1) + 'px';
+  guide.style.top = (top > cy ? cy : top + 1) + 'px';
+}
+
+function attachPoint(plane: HTMLElement, feedback_id: Id, question_id: Id): void {
+  const box = pageBox(plane);
+  placeMarker(plane, box.width * POINT_START.x, box.height * POINT_START.y, box.width, box.height);
+  const handler = (event: TouchEvent) => {
+    const touch = firstTouch(event);
+    if (!touch) return;
+    event.preventDefault();
+    const now = pageBox(plane);
+    const point = pointValue(touch.pageX - now.left, touch.pageY - now.top, now.width, now.height);
+    saveAnswerData(feedback_id, question_id, point.text);
+    placeMarker(plane, point.left, point.top, now.width, now.height);
+  };
+  plane.addEventListener('touchstart', handler, { passive: false });
+  plane.addEventListener('touchmove', handler, { passive: false });
+}
+
+expose({ getInstantFeedback, showFeedbackModal, cancelFeedbackModal, loadQuestionDetailModal, nextQuestionModal });
