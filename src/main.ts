@@ -94,6 +94,8 @@ import './live/televoter';
 import './social/stories';
 import './social/outsidefeed';
 import './social/checkin';
+import './social/videoupload';
+import './social/crop';
 import './networking/chatrooms';
 import './live/answers';
 import './live/questionnaires';

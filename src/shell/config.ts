@@ -36,6 +36,8 @@ export interface AppConfig {
   media_cloud_host: string;
   media_cloud_account: string;
   media_cloud_upload_preset: string;
+  /** Base address (scheme and host) of the media cloud's upload API. */
+  media_cloud_upload_host: string;
   push_sender_id: string;
   [setting: string]: unknown;
 }
