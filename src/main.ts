@@ -91,6 +91,7 @@ import './networking/badges';
 import './networking/badgegame';
 import './live/reports';
 import './live/televoter';
+import './live/wordcloud';
 import './social/stories';
 import './social/outsidefeed';
 import './social/checkin';
