@@ -101,6 +101,7 @@ import './networking/chatrooms';
 import './live/answers';
 import './live/questionnaires';
 import './live/questionnairemodal';
+import './social/storyviewer';
 
 import { cfg } from './shell/config';
 import { installDefaultLang } from './shell/translate';
