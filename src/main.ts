@@ -91,7 +91,6 @@ import './networking/badges';
 import './networking/badgegame';
 import './live/reports';
 import './live/televoter';
-import './live/wordcloud';
 import './social/stories';
 import './social/outsidefeed';
 import './social/checkin';
@@ -101,7 +100,9 @@ import './networking/chatrooms';
 import './live/answers';
 import './live/questionnaires';
 import './live/questionnairemodal';
-import './social/storyviewer';
+import './live/channels';
+import './live/polling';
+import './live/sessions';
 
 import { cfg } from './shell/config';
 import { installDefaultLang } from './shell/translate';
