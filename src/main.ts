@@ -95,6 +95,7 @@ import './live/wordcloud';
 import './social/stories';
 import './social/outsidefeed';
 import './social/checkin';
+import './social/capture';
 import './social/videoupload';
 import './social/crop';
 import './networking/chatrooms';

@@ -147,3 +147,126 @@ export const pictures = (): Pictures => currentPictures ?? (cameraPlugin() ? pho
 export function setPictures(fake: Pictures | null): void {
   currentPictures = fake;
 }
+
+// ---- media for posts -------------------------------------------------------------------------
+// Pictures and videos for the feed: on a phone the camera plugin (camera, photo library, the
+// video library picker), the capture plugin (`navigator.device.capture`, the video recorder)
+// and the file plugin to read a video file; in a browser a file chooser whose file is read as a
+// data URL of its own type. Tests replace it through `setMediaSource`.
+
+export const MEDIA_PICTURE_TYPES = 'image/x-png,image/gif,image/jpeg';
+export const MEDIA_VIDEO_TYPES = 'video/*';
+
+export interface MediaSource {
+  /** A picture as a data URL (JPEG from the phone's camera or library). */
+  picture(source: PictureSource): Promise<string>;
+  /** A video: its file location on the phone, a data URL in the browser. */
+  video(source: PictureSource): Promise<string>;
+  /** A file of the phone as a data URL with its size; rejects with `NOT_FOUND` when missing. */
+  readFile(location: string): Promise<{ dataUrl: string; size: number }>;
+}
+
+export const NOT_FOUND = 'not-found';
+
+interface CapturePlugin {
+  captureVideo(ok: (files: { fullPath?: string; localURL?: string }[]) => void, fail: (error: unknown) => void, options: Record<string, unknown>): void;
+}
+
+function capturePlugin(): CapturePlugin | undefined {
+  const plugin = (navigator as any).device?.capture;
+  return plugin && typeof plugin.captureVideo === 'function' ? (plugin as CapturePlugin) : undefined;
+}
+
+function chooseFile(accept: string, kind: 'image/' | 'video/'): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = accept;
+    input.className = 'media_file_input';
+    input.style.display = 'none';
+    const finish = () => input.remove();
+    input.addEventListener('change', () => {
+      const file = input.files?.[0];
+      finish();
+      if (!file) return reject(new Error('cancelled'));
+      if (!file.type.startsWith(kind)) return reject(new Error(kind === 'image/' ? 'the file is not a picture' : 'the file is not a video'));
+      readAsDataUrl(file).then(resolve, reject);
+    });
+    input.addEventListener('cancel', () => {
+      finish();
+      reject(new Error('cancelled'));
+    });
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+const phoneMedia: MediaSource = {
+  picture: (source) =>
+    new Promise((resolve, reject) => {
+      const plugin = cameraPlugin();
+      if (!plugin) return reject(new Error('no camera plugin'));
+      plugin.getPicture((data) => resolve('data:image/jpeg;base64,' + withoutDataHeader(String(data))), reject, {
+        quality: 100,
+        destinationType: 0, // data as base64 text
+        sourceType: source === 'capture' ? 1 : 0, // camera, or photo library
+        encodingType: 0, // JPEG
+        mediaType: 0, // pictures
+        allowEdit: false,
+        targetWidth: PICTURE_MAX_SIDE,
+        targetHeight: PICTURE_MAX_SIDE,
+        correctOrientation: true,
+      });
+    }),
+  video: (source) =>
+    new Promise((resolve, reject) => {
+      if (source === 'capture') {
+        const plugin = capturePlugin();
+        if (!plugin) return reject(new Error('no video recorder'));
+        plugin.captureVideo(
+          (files) => {
+            const path = files?.[0]?.fullPath ?? files?.[0]?.localURL;
+            if (path) resolve(String(path));
+            else reject(new Error('no video recorded'));
+          },
+          reject,
+          { limit: 1 },
+        );
+        return;
+      }
+      const plugin = cameraPlugin();
+      if (!plugin) return reject(new Error('no camera plugin'));
+      plugin.getPicture((location) => resolve(String(location)), reject, {
+        destinationType: 1, // file location
+        sourceType: 0, // library
+        mediaType: 1, // videos
+      });
+    }),
+  readFile: (location) =>
+    new Promise((resolve, reject) => {
+      const resolveUrl = (window as any).resolveLocalFileSystemURL;
+      if (typeof resolveUrl !== 'function') return reject(new Error(NOT_FOUND));
+      resolveUrl(
+        location,
+        (entry: any) =>
+          entry.file((file: File) => {
+            readAsDataUrl(file).then((dataUrl) => resolve({ dataUrl, size: file.size }), reject);
+          }, reject),
+        () => reject(new Error(NOT_FOUND)),
+      );
+    }),
+};
+
+const browserMedia: MediaSource = {
+  picture: (source) => (source === 'select' ? chooseFile(MEDIA_PICTURE_TYPES, 'image/') : Promise.reject(new Error('no camera in this browser'))),
+  video: (source) => (source === 'select' ? chooseFile(MEDIA_VIDEO_TYPES, 'video/') : Promise.reject(new Error('no video recorder in this browser'))),
+  readFile: () => Promise.reject(new Error(NOT_FOUND)),
+};
+
+let currentMedia: MediaSource | null = null;
+
+export const mediaSource = (): MediaSource => currentMedia ?? (cameraPlugin() ? phoneMedia : browserMedia);
+
+export function setMediaSource(fake: MediaSource | null): void {
+  currentMedia = fake;
+}
