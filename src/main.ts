@@ -92,6 +92,7 @@ import './networking/badgegame';
 import './live/reports';
 import './live/televoter';
 import './live/wordcloud';
+import './live/radar';
 import './social/stories';
 import './social/outsidefeed';
 import './social/checkin';
