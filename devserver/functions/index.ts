@@ -18,3 +18,4 @@ import './social';
 import './venue';
 import './live-reports';
 import './meetings';
+import './chatrooms';

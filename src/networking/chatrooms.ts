@@ -96,13 +96,14 @@ export function setChatConnector(fn: ChatConnector | null): void {
   connector = fn ?? defaultConnector;
 }
 
-/** The chat channel's address: TLS to the socket server's host on the chat port, unless the build says otherwise. */
+/** The chat channel's address from the build settings: TLS to the socket server's host on the chat port. */
 export function chatSocketAddress(): string {
   const w = window as any;
-  const host = present(w.socket_server_host) ? String(w.socket_server_host) : String(w.content_server_host ?? '');
-  const base = present(w.socket_server_base) ? String(w.socket_server_base).replace(/\/+$/, '') : 'https://' + host;
-  const port = present(w.socket_port_chat) ? Number(w.socket_port_chat) : CHAT_SOCKET_PORT;
-  return `${base}:${port}/`;
+  const host = present(w.socket_server_host) ? String(w.socket_server_host) : location.hostname;
+  const ports = w.socket_ports && typeof w.socket_ports === 'object' ? w.socket_ports : {};
+  const port = Number(ports.chat) > 0 ? Number(ports.chat) : CHAT_SOCKET_PORT;
+  const scheme = w.socket_server_secure === false ? 'http' : 'https';
+  return `${scheme}://${host}:${port}/`;
 }
 
 // ---- days ------------------------------------------------------------------------------------

@@ -73,8 +73,7 @@ function msg(id: number, userId: number, timestamp: string, text = 'm' + id) {
 
 describe('entering a room', () => {
   it('opens a fresh connection on the chat port and joins on every connect, with the room id as a number', () => {
-    (window as any).socket_server_base = '';
-    (window as any).socket_server_host = 'live.example.org';
+    Object.assign(window, { socket_server_host: 'live.example.org', socket_server_secure: true, socket_ports: { chat: 3014 } });
     const socket = enter(5);
     expect(sockets[0].address).toBe('https://live.example.org:3014/');
     expect(socket.sent).toEqual([['joinRoom', { user_id: OWN_ID, room_id: 5, congress_id: 400 }]]);
@@ -82,7 +81,8 @@ describe('entering a room', () => {
     expect(socket.sent).toHaveLength(2);
     enter(5);
     expect(sockets).toHaveLength(2);
-    expect(chatSocketAddress()).toBe('https://live.example.org:3014/');
+    Object.assign(window, { socket_server_host: '127.0.0.1', socket_server_secure: false, socket_ports: { chat: 45001 } });
+    expect(chatSocketAddress()).toBe('http://127.0.0.1:45001/');
   });
 
   it('shows the modal with the title as text and an empty message list; the update tick rests until the disconnect', () => {
