@@ -19,3 +19,4 @@ import './venue';
 import './live-reports';
 import './meetings';
 import './chatrooms';
+import './stories';

@@ -5,6 +5,7 @@
 import type { DevData } from '../data';
 import { ok, RawReply, refuse, registerEndpoint, registerFunction, text } from '../registry';
 import { POST_PICTURE_FILES, POST_PICTURE_PATH, postPicture, samplePosts, type SamplePost } from '../fixtures/sample/social';
+import { sampleStories } from '../fixtures/sample/stories';
 
 type AnyRecord = Record<string, any>;
 
@@ -67,7 +68,7 @@ export function eventPosts(data: DevData, eventId: unknown): StoredPost[] {
   const bag = socialState(data);
   const id = text(eventId);
   if (!bag.posts[id]) {
-    const made = id === SAMPLE_FEED_EVENT ? samplePosts(Date.now() - 5 * 60000) : [];
+    const made = id === SAMPLE_FEED_EVENT ? [...samplePosts(Date.now() - 5 * 60000), ...sampleStories(Date.now() - 2 * 60000)] : [];
     bag.posts[id] = made.map((p) => ({ ...p, likes: new Set<string>(), votes: [], comments: [], deleted: false }));
   }
   return bag.posts[id];

@@ -5,6 +5,7 @@ import { findFunction, type HandlerContext } from '../../../devserver/registry';
 import '../../../devserver/functions/social';
 import { socialState } from '../../../devserver/functions/social';
 import { SAMPLE_POST_COUNT, postPicture, POST_PICTURE_FILES } from '../../../devserver/fixtures/sample/social';
+import { SAMPLE_STORY_COUNT } from '../../../devserver/fixtures/sample/stories';
 import { sampleEvent } from '../../../devserver/fixtures/sample-event';
 
 function server() {
@@ -18,7 +19,7 @@ function server() {
 describe('feed functions', () => {
   it('getPosts filters by section, author, hashtags and search text', () => {
     const { call, as } = server();
-    expect(call('getPosts', as('7')).object.posts).toHaveLength(SAMPLE_POST_COUNT);
+    expect(call('getPosts', as('7')).object.posts).toHaveLength(SAMPLE_POST_COUNT + SAMPLE_STORY_COUNT);
     expect(call('getPosts', { ...as('7'), section_id: '99' }).object.posts).toHaveLength(0);
     const byAuthor = call('getPosts', { ...as('7'), user_id: '5002' }).object.posts;
     expect(byAuthor.every((p: any) => p.post_user_id === 5002)).toBe(true);
@@ -42,7 +43,7 @@ describe('feed functions', () => {
     expect(call('deletePost', { ...as('7'), post_id: '7000' }).success).toBe(false);
     expect(call('deletePost', { ...as('5001'), post_id: '7000' }).success).toBe(true);
     expect(call('deletePost', { ...as('7', { is_admin: '1' }), post_id: '7001' }).success).toBe(true);
-    expect(call('getPosts', as('7')).object.posts).toHaveLength(SAMPLE_POST_COUNT - 2);
+    expect(call('getPosts', as('7')).object.posts).toHaveLength(SAMPLE_POST_COUNT + SAMPLE_STORY_COUNT - 2);
     expect(call('voteOnPost', { ...as('7'), post_id: '7002' }).success).toBe(true);
     expect(call('voteOnPost', { ...as('7'), post_id: '7002' }).success).toBe(false);
   });
