@@ -139,6 +139,12 @@ function roomOf(roomId: unknown): AnyRecord | undefined {
   return chat_rooms.list.find((r) => same(r.room_id, roomId));
 }
 
+/** The event's first division colour as a text colour; nothing when it is not a plain colour value. */
+function divisionColour(): string {
+  const value = String((window as any).color_bg_division_1 ?? '').trim();
+  return /^(#[0-9a-f]{3,8}|rgba?\([\d\s.,%]+\)|[a-z]+)$/i.test(value) ? 'color: ' + value + ';' : '';
+}
+
 function cardHtml(room: AnyRecord): string {
   const id = String(room.room_id);
   const owner = same(room.user_id, ownUserId());
@@ -166,7 +172,7 @@ function cardHtml(room: AnyRecord): string {
           tap('chat_rooms.lobby.updateChatUser', id),
           `<input type="checkbox" class="chat_room_notify_check" tabindex="-1" style="pointer-events: none;"${checked}> Notify me`,
         ) +
-          el('div.chat_room_enter.font_color_division_1', '', tap('chat_rooms.room.join', id), trd('chat-rooms-enter')),
+          el('div.chat_room_enter', divisionColour(), tap('chat_rooms.room.join', id), trd('chat-rooms-enter')),
       ),
   );
 }
