@@ -96,6 +96,7 @@ import './live/radar';
 import './social/stories';
 import './social/outsidefeed';
 import './social/checkin';
+import './social/composer';
 import './social/capture';
 import './social/videoupload';
 import './social/crop';
