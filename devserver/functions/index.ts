@@ -20,3 +20,5 @@ import './live-reports';
 import './meetings';
 import './chatrooms';
 import './stories';
+import './social-post';
+import './mediacloud';
