@@ -9,6 +9,7 @@ import { Server } from 'socket.io';
 import type { DevData } from '../data';
 import { attachPolling, type PollingControl } from './polling';
 import { attachQa, type QaControl } from './qa';
+import { attachKeypad } from './keypad';
 
 export const DEFAULT_SOCKET_PORTS = { polling: 3010, qa: 3012, chat: 3014 } as const;
 
@@ -108,6 +109,7 @@ export async function startSockets(
 
   const polling = attachPolling(io.polling, data);
   const qa = attachQa(io.qa, data);
+  attachKeypad(io.polling, data);
   // Chat rooms: add `import { attachChat } from './chat'` and call attachChat(io.chat, data) here once ./chat exists.
 
   return {

@@ -1,9 +1,8 @@
 // The televoter keypad: six lettered buttons that send one vote each as an HTTP GET to the
-// keypad endpoint of the socket server's polling port. The keypad holds no connection, but it
+// keypad endpoint of the socket server's polling port (3010). The keypad holds no connection, but it
 // counts as a live channel while it is open, so the update tick and the news poll pause.
 
-import { expose, globalFn } from '../shell/globals';
-import { cfg } from '../shell/config';
+import { expose } from '../shell/globals';
 import { el } from '../shell/markup';
 import { tap } from '../shell/commands';
 import { trd } from '../shell/translate';
@@ -12,9 +11,8 @@ import { toHsl } from '../shell/colours';
 import { sendRequest, messageText } from '../shell/requests';
 import { showModalHtml, showPopup } from '../shell/dialogs';
 import { showToastrAlert } from '../shell/toasts';
+import { socketAddress } from './channels';
 
-/** The polling port, on which the socket server also answers keypad votes. */
-export const KEYPAD_PORT = 3010;
 /** From a button press to the confirmation dialog. */
 export const CONFIRM_DELAY = 200;
 /** From a confirmed vote back to the ready keypad, whatever the server has answered. */
@@ -47,14 +45,6 @@ export function lightenHex(colour: string, amount: number): string {
 function baseColours(): string[] {
   const shared = (window as unknown as { polling_colors?: unknown }).polling_colors;
   return Array.isArray(shared) && shared.length >= 6 ? shared.slice(0, 6).map(String) : KEYPAD_BASE_COLOURS;
-}
-
-/** The address of the socket server on a port: the live channels' own rule when it is built. */
-function socketAddress(port: number): string {
-  const shared = globalFn<(port: number) => unknown>('socketAddress');
-  const given = shared ? shared(port) : undefined;
-  if (typeof given === 'string' && given !== '') return given.replace(/\/+$/, '');
-  return `https://${String(cfg.socket_server_host ?? '')}:${port}`;
 }
 
 function keypad(): HTMLElement | null {
@@ -145,7 +135,7 @@ export const keypadTelevoter = {
     ]
       .map(([name, value]) => `${name}=${encodeURIComponent(value === undefined || value === null ? '' : String(value))}`)
       .join('&');
-    const url = `${socketAddress(KEYPAD_PORT)}/keypad/?${query}&rand=${Date.now()}`;
+    const url = `${socketAddress('polling')}/keypad/?${query}&rand=${Date.now()}`;
     return sendRequest('GET', url).then(
       (reply) => {
         const key = String(reply ?? '').trim();
