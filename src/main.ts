@@ -111,6 +111,7 @@ import './social/storyviewer';
 import './live/channels';
 import './live/polling';
 import './live/sessions';
+import './live/qa';
 
 import { cfg } from './shell/config';
 import { installDefaultLang } from './shell/translate';
