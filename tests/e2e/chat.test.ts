@@ -1,0 +1,105 @@
+// A signed-in participant of event 400 in a chat room with another participant: the lobby lists
+// the room, entering it opens the chat-room modal on devserver's chat socket, a sent message comes
+// back through the server and reaches the other member, whose reply is drawn as text.
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { io as connectTo, type Socket } from 'socket.io-client';
+import { launchApp, type App } from './harness';
+import { withProfileFeatures } from '../../devserver/functions/profiles';
+import { withNetworking } from '../../devserver/functions/networking';
+import { chatBag } from '../../devserver/functions/chatrooms';
+import { attachChat } from '../../devserver/sockets/chat';
+
+const USER_ID = 3001;
+const OTHER_ID = 2101;
+const ROOM_ID = 77;
+let app: App;
+let other: Socket | null = null;
+
+function signedInRecord(): Record<string, unknown> {
+  const profile = {
+    user_id: USER_ID, anonymous: '0', user_name: 'Ana Ribeiro', user_email: 'ana@brevaro.test', user_pic: '',
+    rating: { sessions: {}, posters: {}, speakers: {}, exhibitors: {} }, feedback: {},
+    agenda: { sessions: [], exhibitors: [], posters: [], profiles: [] }, notes: { session: {}, poster: {}, speaker: {}, exhibitor: {}, user: {} },
+  };
+  return { profile, event_profiles: { 400: profile }, device: {}, auth_codes: {}, skipped_fields: [], read_news: {}, quests: [] };
+}
+
+async function settled(): Promise<void> {
+  await app.page.waitForFunction(() => (window as any).page_moving === false && !document.querySelector('.loading_overlay'));
+}
+
+function next<T = any>(socket: Socket, event: string): Promise<T> {
+  return new Promise((resolve) => socket.once(event, resolve));
+}
+
+beforeAll(async () => {
+  app = await launchApp({ config: { app_type: 'single', app_event_id: 400 }, localStorage: { user_data: JSON.stringify(signedInRecord()) } });
+  const data = app.server.data;
+  withNetworking(data, withProfileFeatures(data.events['400']));
+  const chatServer = app.server.sockets!.io.chat;
+  // devserver attaches its chat channel itself; a build that does not yet gets it here.
+  if (chatServer.listeners('connection').length === 0) attachChat(chatServer, data);
+  data.users[String(OTHER_ID)] = { user_id: OTHER_ID, anonymous: '0' };
+  chatBag(data).rooms.push({ room_id: ROOM_ID, event_id: '400', user_id: String(OTHER_ID), room_title: 'Cardio <team>', invites: [String(USER_ID)] });
+  await app.open('/');
+  await app.page.locator('#dashboard.current').waitFor({ timeout: 20000 });
+  await app.page.locator('.loading_page').waitFor({ state: 'detached', timeout: 20000 });
+  await settled();
+}, 60000);
+
+afterAll(async () => {
+  other?.disconnect();
+  await app?.close();
+});
+
+describe('chat rooms', () => {
+  it('opens the lobby, enters a room, sends a message that devserver relays, and shows the reply', async () => {
+    await app.page.evaluate(() => (window as any).chat_rooms.lobby.page());
+    await app.page.locator('#chat_rooms_lobby.current').waitFor({ timeout: 10000 });
+    await settled();
+    const card = app.page.locator('.chat_room_card[data-room-id="77"]');
+    expect(await card.locator('.chat_room_title').textContent()).toBe('Cardio <team>');
+    expect(await card.locator('.chat_room_edit').count()).toBe(0);
+    expect(await app.page.locator('#chat_rooms_last_message_77').textContent()).toBe('No messages');
+
+    // The other member is in the room already.
+    other = connectTo(`http://127.0.0.1:${app.server.sockets!.ports.chat}`, { forceNew: true, transports: ['websocket'] });
+    const otherIn = next(other, 'renderRoomUsers');
+    other.emit('joinRoom', { user_id: OTHER_ID, room_id: ROOM_ID, congress_id: 400 });
+    await otherIn;
+
+    const joined = next(other, 'userJoinsRoom');
+    await card.locator('.chat_room_enter').click();
+    await app.page.locator('#modal_page.show .chat_room_header').waitFor({ timeout: 10000 });
+    expect(await joined).toBe(USER_ID);
+    await app.page.waitForFunction(() => document.querySelector('#chat_room_users')?.textContent?.includes('Émile Laurent'));
+    expect(await app.page.locator('#chat_room_messages').textContent()).toBe('No messages');
+
+    const atOther = next(other, 'renderRoomMessage');
+    const input = app.page.locator('#chat_room_input');
+    await input.pressSequentially('Hello <b>room</b>');
+    await app.page.locator('#chat_room_send').dispatchEvent('mousedown');
+    expect(await atOther).toMatchObject({ user_id: USER_ID, message_text: 'Hello <b>room</b>' });
+    const own = app.page.locator('#chat_room_messages .chat_bubble.from .chat_text');
+    await own.waitFor({ timeout: 10000 });
+    expect(await own.textContent()).toBe('Hello <b>room</b>');
+    expect(await input.inputValue()).toBe('');
+
+    other.emit('messageRoom', { user_id: OTHER_ID, room_id: ROOM_ID, congress_id: 400, message_text: '<img src=x onerror=alert(1)>' });
+    const reply = app.page.locator('#chat_room_messages .chat_bubble.to');
+    await reply.waitFor({ timeout: 10000 });
+    expect(await reply.locator('.chat_text').textContent()).toBe('<img src=x onerror=alert(1)>');
+    expect(await reply.locator('.chat_author').textContent()).toBe('Émile Laurent');
+    expect(await app.page.locator('#chat_room_messages img').count()).toBe(0);
+    expect(await app.page.locator('#chat_rooms_last_message_77').textContent()).toBe('<img src=x onerror=alert(1)>');
+
+    const left = next(other, 'userLeavesRoom');
+    await app.page.locator('.chat_room_close').click();
+    expect(await left).toBe(USER_ID);
+    await app.page.waitForFunction(() => (window as any).chat_rooms.room.socket === false);
+    await app.page.locator('#modal_page.show').waitFor({ state: 'detached', timeout: 5000 }).catch(() => {});
+    expect(await app.page.locator('#modal_page').getAttribute('class')).not.toContain('show');
+    expect(app.pageErrors).toEqual([]);
+  });
+});
