@@ -10,6 +10,7 @@ import type { DevData } from '../data';
 import { attachPolling, type PollingControl } from './polling';
 import { attachQa, type QaControl } from './qa';
 import { attachKeypad } from './keypad';
+import { attachChat, type ChatControl } from './chat';
 
 export const DEFAULT_SOCKET_PORTS = { polling: 3010, qa: 3012, chat: 3014 } as const;
 
@@ -21,6 +22,7 @@ export interface LiveSockets {
   ports: SocketPorts;
   polling: PollingControl;
   qa: QaControl;
+  chat: ChatControl;
   /** The Socket.IO servers by channel. */
   io: Record<ChannelName, Server>;
   close(): Promise<void>;
@@ -110,12 +112,13 @@ export async function startSockets(
   const polling = attachPolling(io.polling, data);
   const qa = attachQa(io.qa, data);
   attachKeypad(io.polling, data);
-  // Chat rooms: add `import { attachChat } from './chat'` and call attachChat(io.chat, data) here once ./chat exists.
+  const chat = attachChat(io.chat, data);
 
   return {
     ports,
     polling,
     qa,
+    chat,
     io,
     close() {
       for (const socket of connections) socket.destroy();
