@@ -6,7 +6,7 @@
 // The user's own story runs in the same viewer (see ownstory.ts) with its own slide controls.
 
 import Swiper from 'swiper';
-import { EffectCube } from 'swiper/modules';
+import { EffectCube, Manipulation } from 'swiper/modules';
 import 'swiper/css';
 import 'swiper/css/effect-cube';
 import { expose } from '../shell/globals';
@@ -65,7 +65,7 @@ export interface CarouselOptions {
 function swiperCarousel(element: HTMLElement, options: CarouselOptions): Carousel {
   if (options.kind === 'cube') {
     return new Swiper(element, {
-      modules: [EffectCube],
+      modules: [EffectCube, Manipulation],
       effect: 'cube',
       cubeEffect: { shadow: false, slideShadows: false },
       centeredSlides: true,
@@ -77,6 +77,7 @@ function swiperCarousel(element: HTMLElement, options: CarouselOptions): Carouse
     }) as unknown as Carousel;
   }
   return new Swiper(element, {
+    modules: [Manipulation],
     centeredSlides: true,
     initialSlide: options.initialSlide ?? 0,
     direction: 'horizontal',
