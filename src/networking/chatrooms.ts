@@ -411,9 +411,14 @@ function roomHtml(room: AnyRecord): string {
   );
 }
 
+/** The connection of the room entered last, until it is closed (also while it reconnects). */
+let current: ChatSocket | null = null;
+
 function joinRoom(room_id: unknown): void {
   const room = roomOf(room_id);
   if (!room) return;
+  // One room at a time: a connection still held is ended first.
+  closeRoom();
   const group = chat_rooms.room;
   group.current_room = room;
   group.last_message = false;
@@ -421,10 +426,13 @@ function joinRoom(room_id: unknown): void {
 
   const socket = connector(chatSocketAddress());
   group.socket = socket;
-  // Events of a connection that was replaced or closed draw nothing.
-  const live = () => group.socket === socket;
+  current = socket;
+  // Events of a connection that was replaced or closed draw nothing. A dropped connection
+  // (reference false) reconnects by itself: it is held again and joins again on its connect.
+  const live = () => current === socket;
   socket.on('connect', () => {
     if (!live()) return;
+    group.socket = socket;
     socket.emit('joinRoom', { user_id: myId(), room_id: Number(room.room_id), congress_id: eventId() });
   });
   socket.on('renderRoomMessages', (messages: unknown) => {
@@ -451,7 +459,7 @@ function joinRoom(room_id: unknown): void {
     eventLine(userId, 'user-leaves-room');
   });
   socket.on('disconnect', () => {
-    if (live()) group.socket = false;
+    if (group.socket === socket) group.socket = false;
   });
   socket.on('failed', (error: unknown) => {
     console.log('chat room failed:', error);
@@ -465,9 +473,10 @@ function joinRoom(room_id: unknown): void {
 
 /** Disconnects the open room; its reference is false afterwards. */
 function closeRoom(): void {
-  const socket = chat_rooms.room.socket;
-  if (!socket) return;
+  const socket = chat_rooms.room.socket || current;
+  current = null;
   chat_rooms.room.socket = false;
+  if (!socket) return;
   try {
     socket.disconnect();
   } catch (error) {
@@ -588,7 +597,9 @@ export const chat_rooms = {
         return;
       }
       const socket = chat_rooms.room.socket;
-      if (socket) socket.emit('messageRoom', { user_id: myId(), room_id: Number(room_id), congress_id: eventId(), message_text: text });
+      // While the connection is down the text stays in the field, to be sent once it is back.
+      if (!socket) return;
+      socket.emit('messageRoom', { user_id: myId(), room_id: Number(room_id), congress_id: eventId(), message_text: text });
       if (field) {
         field.value = '';
         field.blur();

@@ -111,6 +111,38 @@ describe('entering a room', () => {
   });
 });
 
+describe('a dropped connection', () => {
+  it('is let go, joins again when the client reconnects, and is still closed by the close button', () => {
+    const socket = enter(5);
+    socket.fire('disconnect', 'transport close');
+    expect(chat_rooms.room.socket).toBe(false);
+    field().value = 'kept';
+    chat_rooms.room.sendMessage(5);
+    expect(socket.sent.filter(([e]) => e === 'messageRoom')).toHaveLength(0);
+    expect(field().value).toBe('kept');
+
+    socket.fire('connect');
+    expect(chat_rooms.room.socket).toBe(socket);
+    expect(socket.sent.filter(([e]) => e === 'joinRoom')).toHaveLength(2);
+
+    socket.fire('disconnect', 'transport close');
+    chat_rooms.room.leave();
+    expect(socket.disconnects).toBe(1);
+    socket.fire('connect');
+    expect(chat_rooms.room.socket).toBe(false);
+  });
+
+  it('a room entered again ends the earlier connection, which is no longer heard', () => {
+    const first = enter(5);
+    const second = enter(6);
+    expect(first.disconnects).toBe(1);
+    first.fire('renderRoomUsers', [30]);
+    first.fire('disconnect', 'transport close');
+    expect(chat_rooms.room.socket).toBe(second);
+    expect(bar().textContent).toBe('');
+  });
+});
+
 describe('the message list', () => {
   beforeEach(() => {
     vi.setSystemTime(new Date('2025-06-10T12:00:00Z'));
