@@ -1,0 +1,100 @@
+// Live pages reached through the server's menu commands, for a signed-in participant of event
+// 400: a scoreboard and a table report with devserver's figures, and the televoter keypad of a
+// session, whose confirmed vote reaches devserver's polling port.
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchApp, type App } from './harness';
+import { areaEntry } from '../../devserver/fixtures/sample/areas';
+import { keypadVotes } from '../../devserver/sockets/keypad';
+
+const PROFILE = {
+  user_id: 5001,
+  anonymous: '0',
+  user_name: 'Ana Costa',
+  user_email: 'ana@example.org',
+  user_code: 'UC-5001',
+  rating: { sessions: {}, posters: {}, speakers: {}, exhibitors: {} },
+  feedback: {},
+  agenda: { sessions: [], exhibitors: [], posters: [], profiles: [] },
+  notes: { session: {}, poster: {}, speaker: {}, exhibitor: {}, user: {} },
+  user_fields: {},
+};
+const USER = { profile: PROFILE, event_profiles: { '400': PROFILE }, auth_codes: { '400': true }, skipped_fields: [], files: [] };
+
+let app: App;
+let keypadSession = '';
+
+beforeAll(async () => {
+  app = await launchApp({ config: { app_type: 'single', app_event_id: 400 }, localStorage: { user_data: JSON.stringify(USER) } });
+  const event = app.server.data.events['400'];
+  keypadSession = Object.keys(event.sessions_information)[0];
+  event.sessions_information[keypadSession].has_polling = '2';
+  const ids = Object.keys(event.sidemenu_information).map(Number);
+  let id = Math.max(...ids) + 1;
+  for (const [type, title] of [
+    ["javascript_report.request('quest_scoreboard')", 'Scoreboard'],
+    ["javascript_report.request('session_attendance')", 'Attendance'],
+    [`javascript_showPollingModal('${keypadSession}')`, 'Keypad'],
+  ]) {
+    event.sidemenu_information[id] = areaEntry(id, type, title);
+    event.congress_information.congress_sidemenu_ids.push(id);
+    id++;
+  }
+  await app.open('/');
+  await app.page.locator('#dashboard.current').waitFor({ timeout: 20000 });
+  await app.page.locator('.loading_page').waitFor({ state: 'detached', timeout: 20000 });
+  await settled();
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+async function settled(): Promise<void> {
+  await app.page.waitForFunction(() => (window as any).page_moving === false && !document.querySelector('.loading_overlay'));
+}
+
+async function openSideMenuEntry(title: string): Promise<void> {
+  await app.page.evaluate(() => (window as any).toggleMenu());
+  await app.page.locator('.side_menu_container.show').waitFor({ timeout: 5000 });
+  await app.page.click(`#side_menu_menu .side_menu_item:has(.area_title:text-is("${title}"))`);
+}
+
+describe('reports and the keypad', () => {
+  it('a scoreboard from the side menu shows devserver\'s participants as cards, names as text', async () => {
+    await openSideMenuEntry('Scoreboard');
+    await app.page.locator('[id="report_quest_scoreboard"].current').waitFor({ timeout: 10000 });
+    await settled();
+    const cards = app.page.locator('#report_quest_scoreboard .scorecard');
+    expect(await cards.count()).toBe(2);
+    expect(await cards.nth(1).locator('.scorecard_name').textContent()).toBe('Alan <i>Turing</i>');
+    expect(await cards.nth(0).locator('.scorecard_score').textContent()).toBe('120');
+    expect(await cards.nth(0).locator('.scorecard_line').last().textContent()).toBe('Team: Blue');
+    expect(app.server.log.some((e) => e.path.endsWith('/tools/reports/') && e.query.report === 'quest_scoreboard' && e.query.congress_id === '400')).toBe(true);
+  });
+
+  it('a table report shows headings and rows, a decimal value rounded', async () => {
+    await openSideMenuEntry('Attendance');
+    await app.page.locator('[id="report_session_attendance"].current').waitFor({ timeout: 10000 });
+    await settled();
+    const rows = app.page.locator('#report_session_attendance .report_row');
+    expect(await rows.count()).toBe(3);
+    expect(await rows.nth(0).locator('.report_cell').allTextContents()).toEqual(['Opening keynote', '182', '4.6']);
+    expect(await rows.nth(1).locator('.report_cell.wide').textContent()).toBe('Workshop <b>A</b>');
+    expect(await app.page.locator('#report_session_attendance .report_header_row .report_cell').allTextContents()).toEqual(['session', 'visitors', 'rating']);
+  });
+
+  it('the keypad sends a confirmed vote that devserver receives, and shows its answer', async () => {
+    await openSideMenuEntry('Keypad');
+    await app.page.locator('#modal_page.show .keypad_televoter').waitFor({ timeout: 10000 });
+    await app.page.click('.keypad_button[data-index="3"]');
+    await app.page.locator('#action_modal_ok').click({ timeout: 5000 });
+    await app.page.waitForFunction(() => document.querySelector('.keypad_televoter.sent') !== null, undefined, { timeout: 5000 });
+    await expect.poll(() => keypadVotes(app.server.data).length, { timeout: 5000 }).toBe(1);
+    expect(keypadVotes(app.server.data)[0]).toMatchObject({ user_id: '5001', congress_id: '400', session_id: keypadSession, option_index: '3', answer: 'vote-received-true' });
+    await app.page.locator('.toast').first().waitFor({ timeout: 5000 });
+    expect(await app.page.evaluate(() => (window as any).active_socket)).toBe(true);
+    await app.page.locator('#modal_page .bottom_button').last().click();
+    await app.page.waitForFunction(() => (window as any).active_socket === false, undefined, { timeout: 5000 });
+  });
+});
