@@ -159,6 +159,40 @@ describe('the bar', () => {
   });
 });
 
+describe('attaching a video', () => {
+  it('shows its thumbnail, hides the picture and video buttons, and plays the local file', async () => {
+    const url = 'data:video/mp4;base64,' + 'B'.repeat(60);
+    setMediaSource({ picture: () => Promise.reject(new Error('x')), video: () => Promise.resolve(url), readFile: () => Promise.reject(new Error('x')) });
+    let made: HTMLVideoElement | null = null;
+    const create = document.createElement.bind(document);
+    vi.spyOn(document, 'createElement').mockImplementation(((tag: string) => {
+      const el = create(tag);
+      if (tag === 'video') {
+        made = el as HTMLVideoElement;
+        vi.spyOn(made, 'pause').mockImplementation(() => undefined);
+      }
+      return el;
+    }) as typeof document.createElement);
+    const showVideo = vi.fn();
+    expose({ lightbox: { showVideo } });
+    mount('', 8);
+    tapOn(document.querySelector('.new_post_choose_video'));
+    await flush();
+    made!.dispatchEvent(new Event('loadedmetadata'));
+    made!.dispatchEvent(new Event('seeked'));
+    expect(postToFeed.videoPreview).toBe(url);
+    expect(sendOn()).toBe(true);
+    expect(document.querySelector<HTMLElement>('.new_post_video')!.style.display).toBe('');
+    expect(document.querySelector<HTMLElement>('.new_post_choose_photo')!.style.display).toBe('none');
+    expect(document.querySelector<HTMLElement>('.new_post_choose_video')!.style.display).toBe('none');
+    tapOn(document.querySelector('.new_post_video'));
+    expect(showVideo).toHaveBeenCalledWith(0, url);
+    tapOn(document.querySelector('.new_post_delete_video'));
+    expect([postToFeed.videoPreview, sendOn()]).toEqual(['', false]);
+    expect(document.querySelector<HTMLElement>('.new_post_choose_video')!.style.display).toBe('');
+  });
+});
+
 describe('sending from the bar', () => {
   const ok = { success: true, object: { post_id: 1 } };
 
