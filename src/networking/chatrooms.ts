@@ -484,8 +484,19 @@ function closeRoom(): void {
   }
 }
 
+/** What `closeSockets` ends: the open room, also while its connection is down and reconnecting. */
+const roomCloser = { disconnect: () => closeRoom() };
+
 export const chat_rooms = {
   list: [] as AnyRecord[],
+
+  /**
+   * The live channels' `closeSockets` ends the chat room through `chat_rooms.socket`: while a
+   * room connection is held (or reconnecting) it gets a handle whose disconnect closes the room.
+   */
+  get socket(): { disconnect(): void } | false {
+    return chat_rooms.room.socket || current ? roomCloser : false;
+  },
 
   lobby: {
     page: openLobby,
@@ -624,8 +635,9 @@ export const chat_rooms = {
     /** The close button: reloads the lobby's list behind the modal and closes the modal. */
     leave(): void {
       chat_rooms.lobby.items();
+      // closeModal ends the live channels (closeSockets), the room among them; closing here too
+      // keeps the room from staying connected should that step be missing.
       closeModal();
-      // Until the live channels' closeSockets is part of the build, close the room here too.
       closeRoom();
     },
 

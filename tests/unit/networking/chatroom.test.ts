@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { state } from '../../../src/shell/state';
-import { expose } from '../../../src/shell/globals';
 import { CHAT_SCROLL_DELAY, chatSocketAddress, chat_rooms, daysString, setChatConnector, type ChatSocket } from '../../../src/networking/chatrooms';
 import { liveChannelOpen } from '../../../src/data/updates';
+import { closeSockets } from '../../../src/live/channels';
+import { closeModal } from '../../../src/shell/dialogs';
 import { OWN_ID, flush, loadDirectory, person, settle, setUp } from './bench';
 
 /** A socket that records what the app sends and lets the test play the server. */
@@ -40,7 +41,6 @@ beforeEach(() => {
     sockets.push({ address, socket });
     return socket;
   });
-  expose({ closeSockets: () => chat_rooms.room.close() });
   chat_rooms.room.socket = false;
   chat_rooms.list = [
     { room_id: 5, user_id: 30, room_title: 'Team <i>five</i>', online_count: 1, invites: [OWN_ID, 31, 32, 33, 34, 35, 36, 37, 38] },
@@ -130,6 +130,18 @@ describe('a dropped connection', () => {
     expect(socket.disconnects).toBe(1);
     socket.fire('connect');
     expect(chat_rooms.room.socket).toBe(false);
+  });
+
+  it('closing the modal another way (the back button) ends a connection that is reconnecting', () => {
+    const socket = enter(5);
+    socket.fire('disconnect', 'transport close');
+    closeModal();
+    expect(socket.disconnects).toBe(1);
+    socket.fire('connect');
+    expect(chat_rooms.room.socket).toBe(false);
+    expect(liveChannelOpen()).toBe(false);
+    closeSockets();
+    expect(socket.disconnects).toBe(1);
   });
 
   it('a room entered again ends the earlier connection, which is no longer heard', () => {
