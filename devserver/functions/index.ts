@@ -22,3 +22,4 @@ import './chatrooms';
 import './stories';
 import './social-post';
 import './mediacloud';
+import './live-questionnaires';
