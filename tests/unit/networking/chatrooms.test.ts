@@ -135,6 +135,24 @@ describe('the lobby', () => {
   });
 });
 
+describe('back from the editor', () => {
+  it('rebuilds the lobby with its loading step: the list is asked for again', async () => {
+    const { goBack: realBack } = await import('../../../src/shell/back');
+    await openLobby([room(8, { user_id: OWN_ID })]);
+    press(cards()[0].querySelector('.chat_room_edit'));
+    await settle();
+    expect(document.getElementById('chat_rooms_edit')!.classList.contains('current')).toBe(true);
+    realBack();
+    expect(bench.server.requests('getUserChatRooms')).toHaveLength(2);
+    bench.server.answer('getUserChatRooms', { success: true, object: { list: [room(8, { user_id: OWN_ID }), room(9)] } });
+    await flush();
+    await settle();
+    expect(lobby()!.classList.contains('current')).toBe(true);
+    expect(document.getElementById('chat_rooms_edit')).toBeNull();
+    expect(cards().map((c) => c.dataset.roomId)).toEqual(['8', '9']);
+  });
+});
+
 describe('the notification switch', () => {
   it.each([
     ['checked', '1', '0', false],
