@@ -112,6 +112,7 @@ import './live/channels';
 import './live/polling';
 import './live/sessions';
 import './live/qa';
+import './social/ownstory';
 
 import { cfg } from './shell/config';
 import { installDefaultLang } from './shell/translate';
