@@ -304,3 +304,28 @@ describe('closeSockets', () => {
     expect(live.polling_socket).toBe(null);
   });
 });
+
+describe('answerPoll', () => {
+  it('posts f and e beside params to backend/services.php with the default time-out, ignoring the reply', async () => {
+    const { setHttpClient } = await import('../../../src/platform/http');
+    const sent: any[] = [];
+    setHttpClient(async (request) => {
+      sent.push(request);
+      return { status: 500, text: 'down' } as any;
+    });
+    try {
+      state.services_home = 'https://cms.example.org/services/';
+      const { answerPoll } = await import('../../../src/live/polling');
+      answerPoll(701);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(sent).toHaveLength(1);
+      expect(sent[0].url).toMatch(/^https:\/\/cms\.example\.org\/services\/backend\/services\.php\?rand=\d+$/);
+      expect(sent[0].timeout).toBe(20000);
+      const form = new URLSearchParams(sent[0].body);
+      expect([form.get('f'), form.get('e'), form.get('params[option_id]'), form.get('params[user_id]')]).toEqual(['answerPoll', 'polls', '701', '12']);
+      expect(document.querySelector('.toast')).toBeNull();
+    } finally {
+      setHttpClient(null);
+    }
+  });
+});
