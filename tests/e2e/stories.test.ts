@@ -85,6 +85,9 @@ describe('stories', () => {
       return read['7804'] === 1 && read['7801'] === 1;
     }, undefined, { timeout: 15000 });
     expect(await app.page.locator('#modal_page .story_author[data-user="5003"] .story_header_name').textContent()).toBe('Inês Carvalho');
+    // At the end of her story the cube turns to the next author of the row, whose story plays.
+    await app.page.locator('#modal_page .story_author.swiper-slide-active[data-user="5001"]').waitFor({ timeout: 10000 });
+    await app.page.waitForFunction(() => (window as any).user_data?.read_stories?.['7802'] === 1, undefined, { timeout: 10000 });
   });
 
   it('after closing, the ring counts as read and the read marks are stored', async () => {
@@ -94,6 +97,7 @@ describe('stories', () => {
     expect(now[0].name).toBe('My story');
     const ines = now.find((r) => r.name === 'Inês Carvalho')!;
     expect(ines.unseen).toBe(false);
+    expect(now.find((r) => r.name === 'Jonas Weber')!.unseen).toBe(true);
     expect(now.indexOf(ines)).toBeGreaterThan(now.findIndex((r) => r.unseen));
     const stored = await app.page.evaluate(() => JSON.parse(localStorage.getItem('user_data') ?? '{}').read_stories ?? {});
     expect(stored['7801']).toBe(1);
