@@ -1,6 +1,6 @@
 // Live pages reached through the server's menu commands, for a signed-in participant of event
 // 400: a scoreboard and a table report with devserver's figures, and the televoter keypad of a
-// session, whose confirmed vote reaches devserver's polling port.
+// session, whose confirmed vote reaches devserver's polling port; the beacon radar in a browser.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchApp, type App } from './harness';
@@ -35,6 +35,7 @@ beforeAll(async () => {
     ["javascript_report.request('quest_scoreboard')", 'Scoreboard'],
     ["javascript_report.request('session_attendance')", 'Attendance'],
     [`javascript_showPollingModal('${keypadSession}')`, 'Keypad'],
+    ['javascript_radar.load(1)', 'Beacon radar'],
   ]) {
     event.sidemenu_information[id] = areaEntry(id, type, title);
     event.congress_information.congress_sidemenu_ids.push(id);
@@ -55,12 +56,13 @@ async function settled(): Promise<void> {
 }
 
 async function openSideMenuEntry(title: string): Promise<void> {
-  await app.page.evaluate(() => (window as any).toggleMenu());
+  // A command entry leaves the menu open (it changes no page): open it, never toggle it.
+  await app.page.evaluate(() => (window as any).showMenu());
   await app.page.locator('.side_menu_container.show').waitFor({ timeout: 5000 });
   await app.page.click(`#side_menu_menu .side_menu_item:has(.area_title:text-is("${title}"))`);
 }
 
-describe('reports and the keypad', () => {
+describe('reports, the keypad and the radar', () => {
   it('a scoreboard from the side menu shows devserver\'s participants as cards, names as text', async () => {
     await openSideMenuEntry('Scoreboard');
     await app.page.locator('[id="report_quest_scoreboard"].current').waitFor({ timeout: 10000 });
@@ -96,5 +98,16 @@ describe('reports and the keypad', () => {
     expect(await app.page.evaluate(() => (window as any).active_socket)).toBe(true);
     await app.page.locator('#modal_page .bottom_button').last().click();
     await app.page.waitForFunction(() => (window as any).active_socket === false, undefined, { timeout: 5000 });
+    await app.page.waitForFunction(() => document.getElementById('modal_page')?.innerHTML === '', undefined, { timeout: 5000 });
+  });
+
+  it('the radar page says that a browser has no beacon ranging, and its buttons do no harm', async () => {
+    await openSideMenuEntry('Beacon radar');
+    await app.page.locator('[id="radar"].current').waitFor({ timeout: 10000 });
+    await settled();
+    expect(await app.page.locator('#radar .radar_unavailable').textContent()).toMatch(/not available/);
+    await app.page.click('#radar .radar_start');
+    await app.page.click('#radar .radar_stop');
+    expect(app.pageErrors).toEqual([]);
   });
 });
