@@ -18,7 +18,7 @@ import { saveActionInHistory } from '../shell/actionlog';
 import { showToastrAlert } from '../shell/toasts';
 import { closeModal, showModal } from '../shell/dialogs';
 import { saveUserDataToStorage } from '../data/user';
-import { cssUrl, isSet, postFriendlyDate, postImageUrl, sameId, userPictureUrl, type Id, type PostRecord } from './postcard';
+import { cssUrl, isSet, postFriendlyDate, postImageUrl, postTextHtml, sameId, userPictureUrl, type Id, type PostRecord } from './postcard';
 import { readStories, stories } from './stories';
 
 export const TURN_DURATION = 240;
@@ -164,9 +164,9 @@ function el(tag: string, className: string, html = ''): HTMLElement {
   return node;
 }
 
-/** A post text as escaped text with its escaped line breaks (backslash r / n) as line breaks. */
+/** A post text as the card shows it: escaped, its escaped line breaks and hashtag marks kept. */
 export function storyTextHtml(text: unknown): string {
-  return isSet(text) ? htmlEntities(String(text)).replace(/\\r\\n|\\r|\\n/g, '<br>') : '';
+  return postTextHtml(text);
 }
 
 /** The video element of a media-cloud story video. */

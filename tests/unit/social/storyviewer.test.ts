@@ -84,11 +84,11 @@ describe('opening', () => {
   });
 
   it('escapes the author name and the text, keeping its escaped line breaks', () => {
-    open(20, [20], [story(1, 20, { user_name: '<b>x</b>', post_text: 'a<i>b</i>\\nc' })]);
+    open(20, [20], [story(1, 20, { user_name: '<b>x</b>', post_text: 'a<i>b</i>\\nc <span class="feed_hashtag">#t</span>' })]);
     const viewer = document.querySelector('.story_viewer')!;
     expect(viewer.querySelector('.story_header b, .story_text i')).toBeNull();
     expect(viewer.querySelector('.story_header_name')!.textContent).toBe('<b>x</b>');
-    expect(viewer.querySelector('.story_text')!.innerHTML).toBe('a&lt;i&gt;b&lt;/i&gt;<br>c');
+    expect(viewer.querySelector('.story_text')!.innerHTML).toBe('ab<br>c <span class="feed_hashtag">#t</span>');
   });
 });
 
