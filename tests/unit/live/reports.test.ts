@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { currentIds, fakeServer, openEvent, settle, standingPage, stopServer, toastTexts, type FakeServer } from '../exhibition/venuekit';
 import { report, readsAsNumber, narrowValue, reportUrl, type ReportReply } from '../../../src/live/reports';
 import { state } from '../../../src/shell/state';
+import { html_page } from '../../../src/shell/htmlpage';
+import { goBack } from '../../../src/shell/back';
 
 let server: FakeServer;
 
@@ -69,6 +71,20 @@ describe('request', () => {
     await settle();
     expect(toastTexts()).toContain('report-no-results-yet');
     expect(currentIds()).not.toContain('report_attendance');
+  });
+
+  it('back navigation shows the kept report again without a new request', async () => {
+    server.answers[''] = reply(['Session', 'Visitors'], [['Keynote', '5']]) as any;
+    await report.request('attendance');
+    await settle();
+    html_page.show(false, false, 'other_page', '<div id="top_header">Other</div>');
+    await settle();
+    expect(currentIds()).toEqual(['other_page']);
+    goBack();
+    await settle();
+    expect(currentIds()).toEqual(['report_attendance']);
+    expect(document.querySelector('#report_attendance .report_row')?.textContent).toBe('Keynote5');
+    expect(server.calls).toHaveLength(1);
   });
 
   it('an empty scoreboard opens with no cards after the toast', async () => {
