@@ -57,6 +57,7 @@ beforeEach(() => {
 afterEach(() => {
   stopServer();
   setCarouselFactory(null);
+  vi.restoreAllMocks();
   vi.useRealTimers();
 });
 
@@ -103,6 +104,25 @@ describe('automatic play', () => {
     expect(cube().activeIndex).toBe(1);
     expect(read()).toEqual(['1', '2', '3']);
     expect(currentOpening()!.index).toBe(1);
+  });
+
+  it('a video slide lasts its own length, known once its metadata is in, and plays from the media cloud', () => {
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(() => Promise.resolve());
+    vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => undefined);
+    open(20, [20], [story(1, 20), story(2, 20, { post_image: '', post_video: 'clip' })]);
+    const video = document.querySelector<HTMLVideoElement>('.story_slide[data-post="2"] video')!;
+    expect([...video.querySelectorAll('source')].map((s) => s.getAttribute('src'))).toEqual(
+      ['.webm', '.mp4', '.ogv'].map((e) => 'https://video.test/acc/video/upload/w_1280,c_limit/400/clip' + e),
+    );
+    vi.advanceTimersByTime(PICTURE_DURATION * 3);
+    expect(innerOf(20)!.activeIndex).toBe(0);
+    Object.defineProperty(video, 'duration', { configurable: true, value: 4.5 });
+    video.dispatchEvent(new Event('loadedmetadata'));
+    vi.advanceTimersByTime(4499);
+    expect(innerOf(20)!.activeIndex).toBe(0);
+    vi.advanceTimersByTime(1);
+    expect(innerOf(20)!.activeIndex).toBe(1);
+    expect(read()).toEqual(['1', '2']);
   });
 
   it('the last author stays on its last slide with autoplay off', () => {
