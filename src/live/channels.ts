@@ -110,9 +110,11 @@ export function closeSockets(): void {
     quietly(() => socket.disconnect(), 'the Q&A disconnect');
   }
 
-  // The chat room's own disconnect handler clears its reference.
-  const chat = (window as any).chat_rooms;
-  if (chat && chat.socket) quietly(() => (chat.socket as LiveSocket).disconnect(), 'the chat-room disconnect');
+  // The chat room keeps its connection in its room group; its own close also ends a connection
+  // that is down and reconnecting. Without one, the connection's disconnect handler clears it.
+  const room = (window as any).chat_rooms?.room;
+  if (room && typeof room.close === 'function') quietly(() => room.close(), 'closing the chat room');
+  else if (room && room.socket) quietly(() => (room.socket as LiveSocket).disconnect(), 'the chat-room disconnect');
 
   state.active_socket = false;
 }

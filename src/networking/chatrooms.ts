@@ -484,19 +484,8 @@ function closeRoom(): void {
   }
 }
 
-/** What `closeSockets` ends: the open room, also while its connection is down and reconnecting. */
-const roomCloser = { disconnect: () => closeRoom() };
-
 export const chat_rooms = {
   list: [] as AnyRecord[],
-
-  /**
-   * The live channels' `closeSockets` ends the chat room through `chat_rooms.socket`: while a
-   * room connection is held (or reconnecting) it gets a handle whose disconnect closes the room.
-   */
-  get socket(): { disconnect(): void } | false {
-    return chat_rooms.room.socket || current ? roomCloser : false;
-  },
 
   lobby: {
     page: openLobby,

@@ -284,14 +284,15 @@ describe('closeSockets', () => {
       socket: { disconnect: () => order.push('qa disconnect') },
       mixer: { destroy: () => order.push('mixer destroy') },
     };
-    const chat_rooms = { socket: { disconnect: () => { order.push('chat disconnect'); chat_rooms.socket = false as any; } } };
+    const room = { socket: { disconnect: () => { order.push('chat disconnect'); room.socket = false as any; } } };
+    const chat_rooms = { room };
     (window as any).moderation = moderation;
     (window as any).chat_rooms = chat_rooms;
     closeSockets();
     expect(live.polling_socket).toBe(false);
     expect(order).toEqual(['mixer destroy', 'qa disconnect', 'chat disconnect']);
     expect(moderation.socket).toBe(false);
-    expect(chat_rooms.socket).toBe(false);
+    expect(chat_rooms.room.socket).toBe(false);
     expect(state.active_socket).toBe(false);
     delete (window as any).chat_rooms;
     delete (window as any).moderation;
