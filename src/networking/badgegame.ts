@@ -4,7 +4,7 @@
 
 import { callGlobal, expose } from '../shell/globals';
 import { state } from '../shell/state';
-import { º, htmlEntities } from '../shell/markup';
+import { htmlEntities, el } from '../shell/markup';
 import { tap } from '../shell/commands';
 import { trd } from '../shell/translate';
 import { messageText, requestJson, servicesAddress } from '../shell/requests';
@@ -13,10 +13,6 @@ import { showWarning } from '../shell/toasts';
 import type { ServerReply } from '../types/reply';
 import { type AnyRecord, directory, ownUserId, participantRecord, refreshUserProfiles } from './directory';
 import { scanParticipantBadge } from './badges';
-
-function el(spec: string, style: string, attributes: string, content: string): string {
-  return º(spec, style, attributes, content) || '';
-}
 
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);

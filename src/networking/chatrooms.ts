@@ -10,7 +10,7 @@
 import { io } from 'socket.io-client';
 import { callGlobal, callGlobalMember, expose } from '../shell/globals';
 import { state } from '../shell/state';
-import { º, htmlEntities } from '../shell/markup';
+import { htmlEntities, el } from '../shell/markup';
 import { tap } from '../shell/commands';
 import { trd } from '../shell/translate';
 import { requestJson, serviceUrl, messageText } from '../shell/requests';
@@ -44,10 +44,6 @@ const ROOM_SCROLL_ID = 'chat_room_scroll';
 const ROOM_USERS_ID = 'chat_room_users';
 const ROOM_INPUT_ID = 'chat_room_input';
 const ROOM_SEND_ID = 'chat_room_send';
-
-function el(spec: string, style: string, attributes: string, content: string): string {
-  return º(spec, style, attributes, content) || '';
-}
 
 function same(a: unknown, b: unknown): boolean {
   return String(a) === String(b);
