@@ -8,9 +8,13 @@
 import { callGlobal, expose } from '../shell/globals';
 import { state } from '../shell/state';
 import { trd } from '../shell/translate';
+import { CLASS_SWAP_DELAY, SLIDE_START_DELAY } from '../shell/pages';
 
 export type Rec = Record<string, any>;
 export type Id = string | number;
+
+/** From the finish on the pages to its toast: after the backward slide has started. */
+export const FINISH_TOAST_DELAY = SLIDE_START_DELAY + CLASS_SWAP_DELAY;
 
 /** Most characters of a written answer. */
 export const ANSWER_MAX_LENGTH = 300;
@@ -218,10 +222,12 @@ export function finishedFeedback(feedback_id: Id, from_instant_feedback?: boolea
     callGlobal('closeModal');
     callGlobal('showToastrAlert', 'success', trd('message-finished-quiz'));
   } else {
-    callGlobal('showToastrAlert', 'success', trd(isFeedbackScored(feedback_id) ? 'message-finished-quiz' : 'message-finished-questionnaire'));
+    const message = trd(isFeedbackScored(feedback_id) ? 'message-finished-quiz' : 'message-finished-questionnaire');
     const session = feedback.session_id;
     if (idKey(session) !== '' && idKey(session) !== '0') callGlobal('loadSessionDetail', session, true);
     else callGlobal('loadDashboard', true);
+    // A backward slide removes the toasts on screen when it starts, so the toast waits for it.
+    setTimeout(() => callGlobal('showToastrAlert', 'success', message), FINISH_TOAST_DELAY);
   }
 
   callGlobal('saveUserDataToStorage');

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  FINISH_TOAST_DELAY,
   finishedFeedback,
   isFeedbackScored,
   oneDecimal,
@@ -162,6 +163,8 @@ describe('finishing', () => {
     screen(103, [], true);
     (document.getElementById('answer_text_103') as HTMLTextAreaElement).value = 'ok';
     finishedFeedback(id);
+    expect(toastTexts()).toEqual([]);
+    vi.advanceTimersByTime(FINISH_TOAST_DELAY);
     expect(toastTexts()).toContain(toast);
     if (session) expect(w.loadSessionDetail).toHaveBeenCalledWith(session, true);
     else expect(w.loadDashboard).toHaveBeenCalledWith(true);

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FINISH_TOAST_DELAY } from '../../../src/live/answers';
 import { loadFeedbackDetail, loadFeedbackIndex, loadQuestionDetail } from '../../../src/live/questionnaires';
 import { answers, currentIds, fakeServer, flush, openQuestionnaires, questionnaireEvent, settle, stopServer, tapOn, toastTexts, type FakeServer } from './livekit';
 
@@ -120,6 +121,7 @@ describe('question pages', () => {
     area.setAttribute('oninput', area.getAttribute('oninput')!);
     area.dispatchEvent(new (window as any).Event('input'));
     tapOn(last.querySelector('.question_button'));
+    vi.advanceTimersByTime(FINISH_TOAST_DELAY);
     expect(toastTexts()).toContain('message-finished-questionnaire');
     expect(w.loadDashboard).toHaveBeenCalledWith(true);
     await flush();
