@@ -7,7 +7,7 @@
 import { callGlobal, callGlobalMember, expose } from '../shell/globals';
 import { state } from '../shell/state';
 import { trd } from '../shell/translate';
-import { º, htmlEntities } from '../shell/markup';
+import { htmlEntities, el } from '../shell/markup';
 import { tap } from '../shell/commands';
 import { postRequest, servicesAddress } from '../shell/requests';
 import { html_page } from '../shell/htmlpage';
@@ -20,10 +20,6 @@ export const COLLECTABLE_PICTURE = 'img/defaults/img_qr.png';
 /** Retries of a failed fetch of the collection before giving up; and the wait between them. */
 export const COLLECT_RETRIES = 3;
 export const COLLECT_RETRY_DELAY = 2000;
-
-function el(spec: string, style = '', attributes = '', content = ''): string {
-  return (º(spec, style, attributes, content) || '') as string;
-}
 
 function collectablesPage(): HTMLElement | null {
   return document.querySelector(`#mainDiv > [id="${COLLECTABLES_PAGE}"]`);

@@ -5,7 +5,7 @@
 import { callGlobal, expose } from '../shell/globals';
 import { state } from '../shell/state';
 import { trd } from '../shell/translate';
-import { º, sanitizeHtml } from '../shell/markup';
+import { sanitizeHtml, el } from '../shell/markup';
 import { tap } from '../shell/commands';
 import { requestJson, serviceUrl } from '../shell/requests';
 import type { ServerReply } from '../types/reply';
@@ -15,10 +15,6 @@ import { answerAreaHtml, idArg, optionRowHtml } from './questionnaires';
 /** From the reply to the closing of the modal. */
 export const INSTANT_CLOSE_DELAY = 300;
 export const INSTANT_ENDPOINT = 'backend/services.php';
-
-function el(spec: string, style = '', attributes = '', content = ''): string {
-  return (º(spec, style, attributes, content) || '') as string;
-}
 
 function blockId(question_id: unknown): string {
   return 'question_detail_' + idKey(question_id).replace(/[^\w-]/g, '');

@@ -6,7 +6,7 @@
 
 import { callGlobal, expose } from '../shell/globals';
 import { trd } from '../shell/translate';
-import { º, sanitizeHtml } from '../shell/markup';
+import { sanitizeHtml, el } from '../shell/markup';
 import { tap } from '../shell/commands';
 import { callServer } from '../shell/requests';
 import {
@@ -34,10 +34,6 @@ import { answerAreaHtml, eventInfo, idArg, optionRowHtml } from './questionnaire
 export const POINT_PLANE_INSET = 40;
 /** Where the marker stands before the first touch: the answer 50.0,50.0. */
 export const POINT_START = { x: 0.75, y: 0.25 };
-
-function el(spec: string, style = '', attributes = '', content = ''): string {
-  return (º(spec, style, attributes, content) || '') as string;
-}
 
 /** The open modal: its questionnaire and the copy of its entry taken at opening. */
 const modal: { feedback_id: string | null; copy: Rec | null; hadEntry: boolean } = { feedback_id: null, copy: null, hadEntry: false };

@@ -6,7 +6,7 @@
 import { callGlobal, expose } from '../shell/globals';
 import { state } from '../shell/state';
 import { trd } from '../shell/translate';
-import { º, htmlEntities, sanitizeHtml } from '../shell/markup';
+import { htmlEntities, sanitizeHtml, el } from '../shell/markup';
 import { command, tap } from '../shell/commands';
 import { openPage, pageLoader } from '../shell/pages';
 import { callServer } from '../shell/requests';
@@ -32,10 +32,6 @@ import {
 
 export const FEEDBACK_PAGE = 'feedback_index';
 export const QUESTION_PAGE_PREFIX = 'question_detail_';
-
-function el(spec: string, style = '', attributes = '', content = ''): string {
-  return (º(spec, style, attributes, content) || '') as string;
-}
 
 /** An id as a tap argument: numbers stay numbers, anything else is its text. */
 export function idArg(id: unknown): string | number {

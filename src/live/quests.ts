@@ -6,7 +6,7 @@
 import { callGlobal, expose } from '../shell/globals';
 import { state } from '../shell/state';
 import { trd } from '../shell/translate';
-import { º, htmlEntities, sanitizeHtml } from '../shell/markup';
+import { htmlEntities, sanitizeHtml, el } from '../shell/markup';
 import { tap } from '../shell/commands';
 import { callServer } from '../shell/requests';
 import { html_page } from '../shell/htmlpage';
@@ -22,10 +22,6 @@ export const DEFAULT_QUEST_PICTURE = 'img/defaults/Img_quest.png';
 export const DETAIL_TRANSITION_OFF = 100;
 /** A tile's lower edge ends this far above the panel's top edge. */
 export const DETAIL_TILE_MARGIN = 54;
-
-function el(spec: string, style = '', attributes = '', content = ''): string {
-  return (º(spec, style, attributes, content) || '') as string;
-}
 
 function count(value: unknown): number {
   const n = Number(value);
