@@ -5,45 +5,27 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchApp, type App } from './harness';
+import { ANA_RIBEIRO, openDashboard, settled, signedInRecord } from './roads';
 import { socialState } from '../../devserver/functions/social';
 
-const USER_ID = 3001;
+const USER_ID = ANA_RIBEIRO.user_id;
 
-function signedInRecord(): Record<string, unknown> {
-  const profile = {
-    user_id: USER_ID,
-    anonymous: '0',
-    user_name: 'Ana Ribeiro',
-    user_email: 'ana.ribeiro@brevaro.test',
-    user_pic: '',
-    user_fields: {},
-    rating: { sessions: {}, posters: {}, speakers: {}, exhibitors: {} },
-    feedback: {},
-    agenda: { sessions: [], exhibitors: [], posters: [], profiles: [] },
-    notes: { session: {}, poster: {}, speaker: {}, exhibitor: {}, user: {} },
-  };
-  return { profile, event_profiles: { 400: profile }, device: {}, auth_codes: {}, skipped_fields: [], read_news: {}, quests: [] };
-}
+/** The participant signed in at the sample event. */
+const PARTICIPANT = { ...ANA_RIBEIRO, user_email: 'ana.ribeiro@brevaro.test', user_fields: {} };
 
 let app: App;
 
 beforeAll(async () => {
   app = await launchApp({
     config: { app_type: 'single', app_event_id: 400 },
-    localStorage: { user_data: JSON.stringify(signedInRecord()) },
+    localStorage: { user_data: JSON.stringify(signedInRecord(PARTICIPANT)) },
   });
-  await app.open('/');
-  await app.page.locator('#dashboard.current').waitFor({ timeout: 20000 });
-  await settled();
+  await openDashboard(app);
 });
 
 afterAll(async () => {
   await app?.close();
 });
-
-async function settled(): Promise<void> {
-  await app.page.waitForFunction(() => (window as any).page_moving === false && !document.querySelector('.loading_overlay'));
-}
 
 const feed = '#photofeed_0_0_0';
 const TYPED = '<b>Hi</b> & welcome #news';
@@ -53,7 +35,7 @@ describe('composing a post', () => {
     const page = app.page;
     await page.locator('#dashboard .shortcut', { hasText: 'Photo feed' }).first().click();
     await page.locator(`${feed}.current`).waitFor({ timeout: 10000 });
-    await settled();
+    await settled(app);
     const bar = page.locator(`${feed} .new_post`);
     await bar.waitFor();
     expect(await bar.locator('.new_post_send').evaluate((el) => getComputedStyle(el).visibility)).toBe('hidden');
@@ -90,7 +72,7 @@ describe('composing a post', () => {
 
     await bar.locator('.new_post_send').click();
     await page.locator('.toast', { hasText: 'posted' }).or(page.locator('.toast-success')).first().waitFor({ timeout: 10000 });
-    await settled();
+    await settled(app);
 
     const call = app.server.log.find((entry) => entry.fn === 'postToFeed2');
     expect(call).toBeTruthy();

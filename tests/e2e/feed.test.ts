@@ -5,46 +5,28 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchApp, type App } from './harness';
+import { ANA_RIBEIRO, openDashboard, settled, signedInRecord } from './roads';
 import { socialState } from '../../devserver/functions/social';
 import { FEED_TEXTS, SAMPLE_POST_COUNT } from '../../devserver/fixtures/sample/social';
 
-const USER_ID = 3001;
+const USER_ID = ANA_RIBEIRO.user_id;
 
-function signedInRecord(): Record<string, unknown> {
-  const profile = {
-    user_id: USER_ID,
-    anonymous: '0',
-    user_name: 'Ana Ribeiro',
-    user_email: 'ana.ribeiro@brevaro.test',
-    user_pic: '',
-    user_fields: {},
-    rating: { sessions: {}, posters: {}, speakers: {}, exhibitors: {} },
-    feedback: {},
-    agenda: { sessions: [], exhibitors: [], posters: [], profiles: [] },
-    notes: { session: {}, poster: {}, speaker: {}, exhibitor: {}, user: {} },
-  };
-  return { profile, event_profiles: { 400: profile }, device: {}, auth_codes: {}, skipped_fields: [], read_news: {}, quests: [] };
-}
+/** The participant signed in at the sample event. */
+const PARTICIPANT = { ...ANA_RIBEIRO, user_email: 'ana.ribeiro@brevaro.test', user_fields: {} };
 
 let app: App;
 
 beforeAll(async () => {
   app = await launchApp({
     config: { app_type: 'single', app_event_id: 400 },
-    localStorage: { user_data: JSON.stringify(signedInRecord()) },
+    localStorage: { user_data: JSON.stringify(signedInRecord(PARTICIPANT)) },
   });
-  await app.open('/');
-  await app.page.locator('#dashboard.current').waitFor({ timeout: 20000 });
-  await settled();
+  await openDashboard(app);
 });
 
 afterAll(async () => {
   await app?.close();
 });
-
-async function settled(): Promise<void> {
-  await app.page.waitForFunction(() => (window as any).page_moving === false && !document.querySelector('.loading_overlay'));
-}
 
 const feed = '#photofeed_0_0_0';
 const posts = () => socialState(app.server.data).posts['400'];
@@ -53,7 +35,7 @@ describe('photo feed', () => {
   it('opens from the dashboard with the first page of cards', async () => {
     await app.page.locator('#dashboard .shortcut', { hasText: 'Photo feed' }).first().click();
     await app.page.locator(`${feed}.current`).waitFor({ timeout: 10000 });
-    await settled();
+    await settled(app);
     const cards = app.page.locator(`${feed} .post_container`);
     expect(await cards.count()).toBe(Math.min(51, SAMPLE_POST_COUNT));
     expect(await cards.nth(0).locator('.post_user_name').textContent()).toBe('Marta Quintela');
@@ -79,7 +61,7 @@ describe('photo feed', () => {
     const first = posts()[0];
     await app.page.locator(`#post_container_${first.post_id} .post_comment_counter`).click();
     await app.page.locator('#post_comments.current').waitFor({ timeout: 10000 });
-    await settled();
+    await settled(app);
     expect(await app.page.locator('#post_comments .comment_no_comments').isVisible()).toBe(true);
     await app.page.locator('#post_comments .comment_input').fill('Great <b>talk</b>');
     await app.page.locator('#post_comments .comment_send').click();
@@ -90,7 +72,7 @@ describe('photo feed', () => {
 
     await app.page.click('.menu_header_button');
     await app.page.locator(`${feed}.current`).waitFor({ timeout: 10000 });
-    await settled();
+    await settled(app);
     const card = app.page.locator(`#post_container_${first.post_id}`);
     expect(await card.locator('.post_comment_count').textContent()).toBe('1');
     expect(await card.locator('.last_comment_text').textContent()).toBe('Great <b>talk</b>');

@@ -5,25 +5,11 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchApp, type App } from './harness';
+import { ANA_RIBEIRO, openDashboard, settled, signedInRecord } from './roads';
 import { SAMPLE_SECTION_ID } from '../../devserver/fixtures/sample/social';
 
-const USER_ID = 3001;
-
-function signedInRecord(): Record<string, unknown> {
-  const profile = {
-    user_id: USER_ID,
-    anonymous: '0',
-    user_name: 'Ana Ribeiro',
-    user_email: 'ana.ribeiro@brevaro.test',
-    user_pic: '',
-    user_fields: {},
-    rating: { sessions: {}, posters: {}, speakers: {}, exhibitors: {} },
-    feedback: {},
-    agenda: { sessions: [], exhibitors: [], posters: [], profiles: [] },
-    notes: { session: {}, poster: {}, speaker: {}, exhibitor: {}, user: {} },
-  };
-  return { profile, event_profiles: { 400: profile }, device: {}, auth_codes: {}, skipped_fields: [], read_news: {}, quests: [] };
-}
+/** The participant signed in at the sample event. */
+const PARTICIPANT = { ...ANA_RIBEIRO, user_email: 'ana.ribeiro@brevaro.test', user_fields: {} };
 
 let app: App;
 const feed = `#photofeed_${SAMPLE_SECTION_ID}_0_0`;
@@ -31,20 +17,14 @@ const feed = `#photofeed_${SAMPLE_SECTION_ID}_0_0`;
 beforeAll(async () => {
   app = await launchApp({
     config: { app_type: 'single', app_event_id: 400 },
-    localStorage: { user_data: JSON.stringify(signedInRecord()) },
+    localStorage: { user_data: JSON.stringify(signedInRecord(PARTICIPANT)) },
   });
-  await app.open('/');
-  await app.page.locator('#dashboard.current').waitFor({ timeout: 20000 });
-  await settled();
+  await openDashboard(app);
 });
 
 afterAll(async () => {
   await app?.close();
 });
-
-async function settled(): Promise<void> {
-  await app.page.waitForFunction(() => (window as any).page_moving === false && !document.querySelector('.loading_overlay'));
-}
 
 async function rings(): Promise<{ name: string; unseen: boolean }[]> {
   return app.page.$$eval(`${feed} .story_ring`, (all) =>
@@ -56,7 +36,7 @@ describe('stories', () => {
   it('the section feed shows the stories row: own ring first, then the authors with unseen stories', async () => {
     await app.page.evaluate((section) => (window as any).loadPhotoFeed(false, '', section), SAMPLE_SECTION_ID);
     await app.page.locator(`${feed}.current .story_ring`).first().waitFor({ timeout: 10000 });
-    await settled();
+    await settled(app);
     expect(await rings()).toEqual([
       { name: 'My story', unseen: false },
       { name: 'Jonas Weber', unseen: true },

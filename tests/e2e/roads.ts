@@ -1,0 +1,70 @@
+// The common ways through the app that many browser tests take before their own steps: a
+// participant record for the local store, opening the app on its dashboard, waiting for a page
+// to settle and picking an entry of the side menu.
+
+import type { App } from './harness';
+
+/** The event of the sample data the tests open. */
+export const SAMPLE_EVENT_ID = 400;
+
+/** The empty per-event lists every participant profile carries. */
+function emptyProfileLists(): Record<string, unknown> {
+  return {
+    rating: { sessions: {}, posters: {}, speakers: {}, exhibitors: {} },
+    feedback: {},
+    agenda: { sessions: [], exhibitors: [], posters: [], profiles: [] },
+    notes: { session: {}, poster: {}, speaker: {}, exhibitor: {}, user: {} },
+  };
+}
+
+/** A signed-in participant's profile: these fields plus the empty rating, feedback, agenda and notes. */
+export function participantProfile(fields: Record<string, unknown>): Record<string, unknown> {
+  return { anonymous: '0', ...fields, ...emptyProfileLists() };
+}
+
+/**
+ * The stored user record ("user_data") of a participant signed in at the sample event, with the
+ * profile built from these fields.
+ */
+export function signedInRecord(fields: Record<string, unknown>): Record<string, unknown> {
+  const profile = participantProfile(fields);
+  return { profile, event_profiles: { [SAMPLE_EVENT_ID]: profile }, device: {}, auth_codes: {}, skipped_fields: [], read_news: {}, quests: [] };
+}
+
+/** Ana Ribeiro, user 3001, signed in at the sample event (the social, chat and networking tests' participant). */
+export const ANA_RIBEIRO = { user_id: 3001, user_name: 'Ana Ribeiro', user_email: 'ana@brevaro.test', user_pic: '' };
+
+/** Waits until no page transition runs and no loading overlay covers the app. */
+export async function settled(app: App): Promise<void> {
+  await app.page.waitForFunction(() => (window as any).page_moving === false && !document.querySelector('.loading_overlay'));
+}
+
+/** Waits until the page with this id is the current one and the app has settled. */
+export async function onPage(app: App, id: string): Promise<void> {
+  await app.page.locator(`[id="${id}"].current`).waitFor({ timeout: 10000 });
+  await settled(app);
+}
+
+export interface DashboardOptions {
+  /** Also wait until the start-up loading page is gone. */
+  loadingPageGone?: boolean;
+}
+
+/** Opens the app's start page and waits for its dashboard, settled. */
+export async function openDashboard(app: App, opts: DashboardOptions = {}): Promise<void> {
+  await app.open('/');
+  await app.page.locator('#dashboard.current').waitFor({ timeout: 20000 });
+  if (opts.loadingPageGone) await app.page.locator('.loading_page').waitFor({ state: 'detached', timeout: 20000 });
+  await settled(app);
+}
+
+/**
+ * Opens the side menu and taps the entry with this title. "toggle" opens the menu the way the
+ * header's menu button does; "show" only ever opens it (for entries that leave the menu open).
+ */
+export async function openSideMenuEntry(app: App, title: string, how: 'toggle' | 'show' = 'toggle'): Promise<void> {
+  if (how === 'show') await app.page.evaluate(() => (window as any).showMenu());
+  else await app.page.evaluate(() => (window as any).toggleMenu());
+  await app.page.locator('.side_menu_container.show').waitFor({ timeout: 5000 });
+  await app.page.click(`#side_menu_menu .side_menu_item:has(.area_title:text-is("${title}"))`);
+}
