@@ -5,36 +5,24 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { io as connectTo, type Socket } from 'socket.io-client';
 import { launchApp, type App } from './harness';
+import { ANA_RIBEIRO, openDashboard, settled, signedInRecord } from './roads';
 import { withProfileFeatures } from '../../devserver/functions/profiles';
 import { withNetworking } from '../../devserver/functions/networking';
 import { chatBag } from '../../devserver/functions/chatrooms';
 import { attachChat } from '../../devserver/sockets/chat';
 
-const USER_ID = 3001;
+const USER_ID = ANA_RIBEIRO.user_id;
 const OTHER_ID = 2101;
 const ROOM_ID = 77;
 let app: App;
 let other: Socket | null = null;
-
-function signedInRecord(): Record<string, unknown> {
-  const profile = {
-    user_id: USER_ID, anonymous: '0', user_name: 'Ana Ribeiro', user_email: 'ana@brevaro.test', user_pic: '',
-    rating: { sessions: {}, posters: {}, speakers: {}, exhibitors: {} }, feedback: {},
-    agenda: { sessions: [], exhibitors: [], posters: [], profiles: [] }, notes: { session: {}, poster: {}, speaker: {}, exhibitor: {}, user: {} },
-  };
-  return { profile, event_profiles: { 400: profile }, device: {}, auth_codes: {}, skipped_fields: [], read_news: {}, quests: [] };
-}
-
-async function settled(): Promise<void> {
-  await app.page.waitForFunction(() => (window as any).page_moving === false && !document.querySelector('.loading_overlay'));
-}
 
 function next<T = any>(socket: Socket, event: string): Promise<T> {
   return new Promise((resolve) => socket.once(event, resolve));
 }
 
 beforeAll(async () => {
-  app = await launchApp({ config: { app_type: 'single', app_event_id: 400 }, localStorage: { user_data: JSON.stringify(signedInRecord()) } });
+  app = await launchApp({ config: { app_type: 'single', app_event_id: 400 }, localStorage: { user_data: JSON.stringify(signedInRecord(ANA_RIBEIRO)) } });
   const data = app.server.data;
   withNetworking(data, withProfileFeatures(data.events['400']));
   const chatServer = app.server.sockets!.io.chat;
@@ -42,10 +30,7 @@ beforeAll(async () => {
   if (chatServer.listeners('connection').length === 0) attachChat(chatServer, data);
   data.users[String(OTHER_ID)] = { user_id: OTHER_ID, anonymous: '0' };
   chatBag(data).rooms.push({ room_id: ROOM_ID, event_id: '400', user_id: String(OTHER_ID), room_title: 'Cardio <team>', invites: [String(USER_ID)] });
-  await app.open('/');
-  await app.page.locator('#dashboard.current').waitFor({ timeout: 20000 });
-  await app.page.locator('.loading_page').waitFor({ state: 'detached', timeout: 20000 });
-  await settled();
+  await openDashboard(app, { loadingPageGone: true });
 }, 60000);
 
 afterAll(async () => {
@@ -57,7 +42,7 @@ describe('chat rooms', () => {
   it('opens the lobby, enters a room, sends a message that devserver relays, and shows the reply', async () => {
     await app.page.evaluate(() => (window as any).chat_rooms.lobby.page());
     await app.page.locator('#chat_rooms_lobby.current').waitFor({ timeout: 10000 });
-    await settled();
+    await settled(app);
     const card = app.page.locator('.chat_room_card[data-room-id="77"]');
     expect(await card.locator('.chat_room_title').textContent()).toBe('Cardio <team>');
     expect(await card.locator('.chat_room_edit').count()).toBe(0);

@@ -4,40 +4,28 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchApp, type App } from './harness';
+import { ANA_RIBEIRO, openDashboard, settled, signedInRecord } from './roads';
 
-const USER_ID = 3001;
+const USER_ID = ANA_RIBEIRO.user_id;
 let app: App;
 let sessionId = '';
 
-function userRecord(): Record<string, unknown> {
-  const profile = {
-    user_id: USER_ID, anonymous: '0', user_name: 'Ana <Ribeiro>', user_email: 'ana@brevaro.test', user_pic: '', is_admin: '0',
-    rating: { sessions: {}, posters: {}, speakers: {}, exhibitors: {} }, feedback: {},
-    agenda: { sessions: [], exhibitors: [], posters: [], profiles: [] }, notes: { session: {}, poster: {}, speaker: {}, exhibitor: {}, user: {} },
-  };
-  return { profile, event_profiles: { 400: profile }, device: {}, auth_codes: {}, skipped_fields: [], read_news: {}, quests: [] };
-}
+/** The participant signed in at the sample event. */
+const PARTICIPANT = { ...ANA_RIBEIRO, user_name: 'Ana <Ribeiro>', is_admin: '0' };
 
 /** Elements inside `scope` whose tap handler (click, mouse-down or touch) calls `fn`. */
 function tappable(scope: string, fn: string): string {
   return ['onclick', 'onmousedown', 'ontouchstart'].map((a) => `${scope} [${a}*="${fn}("]`).join(', ');
 }
 
-async function settled(): Promise<void> {
-  await app.page.waitForFunction(() => (window as any).page_moving === false && !document.querySelector('.loading_overlay'));
-}
-
 beforeAll(async () => {
-  app = await launchApp({ config: { app_type: 'single', app_event_id: 400 }, localStorage: { user_data: JSON.stringify(userRecord()) } });
+  app = await launchApp({ config: { app_type: 'single', app_event_id: 400 }, localStorage: { user_data: JSON.stringify(signedInRecord(PARTICIPANT)) } });
   const event = app.server.data.events['400'];
   // The first session of the first day takes live polling and open Q&A.
   const firstDay = event.congress_information.congress_days[0];
   sessionId = String(event.day_information[String(firstDay)].sessions[0]);
   Object.assign(event.sessions_information[sessionId], { has_polling: '1', has_moderation: '2' });
-  await app.open('/');
-  await app.page.locator('#dashboard.current').waitFor({ timeout: 20000 });
-  await app.page.locator('.loading_page').waitFor({ state: 'detached', timeout: 20000 });
-  await settled();
+  await openDashboard(app, { loadingPageGone: true });
 }, 60000);
 
 afterAll(async () => {
@@ -50,7 +38,7 @@ describe('live polling', () => {
     const live = app.server.sockets!;
     await page.evaluate(() => (window as any).loadPollingSessions(false));
     await page.locator('#polling_sessions_page.current').waitFor({ timeout: 10000 });
-    await settled();
+    await settled(app);
     const rows = page.locator(tappable('#polling_sessions_page', 'showPollingModal'));
     expect(await rows.count()).toBe(1);
     await rows.first().click();
@@ -101,7 +89,7 @@ describe('Q&A moderation', () => {
     const live = app.server.sockets!;
     await page.evaluate(() => (window as any).loadModerationSessions(false));
     await page.locator('#moderation_sessions_page.current').waitFor({ timeout: 10000 });
-    await settled();
+    await settled(app);
     await page.locator(tappable('#moderation_sessions_page', 'moderation.show')).first().click();
     await page.locator('#modal_page.show #session_question_text').waitFor({ timeout: 10000 });
     await page.locator('#socket_connection_status:not(.off)').waitFor({ state: 'attached', timeout: 10000 });

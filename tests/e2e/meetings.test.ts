@@ -5,30 +5,14 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchApp, type App } from './harness';
+import { ANA_RIBEIRO, onPage, openDashboard, settled, signedInRecord } from './roads';
 import { withProfileFeatures } from '../../devserver/functions/profiles';
 import { withNetworking } from '../../devserver/functions/networking';
 import { meetingsOf, pushesOf, withMeetings } from '../../devserver/functions/meetings';
 
-const USER_ID = 3001;
+const USER_ID = ANA_RIBEIRO.user_id;
 const INVITEE = 2103;
 let app: App;
-
-function signedInRecord(): Record<string, unknown> {
-  const profile = {
-    user_id: USER_ID, anonymous: '0', user_name: 'Ana Ribeiro', user_email: 'ana@brevaro.test', user_pic: '',
-    rating: { sessions: {}, posters: {}, speakers: {}, exhibitors: {} }, feedback: {},
-    agenda: { sessions: [], exhibitors: [], posters: [], profiles: [] }, notes: { session: {}, poster: {}, speaker: {}, exhibitor: {}, user: {} },
-  };
-  return { profile, event_profiles: { 400: profile }, device: {}, auth_codes: {}, skipped_fields: [], read_news: {}, quests: [] };
-}
-
-async function settled(): Promise<void> {
-  await app.page.waitForFunction(() => (window as any).page_moving === false && !document.querySelector('.loading_overlay'));
-}
-async function onPage(id: string): Promise<void> {
-  await app.page.locator(`[id="${id}"].current`).waitFor({ timeout: 10000 });
-  await settled();
-}
 
 /** A server-function call as another participant's phone would send it. */
 async function callAs(params: Record<string, string>): Promise<any> {
@@ -40,15 +24,12 @@ async function callAs(params: Record<string, string>): Promise<any> {
 }
 
 beforeAll(async () => {
-  app = await launchApp({ config: { app_type: 'single', app_event_id: 400 }, localStorage: { user_data: JSON.stringify(signedInRecord()) } });
+  app = await launchApp({ config: { app_type: 'single', app_event_id: 400 }, localStorage: { user_data: JSON.stringify(signedInRecord(ANA_RIBEIRO)) } });
   withMeetings(withNetworking(app.server.data, withProfileFeatures(app.server.data.events['400'])));
   // The invitee and a stranger have signed in on their own phones.
   app.server.data.users[String(INVITEE)] = { user_id: String(INVITEE), anonymous: '0', user_name: 'Zoë Novak' };
   app.server.data.users['2101'] = { user_id: '2101', anonymous: '0', user_name: 'Émile Laurent' };
-  await app.open('/');
-  await app.page.locator('#dashboard.current').waitFor({ timeout: 20000 });
-  await app.page.locator('.loading_page').waitFor({ state: 'detached', timeout: 20000 });
-  await settled();
+  await openDashboard(app, { loadingPageGone: true });
 }, 60000);
 
 afterAll(async () => {
@@ -58,9 +39,9 @@ afterAll(async () => {
 describe('meetings', () => {
   it('creates a meeting with an invitee, lists it, opens it and shows the invitee accepting', async () => {
     await app.page.evaluate((id) => (window as any).loadProfileDetail(id, false), INVITEE);
-    await onPage(`profile_detail_${INVITEE}`);
+    await onPage(app, `profile_detail_${INVITEE}`);
     await app.page.locator(`#profile_detail_${INVITEE} .btn_schedule_meeting`).click();
-    await onPage('meeting_list');
+    await onPage(app, 'meeting_list');
     expect(await app.page.locator('#meeting_list .meeting_list_info').textContent()).toBe('You organise no meetings yet');
 
     await app.page.locator('#meeting_list .meeting_create').click();
@@ -76,7 +57,7 @@ describe('meetings', () => {
     await app.page.locator('#meeting_edit_location_text').fill('Poster hall, row 3');
     await app.page.locator('.meeting_edit_save').click();
     await app.page.waitForFunction(() => !document.querySelector('#modal_page.show'));
-    await settled();
+    await settled(app);
 
     const stored = meetingsOf(app.server.data);
     expect(stored).toHaveLength(1);
@@ -86,7 +67,7 @@ describe('meetings', () => {
     expect(pushesOf(app.server.data)).toEqual([{ to_user_id: String(INVITEE), message_id: `meetinginvite_${stored[0].id}`, message: 'Meeting news from Ana Ribeiro' }]);
 
     await app.page.evaluate(() => (window as any).loadMyAgenda(6, false));
-    await onPage('myagenda');
+    await onPage(app, 'myagenda');
     const entry = app.page.locator('#myAgenda_meeting_list .meeting_entry');
     await entry.first().waitFor();
     expect(await app.page.locator('#myAgenda_meeting_list .meeting_section_title').allTextContents()).toEqual(['MY MEETINGS']);
@@ -95,7 +76,7 @@ describe('meetings', () => {
 
     const pageId = `meeting_detail_${stored[0].id}`;
     await entry.click();
-    await onPage(pageId);
+    await onPage(app, pageId);
     const statusOf = (name: string) =>
       app.page.locator(`#${pageId} .meeting_participant`, { hasText: name }).locator('.meeting_participant_status').textContent();
     expect(await statusOf('Ana Ribeiro')).toBe('Organiser');
@@ -119,7 +100,7 @@ describe('meetings', () => {
       (id) => Array.from(document.querySelectorAll(`#${id} .meeting_participant`)).some((r) => r.textContent!.includes('Zoë Novak') && r.textContent!.includes('Attending')),
       pageId,
     );
-    await settled();
+    await settled(app);
     expect(await statusOf('Zoë Novak')).toBe('Attending');
     expect(app.pageErrors).toEqual([]);
   }, 60000);

@@ -4,36 +4,17 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchApp, type App } from './harness';
+import { ANA_RIBEIRO, onPage, openDashboard, settled, signedInRecord } from './roads';
 import { withProfileFeatures } from '../../devserver/functions/profiles';
 import { messagesOf, withNetworking } from '../../devserver/functions/networking';
 
-const USER_ID = 3001;
+const USER_ID = ANA_RIBEIRO.user_id;
 let app: App;
 
-function signedInRecord(): Record<string, unknown> {
-  const profile = {
-    user_id: USER_ID, anonymous: '0', user_name: 'Ana Ribeiro', user_email: 'ana@brevaro.test', user_pic: '',
-    rating: { sessions: {}, posters: {}, speakers: {}, exhibitors: {} }, feedback: {},
-    agenda: { sessions: [], exhibitors: [], posters: [], profiles: [] }, notes: { session: {}, poster: {}, speaker: {}, exhibitor: {}, user: {} },
-  };
-  return { profile, event_profiles: { 400: profile }, device: {}, auth_codes: {}, skipped_fields: [], read_news: {}, quests: [] };
-}
-
-async function settled(): Promise<void> {
-  await app.page.waitForFunction(() => (window as any).page_moving === false && !document.querySelector('.loading_overlay'));
-}
-async function onPage(id: string): Promise<void> {
-  await app.page.locator(`[id="${id}"].current`).waitFor({ timeout: 10000 });
-  await settled();
-}
-
 beforeAll(async () => {
-  app = await launchApp({ config: { app_type: 'single', app_event_id: 400 }, localStorage: { user_data: JSON.stringify(signedInRecord()) } });
+  app = await launchApp({ config: { app_type: 'single', app_event_id: 400 }, localStorage: { user_data: JSON.stringify(signedInRecord(ANA_RIBEIRO)) } });
   withNetworking(app.server.data, withProfileFeatures(app.server.data.events['400']));
-  await app.open('/');
-  await app.page.locator('#dashboard.current').waitFor({ timeout: 20000 });
-  await app.page.locator('.loading_page').waitFor({ state: 'detached', timeout: 20000 });
-  await settled();
+  await openDashboard(app, { loadingPageGone: true });
 }, 60000);
 
 afterAll(async () => {
@@ -43,7 +24,7 @@ afterAll(async () => {
 describe('networking', () => {
   it('lists participants, searches by name, opens one, sends a message and sees it in the conversations', async () => {
     await app.page.evaluate(() => (window as any).loadProfilesIndex(false));
-    await onPage('profiles_index');
+    await onPage(app, 'profiles_index');
     const names = () => app.page.locator('#profiles_list .participant_name').allTextContents();
     expect(await names()).toContain('Zoë Novak');
     expect(await names()).not.toContain('Rui Valente');
@@ -53,16 +34,16 @@ describe('networking', () => {
     expect(await app.page.locator('#participant_button_2103 .participant_subtitle').textContent()).toBe('Researcher <cardiac imaging>');
 
     await app.page.locator('#participant_button_2103').click();
-    await onPage('profile_detail_2103');
+    await onPage(app, 'profile_detail_2103');
     await app.page.locator('#profile_detail_2103 .btn_send_message').click();
-    await onPage('conversation_detail_2103');
+    await onPage(app, 'conversation_detail_2103');
     expect(await app.page.locator('#conversation_detail_2103 .no_messages').count()).toBe(1);
 
     const field = app.page.locator('#conversation_detail_2103 .conversation_input');
     await field.fill('Hello <Zoë>\nsee you at the poster');
     await app.page.locator('#conversation_detail_2103 .conversation_send').click();
     await app.page.locator('#conversation_detail_2103 .message_bubble').waitFor();
-    await settled();
+    await settled(app);
     expect(await app.page.locator('#conversation_detail_2103 .message_bubble').innerText()).toBe('Hello <Zoë>\nsee you at the poster');
     expect(await field.inputValue()).toBe('');
     const stored = messagesOf(app.server.data);
@@ -70,7 +51,7 @@ describe('networking', () => {
     expect(stored[0]).toMatchObject({ from_user_id: String(USER_ID), to_user_id: '2103', event_id: '400', message_text: 'Hello <Zoë>\nsee you at the poster' });
 
     await app.page.evaluate(() => (window as any).loadConversationsIndex(false));
-    await onPage('conversations_index');
+    await onPage(app, 'conversations_index');
     const item = app.page.locator('#conversation_button_2103');
     expect(await item.locator('.participant_name').textContent()).toBe('Zoë Novak');
     expect(await item.locator('.conversation_last_message').textContent()).toBe('Hello <Zoë> see you at the poster');
