@@ -6,57 +6,28 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchApp, type App } from './harness';
+import { codedParticipantRecord, onPage, openDashboard, openSideMenuEntry } from './roads';
 import { FEEDBACK_ID, SCALES_ID } from '../../devserver/fixtures/sample/questionnaires';
 
-const PROFILE = {
-  user_id: 5001,
-  anonymous: '0',
-  user_name: 'Ana Costa',
-  user_email: 'ana@example.org',
-  user_code: 'UC-5001',
-  rating: { sessions: {}, posters: {}, speakers: {}, exhibitors: {} },
-  feedback: {},
-  agenda: { sessions: [], exhibitors: [], posters: [], profiles: [] },
-  notes: { session: {}, poster: {}, speaker: {}, exhibitor: {}, user: {} },
-  user_fields: {},
-};
-const USER = { profile: PROFILE, event_profiles: { '400': PROFILE }, auth_codes: { '400': true }, skipped_fields: [], files: [], quests: [] };
+const USER = codedParticipantRecord({ quests: [] });
 
 let app: App;
 
 beforeAll(async () => {
   app = await launchApp({ config: { app_type: 'single', app_event_id: 400 }, localStorage: { user_data: JSON.stringify(USER) } });
-  await app.open('/');
-  await app.page.locator('#dashboard.current').waitFor({ timeout: 20000 });
-  await app.page.locator('.loading_page').waitFor({ state: 'detached', timeout: 20000 });
-  await settled();
+  await openDashboard(app, { loadingPageGone: true });
 });
 
 afterAll(async () => {
   await app?.close();
 });
 
-async function settled(): Promise<void> {
-  await app.page.waitForFunction(() => (window as any).page_moving === false && !document.querySelector('.loading_overlay'));
-}
-
-async function current(pageId: string): Promise<void> {
-  await app.page.locator(`[id="${pageId}"].current`).waitFor({ timeout: 10000 });
-  await settled();
-}
-
-async function openSideMenuEntry(title: string): Promise<void> {
-  await app.page.evaluate(() => (window as any).toggleMenu());
-  await app.page.locator('.side_menu_container.show').waitFor({ timeout: 5000 });
-  await app.page.click(`#side_menu_menu .side_menu_item:has(.area_title:text-is("${title}"))`);
-}
-
 const savedFeedback = () => app.server.data.users['5001']?.event_profiles?.['400']?.feedback?.[String(FEEDBACK_ID)];
 
 describe('quests and questionnaires', () => {
   it('the quests page from the side menu shows the area and the tiles, none complete', async () => {
-    await openSideMenuEntry('Quests');
-    await current('quests');
+    await openSideMenuEntry(app, 'Quests');
+    await onPage(app, 'quests');
     expect(await app.page.locator('#quests .quests_area_description').innerText()).toContain('win');
     const tiles = app.page.locator('#quests .quest_tile');
     expect(await tiles.count()).toBe(4);
@@ -69,30 +40,30 @@ describe('quests and questionnaires', () => {
 
   it('a questionnaire from the dashboard: answered, checked, submitted; its finish completes a quest', async () => {
     await app.page.click('.menu_header_button');
-    await current('dashboard');
+    await onPage(app, 'dashboard');
     await app.page.click('#dashboard .dashboard_list_shortcut:has-text("Questionnaires")');
-    await current('feedback_index');
+    await onPage(app, 'feedback_index');
     await expect.poll(() => app.page.locator('#feedback_index .feedback_element').count()).toBe(2);
     expect(await app.page.locator(`#feedback_element_${FEEDBACK_ID}`).innerText()).toContain('3 questions');
 
     await app.page.click(`#feedback_element_${FEEDBACK_ID}`);
-    await current('question_detail_5011');
+    await onPage(app, 'question_detail_5011');
     expect(await app.page.locator('#question_detail_5011 .question_counter').innerText()).toBe('1/3');
     await app.page.click('#question_detail_5011 .question_button');
     await app.page.locator('.toast-message', { hasText: 'Please answer this question.' }).waitFor();
     await app.page.click('#option_element_50112');
     await expect.poll(() => savedFeedback()?.['5011']).toBe('50112');
     await app.page.click('#question_detail_5011 .question_button');
-    await current('question_detail_5012');
+    await onPage(app, 'question_detail_5012');
     await app.page.click('#option_element_50123');
     await app.page.click('#option_element_50121');
     await app.page.click('#question_detail_5012 .question_button');
-    await current('question_detail_5013');
+    await onPage(app, 'question_detail_5013');
     await app.page.fill('#answer_text_5013', 'More <b>coffee</b> breaks');
     await app.page.click('#question_detail_5013 .question_button');
 
     await app.page.locator('.toast-message', { hasText: 'Thank you for your answers!' }).waitFor();
-    await current('dashboard');
+    await onPage(app, 'dashboard');
     await expect.poll(() => savedFeedback()).toEqual({ 5011: '50112', 5012: '50123,50121', 5013: 'More <b>coffee</b> breaks' });
 
     const toast = app.page.locator('.toast.quest_toastr');
@@ -100,7 +71,7 @@ describe('quests and questionnaires', () => {
     expect(await toast.innerText()).toContain('Share your feedback');
     expect(app.server.log.filter((e) => e.fn === 'getUserQuests').length).toBeGreaterThanOrEqual(2);
     await toast.click();
-    await current('quests');
+    await onPage(app, 'quests');
     expect(await app.page.locator('#quest_tile_1.complete').count()).toBe(1);
     expect(await app.page.locator('.toast.quest_toastr').count()).toBeLessThanOrEqual(1);
   });
@@ -110,7 +81,7 @@ describe('quests and questionnaires', () => {
     await app.page.mouse.move(200, 100);
     await app.page.locator('.toast').first().waitFor({ state: 'detached', timeout: 10000 });
     await app.page.evaluate(() => (window as any).loadFeedbackIndex(false));
-    await current('feedback_index');
+    await onPage(app, 'feedback_index');
     await app.page.locator(`#feedback_element_${FEEDBACK_ID}.selected`).waitFor();
     await app.page.evaluate((id) => (window as any).getInstantFeedback(id), SCALES_ID);
     await app.page.locator('#modal_page.show #question_detail_5031 .percent_bar').waitFor();

@@ -4,22 +4,11 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchApp, type App } from './harness';
+import { codedParticipantRecord, openDashboard, openSideMenuEntry, settled } from './roads';
 import { areaEntry } from '../../devserver/fixtures/sample/areas';
 import { keypadVotes } from '../../devserver/sockets/keypad';
 
-const PROFILE = {
-  user_id: 5001,
-  anonymous: '0',
-  user_name: 'Ana Costa',
-  user_email: 'ana@example.org',
-  user_code: 'UC-5001',
-  rating: { sessions: {}, posters: {}, speakers: {}, exhibitors: {} },
-  feedback: {},
-  agenda: { sessions: [], exhibitors: [], posters: [], profiles: [] },
-  notes: { session: {}, poster: {}, speaker: {}, exhibitor: {}, user: {} },
-  user_fields: {},
-};
-const USER = { profile: PROFILE, event_profiles: { '400': PROFILE }, auth_codes: { '400': true }, skipped_fields: [], files: [] };
+const USER = codedParticipantRecord();
 
 let app: App;
 let keypadSession = '';
@@ -41,32 +30,18 @@ beforeAll(async () => {
     event.congress_information.congress_sidemenu_ids.push(id);
     id++;
   }
-  await app.open('/');
-  await app.page.locator('#dashboard.current').waitFor({ timeout: 20000 });
-  await app.page.locator('.loading_page').waitFor({ state: 'detached', timeout: 20000 });
-  await settled();
+  await openDashboard(app, { loadingPageGone: true });
 });
 
 afterAll(async () => {
   await app?.close();
 });
 
-async function settled(): Promise<void> {
-  await app.page.waitForFunction(() => (window as any).page_moving === false && !document.querySelector('.loading_overlay'));
-}
-
-async function openSideMenuEntry(title: string): Promise<void> {
-  // A command entry leaves the menu open (it changes no page): open it, never toggle it.
-  await app.page.evaluate(() => (window as any).showMenu());
-  await app.page.locator('.side_menu_container.show').waitFor({ timeout: 5000 });
-  await app.page.click(`#side_menu_menu .side_menu_item:has(.area_title:text-is("${title}"))`);
-}
-
 describe('reports, the keypad and the radar', () => {
   it('a scoreboard from the side menu shows devserver\'s participants as cards, names as text', async () => {
-    await openSideMenuEntry('Scoreboard');
+    await openSideMenuEntry(app, 'Scoreboard', 'show');
     await app.page.locator('[id="report_quest_scoreboard"].current').waitFor({ timeout: 10000 });
-    await settled();
+    await settled(app);
     const cards = app.page.locator('#report_quest_scoreboard .scorecard');
     expect(await cards.count()).toBe(2);
     expect(await cards.nth(1).locator('.scorecard_name').textContent()).toBe('Alan <i>Turing</i>');
@@ -76,9 +51,9 @@ describe('reports, the keypad and the radar', () => {
   });
 
   it('a table report shows headings and rows, a decimal value rounded', async () => {
-    await openSideMenuEntry('Attendance');
+    await openSideMenuEntry(app, 'Attendance', 'show');
     await app.page.locator('[id="report_session_attendance"].current').waitFor({ timeout: 10000 });
-    await settled();
+    await settled(app);
     const rows = app.page.locator('#report_session_attendance .report_row');
     expect(await rows.count()).toBe(3);
     expect(await rows.nth(0).locator('.report_cell').allTextContents()).toEqual(['Opening keynote', '182', '4.6']);
@@ -87,7 +62,7 @@ describe('reports, the keypad and the radar', () => {
   });
 
   it('the keypad sends a confirmed vote that devserver receives, and shows its answer', async () => {
-    await openSideMenuEntry('Keypad');
+    await openSideMenuEntry(app, 'Keypad', 'show');
     await app.page.locator('#modal_page.show .keypad_televoter').waitFor({ timeout: 10000 });
     await app.page.click('.keypad_button[data-index="3"]');
     await app.page.locator('#action_modal_ok').click({ timeout: 5000 });
@@ -102,9 +77,9 @@ describe('reports, the keypad and the radar', () => {
   });
 
   it('the radar page says that a browser has no beacon ranging, and its buttons do no harm', async () => {
-    await openSideMenuEntry('Beacon radar');
+    await openSideMenuEntry(app, 'Beacon radar', 'show');
     await app.page.locator('[id="radar"].current').waitFor({ timeout: 10000 });
-    await settled();
+    await settled(app);
     expect(await app.page.locator('#radar .radar_unavailable').textContent()).toMatch(/not available/);
     await app.page.click('#radar .radar_start');
     await app.page.click('#radar .radar_stop');

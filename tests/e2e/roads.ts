@@ -31,6 +31,18 @@ export function signedInRecord(fields: Record<string, unknown>): Record<string, 
   return { profile, event_profiles: { [SAMPLE_EVENT_ID]: profile }, device: {}, auth_codes: {}, skipped_fields: [], read_news: {}, quests: [] };
 }
 
+/**
+ * The stored user record of Ana Costa, user 5001 with a user code, signed in at the sample event
+ * with its access code given; `extra` adds or replaces top-level fields of the record.
+ */
+export function codedParticipantRecord(extra: Record<string, unknown> = {}): Record<string, unknown> {
+  const profile = {
+    ...participantProfile({ user_id: 5001, user_name: 'Ana Costa', user_email: 'ana@example.org', user_code: 'UC-5001' }),
+    user_fields: {},
+  };
+  return { profile, event_profiles: { [String(SAMPLE_EVENT_ID)]: profile }, auth_codes: { [String(SAMPLE_EVENT_ID)]: true }, skipped_fields: [], files: [], ...extra };
+}
+
 /** Ana Ribeiro, user 3001, signed in at the sample event (the social, chat and networking tests' participant). */
 export const ANA_RIBEIRO = { user_id: 3001, user_name: 'Ana Ribeiro', user_email: 'ana@brevaro.test', user_pic: '' };
 
@@ -67,4 +79,14 @@ export async function openSideMenuEntry(app: App, title: string, how: 'toggle' |
   else await app.page.evaluate(() => (window as any).toggleMenu());
   await app.page.locator('.side_menu_container.show').waitFor({ timeout: 5000 });
   await app.page.click(`#side_menu_menu .side_menu_item:has(.area_title:text-is("${title}"))`);
+}
+
+/** devserver's log entries of the calls of this server function, in order. */
+export function serverCalls(app: App, fn: string) {
+  return app.server.log.filter((entry) => entry.fn === fn);
+}
+
+/** devserver's log entries of the requests whose path ends with `pathEnd`, in order. */
+export function requestsTo(app: App, pathEnd: string) {
+  return app.server.log.filter((entry) => entry.path.endsWith(pathEnd));
 }

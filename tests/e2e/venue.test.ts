@@ -6,6 +6,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchApp, type App } from './harness';
+import { codedParticipantRecord, onPage, openDashboard, openSideMenuEntry, settled } from './roads';
 import { sampleEvent } from '../../devserver/fixtures/sample-event';
 import { VENUE_AREA_ID, VENUE_GUIDE_HTML } from '../../devserver/fixtures/sample/venue';
 
@@ -13,48 +14,18 @@ const sample = sampleEvent();
 const speakers = sample.speakers_information as Record<string, any>;
 const evora = Object.values(speakers).find((s) => s.speaker_last_name === 'Évora');
 
-const PROFILE = {
-  user_id: 5001,
-  anonymous: '0',
-  user_name: 'Ana Costa',
-  user_email: 'ana@example.org',
-  user_code: 'UC-5001',
-  rating: { sessions: {}, posters: {}, speakers: {}, exhibitors: {} },
-  feedback: {},
-  agenda: { sessions: [], exhibitors: [], posters: [], profiles: [] },
-  notes: { session: {}, poster: {}, speaker: {}, exhibitor: {}, user: {} },
-  user_fields: {},
-};
-const USER = { profile: PROFILE, event_profiles: { '400': PROFILE }, auth_codes: { '400': true }, skipped_fields: [], files: [] };
+const USER = codedParticipantRecord();
 
 let app: App;
 
 beforeAll(async () => {
   app = await launchApp({ config: { app_type: 'single', app_event_id: 400 }, localStorage: { user_data: JSON.stringify(USER) } });
-  await app.open('/');
-  await app.page.locator('#dashboard.current').waitFor({ timeout: 20000 });
-  await app.page.locator('.loading_page').waitFor({ state: 'detached', timeout: 20000 });
-  await settled();
+  await openDashboard(app, { loadingPageGone: true });
 });
 
 afterAll(async () => {
   await app?.close();
 });
-
-async function settled(): Promise<void> {
-  await app.page.waitForFunction(() => (window as any).page_moving === false && !document.querySelector('.loading_overlay'));
-}
-
-async function current(pageId: string): Promise<void> {
-  await app.page.locator(`[id="${pageId}"].current`).waitFor({ timeout: 10000 });
-  await settled();
-}
-
-async function openSideMenuEntry(title: string): Promise<void> {
-  await app.page.evaluate(() => (window as any).toggleMenu());
-  await app.page.locator('.side_menu_container.show').waitFor({ timeout: 5000 });
-  await app.page.click(`#side_menu_menu .side_menu_item:has(.area_title:text-is("${title}"))`);
-}
 
 async function goBack(): Promise<void> {
   await app.page.click('.menu_header_button');
@@ -62,11 +33,11 @@ async function goBack(): Promise<void> {
 
 describe('floor plans', () => {
   it('the index lists both plans; a plan opens with its pins over the drawn picture', async () => {
-    await openSideMenuEntry('Floor plans');
-    await current('floorplan_index');
+    await openSideMenuEntry(app, 'Floor plans');
+    await onPage(app, 'floorplan_index');
     expect(await app.page.locator('.floorplan_card .floorplan_card_name').allTextContents()).toEqual(['Ground floor', 'Level 1']);
     await app.page.click('.floorplan_card:has-text("Level 1")');
-    await current('floorplan_detail_2');
+    await onPage(app, 'floorplan_detail_2');
     const pins = await app.page.locator('#floorplan_detail_2 .pin').evaluateAll((els) => els.map((e) => e.id).sort());
     expect(pins).toEqual(['location_pin_104', 'location_pin_152']);
     const picture = await app.page.locator('#floorplan_detail_2 .leaflet-image-layer').evaluate((img: HTMLImageElement) => img.naturalWidth);
@@ -91,9 +62,9 @@ describe('floor plans', () => {
 
   it('back from an exhibitor opened in the panel shows the same plan with the panel open', async () => {
     await app.page.click('.location_panel_content #exhibitor_element_605');
-    await current('exhibitor_detail_605');
+    await onPage(app, 'exhibitor_detail_605');
     await goBack();
-    await current('floorplan_detail_2');
+    await onPage(app, 'floorplan_detail_2');
     await app.page.locator('#location_pin_104.selected').waitFor();
     expect(await app.page.locator('.location_panel_title').textContent()).toBe('Room C');
   });
@@ -101,8 +72,8 @@ describe('floor plans', () => {
 
 describe('global search', () => {
   it('finds a speaker and the content page by words typed without accents, with the match marked', async () => {
-    await openSideMenuEntry('Search');
-    await current('searchDiv');
+    await openSideMenuEntry(app, 'Search');
+    await onPage(app, 'searchDiv');
     expect(await app.page.locator('#search_placeholder').isVisible()).toBe(true);
     await app.page.locator('#search_input_text').pressSequentially('evora');
     await expect.poll(() => app.page.locator('#search_results .search_result_element_div').count(), { timeout: 6000 }).toBeGreaterThan(0);
@@ -130,8 +101,8 @@ describe('global search', () => {
 
 describe('the venue guide', () => {
   it('renders the organiser HTML with its marker filled and its link restyled, without running scripts', async () => {
-    await openSideMenuEntry('Venue guide');
-    await current('custom_area_' + VENUE_AREA_ID);
+    await openSideMenuEntry(app, 'Venue guide');
+    await onPage(app, 'custom_area_' + VENUE_AREA_ID);
     const body = app.page.locator(`#custom_area_${VENUE_AREA_ID} .description`);
     expect(await body.locator('h2').first().getAttribute('class')).toBe('section_title bg_color_dark font_color_white');
     expect(await body.textContent()).toContain('Welcome to the Brevaro Health Summit.');
@@ -147,9 +118,9 @@ describe('the venue guide', () => {
     area.area_description = '<p>Doors open at 08:00.</p>';
     try {
       await goBack();
-      await settled();
-      await openSideMenuEntry('Venue guide');
-      await current('custom_area_' + VENUE_AREA_ID);
+      await settled(app);
+      await openSideMenuEntry(app, 'Venue guide');
+      await onPage(app, 'custom_area_' + VENUE_AREA_ID);
       expect(await app.page.locator(`#custom_area_${VENUE_AREA_ID} .description`).textContent()).toBe('Doors open at 08:00.');
     } finally {
       area.area_description = VENUE_GUIDE_HTML;
@@ -159,8 +130,8 @@ describe('the venue guide', () => {
 
 describe('documents', () => {
   it("lists the participant's documents and opens one in a new tab", async () => {
-    await openSideMenuEntry('My documents');
-    await current('files');
+    await openSideMenuEntry(app, 'My documents');
+    await onPage(app, 'files');
     expect(await app.page.locator('#files .file_description').allTextContents()).toEqual(['Welcome letter', 'Conference programme']);
     const [tab] = await Promise.all([app.context.waitForEvent('page'), app.page.locator('#files .file_row .file_open_button').first().click()]);
     await tab.waitForURL(/document_1\.pdf/, { timeout: 10000 }).catch(() => {});
