@@ -5,6 +5,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchApp, type App } from './harness';
+import { openDashboard, settled } from './roads';
 import { sampleEvent } from '../../devserver/fixtures/sample-event';
 import { publishNews } from '../../devserver/functions/updates';
 
@@ -17,18 +18,12 @@ let app: App;
 
 beforeAll(async () => {
   app = await launchApp({ config: { app_type: 'single', app_event_id: 400 } });
-  await app.open('/');
-  await app.page.locator('#dashboard.current').waitFor({ timeout: 20000 });
-  await settled();
+  await openDashboard(app);
 });
 
 afterAll(async () => {
   await app?.close();
 });
-
-async function settled(): Promise<void> {
-  await app.page.waitForFunction(() => (window as any).page_moving === false && !document.querySelector('.loading_overlay'));
-}
 
 const counter = () => app.page.locator('#notifications_header_new');
 /** Shown or hidden by its display (while it flashes it may be scaled to nothing for a moment). */
@@ -42,7 +37,7 @@ async function readList(): Promise<unknown[]> {
 async function openNewsList(): Promise<{ titles: string[]; unread: boolean[] }> {
   await app.page.click('#menu_button');
   await app.page.locator('#news_index.current').waitFor({ timeout: 10000 });
-  await settled();
+  await settled(app);
   return app.page.evaluate(() => {
     const cards = Array.from(document.querySelectorAll('#news_index .news_container'));
     return {
@@ -55,7 +50,7 @@ async function openNewsList(): Promise<{ titles: string[]; unread: boolean[] }> 
 async function goBack(): Promise<void> {
   await app.page.click('.menu_header_button');
   await app.page.locator('#dashboard.current').waitFor({ timeout: 10000 });
-  await settled();
+  await settled(app);
 }
 
 describe('news', () => {

@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import jsQR from 'jsqr';
 import { launchApp, type App } from './harness';
+import { ANA_RIBEIRO, onPage, openDashboard, signedInRecord } from './roads';
 import {
   LINKEDIN_SIGNIN_BASE,
   SAMPLE_LINKEDIN_URL,
@@ -18,51 +19,31 @@ import {
 } from '../../devserver/functions/profiles';
 import { SERVICES_PREFIX as SERVICES } from '../../devserver/server';
 
-const USER_ID = 3001;
+const USER_ID = ANA_RIBEIRO.user_id;
 const USER_CODE = 'ANA3001';
 
 let app: App;
 let folder: string;
 
-function signedInRecord(): Record<string, unknown> {
-  const profile = {
-    user_id: USER_ID,
-    anonymous: '0',
-    user_name: 'Ana Ribeiro',
-    user_email: 'ana.ribeiro@brevaro.test',
-    user_code: USER_CODE,
-    user_pic: '',
-    user_subtitle: 'Nurse',
-    user_fields: { 901: '9011', 904: 'B-3001' },
-    rating: { sessions: {}, posters: {}, speakers: {}, exhibitors: {} },
-    feedback: {},
-    agenda: { sessions: [], exhibitors: [], posters: [], profiles: [] },
-    notes: { session: {}, poster: {}, speaker: {}, exhibitor: {}, user: {} },
-  };
-  return {
-    profile,
-    event_profiles: { 400: profile },
-    device: {},
-    auth_codes: {},
-    skipped_fields: [],
-    read_news: {},
-    quests: [],
-  };
-}
+/** The participant signed in at the sample event, with a user code, a subtitle and two answers. */
+const PARTICIPANT = {
+  ...ANA_RIBEIRO,
+  user_email: 'ana.ribeiro@brevaro.test',
+  user_code: USER_CODE,
+  user_subtitle: 'Nurse',
+  user_fields: { 901: '9011', 904: 'B-3001' },
+};
 
 beforeAll(async () => {
   folder = mkdtempSync(join(tmpdir(), 'profile-picture-'));
   app = await launchApp({
     config: { app_type: 'single', app_event_id: 400 },
-    localStorage: { user_data: JSON.stringify(signedInRecord()) },
+    localStorage: { user_data: JSON.stringify(signedInRecord(PARTICIPANT)) },
   });
   withProfileFeatures(app.server.data.events['400']);
   // LinkedIn's sign-in is stood in for by devserver, which sends the window on to the redirect page.
   app.server.setConfig({ linkedin_host: app.server.url + SERVICES + LINKEDIN_SIGNIN_BASE, linkedin_client_id: 'devserver-app' });
-  await app.open('/');
-  await app.page.locator('#dashboard.current').waitFor({ timeout: 20000 });
-  await app.page.locator('.loading_page').waitFor({ state: 'detached', timeout: 20000 });
-  await settled();
+  await openDashboard(app, { loadingPageGone: true });
 });
 
 afterAll(async () => {
@@ -73,19 +54,10 @@ afterAll(async () => {
 /** The event's text of a key, as the pages show it. */
 const text = (key: string): string => app.server.data.events['400'].translations[key] ?? key;
 
-async function settled(): Promise<void> {
-  await app.page.waitForFunction(() => (window as any).page_moving === false && !document.querySelector('.loading_overlay'));
-}
-
-async function onPage(id: string): Promise<void> {
-  await app.page.locator(`#${id}.current`).waitFor({ timeout: 10000 });
-  await settled();
-}
-
 describe('the own profile', () => {
   it('opens from the dashboard with the stored name, subtitle and answers', async () => {
     await app.page.locator('#dashboard').getByText('My profile', { exact: true }).first().click();
-    await onPage('myprofile');
+    await onPage(app, 'myprofile');
     const own = app.page.locator('#myprofile');
     expect(await own.locator('.profile_name').textContent()).toBe('Ana Ribeiro');
     expect(await own.locator('.profile_subtitle').textContent()).toBe('Nurse');
@@ -97,7 +69,7 @@ describe('the own profile', () => {
 
   it('edits the name, a choice, a text field and the picture; the save reaches devserver and the page shows it', async () => {
     await app.page.locator('#myprofile .btn_edit_profile').click();
-    await onPage('editprofile');
+    await onPage(app, 'editprofile');
     const editor = app.page.locator('#editprofile');
 
     await editor.locator('#user_name').fill('Ana Maria Ribeiro');
@@ -119,7 +91,7 @@ describe('the own profile', () => {
 
     app.server.clearLog();
     await editor.locator('.bottom_button').click();
-    await onPage('myprofile');
+    await onPage(app, 'myprofile');
 
     const sent = app.server.log.find((entry) => entry.fn === 'saveUserProfile');
     expect(sent).toBeDefined();
@@ -156,7 +128,7 @@ describe('the own profile', () => {
 
   it('the own QR code page draws the participant code, and back returns to the own page', async () => {
     await app.page.locator('#myprofile .btn_show_my_qr_code').click();
-    await onPage('qrcode_page');
+    await onPage(app, 'qrcode_page');
     expect(await app.page.locator('#header .header_content').last().textContent()).toBe(USER_CODE);
     const canvas = app.page.locator('#qrcode_page .qrcode_box canvas');
     await canvas.waitFor();
@@ -173,7 +145,7 @@ describe('the own profile', () => {
     expect(code?.data).toBe(USER_CODE);
 
     await app.page.evaluate(() => (window as any).goBack());
-    await onPage('myprofile');
+    await onPage(app, 'myprofile');
     expect(app.pageErrors).toEqual([]);
   });
 
