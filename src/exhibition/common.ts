@@ -13,6 +13,7 @@ import { trd } from '../shell/translate';
 import { callGlobal, globalFn } from '../shell/globals';
 import { array_contains } from '../shell/text';
 import { getMedia } from '../data/media';
+import { openPage } from '../shell/pages';
 
 export type Rec = Record<string, any>;
 export type IdArg = string | number;
@@ -214,4 +215,56 @@ export function elementsById(root: ParentNode, selector: string): Map<string, El
     else out.set(element.id, [element]);
   }
   return out;
+}
+
+/** An opened page, as `openPage` gives it. */
+export type OpenedPage = NonNullable<ReturnType<typeof openPage>>;
+
+/**
+ * Opens the page of one item. When the item is not in this event the page is cancelled (with a
+ * console note naming `what` and the id) and null comes back, as it does when no page opens.
+ */
+export function openItemPage(
+  pageId: string,
+  fromHistory: unknown,
+  item: Rec | undefined,
+  what: string,
+  id: unknown,
+): OpenedPage | null {
+  const page = openPage(pageId, !!fromHistory);
+  if (!page) return null;
+  if (!item) {
+    console.warn(what + ' ' + String(id) + ' is not in this event');
+    page.cancel();
+    return null;
+  }
+  return page;
+}
+
+/**
+ * Fills the side filter panel with an "all" entry and one entry per type listed in the event
+ * list `typeList` (records in `typeTable`, named by `nameField`), after the `header` markup.
+ * The current filter is `filter`; a tap sets the global `variable` and rebuilds `loader` and `panel`.
+ */
+export function fillTypeFilterPanel(options: {
+  filter: unknown;
+  variable: string;
+  loader: string;
+  panel: string;
+  typeList: string;
+  typeTable: string;
+  nameField: string;
+  header?: string;
+}): void {
+  const menu = filterPanelMenu();
+  if (!menu) return;
+  const { filter } = options;
+  const tapFor = (value: unknown) => filterEntryTap(options.variable, value, options.loader, options.panel);
+  let out = (options.header ?? '') + filterEntry(trd('filter-all'), !filterIsSet(filter), tapFor(-1));
+  for (const typeId of idList(options.typeList)) {
+    const type = record(options.typeTable, typeId);
+    if (!type) continue;
+    out += filterEntry(plain(type[options.nameField]), filterIsSet(filter) && sameId(filter, typeId), tapFor(typeId));
+  }
+  menu.innerHTML = out;
 }

@@ -35,6 +35,7 @@ import {
   sectionTitle,
   storedRating,
   type Rec,
+  openItemPage,
 } from './common';
 
 export const EXHIBITORS_PAGE = 'exhibitors_index';
@@ -295,13 +296,8 @@ export const loadExhibitorDetail = pageLoader(
       callGlobal('refreshUserProfiles', command('loadExhibitorDetail', idArg(exhibitor_id), !!fromHistory, true));
       return;
     }
-    const page = openPage(EXHIBITOR_PAGE_PREFIX + String(exhibitor_id), !!fromHistory);
-    if (!page) return;
-    if (!e) {
-      console.warn('exhibitor ' + String(exhibitor_id) + ' is not in this event');
-      page.cancel();
-      return;
-    }
+    const page = openItemPage(EXHIBITOR_PAGE_PREFIX + String(exhibitor_id), fromHistory, e, 'exhibitor', exhibitor_id);
+    if (!page || !e) return;
     page.append(detailMarkup(exhibitor_id, e));
     const rating = storedRating('exhibitors', exhibitor_id);
     if (rating !== undefined) callGlobal('do_rate_exhibitor', idArg(exhibitor_id), rating, true);

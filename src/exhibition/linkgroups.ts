@@ -6,9 +6,22 @@
 import { expose } from '../shell/globals';
 import { command } from '../shell/commands';
 import { state } from '../shell/state';
-import { openPage, pageLoader } from '../shell/pages';
+import { pageLoader } from '../shell/pages';
 import { getMedia } from '../data/media';
-import { DIVIDER, el, plain, forwardArrow, idAttribute, infoLine, isSet, listOf, picture, record, type Rec } from './common';
+import {
+  DIVIDER,
+  el,
+  plain,
+  forwardArrow,
+  idAttribute,
+  infoLine,
+  isSet,
+  listOf,
+  openItemPage,
+  picture,
+  record,
+  type Rec,
+} from './common';
 
 export const LINK_GROUP_PAGE_PREFIX = 'link_group_index_';
 /** A card shows this many characters of the description. */
@@ -72,14 +85,9 @@ export function getHtmlForLinkInfo(link_id: unknown): string {
 
 /** The page of one link group: its links in order, closed by a division line. */
 export const loadLinksIndex = pageLoader('loadLinksIndex', (link_group_id: unknown, fromHistory: boolean = false) => {
-  const page = openPage(LINK_GROUP_PAGE_PREFIX + String(link_group_id), !!fromHistory);
-  if (!page) return;
   const group = record('link_groups', link_group_id);
-  if (!group) {
-    console.warn('link group ' + String(link_group_id) + ' is not in this event');
-    page.cancel();
-    return;
-  }
+  const page = openItemPage(LINK_GROUP_PAGE_PREFIX + String(link_group_id), fromHistory, group, 'link group', link_group_id);
+  if (!page || !group) return;
   const ids = listOf(group.links);
   const links = ids.length === 0 ? infoLine('no-links') : ids.map(getHtmlForLinkInfo).join('');
   page.show(

@@ -13,10 +13,6 @@ import {
   el,
   plain,
   elementsById,
-  filterEntry,
-  filterEntryTap,
-  filterIsSet,
-  filterPanelMenu,
   filterPasses,
   forwardArrow,
   idArg,
@@ -30,9 +26,10 @@ import {
   picture,
   record,
   resourceRows,
-  sameId,
   sectionTitle,
   type Rec,
+  openItemPage,
+  fillTypeFilterPanel,
 } from './common';
 
 export const POI_PAGE = 'poi_index';
@@ -144,30 +141,23 @@ function detailMarkup(id: unknown, p: Rec): string {
 
 /** The page of one point of interest. */
 export const loadPOIDetail = pageLoader('loadPOIDetail', (poi_id: unknown, fromHistory: boolean = false) => {
-  const page = openPage(POI_PAGE_PREFIX + String(poi_id), !!fromHistory);
-  if (!page) return;
   const p = point(poi_id);
-  if (!p) {
-    console.warn('point of interest ' + String(poi_id) + ' is not in this event');
-    page.cancel();
-    return;
-  }
+  const page = openItemPage(POI_PAGE_PREFIX + String(poi_id), fromHistory, p, 'point of interest', poi_id);
+  if (!page || !p) return;
   page.show(detailMarkup(poi_id, p));
 });
 
 /** Fills the side filter panel with the point types. */
 export function loadPOIFilters(): void {
-  const menu = filterPanelMenu();
-  if (!menu) return;
-  const filter = state.POI_FILTER_TYPE;
-  const tapFor = (value: unknown) => filterEntryTap('POI_FILTER_TYPE', value, 'loadPOIIndex', 'loadPOIFilters');
-  let out = filterEntry(trd('filter-all'), !filterIsSet(filter), tapFor(-1));
-  for (const typeId of idList('congress_poi_types')) {
-    const type = record('poi_types', typeId);
-    if (!type) continue;
-    out += filterEntry(plain(type.poi_type_name), filterIsSet(filter) && sameId(filter, typeId), tapFor(typeId));
-  }
-  menu.innerHTML = out;
+  fillTypeFilterPanel({
+    filter: state.POI_FILTER_TYPE,
+    variable: 'POI_FILTER_TYPE',
+    loader: 'loadPOIIndex',
+    panel: 'loadPOIFilters',
+    typeList: 'congress_poi_types',
+    typeTable: 'poi_types',
+    nameField: 'poi_type_name',
+  });
 }
 
 expose({ loadPOIIndex, search_poi, getHtmlForPOIInfo, loadPOIDetail, loadPOIFilters });

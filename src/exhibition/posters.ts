@@ -17,10 +17,7 @@ import {
   plain,
   elementsById,
   eventInfo,
-  filterEntry,
-  filterEntryTap,
   filterIsSet,
-  filterPanelMenu,
   filterPasses,
   forwardArrow,
   idArg,
@@ -38,6 +35,8 @@ import {
   sectionTitle,
   storedRating,
   type Rec,
+  openItemPage,
+  fillTypeFilterPanel,
 } from './common';
 
 export const POSTERS_PAGE = 'posters_index';
@@ -303,14 +302,9 @@ function detailMarkup(id: unknown, p: Rec): string {
 
 /** The poster page; a stored rating is shown again on its faces (without a toast). */
 export const loadPosterDetail = pageLoader('loadPosterDetail', (poster_id: unknown, fromHistory: boolean = false) => {
-  const page = openPage(POSTER_PAGE_PREFIX + String(poster_id), !!fromHistory);
-  if (!page) return;
   const p = poster(poster_id);
-  if (!p) {
-    console.warn('poster ' + String(poster_id) + ' is not in this event');
-    page.cancel();
-    return;
-  }
+  const page = openItemPage(POSTER_PAGE_PREFIX + String(poster_id), fromHistory, p, 'poster', poster_id);
+  if (!page || !p) return;
   page.append(detailMarkup(poster_id, p));
   const rating = storedRating('posters', poster_id);
   if (rating !== undefined) callGlobal('do_rate_poster', idArg(poster_id), rating, true);
@@ -321,23 +315,21 @@ export const loadPosterDetail = pageLoader('loadPosterDetail', (poster_id: unkno
 
 /** Fills the side filter panel with the poster types. */
 export function loadPosterFilters(): void {
-  const menu = filterPanelMenu();
-  if (!menu) return;
-  const filter = state.POSTER_FILTER_TYPE;
-  const tapFor = (value: unknown) => filterEntryTap('POSTER_FILTER_TYPE', value, 'loadPostersIndex', 'loadPosterFilters');
-  let out = el(
-    'div.filter_header.font_bold',
-    '',
-    '',
-    el('span.hm-icon.hm-icon-posters', '', '', '') + ' | ' + trd('filter-poster-types') + ':',
-  );
-  out += filterEntry(trd('filter-all'), !filterIsSet(filter), tapFor(-1));
-  for (const typeId of idList('congress_poster_types')) {
-    const type = record('poster_types', typeId);
-    if (!type) continue;
-    out += filterEntry(plain(type.poster_type_name), filterIsSet(filter) && sameId(filter, typeId), tapFor(typeId));
-  }
-  menu.innerHTML = out;
+  fillTypeFilterPanel({
+    filter: state.POSTER_FILTER_TYPE,
+    variable: 'POSTER_FILTER_TYPE',
+    loader: 'loadPostersIndex',
+    panel: 'loadPosterFilters',
+    typeList: 'congress_poster_types',
+    typeTable: 'poster_types',
+    nameField: 'poster_type_name',
+    header: el(
+      'div.filter_header.font_bold',
+      '',
+      '',
+      el('span.hm-icon.hm-icon-posters', '', '', '') + ' | ' + trd('filter-poster-types') + ':',
+    ),
+  });
 }
 
 expose({

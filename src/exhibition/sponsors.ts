@@ -29,6 +29,7 @@ import {
   resourceRows,
   sectionTitle,
   type Rec,
+  openItemPage,
 } from './common';
 
 export const SPONSORS_PAGE = 'sponsors_index';
@@ -174,13 +175,8 @@ export const loadSponsorDetail = pageLoader('loadSponsorDetail', (sponsor_id: un
     openLink(String(s.sponsor_website));
     return false;
   }
-  const page = openPage(SPONSOR_PAGE_PREFIX + String(sponsor_id), !!fromHistory);
-  if (!page) return undefined;
-  if (!s) {
-    console.warn('sponsor ' + String(sponsor_id) + ' is not in this event');
-    page.cancel();
-    return undefined;
-  }
+  const page = openItemPage(SPONSOR_PAGE_PREFIX + String(sponsor_id), fromHistory, s, 'sponsor', sponsor_id);
+  if (!page || !s) return undefined;
   page.show(detailMarkup(sponsor_id, s));
   return undefined;
 });
