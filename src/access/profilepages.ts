@@ -278,6 +278,14 @@ export function getHtmlForProfileInfo(this_profile_id: unknown): string {
   const id = String(this_profile_id ?? '');
   const profile = participant(id);
   if (!profile) return '';
+  return participantRowHtml(id, profile);
+}
+
+/**
+ * A participant's list row (picture, name, subtitle or its empty text, arrow) under the element
+ * id "participant_button_<id>"; a tap opens the participant's page.
+ */
+export function participantRowHtml(id: string, profile: AnyRecord): string {
   const picture = pictureUrl(profile.user_pic, DEFAULT_USER_PICTURE_WHITE, false);
   const subtitle = present(profile.user_subtitle) ? htmlEntities(profile.user_subtitle) : trd('user-subtitle-undefined');
   return el(

@@ -9,7 +9,7 @@ import { tap } from '../shell/commands';
 import { trd } from '../shell/translate';
 import { openPage, pageLoader } from '../shell/pages';
 import { addAzSlider } from '../shell/lists';
-import { DEFAULT_USER_PICTURE_WHITE, pictureUrl } from '../access/profileeditor';
+import { participantRowHtml } from '../access/profilepages';
 import {
   type AnyRecord,
   listedIds,
@@ -42,23 +42,7 @@ function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
 /** One participant's row: picture, name, subtitle (or its empty text), arrow; a tap opens the profile. */
 export function getProfileListItemHtml(profile: AnyRecord | null | undefined): string {
   if (!profile || typeof profile !== 'object') return '';
-  const id = String(profile.user_id ?? '');
-  const picture = pictureUrl(profile.user_pic, DEFAULT_USER_PICTURE_WHITE, false);
-  const subtitle = present(profile.user_subtitle) ? htmlEntities(profile.user_subtitle) : trd('user-subtitle-undefined');
-  return el(
-    'div#participant_button_' + htmlEntities(id) + '.participant_row.color_bg_card',
-    '',
-    tap('loadProfileDetail', id),
-    `<img class="participant_pic" src="${htmlEntities(picture)}" alt="">` +
-      el(
-        'div.participant_text',
-        '',
-        '',
-        el('div.participant_name.font_bold.font_color_dark', '', '', htmlEntities(profile.user_name ?? '')) +
-          el('div.participant_subtitle.font_color_gray', '', '', subtitle),
-      ) +
-      el('span.hm-icon.hm-icon-fwd.participant_arrow.color_icon_clickable', '', '', ''),
-  );
+  return participantRowHtml(String(profile.user_id ?? ''), profile);
 }
 
 // ---- rows ------------------------------------------------------------------------------------
