@@ -5,6 +5,7 @@
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { launchApp, type App } from './harness';
+import { resetBetweenTests, serverCalls, startWithStore } from './roads';
 import { ACCESS_TEST_USERS, APP_ACCESSES, EVENT_ACCESS_CODES } from '../../devserver/functions/access';
 import { ACCESS_TEXTS } from '../../devserver/fixtures/sample/access';
 
@@ -16,33 +17,18 @@ beforeAll(async () => {
 afterAll(async () => {
   await app?.close();
 });
-beforeEach(() => {
-  app.server.resetConfig();
-  app.server.resetData();
-  app.server.control!.clear();
-  app.server.clearLog();
-  app.consoleMessages.length = 0;
-  app.pageErrors.length = 0;
-});
+beforeEach(() => resetBetweenTests(app));
 
 const ANA = ACCESS_TEST_USERS[0];
-const OUTSIDE_PAGE = '/config/appconfig.js';
-
 /** Starts the app with an empty local store, the build settings and event 400's header changes. */
 async function start(config: Record<string, unknown>, header: Record<string, unknown> = {}): Promise<void> {
   Object.assign(app.server.data.events['400'].congress_information, header);
-  app.server.setConfig(config);
-  await app.page.goto(app.server.url + OUTSIDE_PAGE);
-  await app.page.evaluate(() => {
-    localStorage.clear();
-    sessionStorage.clear();
-  });
-  await app.open('/');
+  await startWithStore(app, config, {}, { clearSession: true });
 }
 
 const wizard = () => app.page.locator('#modal_page.show .app_start_modal');
 const current = () => app.page.locator('.app_start_slide.current_slide');
-const calls = (fn: string) => app.server.log.filter((e) => e.fn === fn);
+const calls = (fn: string) => serverCalls(app, fn);
 /** Waits for an error toast with this text. */
 const errorToast = (text: string) => app.page.locator('.toast-error .toast-message', { hasText: text }).first().waitFor({ timeout: 10000 });
 const profile = () => app.page.evaluate(() => (window as any).user_data.profile);

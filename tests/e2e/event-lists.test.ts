@@ -5,6 +5,7 @@
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { launchApp, type App } from './harness';
+import { requestsTo, resetBetweenTests, serverCalls, startWithStore, visibleScreens } from './roads';
 
 let app: App;
 
@@ -14,51 +15,27 @@ beforeAll(async () => {
 afterAll(async () => {
   await app?.close();
 });
-beforeEach(() => {
-  app.server.resetConfig();
-  app.server.resetData();
-  app.server.control!.clear();
-  app.server.clearLog();
-  app.consoleMessages.length = 0;
-  app.pageErrors.length = 0;
-});
+beforeEach(() => resetBetweenTests(app));
 
-/** A same-origin page that is not the app, to clear the local store before the app starts. */
-const OUTSIDE_PAGE = '/config/appconfig.js';
+/** Starts the app with these settings and this local store, the session store emptied. */
+const start = (config: Record<string, unknown>, stored: Record<string, unknown> = {}) =>
+  startWithStore(app, config, stored, { clearSession: true });
 
-async function start(config: Record<string, unknown>, stored: Record<string, unknown> = {}): Promise<void> {
-  app.server.setConfig(config);
-  await app.page.goto(app.server.url + OUTSIDE_PAGE);
-  await app.page.evaluate((entries) => {
-    localStorage.clear();
-    sessionStorage.clear();
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value));
-  }, stored);
-  await app.open('/');
-}
-
-const eventLoads = () => app.server.log.filter((e) => e.path.endsWith('load_congress_info.php'));
-const codeChecks = () => app.server.log.filter((e) => e.path.endsWith('check_event_code.php'));
-const calls = (fn: string) => app.server.log.filter((e) => e.fn === fn);
+const eventLoads = () => requestsTo(app, 'load_congress_info.php');
+const codeChecks = () => requestsTo(app, 'check_event_code.php');
+const calls = (fn: string) => serverCalls(app, fn);
 const openEvent = () =>
   app.page.evaluate(() => {
     const info = (window as any).this_congress?.congress_information;
     return info ? { id: info.congress_id, lang: info.congress_lang } : null;
   });
-const visibleScreens = () =>
-  app.page.evaluate(() =>
-    ['eventDiv', 'loginDiv', 'homeDiv', 'homeSingleCodeDiv', 'eventListDiv'].filter((id) => {
-      const el = document.getElementById(id);
-      return !!el && !el.classList.contains('hidden');
-    }),
-  );
 
 /** Waits for the event to be open on the event screen with its dashboard, the loading page gone. */
 async function eventShown(id: number): Promise<void> {
   await expect.poll(() => openEvent().then((e) => e?.id), { timeout: 15000 }).toBe(id);
   await app.page.locator('#dashboard').waitFor({ state: 'attached', timeout: 15000 });
   await expect.poll(() => app.page.locator('.loading_page').count(), { timeout: 10000 }).toBe(0);
-  expect(await visibleScreens()).toEqual(['eventDiv']);
+  expect(await visibleScreens(app)).toEqual(['eventDiv']);
 }
 
 /** Waits for the dialog to be up, types into a prompt, and taps one of its buttons. */
@@ -88,7 +65,7 @@ describe('a multi app', () => {
     await start({ app_type: 'multi', app_client_id: 96 });
     await expect.poll(() => app.page.locator('#eventListDiv .congress_list_item').count(), { timeout: 10000 }).toBe(3);
     await expect.poll(() => app.page.locator('.loading_page').count(), { timeout: 5000 }).toBe(0);
-    expect(await visibleScreens()).toEqual(['eventListDiv']);
+    expect(await visibleScreens(app)).toEqual(['eventListDiv']);
     const names = await app.page.locator('#eventListDiv .congress_list_name').allTextContents();
     expect(names).toEqual(['Brevaro Health Summit', 'Brevaro Nursing Forum', 'Brevaro Research Days']);
     expect(await listItem('Nursing').locator('.congress_list_date').textContent()).toContain('2027-05-20');
@@ -129,7 +106,7 @@ describe('a multi app', () => {
     await eventShown(410);
     await sideMenuEntry('Leave event');
     await answerDialog('ok');
-    await expect.poll(visibleScreens, { timeout: 10000 }).toEqual(['eventListDiv']);
+    await expect.poll(() => visibleScreens(app), { timeout: 10000 }).toEqual(['eventListDiv']);
     await expect.poll(() => app.page.locator('.loading_page').count(), { timeout: 5000 }).toBe(0);
     expect(await openEvent()).toBeNull();
     expect(await app.page.evaluate(() => localStorage.getItem('saved_event'))).toBe('null');
@@ -159,7 +136,7 @@ describe('a single_code app', () => {
     );
     expect(codeChecks()[0].query.event_code).toBe('NOPE & CO');
     await expect.poll(() => app.page.locator('.loading_page').count(), { timeout: 5000 }).toBe(0);
-    expect(await visibleScreens()).toEqual(['homeSingleCodeDiv']);
+    expect(await visibleScreens(app)).toEqual(['homeSingleCodeDiv']);
     expect(await input().inputValue()).toBe('NOPE & CO');
 
     await input().fill('rd-2027');
@@ -175,7 +152,7 @@ describe('a single_code app', () => {
     await eventShown(400);
     await app.page.evaluate(() => (window as any).confirmCloseGuide());
     await answerDialog('ok');
-    await expect.poll(visibleScreens, { timeout: 10000 }).toEqual(['homeSingleCodeDiv']);
+    await expect.poll(() => visibleScreens(app), { timeout: 10000 }).toEqual(['homeSingleCodeDiv']);
     await expect.poll(() => app.page.locator('.loading_page').count(), { timeout: 5000 }).toBe(0);
     expect(await input().inputValue()).toBe('');
     expect(await openEvent()).toBeNull();

@@ -90,3 +90,54 @@ export function serverCalls(app: App, fn: string) {
 export function requestsTo(app: App, pathEnd: string) {
   return app.server.log.filter((entry) => entry.path.endsWith(pathEnd));
 }
+
+/** Puts devserver and the page's records back to a fresh start, for tests that share one app. */
+export function resetBetweenTests(app: App): void {
+  app.server.resetConfig();
+  app.server.resetData();
+  app.server.control!.clear();
+  app.server.clearLog();
+  app.consoleMessages.length = 0;
+  app.pageErrors.length = 0;
+}
+
+/** A same-origin page that is not the app, to write the local store before the app starts. */
+export const OUTSIDE_PAGE = '/config/appconfig.js';
+
+export interface StartOptions {
+  /** Also empty the session store before the app starts. */
+  clearSession?: boolean;
+}
+
+/**
+ * Starts the app with these build settings and a local store holding only `stored` (each value
+ * written as JSON), written from a page outside the app.
+ */
+export async function startWithStore(
+  app: App,
+  config: Record<string, unknown>,
+  stored: Record<string, unknown> = {},
+  opts: StartOptions = {},
+): Promise<void> {
+  app.server.setConfig(config);
+  await app.page.goto(app.server.url + OUTSIDE_PAGE);
+  await app.page.evaluate(
+    ({ entries, clearSession }) => {
+      localStorage.clear();
+      if (clearSession) sessionStorage.clear();
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value));
+    },
+    { entries: stored, clearSession: opts.clearSession === true },
+  );
+  await app.open('/');
+}
+
+/** The ids of the app's top screens that are shown, in a fixed order. */
+export function visibleScreens(app: App): Promise<string[]> {
+  return app.page.evaluate(() =>
+    ['eventDiv', 'loginDiv', 'homeDiv', 'homeSingleCodeDiv', 'eventListDiv'].filter((id) => {
+      const el = document.getElementById(id);
+      return !!el && !el.classList.contains('hidden');
+    }),
+  );
+}

@@ -4,6 +4,7 @@
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { launchApp, type App } from './harness';
+import { OUTSIDE_PAGE, requestsTo, resetBetweenTests, serverCalls, startWithStore, visibleScreens } from './roads';
 import { markUserRemoved } from '../../devserver/functions/user';
 
 let app: App;
@@ -14,39 +15,14 @@ beforeAll(async () => {
 afterAll(async () => {
   await app?.close();
 });
-beforeEach(() => {
-  app.server.resetConfig();
-  app.server.resetData();
-  app.server.control!.clear();
-  app.server.clearLog();
-  app.consoleMessages.length = 0;
-  app.pageErrors.length = 0;
-});
-
-/** A same-origin page that is not the app, to write the local store before the app starts. */
-const OUTSIDE_PAGE = '/config/appconfig.js';
+beforeEach(() => resetBetweenTests(app));
 
 /** Starts the app with these settings and this local store. */
-async function start(config: Record<string, unknown>, stored: Record<string, unknown> = {}): Promise<void> {
-  app.server.setConfig(config);
-  await app.page.goto(app.server.url + OUTSIDE_PAGE);
-  await app.page.evaluate((entries) => {
-    localStorage.clear();
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value));
-  }, stored);
-  await app.open('/');
-}
+const start = (config: Record<string, unknown>, stored: Record<string, unknown> = {}) => startWithStore(app, config, stored);
 
-const eventLoads = () => app.server.log.filter((e) => e.path.endsWith('load_congress_info.php'));
-const calls = (fn: string) => app.server.log.filter((e) => e.fn === fn);
+const eventLoads = () => requestsTo(app, 'load_congress_info.php');
+const calls = (fn: string) => serverCalls(app, fn);
 const warnedMissing = (name: string) => app.consoleMessages.some((m) => m.text.includes(`"${name}" is not available`));
-const visibleScreens = () =>
-  app.page.evaluate(() =>
-    ['eventDiv', 'loginDiv', 'homeDiv', 'homeSingleCodeDiv', 'eventListDiv'].filter((id) => {
-      const el = document.getElementById(id);
-      return !!el && !el.classList.contains('hidden');
-    }),
-  );
 const openEventId = () => app.page.evaluate(() => (window as any).this_congress?.congress_information?.congress_id ?? null);
 
 /** A copy of the sample event under another id. */
@@ -109,7 +85,7 @@ describe('the branch of each app type', () => {
     await start({ app_type: 'single_code' });
     await started();
     await expect.poll(() => app.page.locator('.loading_page').count(), { timeout: 5000 }).toBe(0);
-    const built = (await visibleScreens()).includes('homeSingleCodeDiv');
+    const built = (await visibleScreens(app)).includes('homeSingleCodeDiv');
     expect(built || warnedMissing('loadSingleCodeHome')).toBe(true);
     expect(eventLoads()).toHaveLength(0);
   });
@@ -128,7 +104,7 @@ describe('the branch of each app type', () => {
     await start({ app_type: 'kiosk' });
     await expect(app.page.locator('.toast-error').textContent()).resolves.toBe('app type not recognized, loading mother app');
     await expect.poll(() => app.page.locator('.loading_page').count(), { timeout: 5000 }).toBe(0);
-    expect(await visibleScreens()).toEqual(['homeDiv']);
+    expect(await visibleScreens(app)).toEqual(['homeDiv']);
     await expect(app.page.locator('#homeDiv .home_button').isVisible()).resolves.toBe(true);
   });
 
@@ -136,7 +112,7 @@ describe('the branch of each app type', () => {
     await start({ app_type: 'single', requires_auth: true });
     await started();
     await expect.poll(() => app.page.locator('.loading_page').count(), { timeout: 5000 }).toBe(0);
-    expect(await visibleScreens()).toEqual(['loginDiv']);
+    expect(await visibleScreens(app)).toEqual(['loginDiv']);
     await app.page.waitForTimeout(300);
     expect(eventLoads()).toHaveLength(0);
   });
