@@ -4,6 +4,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchApp, type App } from './harness';
+import { requestsTo } from './roads';
 
 let app: App;
 
@@ -45,7 +46,7 @@ describe('a cached start', () => {
     app.server.clearLog();
     await app.page.reload({ waitUntil: 'load' });
     await dashboardShown();
-    expect(app.server.log.filter((entry) => entry.path.endsWith('/load_congress_info.php'))).toHaveLength(0);
+    expect(requestsTo(app, '/load_congress_info.php')).toHaveLength(0);
     expect((await writes()).saved_event).toBeUndefined();
     expect(await storedText()).toBe(text);
 

@@ -3,6 +3,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchApp, type App } from './harness';
+import { requestsTo } from './roads';
 
 let app: App;
 
@@ -15,7 +16,7 @@ afterAll(async () => {
 });
 
 function recordRequests() {
-  return app.server.log.filter((entry) => entry.path.endsWith('/load_congress_info.php'));
+  return requestsTo(app, '/load_congress_info.php');
 }
 
 async function eventScreenShown(): Promise<void> {

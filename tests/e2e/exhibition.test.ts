@@ -6,6 +6,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchApp, type App } from './harness';
+import { openSideMenuEntry as tapSideMenuEntry } from './roads';
 import { sampleEvent } from '../../devserver/fixtures/sample-event';
 
 const RESULTS = resolve(__dirname, '../../test-results');
@@ -39,9 +40,7 @@ async function headerTitle(): Promise<string> {
 
 /** Opens the side menu (the header button is the back button below the home page) and taps an entry. */
 async function openSideMenuEntry(title: string): Promise<void> {
-  await app.page.evaluate(() => (window as any).toggleMenu());
-  await app.page.locator('.side_menu_container.show').waitFor({ timeout: 5000 });
-  await app.page.click(`#side_menu_menu .side_menu_item:has(.area_title:text-is("${title}"))`);
+  await tapSideMenuEntry(app, title);
   // To reach a low entry the click scrolls the page body too, which a finger cannot: put it back.
   await app.page.evaluate(() => {
     document.body.scrollTop = 0;

@@ -6,6 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { launchApp, type App } from './harness';
+import { serverCalls } from './roads';
 
 let app: App;
 
@@ -33,10 +34,6 @@ function postFromPage(params: Record<string, unknown>): Promise<any> {
       }),
     params,
   );
-}
-
-function serviceCalls(fn: string) {
-  return app.server.log.filter((entry) => entry.fn === fn);
 }
 
 async function overlayShown(): Promise<number> {
@@ -81,7 +78,7 @@ describe('postRequest round trips', () => {
     const reply = await postFromPage({ f: 'echoRequest', user: { id: 7, tags: ['a', 'b'] }, rows: [{ x: 1 }, { x: 2 }], on: true });
     expect(reply.success).toBe(true);
     expect(reply.object.params).toEqual({ f: 'echoRequest', user: { id: '7', tags: ['a', 'b'] }, rows: [{ x: '1' }, { x: '2' }], on: 'true' });
-    const [entry] = serviceCalls('echoRequest');
+    const [entry] = serverCalls(app, 'echoRequest');
     expect(entry.f).toBe('echoRequest');
     expect(entry.query.rand).toMatch(/^\d+$/);
     expect(entry.contentType).toContain('application/x-www-form-urlencoded');
@@ -90,7 +87,7 @@ describe('postRequest round trips', () => {
   it('leaves the address untagged when params holds only f', async () => {
     const reply = await postFromPage({ f: 'echoRequest' });
     expect(reply.success).toBe(true);
-    expect(serviceCalls('echoRequest')[0].f).toBeNull();
+    expect(serverCalls(app, 'echoRequest')[0].f).toBeNull();
   });
 
   it('uploads the action log through logSavedHistory and empties it', async () => {
@@ -100,7 +97,7 @@ describe('postRequest round trips', () => {
       for (const entry of ['dashboard', 'speakers_index', 'session_detail_5', 'speakers_index']) w.saveActionInHistory(entry);
       return w.logSavedHistory();
     });
-    const [entry] = serviceCalls('logSavedHistory');
+    const [entry] = serverCalls(app, 'logSavedHistory');
     expect(entry.f).toBe('logSavedHistory');
     expect((entry.params as any).history).toEqual(['speakers_index', 'session_detail_5']);
     expect(await app.page.evaluate(() => localStorage.getItem('saved_history'))).toBe('[]');
@@ -123,9 +120,9 @@ describe('postRequest round trips', () => {
       expect(cut).toBe(false);
       expect(waited).toMatchObject({ success: true, object: 'late' });
       // The server saw the short request's connection closed by the client before it answered.
-      await expect.poll(() => serviceCalls('echoRequest')[0]?.aborted).toBe(true);
-      expect(serviceCalls('updateProfile')[0].aborted).toBeUndefined();
-      expect(serviceCalls('updateProfile')[0].f).toBe('updateProfile');
+      await expect.poll(() => serverCalls(app, 'echoRequest')[0]?.aborted).toBe(true);
+      expect(serverCalls(app, 'updateProfile')[0].aborted).toBeUndefined();
+      expect(serverCalls(app, 'updateProfile')[0].f).toBe('updateProfile');
     } finally {
       await app.page.evaluate(() => {
         const t = (window as any).server_timeouts;
@@ -147,7 +144,7 @@ describe('postRequest round trips', () => {
     const reply = await postFromPage({ f: fn, a: 1 });
     expect(reply).toBe(false);
     expect(await overlayShown()).toBe(0);
-    expect(serviceCalls(fn)).toHaveLength(1);
+    expect(serverCalls(app, fn)).toHaveLength(1);
     expect(app.pageErrors).toEqual([]);
   });
 
