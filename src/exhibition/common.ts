@@ -7,6 +7,8 @@
 // enter markup; organiser descriptions go through the sanitiser.
 
 import { state } from '../shell/state';
+import { eventInfo, idList, isSet, own, record } from '../shell/eventrecords';
+export { eventInfo, idList, isSet, own, record };
 import { º, htmlEntities } from '../shell/markup';
 import { command, commandArg, tap } from '../shell/commands';
 import { trd } from '../shell/translate';
@@ -23,10 +25,6 @@ export function el(spec: string, style = '', attributes = '', content = ''): str
   return (º(spec, style, attributes, content) || '') as string;
 }
 
-export function isSet(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '';
-}
-
 /**
  * A plain text of the event record for markup: escaped, and with "º" written as a reference so
  * that the HTML builder never reads a name as one of its translation markers.
@@ -38,31 +36,6 @@ export function plain(value: unknown): string {
 /** An id as a literal of a tap handler: numbers stay numbers, anything else is its text. */
 export function idArg(id: unknown): IdArg {
   return typeof id === 'number' ? id : String(id ?? '');
-}
-
-/** The open event's `congress_information`, or an empty record. */
-export function eventInfo(): Rec {
-  return ((state.this_congress as Rec | null)?.congress_information as Rec | undefined) ?? {};
-}
-
-/** An ordered id list of `congress_information`; anything but a list gives an empty one. */
-export function idList(name: string): unknown[] {
-  const list = eventInfo()[name];
-  return Array.isArray(list) ? list : [];
-}
-
-/** The own entry of a map under the id as text (never something inherited); undefined else. */
-export function own(map: unknown, id: unknown): Rec | undefined {
-  if (!map || typeof map !== 'object' || !isSet(id) || typeof id === 'object') return undefined;
-  const key = String(id);
-  if (!Object.prototype.hasOwnProperty.call(map, key)) return undefined;
-  const value = (map as Rec)[key];
-  return value && typeof value === 'object' ? (value as Rec) : undefined;
-}
-
-/** The record `id` of the event's map "<name>_information", or undefined. */
-export function record(name: string, id: unknown): Rec | undefined {
-  return own((state.this_congress as Rec | null)?.[name + '_information'], id);
 }
 
 /** A list field of a record; anything but a list gives an empty one. */

@@ -7,6 +7,8 @@
 // membership and removal compare them by value, 12 and "12" being one id.
 
 import { state } from '../shell/state';
+import { eventInfo, idList, isSet, own, record } from '../shell/eventrecords';
+export { eventInfo, idList, isSet, own, record };
 import { callGlobal, expose } from '../shell/globals';
 import { saveActionInHistory } from '../shell/actionlog';
 import { trd } from '../shell/translate';
@@ -24,38 +26,9 @@ export const SESSION_REMINDER_OFFSET = 10;
 
 // ---- shared lookups of the programme's personal side --------------------------------------------
 
-export function isSet(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '';
-}
-
-/** The open event's `congress_information`, or an empty record. */
-export function eventInfo(): Rec {
-  return ((state.this_congress as Rec | null)?.congress_information as Rec | undefined) ?? {};
-}
-
 /** True when the event's flag is the text (or number) 1. */
 export function flagOn(name: string): boolean {
   return String(eventInfo()[name] ?? '0') === '1';
-}
-
-/** The own entry of a map under the id as text (never something inherited), or undefined. */
-export function own(map: unknown, id: unknown): Rec | undefined {
-  if (!map || typeof map !== 'object' || !isSet(id) || typeof id === 'object') return undefined;
-  const key = String(id);
-  if (!Object.prototype.hasOwnProperty.call(map, key)) return undefined;
-  const value = (map as Rec)[key];
-  return value && typeof value === 'object' ? (value as Rec) : undefined;
-}
-
-/** The record `id` of the event's map "<name>_information", or undefined. */
-export function record(name: string, id: unknown): Rec | undefined {
-  return own((state.this_congress as Rec | null)?.[name + '_information'], id);
-}
-
-/** An ordered id list of `congress_information`; anything but a list gives an empty one. */
-export function idList(name: string): unknown[] {
-  const list = eventInfo()[name];
-  return Array.isArray(list) ? list : [];
 }
 
 export function listOf(value: unknown): unknown[] {
