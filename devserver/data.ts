@@ -2,6 +2,7 @@
 // action logs, and a named bag per subsystem for whatever else its functions keep.
 
 import { defaultEvents } from './fixtures/client-events';
+import { text } from './registry';
 
 export type EventRecord = Record<string, any> & { congress_information: Record<string, any> };
 
@@ -43,4 +44,24 @@ export function createData(events: EventRecord[] = defaultEvents()): DevData {
   };
   for (const event of events) data.events[String(event.congress_information.congress_id)] = structuredClone(event);
   return data;
+}
+
+/**
+ * Stores a user's profile as sent for one event: merged over the stored user record, kept as
+ * that event's profile and remembered as the user's last event (id and language).
+ */
+export function storeUserProfile(
+  data: DevData,
+  id: string,
+  profile: Record<string, any>,
+  event: Record<string, any>,
+): void {
+  const before = data.users[id] ?? {};
+  data.users[id] = {
+    ...before,
+    ...profile,
+    user_id: id,
+    event_profiles: { ...(before.event_profiles ?? {}), [text(event.id)]: profile },
+    last_event: { id: text(event.id), lang: text(event.lang) },
+  };
 }

@@ -7,7 +7,7 @@
 // Test participants with e-mail addresses and participant codes, the events' access codes and
 // one app-wide access live in this file's bag; every reset of the server's state seeds them anew.
 
-import type { DevData } from '../data';
+import { type DevData, storeUserProfile } from '../data';
 import { functionNames, ok, RawReply, refuse, registerEndpoint, registerFunction, text } from '../registry';
 
 type AnyRecord = Record<string, any>;
@@ -245,14 +245,7 @@ if (!functionNames().includes('saveUserProfile')) {
     const event = record(params.event_info);
     if (!given(profile.user_id)) return refuse(MESSAGES.noUser);
     const id = text(profile.user_id);
-    const before = ctx.data.users[id] ?? {};
-    ctx.data.users[id] = {
-      ...before,
-      ...profile,
-      user_id: id,
-      event_profiles: { ...(before.event_profiles ?? {}), [text(event.id)]: profile },
-      last_event: { id: text(event.id), lang: text(event.lang) },
-    };
+    storeUserProfile(ctx.data, id, profile, event);
     return ok({});
   });
 }

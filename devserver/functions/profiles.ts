@@ -4,7 +4,7 @@
 // redirect page integrations/linkedin.php that defines the imported record, the web preview's
 // import endpoint integrations/linkedins/, and a sign-in page that stands in for LinkedIn's.
 
-import type { DevData, EventRecord } from '../data';
+import { type DevData, type EventRecord, storeUserProfile } from '../data';
 import { ok, RawReply, refuse, registerEndpoint, registerFunction, text } from '../registry';
 
 /** Picture values of this length or more are base64 data; shorter ones name a file. */
@@ -238,14 +238,7 @@ registerFunction('saveUserProfile', (params, ctx) => {
     pictureName = pic;
   }
 
-  const before = ctx.data.users[id] ?? {};
-  ctx.data.users[id] = {
-    ...before,
-    ...profile,
-    user_id: id,
-    event_profiles: { ...(before.event_profiles ?? {}), [text(event.id)]: profile },
-    last_event: { id: text(event.id), lang: text(event.lang) },
-  };
+  storeUserProfile(ctx.data, id, profile, event);
   if (String(profile.anonymous) !== '1') participantsOf(ctx.data, event.id)[id] = publicProfile(profile, id);
 
   const file = pictureName === '' ? undefined : pictureFile(ctx.data, pictureName);

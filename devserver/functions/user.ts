@@ -2,7 +2,7 @@
 // "updateProfile" and "updateDevice" hand out a profile id and a device id on first contact;
 // "validateUser" refuses a user that has been marked as removed (`markUserRemoved`).
 
-import type { DevData } from '../data';
+import { type DevData, storeUserProfile } from '../data';
 import { ok, refuse, registerFunction, text } from '../registry';
 
 export interface Removal {
@@ -50,14 +50,7 @@ registerFunction('updateProfile', (params, ctx) => {
   const event = record(params.event_info);
   const given = hasId(profile.user_id);
   const id = given ? text(profile.user_id) : String(ctx.data.nextId('user', 1000));
-  const before = ctx.data.users[id] ?? {};
-  ctx.data.users[id] = {
-    ...before,
-    ...profile,
-    user_id: id,
-    event_profiles: { ...(before.event_profiles ?? {}), [text(event.id)]: profile },
-    last_event: { id: text(event.id), lang: text(event.lang) },
-  };
+  storeUserProfile(ctx.data, id, profile, event);
   const reply: Record<string, unknown> = {};
   if (!given) reply.new_profile_id = Number(id);
   const device = record(userData.device);
