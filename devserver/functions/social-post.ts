@@ -6,25 +6,10 @@
 import type { DevData } from '../data';
 import { ok, RawReply, refuse, registerEndpoint, registerFunction, text } from '../registry';
 import { POST_PICTURE_PATH } from '../fixtures/sample/social';
-import { eventPosts, postOut, type StoredPost } from './social';
-
-type AnyRecord = Record<string, any>;
+import { eventPosts, postOut, record, stamp, type StoredPost } from './social';
 
 export function postPictureState(data: DevData): { files: Record<string, { type: string; body: Buffer }>; next: number } {
   return data.bag('post-pictures', () => ({ files: {}, next: 1 }));
-}
-
-function record(value: unknown): AnyRecord {
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as AnyRecord) : {};
-}
-
-function pad(n: number): string {
-  return n < 10 ? '0' + n : String(n);
-}
-
-function stamp(ms: number): string {
-  const t = new Date(ms);
-  return `${t.getFullYear()}-${pad(t.getMonth() + 1)}-${pad(t.getDate())} ${pad(t.getHours())}:${pad(t.getMinutes())}:${pad(t.getSeconds())}`;
 }
 
 function escapeHtml(value: string): string {

@@ -50,7 +50,8 @@ export function socialState(data: DevData): SocialBag {
   return data.bag<SocialBag>('social', () => ({ posts: {}, objections: [] }));
 }
 
-function record(value: unknown): AnyRecord {
+/** A form value as a record ({} for anything else). */
+export function record(value: unknown): AnyRecord {
   return value && typeof value === 'object' && !Array.isArray(value) ? (value as AnyRecord) : {};
 }
 
@@ -58,7 +59,8 @@ function pad(n: number): string {
   return n < 10 ? '0' + n : String(n);
 }
 
-function stamp(ms: number): string {
+/** A local "YYYY-MM-DD hh:mm:ss" time text, as the post records carry it. */
+export function stamp(ms: number): string {
   const t = new Date(ms);
   return `${t.getFullYear()}-${pad(t.getMonth() + 1)}-${pad(t.getDate())} ${pad(t.getHours())}:${pad(t.getMinutes())}:${pad(t.getSeconds())}`;
 }
