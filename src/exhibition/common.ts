@@ -241,3 +241,11 @@ export function fillTypeFilterPanel(options: {
   }
   menu.innerHTML = out;
 }
+
+/** The title line of a list row, and its subtitle line when the record has one (plain texts). */
+export function listElementTitles(title: unknown, subtitle: unknown): string {
+  return (
+    el('div.list_element_title.font_bold.font_color_dark', '', '', plain(title)) +
+    (isSet(subtitle) ? el('div.list_element_subtitle.font_color_gray', '', '', plain(subtitle)) : '')
+  );
+}

@@ -36,6 +36,7 @@ import {
   storedRating,
   type Rec,
   openItemPage,
+  listElementTitles,
 } from './common';
 
 export const EXHIBITORS_PAGE = 'exhibitors_index';
@@ -72,11 +73,7 @@ function knownLocation(e: Rec): Rec | undefined {
 export function getHtmlForExhibitorInfo(exhibitor_id: unknown): string {
   const e = exhibitor(exhibitor_id);
   if (!e) return '';
-  const text =
-    el('div.list_element_title.font_bold.font_color_dark', '', '', plain(e.exhibitor_name)) +
-    (isSet(e.exhibitor_subtitle)
-      ? el('div.list_element_subtitle.font_color_gray', '', '', plain(e.exhibitor_subtitle))
-      : '');
+  const text = listElementTitles(e.exhibitor_name, e.exhibitor_subtitle);
   const content =
     picture('img.list_element_image', exhibitorPicture(exhibitor_id)) +
     el('div.list_element_text', '', '', text) +
@@ -95,10 +92,7 @@ export function getHtmlForExhibitorInfoSearch(exhibitor_id: unknown): string {
   if (!e) return '';
   const location = knownLocation(e);
   const text =
-    el('div.list_element_title.font_bold.font_color_dark', '', '', plain(e.exhibitor_name)) +
-    (isSet(e.exhibitor_subtitle)
-      ? el('div.list_element_subtitle.font_color_gray', '', '', plain(e.exhibitor_subtitle))
-      : '') +
+    listElementTitles(e.exhibitor_name, e.exhibitor_subtitle) +
     (location ? el('div.list_element_location.font_color_gray', '', '', plain(location.location_name)) : '');
   const content =
     picture('img.search_list_element_image', exhibitorPicture(exhibitor_id)) +

@@ -29,6 +29,7 @@ import {
   sectionTitle,
   type Rec,
   openItemPage,
+  listElementTitles,
   fillTypeFilterPanel,
 } from './common';
 
@@ -51,9 +52,7 @@ function pointPicture(id: unknown): string {
 export function getHtmlForPOIInfo(poi_id: unknown): string {
   const p = point(poi_id);
   if (!p) return '';
-  const text =
-    el('div.list_element_title.font_bold.font_color_dark', '', '', plain(p.poi_name)) +
-    (isSet(p.poi_subtitle) ? el('div.list_element_subtitle.font_color_gray', '', '', plain(p.poi_subtitle)) : '');
+  const text = listElementTitles(p.poi_name, p.poi_subtitle);
   return el(
     'div.poi_element.list_element',
     '',

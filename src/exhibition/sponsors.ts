@@ -30,6 +30,7 @@ import {
   sectionTitle,
   type Rec,
   openItemPage,
+  listElementTitles,
 } from './common';
 
 export const SPONSORS_PAGE = 'sponsors_index';
@@ -59,9 +60,7 @@ export function getHtmlForSponsorInfo(sponsor_id: unknown): string {
   const s = sponsor(sponsor_id);
   if (!s) return '';
   const opens = sponsorKind(s) !== 'bare';
-  const text =
-    el('div.list_element_title.font_bold.font_color_dark', '', '', plain(s.sponsor_name)) +
-    (isSet(s.sponsor_subtitle) ? el('div.list_element_subtitle.font_color_gray', '', '', plain(s.sponsor_subtitle)) : '');
+  const text = listElementTitles(s.sponsor_name, s.sponsor_subtitle);
   const content =
     picture('img.list_element_image', itemPicture('sponsor', sponsor_id, DEFAULT_SPONSOR_PICTURE)) +
     el('div.list_element_text', '', '', text) +
