@@ -2,10 +2,11 @@
 // clean-up as fetch would do), and a dropped connection is reported, not thrown.
 
 import { request as httpRequest } from 'node:http';
-import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { DevServer } from '../../../devserver/server';
+import { dirname, join } from 'node:path';
+import { startDevServer, type DevServer } from '../../../devserver/server';
 
 export interface RawResponse {
   status: number;
@@ -64,4 +65,23 @@ export function makeDist(): string {
   writeFileSync(join(dist, 'assets', 'style.css'), 'body{}');
   writeFileSync(join(root, 'secret.txt'), 'outside');
   return dist;
+}
+
+/**
+ * One test-mode devserver for a test file, on a free port over a small built app, with its data
+ * reset before each test. `take` receives the server once it listens.
+ */
+export function useDevServer(take: (server: DevServer) => void): void {
+  let server: DevServer;
+  let dist: string;
+  beforeAll(async () => {
+    dist = makeDist();
+    server = await startDevServer({ port: 0, testMode: true, distDir: dist });
+    take(server);
+  });
+  afterAll(async () => {
+    await server.close();
+    rmSync(dirname(dist), { recursive: true, force: true });
+  });
+  beforeEach(() => server.resetData());
 }

@@ -1,24 +1,12 @@
 // devserver's translator endpoint of the web preview, over real HTTP.
 
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { rmSync } from 'node:fs';
-import { dirname } from 'node:path';
-import { startDevServer, type DevServer } from '../../../devserver/server';
+import { describe, expect, it } from 'vitest';
+import { type DevServer } from '../../../devserver/server';
 import { translationChanges, TRANSLATION_SAVED } from '../../../devserver/functions/preview';
-import { makeDist, send, SERVICES } from './helpers';
+import { send, SERVICES, useDevServer } from './helpers';
 
 let server: DevServer;
-let dist: string;
-
-beforeAll(async () => {
-  dist = makeDist();
-  server = await startDevServer({ port: 0, testMode: true, distDir: dist });
-});
-afterAll(async () => {
-  await server.close();
-  rmSync(dirname(dist), { recursive: true, force: true });
-});
-beforeEach(() => server.resetData());
+useDevServer((s) => (server = s));
 
 // The app appends the path with its leading slash: two slashes after "services".
 const translate = (fields: Record<string, string>) =>

@@ -1,27 +1,15 @@
 // Registration with limited places, group sign-ups, notes by e-mail and calendar files of the
 // local content server, over real HTTP with the app's encoder.
 
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { rmSync } from 'node:fs';
-import { dirname } from 'node:path';
-import { startDevServer, type DevServer } from '../../../devserver/server';
+import { describe, expect, it } from 'vitest';
+import { type DevServer } from '../../../devserver/server';
 import { giveUserCode, programmeBag, registerUser } from '../../../devserver/functions/programme';
 import { SAMPLE_REGISTRATION_PLACES } from '../../../devserver/fixtures/sample/agenda';
 import { encodeForm } from '../../../src/shell/requests';
-import { callFunction, makeDist, send, SERVICES } from './helpers';
+import { callFunction, send, SERVICES, useDevServer } from './helpers';
 
 let server: DevServer;
-let dist: string;
-
-beforeAll(async () => {
-  dist = makeDist();
-  server = await startDevServer({ port: 0, testMode: true, distDir: dist });
-});
-afterAll(async () => {
-  await server.close();
-  rmSync(dirname(dist), { recursive: true, force: true });
-});
-beforeEach(() => server.resetData());
+useDevServer((s) => (server = s));
 
 async function call(f: string, args: Record<string, unknown>): Promise<any> {
   return (await callFunction(server, encodeForm({ params: { f, ...args } }))).json();

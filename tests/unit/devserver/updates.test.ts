@@ -1,10 +1,8 @@
 // The update check, the news endpoint and "processMessage" of the local content server, over
 // real HTTP with the app's encoder.
 
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { rmSync } from 'node:fs';
-import { dirname } from 'node:path';
-import { startDevServer, type DevServer } from '../../../devserver/server';
+import { describe, expect, it } from 'vitest';
+import { type DevServer } from '../../../devserver/server';
 import { DEFAULT_APP_VERSION, publishNews, setLatestAppVersion } from '../../../devserver/functions/updates';
 import { newsId, SAMPLE_NEWS, SPEAKERS_OPTION_ID } from '../../../devserver/fixtures/sample/news';
 import { generateEvent, sampleEvent } from '../../../devserver/fixtures/sample-event';
@@ -12,20 +10,10 @@ import { SAMPLE_VERSION } from '../../../devserver/fixtures/sample/header';
 import { encodeForm } from '../../../src/shell/requests';
 import { state } from '../../../src/shell/state';
 import { filterNews } from '../../../src/data/news';
-import { callFunction, makeDist, send, SERVICES } from './helpers';
+import { callFunction, send, SERVICES, useDevServer } from './helpers';
 
 let server: DevServer;
-let dist: string;
-
-beforeAll(async () => {
-  dist = makeDist();
-  server = await startDevServer({ port: 0, testMode: true, distDir: dist });
-});
-afterAll(async () => {
-  await server.close();
-  rmSync(dirname(dist), { recursive: true, force: true });
-});
-beforeEach(() => server.resetData());
+useDevServer((s) => (server = s));
 
 const checkUpdate = async (id: unknown) =>
   (await send(server, 'POST', `${SERVICES}check_event_update.php?id=${id}&rand=1`, encodeForm({ id }))).json();

@@ -1,11 +1,9 @@
 // @vitest-environment node
 // devserver's questionnaire, instant-question, quest and collectable functions over real HTTP.
 
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { rmSync } from 'node:fs';
-import { dirname } from 'node:path';
-import { startDevServer, type DevServer } from '../../../devserver/server';
-import { callFunction, makeDist } from '../devserver/helpers';
+import { describe, expect, it } from 'vitest';
+import { type DevServer } from '../../../devserver/server';
+import { callFunction, useDevServer } from '../devserver/helpers';
 import { FEEDBACK_ID, QUIZ_ID, SCALES_ID } from '../../../devserver/fixtures/sample/questionnaires';
 import { SAMPLE_QRCODES } from '../../../devserver/functions/live-questionnaires';
 
@@ -21,17 +19,7 @@ function encodeForm(value: Record<string, unknown>, prefix = ''): string {
 }
 
 let server: DevServer;
-let dist: string;
-
-beforeAll(async () => {
-  dist = makeDist();
-  server = await startDevServer({ port: 0, testMode: true, distDir: dist });
-});
-afterAll(async () => {
-  await server.close();
-  rmSync(dirname(dist), { recursive: true, force: true });
-});
-beforeEach(() => server.resetData());
+useDevServer((s) => (server = s));
 
 async function call(f: string, args: Record<string, unknown>): Promise<any> {
   return (await callFunction(server, encodeForm({ params: { f, ...args } }))).json();

@@ -1,27 +1,15 @@
 // The local content server's mark of a running session, over real HTTP with the app's encoder,
 // and the sample event's additions for the programme views.
 
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { rmSync } from 'node:fs';
-import { dirname } from 'node:path';
-import { startDevServer, type DevServer } from '../../../devserver/server';
+import { describe, expect, it } from 'vitest';
+import { type DevServer } from '../../../devserver/server';
 import { sampleEvent } from '../../../devserver/fixtures/sample-event';
 import { SAMPLE_GROUP_ID } from '../../../devserver/fixtures/sample/programme-views';
 import { encodeForm } from '../../../src/shell/requests';
-import { callFunction, makeDist } from '../devserver/helpers';
+import { callFunction, useDevServer } from '../devserver/helpers';
 
 let server: DevServer;
-let dist: string;
-
-beforeAll(async () => {
-  dist = makeDist();
-  server = await startDevServer({ port: 0, testMode: true, distDir: dist });
-});
-afterAll(async () => {
-  await server.close();
-  rmSync(dirname(dist), { recursive: true, force: true });
-});
-beforeEach(() => server.resetData());
+useDevServer((s) => (server = s));
 
 async function call(f: string, args: Record<string, unknown>): Promise<any> {
   return (await callFunction(server, encodeForm({ params: { f, ...args } }))).json();
