@@ -15,6 +15,7 @@ import { openPage, pageLoader } from '../shell/pages';
 import { htmlEntities } from '../shell/markup';
 import { ownEntry } from '../data/event';
 import { plainText, strip } from './custompages';
+import { text } from '../shell/values';
 
 type Rec = Record<string, any>;
 
@@ -26,10 +27,6 @@ export const EXCERPT_WINDOW = 100;
 const PAGE_ID = 'searchDiv';
 
 let searchTimer: ReturnType<typeof setTimeout> | null = null;
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
 
 // ---- folding and marking ---------------------------------------------------------------------
 

@@ -17,7 +17,10 @@ import { getNameForAreaType } from '../data/event';
 import { blocks } from '../data/media';
 import { getHtmlForMiniSessionInfo, getImageForSpeaker } from './cards';
 import { getHtmlForRating, storedRating } from './ratings';
-import { flagOn, idList, isSet, listOf, record, type Rec } from './agenda';
+import { flagOn, listOf, type Rec } from './agenda';
+import { idArg } from '../shell/ids';
+import { present, text } from '../shell/values';
+import { idList, record } from '../shell/eventrecords';
 
 export const SPEAKERS_PAGE = 'speakers_index';
 export const SESSION_SPEAKERS_PAGE = 'speakers_index_for_session_';
@@ -30,10 +33,6 @@ export const SEARCH_MIN_LENGTH = 3;
 export const AZ_END_OFFSET = 9999;
 
 type IdArg = string | number;
-
-function idArg(id: unknown): IdArg {
-  return typeof id === 'number' ? id : String(id ?? '');
-}
 
 function idAttribute(prefix: string, id: unknown): string {
   return 'id="' + htmlEntities(prefix + String(id)) + '"';
@@ -52,10 +51,6 @@ function filterIsSet(): boolean {
 
 function speaker(id: unknown): Rec | undefined {
   return record('speakers', id);
-}
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
 }
 
 // ---- the speaker row ----------------------------------------------------------------------------
@@ -304,7 +299,7 @@ function parsedVariables(value: unknown): Rec {
 /** The description markup of a speaker: plain, or through the custom area it names. */
 function descriptionOf(s: Rec): string {
   const own = typeof s.speaker_description === 'string' ? s.speaker_description : text(s.speaker_description);
-  const area = isSet(s.customarea_id) ? record('areas', s.customarea_id) : undefined;
+  const area = present(s.customarea_id) ? record('areas', s.customarea_id) : undefined;
   if (!area) return own;
   const template = blocks.replaceSources(text(area.area_description));
   const variables = { ...parsedVariables(s.customarea_variables), item_description: own };
@@ -337,8 +332,8 @@ function speakerPageMarkup(id: unknown, s: Rec, picture: string): string {
       ),
   );
   let buttons = '';
-  if (isSet(s.user_id)) buttons += profileButton(s.user_id);
-  if (isSet(s.speaker_profile_id)) buttons += profileButton(s.speaker_profile_id);
+  if (present(s.user_id)) buttons += profileButton(s.user_id);
+  if (present(s.speaker_profile_id)) buttons += profileButton(s.speaker_profile_id);
   if (buttons) body += el('div.speaker_profile_buttons', '', '', buttons);
   if (flagOn('has_rate_speakers')) body += sectionTitle(trd('rate-this-speaker')) + getHtmlForRating('speaker', idArg(id));
   const description = descriptionOf(s);
@@ -372,7 +367,7 @@ export const loadSpeakerDetail = pageLoader('loadSpeakerDetail', (speaker_id: un
   const picture = getImageForSpeaker(speaker_id);
   page.append(speakerPageMarkup(speaker_id, s, picture));
   const saved = storedRating('speaker', speaker_id);
-  if (isSet(saved)) callGlobal('do_rate_speaker', idArg(speaker_id), saved, true);
+  if (present(saved)) callGlobal('do_rate_speaker', idArg(speaker_id), saved, true);
   page.slide();
 });
 

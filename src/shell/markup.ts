@@ -4,6 +4,7 @@
 
 import DOMPurify from 'dompurify';
 import { expose } from './globals';
+import { text } from './values';
 
 const MARKER = 'ºº';
 
@@ -14,10 +15,6 @@ function lookup(key: string): string {
   // Through the global at call time: the web preview's translation editor replaces `trd`.
   const trd = (window as any).trd as ((key: string) => string) | undefined;
   return trd ? trd(key) : key;
-}
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
 }
 
 export const one_liner = {
