@@ -149,6 +149,9 @@ function bottomBar(id: unknown, session: Rec): string {
 
 // ---- description, interventions, speakers, resources -----------------------------------------
 
+/** The template variables that hold organiser markup rather than plain text. */
+export const DESCRIPTION_MARKERS = ['item_description'] as const;
+
 /** The variables of a custom-area template: the session's own, then its description. */
 function templateVariables(session: Rec): Rec {
   let variables: Rec = {};
@@ -170,7 +173,7 @@ export function descriptionOf(session: Rec): string {
   const area = isSet(session.customarea_id) ? record('areas', session.customarea_id) : undefined;
   if (area) {
     const template = blocks.replaceSources(isSet(area.area_description) ? String(area.area_description) : '');
-    const filled = callGlobal<string>('replaceEmbededVariables', template, templateVariables(session));
+    const filled = callGlobal<string>('replaceEmbededVariables', template, templateVariables(session), DESCRIPTION_MARKERS);
     description = typeof filled === 'string' ? filled : template;
   }
   return description;

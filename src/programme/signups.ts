@@ -11,6 +11,7 @@ import { tap } from '../shell/commands';
 import { trd } from '../shell/translate';
 import { callServer, messageText } from '../shell/requests';
 import { html_page } from '../shell/htmlpage';
+import { isRecord } from '../shell/values';
 import { sessionTimeText } from './cards';
 import { eventInfo, isSet, listOf, record, type Rec } from './agenda';
 
@@ -236,7 +237,8 @@ export const sessionSignups = {
 
   /** The programme, showing only the sessions that take group sign-ups. */
   showSessions(): void {
-    callGlobal('loadSessionIndex', false, (session_id: unknown) => String(sessionOf(session_id).has_group_signups) === '1');
+    // The programme's filter functions receive the session record.
+    callGlobal('loadSessionIndex', false, (session: unknown) => isRecord(session) && String(session.has_group_signups) === '1');
   },
 
   // ---- the group page of one session ----------------------------------------------------------

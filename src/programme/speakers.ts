@@ -17,6 +17,7 @@ import { getNameForAreaType } from '../data/event';
 import { blocks } from '../data/media';
 import { getHtmlForMiniSessionInfo, getImageForSpeaker } from './cards';
 import { getHtmlForRating, storedRating } from './ratings';
+import { DESCRIPTION_MARKERS } from './sessiondetail';
 import { flagOn, idList, isSet, listOf, record, type Rec } from './agenda';
 
 export const SPEAKERS_PAGE = 'speakers_index';
@@ -308,7 +309,7 @@ function descriptionOf(s: Rec): string {
   if (!area) return own;
   const template = blocks.replaceSources(text(area.area_description));
   const variables = { ...parsedVariables(s.customarea_variables), item_description: own };
-  const filled = callGlobal<string>('replaceEmbededVariables', template, variables);
+  const filled = callGlobal<string>('replaceEmbededVariables', template, variables, DESCRIPTION_MARKERS);
   return typeof filled === 'string' ? filled : template;
 }
 
