@@ -12,11 +12,10 @@ import { tap } from '../shell/commands';
 import { trd } from '../shell/translate';
 import { openPage, pageLoader } from '../shell/pages';
 import { postRequest, servicesAddress } from '../shell/requests';
-import { stripTags } from '../shell/text';
 import { isColour } from '../shell/colours';
 import { sameId } from '../data/event';
 import { blocks, offlineLocation } from '../data/media';
-import { isInAgenda } from './cards';
+import { isInAgenda, sessionTitleText } from './cards';
 import { getHtmlForRating } from './ratings';
 import { el, headerField, idArg, idAttribute, isSet, record } from './filters';
 import type { ServerReply } from '../types/reply';
@@ -354,7 +353,7 @@ export const loadSessionDetail = pageLoader('loadSessionDetail', (session_id: un
   content += resourcesMarkup(session);
 
   const markup =
-    el('div#top_header', '', '', sanitizeHtml(stripTags(session.session_title))) +
+    el('div#top_header', '', '', sessionTitleText(session)) +
     el('div.session_detail_scroll.scroll', showActions === '2' ? 'padding-bottom:' + BOTTOM_BAR_ROOM + 'px' : '', '', content) +
     (showActions === '2' ? bottomBar(id, session) : '');
   page.append(markup);
