@@ -3,7 +3,7 @@
 // day blocks and group panels, and the group and colour helpers of the programme views.
 
 import { state } from '../shell/state';
-import { expose } from '../shell/globals';
+import { callGlobal, expose } from '../shell/globals';
 import { htmlEntities, el, sanitizeHtml } from '../shell/markup';
 import { tap } from '../shell/commands';
 import { trd } from '../shell/translate';
@@ -19,6 +19,16 @@ import { getEndTimeForSession, getTimeForSession, isSessionRunning } from './tim
  */
 export function sessionTitleText(s: Rec | undefined): string {
   return sanitizeHtml(stripTags(s?.session_title ?? ''));
+}
+
+/**
+ * The resource entries of an item's `resources` ids, in order, from the one resource-entry
+ * builder; an id that gives no markup (no record for it) is left out, so a page whose entries
+ * all come out empty leaves its resources section out.
+ */
+export function resourceEntries(ids: unknown): string[] {
+  const list = Array.isArray(ids) ? ids : [];
+  return list.map((id) => callGlobal<string>('getHtmlForResourceInfo', id)).filter((row): row is string => typeof row === 'string' && row !== '');
 }
 
 /** The picture of a speaker who has none of their own. */
@@ -75,6 +85,8 @@ export function sessionTimeText(s: Rec): string {
 
 /** The compact session row; `this_callback` is an app-built command run on tap. */
 export function getHtmlForMiniSessionInfo(session_id: unknown, this_callback?: string): string {
+  // An id the event does not hold gives no row rather than an empty one.
+  if (!own(section('sessions_information'), session_id)) return '';
   const s = session(session_id);
   const hasDetail = String(s.has_detail) === '1';
   let action = '';
@@ -113,6 +125,7 @@ export function getHtmlForMiniSessionInfo(session_id: unknown, this_callback?: s
 
 /** The featured session card of the dashboard's highlights carousel (its slide holds the tap). */
 export function getHtmlForFeaturedSession(session_id: unknown): string {
+  if (!own(section('sessions_information'), session_id)) return '';
   const s = session(session_id);
   const day = own(section('day_information'), s.session_day_id);
   const when =

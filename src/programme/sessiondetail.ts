@@ -15,7 +15,7 @@ import { postRequest, servicesAddress } from '../shell/requests';
 import { isColour } from '../shell/colours';
 import { sameId } from '../data/event';
 import { blocks, offlineLocation } from '../data/media';
-import { isInAgenda, sessionTitleText } from './cards';
+import { isInAgenda, resourceEntries, sessionTitleText } from './cards';
 import { getHtmlForRating } from './ratings';
 import { el, headerField, idArg, idAttribute, isSet, record } from './filters';
 import type { ServerReply } from '../types/reply';
@@ -256,9 +256,8 @@ function speakersMarkup(session: Rec): string {
 }
 
 function resourcesMarkup(session: Rec): string {
-  const ids: unknown[] = Array.isArray(session.resources) ? session.resources : [];
-  if (ids.length === 0) return '';
-  const rows = ids.map((id) => callGlobal<string>('getHtmlForResourceInfo', id) ?? '');
+  const rows = resourceEntries(session.resources);
+  if (rows.length === 0) return '';
   return sectionTitle(trd('associated-resources')) + rows.join(el('div.resource_divider', '', '', ''));
 }
 

@@ -273,6 +273,18 @@ describe('speakers, interventions and resources', () => {
     expect(open).toHaveBeenCalledWith('1002', false);
   });
 
+  it.each([
+    ['no entry for any id: no section', {}, [], false],
+    ['an entry for one id: that entry alone', { 2: { resource_title: 'Slides <b>PDF</b>', resource_url: 'https://x.test/s.pdf' } }, ['Slides <b>PDF</b>'], true],
+  ])('resources read for real, %s', (_, records, shown, section) => {
+    (state.this_congress as any).resources_information = records;
+    edit({ resources: [1, 2, 3] });
+    loadSessionDetail(11, false);
+    expect(texts(detail(), '.section_title').includes('associated-resources')).toBe(section);
+    expect(texts(detail(), '.resource_entry').map((t) => t.trim())).toEqual(shown);
+    expect(detail().querySelectorAll('.resource_divider')).toHaveLength(0);
+  });
+
   it('resources come under their title, one entry per id, with dividers between them', () => {
     fake('getHtmlForResourceInfo', (id: string) => `<div class="res">${id}</div>`);
     edit({ resources: [1, 2, 3] });

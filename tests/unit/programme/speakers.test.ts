@@ -269,6 +269,23 @@ describe('the speaker page', () => {
     expect(page.querySelector('.speaker_resources')).toBeNull();
   });
 
+  it.each([
+    ['only unknown ids', [77, 78], []],
+    ['a known id among unknown ones', [77, 11], ['session_element_11']],
+  ])('speaker sessions with %s: rows for the known sessions only, no section without one', (_, ids, rows) => {
+    speaker({ speaker_sessions: ids });
+    const page = open(() => loadSpeakerDetail(1001, false))!;
+    expect(Array.from(page.querySelectorAll('.speaker_sessions .session_info_element')).map((r) => r.id)).toEqual(rows);
+    expect(Array.from(page.querySelectorAll('.section_title')).some((t) => t.textContent === 'associated-sessions')).toBe(rows.length > 0);
+  });
+
+  it('resource ids without an entry leave the resources section out', () => {
+    speaker({ resources: [5, 6] });
+    const page = open(() => loadSpeakerDetail(1001, false))!;
+    expect(Array.from(page.querySelectorAll('.section_title')).map((t) => t.textContent)).not.toContain('associated-resources');
+    expect(page.querySelector('.speaker_resources')).toBeNull();
+  });
+
   it('rebuilds a current speaker page in place', () => {
     open(() => loadSpeakerDetail(1001, false));
     const before = actionLog().length;
