@@ -149,7 +149,6 @@ function isEventRecord(reply: unknown): reply is CongressRecord {
   return !!reply && typeof reply === 'object' && !Array.isArray(reply) && !!header && typeof header === 'object';
 }
 
-
 /** A failed fetch of the event record: console, toast, and the loading page's retry button. */
 function loadFailed(load: number, error: unknown): void {
   if (load !== state.congress_load_id) {

@@ -10,11 +10,11 @@ import { tap } from '../shell/commands';
 import { trd } from '../shell/translate';
 import { callServer, messageText } from '../shell/requests';
 import { html_page } from '../shell/htmlpage';
-import { sessionTimeText } from './cards';
+import { isRecord, present } from '../shell/values';
+import { sessionTimeText, sessionTitleText } from './cards';
 import { listOf, type Rec } from './agenda';
-import { idArg, sameId } from '../shell/ids';
 import { eventInfo, profileRecord, record } from '../shell/eventrecords';
-import { present } from '../shell/values';
+import { idArg, sameId } from '../shell/ids';
 
 export const SIGNUPS_LIST_PAGE = 'session_signups';
 export const SIGNUP_PAGE = 'session_signup_';
@@ -23,7 +23,6 @@ export const SIGNUP_TOAST_DELAY = 100;
 
 export const DEFAULT_SIGNUP_PICTURE = 'img/defaults/Img_speaker_white.png';
 export const DEFAULT_PROFILE_PICTURE = 'img/defaults/img_user_white.png';
-
 
 export interface SignupGroup {
   signup_id?: unknown;
@@ -209,7 +208,7 @@ export const sessionSignups = {
     const session = sessionOf(group.session_id);
     const content =
       el('img.signup_card_picture', '', 'src="' + DEFAULT_SIGNUP_PICTURE + '" alt=""', '') +
-      el('div.signup_card_title.font_bold', '', '', htmlEntities(session.session_title ?? '')) +
+      el('div.signup_card_title.font_bold', '', '', sessionTitleText(session)) +
       el('div.signup_card_time.font_color_gray', '', '', htmlEntities(sessionTimeText(session))) +
       el('div.signup_card_creator', '', '', creatorLine(group)) +
       el('div.signup_rules', '', '', sessionSignups.checkGroup(group)) +
@@ -225,7 +224,8 @@ export const sessionSignups = {
 
   /** The programme, showing only the sessions that take group sign-ups. */
   showSessions(): void {
-    callGlobal('loadSessionIndex', false, (session_id: unknown) => String(sessionOf(session_id).has_group_signups) === '1');
+    // The programme's filter functions receive the session record.
+    callGlobal('loadSessionIndex', false, (session: unknown) => isRecord(session) && String(session.has_group_signups) === '1');
   },
 
   // ---- the group page of one session ----------------------------------------------------------
@@ -236,7 +236,7 @@ export const sessionSignups = {
   showSession(session_id: unknown): void {
     withParticipants(() => {
       const session = sessionOf(session_id);
-      const title = htmlEntities(session.session_title ?? '');
+      const title = sessionTitleText(session);
       const button = (cls: string, content: string) => el('div.bottom_button.hidden.' + cls, '', '', content);
       const markup =
         el('div#top_header', '', '', title) +
@@ -382,7 +382,7 @@ export const sessionSignups = {
   },
 
   confirmLeave(group: SignupGroup, session_id: unknown): void {
-    const title = htmlEntities(sessionOf(session_id).session_title ?? '');
+    const title = sessionTitleText(sessionOf(session_id));
     confirm(trd('session-signups-confirm-leave'), () =>
       sessionSignups.removeParticipant(group.signup_id, (ok) => {
         if (!ok) return;

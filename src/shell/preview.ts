@@ -122,7 +122,6 @@ export function installErrorHandler(): void {
 
 type EventId = number | string;
 
-
 /**
  * Moves a stored text to its parking key. When the store has no room, the text's own room is
  * freed first and the write tried again; when that fails too it stays where it was. True when
