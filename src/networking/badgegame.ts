@@ -22,9 +22,9 @@ function eventInfo(): AnyRecord {
   return (state.this_congress?.congress_information as AnyRecord | undefined) ?? {};
 }
 
-/** The other participant's name, escaped; "" when the directory does not know them. */
+/** The other participant's name as text (`trd` escapes its values); "" when the directory does not know them. */
 function otherName(question: AnyRecord | null): string {
-  return htmlEntities(text(participantRecord(question?.other_user_id)?.user_name));
+  return text(participantRecord(question?.other_user_id)?.user_name);
 }
 
 /** One request of the game under the loading overlay; a transport failure shows "server-error". */

@@ -145,7 +145,7 @@ function sessionOf(id: unknown): Rec {
 }
 
 function creatorLine(group: SignupGroup): string {
-  return trd('session-signups-creator', htmlEntities(nameOf(group.with_user_id)));
+  return trd('session-signups-creator', nameOf(group.with_user_id));
 }
 
 export const sessionSignups = {
@@ -359,7 +359,7 @@ export const sessionSignups = {
         (reply) => {
           if (reply === false) return;
           sessionSignups.refresh();
-          toast('success', trd('session-signups-user-joined', htmlEntities(nameOf(reply.object))));
+          toast('success', trd('session-signups-user-joined', nameOf(reply.object)));
         },
       );
     });
@@ -372,7 +372,7 @@ export const sessionSignups = {
 
   confirmRemove(member: { user_id: unknown; signup_id: unknown } | undefined, session_id: unknown): void {
     if (!member) return;
-    const name = htmlEntities(nameOf(member.user_id));
+    const name = nameOf(member.user_id);
     confirm(trd('session-signups-confirm-remove', name), () =>
       sessionSignups.removeParticipant(member.signup_id, (ok) => {
         if (!ok) return;
@@ -393,7 +393,7 @@ export const sessionSignups = {
   },
 
   confirmLeave(group: SignupGroup, session_id: unknown): void {
-    const title = htmlEntities(sessionOf(session_id).session_title ?? '');
+    const title = sessionOf(session_id).session_title ?? '';
     confirm(trd('session-signups-confirm-leave'), () =>
       sessionSignups.removeParticipant(group.signup_id, (ok) => {
         if (!ok) return;
