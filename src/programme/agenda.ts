@@ -10,7 +10,7 @@ import { state } from '../shell/state';
 import { currentProfile, eventInfo, own, record } from '../shell/eventrecords';
 import { callGlobal, expose } from '../shell/globals';
 import { saveActionInHistory } from '../shell/actionlog';
-import { trd } from '../shell/translate';
+import { trd, trdText } from '../shell/translate';
 import { array_contains } from '../shell/text';
 import { saveUserDataToStorage } from '../data/user';
 import { updateProfile } from '../data/usersync';
@@ -110,8 +110,8 @@ function afterSessionAdded(id: unknown, from_registration: boolean): void {
     'schedule_local_notification',
     'session',
     id,
-    trd('session-reminder-title'),
-    trd('session-reminder-message'),
+    trdText('session-reminder-title'),
+    trdText('session-reminder-message'),
     String(day?.day_time ?? '') + ' ' + String(session.session_start_time ?? ''),
     SESSION_REMINDER_OFFSET,
   );
