@@ -40,3 +40,88 @@ export class Chunks {
     return this.done;
   }
 }
+
+// ---- coming back to a kept offset ----------------------------------------------------------
+//
+// A kept offset was measured over chunks that had been drawn, at their real heights; a rebuilt
+// page starts from the estimates, so the same offset may show other cards. Each scroll of a
+// list also notes the card at its top edge and how far below the edge it stood; a list set back
+// to that same offset is then moved by the difference, so the same card stands in the same place.
+
+const CARD = '.grid_session_card, .session_info_element';
+
+interface Anchor {
+  /** The card's id, or its session id (grid cards). */
+  key: string;
+  /** Its top edge below the list's top edge, in px. */
+  offset: number;
+  /** The list's offset when it was noted. */
+  scrollTop: number;
+}
+
+const anchors = new Map<string, Anchor>();
+/** The top card is noted this long after the last scroll, once the chunks newly on screen are drawn. */
+export const NOTE_TOP_CARD_DELAY = 120;
+
+function cardKey(card: HTMLElement): string {
+  return card.id || (card.dataset.session ? 'session:' + card.dataset.session : '');
+}
+
+function findCard(list: HTMLElement, key: string): HTMLElement | null {
+  if (key.startsWith('session:')) {
+    const id = key.slice('session:'.length);
+    return Array.from(list.querySelectorAll<HTMLElement>('.grid_session_card')).find((c) => c.dataset.session === id) ?? null;
+  }
+  return list.querySelector<HTMLElement>('[id="' + key.replace(/["\\]/g, '\\$&') + '"]');
+}
+
+/** Notes the card at the top edge of the list (of the page `pageId`) as it stands now. */
+export function noteTopCard(list: HTMLElement, pageId: string): void {
+  if (typeof document.elementsFromPoint !== 'function' || !list.isConnected) return;
+  const box = list.getBoundingClientRect();
+  if (box.height <= 0) return;
+  // Toasts or the filter button may lie over the list: look through them.
+  for (const dy of [2, 30, 60, 100]) {
+    const under = document.elementsFromPoint(box.left + Math.min(40, box.width / 2), box.top + dy);
+    const card = under.find((node) => list.contains(node))?.closest<HTMLElement>(CARD);
+    if (!card || !list.contains(card)) continue;
+    const key = cardKey(card);
+    if (!key) continue;
+    anchors.set(pageId, { key, offset: card.getBoundingClientRect().top - box.top, scrollTop: list.scrollTop });
+    return;
+  }
+}
+
+/**
+ * Keeps the noted top card of a list in step with its scrolling: a while after the last scroll
+ * (a chunk scrolled onto the screen is drawn a frame or two later), and at once when a finger or
+ * the mouse comes down on the list, which may be the tap that leaves the page.
+ */
+export function trackTopCard(list: HTMLElement, pageId: string): void {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const note = () => {
+    if (timer) clearTimeout(timer);
+    timer = null;
+    noteTopCard(list, pageId);
+  };
+  list.addEventListener(
+    'scroll',
+    () => {
+      if (timer) clearTimeout(timer);
+      timer = setTimeout(note, NOTE_TOP_CARD_DELAY);
+    },
+    { passive: true },
+  );
+  list.addEventListener('pointerdown', note, { passive: true });
+}
+
+/** Sets the list to a kept offset, then puts the card noted there back in its place. */
+export function restoreOffset(list: HTMLElement, pageId: string, offset: number): void {
+  list.scrollTop = offset;
+  const anchor = anchors.get(pageId);
+  if (!anchor || offset <= 0 || Math.abs(anchor.scrollTop - offset) > 1) return;
+  const card = findCard(list, anchor.key);
+  if (!card) return;
+  const delta = card.getBoundingClientRect().top - list.getBoundingClientRect().top - anchor.offset;
+  if (Math.abs(delta) >= 1) list.scrollTop += delta;
+}

@@ -16,7 +16,7 @@ import { openPage, pageLoader } from '../shell/pages';
 import { isColour } from '../shell/colours';
 import { getNameForAreaType, info, sameId } from '../data/event';
 import { findSessionIcon, getImageForSessionType, hexToRgb } from './cards';
-import { Chunks } from './chunks';
+import { Chunks, restoreOffset, trackTopCard } from './chunks';
 import {
   daySessions,
   el,
@@ -388,9 +388,10 @@ export const loadSessionIndexGrid = pageLoader(
 
     if (scroller) {
       bindRowDrag(scroller);
-      if (page.fromHistory) scroller.scrollTop = state.pastScrollGrid;
+      if (page.fromHistory) restoreOffset(scroller, GRID_PAGE, state.pastScrollGrid);
       else state.pastScrollGrid = 0;
       trackScroll(scroller, (offset) => (state.pastScrollGrid = offset));
+      trackTopCard(scroller, GRID_PAGE);
     }
 
     const strip = element.querySelector<HTMLElement>('.day_tabs_strip');

@@ -13,7 +13,7 @@ import { trd } from '../shell/translate';
 import { openPage, pageLoader } from '../shell/pages';
 import { getNameForAreaType, sameId } from '../data/event';
 import { getHtmlForMiniSessionInfo, getHtmlForSessionInfo } from './cards';
-import { Chunks } from './chunks';
+import { Chunks, restoreOffset, trackTopCard } from './chunks';
 import {
   daySessions,
   el,
@@ -172,15 +172,17 @@ export const loadSessionIndexList = pageLoader('loadSessionIndexList', (fromHist
       panel.classList.add('open');
     }
   }
-  const scroller = element.querySelector<HTMLElement>('.session_list');
-  if (scroller) {
-    scroller.scrollTop = state.pastScroll;
-    trackScroll(scroller, (offset) => (state.pastScroll = offset));
-  }
+  // Empty days are hidden before the offset is restored, so that the kept card finds its place.
   for (const [dayId, count] of counters) {
     if (count > 0) continue;
     const block = blockOf(dayId);
     if (block) block.style.display = 'none';
+  }
+  const scroller = element.querySelector<HTMLElement>('.session_list');
+  if (scroller) {
+    restoreOffset(scroller, LIST_PAGE, state.pastScroll);
+    trackScroll(scroller, (offset) => (state.pastScroll = offset));
+    trackTopCard(scroller, LIST_PAGE);
   }
   page.slide();
 });
@@ -230,9 +232,10 @@ export const loadSessionIndexListDay = pageLoader('loadSessionIndexListDay', (fr
   );
   const scroller = element.querySelector<HTMLElement>('.session_day_list');
   if (scroller) {
-    if (page.fromHistory) scroller.scrollTop = state.pastScrollGrid;
+    if (page.fromHistory) restoreOffset(scroller, DAY_LIST_PAGE, state.pastScrollGrid);
     else state.pastScrollGrid = 0;
     trackScroll(scroller, (offset) => (state.pastScrollGrid = offset));
+    trackTopCard(scroller, DAY_LIST_PAGE);
   }
   page.slide();
 });
