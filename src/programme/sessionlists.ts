@@ -11,7 +11,7 @@ import { htmlEntities, sanitizeHtml } from '../shell/markup';
 import { tap } from '../shell/commands';
 import { trd } from '../shell/translate';
 import { openPage, pageLoader } from '../shell/pages';
-import { getNameForAreaType, sameId } from '../data/event';
+import { getNameForAreaType } from '../data/event';
 import { getHtmlForMiniSessionInfo, getHtmlForSessionInfo } from './cards';
 import { Chunks, restoreOffset, trackTopCard } from './chunks';
 import {
@@ -19,10 +19,8 @@ import {
   el,
   headerField,
   headerList,
-  idArg,
   idAttribute,
   isFilterSet,
-  isSet,
   passesBaseFilters,
   passesTagFilter,
   record,
@@ -36,6 +34,8 @@ import {
   hasFilterButton,
   trackScroll,
 } from './sessionindex';
+import { idArg, sameId } from '../shell/ids';
+import { present } from '../shell/values';
 
 type Rec = Record<string, any>;
 
@@ -129,7 +129,7 @@ export const loadSessionIndexList = pageLoader('loadSessionIndexList', (fromHist
       if (!session) continue;
       if (!passesBaseFilters(id, session) || !passesTagFilter(session)) continue;
       count += 1;
-      const groupId = isSet(session.session_group) ? String(session.session_group) : null;
+      const groupId = present(session.session_group) ? String(session.session_group) : null;
       const group = groupId !== null ? record('session_groups', groupId) : undefined;
       if (!group || groupId !== panel?.id) closePanel();
       if (group && !panel) panel = { id: groupId!, group, cards: new Chunks(), count: 0 };
