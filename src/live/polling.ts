@@ -9,8 +9,9 @@ import { trd } from '../shell/translate';
 import { messageText, requestJson, serviceUrl } from '../shell/requests';
 import { showModal, showPopup } from '../shell/dialogs';
 import { showToastrAlert } from '../shell/toasts';
-import { asNumber, connectionBadgeHtml, live, openChannel, setConnectionBadge, transportId, type LiveSocket } from './channels';
+import { asNumber, connectionBadgeHtml, live, setConnectionBadge, transportId } from './channels';
 import { idArg } from '../shell/ids';
+import { type LiveSocket, openChannel } from '../shell/sockets';
 
 /** Option colours by position; later options get none. */
 export const polling_colors = ['#ff0000', '#3cb44b', '#ffe119', '#0082c8', '#f58231', '#911eb4', '#008080', '#46f0f0', '#0000ff'];

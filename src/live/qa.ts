@@ -9,8 +9,9 @@ import { tap } from '../shell/commands';
 import { trd, trdAttr } from '../shell/translate';
 import { showModal } from '../shell/dialogs';
 import { showToastrAlert } from '../shell/toasts';
-import { asNumber, connectionBadgeHtml, openChannel, setConnectionBadge, type LiveSocket } from './channels';
+import { asNumber, connectionBadgeHtml, setConnectionBadge } from './channels';
 import { idArg } from '../shell/ids';
+import { type LiveSocket, openChannel } from '../shell/sockets';
 
 type AnyRecord = Record<string, any>;
 

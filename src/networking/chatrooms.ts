@@ -7,7 +7,6 @@
 // the chat port. Rooms and invitations live on the content server; messages travel only over
 // the socket and are never stored on the device.
 
-import { io } from 'socket.io-client';
 import { callGlobal, callGlobalMember, expose } from '../shell/globals';
 import { state } from '../shell/state';
 import { htmlEntities, el } from '../shell/markup';
@@ -27,12 +26,11 @@ import {
   signedOut,
 } from './directory';
 import { eventIdValue } from '../shell/ids';
+import { openChannel, type LiveSocket } from '../shell/sockets';
 import { present } from '../shell/values';
 
 export const LOBBY_PAGE_ID = 'chat_rooms_lobby';
 export const EDIT_PAGE_ID = 'chat_rooms_edit';
-/** The chat-room channel's port on the socket server. */
-export const CHAT_SOCKET_PORT = 3014;
 /** From a new message (or the focus on the input field) to the scroll to the end. */
 export const CHAT_SCROLL_DELAY = 500;
 /** The longest message that can be typed. */
@@ -75,36 +73,6 @@ function toast(type: string, text: string, position?: string): void {
 /** Posts a chat-room server function with `rand`; resolves with the reply. */
 function send(f: string, args: AnyRecord): Promise<ServerReply> {
   return requestJson<ServerReply>('POST', serviceUrl('services.php', '?rand=' + Date.now()), { params: { f, ...args } });
-}
-
-// ---- the socket connection -------------------------------------------------------------------
-
-/** What the room uses of a Socket.IO client connection. */
-export interface ChatSocket {
-  on(event: string, handler: (...args: any[]) => void): unknown;
-  emit(event: string, ...args: unknown[]): unknown;
-  disconnect(): unknown;
-}
-
-export type ChatConnector = (address: string) => ChatSocket;
-
-/** A fresh Socket.IO connection on every entry, with the client's default options. */
-const defaultConnector: ChatConnector = (address) => io(address, { forceNew: true }) as unknown as ChatSocket;
-let connector: ChatConnector = defaultConnector;
-
-/** Replaces the socket client (tests); null restores the real one. */
-export function setChatConnector(fn: ChatConnector | null): void {
-  connector = fn ?? defaultConnector;
-}
-
-/** The chat channel's address from the build settings: TLS to the socket server's host on the chat port. */
-export function chatSocketAddress(): string {
-  const w = window as any;
-  const host = present(w.socket_server_host) ? String(w.socket_server_host) : location.hostname;
-  const ports = w.socket_ports && typeof w.socket_ports === 'object' ? w.socket_ports : {};
-  const port = Number(ports.chat) > 0 ? Number(ports.chat) : CHAT_SOCKET_PORT;
-  const scheme = w.socket_server_secure === false ? 'http' : 'https';
-  return `${scheme}://${host}:${port}/`;
 }
 
 // ---- days ------------------------------------------------------------------------------------
@@ -420,9 +388,9 @@ function roomHtml(room: AnyRecord): string {
 }
 
 /** The connection of the room entered last, until it is closed (also while it reconnects). */
-let current: ChatSocket | null = null;
+let current: LiveSocket | null = null;
 /** That connection once it has joined its room, until it drops. */
-let joined: ChatSocket | null = null;
+let joined: LiveSocket | null = null;
 
 function joinRoom(room_id: unknown): void {
   const room = roomOf(room_id);
@@ -434,7 +402,7 @@ function joinRoom(room_id: unknown): void {
   group.last_message = false;
   group.users_online = [];
 
-  const socket = connector(chatSocketAddress());
+  const socket = openChannel('chat');
   group.socket = socket;
   current = socket;
   // Events of a connection that was replaced or closed draw nothing. A dropped connection
@@ -548,7 +516,7 @@ export const chat_rooms = {
   },
 
   room: {
-    socket: false as ChatSocket | false,
+    socket: false as LiveSocket | false,
     current_room: null as AnyRecord | null,
     last_message: false as AnyRecord | false,
     users_online: [] as unknown[],

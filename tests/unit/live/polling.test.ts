@@ -2,7 +2,7 @@
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { state } from '../../../src/shell/state';
-import { closeSockets, live, setSocketFactory, socketAddress } from '../../../src/live/channels';
+import { closeSockets, live } from '../../../src/live/channels';
 import {
   answerPollSocket,
   confirmOption,
@@ -14,6 +14,7 @@ import {
 } from '../../../src/live/polling';
 import { DIALOG_CLOSE_DELAY, DIALOG_SHOW_DELAY } from '../../../src/shell/dialogs';
 import { FakeSocket, fakeFactory } from './fakesocket';
+import { setSocketFactory, socketAddress } from '../../../src/shell/sockets';
 
 const QUESTION = {
   feedback_id: 7,
