@@ -24,7 +24,7 @@ import { callGlobal, callGlobalMember, expose } from '../shell/globals';
 import { state } from '../shell/state';
 import { trd } from '../shell/translate';
 import { htmlEntities, sanitizeHtml, el } from '../shell/markup';
-import { command, tap } from '../shell/commands';
+import { command, tap, tapHandler } from '../shell/commands';
 import { callServer, messageText, requestJson, serviceUrl } from '../shell/requests';
 import { openPage, pageLoader } from '../shell/pages';
 import type { EventSummary } from '../types/event';
@@ -203,7 +203,7 @@ function clientItem(entry: EventSummary): string {
   let left = iconPicture(entry);
   if (String(entry.user_may_cancel) === '1') {
     // The label's own tap stops before the item's.
-    const handler = `${state.clickAttribute || 'onclick'}="event.stopPropagation(); ${command('congress_signup.maybeCancel', idArg(entry.id))}"`;
+    const handler = tapHandler('event.stopPropagation(); ' + command('congress_signup.maybeCancel', idArg(entry.id)));
     left += el('div.congress_signup_cancel_label', '', handler, 'x ' + trd('congress-signup-cancel'));
   }
   const dates =

@@ -9,7 +9,7 @@
 import { state } from '../shell/state';
 import { idList, record } from '../shell/eventrecords';
 import { º, htmlEntities } from '../shell/markup';
-import { command, commandArg, tap } from '../shell/commands';
+import { command, commandArg, tap, tapHandler } from '../shell/commands';
 import { trd } from '../shell/translate';
 import { globalFn } from '../shell/globals';
 import { array_contains } from '../shell/text';
@@ -160,7 +160,7 @@ export function pageElement(pageId: string): HTMLElement | null {
 export function filterEntryTap(variable: string, value: unknown, loader: string, panel: string): string {
   const literal = commandArg(typeof value === 'number' ? value : String(value ?? ''));
   const steps = ['window.' + variable + ' = ' + literal, command(loader, false), command(panel), command('hideBothMenus')];
-  return (state.clickAttribute || 'onclick') + '="' + steps.join('; ') + '"';
+  return tapHandler(steps.join('; '));
 }
 
 /** The inner element of the side filter panel, or null. */

@@ -13,7 +13,7 @@ import 'leaflet/dist/leaflet.css';
 import { callGlobal, callGlobalMember, expose } from '../shell/globals';
 import { state } from '../shell/state';
 import { el } from '../shell/markup';
-import { command, tap } from '../shell/commands';
+import { command, tap, tapAttributeName } from '../shell/commands';
 import { trd } from '../shell/translate';
 import { openPage, pageLoader } from '../shell/pages';
 import { html_page } from '../shell/htmlpage';
@@ -459,7 +459,7 @@ export function loadFloorplanFilters(): void {
   const menu = document.querySelector<HTMLElement>('.side_menu_filter_container .menu');
   if (!menu) return;
   const chosen = state.FLOORPLAN_FILTER_FLOORPLAN;
-  const click = state.clickAttribute || 'onclick';
+  const click = tapAttributeName();
   let html = el('div.filter_header', '', '', el('span.hm-icon.hm-icon-floors', '', '', '') + ' ' + trd('filter-floorplan'));
   planIds().forEach((id, index) => {
     const record = plan(id);

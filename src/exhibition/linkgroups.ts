@@ -4,8 +4,7 @@
 // group with the same builder.
 
 import { expose } from '../shell/globals';
-import { command } from '../shell/commands';
-import { state } from '../shell/state';
+import { command, tapHandler } from '../shell/commands';
 import { pageLoader } from '../shell/pages';
 import { getMedia } from '../data/media';
 import {
@@ -36,7 +35,7 @@ function linkAction(l: Rec): string {
   const steps: string[] = [];
   if (present(l.link_url)) steps.push(command('openLink', String(l.link_url)));
   if (present(l.link_javascript)) steps.push(command('runEventCommand', String(l.link_javascript)));
-  return steps.length > 0 ? (state.clickAttribute || 'onclick') + '="' + steps.join('; ') + '"' : '';
+  return steps.length > 0 ? tapHandler(steps.join('; ')) : '';
 }
 
 /** The link's picture (no default: a link without a media entry shows none). */

@@ -5,7 +5,7 @@
 import { state } from '../shell/state';
 import { callGlobal, expose } from '../shell/globals';
 import { htmlEntities, el, sanitizeHtml } from '../shell/markup';
-import { tap } from '../shell/commands';
+import { tap, tapHandler } from '../shell/commands';
 import { trd } from '../shell/translate';
 import { array_contains, stripTags } from '../shell/text';
 import { isColour } from '../shell/colours';
@@ -88,7 +88,7 @@ export function getHtmlForMiniSessionInfo(session_id: unknown, this_callback?: s
   const hasDetail = String(s.has_detail) === '1';
   let action = '';
   if (typeof this_callback === 'string' && this_callback !== '') {
-    action = (state.clickAttribute || 'onclick') + '="' + htmlEntities(this_callback) + '"';
+    action = tapHandler(htmlEntities(this_callback));
   } else if (hasDetail) {
     action = tap('loadSessionDetail', session_id as string | number, false);
   }
@@ -260,7 +260,7 @@ export function getHtmlForSessionInfo(session_id: unknown, this_callback?: strin
   const hasDetail = String(s.has_detail) === '1';
   let action = '';
   if (typeof this_callback === 'string' && this_callback !== '') {
-    action = (state.clickAttribute || 'onclick') + '="' + htmlEntities(this_callback) + '"';
+    action = tapHandler(htmlEntities(this_callback));
   } else if (hasDetail) {
     action = tap('loadSessionDetail', typeof session_id === 'number' ? session_id : String(session_id), false);
   }

@@ -10,7 +10,7 @@
 import { state } from '../shell/state';
 import { expose, callGlobal } from '../shell/globals';
 import { º, htmlEntities } from '../shell/markup';
-import { command, tap } from '../shell/commands';
+import { command, tap, tapHandler } from '../shell/commands';
 import { trd } from '../shell/translate';
 import { openPage, pageLoader } from '../shell/pages';
 import { isColour } from '../shell/colours';
@@ -28,7 +28,7 @@ export function el(spec: string, style = '', attributes = '', content = ''): str
 
 /** A tap handler attribute for an app-built command text. */
 export function onTap(commandText: string): string {
-  return (state.clickAttribute || 'onclick') + '="' + htmlEntities(commandText) + '"';
+  return tapHandler(htmlEntities(commandText));
 }
 
 /** An id attribute made of a prefix and an item id from the record (the id stays text). */

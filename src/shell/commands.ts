@@ -80,7 +80,20 @@ export function command(fn: string, ...args: Arg[]): string {
   return fn + '(' + args.map(commandArg).join(', ') + ')';
 }
 
+/** The markup attribute of a tap on this platform: "ontouchstart", "onmousedown" or "onclick". */
+export function tapAttributeName(): string {
+  return state.clickAttribute || 'onclick';
+}
+
+/**
+ * The tap handler attribute for command text that is already written for an attribute value:
+ * calls built with `command`, joined with "; ". The one place that builds the attribute.
+ */
+export function tapHandler(commandMarkup: string): string {
+  return tapAttributeName() + '="' + commandMarkup + '"';
+}
+
 /** The tap handler attribute for a call of a global operation. */
 export function tap(fn: string, ...args: Arg[]): string {
-  return (state.clickAttribute || 'onclick') + '="' + command(fn, ...args) + '"';
+  return tapHandler(command(fn, ...args));
 }

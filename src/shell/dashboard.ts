@@ -11,7 +11,7 @@ import { state } from './state';
 import { cfg } from './config';
 import { callGlobal, callGlobalMember, expose } from './globals';
 import { htmlEntities, sanitizeHtml, el } from './markup';
-import { command, isTrustedSource, tap } from './commands';
+import { command, isTrustedSource, tap, tapHandler } from './commands';
 import { trdText } from './translate';
 import { openPage, clearHistory } from './pages';
 import { getAreaAction, runEventCommand } from './areas';
@@ -62,7 +62,7 @@ interface Group {
 }
 
 function handler(commandText: string): string {
-  return (state.clickAttribute || 'onclick') + '="' + commandText + '"';
+  return tapHandler(commandText);
 }
 
 function percent(count: number): string {

@@ -6,7 +6,7 @@ import { state } from './state';
 import { cfg } from './config';
 import { expose } from './globals';
 import { htmlEntities, el } from './markup';
-import { tap } from './commands';
+import { tap, tapHandler } from './commands';
 import { trd } from './translate';
 import { getAreaAction } from './areas';
 import { backgroundStyle, eventMedia } from './theme';
@@ -89,7 +89,7 @@ export function menuMarkup(): string {
       continue;
     }
     const classes = '.' + (classToken(outcome.areaType) || 'area') + '.area_' + classToken(entry.shortcut_id);
-    const handler = (state.clickAttribute || 'onclick') + '="' + outcome.command + '"';
+    const handler = tapHandler(outcome.command);
     items += row(classes, handler, entryIcon(entry, outcome.areaType), htmlEntities(entry.area_title));
   }
 

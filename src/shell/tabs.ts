@@ -7,7 +7,7 @@
 import { state } from './state';
 import { cfg } from './config';
 import { expose } from './globals';
-import { runAppCommand, runCommand } from './commands';
+import { runAppCommand, runCommand, tapAttributeName } from './commands';
 import { htmlEntities } from './markup';
 import { decodeAreaType, getAreaAction } from './areas';
 import { cssUrl, eventMedia } from './theme';
@@ -33,7 +33,7 @@ function shortcutRecord(id: unknown): Rec | null {
 
 /** The event name of a tap, from the markup attribute the platform uses ("onmousedown"...). */
 function tapEvent(): string {
-  const attribute = state.clickAttribute || 'onclick';
+  const attribute = tapAttributeName();
   return attribute.startsWith('on') ? attribute.slice(2) : 'click';
 }
 

@@ -17,6 +17,7 @@ import { feedSection, getHtmlForPost, type FeedSection, type PostRecord } from '
 import { sameId } from '../shell/ids';
 import { filled } from '../shell/values';
 import { profileRecord } from '../shell/eventrecords';
+import { tapAttributeName } from '../shell/commands';
 
 /** The anonymous user's login warning shows this long after the first load. */
 export const LOGIN_WARNING_DELAY = 600;
@@ -388,7 +389,7 @@ function attachSuggestions(page: HTMLElement, section: FeedSection | null): void
 
 function dropCommentActions(page: HTMLElement, warn: () => void): void {
   page.querySelectorAll<HTMLElement>('.post_comment_counter, .last_comment').forEach((el) => {
-    for (const name of ['onclick', 'onmousedown', 'ontouchstart', state.clickAttribute].filter(Boolean)) el.removeAttribute(name as string);
+    for (const name of ['onclick', 'onmousedown', 'ontouchstart', tapAttributeName()].filter(Boolean)) el.removeAttribute(name as string);
     el.addEventListener('click', warn);
   });
 }

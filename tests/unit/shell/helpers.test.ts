@@ -6,6 +6,7 @@ import { describeFailure, failureDetail, failureText } from '../../../src/shell/
 import { currentProfile, profileRecord } from '../../../src/shell/eventrecords';
 import { HttpError } from '../../../src/platform/http';
 import { state } from '../../../src/shell/state';
+import { tap, tapAttributeName, tapHandler } from '../../../src/shell/commands';
 
 afterEach(() => {
   state.this_congress = null;
@@ -109,5 +110,23 @@ describe('the current profile', () => {
     state.user_data = { profile } as any;
     expect(currentProfile()).toBe(profile);
     expect(profileRecord()).toBe(profile);
+  });
+});
+
+describe('the tap attribute', () => {
+  afterEach(() => {
+    state.clickAttribute = 'onclick';
+  });
+
+  it.each([
+    ['a desktop browser', 'onmousedown'],
+    ['the phone', 'ontouchstart'],
+    ['no setting yet', ''],
+  ])('on %s, tap and tapHandler write the same attribute', (_, attribute) => {
+    state.clickAttribute = attribute;
+    const name = attribute || 'onclick';
+    expect(tapAttributeName()).toBe(name);
+    expect(tap('loadSessionDetail', '12', false)).toBe(`${name}="loadSessionDetail('12', false)"`);
+    expect(tapHandler("closeModal(); loadX('a')")).toBe(`${name}="closeModal(); loadX('a')"`);
   });
 });
