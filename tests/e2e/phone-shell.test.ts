@@ -5,6 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { App } from './harness';
 import {
+  answerAgain,
   fireDeviceEvent,
   launchPhoneApp,
   nativeItem,
@@ -194,6 +195,64 @@ describe('the app in the phone shell', () => {
       );
     await expect.poll(loaded, { timeout: 5000 }).toBe(true);
     await app.page.screenshot({ path: 'test-results/phone-shell-dashboard.png' });
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  it('the radar ranges through the beacon plugin and follows the beacon it reports', async () => {
+    await app.page.evaluate(() => (window as any).radar.load(0));
+    const ranging = async () =>
+      (await standInCalls(app)).filter((c) => c.action === 'startRangingBeaconsInRegion');
+    await expect.poll(async () => (await ranging()).length, { timeout: 5000 }).toBe(1);
+    const region = (await ranging())[0].args[0] as Record<string, unknown>;
+    expect(region).toMatchObject({
+      identifier: 'SomeIdentifier',
+      uuid: 'B9407F30-F5F8-466E-AFF9-25556B57FE6D',
+      typeName: 'BeaconRegion',
+    });
+
+    // The plugin's native side reports the beacons in range through its delegate callback.
+    await answerAgain(app, 'LocationManager', 'registerDelegateCallbackId', {
+      eventType: 'didRangeBeaconsInRegion',
+      region,
+      beacons: [
+        {
+          uuid: region.uuid,
+          major: 39490,
+          minor: 1,
+          rssi: -60,
+          tx: -60,
+          proximity: 'ProximityNear',
+          accuracy: 1,
+        },
+      ],
+    });
+    // rssi equal to tx: 0.97085 m, a beep every 200 + 300 x 0.97085 ms.
+    expect(await app.page.evaluate(() => (window as any).radar.beep.period)).toBeCloseTo(491.255, 2);
+
+    await app.page.evaluate(() => (window as any).radar.stopDetecting(0));
+    expect((await standInCalls(app)).filter((c) => c.action === 'stopRangingBeaconsInRegion')).toHaveLength(
+      1,
+    );
+    expect(await app.page.evaluate(() => (window as any).radar.beep.period)).toBeNull();
+    expect(consoleTexts().filter((t) => NO_PROXY.test(t) || /Delegate unable/.test(t))).toEqual([]);
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  it('the connection comes from the network-information plugin: losing it warns once, its return is noted', async () => {
+    const online = () => app.page.evaluate(() => (window as any).network.online);
+    // The browser proxy reports an unidentified kind while the browser is online.
+    expect(await app.page.evaluate(() => (navigator as any).connection.type)).toBe('unknown');
+    expect(await online()).toBe('network');
+
+    await app.context.setOffline(true);
+    const toast = app.page.locator('.toast-error');
+    await toast.first().waitFor({ timeout: 5000 });
+    expect((await toast.first().textContent())?.trim()).toMatch(/ network$/);
+    expect(await online()).toBe(false);
+
+    await app.context.setOffline(false);
+    await expect.poll(online, { timeout: 5000 }).toBe('network');
+    expect(await toast.count()).toBe(1);
     expect(app.pageErrors).toEqual([]);
   });
 });

@@ -2,7 +2,8 @@
 // `npm run phone:prepare`): the real cordova.js, the plugins' scripts and their browser proxies.
 // A plugin that has no browser proxy gets a small stand-in here that answers its documented
 // exec interface (service, action, arguments) with success and records each call, so that the
-// app meets the plugin as it would on a phone. The stand-ins are added to cordova.js as it is
+// app meets the plugin as it would on a phone; a test can answer a call again later, as the
+// native side does for its event callbacks (beacon ranging reports). The stand-ins are added to cordova.js as it is
 // served to the test's page, before any plugin script runs; the app itself is unchanged.
 
 import { BROWSER_PLATFORM_PREFIX } from '../../src/platform/store';
@@ -25,13 +26,20 @@ export interface StandInCall {
 const STAND_INS = `
 ;(function () {
   var calls = (window.__standInCalls = []);
+  var callbacks = (window.__standInCallbacks = {});
   var proxy = cordova.require('cordova/exec/proxy');
   ${JSON.stringify(STAND_IN_SERVICES)}.forEach(function (service) {
     proxy.add(service, new Proxy({}, {
       get: function (_, action) {
         return function (success, _fail, args) {
           calls.push({ service: service, action: String(action), args: args || [] });
-          if (typeof success === 'function') success();
+          if (typeof success !== 'function') return;
+          // Kept, as the native side keeps an event callback: it may answer again.
+          var answer = function (result) {
+            success(result, { keepCallback: true });
+          };
+          callbacks[service + '.' + String(action)] = answer;
+          answer();
         };
       },
     }));
@@ -60,6 +68,18 @@ export async function launchPhoneApp(opts: LaunchOptions = {}): Promise<App> {
 /** The exec calls that the stand-ins answered so far. */
 export function standInCalls(app: App): Promise<StandInCall[]> {
   return app.page.evaluate(() => (window as any).__standInCalls ?? []);
+}
+
+/** Answers the latest call of `service`.`action` again with `result`, as the native side does. */
+export async function answerAgain(app: App, service: string, action: string, result: unknown): Promise<void> {
+  await app.page.evaluate(
+    ({ key, value }) => {
+      const callback = (window as any).__standInCallbacks?.[key];
+      if (typeof callback !== 'function') throw new Error(`no call of ${key} to answer`);
+      callback(value);
+    },
+    { key: `${service}.${action}`, value: result },
+  );
 }
 
 /** Fires a life-cycle event on the document the way the phone shell's native side does. */
