@@ -91,7 +91,9 @@ describe('the web preview page', () => {
 
   it.each(['abc', '0', '400%3Cb%3E'])('an address with congress_id=%s shows only "invalid congress_id"', async (value) => {
     app.server.clearLog();
-    await app.open('/params.html?congress_id=' + value);
+    const reply = await app.page.goto(app.server.url + '/params.html?congress_id=' + value, { waitUntil: 'load' });
+    // The server's whole reply is the text: no page, no script.
+    expect(await reply!.text()).toBe('invalid congress_id');
     expect((await app.page.locator('body').innerText()).trim()).toBe('invalid congress_id');
     expect(app.server.log.filter((e) => e.path.includes('/services/'))).toEqual([]);
   });
