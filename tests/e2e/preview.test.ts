@@ -137,7 +137,7 @@ describe('the preview modes', () => {
     // The side menu's settings entry taps on mouse-down and shows its title as a key.
     await app.page.locator('.menu_header_button').click();
     await app.page.locator('.side_menu_container.show').waitFor();
-    const key = app.page.locator('#side_menu_menu [onmousedown*="event_settings.show"] u[oncontextmenu]').first();
+    const key = app.page.locator('#side_menu_menu [onmousedown*="event_settings.show"] u[data-trd-key]').first();
     await key.waitFor();
     await app.page.waitForTimeout(400);
     await key.scrollIntoViewIfNeeded();
