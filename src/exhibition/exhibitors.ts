@@ -174,7 +174,7 @@ export const loadExhibitorsIndex = pageLoader('loadExhibitorsIndex', (fromHistor
   const search = el(
     'input#search_exhibitors.index_search_text',
     '',
-    'type="search" autocomplete="off" placeholder="' + plain(trd('search-exhibitors')) + '" onkeyup="search_exhibitors()"',
+    'type="search" autocomplete="off" placeholder="' + plain(trd('search-exhibitors')) + '" oninput="search_exhibitors()"',
     '',
   );
   const element = page.append(

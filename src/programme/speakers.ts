@@ -157,7 +157,7 @@ export const loadSpeakersIndex = pageLoader('loadSpeakersIndex', (fromHistory: b
     el(
       'input#search_speakers.index_search_text',
       '',
-      'type="search" autocomplete="off" placeholder="' + htmlEntities(trd('search-speakers')) + '" onkeyup="search_speakers()"',
+      'type="search" autocomplete="off" placeholder="' + htmlEntities(trd('search-speakers')) + '" oninput="search_speakers()"',
       '',
     ) + el('span.search_close.hm-icon.hm-icon-close.color_icon_clickable', '', tap('toggleSearch'), '');
   const rows = ids
