@@ -157,7 +157,8 @@ var app_translations = {
   "congress-signup-cancel-yes": "Give it back",
   "congress-signup-cancel-no": "Keep it",
   "pull-to-refresh-refresh": "Pull to refresh",
-  "pull-to-refresh-refreshing": "Refreshing..."
+  "pull-to-refresh-refreshing": "Refreshing...",
+  "guess-feedback-other-user": "this participant"
 };
 
 /* The professional network's sign-in (LinkedIn, OAuth 2): the sign-in host, the app's client id
