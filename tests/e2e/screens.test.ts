@@ -109,7 +109,7 @@ describe.each(VIEWPORTS)('every screen at $name size', ({ name, viewport, touch 
     await app.page.evaluate(() => {
       const w = window as any;
       w.ActionModal?.current?.closeActionModal?.();
-      document.getElementById('lightbox') && w.lightbox?.close?.();
+      if (document.getElementById('lightbox')) w.lightbox?.close?.();
       if (document.querySelector('.modal_page.show')) w.closeModal?.();
       w.hideMenu?.();
       if (document.scrollingElement) document.scrollingElement.scrollTop = 0;
