@@ -3,7 +3,6 @@
 // logged or written into markup); the registration code is compared with the event record's.
 
 import { trd } from '../shell/translate';
-import { htmlEntities } from '../shell/markup';
 import { callServer } from '../shell/requests';
 import { redact } from '../shell/redact';
 import { inputMarkup } from './slides-login';
@@ -12,11 +11,8 @@ import {
   backIconMarkup,
   bindFrameButtons,
   closeButtonMarkup,
-  currentProfile,
   eventHeader,
-  eventId,
   hasAuthCode,
-  isRecord,
   onTap,
   removeSlidesLater,
   replyMessage,
@@ -25,15 +21,15 @@ import {
   toast,
   userRecord,
 } from './wizard';
-
-function failureText(error: unknown): string {
-  return String((error as Error)?.message ?? error);
-}
+import { eventId } from '../shell/ids';
+import { isRecord } from '../shell/values';
+import { failureText } from '../shell/failures';
+import { currentProfile } from '../shell/eventrecords';
 
 // ---- the access code -------------------------------------------------------------------------
 
 function authCodeMarkup(): string {
-  const email = htmlEntities(currentProfile()?.user_email ?? '');
+  const email = String(currentProfile()?.user_email ?? '');
   return (
     '<div class="app_start_slide auth_code"><div class="app_start_slide_content scroll">' +
     backIconMarkup() +

@@ -6,7 +6,7 @@
 import { callGlobal, callGlobalMember } from '../shell/globals';
 import { cfg } from '../shell/config';
 import { state } from '../shell/state';
-import { trd } from '../shell/translate';
+import { trd, trdAttr } from '../shell/translate';
 import { htmlEntities } from '../shell/markup';
 import { callServer } from '../shell/requests';
 import { redact } from '../shell/redact';
@@ -18,11 +18,9 @@ import {
   bindEula,
   bindFrameButtons,
   closeButtonMarkup,
-  currentProfile,
   deviceId,
   eulaMarkup,
   eventHeader,
-  isRecord,
   moveNext,
   onTap,
   removeSlidesLater,
@@ -38,6 +36,8 @@ import {
   type LoginCallback,
   type LoginValues,
 } from './wizard';
+import { isRecord } from '../shell/values';
+import { currentProfile } from '../shell/eventrecords';
 
 /** The reply message that asks the participant to choose one of several profiles. */
 export const SELECT_A_PROFILE = 'select-a-profile';
@@ -86,7 +86,7 @@ export function loginForm(): LoginForm {
 /** A text field of a slide: the case rule changes only how a non-empty value is shown. */
 export function inputMarkup(classes: string, placeholder: string, caseRule: CaseRule = '', hidden = false): string {
   const cls = ['app_start_input', classes, caseRule ? 'case_' + caseRule : '', hidden ? 'hidden' : ''].filter(Boolean).join(' ');
-  const hint = placeholder ? htmlEntities(trd(placeholder)) : '';
+  const hint = placeholder ? trdAttr(placeholder) : '';
   return `<input type="text" class="${cls}" placeholder="${hint}" autocomplete="off" autocapitalize="off" autocorrect="off" spellcheck="false">`;
 }
 

@@ -9,12 +9,12 @@ import { expose } from '../shell/globals';
 import { state } from '../shell/state';
 import { el } from '../shell/markup';
 import { tap } from '../shell/commands';
-import { trd } from '../shell/translate';
+import { trd, trdAttr } from '../shell/translate';
 import { removeDiacritics } from '../shell/text';
 import { openPage, pageLoader } from '../shell/pages';
-import { htmlEntities } from '../shell/markup';
 import { ownEntry } from '../data/event';
 import { plainText, strip } from './custompages';
+import { text } from '../shell/values';
 
 type Rec = Record<string, any>;
 
@@ -26,10 +26,6 @@ export const EXCERPT_WINDOW = 100;
 const PAGE_ID = 'searchDiv';
 
 let searchTimer: ReturnType<typeof setTimeout> | null = null;
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
 
 // ---- folding and marking ---------------------------------------------------------------------
 
@@ -336,7 +332,7 @@ function onKeyUp(): void {
 }
 
 function pageMarkup(): string {
-  const placeholder = htmlEntities(trd('search-placeholder'));
+  const placeholder = trdAttr('search-placeholder');
   return (
     el('div#top_header', '', '', trd('search-header')) +
     el(

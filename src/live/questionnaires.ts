@@ -5,7 +5,7 @@
 
 import { callGlobal, expose } from '../shell/globals';
 import { state } from '../shell/state';
-import { trd } from '../shell/translate';
+import { trd, trdAttr } from '../shell/translate';
 import { htmlEntities, sanitizeHtml, el } from '../shell/markup';
 import { command, tap } from '../shell/commands';
 import { openPage, pageLoader } from '../shell/pages';
@@ -14,7 +14,6 @@ import {
   ANSWER_MAX_LENGTH,
   answerList,
   eventRecord,
-  idKey,
   isAnswered,
   isFeedbackScored,
   optionIds,
@@ -24,19 +23,14 @@ import {
   questionnaire,
   questionRecord,
   requiredAnswerGiven,
-  sameId,
   storedAnswer,
   type Id,
   type Rec,
 } from './answers';
+import { idArg, idKey, sameId } from '../shell/ids';
 
 export const FEEDBACK_PAGE = 'feedback_index';
 export const QUESTION_PAGE_PREFIX = 'question_detail_';
-
-/** An id as a tap argument: numbers stay numbers, anything else is its text. */
-export function idArg(id: unknown): string | number {
-  return typeof id === 'number' ? id : idKey(id);
-}
 
 function pageTitle(): string {
   return htmlEntities(callGlobal<string>('getNameForAreaType', 'feedback') ?? 'feedback');
@@ -157,7 +151,7 @@ export function answerAreaHtml(feedback_id: Id, question_id: Id, value: string):
   return el(
     'textarea.answer_text',
     `height: 200px; width: ${width}px;`,
-    `id="answer_text_${htmlEntities(idKey(question_id))}" maxlength="${ANSWER_MAX_LENGTH}" placeholder="${htmlEntities(trd('answer-text-placeholder'))}" ` +
+    `id="answer_text_${htmlEntities(idKey(question_id))}" maxlength="${ANSWER_MAX_LENGTH}" placeholder="${trdAttr('answer-text-placeholder')}" ` +
       `oninput="${command('saveAnswerText', idArg(feedback_id), idArg(question_id))}"`,
     htmlEntities(value),
   );

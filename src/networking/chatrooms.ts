@@ -12,13 +12,22 @@ import { callGlobal, callGlobalMember, expose } from '../shell/globals';
 import { state } from '../shell/state';
 import { htmlEntities, el } from '../shell/markup';
 import { tap } from '../shell/commands';
-import { trd } from '../shell/translate';
+import { trd, trdAttr } from '../shell/translate';
 import { requestJson, serviceUrl, messageText } from '../shell/requests';
 import { closeModal, showModal } from '../shell/dialogs';
 import { html_page } from '../shell/htmlpage';
 import type { ServerReply } from '../types/reply';
 import { convertLineBreaks } from './conversation';
-import { type AnyRecord, listedIds, ownUserId, participantRecord, present, refreshUserProfiles, signedOut } from './directory';
+import {
+  type AnyRecord,
+  listedIds,
+  ownUserId,
+  participantRecord,
+  refreshUserProfiles,
+  signedOut,
+} from './directory';
+import { eventIdValue } from '../shell/ids';
+import { present } from '../shell/values';
 
 export const LOBBY_PAGE_ID = 'chat_rooms_lobby';
 export const EDIT_PAGE_ID = 'chat_rooms_edit';
@@ -47,10 +56,6 @@ const ROOM_SEND_ID = 'chat_room_send';
 
 function same(a: unknown, b: unknown): boolean {
   return String(a) === String(b);
-}
-
-function eventId(): unknown {
-  return state.this_congress?.congress_information?.congress_id;
 }
 
 function myId(): unknown {
@@ -206,7 +211,7 @@ function loadItems(callback?: ((ok: boolean) => void) | null): void {
     if (typeof callback === 'function') callback(ok);
   };
   callGlobal('showLoadingOverlay');
-  send('getUserChatRooms', { user_id: myId() ?? '', congress_id: eventId() ?? '' }).then(
+  send('getUserChatRooms', { user_id: myId() ?? '', congress_id: eventIdValue() ?? '' }).then(
     (reply) => {
       callGlobal('hideLoadingOverlay');
       if (!reply || reply.success !== true) {
@@ -280,7 +285,7 @@ function editHtml(existing: boolean): string {
       '',
       el('div.list_page_header.font_bold', '', '', title) +
         el('div.section_title.font_bold', '', '', trd('chat-rooms-section-name')) +
-        `<input type="text" id="${NAME_FIELD_ID}" class="chat_rooms_name" placeholder="${htmlEntities(trd('chat-rooms-create-placeholder'))}">` +
+        `<input type="text" id="${NAME_FIELD_ID}" class="chat_rooms_name" placeholder="${trdAttr('chat-rooms-create-placeholder')}">` +
         el('div.section_title.font_bold', '', '', trd('chat-rooms-section-participants')) +
         el('div#' + PARTICIPANTS_ID + '.chat_rooms_participants', '', '', ''),
     ) +
@@ -317,7 +322,7 @@ function saveRoom(f: 'createChatRoom' | 'updateChatRoom'): void {
     toast('error', trd('chat-rooms-missing-invites'));
     return;
   }
-  const args: AnyRecord = { user_id: myId() ?? '', congress_id: eventId() ?? '' };
+  const args: AnyRecord = { user_id: myId() ?? '', congress_id: eventIdValue() ?? '' };
   if (f === 'updateChatRoom' && room) args.room_id = room.room_id;
   args.room_title = title;
   args.invites = [...invites];
@@ -407,7 +412,7 @@ function roomHtml(room: AnyRecord): string {
           'div.chat_room_input_bar',
           '',
           '',
-          `<input type="text" id="${ROOM_INPUT_ID}" class="chat_room_input" maxlength="${CHAT_MESSAGE_MAX_LENGTH}" placeholder="${htmlEntities(trd('chat-message-placeholder'))}" onkeyup="chat_rooms.room.inputChanged()" onfocus="chat_rooms.room.inputFocused()">` +
+          `<input type="text" id="${ROOM_INPUT_ID}" class="chat_room_input" maxlength="${CHAT_MESSAGE_MAX_LENGTH}" placeholder="${trdAttr('chat-message-placeholder')}" onkeyup="chat_rooms.room.inputChanged()" onfocus="chat_rooms.room.inputFocused()">` +
             el('div#' + ROOM_SEND_ID + '.chat_room_send.hm-icon.hm-icon-send', 'display: none; pointer-events: none;', sendTap, ''),
         ) + el('div.bottom_button.chat_room_close', '', tap('chat_rooms.room.leave'), trd('chat-room-close-button')),
       ),
@@ -438,7 +443,7 @@ function joinRoom(room_id: unknown): void {
   socket.on('connect', () => {
     if (!live()) return;
     group.socket = socket;
-    socket.emit('joinRoom', { user_id: myId(), room_id: Number(room.room_id), congress_id: eventId() });
+    socket.emit('joinRoom', { user_id: myId(), room_id: Number(room.room_id), congress_id: eventIdValue() });
     joined = socket;
   });
   socket.on('renderRoomMessages', (messages: unknown) => {
@@ -612,7 +617,7 @@ export const chat_rooms = {
         toast('error', trd('connection-error'));
         return;
       }
-      socket.emit('messageRoom', { user_id: myId(), room_id: Number(room_id), congress_id: eventId(), message_text: text });
+      socket.emit('messageRoom', { user_id: myId(), room_id: Number(room_id), congress_id: eventIdValue(), message_text: text });
       if (field) {
         field.value = '';
         field.blur();

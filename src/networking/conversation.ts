@@ -6,13 +6,21 @@ import { callGlobal, callGlobalMember, expose } from '../shell/globals';
 import { state } from '../shell/state';
 import { htmlEntities, el } from '../shell/markup';
 import { command, tap } from '../shell/commands';
-import { trd } from '../shell/translate';
+import { trd, trdAttr } from '../shell/translate';
 import { bringForward, bringFromHistory, onPageChanged, SLIDE_START_DELAY } from '../shell/pages';
 import { requestJson, serviceUrl, messageText } from '../shell/requests';
 import { saveActionInHistory } from '../shell/actionlog';
 import { ActionModal } from '../shell/dialogs';
 import type { ServerReply } from '../types/reply';
-import { type AnyRecord, directory, ownUserId, participantRecord, present, refreshUserProfiles, signedOut } from './directory';
+import {
+  type AnyRecord,
+  directory,
+  ownUserId,
+  participantRecord,
+  refreshUserProfiles,
+  signedOut,
+} from './directory';
+import { present } from '../shell/values';
 
 export const CONVERSATION_PAGE_PREFIX = 'conversation_detail_';
 /** The longest message that can be typed. */
@@ -199,9 +207,7 @@ function pageHtml(userId: string): string {
       'div.conversation_bar.color_bg_card',
       '',
       '',
-      `<textarea class="conversation_input" rows="1" maxlength="${MESSAGE_MAX_LENGTH}" placeholder="${htmlEntities(
-        trd('conversation-message-placeholder'),
-      )}" oninput="${command('updateSendIcon', userId)}"></textarea>` +
+      `<textarea class="conversation_input" rows="1" maxlength="${MESSAGE_MAX_LENGTH}" placeholder="${trdAttr('conversation-message-placeholder')}" oninput="${command('updateSendIcon', userId)}"></textarea>` +
         el('span.hm-icon.hm-icon-fwd.conversation_send.color_icon_clickable', 'display: none;', tap('sendMessageToUser', userId), ''),
     )
   );

@@ -11,12 +11,13 @@ import { state } from '../shell/state';
 import { callGlobal, callGlobalMember, expose, globalFn } from '../shell/globals';
 import { htmlEntities, el } from '../shell/markup';
 import { tap } from '../shell/commands';
-import { trd } from '../shell/translate';
+import { trd, trdAttr } from '../shell/translate';
 import { openPage, pageLoader } from '../shell/pages';
 import { areaExists, getNameForAreaType } from '../data/event';
 import { getHtmlForMiniSessionInfo, sessionTitleText } from './cards';
 import { shortNoteText, noteIdArg } from './notes';
-import { currentProfile, eventInfo, flagOn, idList, inAgenda, listOf, record, type Rec } from './agenda';
+import { flagOn, inAgenda, listOf, type Rec } from './agenda';
+import { currentProfile, eventInfo, idList, record } from '../shell/eventrecords';
 
 export const MY_AGENDA_NO_FILTER = -1;
 export const MY_AGENDA_FILTER_SESSIONS = 1;
@@ -218,7 +219,7 @@ function notesView(): { body: string; bottom: string } {
   const field = el(
     'input#notes_email.notes_email',
     '',
-    'type="email" autocomplete="email" placeholder="' + htmlEntities(trd('register-user-email-ph')) + '"',
+    'type="email" autocomplete="email" placeholder="' + trdAttr('register-user-email-ph') + '"',
     '',
   );
   const bottom = el(

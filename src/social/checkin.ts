@@ -6,13 +6,15 @@
 import { expose } from '../shell/globals';
 import { state } from '../shell/state';
 import { htmlEntities } from '../shell/markup';
-import { trd } from '../shell/translate';
+import { trd, trdText } from '../shell/translate';
 import { callServer, messageText, postRequest, servicesAddress } from '../shell/requests';
 import { readLocal, writeLocal } from '../shell/storage';
 import { showLoadingOverlay, hideLoadingOverlay, showToastrAlert } from '../shell/toasts';
 import { html_page } from '../shell/htmlpage';
 import { qrImage } from '../platform/qrimage';
 import { socialNetwork } from '../platform/socialnetwork';
+import { eventId } from '../shell/ids';
+import { profileRecord } from '../shell/eventrecords';
 
 export const CHECKIN_PAGE = 'facebook_checkin';
 export const CHECKIN_QR_WIDTH = 256;
@@ -20,10 +22,6 @@ export const CHECKIN_QR_WIDTH = 256;
 export const SHARE_FAIL_DELAY = 300;
 
 type CheckinState = { website?: string; user_shared_link?: boolean; [item: string]: unknown };
-
-function eventId(): string {
-  return String(state.this_congress?.congress_information?.congress_id ?? '');
-}
 
 function storageKey(): string {
   return 'facebook_checkin_' + eventId();
@@ -37,21 +35,17 @@ function stored(): CheckinState {
   return empty;
 }
 
-function profile(): Record<string, any> {
-  return (state.user_data?.profile ?? {}) as Record<string, any>;
-}
-
 function pageElement(): HTMLElement | null {
   return document.getElementById(CHECKIN_PAGE);
 }
 
 function pageHtml(): string {
-  const code = String(profile().user_qr ?? '');
+  const code = String(profileRecord().user_qr ?? '');
   return (
-    `<div id="top_header">${htmlEntities(trd('facebook-checkin-share-button'))}</div>` +
+    `<div id="top_header">${trd('facebook-checkin-share-button')}</div>` +
     '<div class="checkin_content scroll_area">' +
     '<div class="checkin_text"></div>' +
-    `<div class="checkin_share_button inactive">${htmlEntities(trd('facebook-checkin-share-button'))}</div>` +
+    `<div class="checkin_share_button inactive">${trd('facebook-checkin-share-button')}</div>` +
     '<div class="checkin_qr" style="display:none">' +
     `<div class="checkin_qr_code" style="width:${CHECKIN_QR_WIDTH}px;height:${CHECKIN_QR_WIDTH}px"></div>` +
     `<div class="checkin_qr_text">${htmlEntities(code)}</div></div>` +
@@ -67,24 +61,24 @@ function fillTexts(): void {
   const button = page.querySelector<HTMLElement>('.checkin_share_button');
   const qr = page.querySelector<HTMLElement>('.checkin_qr');
   if (faceBookCheckIn.getItem('user_shared_link') === true) {
-    if (text) text.textContent = trd('facebook-checkin-link-share');
+    if (text) text.textContent = trdText('facebook-checkin-link-share');
     if (button) button.style.display = 'none';
     if (qr) {
       qr.style.display = '';
-      const code = String(profile().user_qr ?? '');
+      const code = String(profileRecord().user_qr ?? '');
       const box = qr.querySelector<HTMLElement>('.checkin_qr_code');
       if (box && code !== '') qrImage().draw(box, code, CHECKIN_QR_WIDTH).catch((e) => console.error('the QR code could not be drawn:', e));
     }
   } else if (typeof faceBookCheckIn.getItem('website') === 'string' && faceBookCheckIn.getItem('website') !== '') {
-    if (text) text.textContent = trd('facebook-checkin-link-no-share');
+    if (text) text.textContent = trdText('facebook-checkin-link-no-share');
     button?.classList.remove('inactive');
   } else if (text) {
-    text.textContent = trd('facebook-checkin-no-link');
+    text.textContent = trdText('facebook-checkin-no-link');
   }
 }
 
 function promotionParams(): Record<string, unknown> {
-  return { f: 'checkUserPromotionLink', user_code: profile().user_code, congress_id: eventId() };
+  return { f: 'checkUserPromotionLink', user_code: profileRecord().user_code, congress_id: eventId() };
 }
 
 function shareFailed(): void {

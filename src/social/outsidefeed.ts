@@ -10,6 +10,7 @@ import { trd } from '../shell/translate';
 import { messageText, requestJson, serviceUrl } from '../shell/requests';
 import { showLoadingOverlay, hideLoadingOverlay, showToastrAlert } from '../shell/toasts';
 import { openPage } from '../shell/pages';
+import { present } from '../shell/values';
 
 export const SOCIAL_FEED_PAGE = 'socialfeed';
 
@@ -32,10 +33,6 @@ const NETWORKS: Record<string, { accent: string; icon: string; button: string }>
 /** The links of the cards on screen, by card number (markup carries only the number). */
 const cardLinks: string[] = [];
 
-function present(value: unknown): value is string | number {
-  return value !== undefined && value !== null && String(value) !== '';
-}
-
 /** A picture address from outside: only http(s) addresses are used. */
 function pictureAddress(value: unknown): string | null {
   if (!present(value)) return null;
@@ -48,7 +45,7 @@ function picture(value: unknown, width: number, cls: string): string {
   return address ? `<img class="${cls}" src="${htmlEntities(address)}" style="width:${width}px" alt="">` : '';
 }
 
-function text(value: unknown): string {
+function escapedText(value: unknown): string {
   return present(value) ? htmlEntities(String(value)) : '';
 }
 
@@ -61,26 +58,26 @@ export function socialFeedCardsHTML(obj: SocialFeedItem): string {
   let body = '';
   if (type === 'facebook') {
     body =
-      `<div class="socialfeed_title" style="${colour}">${text(obj.created_time)}</div>` +
+      `<div class="socialfeed_title" style="${colour}">${escapedText(obj.created_time)}</div>` +
       picture(obj.picture, 260, 'socialfeed_picture') +
-      `<div class="socialfeed_message">${present(obj.message) ? text(obj.message) : text(obj.name)}</div>`;
+      `<div class="socialfeed_message">${present(obj.message) ? escapedText(obj.message) : escapedText(obj.name)}</div>`;
   } else if (type === 'twitter') {
     body =
       '<div class="socialfeed_author">' +
       picture(obj.avatar, 50, 'socialfeed_avatar') +
-      `<div class="socialfeed_author_text"><div class="socialfeed_title" style="${colour}">${text(obj.name)}</div>` +
-      `<div class="socialfeed_time">${text(obj.created_time)}</div></div></div>` +
-      `<div class="socialfeed_message">${text(obj.message)}</div>` +
+      `<div class="socialfeed_author_text"><div class="socialfeed_title" style="${colour}">${escapedText(obj.name)}</div>` +
+      `<div class="socialfeed_time">${escapedText(obj.created_time)}</div></div></div>` +
+      `<div class="socialfeed_message">${escapedText(obj.message)}</div>` +
       picture(obj.picture, 260, 'socialfeed_picture');
   } else {
-    body = `<div class="socialfeed_title" style="${colour}">${text(obj.created_time)}</div>` + picture(obj.picture, 260, 'socialfeed_picture');
+    body = `<div class="socialfeed_title" style="${colour}">${escapedText(obj.created_time)}</div>` + picture(obj.picture, 260, 'socialfeed_picture');
   }
   const n = cardLinks.push(String(obj.source_url ?? '')) - 1;
   return (
     `<div class="socialfeed_card socialfeed_${type}">` +
     `<img class="socialfeed_icon" src="${network.icon}" alt="">` +
     body +
-    `<div class="socialfeed_button" data-link="${n}" style="background-color:${network.accent}">${htmlEntities(trd(network.button))}</div>` +
+    `<div class="socialfeed_button" data-link="${n}" style="background-color:${network.accent}">${trd(network.button)}</div>` +
     '</div>'
   );
 }
@@ -126,7 +123,7 @@ export function refreshSocialFeed(): Promise<void> {
 export function loadSocialFeed(fromHistory?: boolean): void {
   const page = openPage(SOCIAL_FEED_PAGE, !!fromHistory);
   if (!page) return;
-  const title = htmlEntities(trd('socialfeed-title'));
+  const title = trd('socialfeed-title');
   page.append(
     `<div id="top_header">${title}</div>` +
       '<div class="socialfeed_scroll scroll_area">' +

@@ -71,11 +71,12 @@ export function literalKeys(argument: string): string[] {
  */
 const BEFORE_AN_EVENT = ['src/shell/startup.ts', 'src/shell/qr.ts', 'src/data/eventcodes.ts', 'src/data/eventlists.ts', 'src/data/loading.ts', 'src/data/myevents.ts', 'src/data/signup.ts'];
 
-/** Every literal key given to `trd` in these sources, with the first file that uses it. */
+/** Every literal key given to `trd` (or its text and attribute forms) in these sources, with the first file that uses it. */
 function trdKeys(files = SOURCES): Map<string, string> {
   const keys = new Map<string, string>();
   for (const { file, text } of files) {
-    const call = /\btrd\(/g;
+    // trd and its text and attribute forms.
+    const call = /\btrd(?:Text|Attr)?\(/g;
     for (let m = call.exec(text); m; m = call.exec(text)) {
       // The definition `function trd(key: unknown, ...)` and comments are no use.
       if (/function\s+$/.test(text.slice(Math.max(0, m.index - 12), m.index))) continue;
