@@ -118,6 +118,17 @@ describe('the search page', () => {
     expect(document.querySelector('#search_results b')).toBeNull();
   });
 
+  it('a session title that holds markup is searched and shown as its text', () => {
+    (state.this_congress as any).sessions_information['34'] = { session_title: '<b>Keynote</b> &amp; Q&A' };
+    document.body.insertAdjacentHTML('beforeend', '<div id="searchDiv"><input id="search_input_text"><div id="search_results"></div></div>');
+    (document.getElementById('search_input_text') as HTMLInputElement).value = 'keynote & q';
+    doSearch();
+    const hit = rows().find((r) => r.title.includes('Keynote'))!;
+    expect(hit.title).toBe('Keynote & Q&A');
+    expect(hit.marked).toEqual(['Keynote & Q']);
+    expect(document.querySelector('#search_results b')).toBeNull();
+  });
+
   it('empties the list on an empty field and keeps the last query; the next opening shows it with its hits', async () => {
     loadSearch(false);
     await settle();
