@@ -1,8 +1,9 @@
 // The socket set-up of the live channels: polling and Q&A moderation (live interaction) and the
 // chat rooms (networking) each open their own Socket.IO connection to the organiser's socket
-// server, on a port of their own, through the one factory here (tests give a fake).
+// server, on a port of their own, through the one factory here (tests give a fake). The client
+// library itself loads with the first connection (src/platform/realtime.ts).
 
-import { io } from 'socket.io-client';
+import { connectSocket } from '../platform/realtime';
 
 export type ChannelName = 'polling' | 'qa' | 'chat';
 
@@ -26,7 +27,7 @@ export const DEFAULT_SOCKET_PORTS: Record<ChannelName, number> = { polling: 3010
 
 // Every opening is a new connection of its own (no shared manager), with the client's default
 // reconnection; no query, authentication or extra headers.
-const realFactory: SocketFactory = (address) => io(address, { forceNew: true }) as unknown as LiveSocket;
+const realFactory: SocketFactory = (address) => connectSocket(address) as unknown as LiveSocket;
 let factory: SocketFactory = realFactory;
 
 /** Replaces the Socket.IO client (null restores the real one). */
