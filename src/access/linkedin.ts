@@ -13,6 +13,7 @@ import { trd } from '../shell/translate';
 import { messageText, requestJson, serviceUrl } from '../shell/requests';
 import { inAppBrowserWindow, type InAppWindow } from '../platform/browser';
 import { isBase64, jpegDataUrl, ownProfile, present, showPicture } from './profileeditor';
+import { cssUrl } from '../shell/theme';
 
 export const LINKEDIN_AUTHORIZATION_PATH = '/oauth/v2/authorization';
 export const LINKEDIN_STATE = 'v3';
@@ -161,7 +162,7 @@ export function getPictureFromLinkedIn(): void {
     const preview = slide.querySelector<HTMLElement>('.user_photo');
     if (preview) {
       if (preview instanceof HTMLImageElement) preview.src = src;
-      else preview.style.backgroundImage = `url("${src}")`;
+      else preview.style.backgroundImage = cssUrl(src);
     }
     slide.querySelector('.center_items')?.classList.add('has_photo');
     const button = slide.querySelector<HTMLElement>('#user_photo_linkedin, .user_photo_linkedin');

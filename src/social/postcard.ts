@@ -14,6 +14,7 @@ import { htmlEntities } from '../shell/markup';
 import { runNavigationCommand, tap } from '../shell/commands';
 import { serviceUrl } from '../shell/requests';
 import { trd } from '../shell/translate';
+import { backgroundStyle } from '../shell/theme';
 
 export type Id = string | number;
 
@@ -105,10 +106,6 @@ export function userPictureUrl(pic: unknown): string {
   return 'data:image/jpeg;base64,' + String(pic);
 }
 
-/** A CSS url() value for an address, percent-encoding what could end the value. */
-export function cssUrl(address: string): string {
-  return "url('" + address.replace(/['"()\\\s]/g, (c) => '%' + c.charCodeAt(0).toString(16).padStart(2, '0')) + "')";
-}
 
 // ---- texts -----------------------------------------------------------------------------------
 
@@ -251,7 +248,7 @@ function mediaHtml(post: PostRecord, width: number): string {
   if (isSet(post.post_image) && isSet(post.post_link)) {
     const url = postImageUrl(post.post_image);
     return (
-      `<div class="post_media post_link_tile" style="height:${tileHeight}px;background-image:${htmlEntities(cssUrl(url))}" ` +
+      `<div class="post_media post_link_tile" style="height:${tileHeight}px;${backgroundStyle(url)}" ` +
       `${tap('openLink', String(post.post_link))}>${playLayer}</div>`
     );
   }
@@ -270,7 +267,7 @@ function mediaHtml(post: PostRecord, width: number): string {
   }
   if (isSet(post.post_video)) {
     return (
-      `<div class="post_media post_video_tile" style="height:${tileHeight}px;background-image:${htmlEntities(cssUrl(videoPosterUrl(post.post_video)))}" ` +
+      `<div class="post_media post_video_tile" style="height:${tileHeight}px;${backgroundStyle(videoPosterUrl(post.post_video))}" ` +
       `${tap('lightbox.showVideo', String(post.post_video))}>${playLayer}</div>`
     );
   }

@@ -18,8 +18,9 @@ import { saveActionInHistory } from '../shell/actionlog';
 import { showToastrAlert } from '../shell/toasts';
 import { closeModal, showModal } from '../shell/dialogs';
 import { saveUserDataToStorage } from '../data/user';
-import { cssUrl, isSet, postFriendlyDate, postImageUrl, postTextHtml, sameId, userPictureUrl, type Id, type PostRecord } from './postcard';
+import { isSet, postFriendlyDate, postImageUrl, postTextHtml, sameId, userPictureUrl, type Id, type PostRecord } from './postcard';
 import { readStories, stories } from './stories';
+import { backgroundStyle, cssUrl } from '../shell/theme';
 
 export const TURN_DURATION = 240;
 export const CUBE_CREATE_DELAY = 50;
@@ -258,7 +259,7 @@ export class UserStory {
       el(
         'div',
         'story_header',
-        `<div class="story_header_picture" style="background-image:${htmlEntities(cssUrl(picture))}"></div>` +
+        `<div class="story_header_picture" style="${backgroundStyle(picture)}"></div>` +
           `<div class="story_header_text"><div class="story_header_name">${htmlEntities(String(name ?? ''))}</div><div class="story_header_date"></div></div>`,
       ),
     );
