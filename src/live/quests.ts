@@ -12,7 +12,8 @@ import { callServer, serviceUrl } from '../shell/requests';
 import { html_page } from '../shell/htmlpage';
 import { runNavigationCommand } from '../shell/commands';
 import { playSound } from '../platform/sound';
-import { idKey, type Rec } from './answers';
+import { type Rec } from './answers';
+import { idKey } from '../shell/ids';
 
 export const QUESTS_PAGE = 'quests';
 export const QUEST_TOAST_DURATION = 4000;
