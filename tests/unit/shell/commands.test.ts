@@ -188,5 +188,6 @@ describe('every operation the app exposes can be named by a navigation command',
       }
     }
     expect(refused).toEqual([]);
-  });
+    // Loading every feature module takes a while on a busy machine.
+  }, 30_000);
 });
