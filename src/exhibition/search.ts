@@ -352,6 +352,7 @@ export function doSearch(): void {
   showSpinner(false);
 }
 
+/** Each change of the field (typing, paste, dictation, the field's own clear button) searches anew after a pause. */
 function onKeyUp(): void {
   if (searchTimer) clearTimeout(searchTimer);
   showSpinner(true);
@@ -399,7 +400,7 @@ function openSearch(fromHistory = false): void {
   }
   const element = handle.show(pageMarkup());
   const input = element.querySelector<HTMLInputElement>('#search_input_text');
-  input?.addEventListener('keyup', onKeyUp);
+  input?.addEventListener('input', onKeyUp);
   if (state.SEARCH_STRING !== '' && input) {
     input.value = state.SEARCH_STRING;
     element.classList.add('has_text');

@@ -52,7 +52,7 @@ function rows(): { icon: string; title: string; subtitles: string[]; tap: string
 function type(textValue: string): void {
   const input = document.getElementById('search_input_text') as HTMLInputElement;
   input.value = textValue;
-  input.dispatchEvent(new KeyboardEvent('keyup'));
+  input.dispatchEvent(new Event('input', { bubbles: true }));
 }
 
 const pageClasses = () => document.getElementById('searchDiv')!.className;
