@@ -124,6 +124,15 @@ export const lightbox = {
       box.classList.add('show');
       startOrientationCheck();
     };
+    picture.onerror = () => {
+      // A picture that cannot load leaves no hidden overlay behind (it would take the next back
+      // press and keep the swipe menu shut); the user hears that it did not come.
+      if (serial !== overlaySerial || !box.isConnected) return;
+      ++overlaySerial;
+      stopOrientationCheck();
+      box.remove();
+      callGlobal('showToastrAlert', 'error', trd('connection-error'));
+    };
     picture.src = image_url;
   },
 
@@ -151,14 +160,17 @@ export const lightbox = {
     const box = overlay();
     box?.classList.remove('show');
     stopOrientationCheck();
-    ++overlaySerial;
+    const serial = ++overlaySerial;
+    const map = lightbox.map;
     setTimeout(() => {
-      lightbox.map?.remove();
+      map?.remove();
+      box?.remove();
+      // An overlay opened again meanwhile keeps its own view.
+      if (serial !== overlaySerial) return;
       lightbox.map = null;
       lightbox.image = null;
       lightbox.video = null;
       lightbox.loaded = null;
-      overlay()?.remove();
     }, LIGHTBOX_REMOVE_DELAY);
   },
 
@@ -267,7 +279,7 @@ export const photo_share = {
     saveActionInHistory(`photo_share.imageLink('${link}')`);
     const name = String(state.this_congress?.congress_information?.congress_name ?? '');
     return shareSheet()
-      .share({ message: name, subject: name, url: link })
+      .share({ message: name, subject: name, files: [link] })
       .then(
         (outcome) => console.log('share:', outcome),
         (error) => console.log('share failed or cancelled:', String(error)),
