@@ -19,6 +19,7 @@ import {
   isFeedbackScored,
   optionIds,
   optionRecord,
+  questionBlockId,
   questionIds,
   questionIndex,
   questionnaire,
@@ -31,7 +32,6 @@ import {
 } from './answers';
 
 export const FEEDBACK_PAGE = 'feedback_index';
-export const QUESTION_PAGE_PREFIX = 'question_detail_';
 
 /** An id as a tap argument: numbers stay numbers, anything else is its text. */
 export function idArg(id: unknown): string | number {
@@ -202,7 +202,7 @@ function showQuestionDetail(question_id: Id, fromHistory?: boolean): void {
   const feedback = question ? questionnaire(question.feedback_id) : undefined;
   const index = feedback ? questionIndex(feedback, question_id) : -1;
   if (!question || !feedback || index < 0) return;
-  const page = openPage(QUESTION_PAGE_PREFIX + idKey(question_id), !!fromHistory);
+  const page = openPage(questionBlockId(question_id), !!fromHistory);
   if (!page) return;
   page.show(questionPageMarkup(feedback, { ...question, question_id: question.question_id ?? question_id }, index));
 }
