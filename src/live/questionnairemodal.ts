@@ -33,6 +33,8 @@ import { answerAreaHtml, eventInfo, idArg, optionRowHtml } from './questionnaire
 
 /** Margin of the point plane inside its block, in pixels. */
 export const POINT_PLANE_INSET = 40;
+/** Space kept free in the question area around the point block (its padding), in pixels. */
+const POINT_AREA_MARGIN = 24;
 /** Where the marker stands before the first touch: the answer 50.0,50.0. */
 export const POINT_START = { x: 0.75, y: 0.25 };
 
@@ -339,6 +341,18 @@ function placeStartMarker(plane: HTMLElement): void {
 }
 
 function attachPoint(plane: HTMLElement, feedback_id: Id, question_id: Id): void {
+  // The block is as high as the app's screen is wide: the phone's screen, or the app's column
+  // in a desktop window (the window's width would push the plane past the modal), and never
+  // higher than the question area leaves below the question, so the whole plane is in view.
+  const block = plane.parentElement;
+  const screenWidth = modalPage()?.clientWidth ?? 0;
+  if (block && screenWidth > 0) {
+    const area = document.getElementById('feedback_modal_questions');
+    const text = block.parentElement?.querySelector<HTMLElement>('.question_text');
+    const below = text ? text.getBoundingClientRect().bottom : (area?.getBoundingClientRect().top ?? 0);
+    const room = area ? area.getBoundingClientRect().bottom - below - POINT_AREA_MARGIN : 0;
+    block.style.height = (room > 0 ? Math.min(screenWidth, room) : screenWidth) + 'px';
+  }
   placeStartMarker(plane);
   followPointer(plane, (pageX, pageY) => {
     const now = pageBox(plane);

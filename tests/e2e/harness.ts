@@ -50,6 +50,8 @@ export interface LaunchOptions {
   /** Settings appended to appconfig.js (app_type, app_event_id...). */
   config?: Record<string, unknown>;
   viewport?: { width: number; height: number };
+  /** A touch screen (page.touchscreen), as on a phone. */
+  hasTouch?: boolean;
   /**
    * A fake camera for getUserMedia: a .y4m or .mjpeg file that Chromium plays as the camera,
    * or true for Chromium's built-in test pattern. Camera access is granted to the app.
@@ -115,10 +117,10 @@ export async function launchApp(opts: LaunchOptions = {}): Promise<App> {
   let context: BrowserContext;
   try {
     if (opts.storage === 'keep') {
-      context = await chromium.launchPersistentContext(opts.profileDir ?? KEPT_PROFILE, { executablePath, headless: true, args, viewport });
+      context = await chromium.launchPersistentContext(opts.profileDir ?? KEPT_PROFILE, { executablePath, headless: true, args, viewport, hasTouch: opts.hasTouch === true });
     } else {
       browser = await chromium.launch({ executablePath, headless: true, args });
-      context = await browser.newContext({ viewport });
+      context = await browser.newContext({ viewport, hasTouch: opts.hasTouch === true });
     }
   } catch (error) {
     await browser?.close().catch(() => {});
