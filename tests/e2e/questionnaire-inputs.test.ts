@@ -19,11 +19,11 @@ afterEach(async () => {
   app = null;
 });
 
-async function startWithMandatoryScales(opts: { viewport: { width: number; height: number }; hasTouch?: boolean }): Promise<App> {
+async function startWithMandatoryScales(opts: { viewport: { width: number; height: number }; touch?: boolean }): Promise<App> {
   const started = await launchApp({
     config: { app_type: 'single', app_event_id: 400 },
     viewport: opts.viewport,
-    hasTouch: opts.hasTouch,
+    touch: opts.touch,
     localStorage: { user_data: JSON.stringify(codedParticipantRecord({ quests: [] })) },
   });
   started.server.data.events['400'].congress_information.mandatory_feedback = `feedback_${SCALES_ID}`;
@@ -121,7 +121,7 @@ describe('the percent bar and the point plane', () => {
   });
 
   it('on a phone, finishing without touching either input lets the participant through; taps answer when given', async () => {
-    const a = await startWithMandatoryScales({ viewport: { width: 390, height: 844 }, hasTouch: true });
+    const a = await startWithMandatoryScales({ viewport: { width: 390, height: 844 }, touch: true });
     const page = a.page;
     const next = await box(a, '#feedback_modal_next');
     await page.touchscreen.tap(next.x + next.width / 2, next.y + next.height / 2);
