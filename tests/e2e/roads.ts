@@ -57,8 +57,9 @@ export async function modalInPlace(app: App): Promise<void> {
   await app.page.waitForFunction(() => {
     const modal = document.getElementById('modal_page');
     if (!modal) return false;
+    // Shown, the sheet rests untransformed; while it slides its transform is on the way there.
     const moving = modal.getAnimations().some((animation) => animation.playState === 'running');
-    return !moving && Math.abs(modal.getBoundingClientRect().top) < 1;
+    return !moving && getComputedStyle(modal).transform === 'none';
   });
 }
 
