@@ -9,13 +9,13 @@ import { htmlEntities, sanitizeHtml, el } from '../shell/markup';
 import { tap } from '../shell/commands';
 import { requestJson, serviceUrl } from '../shell/requests';
 import type { ServerReply } from '../types/reply';
-import { idKey, optionIds, questionBlockId, questionIds, questionnaire, questionRecord, type Id } from './answers';
-import { answerAreaHtml, idArg, optionRowHtml } from './questionnaires';
+import { optionIds, questionBlockId, questionIds, questionnaire, questionRecord, type Id } from './answers';
+import { answerAreaHtml, optionRowHtml } from './questionnaires';
+import { idArg, idKey } from '../shell/ids';
 
 /** From the reply to the closing of the modal. */
 export const INSTANT_CLOSE_DELAY = 300;
 export const INSTANT_ENDPOINT = 'backend/services.php';
-
 
 /** Opens the instant question of a questionnaire in the modal page. */
 export function showInstantFeedback(feedback_id: Id, _dismissable?: boolean): void {

@@ -11,6 +11,7 @@ import { showModal, showPopup } from '../shell/dialogs';
 import { showToastrAlert } from '../shell/toasts';
 import { questionBlockId } from './answers';
 import { asNumber, connectionBadgeHtml, live, openChannel, setConnectionBadge, transportId, type LiveSocket } from './channels';
+import { idArg } from '../shell/ids';
 
 /** Option colours by position; later options get none. */
 export const polling_colors = ['#ff0000', '#3cb44b', '#ffe119', '#0082c8', '#f58231', '#911eb4', '#008080', '#46f0f0', '#0000ff'];
@@ -47,11 +48,6 @@ function setShown(id: string, shown: boolean): void {
   if (element) element.style.display = shown ? '' : 'none';
 }
 
-
-/** An id as a tap argument: numbers bare, anything else as text. */
-function idArg(value: unknown): string | number {
-  return typeof value === 'number' ? value : String(value ?? '');
-}
 
 /** Loose "closed": false, 0, "0" or an empty text; a missing value counts as open. */
 export function isPollClosed(open_poll: unknown): boolean {

@@ -14,7 +14,6 @@ import {
   ANSWER_MAX_LENGTH,
   answerList,
   eventRecord,
-  idKey,
   isAnswered,
   isFeedbackScored,
   optionIds,
@@ -25,18 +24,13 @@ import {
   questionnaire,
   questionRecord,
   requiredAnswerGiven,
-  sameId,
   storedAnswer,
   type Id,
   type Rec,
 } from './answers';
+import { idArg, idKey, sameId } from '../shell/ids';
 
 export const FEEDBACK_PAGE = 'feedback_index';
-
-/** An id as a tap argument: numbers stay numbers, anything else is its text. */
-export function idArg(id: unknown): string | number {
-  return typeof id === 'number' ? id : idKey(id);
-}
 
 function pageTitle(): string {
   return htmlEntities(callGlobal<string>('getNameForAreaType', 'feedback') ?? 'feedback');

@@ -38,6 +38,7 @@
 import { callGlobal, callGlobalMember, expose } from './globals';
 import { saveActionInHistory, logError } from './actionlog';
 import { state } from './state';
+import { failureText } from './failures';
 
 // ---- timeline (milliseconds) -----------------------------------------------------------------
 
@@ -92,18 +93,13 @@ function setPosition(element: Element | null, position: PagePosition): void {
   element.classList.add(position);
 }
 
-function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return String(error);
-}
-
 /** Runs one step of a transition; a step that throws is logged and never stops the others. */
 function safely(label: string, step: () => void): void {
   try {
     step();
   } catch (error) {
     console.error(label + ' failed:', error);
-    logError(label + ' threw ' + errorText(error));
+    logError(label + ' threw ' + failureText(error));
   }
 }
 
@@ -114,7 +110,7 @@ function transitionTimer(delay: number, label: string, step: () => void): void {
       step();
     } catch (error) {
       console.error(label + ' failed:', error);
-      logError(label + ' threw ' + errorText(error));
+      logError(label + ' threw ' + failureText(error));
       state.page_moving = false;
     }
   }, delay);
@@ -200,7 +196,7 @@ function failPage(record: PageRecord, error: unknown): void {
   forget(record);
   if (record.appended && record.handle.element.parentNode) record.handle.element.remove();
   state.page_moving = false;
-  const message = `${record.label} threw ${errorText(error)}`;
+  const message = `${record.label} threw ${failureText(error)}`;
   console.error(message, error);
   logError(message);
 }
@@ -316,7 +312,7 @@ export function pageLoader<A extends unknown[], R>(name: string, loader: (...arg
       if (opened.length === 0) {
         // The loader threw before opening a page, or after it had slid: nothing is held by it.
         console.error(`${name} failed:`, error);
-        logError(`${name} threw ${errorText(error)}`);
+        logError(`${name} threw ${failureText(error)}`);
         return;
       }
       for (const record of opened) {
@@ -333,7 +329,7 @@ export function pageLoader<A extends unknown[], R>(name: string, loader: (...arg
           const still = opened.filter((r) => !r.settled);
           if (still.length === 0) {
             console.error(`${name} failed:`, error);
-            logError(`${name} threw ${errorText(error)}`);
+            logError(`${name} threw ${failureText(error)}`);
           }
           for (const record of still) {
             record.label = name;

@@ -121,10 +121,6 @@ export function installErrorHandler(): void {
 
 type EventId = number | string;
 
-function sameId(a: unknown, b: unknown): boolean {
-  return String(a) === String(b);
-}
-
 /**
  * Moves a stored text to its parking key. When the store has no room, the text's own room is
  * freed first and the write tried again; when that fails too it stays where it was. True when
@@ -166,7 +162,7 @@ export const stored = {
       console.warn('preview: no stored event to park; nothing swapped');
       return false;
     }
-    if (sameId(oldId, new_id)) return false;
+    if (String(oldId) === String(new_id)) return false;
     const store = localStore();
     const oldPrefix = 'params' + oldId + '_';
     const newPrefix = 'params' + new_id + '_';
@@ -201,7 +197,7 @@ export function applyPreviewSettings(params: PreviewParams): void {
   if (params.app_client_id !== null) cfg.app_client_id = params.app_client_id;
   if (params.congress_id !== null) cfg.app_event_id = params.congress_id;
   stored.event_id = stored.getEventId();
-  if (stored.event_id !== false && !sameId(stored.event_id, cfg.app_event_id)) {
+  if (stored.event_id !== false && String(stored.event_id) !== String(cfg.app_event_id)) {
     stored.changeSavedEvent(cfg.app_event_id);
   }
 }
