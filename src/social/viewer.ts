@@ -163,7 +163,7 @@ export const lightbox = {
     const serial = ++overlaySerial;
     const map = lightbox.map;
     setTimeout(() => {
-      map?.remove();
+      dropMap(map);
       box?.remove();
       // An overlay opened again meanwhile keeps its own view.
       if (serial !== overlaySerial) return;
@@ -194,6 +194,24 @@ export const lightbox = {
     window.addEventListener('deviceorientation', listener);
   },
 };
+
+/**
+ * Takes a picture view down. The view keeps itself inside the picture with short pans, and a
+ * pan can outlive the view's removal; its animation is silenced and ended with the view, so no
+ * frame of it touches the removed view.
+ */
+function dropMap(map: L.Map | null): void {
+  if (!map) return;
+  const pan = (map as unknown as { _panAnim?: L.PosAnimation })._panAnim;
+  try {
+    map.off();
+    map.remove();
+  } catch (error) {
+    console.log('picture view removal:', String(error));
+  }
+  pan?.off();
+  pan?.stop();
+}
 
 function pictureBounds(map: L.Map, width: number, height: number): L.LatLngBounds {
   const zoom = MAX_ZOOM - 1;
