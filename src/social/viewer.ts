@@ -2,8 +2,8 @@
 // follow the phone's tilt, the media-cloud player for the dismissable modal, and sharing a
 // post picture through the share sheet.
 
-import * as L from 'leaflet';
-import 'leaflet/dist/leaflet.css';
+import type * as L from 'leaflet';
+import { loadMapLibrary, loadedMapLibrary, type MapLibrary } from '../platform/mapview';
 import { callGlobal, expose } from '../shell/globals';
 import { state } from '../shell/state';
 import { htmlEntities } from '../shell/markup';
@@ -96,7 +96,7 @@ export const lightbox = {
     const box = buildOverlay('<div class="lightbox_map"></div>');
     const serial = ++overlaySerial;
     const picture = new Image();
-    picture.onload = () => {
+    const arrived = (L: MapLibrary) => {
       // Closed (or replaced) while the picture loaded: no view on a removed element.
       if (serial !== overlaySerial || !box.isConnected) return;
       lightbox.loaded = picture;
@@ -115,7 +115,7 @@ export const lightbox = {
         inertiaMaxSpeed: INERTIA_MAX_SPEED,
       });
       lightbox.map = map;
-      const bounds = pictureBounds(map, picture.naturalWidth, picture.naturalHeight);
+      const bounds = pictureBounds(L, map, picture.naturalWidth, picture.naturalHeight);
       lightbox.image = L.imageOverlay(image_url, bounds).addTo(map);
       fitTo(map, bounds);
       map.on('click', (event: L.LeafletMouseEvent) => {
@@ -124,6 +124,7 @@ export const lightbox = {
       box.classList.add('show');
       startOrientationCheck();
     };
+<<<<<<< HEAD
     picture.onerror = () => {
       // A picture that cannot load leaves no hidden overlay behind (it would take the next back
       // press and keep the swipe menu shut); the user hears that it did not come.
@@ -132,6 +133,10 @@ export const lightbox = {
       stopOrientationCheck();
       box.remove();
       callGlobal('showToastrAlert', 'error', trd('connection-error'));
+=======
+    picture.onload = () => {
+      loadMapLibrary().then(arrived, (error) => console.error('the picture viewer could not be loaded', error));
+>>>>>>> main
     };
     picture.src = image_url;
   },
@@ -195,6 +200,7 @@ export const lightbox = {
   },
 };
 
+<<<<<<< HEAD
 /**
  * Takes a picture view down. The view keeps itself inside the picture with short pans, and a
  * pan can outlive the view's removal; its animation is silenced and ended with the view, so no
@@ -214,6 +220,9 @@ function dropMap(map: L.Map | null): void {
 }
 
 function pictureBounds(map: L.Map, width: number, height: number): L.LatLngBounds {
+=======
+function pictureBounds(L: MapLibrary, map: L.Map, width: number, height: number): L.LatLngBounds {
+>>>>>>> main
   const zoom = MAX_ZOOM - 1;
   return L.latLngBounds(map.unproject([0, height], zoom), map.unproject([width, 0], zoom));
 }
@@ -248,8 +257,9 @@ function turnContent(angle: number): void {
     const map = lightbox.map;
     const layer = lightbox.image;
     turned.onload = () => {
-      if (lightbox.map !== map) return;
-      const bounds = pictureBounds(map, turned.naturalWidth, turned.naturalHeight);
+      const L = loadedMapLibrary();
+      if (lightbox.map !== map || !L) return;
+      const bounds = pictureBounds(L, map, turned.naturalWidth, turned.naturalHeight);
       layer.setUrl(turned.src);
       layer.setBounds(bounds);
       fitTo(map, bounds);
