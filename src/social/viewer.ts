@@ -124,7 +124,9 @@ export const lightbox = {
       box.classList.add('show');
       startOrientationCheck();
     };
-<<<<<<< HEAD
+    picture.onload = () => {
+      loadMapLibrary().then(arrived, (error) => console.error('the picture viewer could not be loaded', error));
+    };
     picture.onerror = () => {
       // A picture that cannot load leaves no hidden overlay behind (it would take the next back
       // press and keep the swipe menu shut); the user hears that it did not come.
@@ -133,10 +135,6 @@ export const lightbox = {
       stopOrientationCheck();
       box.remove();
       callGlobal('showToastrAlert', 'error', trd('connection-error'));
-=======
-    picture.onload = () => {
-      loadMapLibrary().then(arrived, (error) => console.error('the picture viewer could not be loaded', error));
->>>>>>> main
     };
     picture.src = image_url;
   },
@@ -200,7 +198,6 @@ export const lightbox = {
   },
 };
 
-<<<<<<< HEAD
 /**
  * Takes a picture view down. The view keeps itself inside the picture with short pans, and a
  * pan can outlive the view's removal; its animation is silenced and ended with the view, so no
@@ -219,10 +216,7 @@ function dropMap(map: L.Map | null): void {
   pan?.stop();
 }
 
-function pictureBounds(map: L.Map, width: number, height: number): L.LatLngBounds {
-=======
 function pictureBounds(L: MapLibrary, map: L.Map, width: number, height: number): L.LatLngBounds {
->>>>>>> main
   const zoom = MAX_ZOOM - 1;
   return L.latLngBounds(map.unproject([0, height], zoom), map.unproject([width, 0], zoom));
 }
