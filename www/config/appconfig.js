@@ -159,7 +159,8 @@ var app_translations = {
   "pull-to-refresh-refresh": "Pull to refresh",
   "pull-to-refresh-refreshing": "Refreshing...",
   "guess-feedback-other-user": "this participant",
-  "facebook-checkin-needs-app": "Sharing for this promotion counts only in the event's phone app."
+  "facebook-checkin-needs-app": "Sharing for this promotion counts only in the event's phone app.",
+  "congress-signup-done": "You have a place at this event."
 };
 
 /* The professional network's sign-in (LinkedIn, OAuth 2): the sign-in host, the app's client id
