@@ -194,6 +194,7 @@ describe('the app in the phone shell', () => {
         ),
       );
     await expect.poll(loaded, { timeout: 5000 }).toBe(true);
+    await app.page.locator('.loading_page').waitFor({ state: 'detached', timeout: 10000 });
     await app.page.screenshot({ path: 'test-results/phone-shell-dashboard.png' });
     expect(app.pageErrors).toEqual([]);
   });
