@@ -23,6 +23,8 @@ let app: App;
 async function dashboardShown(): Promise<void> {
   await app.page.waitForFunction(() => (window as any).isEventLoaded === true, undefined, { timeout: 20000 });
   await app.page.locator('#dashboard.current').waitFor({ timeout: 20000 });
+  // The start-up loading page lies over everything until it has faded out.
+  await app.page.locator('.loading_page').waitFor({ state: 'detached', timeout: 20000 });
   await settled(app);
 }
 
@@ -194,7 +196,6 @@ describe('the app in the phone shell', () => {
         ),
       );
     await expect.poll(loaded, { timeout: 5000 }).toBe(true);
-    await app.page.locator('.loading_page').waitFor({ state: 'detached', timeout: 10000 });
     await app.page.screenshot({ path: 'test-results/phone-shell-dashboard.png' });
     expect(app.pageErrors).toEqual([]);
   });
