@@ -7,7 +7,7 @@
 // the chat port. Rooms and invitations live on the content server; messages travel only over
 // the socket and are never stored on the device.
 
-import { io } from 'socket.io-client';
+import { connectSocket } from '../platform/realtime';
 import { callGlobal, callGlobalMember, expose } from '../shell/globals';
 import { state } from '../shell/state';
 import { htmlEntities, el } from '../shell/markup';
@@ -89,7 +89,7 @@ export interface ChatSocket {
 export type ChatConnector = (address: string) => ChatSocket;
 
 /** A fresh Socket.IO connection on every entry, with the client's default options. */
-const defaultConnector: ChatConnector = (address) => io(address, { forceNew: true }) as unknown as ChatSocket;
+const defaultConnector: ChatConnector = (address) => connectSocket(address) as unknown as ChatSocket;
 let connector: ChatConnector = defaultConnector;
 
 /** Replaces the socket client (tests); null restores the real one. */
