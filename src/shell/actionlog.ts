@@ -6,6 +6,7 @@ import { callServer } from './requests';
 import { state } from './state';
 import { localStore } from '../platform/store';
 import { writeLocal } from './storage';
+import { redactLogEntry } from './redact';
 
 export const HISTORY_KEY = 'saved_history';
 
@@ -26,12 +27,16 @@ function writeActionLog(entries: string[]): void {
   writeLocal(HISTORY_KEY, JSON.stringify(entries));
 }
 
-/** Appends an entry, lets the quests test it, and returns the whole log. */
+/**
+ * Appends an entry, lets the quests test it, and returns the whole log. Phone numbers and
+ * e-mail addresses never enter the log ("openLink(tel:[phone])").
+ */
 export function saveActionInHistory(action: string): string[] {
+  const entry = redactLogEntry(action);
   const log = readActionLog();
-  log.push(action);
+  log.push(entry);
   writeActionLog(log);
-  if ((window as any).quests) callGlobalMember('quests', 'checkQuestsCompleted', action);
+  if ((window as any).quests) callGlobalMember('quests', 'checkQuestsCompleted', entry);
   return log;
 }
 
@@ -56,7 +61,8 @@ export function relevantEntries(log: string[]): string[] {
  * put back in front of whatever was logged meanwhile, so nothing is lost.
  */
 export function logSavedHistory(): Promise<void> {
-  const history = relevantEntries(readActionLog());
+  // Entries stored before they were redacted on the way in are redacted on the way out.
+  const history = relevantEntries(readActionLog().map((entry) => redactLogEntry(String(entry))));
   if (history.length === 0) return Promise.resolve();
   writeActionLog([]);
   const restore = (why: unknown) => {
