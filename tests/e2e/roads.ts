@@ -54,6 +54,18 @@ export async function settled(app: App): Promise<void> {
   await app.page.waitForFunction(() => (window as any).page_moving === false && !document.querySelector('.loading_overlay'));
 }
 
+/** Waits until the modal page is shown and its slide-in is over, so what it holds is in place. */
+export async function modalInPlace(app: App): Promise<void> {
+  await app.page.locator('#modal_page.show').waitFor({ timeout: 10000 });
+  await app.page.waitForFunction(() => {
+    const modal = document.getElementById('modal_page');
+    if (!modal) return false;
+    // Shown, the sheet rests untransformed; while it slides its transform is on the way there.
+    const moving = modal.getAnimations().some((animation) => animation.playState === 'running');
+    return !moving && getComputedStyle(modal).transform === 'none';
+  });
+}
+
 /** Waits until the page with this id is the current one and the app has settled. */
 export async function onPage(app: App, id: string): Promise<void> {
   await app.page.locator(`[id="${id}"].current`).waitFor({ timeout: 10000 });
