@@ -8,7 +8,7 @@
 import { callGlobal, callGlobalMember, expose, globalFn } from '../shell/globals';
 import { state } from '../shell/state';
 import { cfg } from '../shell/config';
-import { º, htmlEntities } from '../shell/markup';
+import { htmlEntities, el, lightSectionTitle } from '../shell/markup';
 import { tap } from '../shell/commands';
 import { trd, trdAttr } from '../shell/translate';
 import { callServer } from '../shell/requests';
@@ -19,7 +19,7 @@ import { saveUserDataToStorage } from '../data/user';
 import { pictures } from '../platform/camera';
 import type { Profile } from '../types/user';
 import { present } from '../shell/values';
-import { currentProfile } from '../shell/eventrecords';
+import { currentProfile, eventInfo, eventFlag, isAnonymous } from '../shell/eventrecords';
 
 export const EDIT_PAGE = 'editprofile';
 /** Picture values of this length or more are base64 data even in picture file mode. */
@@ -31,27 +31,7 @@ export const DEFAULT_USER_PICTURE_WHITE = 'img/defaults/img_user_white.png';
 
 type AnyRecord = Record<string, any>;
 
-/** One element of markup, always as text. */
-export function el(spec: string, style: string, attributes: string, content: string): string {
-  return º(spec, style, attributes, content) || '';
-}
-
 // ---- records of the open event -----------------------------------------------------------------
-
-export function eventInfo(): AnyRecord {
-  return (state.this_congress?.congress_information ?? {}) as AnyRecord;
-}
-
-/** An event flag is on when it is the text "1" (a number 1 counts too). */
-export function flagOn(name: string): boolean {
-  return String(eventInfo()[name] ?? '0') === '1';
-}
-
-/** No user record, or an anonymous profile. */
-export function isAnonymous(): boolean {
-  const profile = currentProfile();
-  return !state.user_data || !profile || String(profile.anonymous) === '1';
-}
 
 /** The event's user-field ids in their order. */
 export function userFieldIds(): string[] {
@@ -339,10 +319,6 @@ export function submitProfileField(_field_id?: unknown): void {
 
 // ---- the editor page ------------------------------------------------------------------------------
 
-function sectionTitle(content: string): string {
-  return el('div.section_title.font_color_section_title.color_bg_division_section_title', '', '', content);
-}
-
 function selectMarkup(id: string, multiple: boolean, options: string[], chosen: string[]): string {
   const known = options.filter((o) => optionLabel(o) !== undefined);
   // A single choice without a matching answer shows its first option as chosen (saving stores it).
@@ -373,7 +349,7 @@ function fieldMarkup(id: string, field: AnyRecord, answer: unknown): string {
       }
       break;
   }
-  return sectionTitle(htmlEntities(field.label)) + body;
+  return lightSectionTitle(htmlEntities(field.label)) + body;
 }
 
 /** The editor's markup for the current profile. */
@@ -381,9 +357,9 @@ export function editProfileHtml(): string {
   const profile = currentProfile()!;
   const values = (profile.user_fields ?? {}) as Record<string, unknown>;
   let fields = '';
-  if (flagOn('free_registration')) {
+  if (eventFlag('free_registration')) {
     fields +=
-      sectionTitle(trd('user-profile-name')) +
+      lightSectionTitle(trd('user-profile-name')) +
       `<input type="text" class="user_name_field" id="user_name" value="${htmlEntities(profile.user_name ?? '')}">`;
   }
   for (const id of userFieldIds()) {

@@ -5,12 +5,11 @@
 
 import { callGlobal, callGlobalMember, expose } from '../shell/globals';
 import { state } from '../shell/state';
-import { el } from '../shell/markup';
+import { el, plainText } from '../shell/markup';
 import { tap } from '../shell/commands';
 import { trd } from '../shell/translate';
 import { postRequest, serviceUrl } from '../shell/requests';
 import { html_page } from '../shell/htmlpage';
-import { plainText } from './custompages';
 import type { ServerReply } from '../types/reply';
 
 type Rec = Record<string, any>;

@@ -7,15 +7,15 @@
 
 import { expose } from '../shell/globals';
 import { state } from '../shell/state';
-import { el } from '../shell/markup';
+import { el, plainText } from '../shell/markup';
 import { tap } from '../shell/commands';
 import { trd, trdAttr } from '../shell/translate';
 import { removeDiacritics } from '../shell/text';
 import { openPage, pageLoader } from '../shell/pages';
-import { ownEntry } from '../data/event';
-import { plainText, strip } from './custompages';
+import { strip } from './custompages';
 import { text } from '../shell/values';
 import { sessionTitlePlain } from '../programme/cards';
+import { ownValue } from '../shell/eventrecords';
 
 type Rec = Record<string, any>;
 
@@ -173,7 +173,7 @@ function listed(listName: string, mapName: string): [string, Rec][] {
   if (!Array.isArray(ids)) return [];
   const out: [string, Rec][] = [];
   for (const id of ids) {
-    const item = ownEntry<Rec>(map(mapName), id);
+    const item = ownValue<Rec>(map(mapName), id);
     if (item && typeof item === 'object') out.push([String(id), item]);
   }
   return out;
@@ -216,7 +216,7 @@ function exhibitors(q: string): Hit[] {
   const hits: Hit[] = [];
   const types = map('exhibitor_types_information');
   for (const [id, e] of listed('congress_exhibitors', 'exhibitors_information')) {
-    const typeName = ownEntry<Rec>(types, e.exhibitor_type)?.exhibitor_type_name;
+    const typeName = ownValue<Rec>(types, e.exhibitor_type)?.exhibitor_type_name;
     const hit =
       matches(e.exhibitor_name, q) || matches(typeName, q) || matches(e.exhibitor_description, q) || matches(e.exhibitor_subtitle, q);
     if (!hit) continue;

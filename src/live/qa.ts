@@ -109,7 +109,7 @@ function mode(): string {
   return String(moderation.session?.has_moderation ?? '');
 }
 
-function own(question: AnyRecord): boolean {
+function isOwnQuestion(question: AnyRecord): boolean {
   return String(question.user_id ?? '') === me();
 }
 
@@ -256,7 +256,7 @@ export const moderation: Moderation = {
           : `<span class="hm-icon-font question_select" ${flags('1', wd)}></span>`;
       }
       let note = '';
-      if (own(question)) {
+      if (isOwnQuestion(question)) {
         note = ' (' + trd('question-submitted') + (dismissed ? ', ' + trd('question-discarded') : '') + ')';
       }
       const when = callGlobal<string>('postFriendlyDate', String(question.question_timestamp ?? '')) ?? '';

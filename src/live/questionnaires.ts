@@ -29,17 +29,12 @@ import {
   type Rec,
 } from './answers';
 import { idArg, idKey, sameId } from '../shell/ids';
+import { eventKeys } from '../shell/eventrecords';
 
 export const FEEDBACK_PAGE = 'feedback_index';
 
 function pageTitle(): string {
   return htmlEntities(callGlobal<string>('getNameForAreaType', 'feedback') ?? 'feedback');
-}
-
-/** The `event_info` of questionnaire requests. */
-export function eventInfo(): Rec {
-  const info = eventRecord().congress_information ?? {};
-  return { id: info.congress_id, lang: info.congress_lang };
 }
 
 // ---- the list --------------------------------------------------------------------------------
@@ -83,7 +78,7 @@ function listContainer(): HTMLElement | null {
 /** Fetches the event's questionnaires and rebuilds the list with the public ones. */
 export function refreshFeedbackIndex(with_score?: boolean): Promise<void> {
   callGlobal('showLoadingOverlay');
-  return callServer('getFeedbacks', { event_info: eventInfo() }).then(
+  return callServer('getFeedbacks', { event_info: eventKeys() }).then(
     (reply) => {
       callGlobal('hideLoadingOverlay');
       if (!reply || reply.success !== true) return;

@@ -3,7 +3,7 @@
 
 import { callGlobal, callGlobalMember } from '../shell/globals';
 import { state } from '../shell/state';
-import { htmlEntities } from '../shell/markup';
+import { htmlEntities, el } from '../shell/markup';
 import { tap } from '../shell/commands';
 import { trd, trdAttr } from '../shell/translate';
 import { postRequest } from '../shell/requests';
@@ -13,7 +13,7 @@ import { closeModal, selectBox, showModal } from '../shell/dialogs';
 import { pickDate } from '../platform/datepicker';
 import type { ServerReply } from '../types/reply';
 import { type AnyRecord, ownUserId, signedOut } from './directory';
-import { el, meetings, timeLine } from './meetings';
+import { meetings, timeLine } from './meetings';
 import { addParticipant, startIsPast } from './meetingpage';
 import { sameId } from '../shell/ids';
 import { text } from '../shell/values';

@@ -6,7 +6,7 @@
 
 import { callGlobal, callGlobalMember } from '../shell/globals';
 import { state } from '../shell/state';
-import { htmlEntities } from '../shell/markup';
+import { htmlEntities, el } from '../shell/markup';
 import { tap } from '../shell/commands';
 import { trd, trdText } from '../shell/translate';
 import { postRequest } from '../shell/requests';
@@ -15,7 +15,7 @@ import { openPage, pageLoader } from '../shell/pages';
 import { DEFAULT_USER_PICTURE_WHITE, pictureFileUrl } from '../access/profileeditor';
 import type { ServerReply } from '../types/reply';
 import { type AnyRecord, ownUserId, signedOut } from './directory';
-import { el, meetings } from './meetings';
+import { meetings } from './meetings';
 import { eventIdValue, sameId } from '../shell/ids';
 import { text } from '../shell/values';
 

@@ -10,9 +10,9 @@ import { tap } from '../shell/commands';
 import { trd } from '../shell/translate';
 import { callServer, messageText } from '../shell/requests';
 import { html_page } from '../shell/htmlpage';
-import { isRecord, present } from '../shell/values';
+import { isRecord, present, listOf } from '../shell/values';
 import { sessionTimeText, sessionTitlePlain, sessionTitleText } from './cards';
-import { listOf, type Rec } from './agenda';
+import { type Rec } from './agenda';
 import { eventInfo, profileRecord, record } from '../shell/eventrecords';
 import { idArg, sameId } from '../shell/ids';
 

@@ -20,6 +20,7 @@ import { classToken } from './sidemenu';
 import { isColour } from './colours';
 import { nextSessionsBlock } from '../programme/times';
 import { getHtmlForFeaturedSession } from '../programme/cards';
+import { own } from './eventrecords';
 
 /** Tiles per row when neither the event nor a division gives a usable count. */
 export const DEFAULT_LINE_COUNT = 4;
@@ -30,12 +31,6 @@ export const HIGHLIGHT_SPEED = 600;
 export const LAYOUTS = ['grid_icon', 'grid_image', 'list_icon', 'list_image'] as const;
 
 type Rec = Record<string, any>;
-
-function own(map: Rec | undefined, id: unknown): Rec | undefined {
-  if (!map || id === undefined || id === null) return undefined;
-  const key = String(id);
-  return Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
-}
 
 function isOn(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '' && String(value) !== '0';

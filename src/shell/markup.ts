@@ -136,6 +136,31 @@ export function htmlEntities(value: unknown, reverse?: boolean): string {
   return s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 }
 
+/**
+ * A plain text for markup: escaped, and with "º" written as a character reference so that the
+ * HTML builder never takes a "ºº" inside it for a translation marker.
+ */
+export function plainText(value: unknown): string {
+  return htmlEntities(value).replace(/º/g, '&#186;');
+}
+
+/** The `id="<prefix><id>"` attribute of an element named after an item (the id stays text). */
+export function idAttribute(prefix: string, id: unknown): string {
+  return 'id="' + plainText(prefix + String(id)) + '"';
+}
+
+const SECTION_TITLE = 'div.section_title.font_bold.color_bg_division_section_title.font_color_section_title';
+
+/** A page's section title in bold; `content` is markup (a translation or escaped text). */
+export function sectionTitle(content: string, classes = ''): string {
+  return el(SECTION_TITLE + classes, '', '', content);
+}
+
+/** The section title of the profile pages, in the regular weight. */
+export function lightSectionTitle(content: string): string {
+  return el('div.section_title.font_color_section_title.color_bg_division_section_title', '', '', content);
+}
+
 /** Turns every \uXXXX escape into its character. */
 export function unicodeToChar(value: string): string {
   return text(value).replace(/\\u([0-9a-fA-F]{4})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));

@@ -10,6 +10,7 @@ import { tap, tapHandler } from './commands';
 import { trd } from './translate';
 import { getAreaAction } from './areas';
 import { backgroundStyle, eventMedia } from './theme';
+import { own } from './eventrecords';
 
 type Rec = Record<string, any>;
 
@@ -33,12 +34,6 @@ export const AREA_GLYPHS = [
 /** A class name made of an outside text: only letters, digits, "-" and "_" survive. */
 export function classToken(value: unknown): string {
   return String(value ?? '').replace(/[^A-Za-z0-9_-]/g, '');
-}
-
-function own(map: Rec | undefined, id: unknown): Rec | undefined {
-  if (!map || id === undefined || id === null) return undefined;
-  const key = String(id);
-  return Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
 }
 
 function entryIcon(entry: Rec, areaType: string): string {

@@ -16,7 +16,7 @@ import { cropper } from './crop';
 import { isLocalVideo, uploadVideo } from './videoupload';
 import type { ServerReply } from '../types/reply';
 import { filled } from '../shell/values';
-import { profileRecord } from '../shell/eventrecords';
+import { profileRecord, eventKeys } from '../shell/eventrecords';
 
 /** Below this many characters a text-only post is refused (not in photos-only sections). */
 export const MIN_TEXT_LENGTH = 3;
@@ -33,11 +33,6 @@ export interface PostData {
 }
 
 type Section = Partial<FeedSection> & Record<string, any>;
-
-function eventInfo(): Record<string, unknown> {
-  const info = state.this_congress?.congress_information;
-  return { id: info?.congress_id, lang: info?.congress_lang };
-}
 
 function sectionHashtags(section: Section): string[] {
   if (!filled(section.json_hashtags)) return [];
@@ -70,7 +65,7 @@ export function imageField(source: string): string {
 }
 
 function postParams(post: PostData): Record<string, unknown> {
-  return { user_data: state.user_data, event_info: eventInfo(), post_data: post };
+  return { user_data: state.user_data, event_info: eventKeys(), post_data: post };
 }
 
 export const postToFeed = {

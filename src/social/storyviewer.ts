@@ -29,8 +29,9 @@ import {
 import { readStories, stories } from './stories';
 import { sameId } from '../shell/ids';
 import { filled } from '../shell/values';
-import { profileRecord } from '../shell/eventrecords';
+import { profileRecord, eventKeys } from '../shell/eventrecords';
 import { backgroundStyle, cssUrl } from '../shell/theme';
+import { VIDEO_SOURCES } from './viewer';
 
 export const TURN_DURATION = 240;
 export const CUBE_CREATE_DELAY = 50;
@@ -159,11 +160,6 @@ function later(o: Opening, ms: number, fn: () => void): void {
   o.timers.add(timer);
 }
 
-function eventInfo(): { id: unknown; lang: unknown } {
-  const info = state.this_congress?.congress_information;
-  return { id: info?.congress_id, lang: info?.congress_lang };
-}
-
 function el(tag: string, className: string, html = ''): HTMLElement {
   const node = document.createElement(tag);
   if (className) node.className = className;
@@ -186,11 +182,7 @@ export function storyVideo(public_id: unknown): HTMLVideoElement {
   video.playsInline = true;
   video.setAttribute('playsinline', '');
   video.controls = false;
-  for (const [ending, type] of [
-    ['.webm', 'video/webm'],
-    ['.mp4', 'video/mp4'],
-    ['.ogv', 'video/ogg'],
-  ]) {
+  for (const [ending, type] of VIDEO_SOURCES) {
     const source = document.createElement('source');
     source.src = address + ending;
     source.type = type;
@@ -606,7 +598,7 @@ export function commentStory(post_id: Id, input: HTMLTextAreaElement): Promise<b
 export function toggleStoryLike(post: PostRecord, button: HTMLElement): Promise<void> {
   const before = button.classList.contains('liked');
   button.classList.toggle('liked', !before);
-  return callServer<{ liked?: unknown }>('togglePostLike', { user_data: state.user_data, event_info: eventInfo(), post_id: post.post_id }).then(
+  return callServer<{ liked?: unknown }>('togglePostLike', { user_data: state.user_data, event_info: eventKeys(), post_id: post.post_id }).then(
     (reply) => {
       if (!reply || reply.success !== true) {
         button.classList.toggle('liked', before);

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { eventId, eventIdValue, idArg, idKey, sameId } from '../../../src/shell/ids';
 import { filled, isRecord, isRecordOrList, present, text } from '../../../src/shell/values';
 import { describeFailure, failureDetail, failureText } from '../../../src/shell/failures';
-import { currentProfile, profileRecord } from '../../../src/shell/eventrecords';
+import { currentProfile, eventFlag, eventKeys, eventMap, isAnonymous, own, ownValue, profileRecord, record } from '../../../src/shell/eventrecords';
 import { HttpError } from '../../../src/platform/http';
 import { state } from '../../../src/shell/state';
 import { tap, tapAttributeName, tapHandler } from '../../../src/shell/commands';
@@ -110,6 +110,43 @@ describe('the current profile', () => {
     state.user_data = { profile } as any;
     expect(currentProfile()).toBe(profile);
     expect(profileRecord()).toBe(profile);
+  });
+});
+
+describe('the open event record', () => {
+  it.each([
+    ['a record under a number id', { 12: { a: 1 } }, 12, { a: 1 }, { a: 1 }],
+    ['the same record under its id as text', { 12: { a: 1 } }, '12', { a: 1 }, { a: 1 }],
+    ['a value that is no record', { 3: 'yes' }, 3, 'yes', undefined],
+    ['nothing inherited', {}, 'constructor', undefined, undefined],
+    ['no map', undefined, 1, undefined, undefined],
+    ['an empty id', { '': { a: 1 } }, '', undefined, undefined],
+  ])('%s: ownValue and own', (_, map, id, value, rec) => {
+    expect(ownValue(map, id)).toEqual(value);
+    expect(own(map, id)).toEqual(rec);
+  });
+
+  it('reads the header, its flags, the maps and their records', () => {
+    expect(eventKeys()).toEqual({ id: undefined, lang: undefined });
+    expect(eventFlag('has_x')).toBe(false);
+    expect(eventMap('sessions')).toEqual({});
+    state.this_congress = {
+      congress_information: { congress_id: 4, congress_lang: 'de', has_x: '1', has_y: 1, has_z: '0' },
+      sessions_information: { 5: { session_id: 5 } },
+    } as any;
+    expect(eventKeys()).toEqual({ id: 4, lang: 'de' });
+    expect([eventFlag('has_x'), eventFlag('has_y'), eventFlag('has_z'), eventFlag('has_w')]).toEqual([true, true, false, false]);
+    expect(record('sessions', '5')).toEqual({ session_id: 5 });
+    expect(record('sessions', 6)).toBeUndefined();
+    expect(eventMap('day')).toEqual({});
+  });
+
+  it('a participant is anonymous without a profile or with the anonymous mark', () => {
+    expect(isAnonymous()).toBe(true);
+    state.user_data = { profile: { anonymous: '1' } } as any;
+    expect(isAnonymous()).toBe(true);
+    state.user_data = { profile: { anonymous: '0' } } as any;
+    expect(isAnonymous()).toBe(false);
   });
 });
 
