@@ -5,8 +5,8 @@
 // is empty again for the next story.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchApp, type App } from './harness';
-import { ANA_RIBEIRO, modalInPlace, openDashboard, serverCalls, settled, signedInRecord } from './roads';
+import type { App } from './harness';
+import { ANA_RIBEIRO, modalInPlace, openSignedInApp, serverCalls, settled } from './roads';
 import { SAMPLE_SECTION_ID } from '../../devserver/fixtures/sample/social';
 
 const PARTICIPANT = { ...ANA_RIBEIRO, user_email: 'ana.ribeiro@brevaro.test', user_fields: {} };
@@ -16,11 +16,7 @@ const own = `#modal_page .story_author[data-user="${ANA_RIBEIRO.user_id}"]`;
 let app: App;
 
 beforeAll(async () => {
-  app = await launchApp({
-    config: { app_type: 'single', app_event_id: 400 },
-    localStorage: { user_data: JSON.stringify(signedInRecord(PARTICIPANT)) },
-  });
-  await openDashboard(app);
+  app = await openSignedInApp(PARTICIPANT);
 });
 
 afterAll(async () => {
