@@ -1,13 +1,12 @@
 // The profile editor: the page "editprofile", on which a signed-in participant changes their
 // picture, their name (in events with self-registration) and their answers to the event's
 // custom user fields, and `saveUserProfile`, which copies the edited values into the profile
-// and sends the whole user record to the content server. Also the picture helpers that the
-// profile pages, the wizard's photo slide and the professional-network import share: picture
-// values become addresses here, and nowhere else.
+// and sends the whole user record to the content server. Also the picture box that the
+// profile pages, the wizard's photo slide and the professional-network import share; picture
+// values become addresses in src/shell/pictures.ts.
 
 import { callGlobal, callGlobalMember, expose, globalFn } from '../shell/globals';
 import { state } from '../shell/state';
-import { cfg } from '../shell/config';
 import { htmlEntities, el, lightSectionTitle } from '../shell/markup';
 import { tap } from '../shell/commands';
 import { trd, trdAttr } from '../shell/translate';
@@ -20,14 +19,11 @@ import { pictures } from '../platform/camera';
 import type { Profile } from '../types/user';
 import { present } from '../shell/values';
 import { currentProfile, eventInfo, eventFlag, isAnonymous } from '../shell/eventrecords';
+import { DEFAULT_USER_PICTURE, pictureUrl, isBase64, jpegDataUrl, fileMode } from '../shell/pictures';
 
 export const EDIT_PAGE = 'editprofile';
-/** Picture values of this length or more are base64 data even in picture file mode. */
-export const PICTURE_NAME_LIMIT = 300;
 /** The side of the square picture that the browser's picture functions make. */
 export const PROFILE_PICTURE_SIDE = 300;
-export const DEFAULT_USER_PICTURE = 'img/defaults/img_user.png';
-export const DEFAULT_USER_PICTURE_WHITE = 'img/defaults/img_user_white.png';
 
 type AnyRecord = Record<string, any>;
 
@@ -67,44 +63,6 @@ export function answerIds(answer: unknown): string[] {
 }
 
 // ---- pictures ------------------------------------------------------------------------------------
-
-const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
-
-/** True for base64 data (line breaks allowed), which alone may become a data address. */
-export function isBase64(value: unknown): value is string {
-  if (typeof value !== 'string' || value === '') return false;
-  return BASE64.test(value.replace(/[\r\n]/g, ''));
-}
-
-export function jpegDataUrl(data: string): string {
-  return 'data:image/jpeg;base64,' + data.replace(/[\r\n]/g, '');
-}
-
-function fileMode(): boolean {
-  return cfg.breaking_changes?.user_pic_file === true;
-}
-
-/**
- * The address of a picture file under `user_pic_home`: every path segment is percent-encoded,
- * so a name can neither leave that folder nor carry a query or quote; "." and ".." refuse.
- */
-export function pictureFileUrl(name: string): string | null {
-  const segments = name.split('/');
-  if (segments.some((s) => s === '' || s === '.' || s === '..')) return null;
-  return state.user_pic_home + segments.map(encodeURIComponent).join('/');
-}
-
-/**
- * The address that shows a picture value. The own profile (editor and own page) takes a value
- * of 300 characters or more as base64 data even in file mode; participants' pictures are file
- * names whenever file mode is on. A value that fits neither form shows the default picture.
- */
-export function pictureUrl(value: unknown, fallback: string, own = true): string {
-  if (!present(value) || typeof value !== 'string') return fallback;
-  const asFile = fileMode() && (!own || value.length < PICTURE_NAME_LIMIT);
-  if (asFile) return pictureFileUrl(value) ?? fallback;
-  return isBase64(value) ? jpegDataUrl(value) : fallback;
-}
 
 /** Shows `src` in a picture box: its picture element, or one made for it. */
 export function showPicture(box: Element | null, src: string): void {

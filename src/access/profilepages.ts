@@ -10,15 +10,14 @@ import { tap } from '../shell/commands';
 import { trd } from '../shell/translate';
 import { openPage, pageLoader } from '../shell/pages';
 import {
-  DEFAULT_USER_PICTURE_WHITE,
   answerIds,
   optionLabel,
-  pictureUrl,
   userField,
   userFieldIds,
 } from './profileeditor';
 import { present } from '../shell/values';
 import { currentProfile, eventInfo, eventFlag, isAnonymous } from '../shell/eventrecords';
+import { DEFAULT_USER_PICTURE_WHITE, pictureUrl } from '../shell/pictures';
 
 export const MY_PROFILE_PAGE = 'myprofile';
 export const PROFILE_PAGE_PREFIX = 'profile_detail_';

@@ -37,11 +37,10 @@ import {
 } from './wizard';
 import { isRecord } from '../shell/values';
 import { currentProfile, eventInfo } from '../shell/eventrecords';
+import { DEFAULT_USER_PICTURE } from '../shell/pictures';
 
 /** The reply message that asks the participant to choose one of several profiles. */
 export const SELECT_A_PROFILE = 'select-a-profile';
-/** The default participant picture of the profile-choice rows. */
-export const DEFAULT_USER_PICTURE = 'img/defaults/img_user.png';
 
 // ---- the login form --------------------------------------------------------------------------
 

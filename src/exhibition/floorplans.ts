@@ -13,7 +13,7 @@ import { loadMapLibrary, type MapLibrary } from '../platform/mapview';
 import { callGlobal, callGlobalMember, expose } from '../shell/globals';
 import { state } from '../shell/state';
 import { el, plainText } from '../shell/markup';
-import { command, tap, tapAttributeName } from '../shell/commands';
+import { command, tap, tapHandler } from '../shell/commands';
 import { trd } from '../shell/translate';
 import { openPage, pageLoader } from '../shell/pages';
 import { html_page } from '../shell/htmlpage';
@@ -459,14 +459,13 @@ export function loadFloorplanFilters(): void {
   const menu = document.querySelector<HTMLElement>('.side_menu_filter_container .menu');
   if (!menu) return;
   const chosen = state.FLOORPLAN_FILTER_FLOORPLAN;
-  const click = tapAttributeName();
   let html = el('div.filter_header', '', '', el('span.hm-icon.hm-icon-floors', '', '', '') + ' ' + trd('filter-floorplan'));
   planIds().forEach((id, index) => {
     const record = plan(id);
     if (!record) return;
     const mapId = record.map_id ?? id;
     const marks = (index > 0 ? '.filter_border_top' : '') + (sameId(mapId, chosen) ? '.selected' : '');
-    const action = `${click}="${command('floorplan.load', String(mapId), 0, false)}; ${command('hideBothMenus')}"`;
+    const action = tapHandler(command('floorplan.load', String(mapId), 0, false) + '; ' + command('hideBothMenus'));
     html += el(
       'div.filter_entry' + marks,
       '',

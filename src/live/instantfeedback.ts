@@ -33,7 +33,8 @@ export function showInstantFeedback(feedback_id: Id, _dismissable?: boolean): vo
         .map((oid) => optionRowHtml(oid, false, tapHandler("this.classList.toggle('selected')")))
         .join('') + finish('select_many');
   } else {
-    input = answerAreaHtml(feedback_id, qid, '').replace(/ oninput="[^"]*"/, '') + finish('write');
+    // The instant question sends its text with the finish button; it is not kept in the profile.
+    input = answerAreaHtml(feedback_id, qid, '', false) + finish('write');
   }
   const block = el('div.question_block', '', `id="${htmlEntities(questionBlockId(qid))}"`, el('div.question_text', '', '', sanitizeHtml(question.question_text)) + input);
   callGlobal('showModalHtml', true, block, true);

@@ -1,7 +1,7 @@
 // Live polling: the polling modal of a session follows the socket server's `status` messages
 // (one open question at a time), and the user's confirmed option goes back as a `vote`.
 
-import { callGlobal, callGlobalMember, expose, globalFn } from '../shell/globals';
+import { callGlobal, callGlobalMember, expose } from '../shell/globals';
 import { state } from '../shell/state';
 import { htmlEntities, sanitizeHtml } from '../shell/markup';
 import { tap } from '../shell/commands';
@@ -200,9 +200,9 @@ export function confirmOption(
     trd('confirm-option-confirm'),
     trd('confirm-option-cancel'),
     () => {
-      // The questionnaires' selectOption hands a poll vote back to selectPollingOption.
-      if (globalFn('selectOption') || is_polling !== true) callGlobal('selectOption', feedback_id, question_id, option_id, is_polling, session_id);
-      else selectPollingOption(feedback_id, question_id, option_id, session_id);
+      // A poll vote goes to the polling channel here; any other choice is the questionnaires'.
+      if (is_polling === true) selectPollingOption(feedback_id, question_id, option_id, session_id);
+      else callGlobal('selectOption', feedback_id, question_id, option_id, is_polling, session_id);
     },
   );
 }

@@ -140,14 +140,14 @@ export function optionRowHtml(option_id: unknown, selected: boolean, onTap: stri
   );
 }
 
-/** The text area of a written answer. */
-export function answerAreaHtml(feedback_id: Id, question_id: Id, value: string): string {
+/** The text area of a written answer; with `saves` every change is written into the answers record. */
+export function answerAreaHtml(feedback_id: Id, question_id: Id, value: string, saves = true): string {
   const width = Math.max(0, (document.getElementById('mainDiv')?.clientWidth || window.innerWidth) - 10);
+  const save = saves ? ` oninput="${command('saveAnswerText', idArg(feedback_id), idArg(question_id))}"` : '';
   return el(
     'textarea.answer_text',
     `height: 200px; width: ${width}px;`,
-    `id="answer_text_${htmlEntities(idKey(question_id))}" maxlength="${ANSWER_MAX_LENGTH}" placeholder="${trdAttr('answer-text-placeholder')}" ` +
-      `oninput="${command('saveAnswerText', idArg(feedback_id), idArg(question_id))}"`,
+    `id="answer_text_${htmlEntities(idKey(question_id))}" maxlength="${ANSWER_MAX_LENGTH}" placeholder="${trdAttr('answer-text-placeholder')}"` + save,
     htmlEntities(value),
   );
 }

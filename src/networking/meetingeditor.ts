@@ -4,7 +4,7 @@
 import { callGlobal, callGlobalMember } from '../shell/globals';
 import { state } from '../shell/state';
 import { htmlEntities, el } from '../shell/markup';
-import { tap } from '../shell/commands';
+import { tap, clickTap } from '../shell/commands';
 import { trd, trdAttr } from '../shell/translate';
 import { postRequest } from '../shell/requests';
 import { stringToDate } from '../shell/text';
@@ -170,17 +170,16 @@ export function showEditMeetingModal(meeting_id?: unknown, invitee_id?: unknown)
       '',
       '',
       el('div.bottom_button.meeting_edit_cancel', '', tap('closeModal'), trd('button-edit-meeting-cancel')) +
-        el('div.bottom_button.meeting_edit_save', '', `onclick="meetings.saveMeeting(${argText(meeting_id)}, ${argText(invitee_id)})"`, trd('button-edit-meeting-save')),
+        el('div.bottom_button.meeting_edit_save', '', clickTap('meetings.saveMeeting', optionalId(meeting_id), optionalId(invitee_id)), trd('button-edit-meeting-save')),
     );
   selectBox(modal.querySelector<HTMLElement>('.meeting_edit_day_box'));
   selectBox(modal.querySelector<HTMLElement>('.meeting_edit_place_box'));
   showModal();
 }
 
-/** An optional id as a call argument: quoted text, or undefined. */
-function argText(id: unknown): string {
-  if (id === undefined || id === null || id === '') return 'undefined';
-  return htmlEntities(JSON.stringify(String(id)));
+/** An optional id as a call argument: its text, or null for none. */
+function optionalId(id: unknown): string | null {
+  return id === undefined || id === null || id === '' ? null : String(id);
 }
 
 /** Checks the editor's values and sends them as a new or a changed meeting. */

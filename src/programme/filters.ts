@@ -22,11 +22,6 @@ import { idList, record, eventMap } from '../shell/eventrecords';
 type Rec = Record<string, any>;
 type Id = string | number;
 
-/** A tap handler attribute for an app-built command text. */
-export function onTap(commandText: string): string {
-  return tapHandler(htmlEntities(commandText));
-}
-
 /** A single-value filter holds a choice: anything but -1 (or an empty value). */
 export function isFilterSet(value: unknown): boolean {
   return present(value) && String(value) !== '-1';
@@ -239,7 +234,7 @@ export const loadSessionIndexFilters = pageLoader('loadSessionIndexFilters', (fr
       el('div.filter_list.scroll', '', '', rows) +
       bottomButtons([
         [trd('button-apply-filters'), tap('loadSessionIndex', true)],
-        [trd('button-clear-filters'), onTap(command('clearSessionFilters') + '; ' + command('loadSessionIndex', true))],
+        [trd('button-clear-filters'), tapHandler(command('clearSessionFilters') + '; ' + command('loadSessionIndex', true))],
       ]),
   );
 });

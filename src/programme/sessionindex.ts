@@ -10,7 +10,7 @@
 import { state } from '../shell/state';
 import { expose, callGlobal } from '../shell/globals';
 import { htmlEntities, el } from '../shell/markup';
-import { command, tap } from '../shell/commands';
+import { tap, clickTap } from '../shell/commands';
 import { trd } from '../shell/translate';
 import { openPage, pageLoader } from '../shell/pages';
 import { isColour } from '../shell/colours';
@@ -202,7 +202,8 @@ function gridCard(session_id: unknown, session: Rec): string {
   const classes = 'div.grid_session_card' + (rgb ? '' : '.color_bg_card') + (picture ? '.has_session_type_image' : '');
   // A card lies in a carousel: it acts on a click, which the browser withholds after a swipe
   // (and `bindRowDrag` after a mouse drag), not at the first touch, which every swipe starts on.
-  const action = hasDetail ? 'onclick="' + command('loadSessionDetail', idArg(session_id), false) + '"' : '';
+  // A swipe of the grid must cancel the tap on a card: the click variant.
+  const action = hasDetail ? clickTap('loadSessionDetail', idArg(session_id), false) : '';
   return el(classes, style, 'data-session="' + htmlEntities(String(session_id)) + '"' + (action ? ' ' + action : ''), content);
 }
 

@@ -5,7 +5,7 @@
 
 import { callGlobal, callGlobalMember, expose } from '../shell/globals';
 import { state } from '../shell/state';
-import { command } from '../shell/commands';
+import { command, clickTap } from '../shell/commands';
 import { trd, trdAttr } from '../shell/translate';
 import { callServer } from '../shell/requests';
 import { saveActionInHistory } from '../shell/actionlog';
@@ -102,21 +102,21 @@ export const postToFeed = {
     let html = '<div class="new_post">';
     html +=
       '<div class="new_post_thumbs">' +
-      `<div class="new_post_photo" style="display:none" onclick="${command('postToFeed.editPhoto')}">` +
+      `<div class="new_post_photo" style="display:none" ${clickTap('postToFeed.editPhoto')}>` +
       '<img class="new_post_photo_image" alt=""><i class="hm-icon hm-icon-fullscreen"></i></div>' +
-      `<div class="new_post_video" style="display:none" onclick="${command('postToFeed.playVideo')}">` +
+      `<div class="new_post_video" style="display:none" ${clickTap('postToFeed.playVideo')}>` +
       '<img class="new_post_video_image" alt=""><i class="hm-icon hm-icon-play"></i></div>' +
       '</div>';
     html += '<div class="new_post_actions">';
-    html += `<div class="new_post_delete_photo" style="display:none" onclick="${command('postToFeed.deletePhoto')}">${trd('photofeed-delete-image')}</div>`;
-    html += `<div class="new_post_delete_video" style="display:none" onclick="${command('postToFeed.deleteVideo')}">${trd('photofeed-delete-image')}</div>`;
+    html += `<div class="new_post_delete_photo" style="display:none" ${clickTap('postToFeed.deletePhoto')}>${trd('photofeed-delete-image')}</div>`;
+    html += `<div class="new_post_delete_video" style="display:none" ${clickTap('postToFeed.deleteVideo')}>${trd('photofeed-delete-image')}</div>`;
     if (section.allow_photos === '1') {
-      html += `<div class="new_post_choose_photo" onclick="${command('postToFeed.choosePhoto')}"><i class="hm-icon hm-icon-gallery"></i></div>`;
+      html += `<div class="new_post_choose_photo" ${clickTap('postToFeed.choosePhoto')}><i class="hm-icon hm-icon-gallery"></i></div>`;
     }
     if (section.allow_videos === '1') {
-      html += `<div class="new_post_choose_video" onclick="${command('postToFeed.chooseVideo')}"><i class="hm-icon hm-icon-video"></i></div>`;
+      html += `<div class="new_post_choose_video" ${clickTap('postToFeed.chooseVideo')}><i class="hm-icon hm-icon-video"></i></div>`;
     }
-    html += `<div class="new_post_edit_photo" style="display:none" onclick="${command('postToFeed.editPhoto')}">${trd('photofeed-edit-photo')}</div>`;
+    html += `<div class="new_post_edit_photo" style="display:none" ${clickTap('postToFeed.editPhoto')}>${trd('photofeed-edit-photo')}</div>`;
     html += '</div>';
     html += '<div class="new_post_input">';
     html +=
@@ -124,8 +124,8 @@ export const postToFeed = {
       `${photosOnly ? ' disabled' : ''} oninput="${command('postToFeed.checkPostReady')}">`;
     if (photosOnly) html += '<div class="photos_only"><span class="close" style="display:none">×</span></div>';
     html += '</div>';
-    html += `<div class="new_post_send" onclick="${command('postToFeed.submitPost', postToFeed.search_text)}"><i class="hm-icon hm-icon-send"></i></div>`;
-    if (me.anonymous === '1') html += `<div class="new_post_login_cover" onclick="${command('postToFeed.login')}"></div>`;
+    html += `<div class="new_post_send" ${clickTap('postToFeed.submitPost', postToFeed.search_text)}><i class="hm-icon hm-icon-send"></i></div>`;
+    if (me.anonymous === '1') html += `<div class="new_post_login_cover" ${clickTap('postToFeed.login')}></div>`;
     html += '</div>';
     return html;
   },

@@ -22,7 +22,6 @@ import {
   postFriendlyDate,
   postImageUrl,
   postTextHtml,
-  userPictureUrl,
   type Id,
   type PostRecord,
 } from './postcard';
@@ -32,6 +31,7 @@ import { filled } from '../shell/values';
 import { profileRecord, eventKeys } from '../shell/eventrecords';
 import { backgroundStyle, cssUrl } from '../shell/theme';
 import { VIDEO_SOURCES } from './viewer';
+import { participantPictureUrl } from '../shell/pictures';
 
 export const TURN_DURATION = 240;
 export const CUBE_CREATE_DELAY = 50;
@@ -249,7 +249,7 @@ export class UserStory {
   private buildMarkup(): HTMLElement {
     const first = this.userPosts[0];
     const me = profileRecord();
-    const picture = this.own ? userPictureUrl(me.user_pic) : userPictureUrl(first?.user_pic);
+    const picture = this.own ? participantPictureUrl(me.user_pic) : participantPictureUrl(first?.user_pic);
     const name = this.own ? me.user_name : first?.user_name;
     const slide = el('div', 'swiper-slide story_author');
     slide.dataset.user = this.authorId;

@@ -235,6 +235,19 @@ describe('voting', () => {
     expect(shown('polling_already_answered')).toBe(true);
   });
 
+  it('a confirmed poll vote goes straight to the channel, never through the questionnaire selection', async () => {
+    const selectOption = vi.fn();
+    (window as any).selectOption = selectOption;
+    try {
+      await tapAndConfirm('option_element_702');
+      expect(selectOption).not.toHaveBeenCalled();
+      expect(sock().sentOf('vote').map((vote: any) => vote.option_id)).toEqual([702]);
+      expect(document.getElementById('option_element_702')!.classList.contains('selected')).toBe(true);
+    } finally {
+      delete (window as any).selectOption;
+    }
+  });
+
   it('sends nothing when the dialog is cancelled', async () => {
     (document.getElementById('option_element_701') as HTMLElement).click();
     await vi.advanceTimersByTimeAsync(DIALOG_SHOW_DELAY);
