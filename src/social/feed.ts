@@ -14,6 +14,7 @@ import { openPage, pageLoader } from '../shell/pages';
 import { pullToRefresh } from '../shell/lists';
 import { showToastrAlert, showLoadingOverlay, hideLoadingOverlay } from '../shell/toasts';
 import { feedSection, getHtmlForPost, isSet, sameId, type FeedSection, type PostRecord } from './postcard';
+import { recordOf, recordsOf } from '../shell/records';
 
 /** The anonymous user's login warning shows this long after the first load. */
 export const LOGIN_WARNING_DELAY = 600;
@@ -239,7 +240,7 @@ export function refreshFeed(
         done(false);
         return;
       }
-      let list = Array.isArray(reply.object?.posts) ? reply.object!.posts! : [];
+      let list = recordsOf<PostRecord>(recordOf(reply.object, 'getPosts').posts, 'getPosts');
       if (section?.has_stories === '1') {
         const keepOut = section.include_stories === '0';
         const storyPosts = keepOut ? list.filter((p) => p.is_story === '1') : list;
