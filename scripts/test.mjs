@@ -1,6 +1,9 @@
 #!/usr/bin/env node
 // `npm test`: type check, lint, build, unit tests and browser tests, then one summary line
-// "N passed, N failed" summed over all of them. Type check, lint and build count one each.
+// "N passed, N failed" summed over all of them. Type check, lint, build and the phone project
+// count one each: the phone project (.phone/, made by `npm run phone:prepare`) is refreshed with
+// the new build, or made anew when config.xml, the lock file or the push client file changed,
+// since the phone-path browser tests run the app inside its browser platform.
 
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, accessSync, constants } from 'node:fs';
@@ -62,6 +65,11 @@ function findChromium() {
 check('type check', 'npx', ['tsc', '--noEmit']);
 check('lint', 'npx', ['eslint', '.']);
 const built = check('build', 'npx', ['vite', 'build']);
+const phone = built && check('phone project', process.execPath, ['scripts/phone-prepare.mjs', '--no-build', '--reuse']);
+if (!built) {
+  failed += 1;
+  console.log('\n=== phone project: not prepared, the build failed');
+}
 suite('unit tests', 'unit');
 
 const chromium = findChromium();
@@ -75,6 +83,8 @@ if (!chromium) {
   failed += 1;
   console.log('\n=== browser tests: skipped, the build failed');
 } else {
+  // Without a prepared phone project the phone-path browser tests fail on their own, saying so.
+  if (!phone) console.log('\n=== browser tests: the phone project is not prepared; the phone-path tests will fail');
   suite('browser tests', 'e2e');
 }
 

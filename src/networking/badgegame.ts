@@ -1,10 +1,11 @@
 // The badge-guessing game `guessFeedback`: the user scans another participant's badge, the server
 // answers with one of the event's questions and the option that participant chose, and the user
 // guesses that option. Right or wrong is told at once; the guess is reported to the server.
+// Question and option texts are the organiser's markup; the other participant's name is text.
 
 import { callGlobal, expose } from '../shell/globals';
 import { state } from '../shell/state';
-import { htmlEntities, el } from '../shell/markup';
+import { htmlEntities, el, sanitizeHtml } from '../shell/markup';
 import { tap } from '../shell/commands';
 import { trd } from '../shell/translate';
 import { messageText, requestJson, servicesAddress } from '../shell/requests';
@@ -22,9 +23,10 @@ function eventInfo(): AnyRecord {
   return (state.this_congress?.congress_information as AnyRecord | undefined) ?? {};
 }
 
-/** The other participant's name, escaped; "" when the directory does not know them. */
+/** The other participant's name, escaped; a neutral wording when the directory does not know them. */
 function otherName(question: AnyRecord | null): string {
-  return htmlEntities(text(participantRecord(question?.other_user_id)?.user_name));
+  const name = text(participantRecord(question?.other_user_id)?.user_name).trim();
+  return name !== '' ? htmlEntities(name) : trd('guess-feedback-other-user');
 }
 
 /** One request of the game under the loading overlay; a transport failure shows "server-error". */
@@ -51,7 +53,7 @@ function questionHtml(question: AnyRecord): string {
       'div.scroll.guess_feedback',
       '',
       '',
-      el('div.guess_feedback_question', '', '', htmlEntities(text(question.question_text))) +
+      el('div.guess_feedback_question', '', '', sanitizeHtml(question.question_text)) +
         el('div.guess_feedback_divider', '', '', '') +
         options
           .map((o) =>
@@ -59,7 +61,7 @@ function questionHtml(question: AnyRecord): string {
               'div.guess_feedback_option',
               '',
               `data-option-id="${htmlEntities(text(o.option_id))}" ` + tap('guessFeedback.guessOption', text(o.option_id)),
-              el('span.hm-icon-bt-checkbox', '', '', '') + el('span.guess_feedback_option_text', '', '', htmlEntities(text(o.option_text))),
+              el('span.hm-icon.hm-icon-bt-checkbox.hm-icon-size-24', '', '', '') + el('span.guess_feedback_option_text', '', '', sanitizeHtml(o.option_text)),
             ),
           )
           .join(''),

@@ -35,7 +35,7 @@ export function getProfileForCode(code: unknown): Promise<void> {
         callGlobal('loadProfileDetail', userId, false);
         callGlobal('hideMenu');
       } else {
-        callGlobal('showToastrAlert', 'success', messageText(reply?.message));
+        callGlobal('showToastrAlert', 'error', messageText(reply?.message));
       }
     },
     (error) => {

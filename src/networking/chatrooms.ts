@@ -240,7 +240,12 @@ function updateChatUser(room_id: unknown, element?: HTMLInputElement | null): vo
   const notifiable = box.checked ? '0' : '1';
   send('updateChatUser', { user_id: myId() ?? '', room_id, notifiable }).then(
     (reply) => {
-      toast('success', messageText(reply?.message), 'offset-50');
+      // A refusal leaves the switch as the server still has it.
+      if (!reply || reply.success !== true) {
+        toast('error', messageText(reply?.message), 'offset-50');
+        return;
+      }
+      toast('success', messageText(reply.message), 'offset-50');
       box.checked = !box.checked;
       const room = roomOf(room_id);
       if (room) room.notifiable = box.checked ? '1' : '0';
@@ -317,17 +322,19 @@ function saveRoom(f: 'createChatRoom' | 'updateChatRoom'): void {
   args.room_title = title;
   args.invites = [...invites];
   callGlobal('showLoadingOverlay');
+  // Only a saved room returns to the lobby; after a refusal or a dropped request the editor stays
+  // with the title and invitations as typed, to be saved again.
   send(f, args).then(
     (reply) => {
-      toast(reply && reply.success === true ? 'success' : 'error', messageText(reply?.message));
+      const saved = !!reply && reply.success === true;
+      toast(saved ? 'success' : 'error', messageText(reply?.message));
       callGlobal('hideLoadingOverlay');
-      callGlobal('goBack');
+      if (saved) callGlobal('goBack');
     },
     (error) => {
       console.log(f + ' failed: ' + String(error));
       toast('error', trd('error-getting-code'));
       callGlobal('hideLoadingOverlay');
-      callGlobal('goBack');
     },
   );
 }
@@ -409,6 +416,8 @@ function roomHtml(room: AnyRecord): string {
 
 /** The connection of the room entered last, until it is closed (also while it reconnects). */
 let current: ChatSocket | null = null;
+/** That connection once it has joined its room, until it drops. */
+let joined: ChatSocket | null = null;
 
 function joinRoom(room_id: unknown): void {
   const room = roomOf(room_id);
@@ -430,6 +439,7 @@ function joinRoom(room_id: unknown): void {
     if (!live()) return;
     group.socket = socket;
     socket.emit('joinRoom', { user_id: myId(), room_id: Number(room.room_id), congress_id: eventId() });
+    joined = socket;
   });
   socket.on('renderRoomMessages', (messages: unknown) => {
     if (live()) group.renderMessages(messages);
@@ -456,6 +466,7 @@ function joinRoom(room_id: unknown): void {
   });
   socket.on('disconnect', () => {
     if (group.socket === socket) group.socket = false;
+    if (joined === socket) joined = null;
   });
   socket.on('failed', (error: unknown) => {
     console.log('chat room failed:', error);
@@ -471,6 +482,7 @@ function joinRoom(room_id: unknown): void {
 function closeRoom(): void {
   const socket = chat_rooms.room.socket || current;
   current = null;
+  joined = null;
   chat_rooms.room.socket = false;
   if (!socket) return;
   try {
@@ -593,8 +605,13 @@ export const chat_rooms = {
         return;
       }
       const socket = chat_rooms.room.socket;
-      // While the connection is down the text stays in the field, to be sent once it is back.
-      if (!socket) return;
+      // Only a connection that has joined the room can carry a message (the client would hold it
+      // back and send it before the join). Otherwise the user hears so and the text stays in the
+      // field, to be sent again.
+      if (!socket || joined !== socket) {
+        toast('error', trd('connection-error'));
+        return;
+      }
       socket.emit('messageRoom', { user_id: myId(), room_id: Number(room_id), congress_id: eventId(), message_text: text });
       if (field) {
         field.value = '';

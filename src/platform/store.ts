@@ -13,6 +13,7 @@ export interface NativeStore {
   /** True when the phone's native store is there to be used. */
   available(): boolean;
   setItem(key: string, value: unknown): Promise<void>;
+  /** The stored record; null for a key the store has never held (not a failure). */
   getItem(key: string): Promise<unknown>;
 }
 
@@ -32,6 +33,19 @@ function plugin(): NativeStoragePlugin | undefined {
   return (window as any).NativeStorage as NativeStoragePlugin | undefined;
 }
 
+/** The plugin's error code for a key it does not hold. */
+const ITEM_NOT_FOUND = 2;
+
+/**
+ * Under Cordova's browser platform the plugin keeps its items in the web view's own local store,
+ * under the same keys, where its copies would overwrite the app's texts: there they get a prefix.
+ */
+export const BROWSER_PLATFORM_PREFIX = 'native_store:';
+
+function nativeKey(key: string): string {
+  return (window as any).cordova?.platformId === 'browser' ? BROWSER_PLATFORM_PREFIX + key : key;
+}
+
 /** The phone shell's native key-value store plugin. */
 const phoneNativeStore: NativeStore = {
   available: () => !!plugin(),
@@ -39,13 +53,13 @@ const phoneNativeStore: NativeStore = {
     new Promise((resolve, reject) => {
       const p = plugin();
       if (!p) return reject(new Error('native store not present'));
-      p.setItem(key, value, () => resolve(), reject);
+      p.setItem(nativeKey(key), value, () => resolve(), reject);
     }),
   getItem: (key) =>
     new Promise((resolve, reject) => {
       const p = plugin();
       if (!p) return reject(new Error('native store not present'));
-      p.getItem(key, resolve, reject);
+      p.getItem(nativeKey(key), resolve, (error) => ((error as any)?.code === ITEM_NOT_FOUND ? resolve(null) : reject(error)));
     }),
 };
 

@@ -1,7 +1,7 @@
 // Browser test harness: starts devserver in test mode on a free port and opens the built app
 // in Debian's Chromium through playwright-core (no browser download).
 
-import { accessSync, constants, existsSync } from 'node:fs';
+import { accessSync, constants, existsSync, readFileSync } from 'node:fs';
 import { delimiter, join, resolve } from 'node:path';
 import { tmpdir } from 'node:os';
 import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core';
@@ -68,6 +68,13 @@ export interface LaunchOptions {
   testMode?: boolean;
   /** devserver's port (default 0: a free one). The local store belongs to the origin, port included. */
   port?: number;
+  /**
+   * The folder devserver serves (default dist/). `PHONE_WWW` runs the app inside the phone
+   * project's browser platform: the real cordova.js and the plugins' browser proxies.
+   */
+  www?: string;
+  /** A touch screen (page.touchscreen), as on a phone. */
+  touch?: boolean;
 }
 
 export interface ConsoleEntry {
@@ -92,16 +99,28 @@ export interface App {
 export const DEFAULT_VIEWPORT = { width: 390, height: 844 };
 const KEPT_PROFILE = join(tmpdir(), 'event-guide-e2e-profile');
 
+/** The www of the phone project's browser platform, made by `npm run phone:prepare`. */
+export const PHONE_WWW = resolve(DEFAULT_DIST_DIR, '..', '.phone', 'platforms', 'browser', 'www');
+
 function requireBuild(): void {
   if (!existsSync(resolve(DEFAULT_DIST_DIR, 'index.html'))) {
     throw new Error('dist/index.html is missing: build the app first (npm run build) before the browser tests.');
   }
 }
 
+/** The phone project must hold the current build, else the tests would run an old app. */
+function requirePhoneProject(www: string): void {
+  const refresh = 'node scripts/phone-prepare.mjs --no-build --reuse (npm test does it after its build)';
+  if (!existsSync(resolve(www, 'cordova.js'))) throw new Error(`No phone project in ${www}: run ${refresh}.`);
+  const page = (dir: string) => readFileSync(resolve(dir, 'index.html'), 'utf8');
+  if (page(www) !== page(DEFAULT_DIST_DIR)) throw new Error(`The phone project in ${www} holds an older build: run ${refresh}.`);
+}
+
 export async function launchApp(opts: LaunchOptions = {}): Promise<App> {
   requireBuild();
+  if (opts.www === PHONE_WWW) requirePhoneProject(opts.www);
   const executablePath = findChromium();
-  const server = await startDevServer({ port: opts.port ?? 0, testMode: opts.testMode !== false });
+  const server = await startDevServer({ port: opts.port ?? 0, testMode: opts.testMode !== false, distDir: opts.www });
   if (opts.config) server.setConfig(opts.config);
 
   const args = [...CHROMIUM_ARGS];
@@ -110,15 +129,16 @@ export async function launchApp(opts: LaunchOptions = {}): Promise<App> {
     if (typeof opts.fakeCamera === 'string') args.push(`--use-file-for-fake-video-capture=${resolve(opts.fakeCamera)}`);
   }
   const viewport = opts.viewport ?? DEFAULT_VIEWPORT;
+  const device = { viewport, hasTouch: opts.touch === true };
 
   let browser: Browser | null = null;
   let context: BrowserContext;
   try {
     if (opts.storage === 'keep') {
-      context = await chromium.launchPersistentContext(opts.profileDir ?? KEPT_PROFILE, { executablePath, headless: true, args, viewport });
+      context = await chromium.launchPersistentContext(opts.profileDir ?? KEPT_PROFILE, { executablePath, headless: true, args, ...device });
     } else {
       browser = await chromium.launch({ executablePath, headless: true, args });
-      context = await browser.newContext({ viewport });
+      context = await browser.newContext(device);
     }
   } catch (error) {
     await browser?.close().catch(() => {});

@@ -127,7 +127,8 @@ var app_translations = {
   "prompt-code-required-title": "Acesso restrito",
   "prompt-code-required-message": "Por favor introduza o código do evento:",
   "loading-overlay-text": "Em comunicação com o servidor, aguarde por favor...",
-  "bt-login-forgot-password": "Esqueci-me do meu código de acesso."
+  "bt-login-forgot-password": "Esqueci-me do meu código de acesso.",
+  "guess-feedback-other-user": "this participant"
 };
 
 /* The professional network's sign-in (LinkedIn, OAuth 2): the sign-in host, the app's client id

@@ -45,7 +45,7 @@ describe('badge scanning', () => {
     expect(bench.calls.loadProfileDetail).toEqual([['2103', false]]);
   });
 
-  it('getProfileForCode opens the profile and closes the menu; a refusal is a success toast; a failure error-getting-code', async () => {
+  it('getProfileForCode opens the profile and closes the menu; a refusal is an error toast; a failure error-getting-code', async () => {
     void getProfileForCode('C-1');
     const req = bench.server.requests('getProfileForCode')[0];
     expect(req.url.searchParams.get('rand')).toMatch(/^\d+$/);
@@ -58,7 +58,8 @@ describe('badge scanning', () => {
     void getProfileForCode('x');
     bench.server.answer('getProfileForCode', { success: false, message: 'code-unknown' });
     await flush();
-    expect(toasts().at(-1)).toEqual(['success', 'code-unknown']);
+    expect(toasts().at(-1)).toEqual(['error', 'code-unknown']);
+    expect(bench.calls.loadProfileDetail).toHaveLength(1);
     void getProfileForCode('x');
     bench.server.fail('getProfileForCode');
     await flush();
@@ -67,8 +68,8 @@ describe('badge scanning', () => {
 });
 
 const QUESTION = {
-  question_id: 4, question_text: 'Best <talk>?', other_user_id: 12, option_id: '7',
-  options: [{ option_id: 7, option_text: 'A' }, { option_id: 8, option_text: 'B <i>' }],
+  question_id: 4, question_text: 'Best <b>talk</b>?<img src="x" onerror="alert(1)">', other_user_id: 12, option_id: '7',
+  options: [{ option_id: 7, option_text: 'A' }, { option_id: 8, option_text: 'B <i>too</i><script>alert(2)</script>' }],
 };
 
 describe('the badge-guessing game', () => {
@@ -94,7 +95,14 @@ describe('the badge-guessing game', () => {
     bench.server.answer('getRandomUserFeedback', { success: true, object: QUESTION });
     await flush();
     const modal = document.getElementById('modal_page')!;
-    expect(modal.querySelector('.guess_feedback_question')!.textContent).toBe('Best <talk>?');
+    // Question and options are the organiser's markup: formatting kept, script and handlers dropped.
+    const question = modal.querySelector('.guess_feedback_question')!;
+    expect(question.innerHTML).toBe('Best <b>talk</b>?<img src="x">');
+    const options = Array.from(modal.querySelectorAll('.guess_feedback_option_text'));
+    expect(options.map((o) => o.innerHTML)).toEqual(['A', 'B <i>too</i>']);
+    expect(modal.querySelector('script, [onerror]')).toBeNull();
+    expect(modal.querySelectorAll('.guess_feedback_option .hm-icon.hm-icon-bt-checkbox')).toHaveLength(2);
+    // The participant's name is text.
     expect(modal.querySelector('.warning')!.textContent).toContain('What did Zé <b> answer?');
     expect(modal.querySelector('.warning b')).toBeNull();
 
@@ -111,6 +119,18 @@ describe('the badge-guessing game', () => {
     bench.server.answer('matchRandomUserFeedback', { success: true });
     await flush();
     expect(toasts().at(-1)![0]).toBe('success');
+  });
+
+  it('a participant the directory does not know is named neutrally in the banner and the result', async () => {
+    (state.this_congress as any).translations['guess-feedback-incorrect'] = 'No, %1 chose otherwise';
+    guessFeedback.show('CODE');
+    bench.server.answer('getRandomUserFeedback', { success: true, object: { ...QUESTION, other_user_id: 99 } });
+    await flush();
+    expect(document.querySelector('#modal_page .warning')!.textContent).toContain('What did this participant answer?');
+    guessFeedback.guessOption(8);
+    bench.server.answer('matchRandomUserFeedback', { success: true });
+    await flush();
+    expect(toasts().at(-1)).toEqual(['warning', 'No, this participant chose otherwise']);
   });
 
   it('a wrong guess is a warning; a refused question opens nothing; a transport failure shows server-error', async () => {

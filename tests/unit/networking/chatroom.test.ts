@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { state } from '../../../src/shell/state';
+import { trd } from '../../../src/shell/translate';
 import { CHAT_SCROLL_DELAY, chatSocketAddress, chat_rooms, daysString, setChatConnector, type ChatSocket } from '../../../src/networking/chatrooms';
 import { liveChannelOpen } from '../../../src/data/updates';
 import { closeSockets } from '../../../src/live/channels';
@@ -120,16 +121,31 @@ describe('a dropped connection', () => {
     chat_rooms.room.sendMessage(5);
     expect(socket.sent.filter(([e]) => e === 'messageRoom')).toHaveLength(0);
     expect(field().value).toBe('kept');
+    expect(bench.calls.showToastrAlert).toEqual([['error', trd('connection-error')]]);
 
     socket.fire('connect');
     expect(chat_rooms.room.socket).toBe(socket);
     expect(socket.sent.filter(([e]) => e === 'joinRoom')).toHaveLength(2);
+    // Once joined again the kept text goes out, after the join.
+    chat_rooms.room.sendMessage(5);
+    expect(socket.sent.slice(-2).map(([e]) => e)).toEqual(['joinRoom', 'messageRoom']);
+    expect(field().value).toBe('');
 
     socket.fire('disconnect', 'transport close');
     chat_rooms.room.leave();
     expect(socket.disconnects).toBe(1);
     socket.fire('connect');
     expect(chat_rooms.room.socket).toBe(false);
+  });
+
+  it('a message typed before the first connect is not handed to the client, and the user hears so', () => {
+    chat_rooms.room.join(5);
+    const { socket } = sockets[0];
+    field().value = 'early';
+    chat_rooms.room.sendMessage(5);
+    expect(socket.sent).toEqual([]);
+    expect(field().value).toBe('early');
+    expect(bench.calls.showToastrAlert).toEqual([['error', trd('connection-error')]]);
   });
 
   it('closing the modal another way (the back button) ends a connection that is reconnecting', () => {

@@ -165,12 +165,22 @@ describe('the notification switch', () => {
     const [request] = bench.server.requests('updateChatUser');
     expect(request.params).toEqual({ f: 'updateChatUser', user_id: String(OWN_ID), room_id: '5', notifiable: sent });
     expect(box.checked).toBe(before === '1');
-    // `success` is not read: the reply's message shows and the box flips either way.
-    bench.server.answer('updateChatUser', { success: false, message: 'chat-user-updated' });
+    bench.server.answer('updateChatUser', { success: true, message: 'chat-user-updated' });
     await flush();
     expect(box.checked).toBe(after);
     expect(chat_rooms.list[0].notifiable).toBe(after ? '1' : '0');
     expect(toasts()).toContainEqual(['success', 'chat-user-updated', 'offset-50']);
+  });
+
+  it('a refusal is an error toast; the box and the record stay as the server still has them', async () => {
+    await openLobby([room(5, { notifiable: '0' })]);
+    const box = cards()[0].querySelector<HTMLInputElement>('.chat_room_notify_check')!;
+    press(cards()[0].querySelector('.chat_room_notify'));
+    bench.server.answer('updateChatUser', { success: false, message: 'chat-room-not-found' });
+    await flush();
+    expect(box.checked).toBe(false);
+    expect(chat_rooms.list[0].notifiable).toBe('0');
+    expect(toasts()).toEqual([['error', 'chat-room-not-found', 'offset-50']]);
   });
 
   it('a failed request leaves the box and the record as they were', async () => {
@@ -249,16 +259,22 @@ describe('the room editor', () => {
   it.each([
     ['a refusal', (b: typeof bench) => b.server.answer('createChatRoom', { success: false, message: 'room-refused' }), 'room-refused'],
     ['a transport failure', (b: typeof bench) => b.server.fail('createChatRoom'), 'error-getting-code'],
-  ])('%s shows an error and returns to the lobby', async (_, reply, message) => {
+  ])('%s shows an error and keeps the editor with its title and invitations, to be saved again', async (_, reply, message) => {
     await openEditor();
-    chat_rooms.edit.updateParticipants([31]);
-    name().value = 'x';
+    chat_rooms.edit.updateParticipants([31, 32]);
+    name().value = 'Team <x>';
     await tapSave();
     reply(bench);
     await flush();
     expect(toasts()).toContainEqual(['error', message]);
-    expect(goBack).toHaveBeenCalledTimes(1);
+    expect(toasts().some(([type]) => type === 'success')).toBe(false);
+    expect(goBack).not.toHaveBeenCalled();
     expect(bench.calls.hideLoadingOverlay).toHaveLength(1);
+    expect(document.getElementById('chat_rooms_edit')!.classList.contains('current')).toBe(true);
+    expect(name().value).toBe('Team <x>');
+    expect(participants()).toEqual(['31', '32']);
+    await tapSave();
+    expect(bench.server.requests('createChatRoom')[1].params).toMatchObject({ room_title: 'Team <x>', invites: ['31', '32'] });
   });
 
   it('the picker leaves the user out, ticks the invitations; its choice replaces them, a cancel changes nothing', async () => {

@@ -1,0 +1,96 @@
+// @vitest-environment node
+// The phone package configuration: every plugin and platform that config.xml names must be a
+// devDependency with the same spec, so that `npm run phone:prepare` makes the project from
+// node_modules without fetching anything.
+
+import { existsSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+// @ts-expect-error: a plain script of the repository, without type declarations
+import { configEntries, configProblems } from '../../../scripts/phone-prepare.mjs';
+
+const root = resolve(__dirname, '../../..');
+const xml = readFileSync(resolve(root, 'config.xml'), 'utf8');
+const devDependencies: Record<string, string> = JSON.parse(
+  readFileSync(resolve(root, 'package.json'), 'utf8'),
+).devDependencies;
+
+const SMALL = `
+  <widget>
+    <!-- <plugin name="commented-out" spec="^1.0.0" /> -->
+    <engine name="android" spec="^15.1.0" />
+    <engine name="browser" spec="^7.0.0" />
+    <plugin name="cordova-plugin-device" spec="^3.0.0" />
+  </widget>`;
+const DEPS = { 'cordova-android': '^15.1.0', 'cordova-browser': '^7.0.0', 'cordova-plugin-device': '^3.0.0' };
+
+describe('config.xml of the phone package', () => {
+  it('names its plugins and the android and browser platforms, each installable from node_modules', () => {
+    const installed = (name: string) => existsSync(resolve(root, 'node_modules', name, 'package.json'));
+    expect(configProblems(xml, devDependencies, installed)).toEqual([]);
+  });
+
+  it('carries the connection kinds and the beacon ranging, and no allow-list plugin', () => {
+    const names = configEntries(xml).plugins.map((p: { name: string }) => p.name);
+    expect(names).toEqual(
+      expect.arrayContaining([
+        'cordova-plugin-network-information',
+        'cordova-plugin-ibeacon',
+        'cordova-plugin-nativestorage',
+      ]),
+    );
+    expect(names).not.toContain('cordova-plugin-whitelist');
+  });
+
+  it('names the push client file that the prepared project holds', () => {
+    expect(xml).toContain('<resource-file src="google-services.json" target="app/google-services.json" />');
+    const sample = JSON.parse(readFileSync(resolve(root, 'google-services.sample.json'), 'utf8'));
+    expect(sample.client[0].client_info.android_client_info.package_name).toBe(
+      /<widget id="([^"]+)"/.exec(xml)![1],
+    );
+  });
+});
+
+describe('configProblems', () => {
+  const all = () => true;
+  it.each([
+    ['a consistent configuration', SMALL, DEPS, all, []],
+    ['a commented-out plugin is not read', SMALL, DEPS, all, []],
+    [
+      'a spec that differs from package.json',
+      SMALL,
+      { ...DEPS, 'cordova-plugin-device': '^2.0.0' },
+      all,
+      ['plugin cordova-plugin-device: config.xml says ^3.0.0, package.json ^2.0.0'],
+    ],
+    [
+      'a plugin that is no devDependency',
+      SMALL,
+      { 'cordova-android': '^15.1.0', 'cordova-browser': '^7.0.0' },
+      all,
+      ['plugin cordova-plugin-device is not a devDependency in package.json'],
+    ],
+    [
+      'a package npm ci has not installed',
+      SMALL,
+      DEPS,
+      (n: string) => n !== 'cordova-browser',
+      ['platform cordova-browser is not installed: run npm ci'],
+    ],
+    [
+      'a plugin without a spec',
+      SMALL.replace(' spec="^3.0.0"', ''),
+      DEPS,
+      all,
+      ['plugin cordova-plugin-device has no spec'],
+    ],
+    [
+      'no browser engine',
+      SMALL.replace(/<engine name="browser"[^>]*>/, ''),
+      DEPS,
+      all,
+      ['config.xml names no browser engine'],
+    ],
+  ])('%s', (_, text, deps, installed, expected) => {
+    expect(configProblems(text, deps, installed)).toEqual(expected);
+  });
+});
