@@ -39,6 +39,7 @@ import { callGlobal, callGlobalMember, expose } from './globals';
 import { saveActionInHistory, logError } from './actionlog';
 import { state } from './state';
 import { errorText } from './faults';
+import { pageTurned } from './screens';
 
 // ---- timeline (milliseconds) -----------------------------------------------------------------
 
@@ -381,6 +382,7 @@ export function bringForward(page_id: string): false | void {
     transitionTimer(MENU_CLOSE_WAIT, 'bringForward', () => bringForward(page_id));
     return false;
   }
+  pageTurned();
   const old = currentPage(page_id);
   const oldId = old ? old.id : undefined;
   if (old) {
@@ -403,6 +405,7 @@ export function bringFromHistory(page_id: string): void {
   const old = currentPage(page_id);
   const oldId = old ? old.id : undefined;
   state.page_moving = true;
+  pageTurned();
   safely('removing the toasts', removeAllToasts);
   safely('header.check', () => header.check('past', page_id));
   transitionTimer(CLASS_SWAP_DELAY, 'bringFromHistory', () => {
