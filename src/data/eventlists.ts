@@ -301,6 +301,12 @@ export const loadClientEventsList = pageLoader('loadClientEventsList', (fromHist
     console.log('cant start, page is moving');
     return;
   }
+  if (onlyForUser === true && isAnonymous()) {
+    // The own events need a signed-in user: the sign-in comes first, without holding the page
+    // lock while it waits, and the list opens once the wizard has finished.
+    callGlobalMember('appAccess', 'load', () => callGlobal('loadClientEventsList', fromHistory, onlyForUser));
+    return;
+  }
   const page = openPage(CLIENT_EVENTS_PAGE, !!fromHistory, { classes: ['eventListDiv'] });
   if (!page) return;
   page.append(

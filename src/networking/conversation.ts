@@ -2,6 +2,7 @@
 // participant, newest at the bottom, an input bar that sends a message of up to 300 characters,
 // and a button that opens the actions towards that participant (profile, block).
 
+import { lateAnswer, pageToken, stillCurrent } from '../shell/screens';
 import { callGlobal, callGlobalMember, expose } from '../shell/globals';
 import { state } from '../shell/state';
 import { htmlEntities, el } from '../shell/markup';
@@ -207,6 +208,9 @@ function pageHtml(userId: string): string {
   );
 }
 
+/** Openings of a conversation page so far; an answer for an older one is late. */
+let conversationOpenings = 0;
+
 function conversationDetail(fromHistory: boolean, userId: string, retried: boolean): void {
   if (signedOut()) {
     callGlobalMember('appAccess', 'load');
@@ -231,7 +235,15 @@ function conversationDetail(fromHistory: boolean, userId: string, retried: boole
   existing?.remove();
   document.getElementById('mainDiv')?.appendChild(element);
 
+  // Only the newest opening may slide, and only while the page it was opened from still stands.
+  const opening = ++conversationOpenings;
+  const asked = pageToken();
   getConversationWithUser(userId, (ok) => {
+    if (opening !== conversationOpenings || !stillCurrent(asked)) {
+      lateAnswer('getConversationWithUser');
+      if (!element.classList.contains('current')) element.remove();
+      return;
+    }
     if (!ok) {
       // The page is dropped; a conversation that stood current keeps its earlier page.
       if (wasCurrent && existing) element.replaceWith(existing);
