@@ -9,7 +9,7 @@ import { trd } from '../shell/translate';
 import { messageText, requestJson, serviceUrl } from '../shell/requests';
 import { showModal, showPopup } from '../shell/dialogs';
 import { showToastrAlert } from '../shell/toasts';
-import { asNumber, connectionBadgeHtml, live, openChannel, setConnectionBadge, transportId, type LiveSocket } from './channels';
+import { asNumber, channelClosed, connectionBadgeHtml, live, openChannel, setConnectionBadge, transportId, type LiveSocket } from './channels';
 
 /** Option colours by position; later options get none. */
 export const polling_colors = ['#ff0000', '#3cb44b', '#ffe119', '#0082c8', '#f58231', '#911eb4', '#008080', '#46f0f0', '#0000ff'];
@@ -219,10 +219,10 @@ export function selectPollingOption(feedback_id: unknown, question_id: unknown, 
   answerPollSocket(feedback_id, question_id, option_id, session_id);
 }
 
-/** Sends the vote over the polling channel; nothing when the channel is closed. */
+/** Sends the vote over the polling channel; a closed channel sends nothing and says so. */
 export function answerPollSocket(feedback_id: unknown, question_id: unknown, option_id: unknown, session_id: unknown): void {
   const socket = live.polling_socket;
-  if (!socket) return;
+  if (!socket) return channelClosed('answerPollSocket');
   socket.emit('vote', {
     session_id: asNumber(session_id),
     congress_id: state.this_congress?.congress_information?.congress_id,

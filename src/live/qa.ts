@@ -9,7 +9,7 @@ import { tap } from '../shell/commands';
 import { trd } from '../shell/translate';
 import { showModal } from '../shell/dialogs';
 import { showToastrAlert } from '../shell/toasts';
-import { asNumber, connectionBadgeHtml, openChannel, setConnectionBadge, type LiveSocket } from './channels';
+import { asNumber, channelClosed, connectionBadgeHtml, openChannel, setConnectionBadge, type LiveSocket } from './channels';
 
 type AnyRecord = Record<string, any>;
 
@@ -290,8 +290,8 @@ export const moderation: Moderation = {
       return;
     }
     const socket = moderation.socket;
-    // A closed channel cannot carry it: the text stays in the box.
-    if (!socket) return;
+    // A closed channel cannot carry it: the user is told, and the text stays in the box.
+    if (!socket) return channelClosed('sendSessionQuestion');
     socket.emit('new_question', {
       user_id: state.user_data?.profile?.user_id,
       congress_id: state.this_congress?.congress_information?.congress_id,
