@@ -581,6 +581,8 @@ export function saveProfile(quiet?: boolean): Promise<boolean> | false | undefin
     (error) => {
       callGlobal('hideLoadingOverlay');
       console.log('saveUserProfile failed: ' + String((error as Error)?.message ?? error));
+      // The editor stays with its typed values; without a word the button would look dead.
+      callGlobal('showToastrAlert', 'error', trd('connection-error'));
       return false;
     },
   );

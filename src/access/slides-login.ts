@@ -29,6 +29,7 @@ import {
   replyMessage,
   runSafely,
   slideFrame,
+  slides,
   appendSlide,
   updateCarousel,
   storeUserRecord,
@@ -131,7 +132,17 @@ export function scannedLoginValues(text: string): LoginValues {
   return {};
 }
 
+/**
+ * A new login from the login slide: the profile choices of earlier logins are dropped first, so
+ * the slides that follow are built from this login's answer alone (a choice left behind would
+ * otherwise stand next in line and sign in one of the earlier candidates).
+ */
 function loginWith(values: LoginValues): void {
+  const stale = slides().filter((s) => s.classList.contains('select_login'));
+  if (stale.length > 0) {
+    for (const each of stale) each.remove();
+    updateCarousel();
+  }
   appAccess.doLogin((success: boolean, reply: unknown) => appAccess.didLogin(success, reply, values), values);
 }
 

@@ -216,9 +216,10 @@ function bindCustomField(slide: HTMLElement, field: CustomField): void {
   bindNext(slide, entry, () => {
     const chosen = rows()
       .filter((r) => r.classList.contains('selected'))
-      .map((r) => options[Number(r.dataset.index)]);
+      .map((r) => String(options[Number(r.dataset.index)]));
     if (chosen.length === 0) return;
-    // The selection in the order of the field's options is the answer.
+    // The selection in the order of the field's options is the answer; option ids are texts,
+    // as the profile editor stores them, whatever form the event record lists them in.
     if (field.type === 'choose_many') answers()[String(field.field_id)] = chosen;
     else answers()[String(field.field_id)] = chosen[chosen.length - 1];
   });

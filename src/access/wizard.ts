@@ -482,7 +482,9 @@ export function load(callback?: unknown): void {
 
 /** The dashboard's hook: opens the wizard on the first missing field of a signed-in participant. */
 export function mandatoryFields(): void {
-  if (wizardShown() || !eventFlag('has_networking') || isAnonymous() || authCodeMissing()) return;
+  // Only an explicit "0" switches the prompting off; an event without the flag still prompts.
+  const off = String(eventHeader().has_networking ?? '') === '0';
+  if (wizardShown() || off || isAnonymous() || authCodeMissing()) return;
   ensureUserLists();
   checkFields();
   if (appAccess.mandatory_fields.length === 0) return;
@@ -645,8 +647,10 @@ export function saveUserData(callback?: (success: boolean) => void): void {
       callGlobal('hideLoadingOverlay');
       if (reply && reply.success === true) {
         storeUserRecord();
-        toast('success', trd('success-profile-data-saved'));
+        // The caller closes the wizard first: a close clears every toast on screen, so the
+        // confirmation comes after it.
         runSafely(callback, true);
+        toast('success', trd('success-profile-data-saved'));
       } else {
         console.log('saveUserProfile refused:', redact(reply));
         toast('error', trd('error-could-not-save-profile'));

@@ -12,9 +12,10 @@ export { eventInfo, idList, isSet, own, record };
 import { º, htmlEntities } from '../shell/markup';
 import { command, commandArg, tap } from '../shell/commands';
 import { trd } from '../shell/translate';
-import { callGlobal, globalFn } from '../shell/globals';
+import { globalFn } from '../shell/globals';
 import { array_contains } from '../shell/text';
 import { getMedia } from '../data/media';
+import { resourceEntries } from '../programme/cards';
 import { openPage } from '../shell/pages';
 
 export type Rec = Record<string, any>;
@@ -113,10 +114,12 @@ export function forwardArrow(idPrefix: string, id: unknown): string {
   return el('span.gotodetail_button.hm-icon.hm-icon-fwd.color_icon_clickable', '', idAttribute(idPrefix, id), '');
 }
 
-/** The rows of an item's resources, from the resource-entry builder, with optional dividers. */
+/**
+ * The rows of an item's resources, from the resource-entry builder, with optional dividers;
+ * the empty text when no entry gives markup, and the page then leaves the section out.
+ */
 export function resourceRows(ids: unknown[], dividers: boolean): string {
-  const rows = ids.map((id) => callGlobal<string>('getHtmlForResourceInfo', id) ?? '');
-  return rows.join(dividers ? DIVIDER : '');
+  return resourceEntries(ids).join(dividers ? DIVIDER : '');
 }
 
 /**

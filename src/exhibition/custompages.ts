@@ -7,7 +7,8 @@
 // Safety: the body is organiser markup and goes through the sanitiser before it reaches the
 // page (scripts, handlers and javascript: links are dropped). A marker filled from a record or a
 // caller's value is plain text and is escaped; only translations, which the event writes as
-// markup everywhere in the app, are filled as markup.
+// markup everywhere in the app, and the caller's values it names as markup (an item's own
+// description), are filled as markup, the latter sanitised.
 
 import { callGlobal, expose } from '../shell/globals';
 import { state } from '../shell/state';
@@ -105,12 +106,17 @@ function valueText(value: unknown): string {
 }
 
 /** The markup that replaces one marker name. */
-function markerValue(name: string, extra_variables?: Rec | null): string {
+function markerValue(name: string, extra_variables?: Rec | null, markup_names?: readonly string[]): string {
   const translations = state.this_congress?.translations;
   const translated = ownEntry(translations, name);
   if (counts(translated)) return String(translated);
   const given = extra_variables && typeof extra_variables === 'object' ? ownEntry(extra_variables, name) : undefined;
-  if (counts(given)) return plainText(valueText(given));
+  if (counts(given)) {
+    // A caller's value named as markup (an item's organiser-written description) keeps its
+    // formatting, sanitised; every other value is plain text.
+    if (markup_names?.includes(name) && typeof given === 'string') return sanitizeHtml(given).replace(/º/g, '&#186;');
+    return plainText(valueText(given));
+  }
   const reached = pathValue(name);
   if (counts(reached)) return plainText(valueText(reached));
   return '';
@@ -118,12 +124,13 @@ function markerValue(name: string, extra_variables?: Rec | null): string {
 
 /**
  * The text with every marker filled in, in one pass over the text as given: values put in are
- * never searched for markers again. A marker without a value is removed. The result is as much
- * markup as its input: callers put it into the page through `sanitizeHtml`.
+ * never searched for markers again. A marker without a value is removed. `markup_names` names
+ * the caller's values that are organiser markup. The result is as much markup as its input:
+ * callers put it into the page through `sanitizeHtml`.
  */
-export function replaceEmbededVariables(html: unknown, extra_variables?: Rec | null): string {
+export function replaceEmbededVariables(html: unknown, extra_variables?: Rec | null, markup_names?: readonly string[]): string {
   const text = html === undefined || html === null ? '' : String(html);
-  return text.replace(MARKER, (marker) => markerValue(marker.split('ºº').join(''), extra_variables));
+  return text.replace(MARKER, (marker) => markerValue(marker.split('ºº').join(''), extra_variables, markup_names));
 }
 
 // ---- links -----------------------------------------------------------------------------------

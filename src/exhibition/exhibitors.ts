@@ -267,10 +267,10 @@ function detailMarkup(id: unknown, e: Rec): string {
   if (isSet(e.exhibitor_description)) {
     body += sectionTitle(trd('section-about-exhibitor')) + el('div.detail_description', '', '', sanitizeHtml(e.exhibitor_description));
   }
-  const resources = listOf(e.resources);
-  if (resources.length > 0) {
+  const resources = resourceRows(listOf(e.resources), true);
+  if (resources !== '') {
     const title = el('span.hm-icon.hm-icon-resources', '', '', '') + ' ' + trd('associated-resources');
-    body += sectionTitle(title) + el('div.detail_resources', '', '', resourceRows(resources, true));
+    body += sectionTitle(title) + el('div.detail_resources', '', '', resources);
   }
   body += profilesSection(e);
   return el('div#top_header', '', '', name) + el('div.detail_page.exhibitor_detail.scroll', '', '', body);

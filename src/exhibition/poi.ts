@@ -131,10 +131,8 @@ function detailMarkup(id: unknown, p: Rec): string {
     (isSet(p.poi_description)
       ? el('div.detail_description', '', '', sanitizeHtml(p.poi_description))
       : infoLine('no-poi-description'));
-  const resources = listOf(p.resources);
-  if (resources.length > 0) {
-    body += sectionTitle(trd('associated-resources')) + el('div.detail_resources', '', '', resourceRows(resources, false));
-  }
+  const resources = resourceRows(listOf(p.resources), false);
+  if (resources !== '') body += sectionTitle(trd('associated-resources')) + el('div.detail_resources', '', '', resources);
   return el('div#top_header', '', '', name) + el('div.detail_page.poi_detail.scroll', '', '', body);
 }
 

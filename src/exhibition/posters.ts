@@ -288,10 +288,8 @@ function detailMarkup(id: unknown, p: Rec): string {
     (isSet(p.poster_description)
       ? el('div.detail_description', '', '', sanitizeHtml(p.poster_description))
       : infoLine('no-poster-description'));
-  const resources = listOf(p.resources);
-  if (resources.length > 0) {
-    body += sectionTitle(trd('associated-resources')) + el('div.detail_resources', '', '', resourceRows(resources, true));
-  }
+  const resources = resourceRows(listOf(p.resources), true);
+  if (resources !== '') body += sectionTitle(trd('associated-resources')) + el('div.detail_resources', '', '', resources);
   const sessions = listOf(p.poster_sessions).filter((sid) => !!record('sessions', sid));
   if (sessions.length > 0) {
     const rows = sessions.map((sid) => getHtmlForMiniSessionInfo(sid)).join(DIVIDER);

@@ -131,10 +131,8 @@ function aboutSection(s: Rec): string {
     ? el('div.detail_description', '', '', sanitizeHtml(s.sponsor_description))
     : infoLine('no-sponsor-description');
   let out = sectionTitle(trd('section-about-sponsor')) + description;
-  const resources = listOf(s.resources);
-  if (resources.length > 0) {
-    out += sectionTitle(trd('associated-resources')) + el('div.detail_resources', '', '', resourceRows(resources, true));
-  }
+  const resources = resourceRows(listOf(s.resources), true);
+  if (resources !== '') out += sectionTitle(trd('associated-resources')) + el('div.detail_resources', '', '', resources);
   if (exhibitorId !== null) {
     out += sectionTitle(trd('sponsor-associated-exhibitor')) + getHtmlForExhibitorInfo(exhibitorId);
   }

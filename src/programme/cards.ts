@@ -3,14 +3,33 @@
 // day blocks and group panels, and the group and colour helpers of the programme views.
 
 import { state } from '../shell/state';
-import { expose } from '../shell/globals';
-import { htmlEntities, el } from '../shell/markup';
+import { callGlobal, expose } from '../shell/globals';
+import { htmlEntities, el, sanitizeHtml } from '../shell/markup';
 import { tap } from '../shell/commands';
 import { trd } from '../shell/translate';
-import { array_contains } from '../shell/text';
+import { array_contains, stripTags } from '../shell/text';
 import { isColour } from '../shell/colours';
 import { offlineLocation } from '../data/media';
 import { getEndTimeForSession, getTimeForSession, isSessionRunning } from './times';
+
+/**
+ * A session's title as every list, card and header shows it: the title may hold organiser
+ * markup, which is reduced to its text (character references kept), safe to put into markup.
+ * The session page alone shows the title with its formatting.
+ */
+export function sessionTitleText(s: Rec | undefined): string {
+  return sanitizeHtml(stripTags(s?.session_title ?? ''));
+}
+
+/**
+ * The resource entries of an item's `resources` ids, in order, from the one resource-entry
+ * builder; an id that gives no markup (no record for it) is left out, so a page whose entries
+ * all come out empty leaves its resources section out.
+ */
+export function resourceEntries(ids: unknown): string[] {
+  const list = Array.isArray(ids) ? ids : [];
+  return list.map((id) => callGlobal<string>('getHtmlForResourceInfo', id)).filter((row): row is string => typeof row === 'string' && row !== '');
+}
 
 /** The picture of a speaker who has none of their own. */
 export const DEFAULT_SPEAKER_PICTURE = 'img/defaults/img_user_white.png';
@@ -66,6 +85,8 @@ export function sessionTimeText(s: Rec): string {
 
 /** The compact session row; `this_callback` is an app-built command run on tap. */
 export function getHtmlForMiniSessionInfo(session_id: unknown, this_callback?: string): string {
+  // An id the event does not hold gives no row rather than an empty one.
+  if (!own(section('sessions_information'), session_id)) return '';
   const s = session(session_id);
   const hasDetail = String(s.has_detail) === '1';
   let action = '';
@@ -79,7 +100,7 @@ export function getHtmlForMiniSessionInfo(session_id: unknown, this_callback?: s
   if (isSessionRunning(session_id)) {
     content += el('span.now_badge.color_bg_division_1.font_color_white', '', '', trd('now-badge'));
   }
-  content += el('div.mini_session_title.font_bold', '', '', htmlEntities(s.session_title));
+  content += el('div.mini_session_title.font_bold', '', '', sessionTitleText(s));
   const day = own(section('day_information'), s.session_day_id);
   let details = htmlEntities(day?.day_name);
   const time = sessionTimeText(s);
@@ -104,6 +125,7 @@ export function getHtmlForMiniSessionInfo(session_id: unknown, this_callback?: s
 
 /** The featured session card of the dashboard's highlights carousel (its slide holds the tap). */
 export function getHtmlForFeaturedSession(session_id: unknown): string {
+  if (!own(section('sessions_information'), session_id)) return '';
   const s = session(session_id);
   const day = own(section('day_information'), s.session_day_id);
   const when =
@@ -113,7 +135,7 @@ export function getHtmlForFeaturedSession(session_id: unknown): string {
     ' - ' +
     htmlEntities(s.session_end_time);
   const content =
-    el('div.featured_title.font_bold', '', '', htmlEntities(s.session_title)) +
+    el('div.featured_title.font_bold', '', '', sessionTitleText(s)) +
     el('div.featured_subtitle', '', '', when) +
     el('span.featured_icon.hm-icon.hm-icon-program', '', '', '') +
     typeLine(s);
@@ -255,7 +277,7 @@ export function getHtmlForSessionInfo(session_id: unknown, this_callback?: strin
   if (picture) content += el('img.session_info_image', '', 'src="' + htmlEntities(picture) + '" alt=""', '');
   const time = sessionTimeText(s);
   if (time !== '') content += el('div.session_info_time.font_color_gray', '', '', htmlEntities(time));
-  content += el('div.session_info_title.font_bold.font_color_dark', '', '', htmlEntities(s.session_title));
+  content += el('div.session_info_title.font_bold.font_color_dark', '', '', sessionTitleText(s));
   const location = own(section('locations_information'), s.session_location_id);
   const place: string[] = [];
   if (location) place.push(htmlEntities(location.location_name));

@@ -14,7 +14,7 @@ import { tap } from '../shell/commands';
 import { trd } from '../shell/translate';
 import { openPage, pageLoader } from '../shell/pages';
 import { areaExists, getNameForAreaType } from '../data/event';
-import { getHtmlForMiniSessionInfo } from './cards';
+import { getHtmlForMiniSessionInfo, sessionTitleText } from './cards';
 import { shortNoteText, noteIdArg } from './notes';
 import { currentProfile, eventInfo, flagOn, idList, inAgenda, listOf, record, type Rec } from './agenda';
 
@@ -180,7 +180,7 @@ function kindClass(kind: string): string {
 }
 
 function noteTitle(kind: string, id: string): string {
-  if (kind === 'session') return htmlEntities(record('sessions', id)?.session_title ?? '');
+  if (kind === 'session') return sessionTitleText(record('sessions', id));
   if (kind === 'user') return htmlEntities(record('profiles', id)?.user_name ?? '');
   return '';
 }

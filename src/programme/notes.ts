@@ -100,8 +100,9 @@ export function saveNote(target_type: string, target_id: IdArg): void {
   saveUserDataToStorage();
   saveActionInHistory('saveNote(' + kind + ',' + key + ')');
   updateProfile();
-  callGlobal('showToastrAlert', 'success', trd('note-saved'));
+  // Closing the modal page clears the toasts on screen: the confirmation follows the close.
   callGlobal('closeModal');
+  callGlobal('showToastrAlert', 'success', trd('note-saved'));
   const current = document.querySelector('#mainDiv > .normal_page.current');
   if (current?.id === 'myagenda') callGlobal('loadMyAgenda', NOTES_VIEW, false);
 }

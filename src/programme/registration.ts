@@ -19,10 +19,11 @@ function userId(): unknown {
   return state.user_data?.profile?.user_id ?? '';
 }
 
-/** A count as the server sent it, read as a whole number. */
-function whole(value: unknown): number {
-  const n = parseInt(String(value ?? ''), 10);
-  return Number.isNaN(n) ? 0 : n;
+/** A count as the server sent it, read as a whole number; null when it cannot be read. */
+function whole(value: unknown): number | null {
+  if (typeof value !== 'number' && typeof value !== 'string') return null;
+  const n = parseInt(String(value), 10);
+  return Number.isNaN(n) ? null : n;
 }
 
 /**
@@ -49,18 +50,19 @@ export function registrationMarkup(session_id: IdArg, registrations: Record<stri
       )
     );
   }
+  // A count that cannot be read (missing, null, not a number) is unknown: the session is not
+  // taken for full, and the register button shows; the server decides on the request.
   const M = whole(max);
   const R = whole(count);
-  if (M !== -1 && M <= R) {
+  if (M !== null && R !== null && M !== -1 && M <= R) {
     return el('div.registration_text.registration_full', '', '', trd('register-user-in-session-no-more-slots'));
   }
-  const line =
-    M === -1
-      ? htmlEntities(count) + ' ' + trd('-people-registered-in-session')
-      : htmlEntities(count) + '/' + htmlEntities(max) + ' ' + trd('register-user-in-session-slots-available');
+  let line = '';
+  if (R !== null && M === -1) line = htmlEntities(count) + ' ' + trd('-people-registered-in-session');
+  else if (R !== null && M !== null) line = htmlEntities(count) + '/' + htmlEntities(max) + ' ' + trd('register-user-in-session-slots-available');
   return (
     el('div.registration_text', '', '', trd('register-user-in-session-explain')) +
-    el('div.registration_count.font_bold', '', '', line) +
+    (line ? el('div.registration_count.font_bold', '', '', line) : '') +
     el(
       'div.registration_button.color_bg_button.font_color_white',
       '',

@@ -12,11 +12,10 @@ import { tap } from '../shell/commands';
 import { trd } from '../shell/translate';
 import { openPage, pageLoader } from '../shell/pages';
 import { postRequest, servicesAddress } from '../shell/requests';
-import { stripTags } from '../shell/text';
 import { isColour } from '../shell/colours';
 import { sameId } from '../data/event';
 import { blocks, offlineLocation } from '../data/media';
-import { isInAgenda } from './cards';
+import { isInAgenda, resourceEntries, sessionTitleText } from './cards';
 import { getHtmlForRating } from './ratings';
 import { el, headerField, idArg, idAttribute, isSet, record } from './filters';
 import type { ServerReply } from '../types/reply';
@@ -149,6 +148,9 @@ function bottomBar(id: unknown, session: Rec): string {
 
 // ---- description, interventions, speakers, resources -----------------------------------------
 
+/** The template variables that hold organiser markup rather than plain text. */
+export const DESCRIPTION_MARKERS = ['item_description'] as const;
+
 /** The variables of a custom-area template: the session's own, then its description. */
 function templateVariables(session: Rec): Rec {
   let variables: Rec = {};
@@ -170,7 +172,7 @@ export function descriptionOf(session: Rec): string {
   const area = isSet(session.customarea_id) ? record('areas', session.customarea_id) : undefined;
   if (area) {
     const template = blocks.replaceSources(isSet(area.area_description) ? String(area.area_description) : '');
-    const filled = callGlobal<string>('replaceEmbededVariables', template, templateVariables(session));
+    const filled = callGlobal<string>('replaceEmbededVariables', template, templateVariables(session), DESCRIPTION_MARKERS);
     description = typeof filled === 'string' ? filled : template;
   }
   return description;
@@ -254,9 +256,8 @@ function speakersMarkup(session: Rec): string {
 }
 
 function resourcesMarkup(session: Rec): string {
-  const ids: unknown[] = Array.isArray(session.resources) ? session.resources : [];
-  if (ids.length === 0) return '';
-  const rows = ids.map((id) => callGlobal<string>('getHtmlForResourceInfo', id) ?? '');
+  const rows = resourceEntries(session.resources);
+  if (rows.length === 0) return '';
   return sectionTitle(trd('associated-resources')) + rows.join(el('div.resource_divider', '', '', ''));
 }
 
@@ -351,7 +352,7 @@ export const loadSessionDetail = pageLoader('loadSessionDetail', (session_id: un
   content += resourcesMarkup(session);
 
   const markup =
-    el('div#top_header', '', '', sanitizeHtml(stripTags(session.session_title))) +
+    el('div#top_header', '', '', sessionTitleText(session)) +
     el('div.session_detail_scroll.scroll', showActions === '2' ? 'padding-bottom:' + BOTTOM_BAR_ROOM + 'px' : '', '', content) +
     (showActions === '2' ? bottomBar(id, session) : '');
   page.append(markup);

@@ -16,7 +16,7 @@ import { trd } from '../shell/translate';
 import { openPage, pageLoader } from '../shell/pages';
 import { isColour } from '../shell/colours';
 import { getNameForAreaType, info, sameId } from '../data/event';
-import { findSessionIcon, getImageForSessionType, hexToRgb } from './cards';
+import { findSessionIcon, getImageForSessionType, hexToRgb, sessionTitleText } from './cards';
 import {
   daySessions,
   el,
@@ -202,7 +202,7 @@ function gridCard(session_id: unknown, session: Rec): string {
   const content =
     marker +
     el('div.grid_session_time.font_color_gray', '', '', htmlEntities(timeText(session))) +
-    el('div.grid_session_title.font_bold.font_color_dark', '', '', htmlEntities(session.session_title)) +
+    el('div.grid_session_title.font_bold.font_color_dark', '', '', sessionTitleText(session)) +
     el('div.grid_session_location.font_color_gray', '', '', location ? htmlEntities(location.location_name) : '') +
     (hasDetail ? el('span.grid_session_arrow.hm-icon.hm-icon-fwd.color_icon_clickable', '', '', '') : '');
   const classes =

@@ -11,7 +11,8 @@ import { tap } from '../shell/commands';
 import { trd } from '../shell/translate';
 import { callServer, messageText } from '../shell/requests';
 import { html_page } from '../shell/htmlpage';
-import { sessionTimeText } from './cards';
+import { isRecord } from '../shell/values';
+import { sessionTimeText, sessionTitleText } from './cards';
 import { eventInfo, isSet, listOf, record, type Rec } from './agenda';
 
 export const SIGNUPS_LIST_PAGE = 'session_signups';
@@ -220,7 +221,7 @@ export const sessionSignups = {
     const session = sessionOf(group.session_id);
     const content =
       el('img.signup_card_picture', '', 'src="' + DEFAULT_SIGNUP_PICTURE + '" alt=""', '') +
-      el('div.signup_card_title.font_bold', '', '', htmlEntities(session.session_title ?? '')) +
+      el('div.signup_card_title.font_bold', '', '', sessionTitleText(session)) +
       el('div.signup_card_time.font_color_gray', '', '', htmlEntities(sessionTimeText(session))) +
       el('div.signup_card_creator', '', '', creatorLine(group)) +
       el('div.signup_rules', '', '', sessionSignups.checkGroup(group)) +
@@ -236,7 +237,8 @@ export const sessionSignups = {
 
   /** The programme, showing only the sessions that take group sign-ups. */
   showSessions(): void {
-    callGlobal('loadSessionIndex', false, (session_id: unknown) => String(sessionOf(session_id).has_group_signups) === '1');
+    // The programme's filter functions receive the session record.
+    callGlobal('loadSessionIndex', false, (session: unknown) => isRecord(session) && String(session.has_group_signups) === '1');
   },
 
   // ---- the group page of one session ----------------------------------------------------------
@@ -247,7 +249,7 @@ export const sessionSignups = {
   showSession(session_id: unknown): void {
     withParticipants(() => {
       const session = sessionOf(session_id);
-      const title = htmlEntities(session.session_title ?? '');
+      const title = sessionTitleText(session);
       const button = (cls: string, content: string) => el('div.bottom_button.hidden.' + cls, '', '', content);
       const markup =
         el('div#top_header', '', '', title) +
@@ -393,7 +395,7 @@ export const sessionSignups = {
   },
 
   confirmLeave(group: SignupGroup, session_id: unknown): void {
-    const title = htmlEntities(sessionOf(session_id).session_title ?? '');
+    const title = sessionTitleText(sessionOf(session_id));
     confirm(trd('session-signups-confirm-leave'), () =>
       sessionSignups.removeParticipant(group.signup_id, (ok) => {
         if (!ok) return;

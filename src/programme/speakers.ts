@@ -15,8 +15,9 @@ import { openPage, pageLoader } from '../shell/pages';
 import { addAzSlider } from '../shell/lists';
 import { getNameForAreaType } from '../data/event';
 import { blocks } from '../data/media';
-import { getHtmlForMiniSessionInfo, getImageForSpeaker } from './cards';
+import { getHtmlForMiniSessionInfo, getImageForSpeaker, resourceEntries } from './cards';
 import { getHtmlForRating, storedRating } from './ratings';
+import { DESCRIPTION_MARKERS } from './sessiondetail';
 import { flagOn, idList, isSet, listOf, record, type Rec } from './agenda';
 
 export const SPEAKERS_PAGE = 'speakers_index';
@@ -308,7 +309,7 @@ function descriptionOf(s: Rec): string {
   if (!area) return own;
   const template = blocks.replaceSources(text(area.area_description));
   const variables = { ...parsedVariables(s.customarea_variables), item_description: own };
-  const filled = callGlobal<string>('replaceEmbededVariables', template, variables);
+  const filled = callGlobal<string>('replaceEmbededVariables', template, variables, DESCRIPTION_MARKERS);
   return typeof filled === 'string' ? filled : template;
 }
 
@@ -345,14 +346,14 @@ function speakerPageMarkup(id: unknown, s: Rec, picture: string): string {
   if (description !== '') {
     body += sectionTitle(trd('section-about-speaker')) + el('div.speaker_description.font_color_dark', '', '', sanitizeHtml(description));
   }
-  const sessions = listOf(s.speaker_sessions);
+  // Ids the event does not hold give no row; without a row the section is left out.
+  const sessions = listOf(s.speaker_sessions).map((sid) => getHtmlForMiniSessionInfo(sid)).filter((row) => row !== '');
   if (sessions.length > 0) {
-    body += sectionTitle(trd('associated-sessions')) + el('div.speaker_sessions', '', '', sessions.map((sid) => getHtmlForMiniSessionInfo(sid)).join(''));
+    body += sectionTitle(trd('associated-sessions')) + el('div.speaker_sessions', '', '', sessions.join(''));
   }
-  const resources = listOf(s.resources);
-  if (resources.length > 0) {
+  const rows = resourceEntries(s.resources);
+  if (rows.length > 0) {
     const divider = el('div.list_divider.color_bg_division_2', '', '', '');
-    const rows = resources.map((rid) => callGlobal<string>('getHtmlForResourceInfo', rid) ?? '');
     body += sectionTitle(trd('associated-resources')) + el('div.speaker_resources', '', '', rows.join(divider));
   }
   return el('div#top_header', '', '', name) + el('div.speaker_detail.scroll', '', '', body);

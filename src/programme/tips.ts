@@ -12,6 +12,7 @@ import { array_contains } from '../shell/text';
 import { localStore } from '../platform/store';
 import { HISTORY_KEY } from '../shell/actionlog';
 import { nextSessions, previousSessions } from './times';
+import { sessionTitleText } from './cards';
 import { conflictingSessions, currentProfile, flagOn, record, type Rec } from './agenda';
 
 /** From the choice of a tip to its toast. */
@@ -53,7 +54,7 @@ export function chooseTip(): Tip | null {
   if (first && String(first.has_detail) !== '0') {
     return {
       title: trd('next-session'),
-      message: '(' + htmlEntities(first.session_start_time) + ') ' + htmlEntities(first.session_title),
+      message: '(' + htmlEntities(first.session_start_time) + ') ' + sessionTitleText(first),
       button_title: trd('find-out-more'),
       button_javascript: command('loadSessionDetail', sessionIdArg(next[0]), false),
     };
@@ -64,7 +65,7 @@ export function chooseTip(): Tip | null {
   if (past && String(past.has_detail) !== '0' && String(past.has_rating) === '1') {
     return {
       title: trd('please-rate-this-session'),
-      message: htmlEntities(past.session_title),
+      message: sessionTitleText(past),
       button_title: trd('rate-now'),
       button_javascript: command('loadSessionDetail', sessionIdArg(unrated[0]), false),
     };

@@ -86,6 +86,9 @@ export const BACK_ROWS: BackRow[] = [
   { test: 'dashboard', loader: 'loadDashboard', args: fromHistory },
   { test: 'searchDiv', loader: 'loadSearch', args: fromHistory },
   { test: (id) => id === 'rsvp', loader: 'loadUserRSVP', args: fromHistory },
+  { test: (id) => id === 'socialfeed', loader: 'loadSocialFeed', args: fromHistory },
+  // The meeting selection page is rebuilt for the participant it was last built for.
+  { test: (id) => id === 'meeting_list', loader: 'meetings.loadMeetWithParticipantList', args: fromHistory },
   {
     test: (id) => !!html_page.recordFor(id),
     loader: 'html_page.show',
@@ -114,17 +117,19 @@ function rebuildDashboard(): void {
   callGlobal('loadDashboard', true);
 }
 
+/**
+ * Rebuilds the page of a popped id. An id that no row rebuilds is dropped and the current page
+ * stays; the next back press goes on with the id below it.
+ */
 function dispatch(pageId: string): void {
   const row = backRowFor(pageId);
   if (!row) {
-    console.warn(`back: no page rebuilds "${pageId}"; going to the home page`);
-    rebuildDashboard();
+    console.warn(`back: no page rebuilds "${pageId}"; it is dropped and the current page stays`);
     return;
   }
   const run = loaderFn(row.loader);
   if (!run) {
-    console.warn(`back: "${row.loader}" is not available in this build; going to the home page`);
-    rebuildDashboard();
+    console.error(`back: "${row.loader}" is not available in this build; "${pageId}" is dropped and the current page stays`);
     return;
   }
   run(...row.args(pageId));

@@ -194,11 +194,25 @@ function linkGroup(groupId: unknown): string {
   return el('div.dashboard_links', '', '', markup);
 }
 
+/** The record map of the item that a highlight of this type names. */
+const HIGHLIGHT_ITEMS: Record<string, string> = {
+  sponsor: 'sponsors_information',
+  exhibitor: 'exhibitors_information',
+  session: 'sessions_information',
+};
+
+/**
+ * One highlight slide, or the empty text for a highlight that has no record or names an item
+ * the event does not hold: such a slide would stand blank in the carousel.
+ */
 function highlightSlide(id: unknown): string {
-  const highlight = own((state.this_congress as Rec | null)?.highlights_information, id) ?? {};
+  const record = state.this_congress as Rec | null;
+  const highlight = own(record?.highlights_information, id);
+  if (!highlight) return '';
   const type = String(highlight.highlight_type ?? '');
   const value = highlight.highlight_value;
   const v = typeof value === 'number' ? value : String(value ?? '');
+  if (HIGHLIGHT_ITEMS[type] && !own(record?.[HIGHLIGHT_ITEMS[type]], v)) return '';
   let action = '';
   let card = '';
   switch (type) {
@@ -241,12 +255,13 @@ export function dashboardMarkup(): { content: string; carousel: string; highligh
   if (isOn(h.show_next_sessions)) content += el('div#next_sessions', '', '', nextSessionsBlock());
 
   const highlightIds: unknown[] = Array.isArray(h.congress_highlights) ? h.congress_highlights : [];
+  const slides = highlightIds.map(highlightSlide).filter((slide) => slide !== '');
   let carousel = '';
-  if (highlightIds.length > 0) {
-    const strip = el('div.swipe-wrap.swiper-wrapper', '', '', highlightIds.map(highlightSlide).join(''));
+  if (slides.length > 0) {
+    const strip = el('div.swipe-wrap.swiper-wrapper', '', '', slides.join(''));
     carousel = el('div#featuredIndexSwipe.swipe.swiper', '', '', strip);
   }
-  return { content, carousel, highlights: highlightIds.length };
+  return { content, carousel, highlights: slides.length };
 }
 
 function stopCarousel(): void {

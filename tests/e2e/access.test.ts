@@ -109,6 +109,47 @@ describe('an event that requires a full profile', () => {
   });
 });
 
+describe('a profile choice left behind', () => {
+  const COSTA = ACCESS_TEST_USERS.find((u) => u.user_name === 'Rui Costa')!;
+  /** The slide on screen: the one whose box lies inside the viewport. */
+  const slideOnScreen = () =>
+    app.page.evaluate(() => {
+      const width = window.innerWidth;
+      const seen = Array.from(document.querySelectorAll<HTMLElement>('.app_start_slide')).filter((s) => {
+        const box = s.getBoundingClientRect();
+        return box.left >= -1 && box.right <= width + 1 && box.width > 0;
+      });
+      return seen.map((s) => s.id || s.className);
+    });
+
+  it('signing in as someone else after "Back to sign-in" shows that participant\'s own slides, and the save is confirmed on screen', async () => {
+    await start({}, { requires_full_profile: '1', mandatory_fields: 'user_photo', auth_true_variables: 'auth_by_email' });
+    await wizard().waitFor({ timeout: 20000 });
+    await current().locator('[data-action="eula"]').click();
+    await submit(COSTA.user_email, ACCESS_TEXTS['app-access-login-button']);
+    await expect.poll(() => current().getAttribute('class')).toContain('select_login');
+    await current().locator('[data-action="back-login"]', { hasText: ACCESS_TEXTS['app-access-bt-back-login'] }).click();
+    await expect.poll(() => current().getAttribute('class')).toContain('login');
+
+    await submit(ANA.user_email, ACCESS_TEXTS['app-access-login-button']);
+    await expect.poll(() => current().getAttribute('id')).toBe('user_photo');
+    await expect.poll(slideOnScreen).toEqual(['user_photo']);
+    expect(await app.page.locator('.app_start_slide.select_login').count()).toBe(0);
+    expect((await profile()).user_id).toBe(ANA.user_id);
+
+    await current().locator('.app_start_next', { hasText: ACCESS_TEXTS['app-access-done'] }).click();
+    await wizardGone();
+    // The confirmation stays on screen after the wizard has closed.
+    const saved = app.page.locator('.toast-success .toast-message', { hasText: ACCESS_TEXTS['success-profile-data-saved'] });
+    await saved.waitFor({ timeout: 10000 });
+    await app.page.waitForTimeout(500);
+    expect(await saved.isVisible()).toBe(true);
+    expect((await profile()).user_id).toBe(ANA.user_id);
+    expect(calls('saveUserProfile').at(-1)!.params).toMatchObject({ user_data: { profile: { user_id: String(ANA.user_id) } } });
+    expect(app.pageErrors).toEqual([]);
+  });
+});
+
 describe('the app-wide login', () => {
   const access = APP_ACCESSES[0];
   const visible = (id: string) => app.page.evaluate((i) => !document.getElementById(i)!.classList.contains('hidden'), id);

@@ -17,6 +17,7 @@ import {
   submitProfileField,
   web_pic,
 } from '../../../src/access/profileeditor';
+import { trd } from '../../../src/shell/translate';
 import { LONG_BASE64, answer, calls, named, params, profileEvent, server, setUp, signIn, tearDown, toasts } from './profilefixture';
 
 const settle = () => vi.advanceTimersByTimeAsync(PAGE_CHANGE_DELAY + RELEASE_DELAY + 20);
@@ -271,11 +272,12 @@ describe('saveUserProfile: the reply', () => {
     expect(named('renderMyProfile')).toEqual([]);
   });
 
-  it('a transport failure only hides the overlay', async () => {
+  it('a transport failure hides the overlay and says so; the editor stays', async () => {
     saveUserProfile();
     server.pending[0].reject(new Error('offline'));
     await flush();
-    expect(toasts()).toEqual([]);
+    expect(toasts()).toEqual([['error', trd('connection-error')]]);
+    expect(named('renderMyProfile')).toEqual([]);
     expect(named('hideOverlay')).toHaveLength(1);
   });
 });

@@ -203,6 +203,40 @@ describe('the profile choice', () => {
     expect(document.querySelectorAll('.select_login')[1].classList.contains('current_slide')).toBe(true);
   });
 
+  it.each([
+    ['the way back to the login slide', async () => tapOn(slide('.select_login').querySelector('[data-action="back-login"]'))],
+    [
+      'a refused choice',
+      async () => {
+        tapOn(slide('.select_login').querySelector('.app_start_profile_row'));
+        bench.server.answer('getUserProfile', refused('app-access-user-not-found'));
+        await flush();
+      },
+    ],
+  ])('after %s, another login builds its slides from its own answer', async (_, leaveChoice) => {
+    bench = setUp({ mandatory_fields: 'user_photo' });
+    cfg.requires_full_profile = true;
+    appAccess.load();
+    type(field(1), 'costa.family@x.test');
+    tick();
+    tapOn(login().querySelector('[data-action="login"]'));
+    bench.server.answer('getUserProfile', ok(CANDIDATES, 'select-a-profile'));
+    await flush();
+    await leaveChoice();
+    expect(currentName()).toBe('login');
+
+    type(field(1), 'ana@x.test');
+    tapOn(login().querySelector('[data-action="login"]'));
+    bench.server.answer('getUserProfile', ok({ user_id: 3001, anonymous: '0', user_name: 'Ana Ribeiro' }));
+    await flush();
+    // The participant sees the new login's first field, not the earlier choice of profiles.
+    expect(currentName()).toBe('user_photo');
+    expect(slideNames()).not.toContain('select_login');
+    expect(state.user_data!.profile.user_id).toBe(3001);
+    vi.advanceTimersByTime(SLIDE_REMOVE_DELAY);
+    expect(slideNames()).toEqual(['user_photo']);
+  });
+
   it('the way back puts a missing login slide first', () => {
     bench = setUp();
     appAccess.getSelectLoginPage(true, CANDIDATES);

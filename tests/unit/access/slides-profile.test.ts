@@ -138,7 +138,7 @@ describe('custom fields', () => {
     expect(state.user_data!.profile.user_fields[10]).toBe('');
   });
 
-  it('choose_many keeps the options order, not the taps order; option texts escaped', () => {
+  it('choose_many keeps the options order, not the taps order; option ids stored as texts; option texts escaped', () => {
     open('customfield_8');
     const rows = slide('#cf_8').querySelectorAll<HTMLElement>('.cf_option');
     expect(rows[0].innerHTML).toBe('A&amp;B');
@@ -147,7 +147,7 @@ describe('custom fields', () => {
     tapOn(rows[2]);
     tapOn(rows[2]);
     tapOn(next('#cf_8'));
-    expect(state.user_data!.profile.user_fields[8]).toEqual([81, 84]);
+    expect(state.user_data!.profile.user_fields[8]).toEqual(['81', '84']);
   });
 
   it('choose_one: one selected at a time; a required one is enabled by a selection', () => {

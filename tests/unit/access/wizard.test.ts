@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { state } from '../../../src/shell/state';
 import { cfg } from '../../../src/shell/config';
+import { expose } from '../../../src/shell/globals';
 import { MODAL_EMPTY_DELAY, closeModal } from '../../../src/shell/dialogs';
 import { appAccess, LOGOUT_REFRESH_DELAY, SLIDE_REMOVE_DELAY } from '../../../src/access/wizard';
 import {
@@ -115,7 +116,6 @@ describe('the dashboard hook', () => {
     ['anonymous', {}, () => {}],
     ['access code missing', { has_auth_code: '1' }, () => signIn()],
     ['networking off', { has_networking: '0' }, () => signIn()],
-    ['networking flag missing', { has_networking: undefined }, () => signIn()],
   ])('opens nothing: %s', (_, header, arrange) => {
     bench = setUp({ mandatory_fields: 'user_photo', ...header });
     arrange();
@@ -123,8 +123,11 @@ describe('the dashboard hook', () => {
     expect(modalShown()).toBe(false);
   });
 
-  it('opens the first missing field of a signed-in participant, without a waiting function', () => {
-    bench = setUp({ mandatory_fields: 'user_photo' });
+  it.each([
+    ['networking on', { has_networking: '1' }],
+    ['no networking flag: only "0" switches the prompting off', { has_networking: undefined }],
+  ])('opens the first missing field of a signed-in participant, without a waiting function: %s', (_, header) => {
+    bench = setUp({ mandatory_fields: 'user_photo', ...header });
     signIn();
     appAccess.loginCallback = vi.fn();
     appAccess.mandatoryFields();
@@ -199,6 +202,18 @@ describe('finishing and closing', () => {
     await flush();
     expect(bench.toasts()).toContainEqual([kind, key]);
     expect(waiting).toHaveBeenCalledTimes(1);
+  });
+
+  it('the saved confirmation is shown after the close, which clears the toasts on screen', async () => {
+    bench = setUp();
+    const onScreen: unknown[][] = [];
+    expose({ showToastrAlert: (...args: unknown[]) => void onScreen.push(args), clearToasts: () => void onScreen.splice(0) });
+    appAccess.load();
+    appAccess.done();
+    bench.server.answer('saveUserProfile', ok({}));
+    await flush();
+    expect(modalShown()).toBe(false);
+    expect(onScreen).toEqual([['success', 'success-profile-data-saved']]);
   });
 
   it('a network failure still closes and runs the waiting function', async () => {

@@ -167,6 +167,15 @@ describe('replaceEmbededVariables', () => {
     expect(replaceEmbededVariables(text)).toBe(expected);
   });
 
+  it('fills the given values named as markup sanitised, and the others as text', () => {
+    const filled = replaceEmbededVariables(
+      'ººitem_descriptionºº | ººroomºº',
+      { item_description: '<p>Own <b>words</b> ºº</p><img src="x.png" onerror="alert(1)">', room: '<i>R</i>' },
+      ['item_description'],
+    );
+    expect(filled).toBe('<p>Own <b>words</b> &#186;&#186;</p><img src="x.png"> | &lt;i&gt;R&lt;/i&gt;');
+  });
+
   it('takes given values after the translations, escaped, and never searches values again', () => {
     expect(replaceEmbededVariables('ººroomºº / ººwelcomeºº', { room: '<i>ººwelcomeºº</i>', welcome: 'ignored' })).toBe(
       '&lt;i&gt;&#186;&#186;welcome&#186;&#186;&lt;/i&gt; / Bem-vindo',

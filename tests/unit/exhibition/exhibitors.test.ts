@@ -303,6 +303,14 @@ describe('the exhibitor page', () => {
     expect(detail(12).textContent).not.toContain('section-about-exhibitor');
   });
 
+  it('resource ids that give no entry leave the section out', () => {
+    expose({ getHtmlForResourceInfo: () => '' });
+    state.this_congress!.exhibitors_information![11].resources = [5, 6];
+    loadExhibitorDetail(11, false);
+    expect(detail(11).querySelector('.detail_resources')).toBeNull();
+    expect(detail(11).textContent).not.toContain('associated-resources');
+  });
+
   it('resource entries come from their builder, with a divider between two of them only', () => {
     expose({ getHtmlForResourceInfo: (id: unknown) => `<div class="resource">r${String(id)}</div>` });
     state.this_congress!.exhibitors_information![11].resources = [5, 6, 7];

@@ -93,11 +93,11 @@ describe('the compact session row', () => {
     expect(details.textContent).toBe(text ? `Monday // ${text}` : 'Monday');
   });
 
-  it('shows the room, the type line in its colour, and escapes the title', () => {
+  it('shows the room, the type line in its colour, and the title as text', () => {
     openEvent({
       session_location_id: 3,
       session_session_type: 2,
-      session_title: '<img src=x onerror=alert(1)>',
+      session_title: '<img src=x onerror=alert(1)><b>Opening</b> & more',
     });
     const row = render(getHtmlForMiniSessionInfo(5));
     expect(row.querySelector('.mini_session_details')!.textContent).toBe('Monday // 09:00 - 10:30 // Hall A');
@@ -105,7 +105,7 @@ describe('the compact session row', () => {
       'rgb(74, 36, 128)',
     );
     expect(row.querySelector('img')).toBeNull();
-    expect(row.querySelector('.mini_session_title')!.textContent).toBe('<img src=x onerror=alert(1)>');
+    expect(row.querySelector('.mini_session_title')!.textContent).toBe('Opening & more');
   });
 
   it('a type colour that is no colour gives a line without colour', () => {

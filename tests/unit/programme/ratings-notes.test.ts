@@ -100,7 +100,9 @@ describe('the note editor', () => {
     expect(actionLog()).toEqual(['saveNote(session,11)']);
     expect(env.server.requests('updateProfile')).toHaveLength(1);
     expect(toasts(env.spies.toast)).toEqual([['success', 'note-saved']]);
+    // Closing the modal page clears the toasts on screen, so the confirmation comes after it.
     expect(w.closeModal).toHaveBeenCalled();
+    expect(w.closeModal.mock.invocationCallOrder[0]).toBeLessThan(env.spies.toast.mock.invocationCallOrder.at(-1)!);
   });
 
   it('creates the map of a kind that the profile lacks', () => {

@@ -40,6 +40,12 @@ describe('the registration block', () => {
     ['full', 20, 20, '0', ['register-user-in-session-no-more-slots'], null],
     ['one place left (counts as texts)', '20', '19', '0', ['register-user-in-session-explain', '19/20 register-user-in-session-slots-available'], 'registerUserIntoSession(11)'],
     ['registered in a full session', 20, 20, '1', ['register-already-registered-in-session'], 'unregisterUserFromSession(11)'],
+    // A count that cannot be read is unknown, never "no places left".
+    ['places null', null, 3, '0', ['register-user-in-session-explain'], 'registerUserIntoSession(11)'],
+    ['places missing', undefined, 3, '0', ['register-user-in-session-explain'], 'registerUserIntoSession(11)'],
+    ['places not a number', 'many', 3, '0', ['register-user-in-session-explain'], 'registerUserIntoSession(11)'],
+    ['registrations null', 20, null, '0', ['register-user-in-session-explain'], 'registerUserIntoSession(11)'],
+    ['registrations null, no limit', -1, null, '0', ['register-user-in-session-explain'], 'registerUserIntoSession(11)'],
   ])('%s', (_, max, count, registered, lines, action) => {
     const block = render(registrationMarkup(11, { max_registrations: max, registrations: count, user_registered: registered }));
     expect(Array.from(block.querySelectorAll('.registration_text, .registration_count')).map((e) => e.textContent)).toEqual(lines);

@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { findSessionIcon, getHtmlForSessionInfo } from '../../../src/programme/cards';
+import { findSessionIcon, getHtmlForFeaturedSession, getHtmlForMiniSessionInfo, getHtmlForSessionInfo } from '../../../src/programme/cards';
+import { loadSessionIndexGrid } from '../../../src/programme/sessionindex';
+import { sessionSignups } from '../../../src/programme/signups';
+import { finishTransition } from './programmefixture';
 import { state } from '../../../src/shell/state';
 import { openProgramme, press } from './programmefixture';
 
@@ -94,11 +97,39 @@ describe('the full session card', () => {
     expect(sessions()['13'].session_icon).toBe(false);
   });
 
-  it('an id without a record gives no card; record texts are escaped', () => {
+  it('an id without a record gives no card; markup in a title never runs', () => {
     expect(getHtmlForSessionInfo(99)).toBe('');
     sessions()['11'].session_title = '<img src=x onerror="window.hacked=1">';
     const card = render(getHtmlForSessionInfo(11))!;
     expect(card.querySelector('img')).toBeNull();
-    expect(card.querySelector('.session_info_title')!.textContent).toBe('<img src=x onerror="window.hacked=1">');
+    expect(card.querySelector('.session_info_title')!.textContent).toBe('');
+    expect((window as any).hacked).toBeUndefined();
   });
 });
+
+describe('a session title that holds markup', () => {
+  const TITLE = '<b>Keynote</b> &amp; Q&A <i>live</i><img src=x onerror="alert(1)">';
+  const SHOWN = 'Keynote & Q&A live';
+
+  it.each<[string, () => HTMLElement | null, string]>([
+    ['the full card', () => render(getHtmlForSessionInfo(11)), '.session_info_title'],
+    ['the compact row', () => render(getHtmlForMiniSessionInfo(11)), '.mini_session_title'],
+    ['the featured card', () => render(getHtmlForFeaturedSession(11)), '.featured_title'],
+    ['the sign-up card', () => render(sessionSignups.groupCard({ session_id: '11', with_user_id: 1, with: [] })), '.signup_card_title'],
+    [
+      'the grid',
+      () => {
+        loadSessionIndexGrid(false);
+        finishTransition();
+        return document.getElementById('session_index_grid');
+      },
+      '.grid_session_title',
+    ],
+  ])('is shown as its text on %s', (_, build, selector) => {
+    sessions()['11'].session_title = TITLE;
+    const title = Array.from(build()!.querySelectorAll(selector)).find((t) => t.textContent!.includes('Keynote'))!;
+    expect(title.textContent).toBe(SHOWN);
+    expect(title.children).toHaveLength(0);
+  });
+});
+

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getInterventionCard, loadSessionDetail, ongoing_session } from '../../../src/programme/sessiondetail';
 import '../../../src/shell/toasts';
+import '../../../src/exhibition/custompages';
 import { state } from '../../../src/shell/state';
 import { readActionLog } from '../../../src/shell/actionlog';
 import { installBaseAddresses } from '../../../src/shell/requests';
@@ -205,8 +206,21 @@ describe('the description', () => {
     edit({ customarea_id: 5, customarea_variables: variables, session_description: '<p>Own</p>' });
     const fill = fake('replaceEmbededVariables', (html: string) => html.replace('ººroomºº', 'R'));
     loadSessionDetail(11, false);
-    expect(fill).toHaveBeenCalledWith('<div>/data/congress_400/p9.png ººroomºº ººitem_descriptionºº</div>', expected);
+    expect(fill).toHaveBeenCalledWith('<div>/data/congress_400/p9.png ººroomºº ººitem_descriptionºº</div>', expected, ['item_description']);
     expect(detail().querySelector('.session_description')!.textContent).toContain('/data/congress_400/p9.png R');
+  });
+});
+
+describe('a custom-area template filled for real', () => {
+  it('puts the description in as sanitised markup and every other value as text', () => {
+    state.this_congress!.areas_information = { 5: { area_id: 5, area_description: '<div class="tpl">ººroomºº ººitem_descriptionºº</div>' } } as any;
+    edit({ customarea_id: 5, customarea_variables: '{"room":"<i>Hall</i>"}', session_description: '<p>Own <b>words</b></p><img src="x.png" onerror="alert(1)">' });
+    loadSessionDetail(11, false);
+    const block = detail().querySelector('.session_description .tpl')!;
+    expect(block.querySelector('p b')!.textContent).toBe('words');
+    expect(block.querySelector('img')!.hasAttribute('onerror')).toBe(false);
+    expect(block.querySelector('i')).toBeNull();
+    expect(block.textContent).toContain('<i>Hall</i>');
   });
 });
 
@@ -257,6 +271,18 @@ describe('speakers, interventions and resources', () => {
     const open = fake('loadSpeakerDetail');
     press(card.querySelector('.intervention_speaker'));
     expect(open).toHaveBeenCalledWith('1002', false);
+  });
+
+  it.each([
+    ['no entry for any id: no section', {}, [], false],
+    ['an entry for one id: that entry alone', { 2: { resource_title: 'Slides <b>PDF</b>', resource_url: 'https://x.test/s.pdf' } }, ['Slides <b>PDF</b>'], true],
+  ])('resources read for real, %s', (_, records, shown, section) => {
+    (state.this_congress as any).resources_information = records;
+    edit({ resources: [1, 2, 3] });
+    loadSessionDetail(11, false);
+    expect(texts(detail(), '.section_title').includes('associated-resources')).toBe(section);
+    expect(texts(detail(), '.resource_entry').map((t) => t.trim())).toEqual(shown);
+    expect(detail().querySelectorAll('.resource_divider')).toHaveLength(0);
   });
 
   it('resources come under their title, one entry per id, with dividers between them', () => {

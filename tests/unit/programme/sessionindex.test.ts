@@ -269,16 +269,16 @@ describe('the grid cards', () => {
     }
   });
 
-  it('escapes the texts of the record and keeps ids inside their attributes', () => {
+  it('shows titles as text, escapes the other texts and keeps ids inside their attributes', () => {
     openProgramme((e) => {
-      e.sessions_information['11'].session_title = '<img src=x onerror="window.hacked=1">';
+      e.sessions_information['11'].session_title = '<img src=x onerror="window.hacked=1">Opening <b>now</b>';
       e.locations_information['101'].location_name = '<b>Hall</b>';
       e.sessions_information['x"onclick="window.hacked=2'] = session(15, { session_id: 'x"onclick="window.hacked=2' });
       e.day_information['1'].sessions.push('x"onclick="window.hacked=2');
     });
     loadSessionIndexGrid(false);
     expect(grid()!.querySelectorAll('img')).toHaveLength(0);
-    expect(card('11').querySelector('.grid_session_title')!.textContent).toBe('<img src=x onerror="window.hacked=1">');
+    expect(card('11').querySelector('.grid_session_title')!.innerHTML).toBe('Opening now');
     expect(card('11').querySelector('.grid_session_location')!.textContent).toBe('<b>Hall</b>');
     const odd = Array.from(grid()!.querySelectorAll<HTMLElement>('.grid_session_card')).find((c) => c.dataset.session?.startsWith('x'));
     expect(odd!.dataset.session).toBe('x"onclick="window.hacked=2');

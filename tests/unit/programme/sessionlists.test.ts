@@ -189,13 +189,13 @@ describe('the day-list view', () => {
     expect(state.schedule_display_type).toBe('day_list');
   });
 
-  it('escapes session texts in its cards', () => {
+  it('shows session titles as text in its cards; their markup never runs', () => {
     openProgramme((e) => {
       e.day_information['1'].sessions = [31];
       e.sessions_information['31'] = session(31, { session_title: '<script>window.hacked=1</script><b>x</b>' });
     });
     loadSessionIndexListDay(false);
     expect(dayList()!.querySelector('b, script')).toBeNull();
-    expect(dayList()!.querySelector('.session_info_title')!.textContent).toBe('<script>window.hacked=1</script><b>x</b>');
+    expect(dayList()!.querySelector('.session_info_title')!.textContent).toBe('window.hacked=1x');
   });
 });

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sessionSignups, type SignupGroup } from '../../../src/programme/signups';
+import '../../../src/programme/sessionindex';
+import { press } from './programmefixture';
 import '../../../src/shell/htmlpage';
 import { html_page } from '../../../src/shell/htmlpage';
 import { state } from '../../../src/shell/state';
@@ -193,5 +195,18 @@ describe('the list of the user\u2019s groups', () => {
     expect(Array.from(page.querySelectorAll('.signup_card_title')).map((t) => t.textContent)).toEqual(['Opening', 'Day two']);
     expect(page.querySelector('.signup_card_time')!.textContent).toBe('09:00 - 10:00');
     expect(page.querySelectorAll('.signup_card .rule')).toHaveLength(4);
+  });
+
+  it('the activities button opens the programme with only the sessions that take group sign-ups', async () => {
+    (state.this_congress as any).sessions_information[12].has_group_signups = '1';
+    state.schedule_display_type = 'grid';
+    sessionSignups.showList();
+    env.server.answer('getSessionSignUps', { success: true, object: [] });
+    await flush();
+    vi.advanceTimersByTime(1000);
+    press(document.querySelector('#session_signups .bottom_button'));
+    vi.advanceTimersByTime(1000);
+    const grid = document.getElementById('session_index_grid')!;
+    expect(Array.from(grid.querySelectorAll('.grid_session_title')).map((t) => t.textContent)).toEqual(['Parallel track']);
   });
 });

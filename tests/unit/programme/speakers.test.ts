@@ -9,6 +9,7 @@ import {
   speakerForLetter,
 } from '../../../src/programme/speakers';
 import '../../../src/programme/ratings';
+import '../../../src/exhibition/custompages';
 import { state } from '../../../src/shell/state';
 import { actionLog, openPersonalEvent, w } from './personal';
 
@@ -238,6 +239,7 @@ describe('the speaker page', () => {
   it('fills a custom-area template with the speaker description, sanitised', () => {
     (state.this_congress as any).areas_information[9] = { area_id: 9, area_type: 'customarea', area_description: '<h2>Bio</h2><div>{desc}</div>' };
     speaker({ customarea_id: 9, customarea_variables: '{"x":"1"}', speaker_description: '<p>Hi</p><img src=x onerror="alert(1)">' });
+    const real = w.replaceEmbededVariables;
     w.replaceEmbededVariables = vi.fn((html: string, vars: Record<string, string>) => html.replace('{desc}', vars.item_description + vars.x));
     const page = open(() => loadSpeakerDetail(1001, false))!;
     const block = page.querySelector('.speaker_description')!;
@@ -245,7 +247,18 @@ describe('the speaker page', () => {
     expect(block.querySelector('p')!.textContent).toBe('Hi');
     expect(block.innerHTML).not.toContain('onerror');
     expect(block.textContent).toContain('1');
-    delete w.replaceEmbededVariables;
+    w.replaceEmbededVariables = real;
+  });
+
+  it('a template filled for real keeps the description as sanitised markup and other values as text', () => {
+    (state.this_congress as any).areas_information[9] = { area_id: 9, area_type: 'customarea', area_description: '<h2>Bio ººxºº </h2><div> ººitem_descriptionºº </div>' };
+    speaker({ customarea_id: 9, customarea_variables: '{"x":"<u>1</u>"}', speaker_description: '<p>Hi <b>there</b></p><img src=x onerror="alert(1)">' });
+    const page = open(() => loadSpeakerDetail(1001, false))!;
+    const block = page.querySelector('.speaker_description')!;
+    expect(block.querySelector('p b')!.textContent).toBe('there');
+    expect(block.innerHTML).not.toContain('onerror');
+    expect(block.querySelector('u')).toBeNull();
+    expect(block.querySelector('h2')!.textContent).toBe('Bio <u>1</u> ');
   });
 
   it('lists the speaker sessions as compact rows, and ends after the description without sessions', () => {
@@ -253,6 +266,23 @@ describe('the speaker page', () => {
     expect(page.querySelector('.speaker_sessions #session_element_11')).not.toBeNull();
     page = open(() => loadSpeakerDetail(1002, false))!;
     expect(page.querySelector('.speaker_sessions')).toBeNull();
+    expect(page.querySelector('.speaker_resources')).toBeNull();
+  });
+
+  it.each([
+    ['only unknown ids', [77, 78], []],
+    ['a known id among unknown ones', [77, 11], ['session_element_11']],
+  ])('speaker sessions with %s: rows for the known sessions only, no section without one', (_, ids, rows) => {
+    speaker({ speaker_sessions: ids });
+    const page = open(() => loadSpeakerDetail(1001, false))!;
+    expect(Array.from(page.querySelectorAll('.speaker_sessions .session_info_element')).map((r) => r.id)).toEqual(rows);
+    expect(Array.from(page.querySelectorAll('.section_title')).some((t) => t.textContent === 'associated-sessions')).toBe(rows.length > 0);
+  });
+
+  it('resource ids without an entry leave the resources section out', () => {
+    speaker({ resources: [5, 6] });
+    const page = open(() => loadSpeakerDetail(1001, false))!;
+    expect(Array.from(page.querySelectorAll('.section_title')).map((t) => t.textContent)).not.toContain('associated-resources');
     expect(page.querySelector('.speaker_resources')).toBeNull();
   });
 

@@ -74,10 +74,10 @@ describe('choosing a tip', () => {
     if (title) expect(chooseTip()!.button_javascript).toBe('loadSessionIndex()');
   });
 
-  it('escapes the session title of its message', () => {
-    sessions()[12].session_title = '<img src=x onerror=alert(1)>';
+  it('gives the session title of its message as text', () => {
+    sessions()[12].session_title = '<img src=x onerror=alert(1)><b>Talk</b> &amp; more';
     state.user_data!.profile.agenda.sessions = [12];
-    expect(chooseTip()!.message).toBe('(09:00) &lt;img src=x onerror=alert(1)&gt;');
+    expect(chooseTip()!.message).toBe('(09:00) Talk &amp; more');
   });
 });
 

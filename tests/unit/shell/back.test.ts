@@ -184,6 +184,8 @@ describe('the dispatch table', () => {
     ['dashboard', 'loadDashboard', [true]],
     ['searchDiv', 'loadSearch', [true]],
     ['news_index', 'loadNewsIndex', [true]],
+    ['socialfeed', 'loadSocialFeed', [true]],
+    ['meeting_list', 'meetings.loadMeetWithParticipantList', [true]],
   ];
   it.each(cases)('%s rebuilds through %s', (pageId, loader, args) => {
     w.global_agenda_filter = 4;
@@ -230,14 +232,23 @@ describe('the dispatch table', () => {
   });
 
   it.each([
-    ['an id that no row matches', 'socialfeed'],
+    ['an id that no row matches', 'choose_day'],
     ['a row whose loader is not in this build (loadPOIIndex)', 'poi_index'],
-  ])('%s falls back to the dashboard', (_, pageId) => {
+  ])('%s is dropped and the current page stays; the next press goes on below it', (_, pageId) => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    standingPage('news_index', 'current');
     const dashboard = fake('loadDashboard');
-    state.my_history = ['dashboard', pageId];
+    const news = fake('loadNewsIndex');
+    state.my_history = ['dashboard', 'news_index', pageId];
     goBack();
-    expect(dashboard).toHaveBeenCalledWith(true);
-    expect(state.my_history).toEqual(['dashboard']);
+    expect(dashboard).not.toHaveBeenCalled();
+    expect(news).not.toHaveBeenCalled();
+    expect(state.my_history).toEqual(['dashboard', 'news_index']);
+    expect(currentIds()).toEqual(['news_index']);
+    goBack();
+    expect(news).toHaveBeenCalledWith(true);
+    vi.mocked(console.warn).mockRestore();
+    vi.mocked(console.error).mockRestore();
   });
 });

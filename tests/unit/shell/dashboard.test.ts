@@ -288,6 +288,28 @@ describe('the dashboard blocks', () => {
     expect(strip.querySelector('.featured_session .featured_title')!.textContent).toBe('Keynote');
   });
 
+  it.each([
+    ['a session the event does not hold', { highlight_type: 'session', highlight_value: '99' }],
+    ['a sponsor the event does not hold', { highlight_type: 'sponsor', highlight_value: '98' }],
+    ['an exhibitor the event does not hold', { highlight_type: 'exhibitor', highlight_value: '97' }],
+  ])('a highlight naming %s gets no slide; the others stay', (_, missing) => {
+    openEvent({ congress_highlights: [1, 2, 3] }, [], {
+      highlights_information: { 1: missing, 2: { highlight_type: 'session', highlight_value: '5' } },
+      sessions_information: { 5: { session_title: 'Keynote', session_day_id: 1 } },
+    });
+    loadDashboard(true);
+    settle();
+    const slides = document.querySelectorAll('#featuredIndexSwipe .page_swipe:not(.swiper-slide-duplicate)');
+    expect(Array.from(slides).map((s) => s.querySelector('.featured_title')?.textContent)).toEqual(['Keynote']);
+  });
+
+  it('highlights that all name missing items give no carousel', () => {
+    openEvent({ congress_highlights: [1] }, [], { highlights_information: { 1: { highlight_type: 'session', highlight_value: '99' } } });
+    loadDashboard(true);
+    settle();
+    expect(document.getElementById('featuredIndexSwipe')).toBeNull();
+  });
+
   it('a command highlight runs on a tap only when the record came from the content server', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     state.hm_home = 'https://cms.example.org/sites/halmira_cms/';
