@@ -239,12 +239,12 @@ export const files = {
     if (state.isMobile && network === 'online' && server_response) {
       callGlobal('showLoadingOverlay');
       overlayText(trd('loading-files'));
-      entries = list.filter((e) => e && typeof e === 'object').map((e) => merged(e, userFiles()));
+      entries = list.map((e) => merged(e, userFiles()));
     } else if (network === 'offline') {
       entries = userFiles().map((e) => ({ ...e }));
     }
     if (entries.length === 0) {
-      if (!state.isMobile && server_response) user.files = (list.filter((e) => e && typeof e === 'object') as DocumentEntry[]).sort(files.sort);
+      if (!state.isMobile && server_response) user.files = (list as DocumentEntry[]).sort(files.sort);
       finish();
       return;
     }

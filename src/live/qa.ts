@@ -2,6 +2,7 @@
 // questions and like them; moderators (is_admin "1") select and dismiss them. The list is an
 // animated keyed list that inserts, removes, redraws and moves the cards.
 
+import { recordsOf } from '../shell/records';
 import { callGlobal, expose } from '../shell/globals';
 import { state } from '../shell/state';
 import { htmlEntities } from '../shell/markup';
@@ -113,7 +114,7 @@ function own(question: AnyRecord): boolean {
 
 /** Rules 1 and 2: others' dismissed questions only for moderators; mode "1" participants see their own. */
 export function visibleQuestions(list: unknown, session: AnyRecord | null, is_admin: unknown, user_id: string): AnyRecord[] {
-  const questions = (Array.isArray(list) ? list : []).filter((q): q is AnyRecord => !!q && typeof q === 'object');
+  const questions = recordsOf<AnyRecord>(list, 'Q&A questions');
   const m = String(session?.has_moderation ?? '');
   return questions.filter((q) => {
     const mine = String(q.user_id ?? '') === user_id;

@@ -2,6 +2,7 @@
 // participant, newest at the bottom, an input bar that sends a message of up to 300 characters,
 // and a button that opens the actions towards that participant (profile, block).
 
+import { recordsOf } from '../shell/records';
 import { lateAnswer, pageToken, stillCurrent } from '../shell/screens';
 import { callGlobal, callGlobalMember, expose } from '../shell/globals';
 import { state } from '../shell/state';
@@ -89,7 +90,7 @@ function noMessagesHtml(): string {
 function renderMessages(userId: string, messages: unknown): void {
   const area = messageArea(userId);
   if (!area) return;
-  const list = Array.isArray(messages) ? messages.filter((m): m is AnyRecord => !!m && typeof m === 'object') : [];
+  const list = recordsOf<AnyRecord>(messages, 'conversation messages');
   area.innerHTML = list.length > 0 ? list.map((m) => messageHtml(m, markOf(m), markOf(m))).join('') : noMessagesHtml();
 }
 
