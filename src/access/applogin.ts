@@ -7,7 +7,7 @@
 import { callGlobal, callGlobalMember, expose } from '../shell/globals';
 import { cfg } from '../shell/config';
 import { state } from '../shell/state';
-import { trd } from '../shell/translate';
+import { trd, trdAttr } from '../shell/translate';
 import { htmlEntities } from '../shell/markup';
 import { callServer } from '../shell/requests';
 import { redact } from '../shell/redact';
@@ -32,8 +32,8 @@ export function loadLoginPage(_checked_native_storage?: unknown): void {
     page.innerHTML =
       '<div class="loginpage_content">' +
       `<img class="login_icon" src="${LOGIN_ICON}" style="height: ${LOGIN_ICON_HEIGHT}px" alt="">` +
-      `<input type="text" inputmode="email" id="login_user_email" class="login_input" placeholder="${htmlEntities(trd('login-ph-email'))}" autocomplete="username" autocapitalize="off" spellcheck="false">` +
-      `<input type="password" id="login_user_pincode" class="login_input" placeholder="${htmlEntities(trd('login-ph-pincode'))}" autocomplete="current-password">` +
+      `<input type="text" inputmode="email" id="login_user_email" class="login_input" placeholder="${trdAttr('login-ph-email')}" autocomplete="username" autocapitalize="off" spellcheck="false">` +
+      `<input type="password" id="login_user_pincode" class="login_input" placeholder="${trdAttr('login-ph-pincode')}" autocomplete="current-password">` +
       `<div class="login_button color_bg_division_1 font_color_white" data-action="app-login">${trd('bt-do-login')}</div>` +
       `<div class="login_forgot" data-action="app-forgot">${trd('bt-login-forgot-password')}</div>` +
       '</div>';

@@ -10,7 +10,7 @@ import { state } from '../shell/state';
 import { cfg } from '../shell/config';
 import { º, htmlEntities } from '../shell/markup';
 import { tap } from '../shell/commands';
-import { trd } from '../shell/translate';
+import { trd, trdAttr } from '../shell/translate';
 import { callServer } from '../shell/requests';
 import { saveActionInHistory } from '../shell/actionlog';
 import { openPage, pageLoader } from '../shell/pages';
@@ -372,8 +372,8 @@ function fieldMarkup(id: string, field: AnyRecord, answer: unknown): string {
     case 'write':
       if (String(field.readonly) === '0') {
         const text = present(answer) ? String(answer) : '';
-        const placeholder = trd(text === '' ? 'ph-bio' : 'ph-user-field-write');
-        body = `<input type="text" class="user_field_text" id="user_field_${htmlEntities(id)}" value="${htmlEntities(text)}" placeholder="${htmlEntities(placeholder)}">`;
+        const placeholder = trdAttr(text === '' ? 'ph-bio' : 'ph-user-field-write');
+        body = `<input type="text" class="user_field_text" id="user_field_${htmlEntities(id)}" value="${htmlEntities(text)}" placeholder="${placeholder}">`;
       } else if (String(field.readonly) === '1') {
         body = el('div.user_field_readonly.font_color_gray', '', '', present(answer) ? htmlEntities(answer) : '');
       }

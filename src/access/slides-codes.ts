@@ -3,7 +3,6 @@
 // logged or written into markup); the registration code is compared with the event record's.
 
 import { trd } from '../shell/translate';
-import { htmlEntities } from '../shell/markup';
 import { callServer } from '../shell/requests';
 import { redact } from '../shell/redact';
 import { inputMarkup } from './slides-login';
@@ -33,7 +32,7 @@ function failureText(error: unknown): string {
 // ---- the access code -------------------------------------------------------------------------
 
 function authCodeMarkup(): string {
-  const email = htmlEntities(currentProfile()?.user_email ?? '');
+  const email = String(currentProfile()?.user_email ?? '');
   return (
     '<div class="app_start_slide auth_code"><div class="app_start_slide_content scroll">' +
     backIconMarkup() +

@@ -6,7 +6,7 @@
 import { callGlobal, callGlobalMember } from '../shell/globals';
 import { cfg } from '../shell/config';
 import { state } from '../shell/state';
-import { trd } from '../shell/translate';
+import { trd, trdAttr } from '../shell/translate';
 import { htmlEntities } from '../shell/markup';
 import { callServer } from '../shell/requests';
 import { redact } from '../shell/redact';
@@ -86,7 +86,7 @@ export function loginForm(): LoginForm {
 /** A text field of a slide: the case rule changes only how a non-empty value is shown. */
 export function inputMarkup(classes: string, placeholder: string, caseRule: CaseRule = '', hidden = false): string {
   const cls = ['app_start_input', classes, caseRule ? 'case_' + caseRule : '', hidden ? 'hidden' : ''].filter(Boolean).join(' ');
-  const hint = placeholder ? htmlEntities(trd(placeholder)) : '';
+  const hint = placeholder ? trdAttr(placeholder) : '';
   return `<input type="text" class="${cls}" placeholder="${hint}" autocomplete="off" autocapitalize="off" autocorrect="off" spellcheck="false">`;
 }
 

@@ -5,7 +5,7 @@
 
 import { callGlobal, globalFn } from '../shell/globals';
 import { state } from '../shell/state';
-import { trd } from '../shell/translate';
+import { trd, trdAttr } from '../shell/translate';
 import { htmlEntities } from '../shell/markup';
 import { applyRequestRules, callServer, serviceUrl } from '../shell/requests';
 import { http } from '../platform/http';
@@ -159,7 +159,7 @@ function customFieldMarkup(field: CustomField): string {
   const write = field.type === 'write';
   const required = String(field.unskippable) === '1';
   const body = write
-    ? `<textarea class="cf_text app_start_input" placeholder="${htmlEntities(trd('app-access-cf-placeholder'))}"></textarea>`
+    ? `<textarea class="cf_text app_start_input" placeholder="${trdAttr('app-access-cf-placeholder')}"></textarea>`
     : '<div class="cf_options scroll">' +
       fieldOptions(field)
         .map((id, index) => `<div class="cf_option" data-index="${index}">${optionText(id)}</div>`)
@@ -252,7 +252,7 @@ function locationMarkup(): string {
     `<div class="app_start_header_bar color_bg_division_1 font_color_white">${trd('user-location-header')}</div>` +
     '<div class="app_start_search_bar">' +
     '<span class="app_start_spinner hidden"></span>' +
-    `<input type="text" class="app_start_input location_search" placeholder="${htmlEntities(trd('user-location-search-placeholder'))}" autocomplete="off">` +
+    `<input type="text" class="app_start_input location_search" placeholder="${trdAttr('user-location-search-placeholder')}" autocomplete="off">` +
     '</div>' +
     '<div class="location_results scroll"></div>' +
     `<div class="location_info">${trd('user-location-description')}</div>` +

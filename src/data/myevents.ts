@@ -7,7 +7,7 @@
 import { cfg } from '../shell/config';
 import { callGlobal, expose } from '../shell/globals';
 import { state } from '../shell/state';
-import { trd } from '../shell/translate';
+import { trd, trdAttr } from '../shell/translate';
 import { htmlEntities, el } from '../shell/markup';
 import { tap } from '../shell/commands';
 import { callServer } from '../shell/requests';
@@ -56,7 +56,7 @@ function codeTab(): string {
         '',
         el('img.my_events_code_image', '', `src="${PICTURES}code-page-image.png" alt=""`, '') +
           `<input id="${CODE_INPUT}" class="my_events_code_input" type="text" autocomplete="off" spellcheck="false" ` +
-          `placeholder="${htmlEntities(trd('event-code-input'))}"` +
+          `placeholder="${trdAttr('event-code-input')}"` +
           (state.isMobile ? ` onfocus="document.body.classList.add('keyboard')" onblur="document.body.classList.remove('keyboard')"` : '') +
           '>' +
           el('div.my_events_code_button.color_bg_division_1.font_color_white', '', tap('myEvents.addEvent'), trd('event-code-add')),

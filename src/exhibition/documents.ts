@@ -14,7 +14,7 @@ import { callGlobal, callGlobalMember, expose } from '../shell/globals';
 import { state } from '../shell/state';
 import { el } from '../shell/markup';
 import { tap } from '../shell/commands';
-import { trd } from '../shell/translate';
+import { trd, trdText } from '../shell/translate';
 import { ActionModal, showPopup } from '../shell/dialogs';
 import { parseLink } from '../shell/links';
 import { postRequest, requestJson, serviceUrl, servicesAddress, messageText } from '../shell/requests';
@@ -60,7 +60,7 @@ export function sendLinkByEmail(email: string, link: string, title?: string): Pr
     title: title ? title : link,
   };
   if (profile?.user_name) {
-    params.message = trd('email-pdf-link-message', profile.user_name);
+    params.message = trdText('email-pdf-link-message', profile.user_name);
     params.subject = params.message + ' - ' + String(state.this_congress?.congress_information?.congress_name ?? '');
   }
   return postRequest(servicesAddress(), { params }, null, (reply) => {

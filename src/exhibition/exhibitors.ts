@@ -7,7 +7,7 @@ import { state } from '../shell/state';
 import { expose, callGlobal, callGlobalMember, globalFn } from '../shell/globals';
 import { sanitizeHtml } from '../shell/markup';
 import { command, tap } from '../shell/commands';
-import { trd } from '../shell/translate';
+import { trd, trdAttr } from '../shell/translate';
 import { openPage, pageLoader } from '../shell/pages';
 import { ActionModal } from '../shell/dialogs';
 import { openLink } from '../shell/links';
@@ -174,7 +174,7 @@ export const loadExhibitorsIndex = pageLoader('loadExhibitorsIndex', (fromHistor
   const search = el(
     'input#search_exhibitors.index_search_text',
     '',
-    'type="search" autocomplete="off" placeholder="' + plain(trd('search-exhibitors')) + '" onkeyup="search_exhibitors()"',
+    'type="search" autocomplete="off" placeholder="' + trdAttr('search-exhibitors') + '" onkeyup="search_exhibitors()"',
     '',
   );
   const element = page.append(

@@ -6,7 +6,7 @@ import { state } from '../shell/state';
 import { expose } from '../shell/globals';
 import { sanitizeHtml } from '../shell/markup';
 import { tap } from '../shell/commands';
-import { trd } from '../shell/translate';
+import { trd, trdAttr } from '../shell/translate';
 import { openPage, pageLoader } from '../shell/pages';
 import {
   DIVIDER,
@@ -91,7 +91,7 @@ export const loadPOIIndex = pageLoader('loadPOIIndex', (fromHistory: boolean = f
     el(
       'input#search_poi.index_search_text',
       '',
-      'type="search" autocomplete="off" placeholder="' + plain(trd('search-pois')) + '" onkeyup="search_poi()"',
+      'type="search" autocomplete="off" placeholder="' + trdAttr('search-pois') + '" onkeyup="search_poi()"',
       '',
     ) +
     // The shell's clear icon: nothing on this page reveals it.

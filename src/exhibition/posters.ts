@@ -7,7 +7,7 @@ import { state } from '../shell/state';
 import { expose, callGlobal } from '../shell/globals';
 import { sanitizeHtml } from '../shell/markup';
 import { tap } from '../shell/commands';
-import { trd } from '../shell/translate';
+import { trd, trdAttr } from '../shell/translate';
 import { openPage, pageLoader } from '../shell/pages';
 import { getNameForAreaType } from '../data/event';
 import { getHtmlForMiniSessionInfo } from '../programme/cards';
@@ -166,7 +166,7 @@ export const loadPostersIndex = pageLoader('loadPostersIndex', (fromHistory: boo
     el(
       'input#search_posters.index_search_text',
       '',
-      'type="search" autocomplete="off" placeholder="' + plain(trd('search-posters')) + '" onkeyup="search_posters()"',
+      'type="search" autocomplete="off" placeholder="' + trdAttr('search-posters') + '" onkeyup="search_posters()"',
       '',
     ) +
     // The shell's clear icon: nothing on this page reveals it.

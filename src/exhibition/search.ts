@@ -9,10 +9,9 @@ import { expose } from '../shell/globals';
 import { state } from '../shell/state';
 import { el } from '../shell/markup';
 import { tap } from '../shell/commands';
-import { trd } from '../shell/translate';
+import { trd, trdAttr } from '../shell/translate';
 import { removeDiacritics } from '../shell/text';
 import { openPage, pageLoader } from '../shell/pages';
-import { htmlEntities } from '../shell/markup';
 import { ownEntry } from '../data/event';
 import { plainText, strip } from './custompages';
 
@@ -335,7 +334,7 @@ function onKeyUp(): void {
 }
 
 function pageMarkup(): string {
-  const placeholder = htmlEntities(trd('search-placeholder'));
+  const placeholder = trdAttr('search-placeholder');
   return (
     el('div#top_header', '', '', trd('search-header')) +
     el(

@@ -7,7 +7,7 @@ import { callGlobal, expose } from '../shell/globals';
 import { state } from '../shell/state';
 import { htmlEntities } from '../shell/markup';
 import { tap } from '../shell/commands';
-import { trd } from '../shell/translate';
+import { trd, trdAttr } from '../shell/translate';
 import { showModal } from '../shell/dialogs';
 import { showToastrAlert } from '../shell/toasts';
 import { asNumber, channelClosed, connectionBadgeHtml, openChannel, setConnectionBadge, type LiveSocket } from './channels';
@@ -198,7 +198,7 @@ export const moderation: Moderation = {
     page.innerHTML =
       '<div class="scroll qa_modal" style="padding-bottom: 58px;"><div class="scroll_lock">' +
       `<div class="section_title font_bold">${trd('section-write-question')}</div>` +
-      `<textarea id="${QUESTION_BOX_ID}" class="question_box" maxlength="${MAX_QUESTION_LENGTH}" placeholder="${htmlEntities(trd('explain-write-question'))}"></textarea>` +
+      `<textarea id="${QUESTION_BOX_ID}" class="question_box" maxlength="${MAX_QUESTION_LENGTH}" placeholder="${trdAttr('explain-write-question')}"></textarea>` +
       `<div class="send_question_button color_bg_division_1 font_color_white" ${tap('moderation.sendSessionQuestion', sid)}>${trd('send-question')}</div>` +
       (titleKey ? `<div class="section_title font_bold">${trd(titleKey)}</div>` : '') +
       `<div id="${LIST_ID}"><div id="${NO_QUESTIONS_ID}" class="font_color_gray" style="display: none;">${trd('no-questions')}</div></div>` +

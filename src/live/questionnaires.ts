@@ -5,7 +5,7 @@
 
 import { callGlobal, expose } from '../shell/globals';
 import { state } from '../shell/state';
-import { trd } from '../shell/translate';
+import { trd, trdAttr } from '../shell/translate';
 import { htmlEntities, sanitizeHtml, el } from '../shell/markup';
 import { command, tap } from '../shell/commands';
 import { openPage, pageLoader } from '../shell/pages';
@@ -157,7 +157,7 @@ export function answerAreaHtml(feedback_id: Id, question_id: Id, value: string):
   return el(
     'textarea.answer_text',
     `height: 200px; width: ${width}px;`,
-    `id="answer_text_${htmlEntities(idKey(question_id))}" maxlength="${ANSWER_MAX_LENGTH}" placeholder="${htmlEntities(trd('answer-text-placeholder'))}" ` +
+    `id="answer_text_${htmlEntities(idKey(question_id))}" maxlength="${ANSWER_MAX_LENGTH}" placeholder="${trdAttr('answer-text-placeholder')}" ` +
       `oninput="${command('saveAnswerText', idArg(feedback_id), idArg(question_id))}"`,
     htmlEntities(value),
   );

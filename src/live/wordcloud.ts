@@ -5,7 +5,7 @@
 import { expose } from '../shell/globals';
 import { el, htmlEntities, sanitizeHtml } from '../shell/markup';
 import { tap } from '../shell/commands';
-import { trd } from '../shell/translate';
+import { trd, trdAttr } from '../shell/translate';
 import { state } from '../shell/state';
 import { callServer } from '../shell/requests';
 import { showModalHtml, closeModal } from '../shell/dialogs';
@@ -97,7 +97,7 @@ export const wordcloud = {
         'div.wordcloud_input',
         '',
         '',
-        `<input type="text" class="wordcloud_field" maxlength="${WORD_FIELD_MAX_LENGTH}" placeholder="${htmlEntities(trd('wordcloud-my-word'))}">` +
+        `<input type="text" class="wordcloud_field" maxlength="${WORD_FIELD_MAX_LENGTH}" placeholder="${trdAttr('wordcloud-my-word')}">` +
           el('span.wordcloud_clear.hm-icon-close.hidden', '', '', ''),
       ) +
       el('div.bottom_button.wordcloud_cancel', '', tap('closeModal'), trd('bt-cancel')) +

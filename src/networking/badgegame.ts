@@ -7,7 +7,7 @@ import { callGlobal, expose } from '../shell/globals';
 import { state } from '../shell/state';
 import { htmlEntities, el, sanitizeHtml } from '../shell/markup';
 import { tap } from '../shell/commands';
-import { trd } from '../shell/translate';
+import { trd, trdText } from '../shell/translate';
 import { messageText, requestJson, servicesAddress } from '../shell/requests';
 import { closeModal, showModal } from '../shell/dialogs';
 import { showWarning } from '../shell/toasts';
@@ -23,10 +23,10 @@ function eventInfo(): AnyRecord {
   return (state.this_congress?.congress_information as AnyRecord | undefined) ?? {};
 }
 
-/** The other participant's name, escaped; a neutral wording when the directory does not know them. */
+/** The other participant's name as text (`trd` escapes its values); a neutral wording when the directory does not know them. */
 function otherName(question: AnyRecord | null): string {
   const name = text(participantRecord(question?.other_user_id)?.user_name).trim();
-  return name !== '' ? htmlEntities(name) : trd('guess-feedback-other-user');
+  return name !== '' ? name : trdText('guess-feedback-other-user');
 }
 
 /** One request of the game under the loading overlay; a transport failure shows "server-error". */

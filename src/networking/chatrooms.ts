@@ -13,7 +13,7 @@ import { callGlobal, callGlobalMember, expose } from '../shell/globals';
 import { state } from '../shell/state';
 import { htmlEntities, el } from '../shell/markup';
 import { tap } from '../shell/commands';
-import { trd } from '../shell/translate';
+import { trd, trdAttr } from '../shell/translate';
 import { requestJson, serviceUrl, messageText } from '../shell/requests';
 import { closeModal, showModal } from '../shell/dialogs';
 import { html_page } from '../shell/htmlpage';
@@ -281,7 +281,7 @@ function editHtml(existing: boolean): string {
       '',
       el('div.list_page_header.font_bold', '', '', title) +
         el('div.section_title.font_bold', '', '', trd('chat-rooms-section-name')) +
-        `<input type="text" id="${NAME_FIELD_ID}" class="chat_rooms_name" placeholder="${htmlEntities(trd('chat-rooms-create-placeholder'))}">` +
+        `<input type="text" id="${NAME_FIELD_ID}" class="chat_rooms_name" placeholder="${trdAttr('chat-rooms-create-placeholder')}">` +
         el('div.section_title.font_bold', '', '', trd('chat-rooms-section-participants')) +
         el('div#' + PARTICIPANTS_ID + '.chat_rooms_participants', '', '', ''),
     ) +
@@ -408,7 +408,7 @@ function roomHtml(room: AnyRecord): string {
           'div.chat_room_input_bar',
           '',
           '',
-          `<input type="text" id="${ROOM_INPUT_ID}" class="chat_room_input" maxlength="${CHAT_MESSAGE_MAX_LENGTH}" placeholder="${htmlEntities(trd('chat-message-placeholder'))}" onkeyup="chat_rooms.room.inputChanged()" onfocus="chat_rooms.room.inputFocused()">` +
+          `<input type="text" id="${ROOM_INPUT_ID}" class="chat_room_input" maxlength="${CHAT_MESSAGE_MAX_LENGTH}" placeholder="${trdAttr('chat-message-placeholder')}" onkeyup="chat_rooms.room.inputChanged()" onfocus="chat_rooms.room.inputFocused()">` +
             el('div#' + ROOM_SEND_ID + '.chat_room_send.hm-icon.hm-icon-send', 'display: none; pointer-events: none;', sendTap, ''),
         ) + el('div.bottom_button.chat_room_close', '', tap('chat_rooms.room.leave'), trd('chat-room-close-button')),
       ),

@@ -8,7 +8,7 @@ import { callGlobal, callGlobalMember, expose } from '../shell/globals';
 import { state } from '../shell/state';
 import { htmlEntities, el } from '../shell/markup';
 import { command, tap } from '../shell/commands';
-import { trd } from '../shell/translate';
+import { trd, trdAttr } from '../shell/translate';
 import { bringForward, bringFromHistory, onPageChanged, SLIDE_START_DELAY } from '../shell/pages';
 import { requestJson, serviceUrl, messageText } from '../shell/requests';
 import { saveActionInHistory } from '../shell/actionlog';
@@ -201,9 +201,7 @@ function pageHtml(userId: string): string {
       'div.conversation_bar.color_bg_card',
       '',
       '',
-      `<textarea class="conversation_input" rows="1" maxlength="${MESSAGE_MAX_LENGTH}" placeholder="${htmlEntities(
-        trd('conversation-message-placeholder'),
-      )}" oninput="${command('updateSendIcon', userId)}"></textarea>` +
+      `<textarea class="conversation_input" rows="1" maxlength="${MESSAGE_MAX_LENGTH}" placeholder="${trdAttr('conversation-message-placeholder')}" oninput="${command('updateSendIcon', userId)}"></textarea>` +
         el('span.hm-icon.hm-icon-fwd.conversation_send.color_icon_clickable', 'display: none;', tap('sendMessageToUser', userId), ''),
     )
   );

@@ -5,7 +5,7 @@ import { callGlobal, callGlobalMember } from '../shell/globals';
 import { state } from '../shell/state';
 import { htmlEntities } from '../shell/markup';
 import { tap } from '../shell/commands';
-import { trd } from '../shell/translate';
+import { trd, trdAttr } from '../shell/translate';
 import { postRequest } from '../shell/requests';
 import { stringToDate } from '../shell/text';
 import { openPage, pageLoader } from '../shell/pages';
@@ -80,7 +80,7 @@ function section(titleKey: string, control: string): string {
 }
 
 function input(id: string, value: string, placeholderKey: string, extra = ''): string {
-  const placeholder = placeholderKey ? ` placeholder="${htmlEntities(trd(placeholderKey))}"` : '';
+  const placeholder = placeholderKey ? ` placeholder="${trdAttr(placeholderKey)}"` : '';
   return `<input type="text" id="${id}" class="meeting_edit_input" value="${htmlEntities(value)}"${placeholder}${extra}>`;
 }
 
@@ -278,7 +278,7 @@ export function selectionHtml(user_id: unknown): string {
           'div.meeting_entry_text',
           '',
           '',
-          el('div.meeting_entry_standing', '', '', htmlEntities(trd(standing))) +
+          el('div.meeting_entry_standing', '', '', trd(standing)) +
             el('div.meeting_entry_time.font_color_grey', '', '', htmlEntities(timeLine(m))) +
             el('div.meeting_entry_title', 'font-weight:bold;', '', htmlEntities(text(m.title))) +
             el('div.meeting_entry_place.font_color_grey', 'font-size:smaller;', '', htmlEntities(meetings.placeOf(m))),

@@ -8,7 +8,7 @@ import { callGlobal, callGlobalMember } from '../shell/globals';
 import { state } from '../shell/state';
 import { htmlEntities } from '../shell/markup';
 import { tap } from '../shell/commands';
-import { trd } from '../shell/translate';
+import { trd, trdText } from '../shell/translate';
 import { postRequest } from '../shell/requests';
 import { stringToDate } from '../shell/text';
 import { openPage, pageLoader } from '../shell/pages';
@@ -189,8 +189,8 @@ export function updateParticipantStatus(meeting_id: unknown, user_id: unknown, s
             'schedule_local_notification',
             'meetingreminder',
             meeting.id,
-            trd('meeting-reminder-title'),
-            trd('meeting-reminder-message') + ': ' + text(meeting.title),
+            trdText('meeting-reminder-title'),
+            trdText('meeting-reminder-message') + ': ' + text(meeting.title),
             start,
             MEETING_REMINDER_OFFSET,
           );

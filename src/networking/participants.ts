@@ -4,9 +4,9 @@
 
 import { callGlobal, callGlobalMember, expose } from '../shell/globals';
 import { cfg } from '../shell/config';
-import { htmlEntities, el } from '../shell/markup';
+import { el } from '../shell/markup';
 import { tap } from '../shell/commands';
-import { trd } from '../shell/translate';
+import { trd, trdAttr, trdText } from '../shell/translate';
 import { openPage, pageLoader } from '../shell/pages';
 import { addAzSlider } from '../shell/lists';
 import { participantRowHtml } from '../access/profilepages';
@@ -158,7 +158,7 @@ export function search_participants(search_value?: unknown): void {
   setRows(generateHtmlFromProfiles(false, matches));
   if (matches.length === 0) {
     const empty = byId(EMPTY_TEXT);
-    if (empty) empty.textContent = trd('no-search-results');
+    if (empty) empty.textContent = trdText('no-search-results');
   }
 }
 
@@ -223,7 +223,7 @@ function pageHtml(): string {
       'div.search_header.show.participants_search',
       '',
       '',
-      `<input type="text" id="${SEARCH_FIELD}" class="index_search_text" placeholder="${htmlEntities(trd('search-participants'))}" onkeyup="search_participants()">` +
+      `<input type="text" id="${SEARCH_FIELD}" class="index_search_text" placeholder="${trdAttr('search-participants')}" onkeyup="search_participants()">` +
         el('span#' + SEARCH_CLEAR + '.hm-icon.hm-icon-close.search_clear', 'display: none;', tap('search_participants', ' '), ''),
     ) +
     el(

@@ -6,7 +6,7 @@
 import { callGlobalMember, expose } from '../shell/globals';
 import { htmlEntities, el } from '../shell/markup';
 import { tap } from '../shell/commands';
-import { trd } from '../shell/translate';
+import { trd, trdAttr, trdText } from '../shell/translate';
 import { closeModal, showModal } from '../shell/dialogs';
 import { DEFAULT_USER_PICTURE_WHITE, pictureFileUrl } from '../access/profileeditor';
 import { type AnyRecord, directory, present, refreshUserProfiles, signedOut } from './directory';
@@ -67,7 +67,7 @@ export const profile_selection = {
         'div.profile_selection_search',
         '',
         '',
-        `<input type="text" id="${SEARCH_ID}" class="profile_selection_input" placeholder="${htmlEntities(trd('type-search-here'))}" onfocus="profile_selection.resetSearch()" onkeyup="profile_selection.renderItems()">`,
+        `<input type="text" id="${SEARCH_ID}" class="profile_selection_input" placeholder="${trdAttr('type-search-here')}" onfocus="profile_selection.resetSearch()" onkeyup="profile_selection.renderItems()">`,
       ) +
       el('div#' + ROWS_ID + '.scroll.profile_selection_rows', '', '', '') +
       el(
@@ -164,7 +164,7 @@ export const profile_selection = {
       setRow(row, true);
     }
     const confirm = document.getElementById(CONFIRM_ID);
-    if (confirm) confirm.textContent = trd('select-profiles-add') + ' ' + profile_selection.list.length;
+    if (confirm) confirm.textContent = trdText('select-profiles-add') + ' ' + profile_selection.list.length;
   },
 
   clear(): void {

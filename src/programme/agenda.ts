@@ -11,7 +11,7 @@ import { eventInfo, idList, isSet, own, record } from '../shell/eventrecords';
 export { eventInfo, idList, isSet, own, record };
 import { callGlobal, expose } from '../shell/globals';
 import { saveActionInHistory } from '../shell/actionlog';
-import { trd } from '../shell/translate';
+import { trd, trdText } from '../shell/translate';
 import { array_contains } from '../shell/text';
 import { saveUserDataToStorage } from '../data/user';
 import { updateProfile } from '../data/usersync';
@@ -115,8 +115,8 @@ function afterSessionAdded(id: unknown, from_registration: boolean): void {
     'schedule_local_notification',
     'session',
     id,
-    trd('session-reminder-title'),
-    trd('session-reminder-message'),
+    trdText('session-reminder-title'),
+    trdText('session-reminder-message'),
     String(day?.day_time ?? '') + ' ' + String(session.session_start_time ?? ''),
     SESSION_REMINDER_OFFSET,
   );

@@ -11,7 +11,7 @@ import { state } from '../shell/state';
 import { callGlobal, callGlobalMember, expose, globalFn } from '../shell/globals';
 import { htmlEntities, el } from '../shell/markup';
 import { tap } from '../shell/commands';
-import { trd } from '../shell/translate';
+import { trd, trdAttr } from '../shell/translate';
 import { openPage, pageLoader } from '../shell/pages';
 import { areaExists, getNameForAreaType } from '../data/event';
 import { getHtmlForMiniSessionInfo, sessionTitleText } from './cards';
@@ -218,7 +218,7 @@ function notesView(): { body: string; bottom: string } {
   const field = el(
     'input#notes_email.notes_email',
     '',
-    'type="email" autocomplete="email" placeholder="' + htmlEntities(trd('register-user-email-ph')) + '"',
+    'type="email" autocomplete="email" placeholder="' + trdAttr('register-user-email-ph') + '"',
     '',
   );
   const bottom = el(

@@ -9,7 +9,7 @@ import { callGlobal, expose } from '../shell/globals';
 import { htmlEntities, el } from '../shell/markup';
 import { tap } from '../shell/commands';
 import { saveActionInHistory } from '../shell/actionlog';
-import { trd } from '../shell/translate';
+import { trd, trdAttr } from '../shell/translate';
 import { validateEmail } from '../shell/text';
 import { postRequest, serviceUrl } from '../shell/requests';
 import { saveUserDataToStorage } from '../data/user';
@@ -61,7 +61,7 @@ export function showNoteModal(target_type: string, target_id: IdArg): void {
   const area = el(
     'textarea#note_text.note_text',
     '',
-    'maxlength="' + NOTE_MAX_LENGTH + '" placeholder="' + htmlEntities(trd('note-content-placehoder')) + '"',
+    'maxlength="' + NOTE_MAX_LENGTH + '" placeholder="' + trdAttr('note-content-placehoder') + '"',
     '',
   );
   const buttons =

@@ -8,7 +8,7 @@ import { state } from '../shell/state';
 import { callGlobal, callGlobalMember, expose, globalFn } from '../shell/globals';
 import { htmlEntities, el } from '../shell/markup';
 import { tap } from '../shell/commands';
-import { trd } from '../shell/translate';
+import { trd, markupToText } from '../shell/translate';
 import { callServer, messageText } from '../shell/requests';
 import { html_page } from '../shell/htmlpage';
 import { isRecord } from '../shell/values';
@@ -146,7 +146,7 @@ function sessionOf(id: unknown): Rec {
 }
 
 function creatorLine(group: SignupGroup): string {
-  return trd('session-signups-creator', htmlEntities(nameOf(group.with_user_id)));
+  return trd('session-signups-creator', nameOf(group.with_user_id));
 }
 
 export const sessionSignups = {
@@ -361,7 +361,7 @@ export const sessionSignups = {
         (reply) => {
           if (reply === false) return;
           sessionSignups.refresh();
-          toast('success', trd('session-signups-user-joined', htmlEntities(nameOf(reply.object))));
+          toast('success', trd('session-signups-user-joined', nameOf(reply.object)));
         },
       );
     });
@@ -374,7 +374,7 @@ export const sessionSignups = {
 
   confirmRemove(member: { user_id: unknown; signup_id: unknown } | undefined, session_id: unknown): void {
     if (!member) return;
-    const name = htmlEntities(nameOf(member.user_id));
+    const name = nameOf(member.user_id);
     confirm(trd('session-signups-confirm-remove', name), () =>
       sessionSignups.removeParticipant(member.signup_id, (ok) => {
         if (!ok) return;
@@ -395,7 +395,8 @@ export const sessionSignups = {
   },
 
   confirmLeave(group: SignupGroup, session_id: unknown): void {
-    const title = sessionTitleText(sessionOf(session_id));
+    // `trd` escapes its values: the title goes in as the text it shows.
+    const title = markupToText(sessionTitleText(sessionOf(session_id)));
     confirm(trd('session-signups-confirm-leave'), () =>
       sessionSignups.removeParticipant(group.signup_id, (ok) => {
         if (!ok) return;

@@ -9,7 +9,7 @@ import { state } from '../shell/state';
 import { callGlobal, expose } from '../shell/globals';
 import { htmlEntities, sanitizeHtml, el } from '../shell/markup';
 import { tap } from '../shell/commands';
-import { trd } from '../shell/translate';
+import { trd, trdAttr } from '../shell/translate';
 import { removeDiacritics } from '../shell/text';
 import { openPage, pageLoader } from '../shell/pages';
 import { addAzSlider } from '../shell/lists';
@@ -158,7 +158,7 @@ export const loadSpeakersIndex = pageLoader('loadSpeakersIndex', (fromHistory: b
     el(
       'input#search_speakers.index_search_text',
       '',
-      'type="search" autocomplete="off" placeholder="' + htmlEntities(trd('search-speakers')) + '" onkeyup="search_speakers()"',
+      'type="search" autocomplete="off" placeholder="' + trdAttr('search-speakers') + '" onkeyup="search_speakers()"',
       '',
     ) + el('span.search_close.hm-icon.hm-icon-close.color_icon_clickable', '', tap('toggleSearch'), '');
   const rows = ids

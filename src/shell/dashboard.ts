@@ -12,7 +12,7 @@ import { cfg } from './config';
 import { callGlobal, callGlobalMember, expose } from './globals';
 import { htmlEntities, sanitizeHtml, el } from './markup';
 import { command, isTrustedSource, tap } from './commands';
-import { trd } from './translate';
+import { trdText } from './translate';
 import { openPage, clearHistory } from './pages';
 import { getAreaAction, runEventCommand } from './areas';
 import { backgroundStyle, eventMedia, loadDynamicBackground } from './theme';
@@ -180,7 +180,7 @@ function newsCard(): string {
   return el(
     'div.dashboard_news.color_bg_card.color_border_congress.font_color_dark',
     '',
-    tap('openArea', htmlEntities(trd('news')), 'loadNewsIndex', false),
+    tap('openArea', trdText('news'), 'loadNewsIndex', false),
     content,
   );
 }

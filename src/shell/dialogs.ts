@@ -13,7 +13,7 @@ import { modalTurned } from './screens';
 import { callGlobal, expose } from './globals';
 import { htmlEntities } from './markup';
 import { tap } from './commands';
-import { trd } from './translate';
+import { trd, trdText } from './translate';
 
 /** A dialog made at once gets `show` this long after it is made. */
 export const DIALOG_SHOW_DELAY = 30;
@@ -392,7 +392,7 @@ export function selectBox(element: HTMLElement | null | undefined): void {
   element.appendChild(span);
   const entries = () => Array.from(list.options);
   const showLabels = (labels: string[]) => {
-    span.textContent = labels.length ? labels.join(', ') : trd('select-empty-text');
+    span.textContent = labels.length ? labels.join(', ') : trdText('select-empty-text');
   };
   showLabels(entries().filter((o) => o.selected).map((o) => o.text));
 

@@ -2,18 +2,21 @@
 // one step. The builder does not sanitise: callers escape plain text with `htmlEntities` and
 // pass organiser markup through `sanitizeHtml`.
 
-import DOMPurify from 'dompurify';
 import { expose } from './globals';
+import { sanitizeHtml } from './sanitize';
+
+export { sanitizeHtml };
 
 const MARKER = 'ºº';
 
 type Content = string | number | false | null | undefined | (() => string);
 type Attr = string | false | null | undefined;
 
+/** A marker's translation as text escaped for an attribute value, which also serves content. */
 function lookup(key: string): string {
-  // Through the global at call time: the web preview's translation editor replaces `trd`.
-  const trd = (window as any).trd as ((key: string) => string) | undefined;
-  return trd ? trd(key) : key;
+  // Through the global at call time: `trdAttr` follows the web preview's replacement of `trd`.
+  const trdAttr = (window as any).trdAttr as ((key: string) => string) | undefined;
+  return trdAttr ? trdAttr(key) : htmlEntities(key);
 }
 
 function text(value: unknown): string {
@@ -61,7 +64,10 @@ export const one_liner = {
     return 'class="' + spec.slice(dot + 1).split('.').join(' ') + '"';
   },
 
-  /** Replaces every ººkeyºº marker by the key's translation, escaped for a command literal. */
+  /**
+   * Replaces every ººkeyºº marker by the key's translation in its text form, escaped for an
+   * attribute value and then for a command literal, so that it is safe wherever it stands.
+   */
   translate(value: string): string {
     const pieces = text(value).split(MARKER);
     if (pieces.length === 1) return pieces[0];
@@ -119,14 +125,6 @@ export function htmlEntities(value: unknown, reverse?: boolean): string {
 /** Turns every \uXXXX escape into its character. */
 export function unicodeToChar(value: string): string {
   return text(value).replace(/\\u([0-9a-fA-F]{4})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
-}
-
-/**
- * Organiser markup (descriptions, custom pages, news titles) keeps its formatting but loses
- * scripts, event handlers and `javascript:` links.
- */
-export function sanitizeHtml(markup: unknown): string {
-  return DOMPurify.sanitize(text(markup), { ADD_ATTR: ['target'] });
 }
 
 expose({ one_liner, º, stringEscape, htmlEntities, unicodeToChar });

@@ -16,7 +16,6 @@
 import { cfg } from './config';
 import { state } from './state';
 import { callGlobal, expose } from './globals';
-import { command } from './commands';
 import { htmlEntities } from './markup';
 import { postRequest } from './requests';
 import { errorText, installFaultHandlers, onUncaught, setUncaughtReporter } from './faults';
@@ -251,18 +250,47 @@ export function startPreview(search: string = window.location.search): boolean {
 
 // ---- translation editor ----------------------------------------------------------------------
 
-/** The context-menu handler that opens the editor for a key, without its closing quote. */
-function editorHandler(key: string): string {
-  return 'oncontextmenu="' + command('promptTranslation', key) + '; return false;';
-}
+/** The attribute that marks a text of the editor with its key. */
+export const EDITOR_KEY_ATTRIBUTE = 'data-trd-key';
 
-/** The editor's lookup: every text shows as its key, and a right click on it opens the editor. */
+/**
+ * The editor's lookup: every text shows as its key, and a right click on it opens the editor.
+ * The key is marked up as an element that carries it (`data-trd-key`); where a text stands in
+ * an attribute (an input's hint), its text form is the key alone and the input is found by its
+ * hint, so no text ever has to end the attribute it stands in.
+ */
 export function replaceTranslation(trd_key: unknown): string {
   const key = String(trd_key);
-  if (EDITOR_EXCLUDED_KEYS.includes(key)) return key;
-  // Written inside an input's hint attribute: the quote ends it, so the input gets the handler.
-  if (key.includes('placeholder')) return htmlEntities(key) + '" ' + editorHandler(key);
-  return '<u ' + editorHandler(key) + '">' + htmlEntities(key) + '</u>';
+  if (EDITOR_EXCLUDED_KEYS.includes(key)) return htmlEntities(key);
+  return '<u ' + EDITOR_KEY_ATTRIBUTE + '="' + htmlEntities(key) + '">' + htmlEntities(key) + '</u>';
+}
+
+/** The key a right click on `target` edits: its marked text, else the hint of its input. */
+export function editorKeyAt(target: EventTarget | null): string | null {
+  if (!(target instanceof Element)) return null;
+  const marked = target.closest('[' + EDITOR_KEY_ATTRIBUTE + ']');
+  if (marked) return marked.getAttribute(EDITOR_KEY_ATTRIBUTE);
+  if (target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement) {
+    const hint = target.placeholder;
+    if (hint !== '' && !EDITOR_EXCLUDED_KEYS.includes(hint)) return hint;
+  }
+  return null;
+}
+
+function onEditorContextMenu(event: MouseEvent): void {
+  const key = editorKeyAt(event.target);
+  if (key === null) return;
+  event.preventDefault();
+  callGlobal('promptTranslation', key);
+}
+
+let editorListening = false;
+
+/** One listener for the whole document opens the editor for whatever text is right-clicked. */
+export function listenForEditor(): void {
+  if (editorListening) return;
+  editorListening = true;
+  document.addEventListener('contextmenu', onEditorContextMenu);
 }
 
 /** Asks for a new translation of `key` in the event's language and sends it. */
@@ -307,6 +335,9 @@ export function replaceServerUpdates(): boolean {
 export function installPreviewEditor(params: PreviewParams | null = previewParams): void {
   expose({ stored, replaceTranslation, promptTranslation, replaceServerUpdates });
   if (!params || params.congress_id === null) return;
-  if (params.trd !== null) expose({ trd: replaceTranslation });
+  if (params.trd !== null) {
+    expose({ trd: replaceTranslation });
+    listenForEditor();
+  }
   if (params.silent) expose({ checkEventUpdate: replaceServerUpdates, refreshNews: replaceServerUpdates });
 }

@@ -6,7 +6,7 @@
 import type { QRCode } from 'jsqr';
 import { callGlobal, expose } from './globals';
 import { state } from './state';
-import { trd } from './translate';
+import { trd, trdText } from './translate';
 import { htmlEntities } from './markup';
 import { openLink } from './links';
 import { scanner } from '../platform/scanner';
@@ -107,7 +107,7 @@ function buildReader(): { overlay: HTMLElement; canvas: HTMLCanvasElement; close
   const close = document.createElement('button');
   close.id = 'close_qr_modal';
   close.type = 'button';
-  close.textContent = trd('bt-close');
+  close.textContent = trdText('bt-close');
   overlay.append(canvas, close);
   const screen = document.getElementById('eventDiv') ?? document.body;
   screen.appendChild(overlay);

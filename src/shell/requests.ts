@@ -5,7 +5,6 @@ import { cfg } from './config';
 import { callGlobal, expose } from './globals';
 import { runAppCommand } from './commands';
 import { guarded } from './faults';
-import { htmlEntities } from './markup';
 import { redact } from './redact';
 import { state } from './state';
 import { trd } from './translate';
@@ -130,11 +129,9 @@ export function callServer<T = any>(f: string, args: Record<string, unknown> = {
 
 export type ReplyCallback = (reply: ServerReply | false) => void;
 
-/** A reply's message key as toast markup: its translation, or the unknown text itself, escaped. */
+/** A reply's message key as toast markup: its translation, or the unknown text itself as text. */
 export function messageText(key: unknown): string {
-  const k = key === undefined || key === null || key === '' ? 'connection-error' : String(key);
-  const text = trd(k);
-  return text === k ? htmlEntities(k) : text;
+  return trd(key === undefined || key === null || key === '' ? 'connection-error' : String(key));
 }
 
 function describeFailure(error: unknown): string {

@@ -5,7 +5,7 @@
 import { callGlobal, expose } from './globals';
 import { cfg } from './config';
 import { state } from './state';
-import { trd } from './translate';
+import { trd, trdText } from './translate';
 import { redact } from './redact';
 import { readLocal, saveToStorage, getNativeStorage } from './storage';
 import { saveActionInHistory } from './actionlog';
@@ -160,7 +160,7 @@ function onBrowserBack(): void {
     callGlobal('goBack');
     return;
   }
-  if (window.confirm(trd('leave-app'))) {
+  if (window.confirm(trdText('leave-app'))) {
     // At this moment the page shows the app's own entry; the entries the app pushed lie above it.
     const steps = history.length - historyLengthAtStart;
     history.go(-Math.max(1, steps));

@@ -6,7 +6,7 @@
 import { expose } from '../shell/globals';
 import { state } from '../shell/state';
 import { htmlEntities } from '../shell/markup';
-import { trd } from '../shell/translate';
+import { trd, trdText } from '../shell/translate';
 import { callServer, messageText, postRequest, servicesAddress } from '../shell/requests';
 import { readLocal, writeLocal } from '../shell/storage';
 import { showLoadingOverlay, hideLoadingOverlay, showToastrAlert } from '../shell/toasts';
@@ -48,10 +48,10 @@ function pageElement(): HTMLElement | null {
 function pageHtml(): string {
   const code = String(profile().user_qr ?? '');
   return (
-    `<div id="top_header">${htmlEntities(trd('facebook-checkin-share-button'))}</div>` +
+    `<div id="top_header">${trd('facebook-checkin-share-button')}</div>` +
     '<div class="checkin_content scroll_area">' +
     '<div class="checkin_text"></div>' +
-    `<div class="checkin_share_button inactive">${htmlEntities(trd('facebook-checkin-share-button'))}</div>` +
+    `<div class="checkin_share_button inactive">${trd('facebook-checkin-share-button')}</div>` +
     '<div class="checkin_qr" style="display:none">' +
     `<div class="checkin_qr_code" style="width:${CHECKIN_QR_WIDTH}px;height:${CHECKIN_QR_WIDTH}px"></div>` +
     `<div class="checkin_qr_text">${htmlEntities(code)}</div></div>` +
@@ -67,7 +67,7 @@ function fillTexts(): void {
   const button = page.querySelector<HTMLElement>('.checkin_share_button');
   const qr = page.querySelector<HTMLElement>('.checkin_qr');
   if (faceBookCheckIn.getItem('user_shared_link') === true) {
-    if (text) text.textContent = trd('facebook-checkin-link-share');
+    if (text) text.textContent = trdText('facebook-checkin-link-share');
     if (button) button.style.display = 'none';
     if (qr) {
       qr.style.display = '';
@@ -76,10 +76,10 @@ function fillTexts(): void {
       if (box && code !== '') qrImage().draw(box, code, CHECKIN_QR_WIDTH).catch((e) => console.error('the QR code could not be drawn:', e));
     }
   } else if (typeof faceBookCheckIn.getItem('website') === 'string' && faceBookCheckIn.getItem('website') !== '') {
-    if (text) text.textContent = trd('facebook-checkin-link-no-share');
+    if (text) text.textContent = trdText('facebook-checkin-link-no-share');
     button?.classList.remove('inactive');
   } else if (text) {
-    text.textContent = trd('facebook-checkin-no-link');
+    text.textContent = trdText('facebook-checkin-no-link');
   }
 }
 

@@ -9,7 +9,7 @@ import { state } from '../shell/state';
 import { requestJson, serviceUrl } from '../shell/requests';
 import { htmlEntities } from '../shell/markup';
 import { tap } from '../shell/commands';
-import { trd } from '../shell/translate';
+import { trd, trdAttr } from '../shell/translate';
 import { saveActionInHistory } from '../shell/actionlog';
 import { showToastrAlert, showLoadingOverlay, hideLoadingOverlay } from '../shell/toasts';
 import { ActionModal } from '../shell/dialogs';
@@ -100,7 +100,7 @@ function commentCard(comment: CommentRecord, post: Detail, isReply: boolean): st
   const id = htmlEntities(String(comment.comment_id));
   const name = comment.user_name === null || comment.user_name === undefined ? trd('user-anonymous') : comment.user_name;
   const author = sameId(comment.user_id, post.post_user_id)
-    ? `<span class="comment_author_mark">&nbsp;(${htmlEntities(trd('photofeed-original-poster'))})</span>`
+    ? `<span class="comment_author_mark">&nbsp;(${trd('photofeed-original-poster')})</span>`
     : '';
   const target = !isReply && postComments.reply_id !== null && sameId(postComments.reply_id, comment.comment_id);
   const picture = isSet(comment.user_pic_file) ? state.user_pic_home + String(comment.user_pic_file) : userPictureUrl('');
@@ -115,7 +115,7 @@ function commentCard(comment: CommentRecord, post: Detail, isReply: boolean): st
     `<i class="hm-icon hm-icon-favorite"></i><span class="comment_like_count">${htmlEntities(String(comment.comment_likes ?? 0))}</span></span>` +
     `<span class="comment_date">${htmlEntities(postFriendlyDate(String(comment.comment_timestamp ?? '')))}</span>`;
   if (!isReply) {
-    html += `<span class="comment_reply_control${target ? ' active' : ''}" ${tap('postComments.reply', idArg(comment.comment_id))}>${htmlEntities(trd('reply'))}</span>`;
+    html += `<span class="comment_reply_control${target ? ' active' : ''}" ${tap('postComments.reply', idArg(comment.comment_id))}>${trd('reply')}</span>`;
   }
   if (sameId(comment.user_id, myId())) {
     html += `<span class="comment_actions" ${tap('postComments.userActions', idArg(comment.comment_id), idArg(post.post_id))}><i class="hm-icon hm-icon-more_horiz"></i></span>`;
@@ -179,7 +179,7 @@ export const postComments = {
       `<div id="top_header">${title}</div>` +
       `<div class="comments_scroll scroll_area" post_id="${htmlEntities(String(post_id))}"></div>` +
       '<div class="comments_bar bottom_bar">' +
-      `<input type="text" class="comment_input" placeholder="${htmlEntities(trd('post-comment-placeholder'))}" ` +
+      `<input type="text" class="comment_input" placeholder="${trdAttr('post-comment-placeholder')}" ` +
       `oninput="postComments.inputChanged()" onblur="postComments.inputBlurred()">` +
       `<div class="comment_send" tabindex="0" ${tap('postComments.addCommentToPost', idArg(post_id))}><i class="hm-icon hm-icon-send"></i></div>` +
       '</div>';
@@ -256,7 +256,7 @@ export const postComments = {
 
   /** The markup of the comment list. */
   generateCommentsListHtml(post: Detail): string {
-    let html = `<div class="comment_no_comments">${htmlEntities(trd('comment-no-comments'))}</div>`;
+    let html = `<div class="comment_no_comments">${trd('comment-no-comments')}</div>`;
     for (const comment of recordsOf<CommentRecord>(post.comments, 'post comments')) {
       html += commentCard(comment, post, false);
       for (const reply of recordsOf<CommentRecord>(comment.replies, 'comment replies')) html += commentCard(reply, post, true);

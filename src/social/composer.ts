@@ -5,9 +5,8 @@
 
 import { callGlobal, callGlobalMember, expose } from '../shell/globals';
 import { state } from '../shell/state';
-import { htmlEntities } from '../shell/markup';
 import { command } from '../shell/commands';
-import { trd } from '../shell/translate';
+import { trd, trdAttr } from '../shell/translate';
 import { callServer } from '../shell/requests';
 import { saveActionInHistory } from '../shell/actionlog';
 import { showToastrAlert, showLoadingOverlay, hideLoadingOverlay } from '../shell/toasts';
@@ -128,7 +127,7 @@ export const postToFeed = {
     html += '</div>';
     html += '<div class="new_post_input">';
     html +=
-      `<input type="text" id="new_post_text" class="new_post_text" autocomplete="off" placeholder="${htmlEntities(trd(placeholder))}"` +
+      `<input type="text" id="new_post_text" class="new_post_text" autocomplete="off" placeholder="${trdAttr(placeholder)}"` +
       `${photosOnly ? ' disabled' : ''} oninput="${command('postToFeed.checkPostReady')}">`;
     if (photosOnly) html += '<div class="photos_only"><span class="close">×</span></div>';
     html += '</div>';

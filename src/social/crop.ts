@@ -9,7 +9,7 @@ import 'cropperjs/dist/cropper.css';
 import { cfg } from '../shell/config';
 import { expose } from '../shell/globals';
 import { state } from '../shell/state';
-import { trd } from '../shell/translate';
+import { trd, trdText } from '../shell/translate';
 import { callServer } from '../shell/requests';
 import { showToastrAlert, showLoadingOverlay, hideLoadingOverlay } from '../shell/toasts';
 
@@ -87,7 +87,7 @@ function screen(): HTMLElement | null {
 function button(cls: string, key: string, action: () => void): HTMLElement {
   const el = document.createElement('div');
   el.className = 'cropper_button ' + cls;
-  el.textContent = trd(key);
+  el.textContent = trdText(key);
   el.addEventListener('click', (event) => {
     event.stopPropagation();
     action();

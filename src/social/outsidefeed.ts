@@ -80,7 +80,7 @@ export function socialFeedCardsHTML(obj: SocialFeedItem): string {
     `<div class="socialfeed_card socialfeed_${type}">` +
     `<img class="socialfeed_icon" src="${network.icon}" alt="">` +
     body +
-    `<div class="socialfeed_button" data-link="${n}" style="background-color:${network.accent}">${htmlEntities(trd(network.button))}</div>` +
+    `<div class="socialfeed_button" data-link="${n}" style="background-color:${network.accent}">${trd(network.button)}</div>` +
     '</div>'
   );
 }
@@ -126,7 +126,7 @@ export function refreshSocialFeed(): Promise<void> {
 export function loadSocialFeed(fromHistory?: boolean): void {
   const page = openPage(SOCIAL_FEED_PAGE, !!fromHistory);
   if (!page) return;
-  const title = htmlEntities(trd('socialfeed-title'));
+  const title = trd('socialfeed-title');
   page.append(
     `<div id="top_header">${title}</div>` +
       '<div class="socialfeed_scroll scroll_area">' +

@@ -4,7 +4,7 @@
 
 import { callGlobal, callGlobalMember } from '../shell/globals';
 import { htmlEntities } from '../shell/markup';
-import { trd } from '../shell/translate';
+import { trd, trdText } from '../shell/translate';
 import { saveActionInHistory } from '../shell/actionlog';
 import { showToastrAlert } from '../shell/toasts';
 import type { ServerReply } from '../types/reply';
@@ -61,7 +61,7 @@ function postBar(post: PostRecord, story: UserStory): HTMLElement {
     'story_bottom story_own_bar',
     `<div class="story_own_likes"><i class="hm-icon hm-icon-favorite"></i> <span>${htmlEntities(String(post.post_likes ?? 0))}</span></div>` +
       `<div class="story_own_comments"><i class="hm-icon hm-icon-chat_bubble_outline"></i> <span>${htmlEntities(String(post.num_comments ?? 0))}</span></div>` +
-      `<div class="story_own_new">${htmlEntities(trd('stories-mystory-new-publication'))}</div>`,
+      `<div class="story_own_new">${trd('stories-mystory-new-publication')}</div>`,
   );
   bar.querySelector('.story_own_comments')!.addEventListener('click', () => {
     callGlobalMember('postComments', 'load', post.post_id, false, story.section_id);
@@ -102,7 +102,7 @@ function removeVideo(p: Parts): void {
 }
 
 function showDefaultText(p: Parts): void {
-  p.box.textContent = trd('stories-mystory-new-text');
+  p.box.textContent = trdText('stories-mystory-new-text');
   p.box.classList.add('default_text');
 }
 
@@ -203,12 +203,12 @@ function newPostSlide(story: UserStory): HTMLElement {
   const slide = el(
     'div',
     'swiper-slide story_new_post',
-    `<div class="story_new_placeholder">${htmlEntities(trd('stories-new-placeholder'))}</div>` +
+    `<div class="story_new_placeholder">${trd('stories-new-placeholder')}</div>` +
       '<div class="story_new_text default_text" contenteditable="true"></div>' +
       '<div class="story_bottom story_new_bar">' +
       '<div class="story_photo_button"><i class="hm-icon hm-icon-photo_camera"></i></div>' +
       '<div class="story_video_button"><i class="hm-icon hm-icon-videocam"></i></div>' +
-      `<div class="story_publish_button disabled">${htmlEntities(trd('stories-mystory-publish'))}</div>` +
+      `<div class="story_publish_button disabled">${trd('stories-mystory-publish')}</div>` +
       '</div>',
   );
   const p = partsOf(slide);

@@ -380,7 +380,7 @@ export function getHtmlForPost(
   html += mediaHtml(post, width);
   html += navigationButtonHtml(post);
   if (section && section.allow_votes === '1') {
-    html += `<div class="post_vote_button" ${tap('voteOnPost', idArg(post.post_id))}><b>${htmlEntities(trd('vote-on-post'))}</b><i class="hm-icon hm-icon-check"></i></div>`;
+    html += `<div class="post_vote_button" ${tap('voteOnPost', idArg(post.post_id))}><b>${trd('vote-on-post')}</b><i class="hm-icon hm-icon-check"></i></div>`;
   }
 
   const likes = !section || section.allow_likes === '1';

@@ -59,7 +59,7 @@ function ringHtml(ring: Ring, index: number): string {
     ring.badge === 'own'
       ? '<div class="story_ring_plus"><i class="hm-icon hm-icon-add"></i></div>'
       : ring.badge === 'new'
-        ? `<div class="story_ring_new">${htmlEntities(trd('stories-new'))}</div>`
+        ? `<div class="story_ring_new">${trd('stories-new')}</div>`
         : '';
   return (
     `<div class="story_ring${ring.badge === 'new' ? ' unseen' : ''}${ring.badge === 'own' ? ' own' : ''}" data-ring="${index}">` +

@@ -12,7 +12,7 @@ import 'swiper/css/effect-cube';
 import { expose } from '../shell/globals';
 import { state } from '../shell/state';
 import { htmlEntities } from '../shell/markup';
-import { trd } from '../shell/translate';
+import { trd, trdText } from '../shell/translate';
 import { callServer } from '../shell/requests';
 import { saveActionInHistory } from '../shell/actionlog';
 import { showToastrAlert } from '../shell/toasts';
@@ -316,7 +316,7 @@ export class UserStory {
       `<div class="story_like${post.user_liked === '1' ? ' liked' : ''}"><i class="hm-icon hm-icon-favorite"></i></div>` +
         '<div class="story_comment">' +
         `<textarea class="story_comment_input" maxlength="${COMMENT_MAX_LENGTH}" rows="1"></textarea>` +
-        `<div class="story_comment_placeholder">${htmlEntities(trd('stories-comment-placeholder'))}</div>` +
+        `<div class="story_comment_placeholder">${trd('stories-comment-placeholder')}</div>` +
         '<div class="story_comment_send" style="display:none"><i class="hm-icon hm-icon-send"></i></div>' +
         '</div>',
     );
@@ -476,7 +476,7 @@ export class UserStory {
     const post = this.postAt(index);
     if (!post) {
       // The own story's new-post slide: bar full, nothing read, no timer.
-      if (date) date.textContent = this.own ? trd('stories-mystory-now') : '';
+      if (date) date.textContent = this.own ? trdText('stories-mystory-now') : '';
       fillFull(fills[index]);
       return;
     }

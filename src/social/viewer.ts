@@ -251,7 +251,7 @@ function stopOrientationCheck(): void {
 export function getCloudinaryEmbedCode(public_id: unknown): string {
   return (
     `<video class="cloudinary_video" controls autoplay style="width:100%;height:100%">${sourcesHtml(public_id)}` +
-    `${htmlEntities(trd('browser-does-not-support-video-tags'))}</video>`
+    `${trd('browser-does-not-support-video-tags')}</video>`
   );
 }
 

@@ -111,7 +111,8 @@ describe('the preview modes', () => {
   it('with trd, texts show as their keys and a right click asks for a new translation', async () => {
     await app.open('/params.html?congress_id=400&trd=editor');
     await eventShown(400);
-    const key = app.page.locator('#mainDiv u[oncontextmenu]').first();
+    // The news block's loading text is replaced once the news arrive: take a text that stays.
+    const key = app.page.locator('#mainDiv u[data-trd-key]:not([data-trd-key="news-loading"])').first();
     await key.waitFor();
     const shown = await key.innerText();
     expect(await app.page.evaluate((k) => (window as any).this_congress.translations[k] !== undefined || k.includes('-'), shown)).toBe(true);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { htmlEntities, one_liner, stringEscape, unicodeToChar, º, sanitizeHtml } from '../../../src/shell/markup';
+import { sanitizeInline } from '../../../src/shell/sanitize';
 import { command, tap } from '../../../src/shell/commands';
 import '../../../src/shell/translate';
 
@@ -96,5 +97,14 @@ describe('sanitizeHtml', () => {
     const out = sanitizeHtml('<p><b>Bold</b><script>x()</script><img src="a.png" onerror="x()"><a href="javascript:x()">l</a></p>');
     expect(out).toContain('<b>Bold</b>');
     expect(out).not.toMatch(/script|onerror|javascript:/);
+  });
+
+  it.each([
+    ['an outside anchor loses the class that hands its tap to the platform', '<a class="safelink" href="https://x.example/">x</a>', '<a href="https://x.example/">x</a>'],
+    ['other classes stay', '<a class="big safelink" href="/p">x</a>', '<a class="big" href="/p">x</a>'],
+    ['on any element', '<b><span class="safelink">x</span></b>', '<b><span>x</span></b>'],
+  ])('%s', (_, markup, expected) => {
+    expect(sanitizeHtml(markup)).toBe(expected);
+    expect(sanitizeInline(markup)).toBe(expected);
   });
 });

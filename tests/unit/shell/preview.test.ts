@@ -13,7 +13,7 @@ import {
   stored,
   type PreviewParams,
 } from '../../../src/shell/preview';
-import { trd } from '../../../src/shell/translate';
+import { trd, trdAttr, trdText } from '../../../src/shell/translate';
 import { expose } from '../../../src/shell/globals';
 import { clearToasts } from '../../../src/shell/toasts';
 import { readActionLog } from '../../../src/shell/actionlog';
@@ -286,32 +286,61 @@ describe('the translation editor', () => {
     return div;
   };
 
-  it.each(['photofeed-login-to-post-photos', 'auth-insert-email-or-code'])('%s shows its bare key with no editor', (key) => {
-    expect(replaceTranslation(key)).toBe(key);
-  });
-
-  it('a placeholder key gives its input the editor on a right click', () => {
-    w.promptTranslation = vi.fn();
-    const div = holder();
-    div.innerHTML = '<input id="probe" placeholder="' + replaceTranslation('login-placeholder-email') + '">';
-    const input = div.querySelector('input')!;
-    expect(input.getAttribute('placeholder')).toBe('login-placeholder-email');
+  const rightClick = (element: Element) => {
     const menu = new MouseEvent('contextmenu', { bubbles: true, cancelable: true });
-    input.dispatchEvent(menu);
-    expect(w.promptTranslation).toHaveBeenCalledWith('login-placeholder-email');
-    expect(menu.defaultPrevented).toBe(true);
-  });
+    element.dispatchEvent(menu);
+    return menu;
+  };
 
-  it('any other key shows underlined, and a right click opens the editor; odd characters stay text', () => {
-    w.promptTranslation = vi.fn();
-    const key = `odd-'key"<b>`;
-    const div = holder();
-    div.innerHTML = replaceTranslation(key);
-    const u = div.querySelector('u')!;
-    expect(u.textContent).toBe(key);
-    expect(div.querySelector('b')).toBeNull();
-    u.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
-    expect(w.promptTranslation).toHaveBeenCalledWith(key);
+  describe('on the page', () => {
+    beforeEach(() => {
+      installPreviewEditor(params({ trd: '' }));
+      w.promptTranslation = vi.fn();
+    });
+
+    afterEach(() => {
+      expose({ trd, promptTranslation });
+    });
+
+    it.each(['photofeed-login-to-post-photos', 'auth-insert-email-or-code'])('%s shows its bare key with no editor', (key) => {
+      expect(replaceTranslation(key)).toBe(key);
+      const div = holder();
+      div.innerHTML = '<input placeholder="' + trdAttr(key) + '"><span>' + trd(key) + '</span>';
+      expect(rightClick(div.querySelector('input')!).defaultPrevented).toBe(false);
+      expect(rightClick(div.querySelector('span')!).defaultPrevented).toBe(false);
+      expect(w.promptTranslation).not.toHaveBeenCalled();
+    });
+
+    it.each(['login-placeholder-email', 'search-speakers'])('the input whose hint is %s opens the editor on a right click', (key) => {
+      const div = holder();
+      div.innerHTML = '<input id="probe" placeholder="' + trdAttr(key) + '" title="' + trdAttr(key) + '">';
+      const input = div.querySelector('input')!;
+      // The hint shows the key and ends where it should: no attribute of the editor leaks in.
+      expect(input.getAttribute('placeholder')).toBe(key);
+      expect(input.getAttributeNames()).toEqual(['id', 'placeholder', 'title']);
+      const menu = rightClick(input);
+      expect(w.promptTranslation).toHaveBeenCalledWith(key);
+      expect(menu.defaultPrevented).toBe(true);
+    });
+
+    it('any other key shows underlined, and a right click opens the editor; odd characters stay text', () => {
+      const key = `odd-'key"<b>`;
+      const div = holder();
+      div.innerHTML = trd(key);
+      const u = div.querySelector('u')!;
+      expect(u.textContent).toBe(key);
+      expect(div.querySelector('b')).toBeNull();
+      expect(rightClick(u).defaultPrevented).toBe(true);
+      expect(w.promptTranslation).toHaveBeenCalledWith(key);
+    });
+
+    it("a right click elsewhere keeps the browser's own menu", () => {
+      const div = holder();
+      div.innerHTML = '<input placeholder=""><p>text</p>';
+      expect(rightClick(div.querySelector('input')!).defaultPrevented).toBe(false);
+      expect(rightClick(div.querySelector('p')!).defaultPrevented).toBe(false);
+      expect(w.promptTranslation).not.toHaveBeenCalled();
+    });
   });
 
   describe('promptTranslation', () => {
@@ -384,8 +413,9 @@ describe('installPreviewEditor', () => {
   it('with trd every text shows as its key, also where modules call the lookup directly', () => {
     installPreviewEditor(params({ trd: '' }));
     expect(w.trd).toBe(replaceTranslation);
-    expect(trd('alert-title')).toContain('<u oncontextmenu=');
-    expect(trd('alert-title')).toContain('>alert-title</u>');
+    expect(trd('alert-title')).toBe('<u data-trd-key="alert-title">alert-title</u>');
+    expect(trdText('alert-title')).toBe('alert-title');
+    expect(trdAttr('alert-title')).toBe('alert-title');
   });
 
   it('without trd the lookup stays the app\'s own', () => {

@@ -1,5 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { chooseDefaultLang, trd } from '../../../src/shell/translate';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import DOMPurify from 'dompurify';
+import { chooseDefaultLang, trd, trdAttr, trdText } from '../../../src/shell/translate';
+import { º } from '../../../src/shell/markup';
+import { expose } from '../../../src/shell/globals';
 import { state } from '../../../src/shell/state';
 
 describe('trd', () => {
@@ -43,5 +48,102 @@ describe('app_default_lang', () => {
     ['mother', 'en-US', 'en'],
   ])('%s on %s gives %s', (type, lang, expected) => {
     expect(chooseDefaultLang(type, lang)).toBe(expected);
+  });
+});
+
+describe('translations are organiser markup: one rule for every caller', () => {
+  const hostile = `<img src=x onerror="window.__ran=1"><b>Next</b> & "soon"<br>now<script>window.__ran=1</script><a href="javascript:alert(1)" onclick="x()">go</a>`;
+
+  beforeEach(() => {
+    state.this_congress = {
+      congress_information: { congress_id: 1, congress_lang: 'en' },
+      translations: { 'next-sessions': hostile, 'x-value': 'Hi %1, <i>welcome</i>', 'x-link': '<a href="%1">site</a>' },
+    };
+  });
+  afterEach(() => {
+    state.this_congress = null;
+    delete (window as any).__ran;
+  });
+
+  it('trd keeps inline formatting and line breaks and drops script, handlers and script links', () => {
+    const holder = document.createElement('div');
+    holder.innerHTML = trd('next-sessions');
+    expect(holder.querySelector('b')?.textContent).toBe('Next');
+    expect(holder.querySelector('br')).not.toBeNull();
+    expect(holder.querySelector('img, script, [onerror], [onclick]')).toBeNull();
+    expect(holder.querySelector('a')?.getAttribute('href') ?? null).toBeNull();
+    expect(holder.textContent).toBe('Next & "soon"nowgo');
+  });
+
+  it.each([
+    ['trdText: the text without markup, line breaks as line feeds', () => trdText('next-sessions'), 'Next & "soon"\nnowgo'],
+    ['trdAttr: the text escaped for an attribute value', () => trdAttr('next-sessions'), 'Next &amp; &quot;soon&quot;\nnowgo'],
+    ['trd escapes the values it fills in', () => trd('x-value', '<img src=x onerror=1>'), 'Hi &lt;img src=x onerror=1&gt;, <i>welcome</i>'],
+    ['trdText fills values as they are', () => trdText('x-value', 'Ann & Bo'), 'Hi Ann & Bo, welcome'],
+    ['a value inside a tag passes the sanitiser', () => trd('x-link', 'javascript:alert(1)'), '<a>site</a>'],
+    ['a key no table holds shows as text', () => trd('<b>x</b>'), '&lt;b&gt;x&lt;/b&gt;'],
+    ['"º" in an attribute text is no marker of the builder', () => trdAttr('ººalert-titleºº'), '&#186;&#186;alert-title&#186;&#186;'],
+  ])('%s', (_, make, expected) => {
+    expect(make()).toBe(expected);
+  });
+
+  it('an attribute built with trdAttr keeps its own end, whatever the text holds', () => {
+    (state.this_congress as any).translations['search-placeholder'] = '" onfocus="window.__ran=1" x="';
+    const holder = document.createElement('div');
+    holder.innerHTML = `<input placeholder="${trdAttr('search-placeholder')}">`;
+    const input = holder.querySelector('input')!;
+    expect(input.getAttributeNames()).toEqual(['placeholder']);
+    expect(input.placeholder).toBe('" onfocus="window.__ran=1" x="');
+  });
+
+  it('a marker of the HTML builder is safe in an attribute and in content', () => {
+    (state.this_congress as any).translations['x-marker'] = `it's "<img src=x onerror=window.__ran=1>"`;
+    const holder = document.createElement('div');
+    holder.innerHTML = º('div', '', 'title="ººx-markerºº"', 'ººx-markerºº') as string;
+    const div = holder.firstElementChild!;
+    expect(div.getAttributeNames()).toEqual(['title']);
+    expect(holder.querySelector('img')).toBeNull();
+    expect(div.textContent).toBe(`it\\'s ""`);
+  });
+
+  it('each text is sanitised once per record and language, not per call', () => {
+    const sanitize = vi.spyOn(DOMPurify, 'sanitize');
+    for (let i = 0; i < 5; i++) trd('next-sessions');
+    expect(sanitize).toHaveBeenCalledTimes(1);
+    state.this_congress = { ...state.this_congress!, translations: { ...state.this_congress!.translations } };
+    trd('next-sessions');
+    expect(sanitize).toHaveBeenCalledTimes(2);
+    sanitize.mockRestore();
+  });
+
+  it('a translation changed in place is sanitised again', () => {
+    trd('next-sessions');
+    (state.this_congress as any).translations['next-sessions'] = '<u>changed</u><img src=x onerror=1>';
+    expect(trd('next-sessions')).toBe('<u>changed</u>');
+  });
+
+  it('the text of a replacement of trd is sanitised like any other', () => {
+    const replace = vi.fn((key: unknown) => `<u data-k="${String(key)}" onclick="x()">${String(key)}</u>`);
+    expose({ trd: replace });
+    try {
+      expect(trd('alert-title')).toBe('<u data-k="alert-title">alert-title</u>');
+      expect(trdText('alert-title')).toBe('alert-title');
+    } finally {
+      expose({ trd });
+    }
+  });
+
+  it('no caller escapes a translation again', () => {
+    const root = join(__dirname, '../../../src');
+    const offenders: string[] = [];
+    const walk = (dir: string) => {
+      for (const name of readdirSync(dir)) {
+        const path = join(dir, name);
+        if (statSync(path).isDirectory()) walk(path);
+        else if (name.endsWith('.ts') && name !== 'translate.ts' && /(htmlEntities|plain|plainText|stringEscape)\(\s*trd(Text)?\(/.test(readFileSync(path, 'utf8'))) offenders.push(path);
+      }
+    };
+    walk(root);
+    expect(offenders).toEqual([]);
   });
 });
