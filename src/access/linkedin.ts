@@ -12,7 +12,9 @@ import { cfg } from '../shell/config';
 import { trd } from '../shell/translate';
 import { messageText, requestJson, serviceUrl } from '../shell/requests';
 import { inAppBrowserWindow, type InAppWindow } from '../platform/browser';
-import { isBase64, jpegDataUrl, ownProfile, present, showPicture } from './profileeditor';
+import { isBase64, jpegDataUrl, showPicture } from './profileeditor';
+import { present } from '../shell/values';
+import { currentProfile } from '../shell/eventrecords';
 
 export const LINKEDIN_AUTHORIZATION_PATH = '/oauth/v2/authorization';
 export const LINKEDIN_STATE = 'v3';
@@ -116,7 +118,7 @@ function askForRecord(win: InAppWindow): Promise<unknown> {
 
 /** Writes the imported record into the profile: the picture and the public profile's address. */
 function applyImport(record: AnyRecord): string | null {
-  const profile = ownProfile();
+  const profile = currentProfile();
   if (!profile) return null;
   const picture = isBase64(record.base64_image) ? record.base64_image : null;
   if (picture) profile.user_pic = picture;
@@ -181,7 +183,7 @@ function askForAddress(win: InAppWindow, address: string): Promise<unknown> {
 /** Once the redirect page has loaded, the content server hands out the imported picture. */
 export function getProfileFromLinkedInPreview(): void {
   signIn(askForAddress, () => {
-    const profile = ownProfile();
+    const profile = currentProfile();
     if (!profile) return;
     callGlobal('showLoadingOverlay');
     const userId = present(profile.user_id) ? String(profile.user_id) : '';

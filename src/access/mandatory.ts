@@ -12,21 +12,20 @@ import { state } from '../shell/state';
 import { trd } from '../shell/translate';
 import { callServer } from '../shell/requests';
 import { adoptProfile, SELECT_A_PROFILE } from './slides-login';
-import { present } from '../shell/values';
+import { isRecord, present } from '../shell/values';
 import {
   appAccess,
-  currentProfile,
   eventFlag,
   eventHeader,
   hasAuthCode,
   isAnonymous,
-  isRecord,
   replyMessage,
   storeUserRecord,
   toast,
   userRecord,
   wizardShown,
 } from './wizard';
+import { currentProfile } from '../shell/eventrecords';
 
 /** The questionnaire ids that `mandatory_feedback` names, in order. */
 export function mandatoryQuestionnaires(): string[] {

@@ -11,7 +11,9 @@ import { html_page } from '../shell/htmlpage';
 import { openPage, pageLoader } from '../shell/pages';
 import { saveUserDataToStorage } from '../data/user';
 import { qrImage } from '../platform/qrimage';
-import { el, isAnonymous, ownProfile, present } from './profileeditor';
+import { el, isAnonymous } from './profileeditor';
+import { present } from '../shell/values';
+import { currentProfile } from '../shell/eventrecords';
 
 export const QR_PAGE = 'qrcode_page';
 export const RSVP_PAGE = 'rsvp';
@@ -56,13 +58,13 @@ export function createQRCodePage(code: unknown, html_ready?: boolean): void {
 
 /** The QR code page of the own profile's code. */
 export function openMyQRCode(): void {
-  createQRCodePage(ownProfile()?.user_code);
+  createQRCodePage(currentProfile()?.user_code);
 }
 
 // ---- RSVP ------------------------------------------------------------------------------------------
 
 export function rsvpHtml(): string {
-  const unconfirmed = String(ownProfile()?.user_rsvp ?? '') === '0';
+  const unconfirmed = String(currentProfile()?.user_rsvp ?? '') === '0';
   const body = unconfirmed
     ? el('div.profile_button.rsvp_confirm_btn.color_bg_button.font_color_white', '', tap('confirmPresence'), trd('rsvp-confirm'))
     : el('div.rsvp_label.font_color_dark', '', '', trd('rsvp-label'));
@@ -87,7 +89,7 @@ export const loadUserRSVP = pageLoader('loadUserRSVP', userRsvp);
  * profile update carries it), the home page opens, and the toast tells how the send went.
  */
 export function confirmPresence(): void {
-  const profile = ownProfile();
+  const profile = currentProfile();
   if (!profile) return;
   profile.user_rsvp = '1';
   saveUserDataToStorage();

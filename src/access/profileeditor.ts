@@ -18,6 +18,8 @@ import { redact } from '../shell/redact';
 import { saveUserDataToStorage } from '../data/user';
 import { pictures } from '../platform/camera';
 import type { Profile } from '../types/user';
+import { present } from '../shell/values';
+import { currentProfile } from '../shell/eventrecords';
 
 export const EDIT_PAGE = 'editprofile';
 /** Picture values of this length or more are base64 data even in picture file mode. */
@@ -45,18 +47,10 @@ export function flagOn(name: string): boolean {
   return String(eventInfo()[name] ?? '0') === '1';
 }
 
-export function ownProfile(): Profile | undefined {
-  return state.user_data?.profile;
-}
-
 /** No user record, or an anonymous profile. */
 export function isAnonymous(): boolean {
-  const profile = ownProfile();
+  const profile = currentProfile();
   return !state.user_data || !profile || String(profile.anonymous) === '1';
-}
-
-export function present(value: unknown): boolean {
-  return value !== undefined && value !== null && String(value) !== '';
 }
 
 /** The event's user-field ids in their order. */
@@ -293,12 +287,12 @@ export function deletePhoto(): void {
   showPicture(document.getElementById('user_profile_pic_div'), DEFAULT_USER_PICTURE);
   const field = document.getElementById('user_pic_src') as HTMLInputElement | null;
   if (field) field.value = '';
-  const profile = ownProfile();
+  const profile = currentProfile();
   if (profile) profile.user_pic = '';
 }
 
 function answers(): Record<string, unknown> | null {
-  const profile = ownProfile();
+  const profile = currentProfile();
   if (!profile) return null;
   if (!profile.user_fields || typeof profile.user_fields !== 'object' || Array.isArray(profile.user_fields)) profile.user_fields = {};
   return profile.user_fields;
@@ -384,7 +378,7 @@ function fieldMarkup(id: string, field: AnyRecord, answer: unknown): string {
 
 /** The editor's markup for the current profile. */
 export function editProfileHtml(): string {
-  const profile = ownProfile()!;
+  const profile = currentProfile()!;
   const values = (profile.user_fields ?? {}) as Record<string, unknown>;
   let fields = '';
   if (flagOn('free_registration')) {
@@ -465,7 +459,7 @@ function editProfile(fromHistory?: boolean): void {
   const page = openPage(EDIT_PAGE, fromHistory === true);
   if (!page) return;
   const element = page.append(editProfileHtml());
-  const stored = ownProfile()?.user_pic;
+  const stored = currentProfile()?.user_pic;
   const field = element.querySelector('#user_pic_src') as HTMLInputElement | null;
   if (field) field.value = typeof stored === 'string' ? stored : '';
   element.querySelector('.edit_profile_photo_btn')?.addEventListener('click', changePhoto);

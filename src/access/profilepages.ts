@@ -17,12 +17,12 @@ import {
   flagOn,
   isAnonymous,
   optionLabel,
-  ownProfile,
   pictureUrl,
-  present,
   userField,
   userFieldIds,
 } from './profileeditor';
+import { present } from '../shell/values';
+import { currentProfile } from '../shell/eventrecords';
 
 export const MY_PROFILE_PAGE = 'myprofile';
 export const PROFILE_PAGE_PREFIX = 'profile_detail_';
@@ -123,7 +123,7 @@ function linkedinMissing(url: unknown): boolean {
 }
 
 export function myProfileHtml(): string {
-  const profile = ownProfile()!;
+  const profile = currentProfile()!;
   const picture = pictureUrl(profile.user_pic, DEFAULT_USER_PICTURE_WHITE, true);
   const subtitle = present(profile.user_subtitle) ? htmlEntities(profile.user_subtitle) : trd('user-subtitle-undefined');
   let buttons = '';
@@ -198,7 +198,7 @@ function exhibitorCards(profileId: string): string {
 }
 
 function isFavourite(id: string): boolean {
-  const list = ownProfile()?.agenda?.profiles;
+  const list = currentProfile()?.agenda?.profiles;
   return Array.isArray(list) && list.some((x) => String(x) === id);
 }
 
@@ -254,7 +254,7 @@ function profileDetail(profile_id: unknown, fromHistory?: boolean, retried = fal
     });
     return;
   }
-  const own = ownProfile()?.user_id;
+  const own = currentProfile()?.user_id;
   if (present(own) && String(own) === id) {
     renderMyProfile(false);
     return;

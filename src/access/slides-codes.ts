@@ -11,11 +11,8 @@ import {
   backIconMarkup,
   bindFrameButtons,
   closeButtonMarkup,
-  currentProfile,
   eventHeader,
-  eventId,
   hasAuthCode,
-  isRecord,
   onTap,
   removeSlidesLater,
   replyMessage,
@@ -24,10 +21,10 @@ import {
   toast,
   userRecord,
 } from './wizard';
-
-function failureText(error: unknown): string {
-  return String((error as Error)?.message ?? error);
-}
+import { eventId } from '../shell/ids';
+import { isRecord } from '../shell/values';
+import { failureText } from '../shell/failures';
+import { currentProfile } from '../shell/eventrecords';
 
 // ---- the access code -------------------------------------------------------------------------
 

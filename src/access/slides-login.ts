@@ -18,11 +18,9 @@ import {
   bindEula,
   bindFrameButtons,
   closeButtonMarkup,
-  currentProfile,
   deviceId,
   eulaMarkup,
   eventHeader,
-  isRecord,
   moveNext,
   onTap,
   removeSlidesLater,
@@ -38,6 +36,8 @@ import {
   type LoginCallback,
   type LoginValues,
 } from './wizard';
+import { isRecord } from '../shell/values';
+import { currentProfile } from '../shell/eventrecords';
 
 /** The reply message that asks the participant to choose one of several profiles. */
 export const SELECT_A_PROFILE = 'select-a-profile';

@@ -12,11 +12,9 @@ import { http } from '../platform/http';
 import { pictures, withoutDataHeader, type PictureSource } from '../platform/camera';
 import {
   appAccess,
-  currentProfile,
   eventFlag,
   fieldButtonLabel,
   fieldDone,
-  isRecord,
   onTap,
   slideFrame,
   storeUserRecord,
@@ -24,6 +22,8 @@ import {
   userRecord,
   type CustomField,
 } from './wizard';
+import { isRecord } from '../shell/values';
+import { currentProfile } from '../shell/eventrecords';
 
 /** The place search waits this long after the last keystroke before it asks. */
 export const LOCATION_SEARCH_DELAY = 2000;

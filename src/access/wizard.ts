@@ -24,6 +24,8 @@ import { closeModal, showModal } from '../shell/dialogs';
 import { device } from '../platform/device';
 import type { ServerReply } from '../types/reply';
 import type { Profile, UserRecord } from '../types/user';
+import { isRecord } from '../shell/values';
+import { currentProfile } from '../shell/eventrecords';
 
 /** Passed slides are removed this long after the move away from them. */
 export const SLIDE_REMOVE_DELAY = 400;
@@ -127,10 +129,6 @@ export const appAccess: AppAccess = {
 
 // ---- records and flags -----------------------------------------------------------------------
 
-export function isRecord(value: unknown): value is Record<string, any> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The open event's header, or an empty record. */
 export function eventHeader(): Record<string, any> {
   const info = state.this_congress?.congress_information;
@@ -153,11 +151,6 @@ export function userRecord(): UserRecord {
   if (!state.user_data) callGlobal('initUserData');
   if (!state.user_data) state.user_data = { profile: callGlobal<Profile>('emptyProfile') } as UserRecord;
   return state.user_data;
-}
-
-export function currentProfile(): Profile | undefined {
-  const profile = state.user_data?.profile;
-  return isRecord(profile) ? (profile as Profile) : undefined;
 }
 
 export function isAnonymous(): boolean {

@@ -5,19 +5,9 @@
 
 import { expose } from '../shell/globals';
 import { state } from '../shell/state';
-import { array_contains } from '../shell/text';
 import { getMedia } from './media';
 import type { AreaInfo, CongressRecord, Id } from '../types/event';
-
-/** An id as the key it is filed under. */
-export function idKey(id: unknown): string {
-  return id === undefined || id === null ? '' : String(id);
-}
-
-/** Two ids name the same item when their texts are equal (12 and "12" alike). */
-export function sameId(a: unknown, b: unknown): boolean {
-  return array_contains([a], b);
-}
+import { idKey } from '../shell/ids';
 
 /** The own member `key` of a map, never something inherited from Object.prototype. */
 export function ownEntry<T = unknown>(map: unknown, key: unknown): T | undefined {

@@ -10,10 +10,10 @@ import { state } from '../shell/state';
 import { trd } from '../shell/translate';
 import { el } from '../shell/markup';
 import { requestJson, serviceUrl, messageText } from '../shell/requests';
-import { sameId } from './event';
 import { emptyProfile } from './user';
 import type { Id } from '../types/event';
 import type { ServerReply } from '../types/reply';
+import { sameId } from '../shell/ids';
 
 /** After a refused or failed code on the start screen, the loading page goes this much later. */
 export const CODE_LOADING_PAGE_DELAY = 1000;

@@ -27,10 +27,11 @@ import { htmlEntities, sanitizeHtml, el } from '../shell/markup';
 import { command, tap } from '../shell/commands';
 import { callServer, messageText, requestJson, serviceUrl } from '../shell/requests';
 import { openPage, pageLoader } from '../shell/pages';
-import { HttpError } from '../platform/http';
-import type { EventSummary, Id } from '../types/event';
+import type { EventSummary } from '../types/event';
 import type { ServerReply } from '../types/reply';
 import { present, isRecord } from '../shell/values';
+import { idArg } from '../shell/ids';
+import { describeFailure } from '../shell/failures';
 
 dayjs.extend(localizedFormat);
 dayjs.extend(advancedFormat);
@@ -47,11 +48,6 @@ export const MULTI_BANNER = 'config/multi_banner.jpg';
 
 type Callback = (ok: boolean) => void;
 
-function describeFailure(error: unknown): string {
-  if (error instanceof HttpError) return JSON.stringify({ kind: error.kind, status: error.status, message: error.message });
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** The entries of a reply's `object`: an array, or the values of a map; anything else is none. */
 export function eventSummaries(object: unknown): EventSummary[] {
   const values = Array.isArray(object) ? object : isRecord(object) ? Object.values(object) : [];
@@ -62,11 +58,6 @@ export function eventSummaries(object: unknown): EventSummary[] {
 function listLanguage(): string {
   const lang = state.this_congress?.congress_information?.congress_lang;
   return present(lang) ? String(lang) : String(cfg.app_default_lang);
-}
-
-/** An id as a tap argument: numbers stay numbers, anything else is text. */
-function idArg(id: Id): string | number {
-  return typeof id === 'number' ? id : String(id);
 }
 
 function codeArg(code: unknown): string | number | null {

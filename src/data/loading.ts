@@ -15,12 +15,13 @@ import { requestJson, serviceUrl } from '../shell/requests';
 import { logError } from '../shell/actionlog';
 import { trd } from '../shell/translate';
 import { files } from '../platform/files';
-import { HttpError } from '../platform/http';
-import { sameId, ownEntry } from './event';
+import { ownEntry } from './event';
 import { clearOfflineMarks, downloadImages, eventFolderName } from './media';
 import type { CongressRecord, Id } from '../types/event';
 import type { Profile } from '../types/user';
 import { present } from '../shell/values';
+import { sameId } from '../shell/ids';
+import { failureDetail } from '../shell/failures';
 
 /** The loading page goes this long after the guide has been built. */
 export const HIDE_LOADING_PAGE_DELAY_MS = 100;
@@ -148,19 +149,13 @@ function isEventRecord(reply: unknown): reply is CongressRecord {
   return !!reply && typeof reply === 'object' && !Array.isArray(reply) && !!header && typeof header === 'object';
 }
 
-function describeFailure(error: unknown): unknown {
-  if (error instanceof HttpError) return { kind: error.kind, status: error.status, message: error.message };
-  if (error instanceof Error) return { message: error.message };
-  return error;
-}
-
 /** A failed fetch of the event record: console, toast, and the loading page's retry button. */
 function loadFailed(load: number, error: unknown): void {
   if (load !== state.congress_load_id) {
     console.log('event record request of an earlier load failed; ignored');
     return;
   }
-  console.log('ERROR:' + JSON.stringify(describeFailure(error)));
+  console.log('ERROR:' + JSON.stringify(failureDetail(error)));
   callGlobal('showToastrAlert', 'error', CONNECTION_FAILED_TEXT);
   showRetryPage(false);
 }

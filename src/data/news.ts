@@ -14,12 +14,13 @@ import { requestJson, serviceUrl } from '../shell/requests';
 import { openPage, pageLoader } from '../shell/pages';
 import { hideLoadingOverlay, showLoadingOverlay, showToastrAlert } from '../shell/toasts';
 import { appBadge } from '../platform/badge';
-import { ownEntry, sameId } from './event';
+import { ownEntry } from './event';
 import { saveUserDataToStorage } from './user';
 import { liveChannelOpen } from './updates';
 import { splitMessageId } from './loading';
 import type { Id } from '../types/event';
 import { present } from '../shell/values';
+import { sameId } from '../shell/ids';
 
 export const NEWS_ENDPOINT = 'get_user_notifications.php';
 export const NEWS_PAGE_ID = 'news_index';

@@ -23,13 +23,14 @@ import { ActionModal, closeModal } from '../shell/dialogs';
 import { hideLoadingOverlay, showLoadingOverlay } from '../shell/toasts';
 import { openLink } from '../shell/links';
 import { pushService, type PushHandle, type PushMessage } from '../platform/push';
-import { ownEntry, sameId } from './event';
+import { ownEntry } from './event';
 import { splitMessageId } from './loading';
 import { news } from './news';
 import { saveUserDataToStorage } from './user';
 import { updateDevice } from './usersync';
 import type { ServerReply } from '../types/reply';
 import { present } from '../shell/values';
+import { sameId } from '../shell/ids';
 
 /** A command of a message runs this long after the modal page was closed for it. */
 export const COMMAND_DELAY_MS = 400;

@@ -14,20 +14,13 @@ import { saveActionInHistory } from '../shell/actionlog';
 import { html_page } from '../shell/htmlpage';
 import { redact } from '../shell/redact';
 import { shareSheet } from '../platform/share';
-import type { Id } from '../types/event';
 import { present, isRecord } from '../shell/values';
+import { idArg } from '../shell/ids';
+import { failureText } from '../shell/failures';
 
 export const SETTINGS_PAGE = 'event_settings';
 
 type Callback = () => void;
-
-function idArg(id: Id): string | number {
-  return typeof id === 'number' ? id : String(id);
-}
-
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** A text of the app, with a plain fallback where no translation has it. */
 function textOr(key: string, fallback: string): string {

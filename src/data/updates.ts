@@ -14,8 +14,8 @@ import { logSavedHistory } from '../shell/actionlog';
 import { ActionModal, showPopup } from '../shell/dialogs';
 import { network } from '../shell/startup';
 import { linkOpener } from '../platform/browser';
-import { sameId } from './event';
 import { present } from '../shell/values';
+import { sameId } from '../shell/ids';
 
 /** The update check runs this often while an event is open. */
 export const UPDATE_CHECK_INTERVAL_MS = 5000;

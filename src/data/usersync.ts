@@ -13,16 +13,13 @@ import { device } from '../platform/device';
 import { saveUserDataToStorage } from './user';
 import type { ServerReply } from '../types/reply';
 import type { Profile } from '../types/user';
+import { failureText } from '../shell/failures';
 
 export type ProfileCallback = (reply: ServerReply | false) => void;
 
 function openEvent(): { id: unknown; lang: unknown } | null {
   const info = state.this_congress?.congress_information;
   return info ? { id: info.congress_id, lang: info.congress_lang } : null;
-}
-
-function failureText(error: unknown): string {
-  return String((error as Error)?.message ?? error);
 }
 
 // ---- updateProfile ---------------------------------------------------------------------------

@@ -7,8 +7,7 @@
 // enter markup; organiser descriptions go through the sanitiser.
 
 import { state } from '../shell/state';
-import { eventInfo, idList, isSet, own, record } from '../shell/eventrecords';
-export { eventInfo, idList, isSet, own, record };
+import { idList, record } from '../shell/eventrecords';
 import { º, htmlEntities } from '../shell/markup';
 import { command, commandArg, tap } from '../shell/commands';
 import { trd } from '../shell/translate';
@@ -17,6 +16,8 @@ import { array_contains } from '../shell/text';
 import { getMedia } from '../data/media';
 import { resourceEntries } from '../programme/cards';
 import { openPage } from '../shell/pages';
+import { idArg, sameId } from '../shell/ids';
+import { present } from '../shell/values';
 
 export type Rec = Record<string, any>;
 export type IdArg = string | number;
@@ -34,19 +35,9 @@ export function plain(value: unknown): string {
   return htmlEntities(value).replace(/º/g, '&#186;');
 }
 
-/** An id as a literal of a tap handler: numbers stay numbers, anything else is its text. */
-export function idArg(id: unknown): IdArg {
-  return typeof id === 'number' ? id : String(id ?? '');
-}
-
 /** A list field of a record; anything but a list gives an empty one. */
 export function listOf(value: unknown): unknown[] {
   return Array.isArray(value) ? value : [];
-}
-
-/** Two ids name the same item when their texts are equal. */
-export function sameId(a: unknown, b: unknown): boolean {
-  return isSet(a) && isSet(b) && String(a) === String(b);
 }
 
 /** The filter test of the lists: -1 (or nothing) lets every type through. */
@@ -73,11 +64,11 @@ export function inAgenda(kind: string, id: unknown): boolean {
 /** The user's stored rating of an item (1 to 5), or undefined. */
 export function storedRating(kind: string, id: unknown): number | undefined {
   const ratings = (state.user_data as Rec | null)?.profile?.rating?.[kind];
-  if (!ratings || typeof ratings !== 'object' || !isSet(id)) return undefined;
+  if (!ratings || typeof ratings !== 'object' || !present(id)) return undefined;
   const key = String(id);
   const value = Object.prototype.hasOwnProperty.call(ratings, key) ? (ratings as Rec)[key] : undefined;
   const n = Number(value);
-  return isSet(value) && Number.isInteger(n) && n >= 1 && n <= 5 ? n : undefined;
+  return present(value) && Number.isInteger(n) && n >= 1 && n <= 5 ? n : undefined;
 }
 
 /**
@@ -146,7 +137,7 @@ export function ratingFaces(kind: string, id: unknown, operation: string): strin
  * zero-width spaces are gone (the custom pages' `htmlIsEmpty`, where this build has it).
  */
 export function htmlIsEmptyText(html: unknown): boolean {
-  if (!isSet(html)) return true;
+  if (!present(html)) return true;
   const shared = globalFn('htmlIsEmpty');
   if (shared) return !!shared(html);
   return (
@@ -249,6 +240,6 @@ export function fillTypeFilterPanel(options: {
 export function listElementTitles(title: unknown, subtitle: unknown): string {
   return (
     el('div.list_element_title.font_bold.font_color_dark', '', '', plain(title)) +
-    (isSet(subtitle) ? el('div.list_element_subtitle.font_color_gray', '', '', plain(subtitle)) : '')
+    (present(subtitle) ? el('div.list_element_subtitle.font_color_gray', '', '', plain(subtitle)) : '')
   );
 }

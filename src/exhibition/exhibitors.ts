@@ -16,21 +16,16 @@ import {
   el,
   plain,
   elementsById,
-  eventInfo,
   filterPasses,
   forwardArrow,
-  idArg,
   idAttribute,
-  idList,
   inAgenda,
   infoLine,
-  isSet,
   itemPicture,
   listOf,
   pageElement,
   picture,
   ratingFaces,
-  record,
   resourceRows,
   sectionTitle,
   storedRating,
@@ -38,6 +33,9 @@ import {
   openItemPage,
   listElementTitles,
 } from './common';
+import { idArg } from '../shell/ids';
+import { eventInfo, idList, record } from '../shell/eventrecords';
+import { present } from '../shell/values';
 
 export const EXHIBITORS_PAGE = 'exhibitors_index';
 export const EXHIBITOR_PAGE_PREFIX = 'exhibitor_detail_';
@@ -64,7 +62,7 @@ function exhibitorPicture(id: unknown): string {
 }
 
 function knownLocation(e: Rec): Rec | undefined {
-  return isSet(e.exhibitor_location) ? record('locations', e.exhibitor_location) : undefined;
+  return present(e.exhibitor_location) ? record('locations', e.exhibitor_location) : undefined;
 }
 
 // ---- cards -----------------------------------------------------------------------------------
@@ -113,10 +111,10 @@ export function getHtmlForFeaturedExhibitor(exhibitor_id: unknown): string {
   const media = ((state.this_congress as Rec | null)?.media_information as Rec | undefined)?.exhibitor;
   const hasPicture = !!media && Object.prototype.hasOwnProperty.call(media, String(exhibitor_id));
   const location = knownLocation(e);
-  const plan = location && isSet(location.location_map) ? record('floorplans', location.location_map) : undefined;
+  const plan = location && present(location.location_map) ? record('floorplans', location.location_map) : undefined;
   const text =
     el('div.featured_title.font_bold', '', '', plain(e.exhibitor_name)) +
-    (isSet(e.exhibitor_subtitle) ? el('div.featured_subtitle.featured_large', '', '', plain(e.exhibitor_subtitle)) : '') +
+    (present(e.exhibitor_subtitle) ? el('div.featured_subtitle.featured_large', '', '', plain(e.exhibitor_subtitle)) : '') +
     (location ? el('div.featured_small.font_color_gray', '', '', plain(location.location_name)) : '') +
     (plan ? el('div.featured_small.font_color_gray', '', '', plain(plan.map_name)) : '');
   const content =
@@ -156,7 +154,7 @@ function listMarkup(): string {
   }
   const untyped = all.filter((id) => {
     const e = exhibitor(id);
-    return !!e && !isSet(e.exhibitor_type);
+    return !!e && !present(e.exhibitor_type);
   });
   // The closing title only separates: it shows under typed sections and above untyped cards.
   const lonely = typedSections === 0 || untyped.length === 0 ? '.lonely' : '';
@@ -227,12 +225,12 @@ function actionsRow(id: unknown, e: Rec): string {
     const label = inAgenda('exhibitors', id) ? 'remove-from-agenda' : 'add-to-agenda';
     buttons += actionButton('.add_to_fav_btn.agenda_text', tap('add_exhibitor_to_my_agenda', idArg(id)), trd(label));
   }
-  if (isSet(e.exhibitor_location)) {
+  if (present(e.exhibitor_location)) {
     // Floor plans may be missing from a build: the area opener shows the available-soon page then.
     const action = tap('openArea', '', 'floorplan.load', 0, idArg(e.exhibitor_location), false);
     buttons += actionButton('.location_button', action, trd('label-go-to-location'));
   }
-  if (isSet(e.exhibitor_website)) {
+  if (present(e.exhibitor_website)) {
     buttons += actionButton('.website_button', tap('openLink', String(e.exhibitor_website)), trd('label-show-website'));
   }
   return buttons ? el('div.detail_actions', '', '', buttons) : '';
@@ -250,13 +248,13 @@ function profilesSection(e: Rec): string {
 }
 
 function detailMarkup(id: unknown, e: Rec): string {
-  const type = isSet(e.exhibitor_type) ? record('exhibitor_types', e.exhibitor_type) : undefined;
+  const type = present(e.exhibitor_type) ? record('exhibitor_types', e.exhibitor_type) : undefined;
   const location = knownLocation(e);
   const name = plain(e.exhibitor_name);
   const headerText =
     el('div.detail_title.font_bold.font_color_dark', '', '', name) +
     (type ? el('div.detail_line.font_color_gray', '', '', plain(type.exhibitor_type_name)) : '') +
-    (isSet(e.exhibitor_subtitle) ? el('div.detail_line.font_color_gray', '', '', plain(e.exhibitor_subtitle)) : '') +
+    (present(e.exhibitor_subtitle) ? el('div.detail_line.font_color_gray', '', '', plain(e.exhibitor_subtitle)) : '') +
     (location ? el('div.detail_line.font_color_gray', '', '', plain(location.location_name)) : '');
   let body =
     el('div.detail_header', '', '', picture('img.detail_picture', exhibitorPicture(id)) + el('div.detail_header_text', '', '', headerText)) +
@@ -264,7 +262,7 @@ function detailMarkup(id: unknown, e: Rec): string {
   if (String(eventInfo().has_rate_exhibitors) === '1') {
     body += sectionTitle(trd('rate-this-exhibitor')) + ratingFaces('exhibitor', id, 'do_rate_exhibitor');
   }
-  if (isSet(e.exhibitor_description)) {
+  if (present(e.exhibitor_description)) {
     body += sectionTitle(trd('section-about-exhibitor')) + el('div.detail_description', '', '', sanitizeHtml(e.exhibitor_description));
   }
   const resources = resourceRows(listOf(e.resources), true);

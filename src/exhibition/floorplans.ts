@@ -18,10 +18,11 @@ import { trd } from '../shell/translate';
 import { openPage, pageLoader } from '../shell/pages';
 import { html_page } from '../shell/htmlpage';
 import { backgroundStyle } from '../shell/theme';
-import { getNameForAreaType, ownEntry, sameId } from '../data/event';
+import { getNameForAreaType, ownEntry } from '../data/event';
 import { offlineLocation } from '../data/media';
 import { plainText } from './custompages';
 import type { MediaItem } from '../types/event';
+import { sameId } from '../shell/ids';
 
 type Rec = Record<string, any>;
 

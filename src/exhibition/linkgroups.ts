@@ -15,13 +15,13 @@ import {
   forwardArrow,
   idAttribute,
   infoLine,
-  isSet,
   listOf,
   openItemPage,
   picture,
-  record,
   type Rec,
 } from './common';
+import { present } from '../shell/values';
+import { record } from '../shell/eventrecords';
 
 export const LINK_GROUP_PAGE_PREFIX = 'link_group_index_';
 /** A card shows this many characters of the description. */
@@ -34,8 +34,8 @@ function link(id: unknown): Rec | undefined {
 /** The tap of a link: its address first, then its command; nothing when it has neither. */
 function linkAction(l: Rec): string {
   const steps: string[] = [];
-  if (isSet(l.link_url)) steps.push(command('openLink', String(l.link_url)));
-  if (isSet(l.link_javascript)) steps.push(command('runEventCommand', String(l.link_javascript)));
+  if (present(l.link_url)) steps.push(command('openLink', String(l.link_url)));
+  if (present(l.link_javascript)) steps.push(command('runEventCommand', String(l.link_javascript)));
   return steps.length > 0 ? (state.clickAttribute || 'onclick') + '="' + steps.join('; ') + '"' : '';
 }
 
@@ -54,8 +54,8 @@ function card(id: unknown, l: Rec): string {
   const content =
     picture('img.link_card_image', linkPicture(id)) +
     el('div.link_name.font_bold.font_color_dark', '', '', plain(l.link_title)) +
-    (isSet(l.link_subtitle) ? el('div.link_subtitle.font_color_gray', '', '', plain(l.link_subtitle)) : '') +
-    (isSet(l.link_description)
+    (present(l.link_subtitle) ? el('div.link_subtitle.font_color_gray', '', '', plain(l.link_subtitle)) : '') +
+    (present(l.link_description)
       ? el('div.link_description.font_color_gray', '', '', plain(firstCharacters(String(l.link_description), CARD_DESCRIPTION_LENGTH)))
       : '');
   const action = linkAction(l);
@@ -65,8 +65,8 @@ function card(id: unknown, l: Rec): string {
 function row(id: unknown, l: Rec): string {
   const text =
     el('div.link_name.list_element_title.font_bold.font_color_dark', '', '', plain(l.link_title)) +
-    (isSet(l.link_subtitle) ? el('div.link_subtitle.list_element_subtitle.font_color_gray', '', '', plain(l.link_subtitle)) : '') +
-    (isSet(l.link_description) ? el('div.link_description.font_color_gray', '', '', plain(l.link_description)) : '');
+    (present(l.link_subtitle) ? el('div.link_subtitle.list_element_subtitle.font_color_gray', '', '', plain(l.link_subtitle)) : '') +
+    (present(l.link_description) ? el('div.link_description.font_color_gray', '', '', plain(l.link_description)) : '');
   const action = linkAction(l);
   return el(
     'div.link_element.list_element',

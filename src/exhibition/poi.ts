@@ -15,16 +15,12 @@ import {
   elementsById,
   filterPasses,
   forwardArrow,
-  idArg,
   idAttribute,
-  idList,
   infoLine,
-  isSet,
   itemPicture,
   listOf,
   pageElement,
   picture,
-  record,
   resourceRows,
   sectionTitle,
   type Rec,
@@ -32,6 +28,9 @@ import {
   listElementTitles,
   fillTypeFilterPanel,
 } from './common';
+import { idArg } from '../shell/ids';
+import { idList, record } from '../shell/eventrecords';
+import { present } from '../shell/values';
 
 export const POI_PAGE = 'poi_index';
 export const POI_PAGE_PREFIX = 'poi_detail_';
@@ -116,7 +115,7 @@ export function search_poi(): void {
 
 function detailMarkup(id: unknown, p: Rec): string {
   const name = plain(p.poi_name);
-  const type = isSet(p.poi_type) ? record('poi_types', p.poi_type) : undefined;
+  const type = present(p.poi_type) ? record('poi_types', p.poi_type) : undefined;
   const headerText =
     el('div.detail_title.font_bold.font_color_dark', '', '', name) +
     (type ? el('div.detail_line.font_color_gray', '', '', plain(type.poi_type_name)) : '');
@@ -128,7 +127,7 @@ function detailMarkup(id: unknown, p: Rec): string {
   );
   body +=
     sectionTitle(trd('section-about-poi')) +
-    (isSet(p.poi_description)
+    (present(p.poi_description)
       ? el('div.detail_description', '', '', sanitizeHtml(p.poi_description))
       : infoLine('no-poi-description'));
   const resources = resourceRows(listOf(p.resources), false);

@@ -16,28 +16,25 @@ import {
   el,
   plain,
   elementsById,
-  eventInfo,
   filterIsSet,
   filterPasses,
   forwardArrow,
-  idArg,
   idAttribute,
-  idList,
   inAgenda,
   infoLine,
-  isSet,
   listOf,
   pageElement,
   ratingFaces,
-  record,
   resourceRows,
-  sameId,
   sectionTitle,
   storedRating,
   type Rec,
   openItemPage,
   fillTypeFilterPanel,
 } from './common';
+import { idArg, sameId } from '../shell/ids';
+import { eventInfo, idList, record } from '../shell/eventrecords';
+import { present } from '../shell/values';
 
 export const POSTERS_PAGE = 'posters_index';
 export const POSTER_PAGE_PREFIX = 'poster_detail_';
@@ -53,12 +50,12 @@ function poster(id: unknown): Rec | undefined {
 }
 
 function hasNoType(p: Rec): boolean {
-  return !isSet(p.poster_type);
+  return !present(p.poster_type);
 }
 
 /** The group a poster row stands in: its type id as text, or "null". */
 function groupKey(id: unknown): string {
-  return isSet(id) ? String(id) : NO_TYPE_GROUP;
+  return present(id) ? String(id) : NO_TYPE_GROUP;
 }
 
 // ---- the row -----------------------------------------------------------------------------------
@@ -274,8 +271,8 @@ function actionsRow(id: unknown, p: Rec): string {
     );
   }
   const title = String(p.poster_title ?? '');
-  if (isSet(p.abstract_url)) buttons += documentButton(String(p.abstract_url), title, 'app-poster-abstract-url');
-  if (isSet(p.poster_url)) buttons += documentButton(String(p.poster_url), title, 'app-poster-url');
+  if (present(p.abstract_url)) buttons += documentButton(String(p.abstract_url), title, 'app-poster-abstract-url');
+  if (present(p.poster_url)) buttons += documentButton(String(p.poster_url), title, 'app-poster-url');
   return buttons ? el('div.detail_actions', '', '', buttons) : '';
 }
 
@@ -285,7 +282,7 @@ function detailMarkup(id: unknown, p: Rec): string {
   body += sectionTitle(trd('rate-this-poster')) + ratingFaces('poster', id, 'do_rate_poster');
   body +=
     sectionTitle(trd('section-about-poster')) +
-    (isSet(p.poster_description)
+    (present(p.poster_description)
       ? el('div.detail_description', '', '', sanitizeHtml(p.poster_description))
       : infoLine('no-poster-description'));
   const resources = resourceRows(listOf(p.resources), true);

@@ -14,6 +14,7 @@ import { removeDiacritics } from '../shell/text';
 import { openPage, pageLoader } from '../shell/pages';
 import { ownEntry } from '../data/event';
 import { plainText, strip } from './custompages';
+import { text } from '../shell/values';
 
 type Rec = Record<string, any>;
 
@@ -25,10 +26,6 @@ export const EXCERPT_WINDOW = 100;
 const PAGE_ID = 'searchDiv';
 
 let searchTimer: ReturnType<typeof setTimeout> | null = null;
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
 
 // ---- folding and marking ---------------------------------------------------------------------
 

@@ -17,21 +17,20 @@ import {
   filterPasses,
   forwardArrow,
   htmlIsEmptyText,
-  idArg,
   idAttribute,
-  idList,
   infoLine,
-  isSet,
   itemPicture,
   listOf,
   picture,
-  record,
   resourceRows,
   sectionTitle,
   type Rec,
   openItemPage,
   listElementTitles,
 } from './common';
+import { idArg } from '../shell/ids';
+import { idList, record } from '../shell/eventrecords';
+import { present } from '../shell/values';
 
 export const SPONSORS_PAGE = 'sponsors_index';
 export const SPONSOR_PAGE_PREFIX = 'sponsor_detail_';
@@ -44,13 +43,13 @@ function sponsor(id: unknown): Rec | undefined {
 
 /** The sponsor's exhibitor, when it names one of the event. */
 function sponsorExhibitor(s: Rec): unknown {
-  return isSet(s.sponsor_exhibitor) && record('exhibitors', s.sponsor_exhibitor) ? s.sponsor_exhibitor : null;
+  return present(s.sponsor_exhibitor) && record('exhibitors', s.sponsor_exhibitor) ? s.sponsor_exhibitor : null;
 }
 
 /** What opening the sponsor shows: its page ("content"), its site ("link") or a bare page ("bare"). */
 export function sponsorKind(s: Rec): 'content' | 'link' | 'bare' {
   if (!htmlIsEmptyText(s.sponsor_description) || sponsorExhibitor(s) !== null) return 'content';
-  return isSet(s.sponsor_website) ? 'link' : 'bare';
+  return present(s.sponsor_website) ? 'link' : 'bare';
 }
 
 // ---- cards -----------------------------------------------------------------------------------
@@ -102,7 +101,7 @@ function listMarkup(): string {
   }
   const untyped = all.filter((id) => {
     const s = sponsor(id);
-    return !!s && !isSet(s.sponsor_type);
+    return !!s && !present(s.sponsor_type);
   });
   const lonely = typedSections === 0 || untyped.length === 0 ? '.lonely' : '';
   out += sectionTitle(trd('list-container-no-type'), '.list_section_title.no_type_title' + lonely);
@@ -127,7 +126,7 @@ export const loadSponsorsIndex = pageLoader('loadSponsorsIndex', (fromHistory: b
 function aboutSection(s: Rec): string {
   const exhibitorId = sponsorExhibitor(s);
   if (htmlIsEmptyText(s.sponsor_description) && exhibitorId === null) return '';
-  const description = isSet(s.sponsor_description)
+  const description = present(s.sponsor_description)
     ? el('div.detail_description', '', '', sanitizeHtml(s.sponsor_description))
     : infoLine('no-sponsor-description');
   let out = sectionTitle(trd('section-about-sponsor')) + description;
@@ -143,14 +142,14 @@ function detailMarkup(id: unknown, s: Rec): string {
   const name = plain(s.sponsor_name);
   const headerText =
     el('div.detail_title.font_bold.font_color_dark', '', '', name) +
-    (isSet(s.sponsor_subtitle) ? el('div.detail_line.font_color_gray', '', '', plain(s.sponsor_subtitle)) : '');
+    (present(s.sponsor_subtitle) ? el('div.detail_line.font_color_gray', '', '', plain(s.sponsor_subtitle)) : '');
   const header = el(
     'div.detail_header',
     '',
     '',
     picture('img.detail_picture', itemPicture('sponsor', id, DEFAULT_SPONSOR_PICTURE)) + el('div.detail_header_text', '', '', headerText),
   );
-  const actions = isSet(s.sponsor_website)
+  const actions = present(s.sponsor_website)
     ? el(
         'div.detail_actions',
         '',

@@ -9,6 +9,7 @@ import { callGlobal, expose } from '../shell/globals';
 import { state } from '../shell/state';
 import { trd } from '../shell/translate';
 import { CLASS_SWAP_DELAY, SLIDE_START_DELAY } from '../shell/pages';
+import { idKey } from '../shell/ids';
 
 export type Rec = Record<string, any>;
 export type Id = string | number;
@@ -18,14 +19,6 @@ export const FINISH_TOAST_DELAY = SLIDE_START_DELAY + CLASS_SWAP_DELAY;
 
 /** Most characters of a written answer. */
 export const ANSWER_MAX_LENGTH = 300;
-
-export function idKey(id: unknown): string {
-  return id === undefined || id === null ? '' : String(id);
-}
-
-export function sameId(a: unknown, b: unknown): boolean {
-  return idKey(a) !== '' && idKey(a) === idKey(b);
-}
 
 function own<T = Rec>(map: unknown, key: unknown): T | undefined {
   if (!map || typeof map !== 'object') return undefined;

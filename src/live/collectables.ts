@@ -14,7 +14,8 @@ import { postRequest, servicesAddress } from '../shell/requests';
 import { html_page } from '../shell/htmlpage';
 import { runNavigationCommand } from '../social/postcard';
 import type { ServerReply } from '../types/reply';
-import { idKey, type Rec } from './answers';
+import { type Rec } from './answers';
+import { idKey } from '../shell/ids';
 
 export const COLLECTABLES_PAGE = 'qrcode_collectables';
 export const COLLECTABLE_PICTURE = 'img/defaults/img_qr.png';

@@ -11,8 +11,9 @@ import { sanitizeHtml, el } from '../shell/markup';
 import { tap } from '../shell/commands';
 import { requestJson, serviceUrl } from '../shell/requests';
 import type { ServerReply } from '../types/reply';
-import { idKey, optionIds, questionIds, questionnaire, questionRecord, type Id } from './answers';
-import { answerAreaHtml, idArg, optionRowHtml } from './questionnaires';
+import { optionIds, questionIds, questionnaire, questionRecord, type Id } from './answers';
+import { answerAreaHtml, optionRowHtml } from './questionnaires';
+import { idArg, idKey } from '../shell/ids';
 
 /** From the reply to the closing of the modal. */
 export const INSTANT_CLOSE_DELAY = 300;

@@ -10,6 +10,7 @@ import { messageText, requestJson, serviceUrl } from '../shell/requests';
 import { showModal, showPopup } from '../shell/dialogs';
 import { showToastrAlert } from '../shell/toasts';
 import { asNumber, channelClosed, connectionBadgeHtml, live, openChannel, setConnectionBadge, transportId, type LiveSocket } from './channels';
+import { idArg } from '../shell/ids';
 
 /** Option colours by position; later options get none. */
 export const polling_colors = ['#ff0000', '#3cb44b', '#ffe119', '#0082c8', '#f58231', '#911eb4', '#008080', '#46f0f0', '#0000ff'];
@@ -48,11 +49,6 @@ function setShown(id: string, shown: boolean): void {
 
 function blockId(question_id: unknown): string {
   return 'question_detail_' + String(question_id);
-}
-
-/** An id as a tap argument: numbers bare, anything else as text. */
-function idArg(value: unknown): string | number {
-  return typeof value === 'number' ? value : String(value ?? '');
 }
 
 /** Loose "closed": false, 0, "0" or an empty text; a missing value counts as open. */

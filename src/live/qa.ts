@@ -11,6 +11,7 @@ import { trd, trdAttr } from '../shell/translate';
 import { showModal } from '../shell/dialogs';
 import { showToastrAlert } from '../shell/toasts';
 import { asNumber, channelClosed, connectionBadgeHtml, openChannel, setConnectionBadge, type LiveSocket } from './channels';
+import { idArg } from '../shell/ids';
 
 type AnyRecord = Record<string, any>;
 
@@ -154,10 +155,6 @@ function listTitleKey(): string | null {
   if (mode() === '1' && admin === '0') return 'section-user-questions';
   if (mode() === '2' || admin === '1') return 'section-all-questions';
   return null;
-}
-
-function idArg(value: unknown): string | number {
-  return typeof value === 'number' ? value : String(value ?? '');
 }
 
 // ---- the object -------------------------------------------------------------------------------

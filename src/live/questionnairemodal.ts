@@ -13,7 +13,6 @@ import {
   answersEntry,
   answersRecord,
   eventRecord,
-  idKey,
   isAnswered,
   oneDecimal,
   optionIds,
@@ -24,11 +23,11 @@ import {
   questionRecord,
   requiredAnswerGiven,
   saveAnswerData,
-  sameId,
   type Id,
   type Rec,
 } from './answers';
-import { answerAreaHtml, eventInfo, idArg, optionRowHtml } from './questionnaires';
+import { answerAreaHtml, eventInfo, optionRowHtml } from './questionnaires';
+import { idArg, idKey, sameId } from '../shell/ids';
 
 /** Margin of the point plane inside its block, in pixels. */
 export const POINT_PLANE_INSET = 40;

@@ -14,7 +14,6 @@ import {
   ANSWER_MAX_LENGTH,
   answerList,
   eventRecord,
-  idKey,
   isAnswered,
   isFeedbackScored,
   optionIds,
@@ -24,19 +23,14 @@ import {
   questionnaire,
   questionRecord,
   requiredAnswerGiven,
-  sameId,
   storedAnswer,
   type Id,
   type Rec,
 } from './answers';
+import { idArg, idKey, sameId } from '../shell/ids';
 
 export const FEEDBACK_PAGE = 'feedback_index';
 export const QUESTION_PAGE_PREFIX = 'question_detail_';
-
-/** An id as a tap argument: numbers stay numbers, anything else is its text. */
-export function idArg(id: unknown): string | number {
-  return typeof id === 'number' ? id : idKey(id);
-}
 
 function pageTitle(): string {
   return htmlEntities(callGlobal<string>('getNameForAreaType', 'feedback') ?? 'feedback');

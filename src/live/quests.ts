@@ -12,7 +12,8 @@ import { callServer } from '../shell/requests';
 import { html_page } from '../shell/htmlpage';
 import { runNavigationCommand } from '../social/postcard';
 import { playSound } from '../platform/sound';
-import { idKey, type Rec } from './answers';
+import { type Rec } from './answers';
+import { idKey } from '../shell/ids';
 import { recordsOf } from '../shell/records';
 
 export const QUESTS_PAGE = 'quests';

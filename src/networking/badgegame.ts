@@ -14,10 +14,7 @@ import { showWarning } from '../shell/toasts';
 import type { ServerReply } from '../types/reply';
 import { type AnyRecord, directory, ownUserId, participantRecord, refreshUserProfiles } from './directory';
 import { scanParticipantBadge } from './badges';
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
+import { text } from '../shell/values';
 
 function eventInfo(): AnyRecord {
   return (state.this_congress?.congress_information as AnyRecord | undefined) ?? {};

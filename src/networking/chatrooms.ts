@@ -19,7 +19,16 @@ import { closeModal, showModal } from '../shell/dialogs';
 import { html_page } from '../shell/htmlpage';
 import type { ServerReply } from '../types/reply';
 import { convertLineBreaks } from './conversation';
-import { type AnyRecord, listedIds, ownUserId, participantRecord, present, refreshUserProfiles, signedOut } from './directory';
+import {
+  type AnyRecord,
+  listedIds,
+  ownUserId,
+  participantRecord,
+  refreshUserProfiles,
+  signedOut,
+} from './directory';
+import { eventIdValue } from '../shell/ids';
+import { present } from '../shell/values';
 
 export const LOBBY_PAGE_ID = 'chat_rooms_lobby';
 export const EDIT_PAGE_ID = 'chat_rooms_edit';
@@ -48,10 +57,6 @@ const ROOM_SEND_ID = 'chat_room_send';
 
 function same(a: unknown, b: unknown): boolean {
   return String(a) === String(b);
-}
-
-function eventId(): unknown {
-  return state.this_congress?.congress_information?.congress_id;
 }
 
 function myId(): unknown {
@@ -207,7 +212,7 @@ function loadItems(callback?: ((ok: boolean) => void) | null): void {
     if (typeof callback === 'function') callback(ok);
   };
   callGlobal('showLoadingOverlay');
-  send('getUserChatRooms', { user_id: myId() ?? '', congress_id: eventId() ?? '' }).then(
+  send('getUserChatRooms', { user_id: myId() ?? '', congress_id: eventIdValue() ?? '' }).then(
     (reply) => {
       callGlobal('hideLoadingOverlay');
       if (!reply || reply.success !== true) {
@@ -318,7 +323,7 @@ function saveRoom(f: 'createChatRoom' | 'updateChatRoom'): void {
     toast('error', trd('chat-rooms-missing-invites'));
     return;
   }
-  const args: AnyRecord = { user_id: myId() ?? '', congress_id: eventId() ?? '' };
+  const args: AnyRecord = { user_id: myId() ?? '', congress_id: eventIdValue() ?? '' };
   if (f === 'updateChatRoom' && room) args.room_id = room.room_id;
   args.room_title = title;
   args.invites = [...invites];
@@ -439,7 +444,7 @@ function joinRoom(room_id: unknown): void {
   socket.on('connect', () => {
     if (!live()) return;
     group.socket = socket;
-    socket.emit('joinRoom', { user_id: myId(), room_id: Number(room.room_id), congress_id: eventId() });
+    socket.emit('joinRoom', { user_id: myId(), room_id: Number(room.room_id), congress_id: eventIdValue() });
     joined = socket;
   });
   socket.on('renderRoomMessages', (messages: unknown) => {
@@ -613,7 +618,7 @@ export const chat_rooms = {
         toast('error', trd('connection-error'));
         return;
       }
-      socket.emit('messageRoom', { user_id: myId(), room_id: Number(room_id), congress_id: eventId(), message_text: text });
+      socket.emit('messageRoom', { user_id: myId(), room_id: Number(room_id), congress_id: eventIdValue(), message_text: text });
       if (field) {
         field.value = '';
         field.blur();

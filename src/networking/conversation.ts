@@ -14,7 +14,15 @@ import { requestJson, serviceUrl, messageText } from '../shell/requests';
 import { saveActionInHistory } from '../shell/actionlog';
 import { ActionModal } from '../shell/dialogs';
 import type { ServerReply } from '../types/reply';
-import { type AnyRecord, directory, ownUserId, participantRecord, present, refreshUserProfiles, signedOut } from './directory';
+import {
+  type AnyRecord,
+  directory,
+  ownUserId,
+  participantRecord,
+  refreshUserProfiles,
+  signedOut,
+} from './directory';
+import { present } from '../shell/values';
 
 export const CONVERSATION_PAGE_PREFIX = 'conversation_detail_';
 /** The longest message that can be typed. */

@@ -11,6 +11,8 @@ import { requestJson, serviceUrl, messageText } from '../shell/requests';
 import { runAppCommand } from '../shell/commands';
 import { removeDiacritics } from '../shell/text';
 import type { ServerReply } from '../types/reply';
+import { eventId } from '../shell/ids';
+import { present } from '../shell/values';
 
 export type AnyRecord = Record<string, any>;
 
@@ -54,10 +56,6 @@ export function ownUserId(): string {
   return id === undefined || id === null ? '' : String(id);
 }
 
-export function present(value: unknown): boolean {
-  return value !== undefined && value !== null && String(value) !== '';
-}
-
 // ---- listing rules ---------------------------------------------------------------------------
 
 function missing(value: unknown): boolean {
@@ -96,11 +94,6 @@ export function setDirectoryLoadedHook(hook: LoadedHook | null): void {
 function runAction(action: Action): void {
   if (typeof action === 'function') action();
   else if (typeof action === 'string' && action !== '') runAppCommand(action);
-}
-
-function eventId(): string {
-  const id = state.this_congress?.congress_information?.congress_id;
-  return id === undefined || id === null ? '' : String(id);
 }
 
 /** Fills both records from a reply's list; a record without a user id cannot be keyed and is skipped. */

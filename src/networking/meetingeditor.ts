@@ -13,8 +13,10 @@ import { closeModal, selectBox, showModal } from '../shell/dialogs';
 import { pickDate } from '../platform/datepicker';
 import type { ServerReply } from '../types/reply';
 import { type AnyRecord, ownUserId, signedOut } from './directory';
-import { el, meetings, sameId, timeLine } from './meetings';
+import { el, meetings, timeLine } from './meetings';
 import { addParticipant, startIsPast } from './meetingpage';
+import { sameId } from '../shell/ids';
+import { text } from '../shell/values';
 
 export const MEETING_SELECTION_PAGE = 'meeting_list';
 export const OTHER_PLACE = 'other';
@@ -27,10 +29,6 @@ const FIELD = {
   place: 'meeting_edit_location',
   placeText: 'meeting_edit_location_text',
 };
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
 
 function info(): AnyRecord {
   return (state.this_congress?.congress_information as AnyRecord | undefined) ?? {};

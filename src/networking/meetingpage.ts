@@ -15,19 +15,13 @@ import { openPage, pageLoader } from '../shell/pages';
 import { DEFAULT_USER_PICTURE_WHITE, pictureFileUrl } from '../access/profileeditor';
 import type { ServerReply } from '../types/reply';
 import { type AnyRecord, ownUserId, signedOut } from './directory';
-import { el, meetings, sameId } from './meetings';
+import { el, meetings } from './meetings';
+import { eventIdValue, sameId } from '../shell/ids';
+import { text } from '../shell/values';
 
 export const MEETING_PAGE_PREFIX = 'meeting_detail_';
 /** The reminder goes off this many minutes before a meeting starts. */
 export const MEETING_REMINDER_OFFSET = 10;
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
-function eventId(): unknown {
-  return state.this_congress?.congress_information?.congress_id;
-}
 
 function ownName(): string {
   return text((state.user_data?.profile as AnyRecord | undefined)?.user_name);
@@ -166,7 +160,7 @@ export function updateParticipantStatus(meeting_id: unknown, user_id: unknown, s
         meeting_id: text(meeting_id),
         user_id: text(user_id),
         status,
-        event_id: eventId(),
+        event_id: eventIdValue(),
         meeting_user_id: text(meeting.user_id),
         message_type: 'meetingstatus_' + text(meeting_id),
         message: notificationText(),
@@ -219,7 +213,7 @@ export function addParticipant(meeting_id: unknown, user_ids: unknown): void {
         f: 'addParticipant',
         meeting_id: text(meeting_id),
         user_id: ids,
-        event_id: eventId(),
+        event_id: eventIdValue(),
         message_type: 'meetinginvite_' + text(meeting_id),
         message: notificationText(),
       },

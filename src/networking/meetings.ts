@@ -13,6 +13,8 @@ import { trd } from '../shell/translate';
 import { postRequest, serviceUrl } from '../shell/requests';
 import type { ServerReply } from '../types/reply';
 import { type AnyRecord, ownUserId } from './directory';
+import { eventIdValue, sameId } from '../shell/ids';
+import { text } from '../shell/values';
 
 export type MeetingStatus = 'invited' | 'attending' | 'declined';
 
@@ -20,16 +22,6 @@ export const MEETING_LIST_ELEMENT = 'myAgenda_meeting_list';
 
 export function el(spec: string, style: string, attributes: string, content: string): string {
   return º(spec, style, attributes, content) || '';
-}
-
-/** Ids compare by value: 12 and "12" are the same meeting or user. */
-export function sameId(a: unknown, b: unknown): boolean {
-  if (a === undefined || a === null || b === undefined || b === null) return false;
-  return String(a) === String(b);
-}
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
 }
 
 /** "YYYY-MM-DD HH:MM - HH:MM" from a meeting's start and end. */
@@ -40,10 +32,6 @@ export function timeLine(meeting: AnyRecord): string {
 function participantsOf(meeting: AnyRecord | undefined): AnyRecord[] {
   const list = meeting?.participants;
   return recordsOf<AnyRecord>(list, 'meetings list');
-}
-
-function eventId(): unknown {
-  return state.this_congress?.congress_information?.congress_id;
 }
 
 type Fetched = (ok: boolean) => void;
@@ -88,7 +76,7 @@ export const meetings = {
   fetch(then: Fetched): void {
     postRequest(
       meetings.url,
-      { params: { f: 'getMeetings', congress_id: eventId(), user_id: ownUserId() } },
+      { params: { f: 'getMeetings', congress_id: eventIdValue(), user_id: ownUserId() } },
       null,
       (reply: ServerReply | false) => {
         if (!reply) return then(false);

@@ -15,11 +15,11 @@ import {
   listedIds,
   networkingState,
   participantRecord,
-  present,
   refreshUserProfiles,
   setDirectoryLoadedHook,
   signedOut,
 } from './directory';
+import { present } from '../shell/values';
 
 export const PROFILES_PAGE = 'profiles_index';
 export const PROFILES_LIST = 'profiles_list';

@@ -9,7 +9,8 @@ import { tap } from '../shell/commands';
 import { trd, trdAttr, trdText } from '../shell/translate';
 import { closeModal, showModal } from '../shell/dialogs';
 import { DEFAULT_USER_PICTURE_WHITE, pictureFileUrl } from '../access/profileeditor';
-import { type AnyRecord, directory, present, refreshUserProfiles, signedOut } from './directory';
+import { type AnyRecord, directory, refreshUserProfiles, signedOut } from './directory';
+import { present } from '../shell/values';
 
 /** Rows shown before the load-more button. */
 export const PICKER_LOAD_LIMIT = 200;

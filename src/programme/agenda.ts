@@ -7,8 +7,7 @@
 // membership and removal compare them by value, 12 and "12" being one id.
 
 import { state } from '../shell/state';
-import { eventInfo, idList, isSet, own, record } from '../shell/eventrecords';
-export { eventInfo, idList, isSet, own, record };
+import { currentProfile, eventInfo, own, record } from '../shell/eventrecords';
 import { callGlobal, expose } from '../shell/globals';
 import { saveActionInHistory } from '../shell/actionlog';
 import { trd, trdText } from '../shell/translate';
@@ -16,6 +15,7 @@ import { array_contains } from '../shell/text';
 import { saveUserDataToStorage } from '../data/user';
 import { updateProfile } from '../data/usersync';
 import type { Profile } from '../types/user';
+import { present } from '../shell/values';
 
 export type Rec = Record<string, any>;
 
@@ -33,11 +33,6 @@ export function flagOn(name: string): boolean {
 
 export function listOf(value: unknown): unknown[] {
   return Array.isArray(value) ? value : [];
-}
-
-/** The current profile, or null without a user record. */
-export function currentProfile(): Profile | null {
-  return (state.user_data?.profile as Profile | undefined) ?? null;
 }
 
 /** The profile's agenda record, created when missing. */
@@ -104,7 +99,7 @@ function afterSessionAdded(id: unknown, from_registration: boolean): void {
     return;
   }
   const feedbackId = session.registration_feedback;
-  if (from_registration && isSet(feedbackId) && String(feedbackId) !== '0') {
+  if (from_registration && present(feedbackId) && String(feedbackId) !== '0') {
     const answers = (profile?.feedback as Rec | undefined)?.[String(feedbackId)];
     const answered = answers && typeof answers === 'object' && Object.keys(answers).length > 0;
     if (!answered) callGlobal('getInstantFeedback', feedbackId);
@@ -273,7 +268,7 @@ export function add_exhibitor_to_my_agenda(this_exhibitor_id: unknown): void {
 
 /** The key under which two sessions clash: the same day and the same start text. */
 function clashKey(session: Rec | undefined): string | null {
-  if (!session || !isSet(session.session_day_id) || !isSet(session.session_start_time)) return null;
+  if (!session || !present(session.session_day_id) || !present(session.session_start_time)) return null;
   return String(session.session_day_id) + '\u0000' + String(session.session_start_time);
 }
 

@@ -23,7 +23,8 @@ import {
   type CalendarEntry,
 } from '../platform/calendar';
 import { wallClockInstant } from './times';
-import { currentProfile, idList, listOf, record, type Rec } from './agenda';
+import { listOf, type Rec } from './agenda';
+import { currentProfile, idList, record } from '../shell/eventrecords';
 
 export const ICS_PATH = 'tools/generateICS/download.php';
 export const ICS_FILES_PATH = 'tools/generateICS/';

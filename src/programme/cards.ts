@@ -11,6 +11,7 @@ import { array_contains, stripTags } from '../shell/text';
 import { isColour } from '../shell/colours';
 import { offlineLocation } from '../data/media';
 import { getEndTimeForSession, getTimeForSession, isSessionRunning } from './times';
+import { present } from '../shell/values';
 
 /**
  * A session's title as every list, card and header shows it: the title may hold organiser
@@ -50,10 +51,6 @@ function session(id: unknown): Rec {
   return own(section('sessions_information'), id) ?? {};
 }
 
-function isSet(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '';
-}
-
 /** The id attribute of an element named after an item: the item's id stays plain text. */
 function idAttribute(prefix: string, item_id: unknown): string {
   return 'id="' + htmlEntities(prefix + String(item_id)) + '"';
@@ -67,7 +64,7 @@ export function isInAgenda(session_id: unknown): boolean {
 
 /** The line in the session type's colour, or nothing when the session has no (valid) type colour. */
 function typeLine(s: Rec): string {
-  if (!isSet(s.session_session_type)) return '';
+  if (!present(s.session_session_type)) return '';
   const type = own(section('session_types_information'), s.session_session_type);
   const colour = type?.session_type_color;
   const style = isColour(colour) ? 'background-color:' + colour.trim() : '';
@@ -216,7 +213,7 @@ export function get_group_sessions(day_id: unknown, group_id: unknown): unknown[
   const ids: unknown[] = day && Array.isArray(day.sessions) ? day.sessions : [];
   return ids.filter((id) => {
     const group = session(id).session_group;
-    return isSet(group) && String(group) === String(group_id);
+    return present(group) && String(group) === String(group_id);
   });
 }
 
@@ -268,7 +265,7 @@ export function getHtmlForSessionInfo(session_id: unknown, this_callback?: strin
     action = tap('loadSessionDetail', typeof session_id === 'number' ? session_id : String(session_id), false);
   }
 
-  const type = isSet(s.session_session_type) ? own(section('session_types_information'), s.session_session_type) : undefined;
+  const type = present(s.session_session_type) ? own(section('session_types_information'), s.session_session_type) : undefined;
   let picture: string | false = type ? getImageForSessionType(s.session_session_type) : false;
   const icon = findSessionIcon(session_id);
   if (icon) picture = icon;

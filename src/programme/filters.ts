@@ -14,7 +14,9 @@ import { command, tap } from '../shell/commands';
 import { trd } from '../shell/translate';
 import { openPage, pageLoader } from '../shell/pages';
 import { isColour } from '../shell/colours';
-import { info, sameId } from '../data/event';
+import { info } from '../data/event';
+import { idArg, sameId } from '../shell/ids';
+import { present } from '../shell/values';
 
 type Rec = Record<string, any>;
 type Id = string | number;
@@ -34,18 +36,9 @@ export function idAttribute(prefix: string, item_id: unknown): string {
   return 'id="' + htmlEntities(prefix + String(item_id)) + '"';
 }
 
-/** An id as a command argument: numbers stay numbers, anything else goes as text. */
-export function idArg(id: unknown): Id {
-  return typeof id === 'number' ? id : String(id ?? '');
-}
-
-export function isSet(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '';
-}
-
 /** A single-value filter holds a choice: anything but -1 (or an empty value). */
 export function isFilterSet(value: unknown): boolean {
-  return isSet(value) && String(value) !== '-1';
+  return present(value) && String(value) !== '-1';
 }
 
 // ---- record lookups --------------------------------------------------------------------------
@@ -57,7 +50,7 @@ function map(name: string): Rec {
 
 /** The record `id` of the map "<name>_information", or undefined (never an inherited member). */
 export function record(name: string, id: unknown): Rec | undefined {
-  if (!isSet(id)) return undefined;
+  if (!present(id)) return undefined;
   const m = map(name + '_information');
   const key = String(id);
   if (!Object.prototype.hasOwnProperty.call(m, key)) return undefined;
@@ -229,7 +222,7 @@ function bottomButtons(buttons: [string, string][]): string {
 /** The name of a record's field as plain-text markup, or an empty text without the record. */
 function nameOf(name: string, id: unknown, field: string): string {
   const found = record(name, id);
-  return found && isSet(found[field]) ? htmlEntities(found[field]) : '';
+  return found && present(found[field]) ? htmlEntities(found[field]) : '';
 }
 
 /** The programme's filter page "session_index_filters". */
@@ -328,7 +321,7 @@ function entriesFor(name: string, idField: string, values: unknown[], label: (fo
   const out: ChooserEntry[] = [];
   for (const value of values) {
     const found = record(name, value);
-    if (found) out.push({ value: isSet(found[idField]) ? found[idField] : value, label: label(found) });
+    if (found) out.push({ value: present(found[idField]) ? found[idField] : value, label: label(found) });
   }
   return out;
 }
@@ -474,7 +467,7 @@ export function search_sessions(): void {
       const matches = text === '' || String(session.session_title ?? '').toLowerCase().includes(text);
       show(row, matches);
       if (!matches) continue;
-      if (isSet(session.session_group)) {
+      if (present(session.session_group)) {
         for (const panel of Array.from(document.getElementsByClassName('session_group_' + String(session.session_group)))) {
           panel.classList.add('open');
           panel.classList.remove('closed');

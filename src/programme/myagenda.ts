@@ -16,7 +16,8 @@ import { openPage, pageLoader } from '../shell/pages';
 import { areaExists, getNameForAreaType } from '../data/event';
 import { getHtmlForMiniSessionInfo, sessionTitleText } from './cards';
 import { shortNoteText, noteIdArg } from './notes';
-import { currentProfile, eventInfo, flagOn, idList, inAgenda, listOf, record, type Rec } from './agenda';
+import { flagOn, inAgenda, listOf, type Rec } from './agenda';
+import { currentProfile, eventInfo, idList, record } from '../shell/eventrecords';
 
 export const MY_AGENDA_NO_FILTER = -1;
 export const MY_AGENDA_FILTER_SESSIONS = 1;

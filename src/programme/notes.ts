@@ -14,7 +14,8 @@ import { validateEmail } from '../shell/text';
 import { postRequest, serviceUrl } from '../shell/requests';
 import { saveUserDataToStorage } from '../data/user';
 import { updateProfile } from '../data/usersync';
-import { currentProfile, type Rec } from './agenda';
+import { type Rec } from './agenda';
+import { currentProfile } from '../shell/eventrecords';
 
 /** The editor's limit, in characters. */
 export const NOTE_MAX_LENGTH = 1000;

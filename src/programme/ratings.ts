@@ -10,7 +10,8 @@ import { saveActionInHistory } from '../shell/actionlog';
 import { trd } from '../shell/translate';
 import { saveUserDataToStorage } from '../data/user';
 import { updateProfile } from '../data/usersync';
-import { currentProfile, type Rec } from './agenda';
+import { type Rec } from './agenda';
+import { currentProfile } from '../shell/eventrecords';
 
 /** Opacity of the faces that were not chosen. */
 export const UNCHOSEN_FACE_OPACITY = '0.2';

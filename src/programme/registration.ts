@@ -12,6 +12,7 @@ import { trd } from '../shell/translate';
 import { callServer } from '../shell/requests';
 import { redact } from '../shell/redact';
 import { add_to_my_agenda, conflictingSessions, inAgenda } from './agenda';
+import { idArg } from '../shell/ids';
 
 type IdArg = string | number;
 
@@ -70,10 +71,6 @@ export function registrationMarkup(session_id: IdArg, registrations: Record<stri
       trd('button-register-in-session'),
     )
   );
-}
-
-function idArg(id: unknown): IdArg {
-  return typeof id === 'number' ? id : String(id ?? '');
 }
 
 /** Asks for the session's registration state and fills its block; a failure leaves the block. */

@@ -13,12 +13,14 @@ import { trd } from '../shell/translate';
 import { openPage, pageLoader } from '../shell/pages';
 import { postRequest, servicesAddress } from '../shell/requests';
 import { isColour } from '../shell/colours';
-import { sameId } from '../data/event';
 import { blocks, offlineLocation } from '../data/media';
 import { isInAgenda, resourceEntries, sessionTitleText } from './cards';
 import { getHtmlForRating } from './ratings';
-import { el, headerField, idArg, idAttribute, isSet, record } from './filters';
+import { el, headerField, idAttribute, record } from './filters';
 import type { ServerReply } from '../types/reply';
+import { idArg, sameId } from '../shell/ids';
+import { present } from '../shell/values';
+import { currentProfile } from '../shell/eventrecords';
 
 type Rec = Record<string, any>;
 
@@ -48,7 +50,7 @@ function sectionTitle(content: string): string {
 }
 
 function timeLine(session: Rec): string {
-  const given = (t: unknown) => isSet(t) && t !== '00:00';
+  const given = (t: unknown) => present(t) && t !== '00:00';
   let text = '';
   if (given(session.session_start_time)) text += String(session.session_start_time);
   if (given(session.session_end_time)) text += ' - ' + String(session.session_end_time);
@@ -58,14 +60,9 @@ function timeLine(session: Rec): string {
 function media(section: string, id: unknown): Rec | undefined {
   const sections = (state.this_congress as Rec | null)?.media_information as Rec | undefined;
   const map = sections?.[section];
-  if (!map || typeof map !== 'object' || !isSet(id)) return undefined;
+  if (!map || typeof map !== 'object' || !present(id)) return undefined;
   const key = String(id);
   return Object.prototype.hasOwnProperty.call(map, key) && map[key] && typeof map[key] === 'object' ? map[key] : undefined;
-}
-
-function profile(): Rec | undefined {
-  const found = (state.user_data as Rec | null)?.profile;
-  return found && typeof found === 'object' ? found : undefined;
 }
 
 // ---- action buttons --------------------------------------------------------------------------
@@ -93,7 +90,7 @@ function agendaButton(id: unknown): Button {
 
 function roomOf(session: Rec): Rec | undefined {
   const location = record('locations', session.session_location_id);
-  return location && isSet(location.location_map) ? location : undefined;
+  return location && present(location.location_map) ? location : undefined;
 }
 
 function roomAction(session: Rec): string {
@@ -154,7 +151,7 @@ export const DESCRIPTION_MARKERS = ['item_description'] as const;
 /** The variables of a custom-area template: the session's own, then its description. */
 function templateVariables(session: Rec): Rec {
   let variables: Rec = {};
-  if (isSet(session.customarea_variables)) {
+  if (present(session.customarea_variables)) {
     try {
       const parsed = JSON.parse(String(session.customarea_variables));
       if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) variables = parsed;
@@ -168,10 +165,10 @@ function templateVariables(session: Rec): Rec {
 
 /** The description markup, before sanitising. */
 export function descriptionOf(session: Rec): string {
-  let description = isSet(session.session_description) ? String(session.session_description) : '';
-  const area = isSet(session.customarea_id) ? record('areas', session.customarea_id) : undefined;
+  let description = present(session.session_description) ? String(session.session_description) : '';
+  const area = present(session.customarea_id) ? record('areas', session.customarea_id) : undefined;
   if (area) {
-    const template = blocks.replaceSources(isSet(area.area_description) ? String(area.area_description) : '');
+    const template = blocks.replaceSources(present(area.area_description) ? String(area.area_description) : '');
     const filled = callGlobal<string>('replaceEmbededVariables', template, templateVariables(session), DESCRIPTION_MARKERS);
     description = typeof filled === 'string' ? filled : template;
   }
@@ -196,11 +193,11 @@ export function getInterventionCard(intervention: Rec): string {
   const speakers: unknown[] = Array.isArray(intervention.speakers) ? intervention.speakers : [];
   let title = intervention.intervention_title;
   let button = '';
-  if (isSet(intervention.poster_id)) {
+  if (present(intervention.poster_id)) {
     title = record('posters', intervention.poster_id)?.poster_title ?? '';
     button = interventionButton('view-abstract', tap('loadPosterDetail', idArg(intervention.poster_id), false));
   }
-  if (isSet(intervention.intervention_url)) {
+  if (present(intervention.intervention_url)) {
     button = interventionButton(
       'open-presentation',
       tap('openPDF', String(intervention.intervention_url), true, String(title ?? '')),
@@ -210,8 +207,8 @@ export function getInterventionCard(intervention: Rec): string {
   let picture = '';
   const own = media('intervention', intervention.intervention_id)?.imgURL_small;
   const first = speakers.length > 0 ? media('speaker', speakers[0])?.imgURL_small : undefined;
-  if (isSet(own)) picture = el('img.intervention_picture.square', '', 'src="' + htmlEntities(own) + '" alt=""', '');
-  else if (isSet(first)) picture = el('img.intervention_picture.round', '', 'src="' + htmlEntities(first) + '" alt=""', '');
+  if (present(own)) picture = el('img.intervention_picture.square', '', 'src="' + htmlEntities(own) + '" alt=""', '');
+  else if (present(first)) picture = el('img.intervention_picture.round', '', 'src="' + htmlEntities(first) + '" alt=""', '');
 
   const names = speakers
     .filter((id) => !!record('speakers', id))
@@ -271,7 +268,7 @@ export function getHtmlForResourceInfo(resource_id: unknown): string {
   if (!resource) return '';
   const title = resource.resource_title ?? resource.resource_name ?? '';
   const address = resource.resource_url;
-  const action = isSet(address) ? tap('openLink', String(address)) : '';
+  const action = present(address) ? tap('openLink', String(address)) : '';
   return el(
     'div.resource_entry',
     '',
@@ -294,25 +291,25 @@ export const loadSessionDetail = pageLoader('loadSessionDetail', (session_id: un
     page.cancel();
     return;
   }
-  const user = profile();
+  const user = currentProfile();
   const showActions = String(session.show_actions);
 
   let content = '';
   const banner = media('session-banner', id);
   if (banner) {
     const src = offlineLocation(banner) ?? banner.imgURL_original;
-    if (isSet(src)) content += el('img.session_banner', '', 'src="' + htmlEntities(src) + '" alt=""', '');
+    if (present(src)) content += el('img.session_banner', '', 'src="' + htmlEntities(src) + '" alt=""', '');
   }
 
   const day = record('day', session.session_day_id);
   const location = record('locations', session.session_location_id);
-  const type = isSet(session.session_session_type) ? record('session_types', session.session_session_type) : undefined;
+  const type = present(session.session_session_type) ? record('session_types', session.session_session_type) : undefined;
   let head = el('div.session_detail_title.font_bold.font_color_dark', '', '', sanitizeHtml(session.session_title));
   head += el('div.session_detail_day.font_color_gray', '', '', htmlEntities(day?.day_name ?? ''));
   const time = timeLine(session);
   if (time !== '') head += el('div.session_detail_time.font_color_gray', '', '', htmlEntities(time));
   if (location) head += el('div.session_detail_room.font_color_gray', '', '', htmlEntities(location.location_name));
-  if (isSet(session.session_session_type))
+  if (present(session.session_session_type))
     head += el('div.session_detail_type.font_color_gray', '', '', htmlEntities(type?.session_type_name ?? ''));
   content += el('div.session_detail_header', '', '', head);
 
@@ -325,7 +322,7 @@ export const loadSessionDetail = pageLoader('loadSessionDetail', (session_id: un
   if (showActions === '2') content += compactBlock(id, session);
   if (showActions === '1') content += fullBlock(id, session);
 
-  if (isSet(session.session_sponsor)) {
+  if (present(session.session_sponsor)) {
     content +=
       sectionTitle(trd('session-sponsored-by')) +
       el(
@@ -360,7 +357,7 @@ export const loadSessionDetail = pageLoader('loadSessionDetail', (session_id: un
   const ratings = user?.rating?.sessions;
   if (ratings && typeof ratings === 'object' && Object.prototype.hasOwnProperty.call(ratings, String(id))) {
     const saved = ratings[String(id)];
-    if (isSet(saved)) callGlobal('do_rate_session', idArg(id), saved, true);
+    if (present(saved)) callGlobal('do_rate_session', idArg(id), saved, true);
   }
   if (limited) callGlobal('checkSessionRegistrations', idArg(id));
   page.slide();
@@ -397,7 +394,7 @@ export const ongoing_session = {
     if (!container) return;
     // A late reply for the page of another session does not draw into this one.
     const shown = container.getAttribute('data-session');
-    const named = isSet(reply.message) ? String(reply.message) : null;
+    const named = present(reply.message) ? String(reply.message) : null;
     if (shown !== null && named !== null && named !== shown) return;
     container.innerHTML = ongoingBox(object === '1', named ?? shown ?? '');
   },

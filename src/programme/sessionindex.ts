@@ -15,21 +15,21 @@ import { command, tap } from '../shell/commands';
 import { trd } from '../shell/translate';
 import { openPage, pageLoader } from '../shell/pages';
 import { isColour } from '../shell/colours';
-import { getNameForAreaType, info, sameId } from '../data/event';
+import { getNameForAreaType, info } from '../data/event';
 import { findSessionIcon, getImageForSessionType, hexToRgb, sessionTitleText } from './cards';
 import {
   daySessions,
   el,
   headerField,
   headerList,
-  idArg,
   isFilterSet,
-  isSet,
   passesBaseFilters,
   propertyValuesInSessions,
   record,
   sessionHasFieldOption,
 } from './filters';
+import { idArg, sameId } from '../shell/ids';
+import { present } from '../shell/values';
 
 type Rec = Record<string, any>;
 type SessionTest = (session: Rec) => unknown;
@@ -109,7 +109,7 @@ export function filterButton(): string {
   const add = (name: string, id: unknown, field: string) => {
     if (!isFilterSet(id)) return;
     const found = record(name, id);
-    if (found && isSet(found[field])) values.push(htmlEntities(found[field]));
+    if (found && present(found[field])) values.push(htmlEntities(found[field]));
   };
   add('locations', state.SESSION_FILTER_LOCATION, 'location_name');
   add('day', state.SESSION_FILTER_DAY, 'day_name');
@@ -170,7 +170,7 @@ export function trackScroll(list: HTMLElement | null, save: (offset: number) => 
 // ---- the grid --------------------------------------------------------------------------------
 
 function timeText(session: Rec): string {
-  const given = (t: unknown) => isSet(t) && t !== '00:00';
+  const given = (t: unknown) => present(t) && t !== '00:00';
   let text = '';
   if (given(session.session_start_time)) text += String(session.session_start_time);
   if (given(session.session_end_time)) text += ' - ' + String(session.session_end_time);
@@ -180,7 +180,7 @@ function timeText(session: Rec): string {
 /** One slide card of the grid. */
 function gridCard(session_id: unknown, session: Rec): string {
   const hasDetail = String(session.has_detail) === '1';
-  const type = isSet(session.session_session_type) ? record('session_types', session.session_session_type) : undefined;
+  const type = present(session.session_session_type) ? record('session_types', session.session_session_type) : undefined;
   const icon = findSessionIcon(session_id);
 
   let marker = '';

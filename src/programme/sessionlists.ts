@@ -11,17 +11,15 @@ import { htmlEntities, sanitizeHtml } from '../shell/markup';
 import { tap } from '../shell/commands';
 import { trd } from '../shell/translate';
 import { openPage, pageLoader } from '../shell/pages';
-import { getNameForAreaType, sameId } from '../data/event';
+import { getNameForAreaType } from '../data/event';
 import { getHtmlForMiniSessionInfo, getHtmlForSessionInfo } from './cards';
 import {
   daySessions,
   el,
   headerField,
   headerList,
-  idArg,
   idAttribute,
   isFilterSet,
-  isSet,
   passesBaseFilters,
   passesTagFilter,
   record,
@@ -35,6 +33,8 @@ import {
   hasFilterButton,
   trackScroll,
 } from './sessionindex';
+import { idArg, sameId } from '../shell/ids';
+import { present } from '../shell/values';
 
 type Rec = Record<string, any>;
 
@@ -116,7 +116,7 @@ export const loadSessionIndexList = pageLoader('loadSessionIndexList', (fromHist
       if (!session) continue;
       if (!passesBaseFilters(id, session) || !passesTagFilter(session)) continue;
       count += 1;
-      const groupId = isSet(session.session_group) ? String(session.session_group) : null;
+      const groupId = present(session.session_group) ? String(session.session_group) : null;
       const group = groupId !== null ? record('session_groups', groupId) : undefined;
       if (group && groupId !== openGroup) {
         if (openGroup !== null) inner += PANEL_END;

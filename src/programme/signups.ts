@@ -4,16 +4,17 @@
 // adding, removing, deleting and leaving. Both pages are generic pages behind the login gate:
 // each showing fetches from the server, and a failed first fetch keeps the page from opening.
 
-import { state } from '../shell/state';
 import { callGlobal, callGlobalMember, expose, globalFn } from '../shell/globals';
 import { htmlEntities, el } from '../shell/markup';
 import { tap } from '../shell/commands';
 import { trd, markupToText } from '../shell/translate';
 import { callServer, messageText } from '../shell/requests';
 import { html_page } from '../shell/htmlpage';
-import { isRecord } from '../shell/values';
+import { isRecord, present } from '../shell/values';
 import { sessionTimeText, sessionTitleText } from './cards';
-import { eventInfo, isSet, listOf, record, type Rec } from './agenda';
+import { listOf, type Rec } from './agenda';
+import { eventInfo, profileRecord, record } from '../shell/eventrecords';
+import { idArg, sameId } from '../shell/ids';
 
 export const SIGNUPS_LIST_PAGE = 'session_signups';
 export const SIGNUP_PAGE = 'session_signup_';
@@ -22,16 +23,6 @@ export const SIGNUP_TOAST_DELAY = 100;
 
 export const DEFAULT_SIGNUP_PICTURE = 'img/defaults/Img_speaker_white.png';
 export const DEFAULT_PROFILE_PICTURE = 'img/defaults/img_user_white.png';
-
-type IdArg = string | number;
-
-function idArg(id: unknown): IdArg {
-  return typeof id === 'number' ? id : String(id ?? '');
-}
-
-function sameId(a: unknown, b: unknown): boolean {
-  return isSet(a) && isSet(b) && String(a) === String(b);
-}
 
 export interface SignupGroup {
   signup_id?: unknown;
@@ -45,12 +36,8 @@ export interface SignupGroup {
 
 type GroupCallback = (result: any) => void;
 
-function ownProfile(): Rec {
-  return (state.user_data?.profile as Rec | undefined) ?? {};
-}
-
 function ownId(): unknown {
-  return ownProfile().user_id;
+  return profileRecord().user_id;
 }
 
 function participant(user_id: unknown): Rec | undefined {
@@ -58,7 +45,7 @@ function participant(user_id: unknown): Rec | undefined {
 }
 
 function nameOf(user_id: unknown): string {
-  if (sameId(user_id, ownId())) return String(ownProfile().user_name ?? '');
+  if (sameId(user_id, ownId())) return String(profileRecord().user_name ?? '');
   return String(participant(user_id)?.user_name ?? '');
 }
 
@@ -68,7 +55,7 @@ function members(group: SignupGroup): { user_id: unknown; signup_id: unknown }[]
 
 /** True when a profile's answer to a custom field is the option (one id, or among a list). */
 function answers(fields: unknown, field_id: unknown, option_id: unknown): boolean {
-  if (!fields || typeof fields !== 'object' || !isSet(field_id) || !isSet(option_id)) return false;
+  if (!fields || typeof fields !== 'object' || !present(field_id) || !present(option_id)) return false;
   const answer = (fields as Rec)[String(field_id)];
   if (Array.isArray(answer)) return answer.some((a) => sameId(a, option_id));
   return sameId(answer, option_id);
@@ -169,7 +156,7 @@ export const sessionSignups = {
     const field = rules.required_field_id;
     const option = rules.required_field_option_id;
     const coachMet =
-      answers(ownProfile().user_fields, field, option) ||
+      answers(profileRecord().user_fields, field, option) ||
       with_.some((m) => answers(participant(m.user_id)?.user_fields, field, option));
     return (
       ruleRow(sizeMet, trd('session-signups-min-signups') + ': ' + htmlEntities(rules.min_signups ?? '')) +
@@ -310,7 +297,7 @@ export const sessionSignups = {
 
     const list = page.querySelector<HTMLElement>('.signup_participants');
     if (list) {
-      let rows = el('div.signup_member.signup_own', '', '', profileRow(ownProfile(), me));
+      let rows = el('div.signup_member.signup_own', '', '', profileRow(profileRecord(), me));
       with_.forEach((m, i) => {
         const remove = isCreator ? el('span.session_signups_remove.hm-icon.hm-icon-close', '', 'data-member="' + i + '"', '') : '';
         rows += el('div.signup_member', '', '', profileRow(participant(m.user_id), m.user_id) + remove);
@@ -328,7 +315,7 @@ export const sessionSignups = {
     const ownRecord = sameId(group.user_id, group.with_user_id);
     const show = {
       add: isCreator && ownRecord,
-      del: isCreator && (ownRecord ? isSet(group.signup_id) && with_.length === 0 : true),
+      del: isCreator && (ownRecord ? present(group.signup_id) && with_.length === 0 : true),
       leave: !isCreator,
     };
     const bind = (cls: string, shown: boolean, action: () => void) => {
@@ -349,7 +336,7 @@ export const sessionSignups = {
     const session_id = sessionSignups.session_id;
     callGlobal('scanQrCode', (code: string | false) => {
       if (!code) return;
-      const f = isSet(group?.signup_id) ? 'addSessionSignUp' : 'createSessionSignUpGroup';
+      const f = present(group?.signup_id) ? 'addSessionSignUp' : 'createSessionSignUpGroup';
       request(
         f,
         {

@@ -18,7 +18,10 @@ import { blocks } from '../data/media';
 import { getHtmlForMiniSessionInfo, getImageForSpeaker, resourceEntries } from './cards';
 import { getHtmlForRating, storedRating } from './ratings';
 import { DESCRIPTION_MARKERS } from './sessiondetail';
-import { flagOn, idList, isSet, listOf, record, type Rec } from './agenda';
+import { flagOn, listOf, type Rec } from './agenda';
+import { idList, record } from '../shell/eventrecords';
+import { present, text } from '../shell/values';
+import { idArg } from '../shell/ids';
 
 export const SPEAKERS_PAGE = 'speakers_index';
 export const SESSION_SPEAKERS_PAGE = 'speakers_index_for_session_';
@@ -31,10 +34,6 @@ export const SEARCH_MIN_LENGTH = 3;
 export const AZ_END_OFFSET = 9999;
 
 type IdArg = string | number;
-
-function idArg(id: unknown): IdArg {
-  return typeof id === 'number' ? id : String(id ?? '');
-}
 
 function idAttribute(prefix: string, id: unknown): string {
   return 'id="' + htmlEntities(prefix + String(id)) + '"';
@@ -53,10 +52,6 @@ function filterIsSet(): boolean {
 
 function speaker(id: unknown): Rec | undefined {
   return record('speakers', id);
-}
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
 }
 
 // ---- the speaker row ----------------------------------------------------------------------------
@@ -305,7 +300,7 @@ function parsedVariables(value: unknown): Rec {
 /** The description markup of a speaker: plain, or through the custom area it names. */
 function descriptionOf(s: Rec): string {
   const own = typeof s.speaker_description === 'string' ? s.speaker_description : text(s.speaker_description);
-  const area = isSet(s.customarea_id) ? record('areas', s.customarea_id) : undefined;
+  const area = present(s.customarea_id) ? record('areas', s.customarea_id) : undefined;
   if (!area) return own;
   const template = blocks.replaceSources(text(area.area_description));
   const variables = { ...parsedVariables(s.customarea_variables), item_description: own };
@@ -338,8 +333,8 @@ function speakerPageMarkup(id: unknown, s: Rec, picture: string): string {
       ),
   );
   let buttons = '';
-  if (isSet(s.user_id)) buttons += profileButton(s.user_id);
-  if (isSet(s.speaker_profile_id)) buttons += profileButton(s.speaker_profile_id);
+  if (present(s.user_id)) buttons += profileButton(s.user_id);
+  if (present(s.speaker_profile_id)) buttons += profileButton(s.speaker_profile_id);
   if (buttons) body += el('div.speaker_profile_buttons', '', '', buttons);
   if (flagOn('has_rate_speakers')) body += sectionTitle(trd('rate-this-speaker')) + getHtmlForRating('speaker', idArg(id));
   const description = descriptionOf(s);
@@ -373,7 +368,7 @@ export const loadSpeakerDetail = pageLoader('loadSpeakerDetail', (speaker_id: un
   const picture = getImageForSpeaker(speaker_id);
   page.append(speakerPageMarkup(speaker_id, s, picture));
   const saved = storedRating('speaker', speaker_id);
-  if (isSet(saved)) callGlobal('do_rate_speaker', idArg(speaker_id), saved, true);
+  if (present(saved)) callGlobal('do_rate_speaker', idArg(speaker_id), saved, true);
   page.slide();
 });
 

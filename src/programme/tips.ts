@@ -13,7 +13,8 @@ import { localStore } from '../platform/store';
 import { HISTORY_KEY } from '../shell/actionlog';
 import { nextSessions, previousSessions } from './times';
 import { sessionTitleText } from './cards';
-import { conflictingSessions, currentProfile, flagOn, record, type Rec } from './agenda';
+import { conflictingSessions, flagOn, type Rec } from './agenda';
+import { currentProfile, record } from '../shell/eventrecords';
 
 /** From the choice of a tip to its toast. */
 export const TIP_DELAY = 2000;

@@ -14,6 +14,7 @@ import { expose, globalFn } from './globals';
 import { htmlEntities } from './markup';
 import { command, runCommand } from './commands';
 import { stringToDate } from './text';
+import { present } from './values';
 
 export type AreaOrigin = 'sidemenu' | 'shortcut';
 
@@ -36,10 +37,6 @@ type Arg = string | number | boolean | null | undefined;
 /** The filter globals that area actions may set. */
 const AREA_FILTERS = ['SESSION_FILTER_SESSION_TYPE', 'SPEAKER_FILTER_TYPE', 'EXHIBITOR_FILTER_TYPE'];
 
-function isSet(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '';
-}
-
 /** The area type and target of an entry: "linkgroup_7" gives "linkgroup" and "7". */
 export function decodeAreaType(entry: Rec): { type: string; target: string | number | null } {
   const full = typeof entry.area_type === 'string' ? entry.area_type : String(entry.area_type ?? '');
@@ -48,7 +45,7 @@ export function decodeAreaType(entry: Rec): { type: string; target: string | num
   const own = entry.area_target;
   return {
     type: full,
-    target: isSet(own) && (typeof own === 'string' || typeof own === 'number') ? own : null,
+    target: present(own) && (typeof own === 'string' || typeof own === 'number') ? own : null,
   };
 }
 
@@ -56,7 +53,7 @@ export function decodeAreaType(entry: Rec): { type: string; target: string | num
 export function passesUserFieldGate(entry: Rec): boolean {
   const option = entry.field_option_id;
   // An option id that is empty or "0" names no option, so it gates nothing.
-  if (!isSet(option) || String(option) === '0') return true;
+  if (!present(option) || String(option) === '0') return true;
   const answers = (state.user_data as Rec | null)?.profile?.user_fields;
   const fields = (state.this_congress?.congress_information as Rec | undefined)?.congress_user_fields;
   if (!answers || typeof answers !== 'object' || !Array.isArray(fields) || fields.length === 0) return true;
@@ -65,7 +62,7 @@ export function passesUserFieldGate(entry: Rec): boolean {
       ? answers[String(fieldId)]
       : undefined;
     if (Array.isArray(answer)) return answer.length === 1 && String(answer[0]) === String(option);
-    return isSet(answer) && String(answer) === String(option);
+    return present(answer) && String(answer) === String(option);
   });
 }
 
@@ -79,7 +76,7 @@ function serverTime(): Date {
 /** True when the entry is marked not yet available, or its `available_when` lies ahead. */
 export function isNotYetAvailable(entry: Rec): boolean {
   if (String(entry.area_available) === '0') return true;
-  if (!isSet(entry.available_when)) return false;
+  if (!present(entry.available_when)) return false;
   const when = stringToDate(String(entry.available_when));
   if (!when || Number.isNaN(when.getTime())) return false;
   return serverTime().getTime() < when.getTime();

@@ -7,6 +7,7 @@ import { callGlobal, expose } from './globals';
 import { htmlEntities } from './markup';
 import { tap } from './commands';
 import { redact } from './redact';
+import { isRecordOrList } from './values';
 
 /** From opening the console to filling its value areas. */
 export const CONSOLE_FILL_DELAY = 400;
@@ -24,10 +25,6 @@ export function areaId(name: string): string {
   return 'debug_' + name.replace(/\./g, '-');
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> | unknown[] {
-  return typeof value === 'object' && value !== null;
-}
-
 function scalar(value: unknown): string {
   if (value === null) return '<span class="debug_empty">null</span>';
   if (value === undefined) return '<span class="debug_empty">undefined</span>';
@@ -41,7 +38,7 @@ function scalar(value: unknown): string {
  * the second, records inside records as tables of their own. Every text is escaped.
  */
 export function nestedTable(value: unknown, depth = 0, seen: Set<object> = new Set()): string {
-  if (!isRecord(value)) return scalar(value);
+  if (!isRecordOrList(value)) return scalar(value);
   if (seen.has(value)) return '<span class="debug_empty">[circular]</span>';
   if (depth >= MAX_TABLE_DEPTH) return '<span class="debug_empty">…</span>';
   const entries = Array.isArray(value) ? value.map((v, i) => [String(i), v] as const) : Object.entries(value);
@@ -107,7 +104,7 @@ export const debug = {
         const area = document.getElementById(areaId(name));
         if (!area) continue;
         const value = debug.getVariable(name);
-        if (isRecord(value)) area.innerHTML = nestedTable(redact(value));
+        if (isRecordOrList(value)) area.innerHTML = nestedTable(redact(value));
         else area.textContent = value === false ? '' : String(value);
       }
     }, CONSOLE_FILL_DELAY);

@@ -6,20 +6,11 @@
 import { logError } from './actionlog';
 import { callGlobal } from './globals';
 import { releasePages } from './pages';
-
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (typeof error === 'string') return error;
-  try {
-    return JSON.stringify(error) ?? String(error);
-  } catch {
-    return String(error);
-  }
-}
+import { failureText } from './failures';
 
 /** Recovers from a fault: console and action log, overlay away, pages given up, lock released. */
 export function reportFault(label: string, error: unknown, logged?: string): void {
-  const message = logged ?? `${label} threw ${errorText(error)}`;
+  const message = logged ?? `${label} threw ${failureText(error)}`;
   console.error('ERROR: ' + message, error);
   try {
     logError(message);
@@ -68,7 +59,7 @@ const NOT_FAULTS = [/^ResizeObserver loop/];
 
 export function onUncaught(event: ErrorEvent | PromiseRejectionEvent): void {
   const error = 'reason' in event ? event.reason : (event.error ?? event.message);
-  const text = errorText(error);
+  const text = failureText(error);
   if (NOT_FAULTS.some((pattern) => pattern.test(text))) return;
   let logged: string | undefined;
   try {

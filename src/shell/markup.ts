@@ -3,6 +3,7 @@
 // pass organiser markup through `sanitizeHtml`.
 
 import { expose } from './globals';
+import { text } from './values';
 import { sanitizeHtml } from './sanitize';
 
 export { sanitizeHtml };
@@ -17,10 +18,6 @@ function lookup(key: string): string {
   // Through the global at call time: `trdAttr` follows the web preview's replacement of `trd`.
   const trdAttr = (window as any).trdAttr as ((key: string) => string) | undefined;
   return trdAttr ? trdAttr(key) : htmlEntities(key);
-}
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
 }
 
 export const one_liner = {

@@ -38,7 +38,7 @@
 import { callGlobal, callGlobalMember, expose } from './globals';
 import { saveActionInHistory, logError } from './actionlog';
 import { state } from './state';
-import { errorText } from './faults';
+import { failureText } from './failures';
 import { pageTurned } from './screens';
 
 // ---- timeline (milliseconds) -----------------------------------------------------------------
@@ -103,7 +103,7 @@ function safely(label: string, step: () => void): void {
     step();
   } catch (error) {
     console.error(label + ' failed:', error);
-    logError(label + ' threw ' + errorText(error));
+    logError(label + ' threw ' + failureText(error));
   }
 }
 
@@ -116,7 +116,7 @@ function transitionTimer(delay: number, label: string, step: () => void): void {
       step();
     } catch (error) {
       console.error(label + ' failed:', error);
-      logError(label + ' threw ' + errorText(error));
+      logError(label + ' threw ' + failureText(error));
       state.page_moving = false;
     }
   }, delay);
@@ -203,7 +203,7 @@ function failPage(record: PageRecord, error: unknown, report = true): void {
   if (record.appended && record.handle.element.parentNode) record.handle.element.remove();
   state.page_moving = false;
   if (!report) return;
-  const message = `${record.label} threw ${errorText(error)}`;
+  const message = `${record.label} threw ${failureText(error)}`;
   console.error('ERROR: ' + message, error);
   logError(message);
   safely('hideLoadingOverlay', () => callGlobal('hideLoadingOverlay'));
@@ -320,7 +320,7 @@ export function pageLoader<A extends unknown[], R>(name: string, loader: (...arg
       if (opened.length === 0) {
         // The loader threw before opening a page, or after it had slid: nothing is held by it.
         console.error(`${name} failed:`, error);
-        logError(`${name} threw ${errorText(error)}`);
+        logError(`${name} threw ${failureText(error)}`);
         return;
       }
       for (const record of opened) {
@@ -337,7 +337,7 @@ export function pageLoader<A extends unknown[], R>(name: string, loader: (...arg
           const still = opened.filter((r) => !r.settled);
           if (still.length === 0) {
             console.error(`${name} failed:`, error);
-            logError(`${name} threw ${errorText(error)}`);
+            logError(`${name} threw ${failureText(error)}`);
           }
           for (const record of still) {
             record.label = name;

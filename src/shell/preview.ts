@@ -18,7 +18,8 @@ import { state } from './state';
 import { callGlobal, expose } from './globals';
 import { htmlEntities } from './markup';
 import { postRequest } from './requests';
-import { errorText, installFaultHandlers, onUncaught, setUncaughtReporter } from './faults';
+import { failureText } from './failures';
+import { installFaultHandlers, onUncaught, setUncaughtReporter } from './faults';
 import { readLocal, writeLocal } from './storage';
 import { installDefaultLang } from './translate';
 import { localStore } from '../platform/store';
@@ -100,7 +101,7 @@ export function currentPreviewParams(): PreviewParams | null {
 export function reportUncaughtError(event: ErrorEvent | PromiseRejectionEvent): string {
   let text: string;
   if ('reason' in event) {
-    const message = errorText(event.reason);
+    const message = failureText(event.reason);
     console.error('Error: ' + message);
     text = message + ' in a promise';
   } else {
@@ -137,10 +138,6 @@ export function installErrorHandler(): void {
 // ---- parked records --------------------------------------------------------------------------
 
 type EventId = number | string;
-
-function sameId(a: unknown, b: unknown): boolean {
-  return String(a) === String(b);
-}
 
 /**
  * Moves a stored text to its parking key. When the store has no room, the text's own room is
@@ -183,7 +180,7 @@ export const stored = {
       console.warn('preview: no stored event to park; nothing swapped');
       return false;
     }
-    if (sameId(oldId, new_id)) return false;
+    if (String(oldId) === String(new_id)) return false;
     const store = localStore();
     const oldPrefix = 'params' + oldId + '_';
     const newPrefix = 'params' + new_id + '_';
@@ -218,7 +215,7 @@ export function applyPreviewSettings(params: PreviewParams): void {
   if (params.app_client_id !== null) cfg.app_client_id = params.app_client_id;
   if (params.congress_id !== null) cfg.app_event_id = params.congress_id;
   stored.event_id = stored.getEventId();
-  if (stored.event_id !== false && !sameId(stored.event_id, cfg.app_event_id)) {
+  if (stored.event_id !== false && String(stored.event_id) !== String(cfg.app_event_id)) {
     stored.changeSavedEvent(cfg.app_event_id);
   }
 }

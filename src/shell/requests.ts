@@ -10,6 +10,8 @@ import { state } from './state';
 import { trd } from './translate';
 import { http, HttpError } from '../platform/http';
 import type { ServerReply } from '../types/reply';
+import { isRecord } from './values';
+import { describeFailure } from './failures';
 
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
 
@@ -35,10 +37,6 @@ export function servicesAddress(): string {
 }
 
 // ---- form encoding ---------------------------------------------------------------------------
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function isPlain(value: unknown): boolean {
   return !Array.isArray(value) && !isRecord(value);
@@ -132,11 +130,6 @@ export type ReplyCallback = (reply: ServerReply | false) => void;
 /** A reply's message key as toast markup: its translation, or the unknown text itself as text. */
 export function messageText(key: unknown): string {
   return trd(key === undefined || key === null || key === '' ? 'connection-error' : String(key));
-}
-
-function describeFailure(error: unknown): string {
-  if (error instanceof HttpError) return JSON.stringify({ kind: error.kind, status: error.status, message: error.message });
-  return String(error);
 }
 
 /**

@@ -5,6 +5,7 @@
 // window away; it is for markup the app builds itself, so it is dropped from outside markup.
 
 import DOMPurify from 'dompurify';
+import { text } from './values';
 
 /** Classes that only app-built markup may carry. */
 const APP_ONLY_CLASSES = ['safelink'];
@@ -19,10 +20,6 @@ function installHooks(): void {
     for (const name of APP_ONLY_CLASSES) node.classList.remove(name);
     if (node.getAttribute('class') === '') node.removeAttribute('class');
   });
-}
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
 }
 
 /** Organiser markup for a block of the page. */

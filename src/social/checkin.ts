@@ -13,6 +13,8 @@ import { showLoadingOverlay, hideLoadingOverlay, showToastrAlert } from '../shel
 import { html_page } from '../shell/htmlpage';
 import { qrImage } from '../platform/qrimage';
 import { socialNetwork } from '../platform/socialnetwork';
+import { eventId } from '../shell/ids';
+import { profileRecord } from '../shell/eventrecords';
 
 export const CHECKIN_PAGE = 'facebook_checkin';
 export const CHECKIN_QR_WIDTH = 256;
@@ -20,10 +22,6 @@ export const CHECKIN_QR_WIDTH = 256;
 export const SHARE_FAIL_DELAY = 300;
 
 type CheckinState = { website?: string; user_shared_link?: boolean; [item: string]: unknown };
-
-function eventId(): string {
-  return String(state.this_congress?.congress_information?.congress_id ?? '');
-}
 
 function storageKey(): string {
   return 'facebook_checkin_' + eventId();
@@ -37,16 +35,12 @@ function stored(): CheckinState {
   return empty;
 }
 
-function profile(): Record<string, any> {
-  return (state.user_data?.profile ?? {}) as Record<string, any>;
-}
-
 function pageElement(): HTMLElement | null {
   return document.getElementById(CHECKIN_PAGE);
 }
 
 function pageHtml(): string {
-  const code = String(profile().user_qr ?? '');
+  const code = String(profileRecord().user_qr ?? '');
   return (
     `<div id="top_header">${trd('facebook-checkin-share-button')}</div>` +
     '<div class="checkin_content scroll_area">' +
@@ -71,7 +65,7 @@ function fillTexts(): void {
     if (button) button.style.display = 'none';
     if (qr) {
       qr.style.display = '';
-      const code = String(profile().user_qr ?? '');
+      const code = String(profileRecord().user_qr ?? '');
       const box = qr.querySelector<HTMLElement>('.checkin_qr_code');
       if (box && code !== '') qrImage().draw(box, code, CHECKIN_QR_WIDTH).catch((e) => console.error('the QR code could not be drawn:', e));
     }
@@ -84,7 +78,7 @@ function fillTexts(): void {
 }
 
 function promotionParams(): Record<string, unknown> {
-  return { f: 'checkUserPromotionLink', user_code: profile().user_code, congress_id: eventId() };
+  return { f: 'checkUserPromotionLink', user_code: profileRecord().user_code, congress_id: eventId() };
 }
 
 function shareFailed(): void {

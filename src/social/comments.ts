@@ -18,19 +18,18 @@ import type { ServerReply } from '../types/reply';
 import {
   PLAY_PICTURE,
   feedSection,
-  idArg,
-  isSet,
   navigationButtonHtml,
   plainTextHtml,
   postFriendlyDate,
   postImageUrl,
   postTextHtml,
-  sameId,
   userPictureUrl,
   videoPosterUrl,
   type Id,
   type PostRecord,
 } from './postcard';
+import { eventIdValue, idArg, sameId } from '../shell/ids';
+import { filled } from '../shell/values';
 
 /** The reply target is dropped this long after the comment input loses the focus. */
 export const REPLY_DROP_DELAY = 300;
@@ -57,10 +56,6 @@ type Detail = PostRecord & { comments?: CommentRecord[] };
 
 let startRand = 0;
 let replyTimer: ReturnType<typeof setTimeout> | null = null;
-
-function eventId(): unknown {
-  return state.this_congress?.congress_information?.congress_id;
-}
 
 function myId(): unknown {
   return state.user_data?.profile?.user_id;
@@ -103,7 +98,7 @@ function commentCard(comment: CommentRecord, post: Detail, isReply: boolean): st
     ? `<span class="comment_author_mark">&nbsp;(${trd('photofeed-original-poster')})</span>`
     : '';
   const target = !isReply && postComments.reply_id !== null && sameId(postComments.reply_id, comment.comment_id);
-  const picture = isSet(comment.user_pic_file) ? state.user_pic_home + String(comment.user_pic_file) : userPictureUrl('');
+  const picture = filled(comment.user_pic_file) ? state.user_pic_home + String(comment.user_pic_file) : userPictureUrl('');
   let html =
     `<div class="comment_card${isReply ? ' comment_reply' : ''}${target ? ' reply_target' : ''}" id="comment_${id}" comment_id="${id}">` +
     `<img class="comment_avatar" src="${htmlEntities(picture)}" alt="" ${tap('postComments.openProfile', idArg(comment.user_id))}>` +
@@ -125,17 +120,17 @@ function commentCard(comment: CommentRecord, post: Detail, isReply: boolean): st
 
 function headerHtml(post: Detail): string {
   let html = '<div class="comments_header">';
-  if (isSet(post.post_image)) {
+  if (filled(post.post_image)) {
     const url = htmlEntities(postImageUrl(post.post_image));
     html += `<div class="comments_picture"><img class="comments_picture_img" src="${url}" alt=""><div class="comments_picture_layer" style="background-image:url('${url}')"></div></div>`;
-  } else if (isSet(post.post_video)) {
+  } else if (filled(post.post_video)) {
     const url = htmlEntities(videoPosterUrl(post.post_video));
     html +=
       `<div class="comments_picture"><img class="comments_picture_img" src="${url}" alt="">` +
       `<div class="comments_picture_layer" style="background-image:url('${url}')" ${tap('lightbox.showVideo', String(post.post_video))}>` +
       `<img class="post_play" src="${PLAY_PICTURE}" alt=""></div></div>`;
   }
-  if (isSet(post.post_text)) html += `<div class="post_text">${postTextHtml(post.post_text)}</div>`;
+  if (filled(post.post_text)) html += `<div class="post_text">${postTextHtml(post.post_text)}</div>`;
   html += navigationButtonHtml(post);
   html +=
     '<div class="comments_header_footer">' +
@@ -174,7 +169,7 @@ export const postComments = {
   /** Builds and shows the comments page of a post (sign-in required). */
   load(post_id: Id, fromHistory?: boolean, section_id?: unknown): void {
     const section = feedSection(section_id);
-    const title = section && isSet(section.section_title) ? htmlEntities(section.section_title) : trd('photofeed');
+    const title = section && filled(section.section_title) ? htmlEntities(section.section_title) : trd('photofeed');
     const html =
       `<div id="top_header">${title}</div>` +
       `<div class="comments_scroll scroll_area" post_id="${htmlEntities(String(post_id))}"></div>` +
@@ -212,7 +207,7 @@ export const postComments = {
       f: 'getPostDetail',
       post_id,
       user_id: myId(),
-      event_id: eventId(),
+      event_id: eventIdValue(),
       locale: state.this_congress?.congress_information?.congress_lang,
     }).then(
       (reply) => {
@@ -267,7 +262,7 @@ export const postComments = {
   /** Fetches the post again and redraws the list; the feed's cached post is replaced. */
   refreshComments(post_id: Id, new_comment_id?: Id): Promise<void> {
     showLoadingOverlay();
-    return send<{ post?: Detail }>(postComments.url, { f: 'getPostDetail', post_id, user_id: myId(), event_id: eventId() }).then(
+    return send<{ post?: Detail }>(postComments.url, { f: 'getPostDetail', post_id, user_id: myId(), event_id: eventIdValue() }).then(
       (reply) => {
         hideLoadingOverlay();
         const found = reply && reply.success === true ? recordOf(reply.object, 'getPostDetail').post : undefined;
@@ -293,7 +288,7 @@ export const postComments = {
       showToastrAlert('error', trd('text-too-short'));
       return Promise.resolve();
     }
-    const params: Record<string, unknown> = { f: 'addPostComment', post_id, comment_text: text, user_id: myId(), event_id: eventId() };
+    const params: Record<string, unknown> = { f: 'addPostComment', post_id, comment_text: text, user_id: myId(), event_id: eventIdValue() };
     if (postComments.reply_id !== null && postComments.reply_id !== undefined) params.parent_id = postComments.reply_id;
     showLoadingOverlay();
     const settle = (clear: boolean) => {
@@ -351,7 +346,7 @@ export const postComments = {
   },
 
   deleteComment(comment_id: Id, post_id: Id): Promise<void> {
-    return send(freshUrl(), { f: 'deletePostComment', user_id: myId(), event_id: eventId(), comment_id }).then(
+    return send(freshUrl(), { f: 'deletePostComment', user_id: myId(), event_id: eventIdValue(), comment_id }).then(
       (reply) => {
         if (reply && reply.success === true) {
           showToastrAlert('success', trd('photofeed-comment-deleted'), 'offset-50');

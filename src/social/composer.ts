@@ -10,11 +10,13 @@ import { trd, trdAttr } from '../shell/translate';
 import { callServer } from '../shell/requests';
 import { saveActionInHistory } from '../shell/actionlog';
 import { showToastrAlert, showLoadingOverlay, hideLoadingOverlay } from '../shell/toasts';
-import { isSet, type FeedSection } from './postcard';
+import { type FeedSection } from './postcard';
 import { captureMedia, type CaptureResult } from './capture';
 import { cropper } from './crop';
 import { isLocalVideo, uploadVideo } from './videoupload';
 import type { ServerReply } from '../types/reply';
+import { filled } from '../shell/values';
+import { profileRecord } from '../shell/eventrecords';
 
 /** Below this many characters a text-only post is refused (not in photos-only sections). */
 export const MIN_TEXT_LENGTH = 3;
@@ -32,17 +34,13 @@ export interface PostData {
 
 type Section = Partial<FeedSection> & Record<string, any>;
 
-function profile(): Record<string, any> {
-  return (state.user_data?.profile ?? {}) as Record<string, any>;
-}
-
 function eventInfo(): Record<string, unknown> {
   const info = state.this_congress?.congress_information;
   return { id: info?.congress_id, lang: info?.congress_lang };
 }
 
 function sectionHashtags(section: Section): string[] {
-  if (!isSet(section.json_hashtags)) return [];
+  if (!filled(section.json_hashtags)) return [];
   try {
     const list = JSON.parse(String(section.json_hashtags));
     return Array.isArray(list) ? list.map(String) : [];
@@ -87,17 +85,17 @@ export const postToFeed = {
 
   /** The bar's markup for a feed page (empty when the user may not post here); resets the state. */
   getHtml(search_text?: unknown, section_id?: unknown, user_id?: unknown, hashtags?: unknown): string {
-    const record = isSet(section_id) ? state.this_congress?.feed_sections_information?.[String(section_id)] : undefined;
+    const record = filled(section_id) ? state.this_congress?.feed_sections_information?.[String(section_id)] : undefined;
     postToFeed.section = record ? { ...record } : { ...postToFeed.default_options };
-    postToFeed.user_id = isSet(user_id) ? user_id : 0;
+    postToFeed.user_id = filled(user_id) ? user_id : 0;
     postToFeed.hashtags = Array.isArray(hashtags) ? (hashtags as string[]) : [];
-    postToFeed.search_text = isSet(search_text) ? String(search_text) : '';
+    postToFeed.search_text = filled(search_text) ? String(search_text) : '';
     postToFeed.originalPhoto = '';
     postToFeed.currentPhoto = '';
     postToFeed.videoPreview = '';
 
     const section = postToFeed.section;
-    const me = profile();
+    const me = profileRecord();
     if (section.admin_only === '1' && me.is_admin === '0') return '';
 
     const photosOnly = section.allow_post_text === '0';
@@ -140,7 +138,7 @@ export const postToFeed = {
   /** The anonymous user's cover: the login wizard, which reopens this feed page when done. */
   login(): void {
     const { search_text, section, user_id, hashtags } = postToFeed;
-    const section_id = isSet(section.section_id) ? section.section_id : 0;
+    const section_id = filled(section.section_id) ? section.section_id : 0;
     callGlobalMember('appAccess', 'load', () => callGlobal('loadPhotoFeed', 0, search_text, section_id, user_id, hashtags));
   },
 
@@ -219,7 +217,7 @@ export const postToFeed = {
 
   /** Checks and publishes the bar's post. */
   submitPost(search_text?: unknown): void {
-    const search = isSet(search_text) ? String(search_text) : '';
+    const search = filled(search_text) ? String(search_text) : '';
     const section = postToFeed.section;
     const input = part<HTMLInputElement>('#new_post_text');
     let text = input?.value ?? '';
@@ -229,7 +227,7 @@ export const postToFeed = {
       return;
     }
     if (search.includes('#')) text += ' ' + search;
-    const post: PostData = { text, video: '', section_id: isSet(section.section_id) ? section.section_id : '' };
+    const post: PostData = { text, video: '', section_id: filled(section.section_id) ? section.section_id : '' };
     if (hasPhoto) post.image = imageField(postToFeed.currentPhoto);
 
     if (isLocalVideo(postToFeed.videoPreview)) {

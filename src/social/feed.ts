@@ -13,7 +13,10 @@ import { trd } from '../shell/translate';
 import { openPage, pageLoader } from '../shell/pages';
 import { pullToRefresh } from '../shell/lists';
 import { showToastrAlert, showLoadingOverlay, hideLoadingOverlay } from '../shell/toasts';
-import { feedSection, getHtmlForPost, isSet, sameId, type FeedSection, type PostRecord } from './postcard';
+import { feedSection, getHtmlForPost, type FeedSection, type PostRecord } from './postcard';
+import { sameId } from '../shell/ids';
+import { filled } from '../shell/values';
+import { profileRecord } from '../shell/eventrecords';
 import { recordOf, recordsOf } from '../shell/records';
 
 /** The anonymous user's login warning shows this long after the first load. */
@@ -45,7 +48,7 @@ function selectionOf(hashtags: Hashtags): string[] {
 }
 
 function idPart(value: unknown): string {
-  return isSet(value) && String(value) !== '' ? String(value) : '0';
+  return filled(value) && String(value) !== '' ? String(value) : '0';
 }
 
 /** The hashtag part of a feed page id: "0", or the hashtags joined with every "#" as "-". */
@@ -61,7 +64,7 @@ export function feedPageId(section_id?: unknown, user_id?: unknown, hashtags?: H
 
 /** The section's hashtags (`json_hashtags`), or an empty list. */
 export function sectionHashtags(section: FeedSection | null): string[] {
-  if (!section || !isSet(section.json_hashtags)) return [];
+  if (!section || !filled(section.json_hashtags)) return [];
   try {
     const list = JSON.parse(String(section.json_hashtags));
     return Array.isArray(list) ? list.map(String) : [];
@@ -70,18 +73,14 @@ export function sectionHashtags(section: FeedSection | null): string[] {
   }
 }
 
-function profile(): Record<string, any> {
-  return (state.user_data?.profile ?? {}) as Record<string, any>;
-}
-
 function isAnonymous(): boolean {
-  return profile().anonymous === '1';
+  return profileRecord().anonymous === '1';
 }
 
 function composerOffered(section: FeedSection | null): boolean {
   if (!section) return true;
   if (section.admin_only === '0') return true;
-  return section.admin_only === '1' && profile().is_admin === '1';
+  return section.admin_only === '1' && profileRecord().is_admin === '1';
 }
 
 // ---- paging ----------------------------------------------------------------------------------
@@ -154,12 +153,12 @@ function bindCards(
   search_text: unknown,
 ): void {
   if (!page) return;
-  const me = profile();
+  const me = profileRecord();
   page.querySelectorAll<HTMLElement>('.post_options_button').forEach((button) => {
     button.onclick = (event) => {
       event.stopPropagation();
       const author = button.getAttribute('user_id');
-      const ownOrAdmin = isSet(me.user_id) && (sameId(me.user_id, author) || me.is_admin === '1');
+      const ownOrAdmin = filled(me.user_id) && (sameId(me.user_id, author) || me.is_admin === '1');
       callGlobal('choosePostActions', button.getAttribute('post_id'), ownOrAdmin, section_id, fromHistory, user_id, hashtags, search_text);
     };
   });
@@ -226,8 +225,8 @@ export function refreshFeed(
       lang: state.this_congress?.congress_information?.congress_lang,
     },
   };
-  if (isSet(section_id) && String(section_id) !== '0') params.section_id = section_id;
-  if (isSet(user_id) && String(user_id) !== '0') params.user_id = user_id;
+  if (filled(section_id) && String(section_id) !== '0') params.section_id = section_id;
+  if (filled(user_id) && String(user_id) !== '0') params.user_id = user_id;
   if (selection.length > 0) params.hashtags = selection;
   if (cfg.breaking_changes?.user_pic_file) params.user_pic_file = true;
   if (search !== '') params.search_text = search;
@@ -268,11 +267,11 @@ export function refreshFeed(
 // ---- the page --------------------------------------------------------------------------------
 
 function pageHtml(section: FeedSection | null, search_text: string, section_id: unknown, user_id: unknown, selection: string[]): string {
-  const me = profile();
+  const me = profileRecord();
   const ownStories = !!section && section.has_stories === '1' && sameId(user_id, me.user_id);
-  const title = ownStories ? String(me.user_name ?? '') : isSet(section?.section_title) ? String(section!.section_title) : trd('photofeed');
+  const title = ownStories ? String(me.user_name ?? '') : filled(section?.section_title) ? String(section!.section_title) : trd('photofeed');
   const tags = sectionHashtags(section);
-  let html = `<div id="top_header">${ownStories || isSet(section?.section_title) ? htmlEntities(title) : title}</div>`;
+  let html = `<div id="top_header">${ownStories || filled(section?.section_title) ? htmlEntities(title) : title}</div>`;
   if (section && tags.length > 0) {
     html +=
       '<div class="hashtag_suggestions" tabindex="-1" style="display:none">' +
@@ -284,7 +283,7 @@ function pageHtml(section: FeedSection | null, search_text: string, section_id: 
     html += '<div id="photofeed_stories" class="photofeed_stories"></div>';
   }
   if (section && !ownStories) {
-    if (isSet(section.section_subtitle)) html += `<div class="photofeed_subtitle">${htmlEntities(section.section_subtitle)}</div>`;
+    if (filled(section.section_subtitle)) html += `<div class="photofeed_subtitle">${htmlEntities(section.section_subtitle)}</div>`;
     if (tags.length > 0) {
       html +=
         '<div class="hashtag_chips">' +

@@ -10,6 +10,7 @@ import { trd } from '../shell/translate';
 import { messageText, requestJson, serviceUrl } from '../shell/requests';
 import { showLoadingOverlay, hideLoadingOverlay, showToastrAlert } from '../shell/toasts';
 import { openPage } from '../shell/pages';
+import { present } from '../shell/values';
 
 export const SOCIAL_FEED_PAGE = 'socialfeed';
 
@@ -32,10 +33,6 @@ const NETWORKS: Record<string, { accent: string; icon: string; button: string }>
 /** The links of the cards on screen, by card number (markup carries only the number). */
 const cardLinks: string[] = [];
 
-function present(value: unknown): value is string | number {
-  return value !== undefined && value !== null && String(value) !== '';
-}
-
 /** A picture address from outside: only http(s) addresses are used. */
 function pictureAddress(value: unknown): string | null {
   if (!present(value)) return null;
@@ -48,7 +45,7 @@ function picture(value: unknown, width: number, cls: string): string {
   return address ? `<img class="${cls}" src="${htmlEntities(address)}" style="width:${width}px" alt="">` : '';
 }
 
-function text(value: unknown): string {
+function escapedText(value: unknown): string {
   return present(value) ? htmlEntities(String(value)) : '';
 }
 
@@ -61,19 +58,19 @@ export function socialFeedCardsHTML(obj: SocialFeedItem): string {
   let body = '';
   if (type === 'facebook') {
     body =
-      `<div class="socialfeed_title" style="${colour}">${text(obj.created_time)}</div>` +
+      `<div class="socialfeed_title" style="${colour}">${escapedText(obj.created_time)}</div>` +
       picture(obj.picture, 260, 'socialfeed_picture') +
-      `<div class="socialfeed_message">${present(obj.message) ? text(obj.message) : text(obj.name)}</div>`;
+      `<div class="socialfeed_message">${present(obj.message) ? escapedText(obj.message) : escapedText(obj.name)}</div>`;
   } else if (type === 'twitter') {
     body =
       '<div class="socialfeed_author">' +
       picture(obj.avatar, 50, 'socialfeed_avatar') +
-      `<div class="socialfeed_author_text"><div class="socialfeed_title" style="${colour}">${text(obj.name)}</div>` +
-      `<div class="socialfeed_time">${text(obj.created_time)}</div></div></div>` +
-      `<div class="socialfeed_message">${text(obj.message)}</div>` +
+      `<div class="socialfeed_author_text"><div class="socialfeed_title" style="${colour}">${escapedText(obj.name)}</div>` +
+      `<div class="socialfeed_time">${escapedText(obj.created_time)}</div></div></div>` +
+      `<div class="socialfeed_message">${escapedText(obj.message)}</div>` +
       picture(obj.picture, 260, 'socialfeed_picture');
   } else {
-    body = `<div class="socialfeed_title" style="${colour}">${text(obj.created_time)}</div>` + picture(obj.picture, 260, 'socialfeed_picture');
+    body = `<div class="socialfeed_title" style="${colour}">${escapedText(obj.created_time)}</div>` + picture(obj.picture, 260, 'socialfeed_picture');
   }
   const n = cardLinks.push(String(obj.source_url ?? '')) - 1;
   return (

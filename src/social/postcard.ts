@@ -13,6 +13,8 @@ import { state } from '../shell/state';
 import { htmlEntities } from '../shell/markup';
 import { tap } from '../shell/commands';
 import { trd } from '../shell/translate';
+import { eventId, idArg } from '../shell/ids';
+import { filled } from '../shell/values';
 
 export type Id = string | number;
 
@@ -50,23 +52,9 @@ export const PLAY_PICTURE = 'img/play_white.png';
 
 // ---- small helpers ---------------------------------------------------------------------------
 
-export function isSet(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '' && value !== 'undefined' && value !== 'null';
-}
-
-export function sameId(a: unknown, b: unknown): boolean {
-  return isSet(a) && isSet(b) && String(a) === String(b);
-}
-
-/** An id as a tap argument: digit texts and numbers bare, anything else as text. */
-export function idArg(id: unknown): string | number {
-  const t = String(id ?? '');
-  return /^\d{1,15}$/.test(t) ? Number(t) : t;
-}
-
 /** The feed section of an id, or null (no id, or not in the event record). */
 export function feedSection(section_id: unknown): FeedSection | null {
-  if (!isSet(section_id) || String(section_id) === '0') return null;
+  if (!filled(section_id) || String(section_id) === '0') return null;
   const sections = state.this_congress?.feed_sections_information as Record<string, FeedSection> | undefined;
   const found = sections && Object.prototype.hasOwnProperty.call(sections, String(section_id)) ? sections[String(section_id)] : null;
   return found && typeof found === 'object' ? found : null;
@@ -76,10 +64,6 @@ export function feedSection(section_id: unknown): FeedSection | null {
 export function pageWidth(): number {
   const main = document.getElementById('mainDiv');
   return (main && main.clientWidth) || window.innerWidth || 360;
-}
-
-function eventId(): string {
-  return String(state.this_congress?.congress_information?.congress_id ?? '');
 }
 
 /** The address of a post picture. */
@@ -99,7 +83,7 @@ export function videoPosterUrl(public_id: unknown): string {
 
 /** A participant picture: a file below `user_pic_home`, else base64 JPEG; the default without one. */
 export function userPictureUrl(pic: unknown): string {
-  if (!isSet(pic)) return DEFAULT_USER_PICTURE;
+  if (!filled(pic)) return DEFAULT_USER_PICTURE;
   if (cfg.breaking_changes?.user_pic_file) return state.user_pic_home + String(pic);
   return 'data:image/jpeg;base64,' + String(pic);
 }
@@ -123,7 +107,7 @@ function textWithBreaks(text: string): string {
  * markup in the text shows as its text content.
  */
 export function postTextHtml(post_text: unknown): string {
-  if (!isSet(post_text)) return '';
+  if (!filled(post_text)) return '';
   const source = String(post_text);
   if (!/[<&]/.test(source)) return textWithBreaks(source);
   const doc = new DOMParser().parseFromString('<body>' + source, 'text/html');
@@ -148,7 +132,7 @@ export function postTextHtml(post_text: unknown): string {
 
 /** A participant's text (comment, name) as escaped text with its escaped line breaks. */
 export function plainTextHtml(text: unknown): string {
-  return isSet(text) ? textWithBreaks(String(text)) : '';
+  return filled(text) ? textWithBreaks(String(text)) : '';
 }
 
 // ---- relative dates --------------------------------------------------------------------------
@@ -177,7 +161,7 @@ export function postFriendlyDate(this_date: string, now: number = Date.now()): s
   const [y, mo, d, h, mi] = n;
   const s = Number.isFinite(n[5]) ? n[5] : 0;
   const lang = state.this_congress?.congress_information?.congress_lang;
-  if (isSet(lang)) {
+  if (filled(lang)) {
     const local = new Date(y, mo - 1, d, h, mi, s).getTime();
     return relativePhrase(local - now, String(lang));
   }
@@ -298,13 +282,13 @@ export function runPostNavigation(post_id: Id): void {
 
 /** The navigation button of a post (card and comments header), or ''. */
 export function navigationButtonHtml(post: PostRecord): string {
-  if (!isSet(post.nav_title) || !isSet(post.nav_javascript)) return '';
+  if (!filled(post.nav_title) || !filled(post.nav_javascript)) return '';
   navigationCommands.set(String(post.post_id), String(post.nav_javascript));
   return (
     `<div class="post_nav_button color_bg_button" ${tap('runPostNavigation', idArg(post.post_id))}>` +
     '<i class="hm-icon hm-icon-link post_nav_icon"></i>' +
     `<div class="post_nav_title">${htmlEntities(post.nav_title)}</div>` +
-    (isSet(post.nav_subtitle) ? `<div class="post_nav_subtitle">${htmlEntities(post.nav_subtitle)}</div>` : '') +
+    (filled(post.nav_subtitle) ? `<div class="post_nav_subtitle">${htmlEntities(post.nav_subtitle)}</div>` : '') +
     '</div>'
   );
 }
@@ -314,14 +298,14 @@ export function navigationButtonHtml(post: PostRecord): string {
 function mediaHtml(post: PostRecord, width: number): string {
   const tileHeight = Math.round((width * 9) / 16);
   const playLayer = `<div class="post_media_layer"><img class="post_play" src="${PLAY_PICTURE}" alt=""></div>`;
-  if (isSet(post.post_image) && isSet(post.post_link)) {
+  if (filled(post.post_image) && filled(post.post_link)) {
     const url = postImageUrl(post.post_image);
     return (
       `<div class="post_media post_link_tile" style="height:${tileHeight}px;background-image:${htmlEntities(cssUrl(url))}" ` +
       `${tap('openLink', String(post.post_link))}>${playLayer}</div>`
     );
   }
-  if (isSet(post.post_image)) {
+  if (filled(post.post_image)) {
     const url = postImageUrl(post.post_image);
     const share = state.isMobile
       ? `<div class="post_share_button" ${tap('photo_share.imageLink', url)}><i class="hm-icon hm-icon-share"></i></div>`
@@ -334,7 +318,7 @@ function mediaHtml(post: PostRecord, width: number): string {
       '</div>'
     );
   }
-  if (isSet(post.post_video)) {
+  if (filled(post.post_video)) {
     return (
       `<div class="post_media post_video_tile" style="height:${tileHeight}px;background-image:${htmlEntities(cssUrl(videoPosterUrl(post.post_video)))}" ` +
       `${tap('lightbox.showVideo', String(post.post_video))}>${playLayer}</div>`
@@ -344,7 +328,7 @@ function mediaHtml(post: PostRecord, width: number): string {
 }
 
 function commentsCommand(post: PostRecord, section_id: unknown): string {
-  return tap('postComments.load', idArg(post.post_id), false, isSet(section_id) ? idArg(section_id) : 0);
+  return tap('postComments.load', idArg(post.post_id), false, filled(section_id) ? idArg(section_id) : 0);
 }
 
 /** The markup of one post card. The feed query arguments change nothing in the card. */
@@ -369,10 +353,10 @@ export function getHtmlForPost(
       '<div class="post_author_text">' +
       `<div class="post_date">${htmlEntities(postFriendlyDate(String(post.post_time ?? '')))}</div>` +
       `<div class="post_user_name"><b>${htmlEntities(post.user_name ?? '')}</b></div>` +
-      (isSet(post.user_subtitle) ? `<div class="post_user_subtitle">${htmlEntities(post.user_subtitle)}</div>` : '') +
+      (filled(post.user_subtitle) ? `<div class="post_user_subtitle">${htmlEntities(post.user_subtitle)}</div>` : '') +
       '</div></div>';
   }
-  if (isSet(post.post_text)) html += `<div class="post_text">${postTextHtml(post.post_text)}</div>`;
+  if (filled(post.post_text)) html += `<div class="post_text">${postTextHtml(post.post_text)}</div>`;
   if (post.pin_to_top === '1') html += '<div class="post_pin"><i class="hm-icon hm-icon-push_pin"></i></div>';
   html +=
     `<div class="post_options_button" post_id="${id}" user_id="${htmlEntities(String(post.post_user_id ?? ''))}">` +
@@ -398,7 +382,7 @@ export function getHtmlForPost(
         `<i class="hm-icon hm-icon-chat_bubble_outline"></i><span class="post_comment_count">${htmlEntities(String(post.num_comments ?? 0))}</span></div>`;
     }
     html += '</div>';
-    if (comments && isSet(post.last_comment_text)) {
+    if (comments && filled(post.last_comment_text)) {
       const who = post.last_comment_user === null || post.last_comment_user === undefined ? trd('user-anonymous') : post.last_comment_user;
       html +=
         `<div class="last_comment" ${commentsCommand(post, section_id)}>` +

@@ -8,12 +8,9 @@ import { state } from '../shell/state';
 import { htmlEntities } from '../shell/markup';
 import { trd } from '../shell/translate';
 import { userPictureUrl, type Id, type PostRecord } from './postcard';
+import { profileRecord } from '../shell/eventrecords';
 
 export type StoryList = PostRecord[];
-
-function profile(): Record<string, any> {
-  return (state.user_data?.profile ?? {}) as Record<string, any>;
-}
 
 /** The read marks of the user record, created when missing. */
 export function readStories(): Record<string, number> {
@@ -32,7 +29,7 @@ interface Ring {
 
 /** The rings of a list: own ring, authors with unseen posts, then the others; and the users order. */
 export function storyRings(posts: StoryList): { rings: Ring[]; users: string[] } {
-  const me = profile();
+  const me = profileRecord();
   const myId = String(me.user_id ?? '');
   const read = readStories();
   const rings: Ring[] = [

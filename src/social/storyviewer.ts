@@ -18,8 +18,19 @@ import { saveActionInHistory } from '../shell/actionlog';
 import { showToastrAlert } from '../shell/toasts';
 import { closeModal, showModal } from '../shell/dialogs';
 import { saveUserDataToStorage } from '../data/user';
-import { cssUrl, isSet, postFriendlyDate, postImageUrl, postTextHtml, sameId, userPictureUrl, type Id, type PostRecord } from './postcard';
+import {
+  cssUrl,
+  postFriendlyDate,
+  postImageUrl,
+  postTextHtml,
+  userPictureUrl,
+  type Id,
+  type PostRecord,
+} from './postcard';
 import { readStories, stories } from './stories';
+import { sameId } from '../shell/ids';
+import { filled } from '../shell/values';
+import { profileRecord } from '../shell/eventrecords';
 
 export const TURN_DURATION = 240;
 export const CUBE_CREATE_DELAY = 50;
@@ -150,10 +161,6 @@ function later(o: Opening, ms: number, fn: () => void): void {
   o.timers.add(timer);
 }
 
-function profile(): Record<string, any> {
-  return (state.user_data?.profile ?? {}) as Record<string, any>;
-}
-
 function eventInfo(): { id: unknown; lang: unknown } {
   const info = state.this_congress?.congress_information;
   return { id: info?.congress_id, lang: info?.congress_lang };
@@ -251,7 +258,7 @@ export class UserStory {
 
   private buildMarkup(): HTMLElement {
     const first = this.userPosts[0];
-    const me = profile();
+    const me = profileRecord();
     const picture = this.own ? userPictureUrl(me.user_pic) : userPictureUrl(first?.user_pic);
     const name = this.own ? me.user_name : first?.user_name;
     const slide = el('div', 'swiper-slide story_author');
@@ -286,8 +293,8 @@ export class UserStory {
     const slide = el('div', 'swiper-slide story_slide');
     slide.dataset.post = String(post.post_id);
     slide.dataset.date = postFriendlyDate(String(post.post_time ?? ''));
-    if (isSet(post.post_image)) slide.style.backgroundImage = cssUrl(postImageUrl(post.post_image));
-    if (isSet(post.post_video)) {
+    if (filled(post.post_image)) slide.style.backgroundImage = cssUrl(postImageUrl(post.post_image));
+    if (filled(post.post_video)) {
       const video = storyVideo(post.post_video);
       video.addEventListener('click', () => {
         if (this.autoplay) {
@@ -300,7 +307,7 @@ export class UserStory {
       });
       slide.appendChild(video);
     }
-    if (isSet(post.post_text)) slide.appendChild(el('div', 'story_text', storyTextHtml(post.post_text)));
+    if (filled(post.post_text)) slide.appendChild(el('div', 'story_text', storyTextHtml(post.post_text)));
     if (this.own) {
       if (ownParts) slide.appendChild(ownParts.postBar(post, this));
     } else {
@@ -489,7 +496,7 @@ export class UserStory {
       this.playTimed(video, fill, index);
       return;
     }
-    if (this.autoplay && isSet(post.post_image)) fillGrow(fill, PICTURE_DURATION);
+    if (this.autoplay && filled(post.post_image)) fillGrow(fill, PICTURE_DURATION);
     else fillFull(fill);
     if (this.autoplay) this.schedule(PICTURE_DURATION, index);
   }
@@ -600,7 +607,7 @@ export function commentStory(post_id: Id, input: HTMLTextAreaElement): Promise<b
   return callServer('addPostComment', {
     post_id,
     comment_text: text,
-    user_id: profile().user_id,
+    user_id: profileRecord().user_id,
     event_id: state.this_congress?.congress_information?.congress_id,
   }).then(
     (reply) => {
@@ -812,7 +819,7 @@ export function getUserStory(user_id: Id, users: Id[], posts: PostRecord[], sect
   const modal = document.getElementById('modal_page');
   if (!modal) return;
   const list = (users ?? []).map(String);
-  const own = sameId(user_id, profile().user_id);
+  const own = sameId(user_id, profileRecord().user_id);
   const root = el(
     'div',
     'story_viewer',

@@ -4,9 +4,9 @@
 
 import { cfg } from '../shell/config';
 import { expose } from '../shell/globals';
-import { state } from '../shell/state';
 import { trd } from '../shell/translate';
 import { showToastrAlert } from '../shell/toasts';
+import { eventId } from '../shell/ids';
 
 /** The whole upload, file included, must finish within this time. */
 export const VIDEO_UPLOAD_TIMEOUT = 60000;
@@ -15,10 +15,6 @@ export const VIDEO_ID_MAX_LENGTH = 40;
 export const VIDEO_UPLOAD_TAG = 'video_upload';
 
 export type UploadCallback = (id: string | false) => void;
-
-function eventId(): string {
-  return String(state.this_congress?.congress_information?.congress_id ?? '');
-}
 
 /** The media cloud's upload endpoint: its API base address (a setting) and the account. */
 export function uploadEndpoint(): string {
