@@ -8,8 +8,45 @@ const MB = 1024 * 1024;
 
 export const CASE_NAMES = ['sample event', 'event of 1 MB', 'event of 4 MB'] as const;
 
+/** Sessions on the one day of the programme cases. */
+export const PROGRAMME_SIZES = [1000, 5000] as const;
+/** A day of the programme cases that holds no session: the views' fixed cost (the transition). */
+export const EMPTY_DAY_ID = 99;
+
+/** The case name of a programme event of `sessions` sessions on one day. */
+export function programmeCase(sessions: number): string {
+  return `programme of ${sessions}`;
+}
+
+/**
+ * One day of `sessions` sessions in about 180 start times (as many rooms as that takes), short
+ * descriptions so that 5000 sessions fit the local store, and a day record without sessions
+ * that no tab names.
+ */
+export function programmeEvent(sessions: number): EventRecord {
+  const event = generateEvent({
+    id: 500 + sessions,
+    name: `Programme of ${sessions}`,
+    days: 1,
+    sessionsPerDay: sessions,
+    roomsPerDay: Math.ceil(sessions / 180),
+    speakers: 60,
+    descriptionWords: 6,
+  });
+  event.day_information[EMPTY_DAY_ID] = {
+    day_id: String(EMPTY_DAY_ID),
+    day_name: 'Empty day',
+    day_subtitle: '',
+    day_time: '2027-01-01',
+    sessions: [],
+  };
+  return event;
+}
+
 /** The event record of a benchmark case. */
 export function caseEvent(name: string): EventRecord {
+  const programme = /^programme of (\d+)$/.exec(name);
+  if (programme) return programmeEvent(Number(programme[1]));
   switch (name) {
     case 'sample event':
       return sampleEvent();

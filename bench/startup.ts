@@ -26,14 +26,14 @@ export const BENCH_DIST_DIR = process.env.BENCH_DIST_DIR || DEFAULT_DIST_DIR;
 export const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 7);
 /** Longest wait for one start. */
 const START_TIMEOUT_MS = 60000;
-const BARE_PATH = '/__bench_bare_read.html';
+export const BARE_PATH = '/__bench_bare_read.html';
 const STORE_KEY = 'saved_event';
 
 // Marks the moment the dashboard becomes the current page, in ms since the navigation began, and
 // says so on the console: the harness waits for that line instead of polling the page, so that
 // no script of the harness is compiled or run inside the page while a start is being timed.
 const SHOWN_LINE = '__bench_dashboard_shown';
-const DASHBOARD_PROBE = `
+export const DASHBOARD_PROBE = `
 (() => {
   const seen = () => {
     const d = document.getElementById('dashboard');
@@ -48,7 +48,7 @@ const DASHBOARD_PROBE = `
 `;
 
 // The bare page: reads and parses the stored record, nothing else.
-const BARE_PAGE = `<!DOCTYPE html><html><head><meta charset="utf-8"><title>bare read</title></head><body><script>
+export const BARE_PAGE = `<!DOCTYPE html><html><head><meta charset="utf-8"><title>bare read</title></head><body><script>
 const text = localStorage.getItem(${JSON.stringify(STORE_KEY)});
 const record = JSON.parse(text);
 window.__bareDoneAt = performance.now();
@@ -60,13 +60,13 @@ window.__bareId = record && record.congress_information && record.congress_infor
 const SERVER_START_TIMEOUT_MS = 60000;
 const CASE_SERVER = resolve(dirname(fileURLToPath(import.meta.url)), 'caseserver.ts');
 
-interface CaseServer {
+export interface CaseServer {
   url: string;
   close(): Promise<void>;
 }
 
 /** Starts the content server of one case in a process of its own (bench/caseserver.ts). */
-function startCaseServer(name: string): Promise<CaseServer> {
+export function startCaseServer(name: string): Promise<CaseServer> {
   const child: ChildProcess = fork(CASE_SERVER, [name, BENCH_DIST_DIR, BARE_PATH, BARE_PAGE], {
     execArgv: ['--import', 'tsx'],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
@@ -106,7 +106,7 @@ export interface CaseResult {
   ratio: number;
 }
 
-function median(values: number[]): number {
+export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
@@ -161,7 +161,7 @@ function dashboardShown(page: Page): Promise<unknown> {
 }
 
 /** Loads the app (a navigation or a reload) and waits until its dashboard is shown. */
-async function startApp(page: Page, navigate: () => Promise<unknown>): Promise<void> {
+export async function startApp(page: Page, navigate: () => Promise<unknown>): Promise<void> {
   const shown = dashboardShown(page);
   await Promise.all([navigate(), shown]);
 }

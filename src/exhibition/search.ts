@@ -104,17 +104,48 @@ export function excerpt(selectedDesc: unknown, searchString: unknown): string {
   return '... ' + piece + ' ...';
 }
 
+// Every search tests the same texts of the open event: each is folded (and each description read
+// without its markup) once, at the first search after the record was loaded, not at every run.
+let cachedFor: unknown = null;
+const foldedTexts = new Map<string, string>();
+const readableTexts = new Map<string, string>();
+
+function cacheForRecord(): void {
+  if (cachedFor === state.this_congress) return;
+  cachedFor = state.this_congress;
+  foldedTexts.clear();
+  readableTexts.clear();
+}
+
+/** The text folded and in lower case, as the search compares it. */
+function foldedText(value: string): string {
+  cacheForRecord();
+  let folded = foldedTexts.get(value);
+  if (folded === undefined) {
+    folded = removeDiacritics(value).toLowerCase();
+    foldedTexts.set(value, folded);
+  }
+  return folded;
+}
+
 /** The plain text of organiser markup: tags removed, character references read. */
 function readableText(markup: unknown): string {
-  const holder = document.createElement('textarea');
-  holder.innerHTML = strip(markup);
-  return holder.value;
+  const source = text(markup);
+  cacheForRecord();
+  let readable = readableTexts.get(source);
+  if (readable === undefined) {
+    const holder = document.createElement('textarea');
+    holder.innerHTML = strip(source);
+    readable = holder.value;
+    readableTexts.set(source, readable);
+  }
+  return readable;
 }
 
 /** True when the field, folded, contains the query; a missing field matches nothing. */
 function matches(field: unknown, query: string): boolean {
   if (field === undefined || field === null) return false;
-  return removeDiacritics(String(field)).toLowerCase().includes(query.toLowerCase());
+  return foldedText(String(field)).includes(query.toLowerCase());
 }
 
 // ---- the kinds -------------------------------------------------------------------------------

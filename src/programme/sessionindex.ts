@@ -1,13 +1,12 @@
 // The programme's entry point and its grid view. `loadSessionIndex` opens the view that was
 // opened last (`schedule_display_type`): the grid by default, or one of the two list views.
 // The grid shows one day: a strip of day tabs and the day's sessions gathered by start time,
-// each start time a horizontal carousel of cards; on the current day the group that starts
-// next is scrolled to the middle. Also here: the filter button that all three views show, the
+// each start time a horizontal carousel of cards (a row that scrolls sideways and settles on a
+// card, the browser's own scroll snapping); on the current day the group that starts next is
+// scrolled to the middle. Also here: the filter button that all three views show, the
 // day tabs they share, and two helpers for command strings (`daysWithSessions`,
 // `findCurrentSessionIndex`).
 
-import Swiper from 'swiper';
-import 'swiper/css';
 import { state } from '../shell/state';
 import { expose, callGlobal } from '../shell/globals';
 import { htmlEntities } from '../shell/markup';
@@ -17,6 +16,7 @@ import { openPage, pageLoader } from '../shell/pages';
 import { isColour } from '../shell/colours';
 import { getNameForAreaType, info } from '../data/event';
 import { findSessionIcon, getImageForSessionType, hexToRgb, sessionTitleText } from './cards';
+import { Chunks, restoreOffset, trackTopCard } from './chunks';
 import {
   daySessions,
   el,
@@ -39,6 +39,11 @@ export const GRID_PAGE = 'session_index_grid';
 export const GRID_TAB_REBUILD_DELAY = 50;
 /** The grid list keeps this much room at its end, clear of the filter button. */
 export const FILTER_BUTTON_ROOM = 68;
+/** Heights of a grid row and of an hour separator in the grid (fixed by the style sheet). */
+export const GRID_ROW_HEIGHT = 98;
+export const GRID_SEPARATOR_HEIGHT = 30;
+/** A mouse drag of a row becomes a swipe past this many pixels (a shorter one stays a click). */
+export const ROW_DRAG_THRESHOLD = 6;
 
 /** The filter function of the grid page on screen; a tab tap passes it on. */
 let gridFilter: SessionTest | undefined;
@@ -205,27 +210,87 @@ function gridCard(session_id: unknown, session: Rec): string {
     el('div.grid_session_title.font_bold.font_color_dark', '', '', sessionTitleText(session)) +
     el('div.grid_session_location.font_color_gray', '', '', location ? htmlEntities(location.location_name) : '') +
     (hasDetail ? el('span.grid_session_arrow.hm-icon.hm-icon-fwd.color_icon_clickable', '', '', '') : '');
-  const classes =
-    'div.swiper-slide.grid_session_card' + (rgb ? '' : '.color_bg_card') + (picture ? '.has_session_type_image' : '');
-  // A card lies in a carousel: it acts on a click, which the carousel withholds after a swipe,
-  // not at the first touch, which every swipe would start on a card.
+  const classes = 'div.grid_session_card' + (rgb ? '' : '.color_bg_card') + (picture ? '.has_session_type_image' : '');
+  // A card lies in a carousel: it acts on a click, which the browser withholds after a swipe
+  // (and `bindRowDrag` after a mouse drag), not at the first touch, which every swipe starts on.
   const action = hasDetail ? 'onclick="' + command('loadSessionDetail', idArg(session_id), false) + '"' : '';
   return el(classes, style, 'data-session="' + htmlEntities(String(session_id)) + '"' + (action ? ' ' + action : ''), content);
-}
-
-/** Destroys the carousels inside an element before it goes. */
-function destroyCarousels(element: Element | null): void {
-  if (!element) return;
-  for (const node of Array.from(element.querySelectorAll('.swiper'))) {
-    const swiper = (node as any).swiper;
-    if (swiper && typeof swiper.destroy === 'function' && !swiper.destroyed) swiper.destroy(true, true);
-  }
 }
 
 /** Slides per view of a start-time group: one card fills the width, two share it, more show 1.2. */
 export function slidesPerView(count: number): number {
   if (count <= 1) return 1;
   return count === 2 ? 2 : 1.2;
+}
+
+/** The row class that gives a group's cards their width (the style sheet's `per_view_*`). */
+function perViewClass(count: number): string {
+  const perView = slidesPerView(count);
+  return perView === 1 ? '.per_view_1' : perView === 2 ? '.per_view_2' : '.per_view_many';
+}
+
+/**
+ * Lets a mouse swipe a row as a finger does: a drag moves the row, and on release the row
+ * settles on the card it was moved towards; the click that ends a drag is withheld. Touch and
+ * wheel scroll the rows natively. One set of listeners on the list serves every row.
+ */
+export function bindRowDrag(list: HTMLElement): void {
+  let drag: { row: HTMLElement; x: number; left: number; moved: boolean; id: number } | null = null;
+  let swallowClick = false;
+  list.addEventListener('pointerdown', (event) => {
+    if (event.pointerType !== 'mouse' || event.button !== 0) return;
+    const row = (event.target as Element | null)?.closest?.<HTMLElement>('.session_grid_group');
+    if (!row || !list.contains(row)) return;
+    drag = { row, x: event.clientX, left: row.scrollLeft, moved: false, id: event.pointerId };
+    swallowClick = false;
+  });
+  list.addEventListener('pointermove', (event) => {
+    if (!drag || event.pointerId !== drag.id) return;
+    const dx = event.clientX - drag.x;
+    if (!drag.moved && Math.abs(dx) < ROW_DRAG_THRESHOLD) return;
+    if (!drag.moved) {
+      drag.moved = true;
+      drag.row.classList.add('dragging');
+      list.setPointerCapture?.(event.pointerId);
+    }
+    drag.row.scrollLeft = drag.left - dx;
+    event.preventDefault();
+  });
+  const end = (event: PointerEvent) => {
+    if (!drag || event.pointerId !== drag.id) return;
+    const { row, moved, x } = drag;
+    drag = null;
+    if (!moved) return;
+    swallowClick = true;
+    row.classList.remove('dragging');
+    settleRow(row, Math.sign(x - event.clientX));
+  };
+  list.addEventListener('pointerup', end);
+  list.addEventListener('pointercancel', end);
+  list.addEventListener(
+    'click',
+    (event) => {
+      if (!swallowClick) return;
+      swallowClick = false;
+      event.stopPropagation();
+      event.preventDefault();
+    },
+    true,
+  );
+}
+
+/** Scrolls a row to the next card in `direction` (1 forward, -1 back) from where it stands. */
+function settleRow(row: HTMLElement, direction: number): void {
+  const cards = Array.from(row.children) as HTMLElement[];
+  if (cards.length === 0) return;
+  const start = cards[0].offsetLeft;
+  const at = row.scrollLeft;
+  const lefts = cards.map((card) => card.offsetLeft - start);
+  let target = 0;
+  if (direction > 0) target = lefts.find((left) => left > at + 1) ?? lefts[lefts.length - 1];
+  else if (direction < 0) target = [...lefts].reverse().find((left) => left < at - 1) ?? 0;
+  else target = lefts.reduce((best, left) => (Math.abs(left - at) < Math.abs(best - at) ? left : best), 0);
+  row.scrollTo({ left: target, behavior: 'smooth' });
 }
 
 /** Builds the grid page "session_index_grid"; false when no day can be shown. */
@@ -288,16 +353,19 @@ export const loadSessionIndexGrid = pageLoader(
     if (groups.length === 0) {
       list = el('div.programme_no_results.info_div.font_color_gray', '', '', trd('filter-program-no-results'));
     }
+    const chunks = new Chunks();
     groups.forEach(([start, sessions], index) => {
-      if (separators) list += el('div.hour_separator.font_color_gray', '', '', htmlEntities(start));
-      const slides = sessions.map(([id, session]) => gridCard(id, session)).join('');
-      list += el(
-        'div.session_grid_group.swiper' + (index === current ? '.current' : ''),
+      if (separators) chunks.add(el('div.hour_separator.font_color_gray', '', '', htmlEntities(start)), 0, GRID_SEPARATOR_HEIGHT);
+      const cards = sessions.map(([id, session]) => gridCard(id, session)).join('');
+      const row = el(
+        'div.session_grid_group' + perViewClass(sessions.length) + (index === current ? '.current' : ''),
         '',
         'data-count="' + sessions.length + '"',
-        el('div.swiper-wrapper', '', '', slides),
+        cards,
       );
+      chunks.add(row, sessions.length, GRID_ROW_HEIGHT);
     });
+    list += chunks.markup();
 
     const room = hasFilterButton() ? 'padding-bottom:' + FILTER_BUTTON_ROOM + 'px' : '';
     const markup =
@@ -306,7 +374,6 @@ export const loadSessionIndexGrid = pageLoader(
       el('div.session_grid_list.scroll', room, '', list) +
       filterButton();
 
-    destroyCarousels(document.getElementById(GRID_PAGE));
     gridFilter = filter;
     const element = page.append(markup);
     const scroller = element.querySelector<HTMLElement>('.session_grid_list');
@@ -319,20 +386,12 @@ export const loadSessionIndexGrid = pageLoader(
       }
     }
 
-    for (const node of Array.from(element.querySelectorAll<HTMLElement>('.session_grid_group'))) {
-      const count = Number(node.dataset.count) || 1;
-      new Swiper(node, {
-        slidesPerView: slidesPerView(count),
-        spaceBetween: 1,
-        // Touches reach the page too, so that it scrolls vertically through a carousel.
-        touchStartPreventDefault: false,
-      });
-    }
-
     if (scroller) {
-      if (page.fromHistory) scroller.scrollTop = state.pastScrollGrid;
+      bindRowDrag(scroller);
+      if (page.fromHistory) restoreOffset(scroller, GRID_PAGE, state.pastScrollGrid);
       else state.pastScrollGrid = 0;
       trackScroll(scroller, (offset) => (state.pastScrollGrid = offset));
+      trackTopCard(scroller, GRID_PAGE);
     }
 
     const strip = element.querySelector<HTMLElement>('.day_tabs_strip');

@@ -13,6 +13,7 @@ import { trd } from '../shell/translate';
 import { openPage, pageLoader } from '../shell/pages';
 import { getNameForAreaType } from '../data/event';
 import { getHtmlForMiniSessionInfo, getHtmlForSessionInfo } from './cards';
+import { Chunks, restoreOffset, trackTopCard } from './chunks';
 import {
   daySessions,
   el,
@@ -49,6 +50,11 @@ function separatesDays(): boolean {
 function card(session_id: unknown): string {
   return separatesDays() ? getHtmlForSessionInfo(session_id) : getHtmlForMiniSessionInfo(session_id);
 }
+
+/** About how tall a card of the lists stands, its margin included (the chunks' estimate). */
+export const LIST_CARD_HEIGHT = 96;
+/** About how tall an hour separator or a group panel's header stands. */
+export const LIST_LINE_HEIGHT = 30;
 
 function listRoom(): string {
   return hasFilterButton() ? 'padding-bottom:' + FILTER_BUTTON_ROOM + 'px' : '';
@@ -110,7 +116,14 @@ export const loadSessionIndexList = pageLoader('loadSessionIndexList', (fromHist
           el('span.day_header_toggle.hm-icon.hm-icon-arrow-toggle', '', '', ''),
       );
     }
-    let openGroup: string | null = null;
+    // Cards go into chunks; a run of a group's sessions is one panel, its cards chunked inside.
+    const chunks = new Chunks();
+    let panel: { id: string; group: Rec; cards: Chunks; count: number } | null = null;
+    const closePanel = () => {
+      if (!panel) return;
+      chunks.add(panelStart(panel.id, panel.group) + panel.cards.markup() + PANEL_END, panel.count, LIST_LINE_HEIGHT);
+      panel = null;
+    };
     for (const id of daySessions(day)) {
       const session = record('sessions', id);
       if (!session) continue;
@@ -118,17 +131,17 @@ export const loadSessionIndexList = pageLoader('loadSessionIndexList', (fromHist
       count += 1;
       const groupId = present(session.session_group) ? String(session.session_group) : null;
       const group = groupId !== null ? record('session_groups', groupId) : undefined;
-      if (group && groupId !== openGroup) {
-        if (openGroup !== null) inner += PANEL_END;
-        inner += panelStart(groupId, group);
-        openGroup = groupId;
-      } else if (!group && openGroup !== null) {
-        inner += PANEL_END;
-        openGroup = null;
+      if (!group || groupId !== panel?.id) closePanel();
+      if (group && !panel) panel = { id: groupId!, group, cards: new Chunks(), count: 0 };
+      if (panel) {
+        panel.cards.add(card(id), 1, LIST_CARD_HEIGHT);
+        panel.count += 1;
+      } else {
+        chunks.add(card(id), 1, LIST_CARD_HEIGHT);
       }
-      inner += card(id);
     }
-    if (openGroup !== null) inner += PANEL_END;
+    closePanel();
+    inner += chunks.markup();
     counters.set(String(dayId), count);
     total += count;
     const open = allOpen || filtered;
@@ -159,15 +172,17 @@ export const loadSessionIndexList = pageLoader('loadSessionIndexList', (fromHist
       panel.classList.add('open');
     }
   }
-  const scroller = element.querySelector<HTMLElement>('.session_list');
-  if (scroller) {
-    scroller.scrollTop = state.pastScroll;
-    trackScroll(scroller, (offset) => (state.pastScroll = offset));
-  }
+  // Empty days are hidden before the offset is restored, so that the kept card finds its place.
   for (const [dayId, count] of counters) {
     if (count > 0) continue;
     const block = blockOf(dayId);
     if (block) block.style.display = 'none';
+  }
+  const scroller = element.querySelector<HTMLElement>('.session_list');
+  if (scroller) {
+    restoreOffset(scroller, LIST_PAGE, state.pastScroll);
+    trackScroll(scroller, (offset) => (state.pastScroll = offset));
+    trackTopCard(scroller, LIST_PAGE);
   }
   page.slide();
 });
@@ -202,10 +217,12 @@ export const loadSessionIndexListDay = pageLoader('loadSessionIndexListDay', (fr
   if (groups.length === 0) {
     list = el('div.programme_no_results.info_div.font_color_gray', '', '', trd('filter-program-no-results'));
   }
+  const chunks = new Chunks();
   for (const [start, sessions] of groups) {
-    if (separators) list += el('div.hour_separator.font_color_gray', '', '', htmlEntities(start));
-    for (const [id, session] of sessions) if (passesTagFilter(session)) list += card(id);
+    if (separators) chunks.add(el('div.hour_separator.font_color_gray', '', '', htmlEntities(start)), 0, LIST_LINE_HEIGHT);
+    for (const [id, session] of sessions) if (passesTagFilter(session)) chunks.add(card(id), 1, LIST_CARD_HEIGHT);
   }
+  list += chunks.markup();
 
   const element = page.append(
     el('div#top_header', '', '', htmlEntities(getNameForAreaType('program'))) +
@@ -215,9 +232,10 @@ export const loadSessionIndexListDay = pageLoader('loadSessionIndexListDay', (fr
   );
   const scroller = element.querySelector<HTMLElement>('.session_day_list');
   if (scroller) {
-    if (page.fromHistory) scroller.scrollTop = state.pastScrollGrid;
+    if (page.fromHistory) restoreOffset(scroller, DAY_LIST_PAGE, state.pastScrollGrid);
     else state.pastScrollGrid = 0;
     trackScroll(scroller, (offset) => (state.pastScrollGrid = offset));
+    trackTopCard(scroller, DAY_LIST_PAGE);
   }
   page.slide();
 });

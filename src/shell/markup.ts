@@ -23,12 +23,8 @@ function lookup(key: string): string {
 export const one_liner = {
   html(spec?: string | false | null, style?: string | false | null, attributes?: Attr, content?: Content): string | false {
     if (!spec) return false;
-    const element = one_liner.getElement(spec);
-    const id = one_liner.getId(spec);
-    const classes = one_liner.getClass(spec);
-    let out = '<' + element;
-    if (id) out += ' ' + id;
-    if (classes) out += ' ' + classes;
+    const { element, open } = parsedSpec(spec);
+    let out = open;
     if (style) out += ' style="' + one_liner.stringEscape(text(style)) + '" ';
     if (attributes) out += ' ' + one_liner.translate(text(attributes));
     out += '>';
@@ -66,6 +62,7 @@ export const one_liner = {
    * attribute value and then for a command literal, so that it is safe wherever it stands.
    */
   translate(value: string): string {
+    if (typeof value === 'string' && value.indexOf(MARKER) < 0) return value;
     const pieces = text(value).split(MARKER);
     if (pieces.length === 1) return pieces[0];
     return pieces.map((piece, i) => (i % 2 === 1 ? stringEscape(lookup(piece)) : piece)).join('');
@@ -84,6 +81,25 @@ export const one_liner = {
       .trim();
   },
 };
+
+// A page builder uses a few dozen specs thousands of times: each is read once.
+const specs = new Map<string, { element: string; open: string }>();
+const SPEC_CACHE_LIMIT = 2000;
+
+function parsedSpec(spec: string): { element: string; open: string } {
+  let parsed = specs.get(spec);
+  if (parsed) return parsed;
+  const element = one_liner.getElement(spec);
+  const id = one_liner.getId(spec);
+  const classes = one_liner.getClass(spec);
+  let open = '<' + element;
+  if (id) open += ' ' + id;
+  if (classes) open += ' ' + classes;
+  parsed = { element, open };
+  if (specs.size >= SPEC_CACHE_LIMIT) specs.clear();
+  specs.set(spec, parsed);
+  return parsed;
+}
 
 function hexEscape(ch: string): string {
   return '\\x' + ch.charCodeAt(0).toString(16).padStart(2, '0');
@@ -113,6 +129,7 @@ export function stringEscape<T>(value: T): T | string {
 /** Turns & < > " into character references, or back with `reverse`. */
 export function htmlEntities(value: unknown, reverse?: boolean): string {
   const s = text(value);
+  if (!reverse && !/[&<>"]/.test(s)) return s;
   if (reverse) {
     return s.replace(/&amp;/g, '&').replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&quot;/g, '"');
   }

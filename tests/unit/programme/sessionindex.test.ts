@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  GRID_ROW_HEIGHT,
+  GRID_SEPARATOR_HEIGHT,
   GRID_TAB_REBUILD_DELAY,
   daysWithSessions,
   findCurrentSessionIndex,
@@ -141,10 +143,34 @@ describe('the grid sessions', () => {
     expect(slidesPerView(count)).toBe(perView);
   });
 
-  it('makes one carousel per group with its cards per view', () => {
+  it('makes one carousel row per group with its cards per view', () => {
     loadSessionIndexGrid(false);
     const groups = Array.from(grid()!.querySelectorAll<HTMLElement>('.session_grid_group'));
-    expect(groups.map((g) => (g as any).swiper?.params.slidesPerView)).toEqual([2, 1, 1]);
+    expect(groups.map((g) => g.className.match(/per_view_\w+/)?.[0])).toEqual(['per_view_2', 'per_view_1', 'per_view_1']);
+    expect(groups.map((g) => Array.from(g.children).map((c) => (c as HTMLElement).dataset.session))).toEqual([['11', '12'], ['13'], ['14']]);
+  });
+
+  it('puts the rows of a large day into chunks of whole rows of about twenty cards, each with its height estimate', () => {
+    openProgramme((e) => {
+      const ids: number[] = [];
+      for (let i = 0; i < 45; i++) {
+        const id = 1000 + i;
+        ids.push(id);
+        // Nine start times of five sessions each.
+        e.sessions_information[id] = session(id, { session_start_time: '0' + Math.floor(i / 5) + ':30' });
+      }
+      e.day_information['1'].sessions = ids;
+    });
+    loadSessionIndexGrid(false);
+    const chunks = Array.from(grid()!.querySelectorAll<HTMLElement>('.session_grid_list > .view_chunk'));
+    expect(chunks.map((c) => c.querySelectorAll('.grid_session_card').length)).toEqual([20, 20, 5]);
+    expect(chunks.map((c) => c.style.getPropertyValue('contain-intrinsic-height'))).toEqual([
+      'auto ' + (4 * GRID_ROW_HEIGHT + 4 * GRID_SEPARATOR_HEIGHT) + 'px',
+      'auto ' + (4 * GRID_ROW_HEIGHT + 4 * GRID_SEPARATOR_HEIGHT) + 'px',
+      'auto ' + (GRID_ROW_HEIGHT + GRID_SEPARATOR_HEIGHT) + 'px',
+    ]);
+    expect(shownIds()).toHaveLength(45);
+    expect(groupTimes()).toEqual(['00:30', '01:30', '02:30', '03:30', '04:30', '05:30', '06:30', '07:30', '08:30']);
   });
 });
 
@@ -342,14 +368,27 @@ describe('the grid page lifecycle', () => {
     expect(state.pastScrollGrid).toBe(120);
   });
 
-  it('leaving the grid destroys its carousels', () => {
-    loadSessionIndexGrid(false);
-    finishTransition();
-    const carousels = Array.from(grid()!.querySelectorAll('.session_grid_group')).map((g) => (g as any).swiper);
-    w.loadSessionIndexFilters(false);
-    finishTransition();
-    expect(grid()).toBeNull();
-    expect(carousels.every((s) => s.destroyed)).toBe(true);
+  it('a click that ends a mouse drag of a row opens nothing; a plain click opens the session', () => {
+    const loadSessionDetail = vi.fn();
+    const real = w.loadSessionDetail;
+    w.loadSessionDetail = loadSessionDetail;
+    try {
+      loadSessionIndexGrid(false);
+      const card = grid()!.querySelector<HTMLElement>('[data-session="11"]')!;
+      const pointer = (type: string, x: number) =>
+        card.dispatchEvent(new PointerEvent(type, { bubbles: true, pointerType: 'mouse', button: 0, pointerId: 1, clientX: x }));
+      pointer('pointerdown', 200);
+      pointer('pointermove', 120);
+      pointer('pointerup', 120);
+      press(card);
+      expect(loadSessionDetail).not.toHaveBeenCalled();
+      pointer('pointerdown', 200);
+      pointer('pointerup', 202);
+      press(card);
+      expect(loadSessionDetail).toHaveBeenCalledWith(11, false);
+    } finally {
+      w.loadSessionDetail = real;
+    }
   });
 });
 

@@ -100,7 +100,7 @@ describe('the list view', () => {
     expect(panels.map((p) => p.querySelector('.session_group_header_g1')!.textContent)).toEqual(['Opening\u00a0\u00a0', 'Opening\u00a0\u00a0']);
     expect(panels.map((p) => cardIds(p))).toEqual([['11'], ['12']]);
     // A group id without a record stands outside panels.
-    expect(block('1')!.querySelector(':scope > #session_element_14')).not.toBeNull();
+    expect(block('1')!.querySelector('#session_element_14')!.closest('.panel_container')).toBeNull();
   });
 
   it('panels closed by the user in the run are opened again by open_groups', () => {

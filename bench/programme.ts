@@ -1,0 +1,297 @@
+// The programme views at conference scale, in Chromium at the phone's viewport: the grid, the
+// list and the day list of one day holding 1000 and 5000 sessions, each next to its bare
+// baselines in the same run:
+// - bare cards: the same sessions put into the page as plain cards (time, title, room) with one
+//   `innerHTML`, until the next frame is painted;
+// - the empty day: the same view of a day without sessions, which costs only the page change's
+//   fixed transition (about 370 ms of timers).
+// A view's figure runs from the loader's call until the page is current, the transition has
+// ended and the next frame is painted. The marginal ratio is the extra time per extra session
+// from 1000 to 5000 sessions of the view over that of the bare cards, so the fixed transition
+// cancels out; "beyond the transition" is the view's figure less that of its empty day.
+//
+// Also here: the global search at 5000 sessions (one search run against one plain scan over the
+// folded texts the search tests) and the heap after ten rounds of opening the grid at 5000
+// sessions and going back, against the heap after the first round.
+
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import { CHROMIUM_ARGS, findChromium } from '../tests/e2e/harness';
+import { EMPTY_DAY_ID, PROGRAMME_SIZES, programmeCase } from './cases';
+import { DASHBOARD_PROBE, median, startApp, startCaseServer } from './startup';
+
+/** Timed rounds per case; BENCH_PROGRAMME_RUNS sets more. */
+export const PROGRAMME_RUNS = Math.max(1, Number(process.env.BENCH_PROGRAMME_RUNS) || 5);
+const MEMORY_ROUNDS = 10;
+const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true };
+
+export const VIEWS = [
+  { name: 'grid', loader: 'loadSessionIndexGrid', pageId: 'session_index_grid' },
+  { name: 'list', loader: 'loadSessionIndexList', pageId: 'session_index' },
+  { name: 'day list', loader: 'loadSessionIndexListDay', pageId: 'session_index_day_list' },
+] as const;
+
+// Page-side helpers, installed once per page load as `window.__bench`.
+const PAGE_HELPERS = `
+(() => {
+  const w = window;
+  const painted = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+  const settled = async (pageId) => {
+    for (;;) {
+      await new Promise((done) => requestAnimationFrame(done));
+      const el = document.getElementById(pageId);
+      if (!w.page_moving && el && el.classList.contains('current')) return;
+    }
+  };
+  const idle = async () => { while (w.page_moving) await painted(); };
+  const text = (v) => (v === undefined || v === null ? '' : String(v));
+  const esc = (v) => text(v).replace(/[&<>"']/g, (c) => '&#' + c.charCodeAt(0) + ';');
+  w.__bench = {
+    async view(loader, pageId, day) {
+      await idle();
+      await painted();
+      w.SESSION_FILTER_DAY = day;
+      const t0 = performance.now();
+      w[loader](false);
+      const built = performance.now() - t0;
+      await settled(pageId);
+      await painted();
+      return { built, shown: performance.now() - t0 };
+    },
+    async home() {
+      await idle();
+      w.SESSION_FILTER_DAY = -1;
+      w.loadDashboard(true);
+      await settled('dashboard');
+    },
+    async bare(dayId) {
+      await idle();
+      await painted();
+      const t0 = performance.now();
+      const c = w.this_congress;
+      const ids = c.day_information[dayId].sessions;
+      let html = '';
+      for (const id of ids) {
+        const s = c.sessions_information[id];
+        if (!s) continue;
+        const room = c.locations_information[s.session_location_id];
+        html += '<div class="bare_card"><div>' + esc(s.session_start_time) + ' - ' + esc(s.session_end_time) + '</div><div>' +
+          esc(s.session_title) + '</div><div>' + esc(room ? room.location_name : '') + '</div></div>';
+      }
+      const holder = document.createElement('div');
+      holder.style.cssText = 'position:fixed;inset:0;overflow:auto;background:white;z-index:5';
+      holder.innerHTML = html;
+      document.body.appendChild(holder);
+      await painted();
+      const ms = performance.now() - t0;
+      holder.remove();
+      return ms;
+    },
+    async openSearch() {
+      await idle();
+      w.loadSearch(false);
+      await settled('searchDiv');
+    },
+    // One search run for the query, and one plain scan over the folded texts that the search
+    // tests (folded beforehand, as a search that folds once per record load would).
+    searchRun(query) {
+      const input = document.getElementById('search_input_text');
+      input.value = query;
+      const t0 = performance.now();
+      w.doSearch();
+      const search = performance.now() - t0;
+      const hits = document.querySelectorAll('#search_results .search_result_element_div').length;
+      return { search, hits };
+    },
+    plainScan(query) {
+      const c = w.this_congress;
+      const fold = (v) => text(v).normalize('NFD').replace(/[\\u0300-\\u036f]/g, '').toLowerCase();
+      const texts = [];
+      const add = (map, fields) => { for (const item of Object.values(map || {})) for (const f of fields) texts.push(fold(item[f])); };
+      add(c.speakers_information, ['speaker_first_name', 'speaker_last_name', 'speaker_subtitle', 'speaker_description']);
+      add(c.exhibitors_information, ['exhibitor_name', 'exhibitor_description', 'exhibitor_subtitle']);
+      add(c.posters_information, ['poster_title', 'poster_description']);
+      add(c.sessions_information, ['session_title', 'session_description', 'session_subtitle']);
+      add(c.poi_information, ['poi_name']);
+      add(c.sponsors_information, ['sponsor_name', 'sponsor_description']);
+      add(c.areas_information, ['area_title', 'area_description']);
+      const q = fold(query);
+      const t0 = performance.now();
+      let found = 0;
+      for (const t of texts) if (t.includes(q)) found++;
+      return { scan: performance.now() - t0, found, texts: texts.length };
+    },
+  };
+})();
+`;
+
+interface ViewFigures {
+  shown: number;
+  built: number;
+  empty: number;
+}
+
+export interface ProgrammeCaseResult {
+  sessions: number;
+  bare: number;
+  views: Record<string, ViewFigures>;
+}
+
+async function freshStart(page: Page, url: string): Promise<void> {
+  await startApp(page, () => page.goto(url + '/', { waitUntil: 'load' }));
+  await page.evaluate(PAGE_HELPERS);
+}
+
+async function runProgrammeCase(browser: Browser, sessions: number): Promise<ProgrammeCaseResult> {
+  const name = programmeCase(sessions);
+  const server = await startCaseServer(name);
+  const context = await browser.newContext(PHONE);
+  try {
+    await context.addInitScript(DASHBOARD_PROBE);
+    const page = await context.newPage();
+    page.on('pageerror', (error) => console.error(`  [${name}] page error: ${error.message}`));
+    await freshStart(page, server.url);
+    const bare: number[] = [];
+    const figures = Object.fromEntries(VIEWS.map((v) => [v.name, { shown: [] as number[], built: [] as number[], empty: [] as number[] }]));
+    for (let run = 0; run < PROGRAMME_RUNS; run++) {
+      await freshStart(page, server.url);
+      const dayId = await page.evaluate(() => (window as any).this_congress.congress_information.congress_days[0]);
+      bare.push(await page.evaluate((d) => (window as any).__bench.bare(d), dayId));
+      for (const view of VIEWS) {
+        const f = figures[view.name];
+        const empty = await page.evaluate(([l, p, d]) => (window as any).__bench.view(l, p, d), [view.loader, view.pageId, EMPTY_DAY_ID] as const);
+        f.empty.push(empty.shown);
+        await page.evaluate(() => (window as any).__bench.home());
+        const full = await page.evaluate(([l, p]) => (window as any).__bench.view(l, p, -1), [view.loader, view.pageId] as const);
+        f.shown.push(full.shown);
+        f.built.push(full.built);
+        await page.evaluate(() => (window as any).__bench.home());
+      }
+    }
+    const views: Record<string, ViewFigures> = {};
+    for (const view of VIEWS) {
+      const f = figures[view.name];
+      views[view.name] = { shown: median(f.shown), built: median(f.built), empty: median(f.empty) };
+    }
+    return { sessions, bare: median(bare), views };
+  } finally {
+    await context.close();
+    await server.close();
+  }
+}
+
+export interface SearchResult {
+  query: string;
+  search: number;
+  scan: number;
+  hits: number;
+  texts: number;
+}
+
+async function heapUsed(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return usage.usedSize;
+}
+
+/** The search and memory cases, on the event of 5000 sessions. */
+async function runSearchAndMemory(browser: Browser): Promise<{ search: SearchResult[]; heap: number[] }> {
+  const sessions = PROGRAMME_SIZES[PROGRAMME_SIZES.length - 1];
+  const server = await startCaseServer(programmeCase(sessions));
+  const context = await browser.newContext(PHONE);
+  try {
+    await context.addInitScript(DASHBOARD_PROBE);
+    const page = await context.newPage();
+    page.on('pageerror', (error) => console.error(`  [search] page error: ${error.message}`));
+    await freshStart(page, server.url);
+    await freshStart(page, server.url);
+
+    const search: SearchResult[] = [];
+    await page.evaluate(() => (window as any).__bench.openSearch());
+    for (const query of ['xqzv', 'coffee']) {
+      const runs: number[] = [];
+      const scans: number[] = [];
+      let hits = 0;
+      let texts = 0;
+      for (let i = 0; i < PROGRAMME_RUNS; i++) {
+        const r = await page.evaluate((q) => (window as any).__bench.searchRun(q), query);
+        runs.push(r.search);
+        hits = r.hits;
+        const s = await page.evaluate((q) => (window as any).__bench.plainScan(q), query);
+        scans.push(s.scan);
+        texts = s.texts;
+      }
+      search.push({ query, search: median(runs), scan: median(scans), hits, texts });
+    }
+
+    await freshStart(page, server.url);
+    const cdp = await context.newCDPSession(page);
+    const heap: number[] = [await heapUsed(cdp)];
+    const grid = VIEWS[0];
+    for (let round = 0; round < MEMORY_ROUNDS; round++) {
+      await page.evaluate(([l, p]) => (window as any).__bench.view(l, p, -1), [grid.loader, grid.pageId] as const);
+      await page.evaluate(() => (window as any).__bench.home());
+      heap.push(await heapUsed(cdp));
+    }
+    return { search, heap };
+  } finally {
+    await context.close();
+    await server.close();
+  }
+}
+
+const ms = (n: number) => n.toFixed(0) + ' ms';
+
+/** Runs the programme, search and memory benchmarks and prints their tables. */
+export async function benchProgramme(): Promise<void> {
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: [...CHROMIUM_ARGS] });
+  const results: ProgrammeCaseResult[] = [];
+  let extra: { search: SearchResult[]; heap: number[] };
+  try {
+    for (const size of PROGRAMME_SIZES) results.push(await runProgrammeCase(browser, size));
+    extra = await runSearchAndMemory(browser);
+  } finally {
+    await browser.close();
+  }
+
+  const [small, large] = [results[0], results[results.length - 1]];
+  const span = large.sessions - small.sessions;
+  const bareMarginal = (large.bare - small.bare) / span;
+  console.log(
+    `\nProgramme views, one day of N sessions, 390x844 touch (median of ${PROGRAMME_RUNS}; loader call to page shown, transition included)`,
+  );
+  console.log(
+    'view       ' +
+      results.map((r) => `${r.sessions} sessions`.padEnd(15) + 'empty day'.padEnd(11) + `bare ${r.sessions}`.padEnd(11)).join('') +
+      'µs/session  bare µs/session  marginal ratio  beyond transition at ' +
+      large.sessions,
+  );
+  for (const view of VIEWS) {
+    const row = results.map((r) => {
+      const f = r.views[view.name];
+      return ms(f.shown).padEnd(15) + ms(f.empty).padEnd(11) + ms(r.bare).padEnd(11);
+    });
+    const marginal = (large.views[view.name].shown - small.views[view.name].shown) / span;
+    const beyond = large.views[view.name].shown - large.views[view.name].empty;
+    console.log(
+      view.name.padEnd(11) +
+        row.join('') +
+        (marginal * 1000).toFixed(0).padEnd(12) +
+        (bareMarginal * 1000).toFixed(0).padEnd(17) +
+        (marginal / bareMarginal).toFixed(2).padEnd(16) +
+        ms(beyond),
+    );
+  }
+  console.log('built (loader run alone): ' + results.map((r) => VIEWS.map((v) => `${v.name} ${ms(r.views[v.name].built)}`).join(', ') + ` at ${r.sessions}`).join('; '));
+
+  console.log(`\nGlobal search at ${large.sessions} sessions (median of ${PROGRAMME_RUNS})`);
+  console.log('query     hits   search run   plain scan (' + extra.search[0].texts + ' folded texts)   ratio');
+  for (const s of extra.search) {
+    console.log(s.query.padEnd(10) + String(s.hits).padEnd(7) + (s.search.toFixed(1) + ' ms').padEnd(13) + (s.scan.toFixed(2) + ' ms').padEnd(34) + (s.search / s.scan).toFixed(1) + 'x');
+  }
+
+  const mb = (n: number) => (n / 1024 / 1024).toFixed(1) + ' MB';
+  console.log(`\nHeap after opening the grid at ${large.sessions} sessions and going back (after a full collection)`);
+  console.log(`before: ${mb(extra.heap[0])}; after round 1: ${mb(extra.heap[1])}; after round ${MEMORY_ROUNDS}: ${mb(extra.heap[extra.heap.length - 1])}`);
+  console.log('every round: ' + extra.heap.slice(1).map(mb).join(', '));
+}

@@ -1,0 +1,170 @@
+// The programme views with a day of a large conference (600 sessions in about 120 start times,
+// dated today), on a phone (390x844, touch) and on a desktop (1280x800, mouse): the grid opens
+// with the current group in the middle of the list, a row swipes (a finger, or a mouse drag) and
+// settles on the next card without opening a session, and the grid, the list and the day list
+// come back from a session page at a deep kept offset with the same cards on screen.
+
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchApp, type App } from './harness';
+import { generateEvent } from '../../devserver/fixtures/sample-event';
+
+const RESULTS = resolve(__dirname, '../../test-results');
+const SESSIONS = 600;
+
+function today(): string {
+  const now = new Date();
+  const two = (n: number) => String(n).padStart(2, '0');
+  return now.getFullYear() + '-' + two(now.getMonth() + 1) + '-' + two(now.getDate());
+}
+
+/** The event 400 with one day of SESSIONS sessions, today. */
+function largeEvent() {
+  return generateEvent({ days: 1, startDate: today(), sessionsPerDay: SESSIONS, roomsPerDay: 5, speakers: 40, descriptionWords: 6 });
+}
+
+const DEVICES = [
+  { name: 'phone', viewport: { width: 390, height: 844 }, touch: true },
+  { name: 'desktop', viewport: { width: 1280, height: 800 }, touch: false },
+] as const;
+
+const VIEWS = [
+  { name: 'grid', loader: 'loadSessionIndexGrid', pageId: 'session_index_grid', list: '.session_grid_list', card: '.grid_session_card' },
+  { name: 'list', loader: 'loadSessionIndexList', pageId: 'session_index', list: '.session_list', card: '.session_info_element' },
+  { name: 'day list', loader: 'loadSessionIndexListDay', pageId: 'session_index_day_list', list: '.session_day_list', card: '.session_info_element' },
+] as const;
+
+describe.each(DEVICES)('the programme of a large day on a $name', (device) => {
+  let app: App;
+
+  beforeAll(async () => {
+    app = await launchApp({ config: { app_type: 'single', app_event_id: 400 }, viewport: device.viewport, touch: device.touch });
+    app.server.resetData([largeEvent()]);
+    mkdirSync(RESULTS, { recursive: true });
+    await app.open('/');
+    await settledOn('dashboard');
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  async function settledOn(pageId: string): Promise<void> {
+    await app.page.waitForFunction(
+      (id) => (window as any).page_moving === false && !!document.querySelector(`[id="${id}"].current`),
+      pageId,
+      { timeout: 30000 },
+    );
+  }
+
+  async function openView(loader: string, pageId: string): Promise<void> {
+    await app.page.evaluate((name) => (window as any)[name](false), loader);
+    await settledOn(pageId);
+  }
+
+  /** The first card under the list's top edge (seen through toasts), and its distance from it. */
+  function topCard(listSelector: string, cardSelector: string) {
+    return app.page.evaluate(
+      ([l, c]) => {
+        const list = document.querySelector(`.current ${l}`) as HTMLElement;
+        const box = list.getBoundingClientRect();
+        for (const dy of [30, 60, 100]) {
+          const under = document.elementsFromPoint(box.left + 40, box.top + dy);
+          const card = under.find((node) => list.contains(node))?.closest(c) as HTMLElement | null;
+          if (card) return { id: card.id || card.dataset.session, offset: Math.round(card.getBoundingClientRect().top - box.top) };
+        }
+        return null;
+      },
+      [listSelector, cardSelector] as const,
+    );
+  }
+
+  it('the grid opens on today with the current group in the middle of the list', async () => {
+    await openView('loadSessionIndexGrid', 'session_index_grid');
+    const placed = await app.page.evaluate(() => {
+      const list = document.querySelector('#session_index_grid .session_grid_list') as HTMLElement;
+      const group = list.querySelector('.session_grid_group.current') as HTMLElement;
+      const top = group.getBoundingClientRect().top - list.getBoundingClientRect().top + list.scrollTop;
+      const wanted = Math.max(0, Math.min(top - list.clientHeight / 2, list.scrollHeight - list.clientHeight));
+      return { scrollTop: list.scrollTop, wanted, groups: list.querySelectorAll('.session_grid_group').length };
+    });
+    expect(placed.groups).toBeGreaterThan(100);
+    expect(Math.abs(placed.scrollTop - placed.wanted)).toBeLessThanOrEqual(2);
+    await app.page.screenshot({ path: resolve(RESULTS, `programme-scale-grid-${device.name}.png`) });
+  });
+
+  it('a row swipes to its next card and settles there, without opening a session', async () => {
+    await openView('loadSessionIndexGrid', 'session_index_grid');
+    const row = app.page.locator('#session_index_grid .session_grid_group.current');
+    const box = (await row.boundingBox())!;
+    const second = await row.evaluate((r) => (r.children[1] as HTMLElement).offsetLeft - (r.children[0] as HTMLElement).offsetLeft);
+    const y = box.y + box.height / 2;
+    const from = box.x + box.width * 0.8;
+    const to = box.x + box.width * 0.3;
+    if (device.touch) {
+      const cdp = await app.context.newCDPSession(app.page);
+      const touch = (type: string, x: number) =>
+        cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] } as any);
+      await touch('touchStart', from);
+      for (let i = 1; i <= 8; i++) await touch('touchMove', from + ((to - from) * i) / 8);
+      await touch('touchEnd', to);
+    } else {
+      await app.page.mouse.move(from, y);
+      await app.page.mouse.down();
+      await app.page.mouse.move(to, y, { steps: 8 });
+      await app.page.mouse.up();
+    }
+    await app.page.waitForFunction(
+      (left) => Math.abs((document.querySelector('#session_index_grid .session_grid_group.current') as HTMLElement).scrollLeft - left) <= 1,
+      second,
+      { timeout: 5000 },
+    );
+    await app.page.waitForTimeout(300);
+    expect(await app.page.evaluate(() => (window as any).page_moving)).toBe(false);
+    expect(await app.page.locator('#session_index_grid.current').count()).toBe(1);
+    await app.page.screenshot({ path: resolve(RESULTS, `programme-scale-swiped-${device.name}.png`) });
+  });
+
+  it.each(VIEWS)('the $name comes back from a session page at a deep kept offset with the same cards on screen', async (view) => {
+    await openView(view.loader, view.pageId);
+    const list = app.page.locator(`#${view.pageId} ${view.list}`);
+    // Scroll deep in steps, as a participant would, so that the chunks on the way are drawn.
+    const depth = await list.evaluate((l) => Math.floor((l.scrollHeight - l.clientHeight) * 0.7));
+    for (let step = 1; step <= 10; step++) {
+      await list.evaluate((l, top) => (l.scrollTop = top), Math.round((depth * step) / 10));
+      await app.page.waitForTimeout(30);
+    }
+    await app.page.waitForTimeout(200);
+    const before = await topCard(view.list, view.card);
+    await app.page.waitForTimeout(100);
+    expect(before).not.toBeNull();
+
+    // A card with a page, near the middle of the list.
+    const target = await app.page.evaluate(
+      ([l, c]) => {
+        const list = document.querySelector(`.current ${l}`) as HTMLElement;
+        const r = list.getBoundingClientRect();
+        const card = Array.from(list.querySelectorAll<HTMLElement>(c)).find((card) => {
+          const box = card.getBoundingClientRect();
+          const seen = box.left >= r.left - 1 && box.left + 60 < r.right;
+          return seen && box.top > r.top + r.height / 3 && box.bottom < r.bottom - 100 && !!card.querySelector('.hm-icon-fwd');
+        })!;
+        const box = card.getBoundingClientRect();
+        return { x: box.left + 20, y: box.top + box.height / 2 };
+      },
+      [view.list, view.card] as const,
+    );
+    if (device.touch) await app.page.touchscreen.tap(target.x, target.y);
+    else await app.page.mouse.click(target.x, target.y);
+    await app.page.waitForFunction(() => !!document.querySelector('[id^="session_detail_"].current') && (window as any).page_moving === false, null, {
+      timeout: 20000,
+    });
+
+    await app.page.evaluate(() => (window as any).goBack());
+    await settledOn(view.pageId);
+    const after = await topCard(view.list, view.card);
+    expect(after?.id).toBe(before!.id);
+    expect(Math.abs(after!.offset - before!.offset)).toBeLessThanOrEqual(2);
+    await app.page.screenshot({ path: resolve(RESULTS, `programme-scale-${view.name.replace(' ', '-')}-back-${device.name}.png`) });
+  });
+});
