@@ -24,6 +24,14 @@ export interface RequestInfo {
   /** The decoded body: a form body as a nested record, a JSON body parsed, else the raw text. */
   body: unknown;
   rawBody: string;
+  /** The network address the request came from ("127.0.0.1"; an IPv4 address mapped into IPv6 is given as IPv4). */
+  remoteAddress?: string;
+}
+
+/** A peer's network address as one text: "::ffff:127.0.0.1" is "127.0.0.1". */
+export function peerAddress(address: string | undefined): string {
+  const text = address ?? '';
+  return text.startsWith('::ffff:') ? text.slice('::ffff:'.length) : text;
 }
 
 export interface HandlerContext {

@@ -10,12 +10,14 @@ import { fileURLToPath } from 'node:url';
 
 import './functions/index';
 import { createData, type DevData, type EventRecord } from './data';
+import { forgetVisitorHistory, INVALID_CONGRESS_ID, PREVIEW_PAGE_PATH, previewEventId } from './functions/preview';
 import { createControlHook, JUNK_OBJECTS, validateAction, withJunk, type ControlAction, type ControlHook } from './control';
 import { decodeForm, decodeQuery } from './form';
 import {
   findEndpoint,
   findFunction,
   normalisePath,
+  peerAddress,
   RawReply,
   type HandlerContext,
   type Reply,
@@ -393,7 +395,16 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     const origin = originFor(req);
     if (path.startsWith(SERVICES_PREFIX) || path.startsWith('/sites/')) {
       const servicePath = path.startsWith(SERVICES_PREFIX) ? path.slice(SERVICES_PREFIX.length) : null;
-      const info: RequestInfo = { method, path, servicePath: servicePath ?? '', query, headers: req.headers, body, rawBody: raw };
+      const info: RequestInfo = {
+        method,
+        path,
+        servicePath: servicePath ?? '',
+        query,
+        headers: req.headers,
+        body,
+        rawBody: raw,
+        remoteAddress: peerAddress(req.socket.remoteAddress),
+      };
       if (servicePath === null) {
         const handler = findEndpoint(method === 'HEAD' ? 'GET' : method, null, path);
         if (await applyAction(control?.take(path), req, res, entry)) return;
@@ -402,6 +413,15 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
         return sendEndpointResult(res, await handler(info, ctx), method === 'HEAD');
       }
       return handleServices(req, res, info, entry, origin);
+    }
+    if (path === PREVIEW_PAGE_PATH && (method === 'GET' || method === 'HEAD')) {
+      // The web preview page: a bad event id gets only its text; a good one first forgets the
+      // visitor's uploaded action log of that event.
+      const eventId = previewEventId(query.congress_id);
+      if (eventId === null) {
+        return sendText(res, 200, INVALID_CONGRESS_ID, { 'Content-Type': 'text/plain; charset=utf-8' }, method === 'HEAD');
+      }
+      forgetVisitorHistory(data, eventId, peerAddress(req.socket.remoteAddress));
     }
     return handleStatic(req, res, path, origin);
   }

@@ -335,7 +335,13 @@ export function processMessage(
         meetingstatus: ['notification-meetingstatus-title', 'notification-meetingstatus-open', 'notification-meetingstatus-dismiss'],
         meetingreminder: ['notification-meetingreminder-title', 'notification-meetingreminder-open', 'notification-meetingreminder-dismiss'],
       }[kind];
-      confirm(titled(keys[0], keys[1], keys[2]), () => callGlobalMember('meetings', 'refreshDetail', parseInt(target, 10)));
+      // A value that is no meeting number points nowhere: the message is shown as a plain notice.
+      const meeting = parseInt(target, 10);
+      if (Number.isNaN(meeting)) {
+        notice();
+        return;
+      }
+      confirm(titled(keys[0], keys[1], keys[2]), () => callGlobalMember('meetings', 'refreshDetail', meeting));
       return;
     }
     case 'location':

@@ -70,7 +70,8 @@ export const event_settings = {
       }
     }
     cards += event_settings.htmlItem('hm-icon-refresh', trd('event-settings-update-content'), command('loadCongressData', id, current, true));
-    cards += event_settings.htmlItem('hm-icon-gallery', trd('event-settings-reload-images'), command('event_settings.reloadAllMedia'));
+    // Pictures are kept in a media folder on a phone only: a desktop browser has none to renew.
+    if (state.isMobile) cards += event_settings.htmlItem('hm-icon-gallery', trd('event-settings-reload-images'), command('event_settings.reloadAllMedia'));
     if (String(state.user_data?.profile?.anonymous) === '1') {
       cards += event_settings.htmlItem('hm-icon-user', trd('event-settings-login'), "areaStep('appAccess.load', loadDashboard)");
     }

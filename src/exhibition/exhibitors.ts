@@ -6,7 +6,7 @@
 import { state } from '../shell/state';
 import { expose, callGlobal, callGlobalMember, globalFn } from '../shell/globals';
 import { sanitizeHtml } from '../shell/markup';
-import { command, tap } from '../shell/commands';
+import { tap } from '../shell/commands';
 import { trd, trdAttr } from '../shell/translate';
 import { openPage, pageLoader } from '../shell/pages';
 import { ActionModal } from '../shell/dialogs';
@@ -285,7 +285,9 @@ export const loadExhibitorDetail = pageLoader(
   (exhibitor_id: unknown, fromHistory: boolean = false, afterProfiles: boolean = false) => {
     const e = exhibitor(exhibitor_id);
     if (e && !afterProfiles && needsProfiles(e) && globalFn('refreshUserProfiles')) {
-      callGlobal('refreshUserProfiles', command('loadExhibitorDetail', idArg(exhibitor_id), !!fromHistory, true));
+      // The second run gets the id as it stands: a command text would be escaped for markup
+      // and lose ids that hold & < > ".
+      callGlobal('refreshUserProfiles', () => loadExhibitorDetail(exhibitor_id, !!fromHistory, true));
       return;
     }
     const page = openItemPage(EXHIBITOR_PAGE_PREFIX + String(exhibitor_id), fromHistory, e, 'exhibitor', exhibitor_id);

@@ -24,6 +24,8 @@ import { present } from '../shell/values';
 import { record } from '../shell/eventrecords';
 
 export const LINK_GROUP_PAGE_PREFIX = 'link_group_index_';
+/** The main container's scroll offset once a link group page is added. */
+export const MAIN_SCROLL_OFFSET = 40;
 /** A card shows this many characters of the description. */
 export const CARD_DESCRIPTION_LENGTH = 120;
 
@@ -90,10 +92,16 @@ export const loadLinksIndex = pageLoader('loadLinksIndex', (link_group_id: unkno
   if (!page || !group) return;
   const ids = listOf(group.links);
   const links = ids.length === 0 ? infoLine('no-links') : ids.map(getHtmlForLinkInfo).join('');
-  page.show(
+  page.append(
     el('div#top_header', '', '', plain(group.link_group_name)) +
       el('div.link_group_list.list_container.scroll', '', '', links + DIVIDER),
   );
+  // Once the page stands in the main container, that container scrolls to 40 px, then the page
+  // slides in. (The container itself does not overflow in this layout: every page fills it and
+  // scrolls its own list, so the offset stays 0 there and the list starts at its top.)
+  const main = document.getElementById('mainDiv');
+  if (main) main.scrollTop = MAIN_SCROLL_OFFSET;
+  page.slide();
 });
 
 expose({ loadLinksIndex, getHtmlForLinkInfo });

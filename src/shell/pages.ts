@@ -506,8 +506,11 @@ export const header = {
     const title = page?.querySelector('[id="top_header"]');
     const newTitle = title && !isHomeScreenId(page_id) ? title.innerHTML : normalized(header.default);
 
-    const first = strip.querySelector('.header_content');
-    if (first && first.innerHTML === newTitle) return;
+    // The title on its way in (or standing) is the one to compare with: titles marked `current`
+    // are on their way out and go shortly, even when a quick back brings their page again.
+    const titles = Array.from(strip.querySelectorAll('.header_content'));
+    const shown = titles.filter((el) => !el.classList.contains('current')).pop() ?? titles.pop();
+    if (shown && shown.innerHTML === newTitle) return;
 
     for (const el of Array.from(strip.querySelectorAll('.header_content'))) el.classList.add('current');
     const incoming = document.createElement('div');

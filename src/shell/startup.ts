@@ -185,6 +185,24 @@ function platformClass(agent: string): 'ios' | 'android' | 'desktop' {
   return 'desktop';
 }
 
+/**
+ * Taps written into markup act on the primary button only: in a browser they listen to
+ * `mousedown`, which the other buttons fire too (a right click opens the translation editor's
+ * prompt, never the element's tap as well). One capturing listener stops those presses before
+ * any element's own handler; their default actions (the context menu) still happen.
+ */
+export function primaryButtonTapsOnly(target: Window = window): void {
+  target.addEventListener(
+    'mousedown',
+    (event) => {
+      if ((event as MouseEvent).button !== 0) event.stopPropagation();
+    },
+    true,
+  );
+}
+
+let primaryOnly = false;
+
 /** The page's load handler. */
 export function onLoad(): void {
   const body = document.body;
@@ -194,6 +212,10 @@ export function onLoad(): void {
   body.classList.toggle('mobile', state.isMobile);
   body.classList.toggle('web', !state.isMobile);
   if (!state.isMobile) takeOverBackButton();
+  if (!state.isMobile && !primaryOnly) {
+    primaryOnly = true;
+    primaryButtonTapsOnly();
+  }
   // Set before start-up builds its first screen, whose taps are written with this attribute.
   state.clickAttribute = state.isMobile ? 'ontouchstart' : 'onmousedown';
   if (state.isMobile) device().whenReady(() => onDeviceReady());

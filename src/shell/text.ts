@@ -138,8 +138,9 @@ function daysInMonth(year: number, month: number): number {
 /**
  * Reads the server's date-time text ("2019-05-31 09:05", seconds after the minutes ignored) as
  * a local date-time. No text, or one without a blank: null. A part that is missing or not a
- * number: an invalid date. A date or time that does not exist (the 30th of February, month 13,
- * 25:00): null, rather than a date silently moved into the next month or day.
+ * number: an invalid date. "24:00" is 00:00 of the next day. A date or time that does not exist
+ * (the 30th of February, month 13, 24:30, 25:00): null, rather than a date silently moved into
+ * the next month or day.
  */
 export function stringToDate(text: string | null | undefined): Date | null {
   if (typeof text !== 'string') return null;
@@ -154,10 +155,13 @@ export function stringToDate(text: string | null | undefined): Date | null {
   const minutes = leadingNumber(minutePart);
   if ([year, month, day, hours, minutes].some(Number.isNaN)) return new Date(NaN);
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
-  if (hours > 23 || minutes > 59) return null;
+  // "24:00" is the end of the day: midnight at the start of the next one.
+  const endOfDay = hours === 24 && minutes === 0;
+  if ((hours > 23 && !endOfDay) || minutes > 59) return null;
   // Built in steps so that years below 100 are not read as 19xx.
-  const date = new Date(2000, 0, 1, hours, minutes, 0, 0);
+  const date = new Date(2000, 0, 1, endOfDay ? 0 : hours, minutes, 0, 0);
   date.setFullYear(year, month - 1, day);
+  if (endOfDay) date.setDate(date.getDate() + 1);
   return date;
 }
 

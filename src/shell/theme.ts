@@ -130,6 +130,11 @@ function applyPreview(fields: Record<string, unknown>, from_preview: unknown): v
     if (typeof name !== 'string' || typeof value !== 'string') continue;
     const field = 'color_' + name;
     if (!THEME_COLOUR_FIELDS.includes(field)) continue;
+    // A value that is no colour is ignored: the colour shown so far stays.
+    if (!isColour(value)) {
+      console.warn('theme: the preview colour ' + name + ' is not a colour and is ignored:', value);
+      continue;
+    }
     fields[field] = value;
   }
 }

@@ -191,8 +191,9 @@ describe('the event settings page', () => {
     const page = app.page.locator('#event_settings.current');
     await page.waitFor({ timeout: 10000 });
     const labels = await page.locator('.event_settings_label').allTextContents();
-    // The user has not signed in: the sign-in card is there too.
-    expect(labels).toEqual(['Português', 'Update content', 'Download pictures again', 'Sign in']);
+    // The user has not signed in: the sign-in card is there too. A desktop browser keeps no
+    // media folder, so it offers no picture reload.
+    expect(labels).toEqual(['Português', 'Update content', 'Sign in']);
     await app.page.waitForTimeout(400);
     await page.locator('.event_settings_card', { hasText: 'Português' }).click();
     await expect.poll(() => openEvent().then((e) => e?.lang), { timeout: 15000 }).toBe('pt');

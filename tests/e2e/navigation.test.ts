@@ -1,6 +1,7 @@
 // Walking forward through three pages and back again, once with the header button and once with
 // the browser's back button: the back stack and the header title are right at every step, and
-// every page left is rebuilt from its recorded content.
+// every page left is rebuilt from its recorded content; a back tapped while the title still slides
+// ends on the right title.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchApp, type App } from './harness';
@@ -130,4 +131,42 @@ describe('walking through three pages and back', () => {
     expect(app.pageErrors).toEqual([]);
   });
 
+  it('a back tapped while the forward title still slides ends on the title of the page it returns to', async () => {
+    await expectDashboard();
+    await forward(0);
+    const button = (await app.page.locator('#nav_header .menu_header_button').boundingBox())!;
+    // Count the titles in the strip at the moment of the tap: two means the forward's title
+    // change had not finished yet.
+    await app.page.evaluate(() => {
+      const w = window as any;
+      w.__titlesAtTap = [];
+      document.getElementById('nav_header')!.addEventListener(
+        'pointerdown',
+        () => w.__titlesAtTap.push(document.querySelectorAll('#header .header_content').length),
+        { capture: true },
+      );
+    });
+    const { id, title } = PAGES[1];
+    await app.page.evaluate(
+      ([pageId, pageTitle]) =>
+        new Promise<void>((done) => {
+          const w = window as any;
+          w.html_page.show(false, false, pageId, `<div id="top_header">${pageTitle}</div><div class="scroll"><p class="body">${pageTitle} text</p></div>`);
+          const wait = () => (w.page_moving ? setTimeout(wait, 1) : done());
+          setTimeout(wait, 300);
+        }),
+      [id, title],
+    );
+    await app.page.mouse.click(button.x + button.width / 2, button.y + button.height / 2);
+    await settled();
+    await app.page.waitForTimeout(500);
+    expect(await app.page.evaluate(() => (window as any).__titlesAtTap)).toEqual([2]);
+    await expectPage(0, ['dashboard']);
+    const shown = await app.page.locator('#header .header_content').boundingBox();
+    expect(shown!.x).toBeGreaterThanOrEqual(0);
+    await app.page.locator('#nav_header .menu_header_button').click();
+    await settled();
+    await expectDashboard();
+    expect(app.pageErrors).toEqual([]);
+  });
 });

@@ -91,7 +91,9 @@ describe('the web preview page', () => {
 
   it.each(['abc', '0', '400%3Cb%3E'])('an address with congress_id=%s shows only "invalid congress_id"', async (value) => {
     app.server.clearLog();
-    await app.open('/params.html?congress_id=' + value);
+    const reply = await app.page.goto(app.server.url + '/params.html?congress_id=' + value, { waitUntil: 'load' });
+    // The server's whole reply is the text: no page, no script.
+    expect(await reply!.text()).toBe('invalid congress_id');
     expect((await app.page.locator('body').innerText()).trim()).toBe('invalid congress_id');
     expect(app.server.log.filter((e) => e.path.includes('/services/'))).toEqual([]);
   });
@@ -127,6 +129,34 @@ describe('the preview modes', () => {
     expect(asked).toMatch(new RegExp('^The current EN translation for ' + shown + ' is ".*". Type a new translation:$'));
     const sent = app.server.log.find((e) => e.path.endsWith('/tools/translator.php'));
     expect(sent?.body).toMatchObject({ congress_id: '400', lang: 'en', key: shown, translation: 'New text', trd: 'editor' });
+  });
+
+  it('with trd, a right click on a key inside a tappable entry opens the editor only, not the entry', async () => {
+    await app.open('/params.html?congress_id=400&trd=editor');
+    await eventShown(400);
+    // The side menu's settings entry taps on mouse-down and shows its title as a key.
+    await app.page.locator('.menu_header_button').click();
+    await app.page.locator('.side_menu_container.show').waitFor();
+    const key = app.page.locator('#side_menu_menu [onmousedown*="event_settings.show"] u[data-trd-key]').first();
+    await key.waitFor();
+    await app.page.waitForTimeout(400);
+    await key.scrollIntoViewIfNeeded();
+    const box = (await key.boundingBox())!;
+    let asked = false;
+    app.page.once('dialog', async (dialog) => {
+      asked = true;
+      await dialog.dismiss();
+    });
+    await app.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2, { button: 'right' });
+    await expect.poll(() => asked).toBe(true);
+    await app.page.waitForTimeout(600);
+    expect(await app.page.evaluate(() => Array.from(document.querySelectorAll('#mainDiv > .current')).map((e) => e.id))).toEqual(['dashboard']);
+    expect(await app.page.locator('#event_settings').count()).toBe(0);
+    expect(await app.page.evaluate(() => (window as any).page_moving)).toBe(false);
+    // The left button still taps it.
+    await key.click();
+    await app.page.locator('#event_settings.current').waitFor();
+    expect(app.pageErrors).toEqual([]);
   });
 });
 

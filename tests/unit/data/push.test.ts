@@ -155,6 +155,18 @@ describe('processMessage: the dialog and action of each type', () => {
     expect(readActionLog()).toContain(`notification-open([message],${type},${value},undefined)`);
   });
 
+  it.each([
+    ['meetinginvite', 'abc'],
+    ['meetingstatus', ''],
+    ['meetingreminder', 'x15'],
+  ])('%s whose value %j is no meeting number shows the message only', (type, value) => {
+    processMessage('Hello', type, value);
+    show();
+    expect(dialog()).toMatchObject({ title: t('alert-title'), text: 'Hello', cancel: null });
+    press('ok');
+    expect(loaders.refreshDetail).not.toHaveBeenCalled();
+  });
+
   it('cancel does nothing', () => {
     processMessage('Hello', 'coupon', '');
     show();

@@ -92,15 +92,17 @@ const card = (label: string) =>
 
 describe('the cards', () => {
   it.each([
-    ['one language: no language card', ['en'], []],
-    ['three languages: the two others, in the event order', ['pt', 'en', 'es'], ['change-language-pt', 'change-language-es']],
-  ])('%s', (_, langs, keys) => {
+    ['one language: no language card', ['en'], [], true],
+    ['three languages: the two others, in the event order', ['pt', 'en', 'es'], ['change-language-pt', 'change-language-es'], true],
+    ['a desktop browser, which keeps no media folder: no picture reload', ['en'], [], false],
+  ])('%s', (_, langs, keys, mobile) => {
+    state.isMobile = mobile;
     openEvent({ congress_langs: langs });
     event_settings.show();
     expect(labels()).toEqual([
       ...keys.map((k) => trd(k)),
       trd('event-settings-update-content'),
-      trd('event-settings-reload-images'),
+      ...(mobile ? [trd('event-settings-reload-images')] : []),
     ]);
   });
 
@@ -205,6 +207,7 @@ describe('the page', () => {
   });
 
   it('reloading the pictures asks first, removes the media folder, then loads the event afresh', () => {
+    state.isMobile = true;
     event_settings.show();
     live();
     card(trd('event-settings-reload-images')).click();

@@ -60,6 +60,7 @@ export function makeDist(): string {
   mkdirSync(join(dist, 'config'), { recursive: true });
   mkdirSync(join(dist, 'assets'), { recursive: true });
   writeFileSync(join(dist, 'index.html'), '<!DOCTYPE html><title>app</title>');
+  writeFileSync(join(dist, 'params.html'), '<!DOCTYPE html><title>preview</title>');
   writeFileSync(join(dist, 'config', 'appconfig.js'), 'var app_type = "single";\n');
   writeFileSync(join(dist, 'assets', 'main.js'), 'console.log(1);');
   writeFileSync(join(dist, 'assets', 'style.css'), 'body{}');

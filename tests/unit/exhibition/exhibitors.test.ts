@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { state } from '../../../src/shell/state';
 import { expose } from '../../../src/shell/globals';
-import { runAppCommand } from '../../../src/shell/commands';
 import { setLinkOpener } from '../../../src/platform/browser';
 import {
   contact,
@@ -369,7 +368,7 @@ describe('the representatives of an exhibitor', () => {
     expect(refresh).toHaveBeenCalledTimes(1);
     expect(page('exhibitor_detail_11')).toBeNull();
     state.this_congress!.profiles_information = { 71: {}, 73: {} };
-    runAppCommand(refresh.mock.calls[0][0]);
+    refresh.mock.calls[0][0]();
     const rows = Array.from(page('exhibitor_detail_11')!.querySelectorAll('.profile_row')).map((r) => r.textContent);
     expect(rows).toEqual(['p71', 'p73']);
     expect(refresh).toHaveBeenCalledTimes(1);
@@ -377,9 +376,19 @@ describe('the representatives of an exhibitor', () => {
 
   it('a fetch that brings no profiles opens the page without them instead of fetching again', () => {
     loadExhibitorDetail(11, false);
-    runAppCommand(refresh.mock.calls[0][0]);
+    refresh.mock.calls[0][0]();
     expect(refresh).toHaveBeenCalledTimes(1);
     expect(page('exhibitor_detail_11')!.textContent).not.toContain('exhibitor-associated-profiles');
+  });
+
+  it.each(['a&b', 'x<y>', 'say "hi"', "it's"])('an exhibitor whose id is %j opens after the fetch', (id) => {
+    const record = state.this_congress!.exhibitors_information as any;
+    record[id] = { ...record[11], exhibitor_id: id };
+    loadExhibitorDetail(id, false);
+    state.this_congress!.profiles_information = { 71: {} };
+    refresh.mock.calls[0][0]();
+    expect(page('exhibitor_detail_' + id)).not.toBeNull();
+    expect(page('exhibitor_detail_' + id)!.querySelectorAll('.profile_row')).toHaveLength(1);
   });
 
   it('runs even during a page transition', () => {

@@ -112,6 +112,19 @@ describe('the link group page', () => {
     expect(Array.from(list.children).map((c) => c.id || c.className)).toEqual(['link_element_1', 'link_element_2', 'link_element_3', 'link_element_4', 'list_divider']);
   });
 
+  it('sets the main container to 40 px once the page stands in it, before the slide', () => {
+    const main = document.getElementById('mainDiv')!;
+    const offsets: [number, boolean][] = [];
+    Object.defineProperty(main, 'scrollTop', {
+      configurable: true,
+      get: () => 0,
+      set: (value: number) => offsets.push([value, !!page('link_group_index_1')]),
+    });
+    loadLinksIndex(1, false);
+    expect(offsets).toEqual([[40, true]]);
+    delete (main as any).scrollTop;
+  });
+
   it('a group without links shows "no-links" and the division line', () => {
     loadLinksIndex('2', false);
     expect(Array.from(page('link_group_index_2')!.querySelector('.link_group_list')!.children).map((c) => c.textContent || c.className)).toEqual([

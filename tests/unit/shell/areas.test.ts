@@ -226,6 +226,17 @@ describe('availability', () => {
     expect(w.loadSessionIndex).toHaveBeenCalled();
   });
 
+  it('an area opening at 24:00 opens at the start of the next day, not at once', () => {
+    const e = entry('program', { available_when: '2027-03-15 24:00' });
+    w.last_server_time = '2027-03-15 23:59:00';
+    tapEntry(e);
+    expect(w.availableSoon).toHaveBeenCalled();
+    expect(w.loadSessionIndex).not.toHaveBeenCalled();
+    w.last_server_time = '2027-03-16 00:00:01';
+    tapEntry(e);
+    expect(w.loadSessionIndex).toHaveBeenCalled();
+  });
+
   it('a division is never available soon', () => {
     expect(getAreaAction(entry('division', { area_available: '0' }), 'shortcut')).toEqual({
       kind: 'division',

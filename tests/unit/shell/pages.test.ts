@@ -340,6 +340,18 @@ describe('header strip', () => {
     expect(document.querySelector('#header .header_content')).toBe(before);
   });
 
+  it.each([370, 380, 390, 399])('a back %i ms after a forward ends on the title of the page it returns to', (after) => {
+    standingPage('a', 'current', 'Alpha');
+    standingPage('b', 'future', 'Beta');
+    header.check('future', 'a');
+    vi.runAllTimers();
+    header.check('future', 'b');
+    vi.advanceTimersByTime(after);
+    header.check('past', 'a');
+    vi.runAllTimers();
+    expect(titles()).toEqual(['Alpha']);
+  });
+
   it('tapping the title opens the dashboard as from history', () => {
     w.loadDashboard = vi.fn();
     standingPage('a', 'current', 'Alpha');

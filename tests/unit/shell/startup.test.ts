@@ -510,6 +510,22 @@ describe('onLoad', () => {
     expect(state.app_started).toBe(true);
   });
 
+  it.each([
+    ['the primary button taps', 0, 1],
+    ['the right button does not', 2, 0],
+    ['the middle button does not', 1, 0],
+  ])('in a browser %s', (_, button, taps) => {
+    state.agent = 'Mozilla/5.0 (X11; Linux x86_64)';
+    onLoad();
+    const host = document.createElement('div');
+    host.innerHTML = '<div onmousedown="window.__tapped = (window.__tapped || 0) + 1"><u oncontextmenu="return false;">key</u></div>';
+    document.body.appendChild(host);
+    delete (window as any).__tapped;
+    host.querySelector('u')!.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, cancelable: true, button }));
+    expect((window as any).__tapped ?? 0).toBe(taps);
+    host.remove();
+  });
+
   it('on a phone: the bridge makes it mobile, and start-up waits for the ready signal', () => {
     state.agent = 'Mozilla/5.0 (Linux; Android 14)';
     dev = fakeDevice(true);

@@ -146,6 +146,9 @@ describe('stringToDate', () => {
     ['the 29th of February of a leap year', '2020-02-29 10:00', [2020, 2, 29, 10, 0, 0, 0]],
     ['a year below 100 as written', '0099-01-01 00:00', [99, 1, 1, 0, 0, 0, 0]],
     ['single digits', '2019-5-3 9:5', [2019, 5, 3, 9, 5, 0, 0]],
+    ['24:00 as 00:00 of the next day', '2019-05-31 24:00', [2019, 6, 1, 0, 0, 0, 0]],
+    ['24:00 on the last day of a year', '2019-12-31 24:00', [2020, 1, 1, 0, 0, 0, 0]],
+    ['24:00 on the 28th of February of a common year', '2019-02-28 24:00', [2019, 3, 1, 0, 0, 0, 0]],
   ])('reads %s', (_, text, expected) => {
     expect(parts(stringToDate(text))).toEqual(expected);
   });
@@ -166,7 +169,9 @@ describe('stringToDate', () => {
     ['day 0', '2019-05-00 10:00'],
     ['month 13', '2019-13-01 10:00'],
     ['month 0', '2019-00-10 10:00'],
-    ['hour 24', '2019-05-31 24:00'],
+    ['hour 24 past its first minute', '2019-05-31 24:30'],
+    ['hour 25', '2019-05-31 25:00'],
+    ['24:00 of the 30th of February', '2019-02-30 24:00'],
     ['minute 60', '2019-05-31 09:60'],
   ])('gives null for a date-time that does not exist: %s', (_, text) => {
     expect(stringToDate(text)).toBeNull();

@@ -190,6 +190,17 @@ describe('the theme build', () => {
     expect(sheet()).toContain('.bg_color_dark { background-color: #202020 !important; }');
   });
 
+  it.each(['not-a-colour', '', 'red; background: url(x)', '#12345'])('a preview pair whose value is no colour (%j) is ignored; the colour stays', (value) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    openEvent({ color_bg_header: '#111111' });
+    loadDynamicStyles([{ name: 'bg_header', value: '#abcdef' }]);
+    loadDynamicStyles([{ name: 'bg_header', value }, { name: 'dark', value: '#202020' }]);
+    expect(sheet()).toContain('.header { background-color: #abcdef !important; }');
+    expect(sheet()).toContain('.bg_color_dark { background-color: #202020 !important; }');
+    expect((state.this_congress as any).congress_information.color_bg_header).toBe('#abcdef');
+    vi.mocked(console.warn).mockRestore();
+  });
+
   it('without an open event draws with the build colours, and leaving resets colours of the event', () => {
     openEvent({ color_bg_header: '#123456', color_dark: '#101010' });
     loadDynamicStyles();
