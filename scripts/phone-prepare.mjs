@@ -124,6 +124,8 @@ function makeProject() {
   cpSync(pushSource(), join(PROJECT_DIR, 'google-services.json'));
   refreshWww();
   cordova(['platform', 'add', ...PLATFORMS, '--nosave']);
+  // A full prepare as well: it runs the plugins' after-prepare hooks, which adding does not.
+  cordova(['prepare']);
 }
 
 function installedPlugins(platform) {
@@ -149,6 +151,9 @@ function checkMade(plugins) {
   }
   if (!existsSync(join(PROJECT_DIR, 'platforms', 'browser', 'www', 'cordova.js')))
     missing.push("the browser platform's www/cordova.js");
+  // config.xml's resource file: the push client file inside the android app module.
+  if (!existsSync(join(PROJECT_DIR, 'platforms', 'android', 'app', 'google-services.json')))
+    missing.push('the push client file in the android app');
   if (missing.length) throw new PrepareError(`the prepared project lacks: ${missing.join(', ')}`);
 }
 

@@ -80,10 +80,13 @@ function iconPicture(entry: EventSummary): string {
 
 /**
  * A list that could not be had leaves the user no screen to go on from (the loading page is still
- * up at start), so a dialog says so and tries again when tapped.
+ * up at start), so a dialog says so and tries again when tapped. The loading page, which lies
+ * above the dialogs, goes first so that the dialog can be answered; the dialog closes with the
+ * tap, so a list that comes then is free to use, and a new failure opens a new dialog.
  */
 function failedList(name: string, reply: ServerReply | null, retry: () => void): void {
   console.log(`${name}: the event list was refused` + (reply && present(reply.message) ? ` (${String(reply.message)})` : ''));
+  callGlobal('hideLoadingPage');
   callGlobalMember(
     'showPopup',
     'alert',
@@ -92,7 +95,7 @@ function failedList(name: string, reply: ServerReply | null, retry: () => void):
     trd('try-again'),
     retry,
     false,
-    true,
+    false,
   );
 }
 

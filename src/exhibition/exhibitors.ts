@@ -172,7 +172,7 @@ export const loadExhibitorsIndex = pageLoader('loadExhibitorsIndex', (fromHistor
   const search = el(
     'input#search_exhibitors.index_search_text',
     '',
-    'type="search" autocomplete="off" placeholder="' + trdAttr('search-exhibitors') + '" onkeyup="search_exhibitors()"',
+    'type="search" autocomplete="off" placeholder="' + trdAttr('search-exhibitors') + '" oninput="search_exhibitors()"',
     '',
   );
   const element = page.append(

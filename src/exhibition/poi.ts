@@ -90,7 +90,7 @@ export const loadPOIIndex = pageLoader('loadPOIIndex', (fromHistory: boolean = f
     el(
       'input#search_poi.index_search_text',
       '',
-      'type="search" autocomplete="off" placeholder="' + trdAttr('search-pois') + '" onkeyup="search_poi()"',
+      'type="search" autocomplete="off" placeholder="' + trdAttr('search-pois') + '" oninput="search_poi()"',
       '',
     ) +
     // The shell's clear icon: nothing on this page reveals it.

@@ -163,7 +163,7 @@ export const loadPostersIndex = pageLoader('loadPostersIndex', (fromHistory: boo
     el(
       'input#search_posters.index_search_text',
       '',
-      'type="search" autocomplete="off" placeholder="' + trdAttr('search-posters') + '" onkeyup="search_posters()"',
+      'type="search" autocomplete="off" placeholder="' + trdAttr('search-posters') + '" oninput="search_posters()"',
       '',
     ) +
     // The shell's clear icon: nothing on this page reveals it.

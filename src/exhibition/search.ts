@@ -15,6 +15,7 @@ import { openPage, pageLoader } from '../shell/pages';
 import { ownEntry } from '../data/event';
 import { plainText, strip } from './custompages';
 import { text } from '../shell/values';
+import { sessionTitlePlain } from '../programme/cards';
 
 type Rec = Record<string, any>;
 
@@ -252,14 +253,16 @@ function sessions(q: string): Hit[] {
   const hits: Hit[] = [];
   for (const [id, s] of byId('sessions_information')) {
     if (!s.session_title) continue;
-    const byTitle = matches(s.session_title, q);
+    // A title may hold markup: it is searched and shown as the text the lists show.
+    const title = sessionTitlePlain(s);
+    const byTitle = matches(title, q);
     const hasDescription = !!s.session_description;
     const byDescription = !byTitle && hasDescription && matches(readableText(s.session_description), q);
     const bySubtitle = !byTitle && !byDescription && matches(s.session_subtitle, q);
     if (!byTitle && !byDescription && !bySubtitle) continue;
     const subtitles = [highlightWord(s.session_subtitle, q)];
     if (byDescription) subtitles.push(excerptLine(s.session_description, q));
-    hits.push({ icon: 'hm-icon-program', title: highlightWord(s.session_title, q), subtitles, loader: 'loadSessionDetail', id });
+    hits.push({ icon: 'hm-icon-program', title: highlightWord(title, q), subtitles, loader: 'loadSessionDetail', id });
   }
   return hits;
 }
@@ -349,6 +352,7 @@ export function doSearch(): void {
   showSpinner(false);
 }
 
+/** Each change of the field (typing, paste, dictation, the field's own clear button) searches anew after a pause. */
 function onKeyUp(): void {
   if (searchTimer) clearTimeout(searchTimer);
   showSpinner(true);
@@ -396,7 +400,7 @@ function openSearch(fromHistory = false): void {
   }
   const element = handle.show(pageMarkup());
   const input = element.querySelector<HTMLInputElement>('#search_input_text');
-  input?.addEventListener('keyup', onKeyUp);
+  input?.addEventListener('input', onKeyUp);
   if (state.SEARCH_STRING !== '' && input) {
     input.value = state.SEARCH_STRING;
     element.classList.add('has_text');

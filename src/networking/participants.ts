@@ -223,7 +223,7 @@ function pageHtml(): string {
       'div.search_header.show.participants_search',
       '',
       '',
-      `<input type="text" id="${SEARCH_FIELD}" class="index_search_text" placeholder="${trdAttr('search-participants')}" onkeyup="search_participants()">` +
+      `<input type="text" id="${SEARCH_FIELD}" class="index_search_text" placeholder="${trdAttr('search-participants')}" oninput="search_participants()">` +
         el('span#' + SEARCH_CLEAR + '.hm-icon.hm-icon-close.search_clear', 'display: none;', tap('search_participants', ' '), ''),
     ) +
     el(

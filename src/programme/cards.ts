@@ -6,7 +6,7 @@ import { state } from '../shell/state';
 import { callGlobal, expose } from '../shell/globals';
 import { htmlEntities, el, sanitizeHtml } from '../shell/markup';
 import { tap } from '../shell/commands';
-import { trd } from '../shell/translate';
+import { markupToText, trd } from '../shell/translate';
 import { array_contains, stripTags } from '../shell/text';
 import { isColour } from '../shell/colours';
 import { offlineLocation } from '../data/media';
@@ -20,6 +20,11 @@ import { present } from '../shell/values';
  */
 export function sessionTitleText(s: Rec | undefined): string {
   return sanitizeHtml(stripTags(s?.session_title ?? ''));
+}
+
+/** The same title as plain text (references read), for texts that are escaped where they are used. */
+export function sessionTitlePlain(s: Rec | undefined): string {
+  return markupToText(sessionTitleText(s));
 }
 
 /**

@@ -7,11 +7,11 @@
 import { callGlobal, callGlobalMember, expose, globalFn } from '../shell/globals';
 import { htmlEntities, el } from '../shell/markup';
 import { tap } from '../shell/commands';
-import { trd, markupToText } from '../shell/translate';
+import { trd } from '../shell/translate';
 import { callServer, messageText } from '../shell/requests';
 import { html_page } from '../shell/htmlpage';
 import { isRecord, present } from '../shell/values';
-import { sessionTimeText, sessionTitleText } from './cards';
+import { sessionTimeText, sessionTitlePlain, sessionTitleText } from './cards';
 import { listOf, type Rec } from './agenda';
 import { eventInfo, profileRecord, record } from '../shell/eventrecords';
 import { idArg, sameId } from '../shell/ids';
@@ -383,7 +383,7 @@ export const sessionSignups = {
 
   confirmLeave(group: SignupGroup, session_id: unknown): void {
     // `trd` escapes its values: the title goes in as the text it shows.
-    const title = markupToText(sessionTitleText(sessionOf(session_id)));
+    const title = sessionTitlePlain(sessionOf(session_id));
     confirm(trd('session-signups-confirm-leave'), () =>
       sessionSignups.removeParticipant(group.signup_id, (ok) => {
         if (!ok) return;

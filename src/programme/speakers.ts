@@ -153,7 +153,7 @@ export const loadSpeakersIndex = pageLoader('loadSpeakersIndex', (fromHistory: b
     el(
       'input#search_speakers.index_search_text',
       '',
-      'type="search" autocomplete="off" placeholder="' + trdAttr('search-speakers') + '" onkeyup="search_speakers()"',
+      'type="search" autocomplete="off" placeholder="' + trdAttr('search-speakers') + '" oninput="search_speakers()"',
       '',
     ) + el('span.search_close.hm-icon.hm-icon-close.color_icon_clickable', '', tap('toggleSearch'), '');
   const rows = ids

@@ -73,15 +73,25 @@ interface Point {
 
 type GestureKind = 'touch' | 'pointer';
 
-/** The gesture's point: the first touch (or the lifted one at the end), or the pointer. */
+/**
+ * The app's column: the body, which is narrower than the window and centred in a desktop
+ * browser. The side menu lies inside it, so gestures are measured from its left edge.
+ */
+function frame(): { left: number; width: number } {
+  const box = document.body?.getBoundingClientRect();
+  return box && box.width > 0 ? { left: box.left, width: box.width } : { left: 0, width: window.innerWidth };
+}
+
+/** The gesture's point in the column: the first touch (or the lifted one at the end), or the pointer. */
 function pointOf(event: TouchEvent | PointerEvent, end: boolean): Point | null {
+  const left = frame().left;
   if ('touches' in event) {
     const list = end ? event.changedTouches : event.touches;
     const touch = list && list.length > 0 ? list[0] : (event.changedTouches?.[0] ?? null);
     if (!touch) return null;
-    return { x: touch.clientX, y: touch.clientY, time: event.timeStamp };
+    return { x: touch.clientX - left, y: touch.clientY, time: event.timeStamp };
   }
-  return { x: event.clientX, y: event.clientY, time: event.timeStamp };
+  return { x: event.clientX - left, y: event.clientY, time: event.timeStamp };
 }
 
 /** |dx| ÷ dt, or null when the two samples share a time stamp (or run backwards). */
@@ -197,7 +207,9 @@ function start(event: TouchEvent | PointerEvent, kind: GestureKind): void {
   swipe_menu.touch_start = p.time;
   swipe_menu.speed = 0;
   swipe_menu.last_position = { time: p.time, x: p.x, y: p.y };
-  stopEvent(event);
+  // A mouse button's press is also the tap of whatever lies under it (taps listen to mousedown),
+  // which cancelling the pointer event would swallow; a touch start is cancelled as before.
+  if (kind === 'touch') stopEvent(event);
   swipe_menu.state = gesture;
   swipe_menu.container?.classList.add('swiping');
 }
@@ -238,7 +250,7 @@ function end(event: TouchEvent | PointerEvent): void {
     swipe_menu.speed = 1000 * averaged(swipe_menu.speed, sampleSpeed(p.x, p.time, last));
     console.log('swipe speed ' + swipe_menu.speed.toFixed(1) + ' px/s');
     const x = p.x;
-    const winWidth = window.innerWidth;
+    const winWidth = frame().width;
     const box = container();
     if (gesture === 'opening') {
       if (x > winWidth / 3 || (took < FLICK_TIME && x > FLICK_MARGIN)) {

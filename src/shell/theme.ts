@@ -344,13 +344,37 @@ function loadFonts(eventId: unknown): void {
   }
 }
 
+/**
+ * Keeps the event's style element the last style sheet of the page, so that its rules win over
+ * packaged rules of the same specificity: the build puts the bundled sheet after it, and
+ * feature chunks add theirs when they load.
+ */
+function keepSheetLast(element: HTMLElement): void {
+  const head = document.head;
+  if (element.parentNode !== head || head.lastElementChild !== element) head.appendChild(element);
+  if (sheetKeeper || typeof MutationObserver === 'undefined') return;
+  sheetKeeper = new MutationObserver(() => {
+    const current = document.getElementById('dynamicStyles');
+    if (!current || current.parentNode !== document.head) return;
+    let next = current.nextElementSibling;
+    while (next && !isStyleSheet(next)) next = next.nextElementSibling;
+    if (next) document.head.appendChild(current);
+  });
+  sheetKeeper.observe(head, { childList: true });
+}
+let sheetKeeper: MutationObserver | null = null;
+
+function isStyleSheet(node: Element): boolean {
+  return node.tagName === 'STYLE' || (node.tagName === 'LINK' && /\bstylesheet\b/i.test(node.getAttribute('rel') ?? ''));
+}
+
 function writeSheet(sheet: string): void {
   let element = document.getElementById('dynamicStyles');
   if (!element) {
     element = document.createElement('style');
     element.id = 'dynamicStyles';
-    document.head.appendChild(element);
   }
+  keepSheetLast(element);
   element.textContent = sheet;
 }
 

@@ -127,7 +127,7 @@ export const postToFeed = {
     html +=
       `<input type="text" id="new_post_text" class="new_post_text" autocomplete="off" placeholder="${trdAttr(placeholder)}"` +
       `${photosOnly ? ' disabled' : ''} oninput="${command('postToFeed.checkPostReady')}">`;
-    if (photosOnly) html += '<div class="photos_only"><span class="close">×</span></div>';
+    if (photosOnly) html += '<div class="photos_only"><span class="close" style="display:none">×</span></div>';
     html += '</div>';
     html += `<div class="new_post_send" onclick="${command('postToFeed.submitPost', postToFeed.search_text)}"><i class="hm-icon hm-icon-send"></i></div>`;
     if (me.anonymous === '1') html += `<div class="new_post_login_cover" onclick="${command('postToFeed.login')}"></div>`;

@@ -135,3 +135,24 @@ describe('speakers and my agenda', () => {
     expect(app.pageErrors).toEqual([]);
   });
 });
+
+describe('notes', () => {
+  it('a saved note is confirmed on screen after its editor has closed', async () => {
+    await app.page.evaluate((id) => (window as any).loadSessionDetail(Number(id), false), sessionId);
+    await app.page.locator(`[id="session_detail_${sessionId}"].current`).waitFor({ timeout: 5000 });
+    await settled();
+    await app.page.locator(`[id="session_detail_${sessionId}"] [onmousedown*="showNoteModal"]`).first().click();
+    const field = app.page.locator('#modal_page.show #note_text');
+    await field.waitFor();
+    await field.fill('Bring the slides');
+    await app.page.locator('#modal_page.show .note_save_button').click();
+    await app.page.waitForFunction(() => !document.querySelector('#modal_page.show'));
+    const saved = app.page.locator('.toast-success .toast-message', { hasText: 'Note saved' });
+    await saved.waitFor({ timeout: 5000 });
+    await app.page.waitForTimeout(600);
+    expect(await saved.isVisible()).toBe(true);
+    const notes = await app.page.evaluate(() => (window as any).user_data.profile.notes.session);
+    expect(notes[sessionId]).toBe('Bring the slides');
+    expect(app.pageErrors).toEqual([]);
+  });
+});

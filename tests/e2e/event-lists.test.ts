@@ -22,6 +22,8 @@ const start = (config: Record<string, unknown>, stored: Record<string, unknown> 
   startWithStore(app, config, stored, { clearSession: true });
 
 const eventLoads = () => requestsTo(app, 'load_congress_info.php');
+/** The build's own text of a key (no event is open on these screens). */
+const builtText = (key: string) => app.page.evaluate((k) => (window as any).app_translations[k] as string, key);
 const codeChecks = () => requestsTo(app, 'check_event_code.php');
 const calls = (fn: string) => serverCalls(app, fn);
 const openEvent = () =>
@@ -89,7 +91,7 @@ describe('a multi app', () => {
     await listItem('Summit').click();
     await answerDialog('ok', 'RD-2027');
     await expect(app.page.locator('.toast-error .toast-message').first().textContent()).resolves.toBe(
-      'event-code-not-recognized',
+      await builtText('event-code-not-recognized'),
     );
     expect(eventLoads()).toHaveLength(0);
 
@@ -132,7 +134,7 @@ describe('a single_code app', () => {
     await input().fill('NOPE & CO');
     await enter().click();
     await expect(app.page.locator('.toast-error .toast-message').first().textContent()).resolves.toBe(
-      'event-code-not-recognized',
+      await builtText('event-code-not-recognized'),
     );
     expect(codeChecks()[0].query.event_code).toBe('NOPE & CO');
     await expect.poll(() => app.page.locator('.loading_page').count(), { timeout: 5000 }).toBe(0);

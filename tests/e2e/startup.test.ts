@@ -208,7 +208,7 @@ describe("the browser's back button", () => {
     });
     await app.page.evaluate(() => history.back());
     await expect.poll(() => asked.length).toBe(1);
-    expect(asked[0]).toBe('leave-app');
+    expect(asked[0]).toBe(await app.page.evaluate(() => (window as any).trd('leave-app')));
     await app.page.waitForTimeout(200);
     expect(app.page.url()).toBe(appUrl);
 

@@ -114,14 +114,15 @@ describe('the event-list screen', () => {
   it.each([
     ['a refusal', (s: ReturnType<typeof listServer>) => s.answer('loadEventList', { success: false, message: 'nope' })],
     ['a transport failure', (s: ReturnType<typeof listServer>) => s.fail('loadEventList')],
-  ])('%s leaves the screen as it was and takes the overlay away', async (_, end) => {
+  ])('%s leaves the list as it was and takes the overlay and the loading page away for its dialog', async (_, end) => {
     loadCongressList();
     end(server);
     await flush();
     vi.advanceTimersByTime(LIST_LOADING_PAGE_DELAY);
     expect(calls.hideLoadingOverlay).toHaveLength(1);
     expect(calls.showCongressList).toBeUndefined();
-    expect(calls.hideLoadingPage).toBeUndefined();
+    // The loading page lies above the dialogs: the try-again dialog could not be answered under it.
+    expect(calls.hideLoadingPage).toHaveLength(1);
     expect(state.public_events).toEqual({});
   });
 
@@ -190,7 +191,8 @@ describe('a list that cannot be had', () => {
       const [, text, button, retry, dismissable, blocking] = dialogs[0];
       expect(text).toBe(how === 'answer' ? '&lt;b&gt;down&lt;/b&gt;' : trd('connection-error'));
       expect(button).toBe(trd('try-again'));
-      expect([dismissable, blocking]).toEqual([false, true]);
+      // Not dismissable, and not blocking: the tap closes it, so nothing stays over a list that comes.
+      expect([dismissable, blocking]).toEqual([false, false]);
       expect(server.requests(fn)).toHaveLength(1);
       retry();
       expect(server.requests(fn)).toHaveLength(2);

@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { trd } from '../../../src/shell/translate';
 import { state } from '../../../src/shell/state';
 import { cfg } from '../../../src/shell/config';
 import { expose } from '../../../src/shell/globals';
@@ -162,7 +163,7 @@ describe('loading an event from the content server', () => {
     expect(document.getElementById('mainDiv')!.innerHTML).toBe('');
     expect(guide.news.all_news).toEqual([]);
     expect(state.this_congress!.congress_information.user_warned).toBe(false);
-    expect((window as any).last_news).toEqual({ news_id: 0, news_timestamp: '', news_title: 'news-loading' });
+    expect((window as any).last_news).toEqual({ news_id: 0, news_timestamp: '', news_title: trd('news-loading') });
 
     guide.finishUpdate();
     expect(guide.calls).toEqual([
@@ -385,7 +386,7 @@ describe('building the guide', () => {
     });
     await openWith(sampleRecord());
     expect(readActionLog()).toContain('ERROR: dynamic script threw Error: bad script');
-    expect(toasts()).toEqual([['error', 'error-loading-congress']]);
+    expect(toasts()).toEqual([['error', trd('error-loading-congress')]]);
     expect(document.querySelector<HTMLElement>('.loading_page .retry_button')!.style.display).toBe('block');
     expect(guide.calls).not.toContain('showEventDiv');
     state.hasDownloadedImages = true;

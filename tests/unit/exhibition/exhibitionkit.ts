@@ -110,12 +110,12 @@ export function tapOn(element: Element | null | undefined): void {
   (element as HTMLElement).click();
 }
 
-/** Types a text into a search field and releases a key, as the user does. */
+/** Puts a text into a search field as typing, paste or dictation does: its input event follows. */
 export function typeInto(field: HTMLInputElement | null | undefined, text: string): void {
   if (!field) throw new Error('no field');
   field.value = text;
-  armHandler(field, 'onkeyup');
-  field.dispatchEvent(new (window as any).KeyboardEvent('keyup'));
+  armHandler(field, 'oninput');
+  field.dispatchEvent(new (window as any).Event('input', { bubbles: true }));
 }
 
 /** The visible entries of a list, in order: "title:<text>" and "card:<element id>". */

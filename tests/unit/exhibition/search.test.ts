@@ -52,7 +52,7 @@ function rows(): { icon: string; title: string; subtitles: string[]; tap: string
 function type(textValue: string): void {
   const input = document.getElementById('search_input_text') as HTMLInputElement;
   input.value = textValue;
-  input.dispatchEvent(new KeyboardEvent('keyup'));
+  input.dispatchEvent(new Event('input', { bubbles: true }));
 }
 
 const pageClasses = () => document.getElementById('searchDiv')!.className;
@@ -115,6 +115,17 @@ describe('the search page', () => {
     expect(byTitle['Morning café'].subtitles).toEqual(['']);
     expect(byTitle['Talk'].subtitles).toEqual(['Hall', '... then a cafe ...']);
     expect(byTitle['Café <Inc>'].marked).toEqual([]);
+    expect(document.querySelector('#search_results b')).toBeNull();
+  });
+
+  it('a session title that holds markup is searched and shown as its text', () => {
+    (state.this_congress as any).sessions_information['34'] = { session_title: '<b>Keynote</b> &amp; Q&A' };
+    document.body.insertAdjacentHTML('beforeend', '<div id="searchDiv"><input id="search_input_text"><div id="search_results"></div></div>');
+    (document.getElementById('search_input_text') as HTMLInputElement).value = 'keynote & q';
+    doSearch();
+    const hit = rows().find((r) => r.title.includes('Keynote'))!;
+    expect(hit.title).toBe('Keynote & Q&A');
+    expect(hit.marked).toEqual(['Keynote & Q']);
     expect(document.querySelector('#search_results b')).toBeNull();
   });
 

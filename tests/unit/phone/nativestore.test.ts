@@ -53,10 +53,12 @@ describe('the native store plugin', () => {
   it('a read that really fails is still reported and skipped', async () => {
     installPlugin(new Map(), true);
     await copyAtStart();
-    expect(log.mock.calls.filter((c: unknown[]) => String(c[0]).includes('reading "user_data" failed'))).toHaveLength(1);
+    expect(
+      log.mock.calls.filter((c: unknown[]) => String(c[0]).includes('reading "user_data" failed')),
+    ).toHaveLength(1);
   });
 
-  it('under the browser platform its copies keep out of the app\'s own keys, and come back at start', async () => {
+  it("under the browser platform its copies keep out of the app's own keys, and come back at start", async () => {
     (window as any).cordova = { platformId: 'browser' };
     installPlugin(localStorage);
     const record = { profile: { user_id: 7 } };

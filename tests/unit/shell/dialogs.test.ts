@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { trd } from '../../../src/shell/translate';
 import {
   ActionModal,
   closeModal,
@@ -423,7 +424,7 @@ describe('the modal page', () => {
     showModalHtml(true, '<p id="inside">hi</p>', true);
     expect(modal().classList.contains('show')).toBe(true);
     expect(modal().querySelector('.scroll > .scroll_lock > #inside')).not.toBeNull();
-    expect(modal().querySelector('.bottom_buttons .bottom_button')!.textContent).toBe('bt-close');
+    expect(modal().querySelector('.bottom_buttons .bottom_button')!.textContent).toBe(trd('bt-close'));
     showModalHtml(false, 'x');
     expect(modal().querySelector('.bottom_buttons')).toBeNull();
   });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { trd } from '../../../src/shell/translate';
 import {
   addAzSlider,
   clearSearchList,
@@ -218,7 +219,7 @@ describe('pull to refresh', () => {
     expect(indicator.className).toBe('pull_to_refresh');
     expect(indicator.style.height).toBe('60px');
     expect(spinner(el).className).toBe('refresh_icon color_icon_clickable');
-    expect(message(el)!.textContent).toBe('pull-to-refresh-refresh');
+    expect(message(el)!.textContent).toBe(trd('pull-to-refresh-refresh'));
   });
 
   it('the content moves by a third of the travel: 180 px make a full pull that refreshes once', () => {
@@ -247,7 +248,7 @@ describe('pull to refresh', () => {
     expect(spinner(el).classList.contains('animate')).toBe(false);
     expect(content(el).style.transform).toBe('');
     expect(content(el).style.transition).toBe('');
-    expect(message(el)!.textContent).toBe('pull-to-refresh-refresh');
+    expect(message(el)!.textContent).toBe(trd('pull-to-refresh-refresh'));
   });
 
   it('with has_callback the spinner turns until the caller calls done, and a second done does nothing', () => {
@@ -353,7 +354,7 @@ describe('pull to refresh', () => {
     expect(indicator.style.transition).toBe('height 300ms linear');
     vi.advanceTimersByTime(300 + PULL_CLEANUP_DELAY);
     expect(indicator.style.transition).toBe('');
-    expect(message(el)!.textContent).toBe('pull-to-refresh-refresh');
+    expect(message(el)!.textContent).toBe(trd('pull-to-refresh-refresh'));
   });
 
   it('the second variant springs back without calling back on a short pull', () => {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { trd } from '../../../src/shell/translate';
 import { cfg } from '../../../src/shell/config';
 import { state } from '../../../src/shell/state';
 import { expose } from '../../../src/shell/globals';
@@ -302,7 +303,7 @@ describe('start-up steps', () => {
     expect(document.body.classList.contains('keyboard')).toBe(false);
 
     dev.connection.offline!();
-    expect(toastTexts()).toEqual(['network-lost-connection WiFi']);
+    expect(toastTexts()).toEqual([trd('network-lost-connection') + ' WiFi']);
     dev.connection.kind = '3g';
     dev.connection.online!();
     expect(network.online).toBe('Mobile 3G');
@@ -464,7 +465,7 @@ describe('pause, resume, keyboard and network', () => {
     network.wentSlow();
     network.wentOffline();
     network.wentOffline();
-    expect(toastTexts()).toEqual(['network-lost-connection Mobile 4G', 'network-difficult-connection Mobile 4G']);
+    expect(toastTexts()).toEqual([trd('network-lost-connection') + ' Mobile 4G', trd('network-difficult-connection') + ' Mobile 4G']);
   });
 
   it('in a browser the network signals do nothing', () => {
@@ -494,7 +495,7 @@ describe('onLoad', () => {
     window.dispatchEvent(new PopStateEvent('popstate'));
     expect(go).not.toHaveBeenCalled();
     window.dispatchEvent(new PopStateEvent('popstate'));
-    expect(ask).toHaveBeenCalledWith('leave-app');
+    expect(ask).toHaveBeenCalledWith(trd('leave-app'));
     expect(go).toHaveBeenCalledWith(-(history.length - before));
     expect(called('goBack')).toHaveLength(1);
   });

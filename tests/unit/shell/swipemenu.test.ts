@@ -36,7 +36,10 @@ beforeEach(() => {
   resetScreen();
   localStorage.clear();
   w.innerWidth = WIDTH;
-  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ width: MENU } as DOMRect);
+  // The body is the app's column (the whole window here); the panel is measured as 900.
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+    return (this === document.body ? { left: 0, width: WIDTH } : { width: MENU }) as DOMRect;
+  });
   vi.spyOn(console, 'log').mockImplementation(() => {});
   swipe_menu.init();
 });
@@ -213,5 +216,38 @@ describe('edge swipe', () => {
     swipe_menu.destroy();
     gesture([5, 100, 0], [500, 100, 50], [600, 100, 100]);
     expect(isOpen()).toBe(false);
+  });
+});
+
+describe('a mouse in a desktop browser, where the app is a centred column', () => {
+  const LEFT = 256;
+
+  function press(x: number, y: number): Event {
+    const event = new Event('pointerdown', { bubbles: true, cancelable: true });
+    Object.assign(event, { pointerType: 'mouse', clientX: x, clientY: y });
+    Object.defineProperty(event, 'timeStamp', { value: 0 });
+    document.body.dispatchEvent(event);
+    return event;
+  }
+
+  beforeEach(() => {
+    swipe_menu.destroy();
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      return (this === document.body ? { left: LEFT, width: 768 } : { width: 691 }) as DOMRect;
+    });
+    swipe_menu.init();
+  });
+
+  it.each([
+    ['the right part of an entry of the open menu', true, LEFT + 600, 300, null],
+    ['the dimmed area right of the open menu', true, LEFT + 720, 300, 'closing'],
+    ['the left edge of a list row (the column edge, not the window edge)', false, LEFT + 5, 300, 'opening'],
+    ['a row well inside the column', false, LEFT + 40, 300, null],
+  ] as const)('a press on %s: gesture %s, and the press is never cancelled', (_, open, x, y, gestureKind) => {
+    if (open) showMenu();
+    const event = press(x, y);
+    // Taps listen to mousedown, which a cancelled pointer press would swallow.
+    expect(event.defaultPrevented).toBe(false);
+    expect(swipe_menu.state).toBe(gestureKind);
   });
 });

@@ -1,0 +1,266 @@
+// Checks of one screen as a person sees it in Chromium: what lies where, what scrolls, what a tap
+// reaches and what text shows. Used by the all-screens browser test; each check returns the
+// problems it found as short lines, so that a failure names every fault of the screen at once.
+
+import type { Page } from 'playwright-core';
+
+export interface ScreenProblems {
+  /** Visible texts and placeholders that are translation keys. */
+  bareKeys: string[];
+  /** Elements with a tap handler that have no box or that another element covers at their centre. */
+  taps: string[];
+  /** Rows that cannot be scrolled into view inside the page. */
+  scrolling: string[];
+}
+
+/** The element the screen's checks look at: the shown modal page, else the current page. */
+export const SCREEN_ROOT = '.modal_page.show, #mainDiv > .normal_page.current';
+
+/**
+ * A translation key as the app's keys are written: lower case words joined by "-" (such as
+ * "chat-rooms-create-title"); ordinary words, sentences and names never look like one.
+ */
+export const KEY_PATTERN = '^[a-z][a-z0-9]*(?:-[a-z0-9]+)+$';
+
+/** The visible texts and placeholders of the screen (and the header) that are bare keys. */
+export function bareKeys(page: Page): Promise<string[]> {
+  return page.evaluate(
+    ({ rootSelector, pattern }) => {
+      const key = new RegExp(pattern);
+      const roots = [document.querySelector(rootSelector), document.getElementById('header'), document.querySelector('.action_modal_overlay.show')];
+      const found = new Set<string>();
+      const shown = (el: Element) => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden';
+      for (const root of roots) {
+        if (!root) continue;
+        const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const text = (node.textContent ?? '').trim();
+          if (key.test(text) && node.parentElement && shown(node.parentElement)) found.add(text);
+        }
+        for (const field of Array.from(root.querySelectorAll<HTMLInputElement>('[placeholder]'))) {
+          const text = field.getAttribute('placeholder') ?? '';
+          if (key.test(text) && shown(field)) found.add('placeholder ' + text);
+        }
+      }
+      return [...found];
+    },
+    { rootSelector: SCREEN_ROOT, pattern: KEY_PATTERN },
+  );
+}
+
+/**
+ * Every shown element of the screen and the header bar with a tap handler: it has a box, and,
+ * where its centre is on screen and not scrolled out of its list, it is what a tap at its centre
+ * hits. Skipped while a dialog or the side menu covers the page on purpose.
+ */
+export function tapProblems(page: Page): Promise<string[]> {
+  return page.evaluate((rootSelector) => {
+    const floating = (cover: Element, target: Element) => {
+      for (let e: Element | null = cover; e && !e.contains(target); e = e.parentElement) {
+        if (['absolute', 'fixed', 'sticky'].includes(getComputedStyle(e).position)) return true;
+      }
+      return false;
+    };
+    const inScrollingList = (target: Element) => {
+      for (let e = target.parentElement; e; e = e.parentElement) {
+        const s = getComputedStyle(e);
+        if ((s.overflowY === 'auto' || s.overflowY === 'scroll') && e.scrollHeight > e.clientHeight + 1) return true;
+      }
+      return false;
+    };
+    if (document.querySelector('.action_modal_overlay') || document.querySelector('.side_menu_container.show')) return [];
+    const problems: string[] = [];
+    const name = (el: Element) =>
+      el.tagName.toLowerCase() + (el.id ? '#' + el.id : '') + (typeof el.className === 'string' && el.className ? '.' + el.className.trim().split(/\s+/).join('.') : '');
+    const handlers = ['onclick', 'onmousedown', 'ontouchstart'];
+    const roots = [document.querySelector(rootSelector), document.getElementById('nav_header')].filter(Boolean) as Element[];
+    for (const root of roots) {
+      const targets = Array.from(root.querySelectorAll<HTMLElement>(handlers.map((h) => `[${h}]`).join(',')));
+      for (const el of targets) {
+        const code = handlers.map((h) => el.getAttribute(h) ?? '').join(' ');
+        // A container that only keeps taps inside it is no target of its own.
+        if (/^\s*event\.stopPropagation\(\)\s*$/.test(code.trim())) continue;
+        if (el.getClientRects().length === 0) continue;
+        const style = getComputedStyle(el);
+        if (style.visibility === 'hidden' || style.pointerEvents === 'none') continue;
+        let faded = false;
+        for (let e: Element | null = el; e; e = e.parentElement) if (getComputedStyle(e).opacity === '0') faded = true;
+        if (faded) continue;
+        const box = el.getBoundingClientRect();
+        if (box.width < 1 || box.height < 1) {
+          problems.push(`${name(el)} has a box of ${box.width}x${box.height}`);
+          continue;
+        }
+        // The part of its box that shows: inside the window and inside every clipping ancestor.
+        let left = Math.max(box.left, 0);
+        let top = Math.max(box.top, 0);
+        let right = Math.min(box.right, innerWidth);
+        let bottom = Math.min(box.bottom, innerHeight);
+        for (let e = el.parentElement; e && e !== document.body; e = e.parentElement) {
+          const s = getComputedStyle(e);
+          if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
+          const clip = e.getBoundingClientRect();
+          left = Math.max(left, clip.left);
+          top = Math.max(top, clip.top);
+          right = Math.min(right, clip.right);
+          bottom = Math.min(bottom, clip.bottom);
+        }
+        if (right - left < 2 || bottom - top < 2) continue;
+        const x = (left + right) / 2;
+        const y = (top + bottom) / 2;
+        const hit = document.elementFromPoint(x, y);
+        if (!hit || hit === el || el.contains(hit)) continue;
+        // A toast passes and goes; the test looks again without it.
+        if (hit.closest('.toast-container')) continue;
+        // A bar or button that floats over a list covers the rows passing under it; the row
+        // itself can be scrolled out from under it (its last row is checked after scrolling).
+        if (floating(hit, el) && inScrollingList(el)) continue;
+        problems.push(`${name(el)} is covered at (${Math.round(x)}, ${Math.round(y)}) by ${name(hit)}`);
+      }
+    }
+    return problems;
+  }, SCREEN_ROOT);
+}
+
+/**
+ * Scrolls every scrolling area of the screen to its end, again while the lists grow (a list
+ * that appends its next page as it nears its end).
+ */
+export async function scrollToEnds(page: Page): Promise<void> {
+  let before = -1;
+  for (let round = 0; round < 8; round++) {
+    const size = await page.evaluate((rootSelector) => {
+      const root = document.querySelector(rootSelector);
+      if (!root) return 0;
+      let total = 0;
+      for (const el of [root, ...Array.from(root.querySelectorAll('*'))]) {
+        const s = getComputedStyle(el);
+        if ((s.overflowY === 'auto' || s.overflowY === 'scroll') && el.scrollHeight > el.clientHeight + 1) {
+          el.scrollTop = el.scrollHeight;
+          total += el.scrollHeight;
+        }
+      }
+      return total;
+    }, SCREEN_ROOT);
+    if (size === before || size === 0) return;
+    before = size;
+    await page.waitForTimeout(250);
+  }
+}
+
+/**
+ * After `scrollToEnds`: the last row of every scrolling area lies inside it, and nothing of the
+ * screen reaches below the page where no scrolling can bring it up (a list that grew to its
+ * content's height inside a page that clips it).
+ */
+export function scrollProblems(page: Page): Promise<string[]> {
+  return page.evaluate((rootSelector) => {
+    const root = document.querySelector(rootSelector) as HTMLElement | null;
+    if (!root) return ['no screen'];
+    const problems: string[] = [];
+    const name = (el: Element) =>
+      el.tagName.toLowerCase() + (el.id ? '#' + el.id : '') + (typeof el.className === 'string' && el.className ? '.' + el.className.trim().split(/\s+/).slice(0, 3).join('.') : '');
+    const rendered = (el: Element) => {
+      if (el.getClientRects().length === 0) return false;
+      const s = getComputedStyle(el);
+      return s.visibility !== 'hidden' && s.position !== 'fixed';
+    };
+    const clips = (el: Element) => {
+      const s = getComputedStyle(el);
+      return s.overflowX !== 'visible' || s.overflowY !== 'visible';
+    };
+    // The app never scrolls the document itself: a scrolled document moves every layer off its place.
+    const documentScroll = (document.scrollingElement?.scrollTop ?? 0) + document.body.scrollTop;
+    if (documentScroll !== 0) problems.push(`the document itself is scrolled by ${documentScroll} px`);
+    const page = root.getBoundingClientRect();
+    const floor = Math.min(page.bottom, innerHeight);
+    for (const el of [root, ...Array.from(root.querySelectorAll('*'))]) {
+      const s = getComputedStyle(el);
+      const scrolls = (s.overflowY === 'auto' || s.overflowY === 'scroll') && el.scrollHeight > el.clientHeight + 1;
+      if (!scrolls || !rendered(el)) continue;
+      const area = el.getBoundingClientRect();
+      const rows = Array.from(el.children).filter((c) => rendered(c) && c.getBoundingClientRect().height > 0 && getComputedStyle(c).position !== 'absolute');
+      const last = rows[rows.length - 1];
+      if (!last) continue;
+      const row = last.getBoundingClientRect();
+      if (row.bottom > Math.min(area.bottom, floor) + 2) {
+        problems.push(`the last row ${name(last)} of ${name(el)} ends at ${Math.round(row.bottom)} below the visible end ${Math.round(Math.min(area.bottom, floor))}`);
+        continue;
+      }
+      // Nothing that floats over the list (a bar, a button) hides its last row at the end.
+      const x = Math.min(Math.max((row.left + row.right) / 2, 0), innerWidth - 1);
+      const y = Math.min(Math.max(row.top + Math.min(row.height / 2, 20), 0), innerHeight - 1);
+      const hit = document.elementFromPoint(x, y);
+      if (hit && hit !== last && !last.contains(hit) && !hit.contains(last) && !hit.closest('.toast-container') && root.contains(hit)) {
+        problems.push(`the last row ${name(last)} of ${name(el)} lies under ${name(hit)} at its end`);
+      }
+    }
+    // Whatever starts on the page and runs below its foot, with the page itself as the nearest
+    // clipping box, can never be seen.
+    for (const el of Array.from(root.querySelectorAll('*'))) {
+      if (!rendered(el)) continue;
+      const box = el.getBoundingClientRect();
+      if (box.height <= 0 || box.top >= floor - 1 || box.bottom <= floor + 2) continue;
+      let clipper: Element | null = el.parentElement;
+      while (clipper && clipper !== root && !clips(clipper)) clipper = clipper.parentElement;
+      if (clipper !== root) continue;
+      problems.push(`${name(el)} runs from ${Math.round(box.top)} to ${Math.round(box.bottom)}, below the page's foot at ${Math.round(floor)}, and nothing scrolls it`);
+      if (problems.length > 8) break;
+    }
+    return problems;
+  }, SCREEN_ROOT);
+}
+
+export async function screenProblems(page: Page): Promise<ScreenProblems> {
+  const bare = await bareKeys(page);
+  const taps = await tapProblems(page);
+  await scrollToEnds(page);
+  const scrolling = await scrollProblems(page);
+  return { bareKeys: bare, taps, scrolling };
+}
+
+/** "rgb(r, g, b)" of a "#rrggbb" colour, as computed styles give it. */
+export function rgb(hex: string): string {
+  const n = parseInt(hex.replace('#', ''), 16);
+  return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
+}
+
+/**
+ * On a touch screen a touch this close to the app's left edge starts the side menu's swipe (on
+ * purpose), so taps aimed "at the left edge" land just beside that strip.
+ */
+export const SWIPE_EDGE = 24;
+
+/** A real tap or click at a point: the touch screen where the context has one, else the mouse. */
+export async function tapAt(page: Page, x: number, y: number, touch: boolean): Promise<void> {
+  if (touch) await page.touchscreen.tap(x, y);
+  else await page.mouse.click(x, y);
+}
+
+/**
+ * Brings an element into view the way a person does, by scrolling the list it is in (never the
+ * whole document, which the app never scrolls), and returns its box.
+ */
+export async function revealed(page: Page, selector: string): Promise<{ x: number; y: number; width: number; height: number; frameLeft: number }> {
+  const box = await page.locator(selector).first().evaluate((el) => {
+    for (let e = el.parentElement; e; e = e.parentElement) {
+      const s = getComputedStyle(e);
+      if (!((s.overflowY === 'auto' || s.overflowY === 'scroll') && e.scrollHeight > e.clientHeight + 1)) continue;
+      const area = e.getBoundingClientRect();
+      const own = el.getBoundingClientRect();
+      if (own.top < area.top || own.bottom > area.bottom) e.scrollTop += own.top - area.top - (area.height - own.height) / 2;
+      break;
+    }
+    const r = el.getBoundingClientRect();
+    return { x: r.x, y: r.y, width: r.width, height: r.height, frameLeft: document.body.getBoundingClientRect().left };
+  });
+  return box;
+}
+
+/** Taps an element at a fraction of its width (0 its left edge, 1 its right), at half its height. */
+export async function tapAcross(page: Page, selector: string, fraction: number, touch: boolean): Promise<void> {
+  const box = await revealed(page, selector);
+  let x = box.x + Math.max(4, Math.min(box.width - 4, box.width * fraction));
+  if (touch) x = Math.max(x, box.frameLeft + SWIPE_EDGE);
+  await tapAt(page, x, box.y + box.height / 2, touch);
+}
