@@ -96,6 +96,8 @@ export function startCaseServer(name: string): Promise<CaseServer> {
 
 export interface CaseResult {
   name: string;
+  /** Script files (paths below the build folder) fetched before the dashboard was shown. */
+  firstScreenScripts: string[];
   /** Characters of the stored record. */
   storedChars: number;
   /** Navigation to the dashboard current (shown). */
@@ -197,6 +199,15 @@ async function runCase(browser: Browser, name: string): Promise<CaseResult> {
     const stored = await page.evaluate((key) => (localStorage.getItem(key) ?? '').length, STORE_KEY);
     if (stored === 0) throw new Error(`${name}: the record was not stored (the local store may be full)`);
 
+    // The scripts the first screen needed: every script fetched before the dashboard showed.
+    const firstScreenScripts = await page.evaluate(() => {
+      const shownAt = (window as any).__dashboardShownAt as number;
+      return performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime <= shownAt && /\.m?js(\?|$)/.test(entry.name))
+        .map((entry) => new URL(entry.name).pathname.replace(/^\/+/, ''));
+    });
+
     const app: number[] = [];
     const built: number[] = [];
     const bare: number[] = [];
@@ -212,6 +223,7 @@ async function runCase(browser: Browser, name: string): Promise<CaseResult> {
     const bareMs = median(bare);
     return {
       name,
+      firstScreenScripts,
       storedChars: stored,
       appMs,
       builtMs: median(built),
@@ -262,6 +274,13 @@ export async function benchStartup(): Promise<CaseResult[]> {
   console.log(`\nBuilt JavaScript: ${js.files.length} file(s), ${fmt(js.bytes / 1024)} KB, ${fmt(js.gzipped / 1024)} KB gzipped`);
   for (const f of js.files) {
     console.log('  ' + f.file.padEnd(40) + (fmt(f.bytes / 1024) + ' KB').padEnd(12) + fmt(f.gzipped / 1024) + ' KB gzipped');
+  }
+  for (const r of results) {
+    const first = js.files.filter((f) => r.firstScreenScripts.includes(f.file));
+    const gz = first.reduce((sum, f) => sum + f.gzipped, 0);
+    console.log(
+      `First screen (${r.name}): ${first.length} script file(s), ${fmt(gz / 1024)} KB gzipped: ` + first.map((f) => f.file).join(', '),
+    );
   }
   return results;
 }

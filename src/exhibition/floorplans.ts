@@ -8,8 +8,8 @@
 // The object `floorplan` keeps, across pages, the location whose panel is open and the visible
 // rectangle saved by the last tap in the panel, so that back navigation rebuilds a plan as it was.
 
-import * as L from 'leaflet';
-import 'leaflet/dist/leaflet.css';
+import type * as L from 'leaflet';
+import { loadMapLibrary, type MapLibrary } from '../platform/mapview';
 import { callGlobal, callGlobalMember, expose } from '../shell/globals';
 import { state } from '../shell/state';
 import { el } from '../shell/markup';
@@ -283,7 +283,7 @@ function pageMarkup(planRecord: Rec): string {
   );
 }
 
-function makeMap(area: HTMLElement): L.Map {
+function makeMap(L: MapLibrary, area: HTMLElement): L.Map {
   const map = L.map(area, {
     crs: L.CRS.Simple,
     maxZoom: MAX_ZOOM,
@@ -302,7 +302,7 @@ function makeMap(area: HTMLElement): L.Map {
   return map;
 }
 
-function layPicture(map: L.Map, address: string, size: PictureSize): void {
+function layPicture(L: MapLibrary, map: L.Map, address: string, size: PictureSize): void {
   const rect = L.latLngBounds([-size.height, 0], [0, size.width]);
   floorplan.image = L.imageOverlay(address, rect).addTo(map);
   map.setMaxBounds(rect);
@@ -314,7 +314,7 @@ function layPicture(map: L.Map, address: string, size: PictureSize): void {
   }
 }
 
-function addPins(map: L.Map, map_id: unknown): void {
+function addPins(L: MapLibrary, map: L.Map, map_id: unknown): void {
   for (const [id, location] of locations()) {
     if (!sameId(location.location_map, map_id)) continue;
     const point = pinPoint(location);
@@ -389,20 +389,20 @@ function openPlan(floorplan_id?: unknown, zoom_location_id?: unknown, fromHistor
   page.wait();
   // The page slides in once the picture is in; until then the loading overlay shows that it comes.
   callGlobal('showLoadingOverlay');
-  const arrived = page.guard((size: PictureSize) => {
+  const arrived = page.guard(([size, L]: [PictureSize, MapLibrary]) => {
     callGlobal('hideLoadingOverlay');
     destroyMap();
     const element = page.append(pageMarkup(planRecord));
     const area = element.querySelector<HTMLElement>('.floorplan_map')!;
-    const map = makeMap(area);
+    const map = makeMap(L, area);
     floorplan.map = map;
-    layPicture(map, address, size);
-    addPins(map, planRecord.map_id ?? planId);
+    layPicture(L, map, address, size);
+    addPins(L, map, planRecord.map_id ?? planId);
     if (floorplan.current_location_id) floorplan.clickLocation(floorplan.current_location_id, true);
     if (takesOver) callGlobalMember('header', 'check', 'future', pageId);
     page.slide();
   }, 'floorplan.load');
-  loadPicture(address).then(arrived, page.guard(giveUp, 'floorplan.load'));
+  Promise.all([loadPicture(address), loadMapLibrary()]).then(arrived, page.guard(giveUp, 'floorplan.load'));
 }
 
 const load = pageLoader('floorplan.load', openPlan);

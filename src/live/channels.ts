@@ -3,7 +3,7 @@
 // ends them all at once on every page change and modal close; `active_socket` tells the update
 // tick and the news poll that a live view is open.
 
-import { io } from 'socket.io-client';
+import { connectSocket } from '../platform/realtime';
 import { callGlobal, expose, mirror } from '../shell/globals';
 import { trd } from '../shell/translate';
 import { state } from '../shell/state';
@@ -30,7 +30,7 @@ export const DEFAULT_SOCKET_PORTS: Record<ChannelName, number> = { polling: 3010
 
 // Every opening is a new connection of its own (no shared manager), with the client's default
 // reconnection; no query, authentication or extra headers.
-const realFactory: SocketFactory = (address) => io(address, { forceNew: true }) as unknown as LiveSocket;
+const realFactory: SocketFactory = (address) => connectSocket(address) as unknown as LiveSocket;
 let factory: SocketFactory = realFactory;
 
 /** Replaces the Socket.IO client (null restores the real one). */

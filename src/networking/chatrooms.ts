@@ -8,7 +8,7 @@
 // the socket and are never stored on the device.
 
 import { recordsOf } from '../shell/records';
-import { io } from 'socket.io-client';
+import { connectSocket } from '../platform/realtime';
 import { callGlobal, callGlobalMember, expose } from '../shell/globals';
 import { state } from '../shell/state';
 import { htmlEntities, el } from '../shell/markup';
@@ -90,7 +90,7 @@ export interface ChatSocket {
 export type ChatConnector = (address: string) => ChatSocket;
 
 /** A fresh Socket.IO connection on every entry, with the client's default options. */
-const defaultConnector: ChatConnector = (address) => io(address, { forceNew: true }) as unknown as ChatSocket;
+const defaultConnector: ChatConnector = (address) => connectSocket(address) as unknown as ChatSocket;
 let connector: ChatConnector = defaultConnector;
 
 /** Replaces the socket client (tests); null restores the real one. */

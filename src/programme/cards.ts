@@ -19,8 +19,18 @@ import { present } from '../shell/values';
  * The session page alone shows the title with its formatting.
  */
 export function sessionTitleText(s: Rec | undefined): string {
-  return sanitizeHtml(stripTags(s?.session_title ?? ''));
+  const title = String(s?.session_title ?? '');
+  // A programme view shows thousands of titles: each title text is reduced once.
+  let shown = titleTexts.get(title);
+  if (shown === undefined) {
+    shown = sanitizeHtml(stripTags(title));
+    if (titleTexts.size >= TITLE_CACHE_LIMIT) titleTexts.clear();
+    titleTexts.set(title, shown);
+  }
+  return shown;
 }
+const titleTexts = new Map<string, string>();
+const TITLE_CACHE_LIMIT = 20000;
 
 /** The same title as plain text (references read), for texts that are escaped where they are used. */
 export function sessionTitlePlain(s: Rec | undefined): string {

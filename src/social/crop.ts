@@ -4,8 +4,6 @@
 // square and shows the frame; saving then asks the content server to lay the frame over the
 // cropped picture, and the caller gets the framed picture's address.
 
-import Cropper from 'cropperjs';
-import 'cropperjs/dist/cropper.css';
 import { cfg } from '../shell/config';
 import { expose } from '../shell/globals';
 import { state } from '../shell/state';
@@ -40,9 +38,15 @@ export interface CropTool {
   destroy(): unknown;
 }
 
-export type CropToolFactory = (image: HTMLImageElement, options: Record<string, unknown>) => CropTool;
+/** Makes the crop tool on a picture, at once or once its library has arrived. */
+export type CropToolFactory = (image: HTMLImageElement, options: Record<string, unknown>) => CropTool | Promise<CropTool>;
 
-const cropperjsTool: CropToolFactory = (image, options) => new Cropper(image, options) as unknown as CropTool;
+// cropperjs and its style sheet come with the first crop screen, not with the app.
+let cropperjs: Promise<typeof import('cropperjs').default> | null = null;
+const cropperjsTool: CropToolFactory = (image, options) => {
+  cropperjs ??= Promise.all([import('cropperjs'), import('cropperjs/dist/cropper.css')]).then(([module]) => module.default);
+  return cropperjs.then((Cropper) => new Cropper(image, options) as unknown as CropTool);
+};
 let makeTool: CropToolFactory = cropperjsTool;
 
 /** Tests put a fake crop tool in place; null restores cropperjs. */
@@ -187,7 +191,18 @@ export const cropper = {
       autoCropArea: 1,
       aspectRatio: hasRatio(opts) ? opts.ratio : NaN,
     });
-    cropper.cropper_instance = tool;
+    if (tool instanceof Promise) {
+      // A screen closed or replaced before the tool arrived gets none.
+      tool.then(
+        (made) => {
+          if (root.isConnected && screen() === root) cropper.cropper_instance = made;
+          else made.destroy();
+        },
+        (error) => console.error('the crop tool could not be loaded', error),
+      );
+    } else {
+      cropper.cropper_instance = tool;
+    }
     root.classList.add('show');
   },
 

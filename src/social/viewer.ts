@@ -2,8 +2,8 @@
 // follow the phone's tilt, the media-cloud player for the dismissable modal, and sharing a
 // post picture through the share sheet.
 
-import * as L from 'leaflet';
-import 'leaflet/dist/leaflet.css';
+import type * as L from 'leaflet';
+import { loadMapLibrary, loadedMapLibrary, type MapLibrary } from '../platform/mapview';
 import { callGlobal, expose } from '../shell/globals';
 import { state } from '../shell/state';
 import { htmlEntities } from '../shell/markup';
@@ -96,7 +96,7 @@ export const lightbox = {
     const box = buildOverlay('<div class="lightbox_map"></div>');
     const serial = ++overlaySerial;
     const picture = new Image();
-    picture.onload = () => {
+    const arrived = (L: MapLibrary) => {
       // Closed (or replaced) while the picture loaded: no view on a removed element.
       if (serial !== overlaySerial || !box.isConnected) return;
       lightbox.loaded = picture;
@@ -115,7 +115,7 @@ export const lightbox = {
         inertiaMaxSpeed: INERTIA_MAX_SPEED,
       });
       lightbox.map = map;
-      const bounds = pictureBounds(map, picture.naturalWidth, picture.naturalHeight);
+      const bounds = pictureBounds(L, map, picture.naturalWidth, picture.naturalHeight);
       lightbox.image = L.imageOverlay(image_url, bounds).addTo(map);
       fitTo(map, bounds);
       map.on('click', (event: L.LeafletMouseEvent) => {
@@ -123,6 +123,9 @@ export const lightbox = {
       });
       box.classList.add('show');
       startOrientationCheck();
+    };
+    picture.onload = () => {
+      loadMapLibrary().then(arrived, (error) => console.error('the picture viewer could not be loaded', error));
     };
     picture.src = image_url;
   },
@@ -183,7 +186,7 @@ export const lightbox = {
   },
 };
 
-function pictureBounds(map: L.Map, width: number, height: number): L.LatLngBounds {
+function pictureBounds(L: MapLibrary, map: L.Map, width: number, height: number): L.LatLngBounds {
   const zoom = MAX_ZOOM - 1;
   return L.latLngBounds(map.unproject([0, height], zoom), map.unproject([width, 0], zoom));
 }
@@ -218,8 +221,9 @@ function turnContent(angle: number): void {
     const map = lightbox.map;
     const layer = lightbox.image;
     turned.onload = () => {
-      if (lightbox.map !== map) return;
-      const bounds = pictureBounds(map, turned.naturalWidth, turned.naturalHeight);
+      const L = loadedMapLibrary();
+      if (lightbox.map !== map || !L) return;
+      const bounds = pictureBounds(L, map, turned.naturalWidth, turned.naturalHeight);
       layer.setUrl(turned.src);
       layer.setBounds(bounds);
       fitTo(map, bounds);

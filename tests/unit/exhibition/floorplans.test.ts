@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as L from 'leaflet';
 import { currentIds, flush, openEvent, pageIds, settle, standingPage, toastTexts } from './venuekit';
 import {
@@ -12,8 +12,14 @@ import {
 } from '../../../src/exhibition/floorplans';
 import { state } from '../../../src/shell/state';
 import { goBack } from '../../../src/shell/back';
+import { loadMapLibrary } from '../../../src/platform/mapview';
 
 const w = window as any;
+
+// The map library comes with the first plan shown; here it is in place before the first test.
+beforeAll(async () => {
+  await loadMapLibrary();
+});
 
 function record(plans: number[] = [1, 2]) {
   return {
