@@ -15,6 +15,7 @@ import { inAppBrowserWindow, type InAppWindow } from '../platform/browser';
 import { isBase64, jpegDataUrl, showPicture } from './profileeditor';
 import { present } from '../shell/values';
 import { currentProfile } from '../shell/eventrecords';
+import { cssUrl } from '../shell/theme';
 
 export const LINKEDIN_AUTHORIZATION_PATH = '/oauth/v2/authorization';
 export const LINKEDIN_STATE = 'v3';
@@ -163,7 +164,7 @@ export function getPictureFromLinkedIn(): void {
     const preview = slide.querySelector<HTMLElement>('.user_photo');
     if (preview) {
       if (preview instanceof HTMLImageElement) preview.src = src;
-      else preview.style.backgroundImage = `url("${src}")`;
+      else preview.style.backgroundImage = cssUrl(src);
     }
     slide.querySelector('.center_items')?.classList.add('has_photo');
     const button = slide.querySelector<HTMLElement>('#user_photo_linkedin, .user_photo_linkedin');

@@ -385,7 +385,10 @@ export function slideFrame(options: {
   options.bind?.(slide);
   updateCarousel();
   if (options.go) {
-    if (options.move === 'own') moveToSlide(slide);
+    // "One slide forward" is the new slide while the carousel stands on its last slide. When
+    // slides stand after the current one (left from an earlier step), the new slide is still
+    // the one shown: the participant never lands on a slide of an earlier login by mistake.
+    if (options.move === 'own' || slides().indexOf(slide) !== activeIndex() + 1) moveToSlide(slide);
     else moveNext();
   }
   return slide;

@@ -10,9 +10,9 @@ import { state } from '../shell/state';
 import { trd } from '../shell/translate';
 import { htmlEntities, el } from '../shell/markup';
 import { tap } from '../shell/commands';
-import { postRequest, servicesAddress } from '../shell/requests';
+import { postRequest, servicesAddress, serviceUrl } from '../shell/requests';
 import { html_page } from '../shell/htmlpage';
-import { runNavigationCommand } from '../social/postcard';
+import { runNavigationCommand } from '../shell/commands';
 import type { ServerReply } from '../types/reply';
 import { type Rec } from './answers';
 import { idKey } from '../shell/ids';
@@ -52,7 +52,7 @@ export const qr_nav = {
     if (!response || response.success !== true) return;
     const object = (response.object ?? {}) as Rec;
     if (collectablesPage()) qr_nav.collect();
-    else if (typeof object.javascript === 'string' && object.javascript.trim() !== '') runNavigationCommand(object.javascript);
+    else if (typeof object.javascript === 'string' && object.javascript.trim() !== '') runNavigationCommand(object.javascript, serviceUrl());
     callGlobal('saveActionInHistory', `getQRCodeNav(${idKey(object.qrcode_id)})`);
   },
 
@@ -119,7 +119,8 @@ function fetchCollection(): void {
 /** The tap of a collected item's row. */
 export function runCollectableCommand(n: number): void {
   const text = rowCommands[Number(n)];
-  if (text) runNavigationCommand(text);
+  // The collection comes with the content server's reply: its commands run under that origin's rule.
+  if (text) runNavigationCommand(text, serviceUrl());
 }
 
 expose({ qr_nav, runCollectableCommand });

@@ -8,9 +8,9 @@ import { state } from '../shell/state';
 import { trd } from '../shell/translate';
 import { htmlEntities, sanitizeHtml, el } from '../shell/markup';
 import { tap } from '../shell/commands';
-import { callServer } from '../shell/requests';
+import { callServer, serviceUrl } from '../shell/requests';
 import { html_page } from '../shell/htmlpage';
-import { runNavigationCommand } from '../social/postcard';
+import { runNavigationCommand } from '../shell/commands';
 import { playSound } from '../platform/sound';
 import { type Rec } from './answers';
 import { idKey } from '../shell/ids';
@@ -239,7 +239,7 @@ export const quests = {
   runCurrentQuestCommand(): void {
     const quest = quests.getCurrentQuest();
     if (!quest || isComplete(quest)) return;
-    if (typeof quest.nav_javascript === 'string' && quest.nav_javascript.trim() !== '') runNavigationCommand(quest.nav_javascript);
+    if (typeof quest.nav_javascript === 'string' && quest.nav_javascript.trim() !== '') runNavigationCommand(quest.nav_javascript, serviceUrl());
   },
 };
 

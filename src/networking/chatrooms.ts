@@ -29,6 +29,7 @@ import {
 } from './directory';
 import { eventIdValue } from '../shell/ids';
 import { present } from '../shell/values';
+import { isColour } from '../shell/colours';
 
 export const LOBBY_PAGE_ID = 'chat_rooms_lobby';
 export const EDIT_PAGE_ID = 'chat_rooms_edit';
@@ -143,8 +144,8 @@ function roomOf(roomId: unknown): AnyRecord | undefined {
 
 /** The event's first division colour as a text colour; nothing when it is not a plain colour value. */
 function divisionColour(): string {
-  const value = String((window as any).color_bg_division_1 ?? '').trim();
-  return /^(#[0-9a-f]{3,8}|rgba?\([\d\s.,%]+\)|[a-z]+)$/i.test(value) ? 'color: ' + value + ';' : '';
+  const value = (window as any).color_bg_division_1;
+  return isColour(value) ? 'color: ' + value.trim() + ';' : '';
 }
 
 function cardHtml(room: AnyRecord): string {

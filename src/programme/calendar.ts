@@ -23,6 +23,7 @@ import {
   type CalendarEntry,
 } from '../platform/calendar';
 import { wallClockInstant } from './times';
+import { sessionTitlePlain } from './cards';
 import { listOf, type Rec } from './agenda';
 import { currentProfile, idList, record } from '../shell/eventrecords';
 
@@ -42,7 +43,8 @@ export function calendarEntry(session_id: unknown): CalendarEntry | null {
   const endAt = hasEnd ? wallClockInstant(day?.day_time, session.session_end_time) : start;
   const location = record('locations', session.session_location_id);
   return {
-    title: String(session.session_title ?? ''),
+    // The title as the lists show it: a title holding markup gives its text.
+    title: sessionTitlePlain(session),
     location: location && location.location_name !== undefined && location.location_name !== null ? String(location.location_name) : '',
     notes: stripTags(session.session_description ?? ''),
     start: new Date(start),

@@ -6,6 +6,7 @@ import { callServer } from './requests';
 import { state } from './state';
 import { localStore } from '../platform/store';
 import { writeLocal } from './storage';
+import { redactLogEntry } from './redact';
 
 export const HISTORY_KEY = 'saved_history';
 /** The ids of the entries, in the same order, so that a server can drop an entry sent twice. */
@@ -41,7 +42,9 @@ export function newEntryId(): string {
 /** The log with the id of each entry; entries stored without one (an older log) get one now. */
 function readEntries(): { entries: string[]; ids: string[] } {
   const entries = readActionLog();
-  const stored = readList(HISTORY_IDS_KEY, 'action log ids').filter((id): id is string => typeof id === 'string');
+  const stored = readList(HISTORY_IDS_KEY, 'action log ids').filter(
+    (id): id is string => typeof id === 'string',
+  );
   const ids = stored.length === entries.length ? stored : entries.map(() => newEntryId());
   return { entries, ids };
 }
@@ -60,13 +63,17 @@ function writeEntries(entries: string[], ids: string[]): string[] {
   return kept;
 }
 
-/** Appends an entry, lets the quests test it, and returns the whole log. */
+/**
+ * Appends an entry, lets the quests test it, and returns the whole log. Phone numbers and
+ * e-mail addresses never enter the log ("openLink(tel:[phone])").
+ */
 export function saveActionInHistory(action: string): string[] {
+  const entry = redactLogEntry(action);
   const log = readEntries();
-  log.entries.push(action);
+  log.entries.push(entry);
   log.ids.push(newEntryId());
   const kept = writeEntries(log.entries, log.ids);
-  if ((window as any).quests) callGlobalMember('quests', 'checkQuestsCompleted', action);
+  if ((window as any).quests) callGlobalMember('quests', 'checkQuestsCompleted', entry);
   return kept;
 }
 
@@ -98,8 +105,12 @@ function relevantWithIds(log: string[], ids: string[]): { entries: string[]; ids
  * let the server drop entries it had stored before an answer was lost.
  */
 export function logSavedHistory(): Promise<void> {
+  // Entries stored before they were redacted on the way in are redacted on the way out.
   const log = readEntries();
-  const sent = relevantWithIds(log.entries, log.ids);
+  const sent = relevantWithIds(
+    log.entries.map((entry) => redactLogEntry(String(entry))),
+    log.ids,
+  );
   if (sent.entries.length === 0) return Promise.resolve();
   writeEntries([], []);
   const restore = (why: unknown) => {

@@ -3,10 +3,16 @@
 // A script command is text that the event record or a server reply carries and that runs in the
 // app's global scope. It runs only when its record or reply came from the configured content
 // server over HTTPS, from an origin the build lists as trusted, or from the stored copy of such
-// a record. Commands the app builds itself (tap handlers, the follow-up of `postRequest`) run
-// through `runAppCommand` and are not subject to that rule.
+// a record. Commands the app builds itself (tap handlers, the follow-up of `postRequest`, a
+// tip's button) run through `runAppCommand` and are not subject to that rule.
+//
+// A navigation command (a post's or a quest's `nav_javascript`, a QR code's `javascript`) is
+// read, never evaluated: one call of an operation installed through `expose`, or of a function
+// member that the app defined on such an object, with literal arguments only. It runs under the
+// same origin rule as a script command.
 
 import { cfg } from './config';
+import { isExposed } from './globals';
 import { state } from './state';
 import { htmlEntities, stringEscape } from './markup';
 
@@ -64,6 +70,144 @@ export function runAppCommand(command: string, scope: Record<string, unknown> = 
     return false;
   }
 }
+
+// ---- navigation commands ---------------------------------------------------------------------
+
+export type Literal = string | number | boolean | null;
+
+export interface NavigationCall {
+  target: string;
+  member?: string;
+  args: Literal[];
+}
+
+const CALL = /^\s*([A-Za-z_$][\w$]*)(?:\.([A-Za-z_$][\w$]*))?\s*\(([\s\S]*)\)\s*;?\s*$/;
+const WORD = /^(-?\d+(?:\.\d+)?|true|false|null)/;
+
+/** The literal arguments of a call's parentheses, or null when one is not a literal. */
+function readLiterals(body: string): Literal[] | null {
+  const args: Literal[] = [];
+  let i = 0;
+  const skip = () => {
+    while (i < body.length && /\s/.test(body[i])) i++;
+  };
+  skip();
+  if (i >= body.length) return args;
+  for (;;) {
+    skip();
+    if (body[i] === "'") {
+      let value = '';
+      i++;
+      for (;;) {
+        if (i >= body.length) return null;
+        const c = body[i];
+        if (c === '\\') {
+          if (i + 1 >= body.length) return null;
+          value += body[i + 1];
+          i += 2;
+        } else if (c === "'") {
+          i++;
+          break;
+        } else {
+          value += c;
+          i++;
+        }
+      }
+      args.push(value);
+    } else {
+      const word = WORD.exec(body.slice(i));
+      if (!word) return null;
+      i += word[0].length;
+      const w = word[0];
+      args.push(w === 'true' ? true : w === 'false' ? false : w === 'null' ? null : Number(w));
+    }
+    skip();
+    if (i >= body.length) return args;
+    if (body[i] !== ',') return null;
+    i++;
+  }
+}
+
+/**
+ * Reads a navigation command: one call of a global function or of a member of a global object,
+ * with literal arguments only (numbers, texts in single quotes, true, false, null). Null for
+ * text of any other form. Whether the names may be called is `navigationTarget`'s question.
+ */
+export function parseNavigationCommand(text: unknown): NavigationCall | null {
+  if (typeof text !== 'string') return null;
+  const m = CALL.exec(text);
+  if (!m) return null;
+  const args = readLiterals(m[3]);
+  return args ? { target: m[1], member: m[2], args } : null;
+}
+
+/** Names that lead to the language's own machinery rather than to an operation of the app. */
+const FORBIDDEN_NAMES = new Set(['constructor', 'prototype', '__proto__', '__defineGetter__', '__defineSetter__', '__lookupGetter__', '__lookupSetter__']);
+
+function isBuiltIn(fn: unknown): boolean {
+  try {
+    return Function.prototype.toString.call(fn).includes('[native code]');
+  } catch {
+    return true;
+  }
+}
+
+/**
+ * The function a navigation call names and the object it is called on, or the reason it may
+ * not be called: the target must be a name installed through `expose`, a member must be the
+ * exposed object's own function, and neither may be a browser built-in. The global is read at
+ * call time, so a replacement that the web preview or an event script installed is called.
+ */
+export function navigationTarget(call: NavigationCall): { fn: (...args: Literal[]) => unknown; owner: unknown } | string {
+  if (FORBIDDEN_NAMES.has(call.target) || (call.member !== undefined && FORBIDDEN_NAMES.has(call.member))) {
+    return 'it names the language\'s own machinery';
+  }
+  if (!isExposed(call.target)) return `"${call.target}" is not an operation of the app`;
+  const target: unknown = (window as any)[call.target];
+  if (call.member === undefined) {
+    if (typeof target !== 'function' || isBuiltIn(target)) return `"${call.target}" is not an operation of the app`;
+    return { fn: target as (...args: Literal[]) => unknown, owner: undefined };
+  }
+  const name = `${call.target}.${call.member}`;
+  if ((typeof target !== 'object' && typeof target !== 'function') || target === null) return `"${name}" is not an operation of the app`;
+  if (!Object.prototype.hasOwnProperty.call(target, call.member)) return `"${name}" is not an operation of the app`;
+  const member = (target as Record<string, unknown>)[call.member];
+  if (typeof member !== 'function' || isBuiltIn(member)) return `"${name}" is not an operation of the app`;
+  return { fn: member as (...args: Literal[]) => unknown, owner: target };
+}
+
+/**
+ * Runs a navigation command carried by a record or reply fetched from `source`. Text of any
+ * other form, a name that is not the app's own, and a command whose record did not come from a
+ * trusted content server are refused with a console line. True when the call was made.
+ */
+export function runNavigationCommand(text: unknown, source: CommandSource): boolean {
+  if (!isTrustedSource(source)) {
+    console.warn('navigation command refused: its record did not come from a trusted content server', source);
+    return false;
+  }
+  const call = parseNavigationCommand(text);
+  if (!call) {
+    console.warn('navigation command refused: it is not one call with literal arguments:', text);
+    return false;
+  }
+  const target = navigationTarget(call);
+  if (typeof target === 'string') {
+    console.warn('navigation command refused: ' + target + ':', text);
+    return false;
+  }
+  try {
+    target.fn.apply(target.owner, call.args);
+    return true;
+  } catch (error) {
+    console.error('navigation command failed:', error);
+    const logError = (window as any).logError as ((m: string) => void) | undefined;
+    logError?.('navigation command threw ' + String(error));
+    return false;
+  }
+}
+
+// ---- commands the app builds -----------------------------------------------------------------
 
 type Arg = string | number | boolean | null | undefined;
 

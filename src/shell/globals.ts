@@ -23,6 +23,11 @@ export function exposedNames(): string[] {
   return [...exposed.keys()];
 }
 
+/** True when `name` was installed through `expose`: the app's own, never a browser built-in. */
+export function isExposed(name: string): boolean {
+  return exposed.has(name);
+}
+
 /** Mirrors each field of `record` on `window` as a read/write accessor over the record. */
 export function mirror<T extends object>(record: T): void {
   for (const key of Object.keys(record) as (keyof T & string)[]) {

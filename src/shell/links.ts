@@ -3,9 +3,11 @@
 //
 // Both decide by the parsed address's scheme: http and https open as web pages; mailto, tel,
 // sms and geo go to the system; any other scheme (javascript:, data:, file:, ...) is never
-// opened; an address without a scheme is taken as a web address with "https://" in front. The
-// link parameters (user id, language, event id) are added only to addresses on the content
-// server's own host, so that no other site learns the user's id.
+// opened; an address without a scheme is taken as a web address with "https://" in front,
+// except a path ("/page", "./page", "../page", "?query"), which is read against the content
+// server's base address. In organiser HTML every anchor address without a scheme is such a
+// relative address. The link parameters (user id, language, event id) are added only to
+// addresses on the content server's own host, so that no other site learns the user's id.
 
 import { expose } from './globals';
 import { saveActionInHistory } from './actionlog';
@@ -40,8 +42,26 @@ function validWebAddress(address: string): boolean {
   }
 }
 
-/** Sorts an address by its scheme, the way the browser's own address parser reads it. */
-export function parseLink(target: unknown): ParsedLink {
+/** A path of the content server (or, with `base`, of that address) as a web link; else refused. */
+function resolveRelative(text: string, base: string | null | undefined): ParsedLink {
+  if (base) {
+    try {
+      const address = new URL(text, base).href;
+      if (validWebAddress(address)) return { kind: 'web', scheme: '', address };
+    } catch {}
+  }
+  return { kind: 'refused', scheme: '', address: text };
+}
+
+/** "/page", "./page", "../page", "?query": a path with no host of its own. */
+const PATH = /^(?:\/(?!\/)|\.\.?\/|\?)/;
+
+/**
+ * Sorts an address by its scheme, the way the browser's own address parser reads it. With
+ * `relativeBase` (an anchor of organiser HTML) an address without a scheme is read against that
+ * base; without it only a path is, against the content server's base.
+ */
+export function parseLink(target: unknown, relativeBase?: string | null): ParsedLink {
   // The address parser drops tabs and line breaks anywhere and blanks at both ends; so do we, so
   // that "java\nscript:" cannot pass for an address without a scheme.
   const text = String(target ?? '')
@@ -57,7 +77,13 @@ export function parseLink(target: unknown): ParsedLink {
     if (SYSTEM_SCHEMES.has(scheme)) return { kind: 'system', scheme, address: text };
     return { kind: 'refused', scheme, address: text };
   }
-  const address = (text.startsWith('//') ? 'https:' : 'https://') + text;
+  if (text.startsWith('//')) {
+    const address = 'https:' + text;
+    return { kind: validWebAddress(address) ? 'web' : 'refused', scheme: '', address };
+  }
+  if (relativeBase !== undefined) return text.startsWith('#') ? { kind: 'refused', scheme: '', address: text } : resolveRelative(text, relativeBase);
+  if (PATH.test(text)) return resolveRelative(text, state.hm_home);
+  const address = 'https://' + text;
   return { kind: validWebAddress(address) ? 'web' : 'refused', scheme: '', address };
 }
 
@@ -125,9 +151,11 @@ const handled = new WeakSet<Element>();
 function onAnchorTap(this: HTMLAnchorElement, event: Event): void {
   const target = this.getAttribute('href');
   if (target === null) return; // an anchor without address has no default action to take over
-  const link = parseLink(target);
+  // Organiser HTML: an address without a scheme is relative to the content server.
+  const link = parseLink(target, state.hm_home || null);
   if (link.kind !== 'refused') {
-    // Mail addresses and anchors marked `safelink` are left to the platform.
+    // Mail addresses, and anchors the app built and marked `safelink`, are left to the platform
+    // (the sanitiser takes that class off organiser markup).
     if (link.scheme === 'mailto') return;
     if (this.classList.contains('safelink')) return;
   }
@@ -137,7 +165,7 @@ function onAnchorTap(this: HTMLAnchorElement, event: Event): void {
     console.log('cant open ' + target);
     return;
   }
-  openLink(target);
+  openLink(link.address);
 }
 
 /** Gives every anchor of the document the app's tap handling, once per anchor. */

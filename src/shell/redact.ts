@@ -1,4 +1,6 @@
-// Console lines that print a user record or a reply never show tokens, access data or codes.
+// Console lines that print a user record or a reply never show tokens, access data or codes,
+// and the action log (uploaded to the content server) never holds a phone number or an e-mail
+// address: the entry keeps the action, not the contact.
 
 const SECRET_KEYS = new Set([
   'push_token',
@@ -23,4 +25,20 @@ export function redact<T>(value: T, depth = 0): T {
     out[key] = SECRET_KEYS.has(key.toLowerCase()) && inner !== null && inner !== '' ? HIDDEN : redact(inner, depth + 1);
   }
   return out as T;
+}
+
+const CONTACT_PATTERNS: [RegExp, string][] = [
+  // An address of the dialler or the messages app: everything up to the end of the address.
+  [/\b(tel|sms|callto|facetime):[^\s)'",;]*(?:[\s.-]+\d[^\s)'",;]*)*/gi, '$1:[phone]'],
+  [/[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,}/g, '[email]'],
+  // An international number, or one written in the groups of a phone number.
+  [/\+\d[\d\s().-]{5,}\d/g, '[phone]'],
+  [/(?<![\w.:/-])\(?\d{2,4}\)?[\s.-]\d{3}[\s.-]\d{3,4}(?![\w.:/-])/g, '[phone]'],
+];
+
+/** An action-log entry without the phone numbers and e-mail addresses it may hold. */
+export function redactLogEntry(entry: string): string {
+  let out = String(entry);
+  for (const [pattern, replacement] of CONTACT_PATTERNS) out = out.replace(pattern, replacement);
+  return out;
 }

@@ -22,10 +22,13 @@ function installHooks(): void {
   });
 }
 
-/** Organiser markup for a block of the page. */
+/**
+ * Organiser markup for a block of the page. A style sheet of its own (`<style>`) would restyle
+ * the whole app, not the block: it is dropped; inline styles stay.
+ */
 export function sanitizeHtml(markup: unknown): string {
   installHooks();
-  return DOMPurify.sanitize(text(markup), { ADD_ATTR: ['target'] });
+  return DOMPurify.sanitize(text(markup), { ADD_ATTR: ['target'], FORBID_TAGS: ['style'] });
 }
 
 /** Inline formatting and line breaks a translation may carry. */

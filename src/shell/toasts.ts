@@ -7,7 +7,7 @@
 
 import { ActionModal } from './dialogs';
 import { callGlobal, callGlobalMember, expose, globalFn } from './globals';
-import { runCommand, tap } from './commands';
+import { runAppCommand, tap } from './commands';
 import { cfg } from './config';
 import { º, sanitizeHtml } from './markup';
 import { state } from './state';
@@ -138,8 +138,9 @@ function customContent(record: CustomToast): { title: string; message: string; b
     const command = record.button_javascript;
     button.addEventListener('click', (event) => {
       event.stopPropagation();
-      // The tip and its command come with the event record: trusted as far as that record is.
-      runCommand(command, state.this_congress_source);
+      // The button's command is built by the app (a tip's `loadSessionDetail(...)`): it runs
+      // whatever the origin of the event record the tip was chosen from.
+      runAppCommand(command);
     });
   }
   return { title: sanitizeHtml(record.title ?? ''), message: sanitizeHtml(record.message ?? ''), button };

@@ -30,6 +30,7 @@ import {
 } from './postcard';
 import { eventIdValue, idArg, sameId } from '../shell/ids';
 import { filled } from '../shell/values';
+import { backgroundStyle } from '../shell/theme';
 
 /** The reply target is dropped this long after the comment input loses the focus. */
 export const REPLY_DROP_DELAY = 300;
@@ -121,13 +122,13 @@ function commentCard(comment: CommentRecord, post: Detail, isReply: boolean): st
 function headerHtml(post: Detail): string {
   let html = '<div class="comments_header">';
   if (filled(post.post_image)) {
-    const url = htmlEntities(postImageUrl(post.post_image));
-    html += `<div class="comments_picture"><img class="comments_picture_img" src="${url}" alt=""><div class="comments_picture_layer" style="background-image:url('${url}')"></div></div>`;
+    const address = postImageUrl(post.post_image);
+    html += `<div class="comments_picture"><img class="comments_picture_img" src="${htmlEntities(address)}" alt=""><div class="comments_picture_layer" style="${backgroundStyle(address)}"></div></div>`;
   } else if (filled(post.post_video)) {
-    const url = htmlEntities(videoPosterUrl(post.post_video));
+    const address = videoPosterUrl(post.post_video);
     html +=
-      `<div class="comments_picture"><img class="comments_picture_img" src="${url}" alt="">` +
-      `<div class="comments_picture_layer" style="background-image:url('${url}')" ${tap('lightbox.showVideo', String(post.post_video))}>` +
+      `<div class="comments_picture"><img class="comments_picture_img" src="${htmlEntities(address)}" alt="">` +
+      `<div class="comments_picture_layer" style="${backgroundStyle(address)}" ${tap('lightbox.showVideo', String(post.post_video))}>` +
       `<img class="post_play" src="${PLAY_PICTURE}" alt=""></div></div>`;
   }
   if (filled(post.post_text)) html += `<div class="post_text">${postTextHtml(post.post_text)}</div>`;

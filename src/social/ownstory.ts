@@ -8,7 +8,8 @@ import { trd, trdText } from '../shell/translate';
 import { saveActionInHistory } from '../shell/actionlog';
 import { showToastrAlert } from '../shell/toasts';
 import type { ServerReply } from '../types/reply';
-import { cssUrl, type Id, type PostRecord } from './postcard';
+import { type Id, type PostRecord } from './postcard';
+import { cssUrl } from '../shell/theme';
 import { stories } from './stories';
 import { closeStoryViewer, registerOwnStory, type UserStory } from './storyviewer';
 

@@ -7,14 +7,16 @@
 // marks the server puts in (`<span class="feed_hashtag">#tag</span>`); it is rebuilt here as
 // escaped text in which only those marks (and line breaks) become markup again.
 
-import { callGlobal, callGlobalMember, expose } from '../shell/globals';
+import { expose } from '../shell/globals';
 import { cfg } from '../shell/config';
 import { state } from '../shell/state';
 import { htmlEntities } from '../shell/markup';
-import { tap } from '../shell/commands';
+import { runNavigationCommand, tap } from '../shell/commands';
+import { serviceUrl } from '../shell/requests';
 import { trd } from '../shell/translate';
 import { eventId, idArg } from '../shell/ids';
 import { filled } from '../shell/values';
+import { backgroundStyle } from '../shell/theme';
 
 export type Id = string | number;
 
@@ -88,10 +90,6 @@ export function userPictureUrl(pic: unknown): string {
   return 'data:image/jpeg;base64,' + String(pic);
 }
 
-/** A CSS url() value for an address, percent-encoding what could end the value. */
-export function cssUrl(address: string): string {
-  return "url('" + address.replace(/['"()\\\s]/g, (c) => '%' + c.charCodeAt(0).toString(16).padStart(2, '0')) + "')";
-}
 
 // ---- texts -----------------------------------------------------------------------------------
 
@@ -203,81 +201,14 @@ function relativePhrase(delta: number, lang: string): string {
 
 // ---- navigation commands ---------------------------------------------------------------------
 
-type Literal = string | number | boolean | null;
-
-/**
- * Reads a navigation command: one call of a global function or of a member of a global object,
- * with literal arguments only (numbers, texts in single quotes, true, false, null). Null for
- * text of any other form.
- */
-export function parseNavigationCommand(text: unknown): { target: string; member?: string; args: Literal[] } | null {
-  if (typeof text !== 'string') return null;
-  const m = /^\s*([A-Za-z_$][\w$]*)(?:\.([A-Za-z_$][\w$]*))?\s*\(([\s\S]*)\)\s*;?\s*$/.exec(text);
-  if (!m) return null;
-  const args: Literal[] = [];
-  const body = m[3];
-  let i = 0;
-  const skip = () => {
-    while (i < body.length && /\s/.test(body[i])) i++;
-  };
-  skip();
-  if (i < body.length) {
-    for (;;) {
-      skip();
-      if (body[i] === "'") {
-        let value = '';
-        i++;
-        for (;;) {
-          if (i >= body.length) return null;
-          const c = body[i];
-          if (c === '\\') {
-            if (i + 1 >= body.length) return null;
-            value += body[i + 1];
-            i += 2;
-          } else if (c === "'") {
-            i++;
-            break;
-          } else {
-            value += c;
-            i++;
-          }
-        }
-        args.push(value);
-      } else {
-        const word = /^(-?\d+(?:\.\d+)?|true|false|null)/.exec(body.slice(i));
-        if (!word) return null;
-        i += word[0].length;
-        const w = word[0];
-        args.push(w === 'true' ? true : w === 'false' ? false : w === 'null' ? null : Number(w));
-      }
-      skip();
-      if (i >= body.length) break;
-      if (body[i] !== ',') return null;
-      i++;
-    }
-  }
-  return { target: m[1], member: m[2], args };
-}
-
-/** Runs a navigation command; text of any other form is not run. True when it was run. */
-export function runNavigationCommand(text: unknown): boolean {
-  const parsed = parseNavigationCommand(text);
-  if (!parsed) {
-    console.warn('navigation command refused:', text);
-    return false;
-  }
-  if (parsed.member) callGlobalMember(parsed.target, parsed.member, ...parsed.args);
-  else callGlobal(parsed.target, ...parsed.args);
-  return true;
-}
-
 /** The navigation commands of the cards built so far, by post id (markup carries only the id). */
 const navigationCommands = new Map<string, string>();
 
 /** The tap of a post's navigation button. */
 export function runPostNavigation(post_id: Id): void {
   const found = navigationCommands.get(String(post_id));
-  if (found) runNavigationCommand(found);
+  // Posts come with the content server's replies: their commands run under that origin's rule.
+  if (found) runNavigationCommand(found, serviceUrl());
 }
 
 /** The navigation button of a post (card and comments header), or ''. */
@@ -301,7 +232,7 @@ function mediaHtml(post: PostRecord, width: number): string {
   if (filled(post.post_image) && filled(post.post_link)) {
     const url = postImageUrl(post.post_image);
     return (
-      `<div class="post_media post_link_tile" style="height:${tileHeight}px;background-image:${htmlEntities(cssUrl(url))}" ` +
+      `<div class="post_media post_link_tile" style="height:${tileHeight}px;${backgroundStyle(url)}" ` +
       `${tap('openLink', String(post.post_link))}>${playLayer}</div>`
     );
   }
@@ -320,7 +251,7 @@ function mediaHtml(post: PostRecord, width: number): string {
   }
   if (filled(post.post_video)) {
     return (
-      `<div class="post_media post_video_tile" style="height:${tileHeight}px;background-image:${htmlEntities(cssUrl(videoPosterUrl(post.post_video)))}" ` +
+      `<div class="post_media post_video_tile" style="height:${tileHeight}px;${backgroundStyle(videoPosterUrl(post.post_video))}" ` +
       `${tap('lightbox.showVideo', String(post.post_video))}>${playLayer}</div>`
     );
   }
@@ -393,4 +324,4 @@ export function getHtmlForPost(
   return html + '</div>';
 }
 
-expose({ getHtmlForPost, postFriendlyDate, addZero, runNavigationCommand, runPostNavigation });
+expose({ getHtmlForPost, postFriendlyDate, addZero, runPostNavigation });

@@ -9,6 +9,7 @@ import { htmlEntities } from '../shell/markup';
 import { trd } from '../shell/translate';
 import { userPictureUrl, type Id, type PostRecord } from './postcard';
 import { profileRecord } from '../shell/eventrecords';
+import { backgroundStyle } from '../shell/theme';
 
 export type StoryList = PostRecord[];
 
@@ -60,7 +61,7 @@ function ringHtml(ring: Ring, index: number): string {
         : '';
   return (
     `<div class="story_ring${ring.badge === 'new' ? ' unseen' : ''}${ring.badge === 'own' ? ' own' : ''}" data-ring="${index}">` +
-    `<div class="story_ring_picture" style="background-image:url('${htmlEntities(encodeURI(ring.picture).replace(/'/g, '%27'))}')"></div>` +
+    `<div class="story_ring_picture" style="${backgroundStyle(ring.picture)}"></div>` +
     badge +
     `<div class="story_ring_name">${htmlEntities(ring.name)}</div>` +
     '</div>'

@@ -19,7 +19,6 @@ import { showToastrAlert } from '../shell/toasts';
 import { closeModal, showModal } from '../shell/dialogs';
 import { saveUserDataToStorage } from '../data/user';
 import {
-  cssUrl,
   postFriendlyDate,
   postImageUrl,
   postTextHtml,
@@ -31,6 +30,7 @@ import { readStories, stories } from './stories';
 import { sameId } from '../shell/ids';
 import { filled } from '../shell/values';
 import { profileRecord } from '../shell/eventrecords';
+import { backgroundStyle, cssUrl } from '../shell/theme';
 
 export const TURN_DURATION = 240;
 export const CUBE_CREATE_DELAY = 50;
@@ -267,7 +267,7 @@ export class UserStory {
       el(
         'div',
         'story_header',
-        `<div class="story_header_picture" style="background-image:${htmlEntities(cssUrl(picture))}"></div>` +
+        `<div class="story_header_picture" style="${backgroundStyle(picture)}"></div>` +
           `<div class="story_header_text"><div class="story_header_name">${htmlEntities(String(name ?? ''))}</div><div class="story_header_date"></div></div>`,
       ),
     );

@@ -16,15 +16,27 @@ import { SAMPLE_HASHTAGS, SAMPLE_SECTION_ID } from '../../devserver/fixtures/sam
 import { programmeBag } from '../../devserver/functions/programme';
 
 const USER_ID = ANA_RIBEIRO.user_id;
-const PARTICIPANT = { ...ANA_RIBEIRO, user_email: 'ana.ribeiro@brevaro.test', user_code: 'UC-3001', user_fields: {} };
+const PARTICIPANT = {
+  ...ANA_RIBEIRO,
+  user_email: 'ana.ribeiro@brevaro.test',
+  user_code: 'UC-3001',
+  user_fields: {},
+};
 
 /** The box of the first element matching `selector`, and whether a tap at its centre reaches it. */
 function centreHit(app: App, selector: string) {
-  return app.page.locator(selector).first().evaluate((el) => {
-    const r = el.getBoundingClientRect();
-    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-    return { width: Math.round(r.width), height: Math.round(r.height), reached: !!hit && (hit === el || el.contains(hit)) };
-  });
+  return app.page
+    .locator(selector)
+    .first()
+    .evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      return {
+        width: Math.round(r.width),
+        height: Math.round(r.height),
+        reached: !!hit && (hit === el || el.contains(hit)),
+      };
+    });
 }
 
 async function tapCentre(app: App, selector: string, touch: boolean): Promise<void> {
@@ -44,7 +56,10 @@ describe('at phone size with a touch screen', () => {
     });
     const event = withRealSize(app.server.data, USER_ID);
     // A section that takes photos only, with hashtags to choose.
-    Object.assign(event.feed_sections_information[String(SAMPLE_SECTION_ID)], { allow_post_text: '0', has_stories: '1' });
+    Object.assign(event.feed_sections_information[String(SAMPLE_SECTION_ID)], {
+      allow_post_text: '0',
+      has_stories: '1',
+    });
     app.server.data.users[String(USER_ID)] = { ...PARTICIPANT, user_id: String(USER_ID), anonymous: '0' };
     await openDashboard(app, { loadingPageGone: true });
     await app.page.locator('.sponsorship_page').waitFor({ state: 'detached', timeout: 10000 });
@@ -54,8 +69,58 @@ describe('at phone size with a touch screen', () => {
     await app?.close();
   });
 
+  it('the participant list scrolls inside its page: its next rows come, the A to Z bar fits, the offset is kept', async () => {
+    await app.page.evaluate(() => (window as any).loadProfilesIndex(false));
+    await onPage(app, 'profiles_index');
+    const rows = () => app.page.locator('#profiles_list .participant_row').count();
+    const first = await rows();
+    const fit = await app.page.evaluate(() => {
+      const page = document.getElementById('profiles_index')!.getBoundingClientRect();
+      const bar = document.querySelector('#profiles_index .participants_az')!.getBoundingClientRect();
+      const list = document.getElementById('profiles_list')!;
+      return {
+        barBottom: bar.bottom,
+        pageBottom: page.bottom,
+        scrolls: list.scrollHeight > list.clientHeight,
+      };
+    });
+    expect(fit.barBottom).toBeLessThanOrEqual(fit.pageBottom + 1);
+    expect(fit.scrolls).toBe(true);
+    // A finger's swipe up the list, then to its end.
+    const list = (await app.page.locator('#profiles_list').boundingBox())!;
+    await app.page.evaluate(() => {
+      const el = document.getElementById('profiles_list')!;
+      el.scrollTop = el.scrollHeight;
+    });
+    await expect.poll(rows, { timeout: 5000 }).toBeGreaterThan(first);
+    const kept = await app.page.evaluate(() => {
+      const el = document.getElementById('profiles_list')!;
+      el.scrollTop = Math.round(el.scrollHeight / 3);
+      return el.scrollTop;
+    });
+    expect(kept).toBeGreaterThan(0);
+    await app.page.waitForTimeout(300);
+    // The row in the middle of the list's view, tapped where it is.
+    const target = await app.page.evaluate(
+      ({ x, y }) => document.elementFromPoint(x, y)?.closest('.participant_row')?.id ?? '',
+      { x: list.x + list.width / 2, y: list.y + list.height / 2 },
+    );
+    expect(target).toMatch(/^participant_button_/);
+    await tapAt(app.page, list.x + list.width / 2, list.y + list.height / 2, true);
+    await onPage(app, 'profile_detail_' + target.replace('participant_button_', ''));
+    await app.page.evaluate(() => (window as any).goBack());
+    await onPage(app, 'profiles_index');
+    await expect
+      .poll(() => app.page.evaluate(() => document.getElementById('profiles_list')!.scrollTop), {
+        timeout: 5000,
+      })
+      .toBeGreaterThan(kept - 5);
+  });
+
   it('the participant picker: a tap on its search field focuses the field and ticks nobody', async () => {
-    await app.page.evaluate(() => (window as any).profile_selection.show((ids: unknown) => ((window as any).__picked = ids)));
+    await app.page.evaluate(() =>
+      (window as any).profile_selection.show((ids: unknown) => ((window as any).__picked = ids)),
+    );
     await app.page.locator('.modal_page.show .profile_selection_row').first().waitFor({ timeout: 10000 });
     await app.page.waitForTimeout(300);
     await tapCentre(app, '#modal_page .profile_selection_input', true);
@@ -74,17 +139,27 @@ describe('at phone size with a touch screen', () => {
     expect(layout.rowsTop).toBeGreaterThanOrEqual(layout.fieldBottom - 1);
     expect(await centreHit(app, '.profile_selection_add')).toMatchObject({ reached: true });
     await app.page.evaluate(() => (window as any).profile_selection.cancel());
-    await app.page.locator('.modal_page.show').waitFor({ state: 'detached', timeout: 5000 }).catch(() => {});
+    await app.page
+      .locator('.modal_page.show')
+      .waitFor({ state: 'detached', timeout: 5000 })
+      .catch(() => {});
     await settled(app);
   });
 
   it('the own story: the ring\u2019s plus badge, the photo and the video buttons have glyphs a finger can reach', async () => {
-    await app.page.evaluate((section) => (window as any).loadPhotoFeed(false, '', section), SAMPLE_SECTION_ID);
+    await app.page.evaluate(
+      (section) => (window as any).loadPhotoFeed(false, '', section),
+      SAMPLE_SECTION_ID,
+    );
     const feed = `#photofeed_${SAMPLE_SECTION_ID}_0_0`;
     await onPage(app, feed.slice(1));
     await app.page.locator(`${feed} .story_ring.own`).waitFor({ timeout: 10000 });
-    expect(await centreHit(app, `${feed} .story_ring.own .story_ring_plus .hm-icon-add`)).toMatchObject({ reached: true });
-    const badge = await app.page.locator(`${feed} .story_ring.own .hm-icon-add`).evaluate((el) => el.getBoundingClientRect().width);
+    expect(await centreHit(app, `${feed} .story_ring.own .story_ring_plus .hm-icon-add`)).toMatchObject({
+      reached: true,
+    });
+    const badge = await app.page
+      .locator(`${feed} .story_ring.own .hm-icon-add`)
+      .evaluate((el) => el.getBoundingClientRect().width);
     expect(badge).toBeGreaterThan(4);
 
     await tapCentre(app, `${feed} .story_ring.own .story_ring_picture`, true);
@@ -101,7 +176,10 @@ describe('at phone size with a touch screen', () => {
 
   it('a photos-only section: a chosen hashtag shows the clear control, whose tap removes it', async () => {
     const feed = `#photofeed_${SAMPLE_SECTION_ID}_0_0`;
-    await app.page.evaluate((section) => (window as any).loadPhotoFeed(false, '', section), SAMPLE_SECTION_ID);
+    await app.page.evaluate(
+      (section) => (window as any).loadPhotoFeed(false, '', section),
+      SAMPLE_SECTION_ID,
+    );
     await onPage(app, feed.slice(1));
     await app.page.locator(`${feed} .photos_only`).waitFor({ timeout: 10000 });
     expect(await app.page.locator(`${feed} .photos_only .close`).isVisible()).toBe(false);
@@ -109,7 +187,9 @@ describe('at phone size with a touch screen', () => {
     const suggestion = `${feed} .hashtag_suggestion[data-hashtag="${SAMPLE_HASHTAGS[1]}"]`;
     await app.page.locator(suggestion).waitFor({ state: 'visible', timeout: 5000 });
     await tapCentre(app, suggestion, true);
-    await expect.poll(() => app.page.locator(`${feed} #new_post_text`).inputValue()).toBe(SAMPLE_HASHTAGS[1] + ' ');
+    await expect
+      .poll(() => app.page.locator(`${feed} #new_post_text`).inputValue())
+      .toBe(SAMPLE_HASHTAGS[1] + ' ');
     const clear = await centreHit(app, `${feed} .photos_only .close`);
     expect(clear.width).toBeGreaterThan(16);
     expect(clear.reached).toBe(true);
@@ -120,7 +200,12 @@ describe('at phone size with a touch screen', () => {
 
   it('group sign-ups: the notice "no group yet" is hidden beside the user\u2019s group', async () => {
     const session = Object.values<any>(app.server.data.events['400'].sessions_information)[0];
-    programmeBag(app.server.data).groups.push({ session_id: String(session.session_id), with_user_id: String(USER_ID), signup_id: '77001', members: [] });
+    programmeBag(app.server.data).groups.push({
+      session_id: String(session.session_id),
+      with_user_id: String(USER_ID),
+      signup_id: '77001',
+      members: [],
+    });
     await app.page.evaluate(() => (window as any).sessionSignups.showList());
     await app.page.locator('.signup_card_title').first().waitFor({ timeout: 10000 });
     await settled(app);
@@ -138,7 +223,11 @@ describe('at phone size with a touch screen', () => {
     });
     await app.page.waitForFunction(() => {
       const box = document.querySelector('.action_modal_overlay.show .action_modal');
-      return !!box && getComputedStyle(box).transform === 'none' && !!document.querySelector('.toast.toast-visible');
+      return (
+        !!box &&
+        getComputedStyle(box).transform === 'none' &&
+        !!document.querySelector('.toast.toast-visible')
+      );
     });
     const overlap = await app.page.evaluate(() => {
       const a = document.getElementById('action_modal_ok')!.getBoundingClientRect();
@@ -205,7 +294,10 @@ describe('at desktop size with a mouse', () => {
     // The field's own clear button sits at the right end of its text area.
     const box = (await field.boundingBox())!;
     const padding = await field.evaluate((el) => parseFloat(getComputedStyle(el).paddingRight));
-    await app.page.screenshot({ path: 'test-results/search-field-clear.png', clip: { x: box.x, y: box.y - 4, width: box.width, height: box.height + 8 } });
+    await app.page.screenshot({
+      path: 'test-results/search-field-clear.png',
+      clip: { x: box.x, y: box.y - 4, width: box.width, height: box.height + 8 },
+    });
     await app.page.mouse.click(box.x + box.width - padding - 7, box.y + box.height / 2);
     expect(await field.inputValue()).toBe('');
     await expect.poll(shown).toBe(all);
@@ -215,7 +307,9 @@ describe('at desktop size with a mouse', () => {
     await app.page.locator('#search_input_text').click();
     const speaker = Object.values<any>(app.server.data.events['400'].speakers_information)[0];
     await app.page.keyboard.insertText(String(speaker.speaker_last_name));
-    await expect.poll(() => app.page.locator('#searchDiv .result_title').count(), { timeout: 5000 }).toBeGreaterThan(0);
+    await expect
+      .poll(() => app.page.locator('#searchDiv .result_title').count(), { timeout: 5000 })
+      .toBeGreaterThan(0);
   });
 });
 
@@ -233,13 +327,19 @@ describe('a "multi" app whose event list fails at start', () => {
   it('shows a try-again dialog that can be tapped, and after the retry the list is free to use', async () => {
     app.server.control!.script('loadEventListForClient', { httpError: 503 }, 1);
     await startWithStore(app, { app_type: 'multi', app_client_id: 96 }, {}, { clearSession: true });
-    await app.page.waitForFunction(() => {
-      const box = document.querySelector('.action_modal_overlay.show .action_modal');
-      return !!box && getComputedStyle(box).transform !== 'none' ? false : !!box;
-    }, undefined, { timeout: 15000 });
+    await app.page.waitForFunction(
+      () => {
+        const box = document.querySelector('.action_modal_overlay.show .action_modal');
+        return !!box && getComputedStyle(box).transform !== 'none' ? false : !!box;
+      },
+      undefined,
+      { timeout: 15000 },
+    );
     expect(await centreHit(app, '#action_modal_ok')).toMatchObject({ reached: true });
     await tapCentre(app, '#action_modal_ok', true);
-    await expect.poll(() => app.page.locator('#eventListDiv .congress_list_item').count(), { timeout: 10000 }).toBe(3);
+    await expect
+      .poll(() => app.page.locator('#eventListDiv .congress_list_item').count(), { timeout: 10000 })
+      .toBe(3);
     await app.page.locator('#action_modal').waitFor({ state: 'detached', timeout: 5000 });
     await expect.poll(() => app.page.locator('.loading_page').count(), { timeout: 5000 }).toBe(0);
     expect(await centreHit(app, '#eventListDiv .congress_list_item')).toMatchObject({ reached: true });

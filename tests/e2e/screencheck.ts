@@ -13,8 +13,8 @@ export interface ScreenProblems {
   scrolling: string[];
 }
 
-/** The element the screen's checks look at: the shown modal page, else the current page. */
-export const SCREEN_ROOT = '.modal_page.show, #mainDiv > .normal_page.current';
+/** The elements the screen's checks look at: the shown modal page, else the current page. */
+export const SCREEN_ROOT = ['.modal_page.show', '#mainDiv > .normal_page.current'];
 
 /**
  * A translation key as the app's keys are written: lower case words joined by "-" (such as
@@ -27,9 +27,15 @@ export function bareKeys(page: Page): Promise<string[]> {
   return page.evaluate(
     ({ rootSelector, pattern }) => {
       const key = new RegExp(pattern);
-      const roots = [document.querySelector(rootSelector), document.getElementById('header'), document.querySelector('.action_modal_overlay.show')];
+      const modal = document.querySelector(rootSelector[0]);
+      const roots = [
+        modal ?? document.querySelector(rootSelector[1]),
+        modal ? null : document.getElementById('header'),
+        document.querySelector('.action_modal_overlay.show'),
+      ];
       const found = new Set<string>();
-      const shown = (el: Element) => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden';
+      const shown = (el: Element) =>
+        el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden';
       for (const root of roots) {
         if (!root) continue;
         const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
@@ -64,16 +70,30 @@ export function tapProblems(page: Page): Promise<string[]> {
     const inScrollingList = (target: Element) => {
       for (let e = target.parentElement; e; e = e.parentElement) {
         const s = getComputedStyle(e);
-        if ((s.overflowY === 'auto' || s.overflowY === 'scroll') && e.scrollHeight > e.clientHeight + 1) return true;
+        if ((s.overflowY === 'auto' || s.overflowY === 'scroll') && e.scrollHeight > e.clientHeight + 1)
+          return true;
       }
       return false;
     };
-    if (document.querySelector('.action_modal_overlay') || document.querySelector('.side_menu_container.show')) return [];
+    if (
+      document.querySelector('.action_modal_overlay') ||
+      document.querySelector('.side_menu_container.show')
+    )
+      return [];
     const problems: string[] = [];
     const name = (el: Element) =>
-      el.tagName.toLowerCase() + (el.id ? '#' + el.id : '') + (typeof el.className === 'string' && el.className ? '.' + el.className.trim().split(/\s+/).join('.') : '');
+      el.tagName.toLowerCase() +
+      (el.id ? '#' + el.id : '') +
+      (typeof el.className === 'string' && el.className
+        ? '.' + el.className.trim().split(/\s+/).join('.')
+        : '');
     const handlers = ['onclick', 'onmousedown', 'ontouchstart'];
-    const roots = [document.querySelector(rootSelector), document.getElementById('nav_header')].filter(Boolean) as Element[];
+    // The header bar counts while no modal page lies over it.
+    const modal = document.querySelector(rootSelector[0]);
+    const roots = [
+      modal ?? document.querySelector(rootSelector[1]),
+      modal ? null : document.getElementById('nav_header'),
+    ].filter(Boolean) as Element[];
     for (const root of roots) {
       const targets = Array.from(root.querySelectorAll<HTMLElement>(handlers.map((h) => `[${h}]`).join(',')));
       for (const el of targets) {
@@ -84,7 +104,8 @@ export function tapProblems(page: Page): Promise<string[]> {
         const style = getComputedStyle(el);
         if (style.visibility === 'hidden' || style.pointerEvents === 'none') continue;
         let faded = false;
-        for (let e: Element | null = el; e; e = e.parentElement) if (getComputedStyle(e).opacity === '0') faded = true;
+        for (let e: Element | null = el; e; e = e.parentElement)
+          if (getComputedStyle(e).opacity === '0') faded = true;
         if (faded) continue;
         const box = el.getBoundingClientRect();
         if (box.width < 1 || box.height < 1) {
@@ -130,7 +151,7 @@ export async function scrollToEnds(page: Page): Promise<void> {
   let before = -1;
   for (let round = 0; round < 8; round++) {
     const size = await page.evaluate((rootSelector) => {
-      const root = document.querySelector(rootSelector);
+      const root = document.querySelector(rootSelector[0]) ?? document.querySelector(rootSelector[1]);
       if (!root) return 0;
       let total = 0;
       for (const el of [root, ...Array.from(root.querySelectorAll('*'))]) {
@@ -155,11 +176,16 @@ export async function scrollToEnds(page: Page): Promise<void> {
  */
 export function scrollProblems(page: Page): Promise<string[]> {
   return page.evaluate((rootSelector) => {
-    const root = document.querySelector(rootSelector) as HTMLElement | null;
+    const root = (document.querySelector(rootSelector[0]) ??
+      document.querySelector(rootSelector[1])) as HTMLElement | null;
     if (!root) return ['no screen'];
     const problems: string[] = [];
     const name = (el: Element) =>
-      el.tagName.toLowerCase() + (el.id ? '#' + el.id : '') + (typeof el.className === 'string' && el.className ? '.' + el.className.trim().split(/\s+/).slice(0, 3).join('.') : '');
+      el.tagName.toLowerCase() +
+      (el.id ? '#' + el.id : '') +
+      (typeof el.className === 'string' && el.className
+        ? '.' + el.className.trim().split(/\s+/).slice(0, 3).join('.')
+        : '');
     const rendered = (el: Element) => {
       if (el.getClientRects().length === 0) return false;
       const s = getComputedStyle(el);
@@ -176,22 +202,35 @@ export function scrollProblems(page: Page): Promise<string[]> {
     const floor = Math.min(page.bottom, innerHeight);
     for (const el of [root, ...Array.from(root.querySelectorAll('*'))]) {
       const s = getComputedStyle(el);
-      const scrolls = (s.overflowY === 'auto' || s.overflowY === 'scroll') && el.scrollHeight > el.clientHeight + 1;
+      const scrolls =
+        (s.overflowY === 'auto' || s.overflowY === 'scroll') && el.scrollHeight > el.clientHeight + 1;
       if (!scrolls || !rendered(el)) continue;
       const area = el.getBoundingClientRect();
-      const rows = Array.from(el.children).filter((c) => rendered(c) && c.getBoundingClientRect().height > 0 && getComputedStyle(c).position !== 'absolute');
+      const rows = Array.from(el.children).filter(
+        (c) =>
+          rendered(c) && c.getBoundingClientRect().height > 0 && getComputedStyle(c).position !== 'absolute',
+      );
       const last = rows[rows.length - 1];
       if (!last) continue;
       const row = last.getBoundingClientRect();
       if (row.bottom > Math.min(area.bottom, floor) + 2) {
-        problems.push(`the last row ${name(last)} of ${name(el)} ends at ${Math.round(row.bottom)} below the visible end ${Math.round(Math.min(area.bottom, floor))}`);
+        problems.push(
+          `the last row ${name(last)} of ${name(el)} ends at ${Math.round(row.bottom)} below the visible end ${Math.round(Math.min(area.bottom, floor))}`,
+        );
         continue;
       }
       // Nothing that floats over the list (a bar, a button) hides its last row at the end.
       const x = Math.min(Math.max((row.left + row.right) / 2, 0), innerWidth - 1);
       const y = Math.min(Math.max(row.top + Math.min(row.height / 2, 20), 0), innerHeight - 1);
       const hit = document.elementFromPoint(x, y);
-      if (hit && hit !== last && !last.contains(hit) && !hit.contains(last) && !hit.closest('.toast-container') && root.contains(hit)) {
+      if (
+        hit &&
+        hit !== last &&
+        !last.contains(hit) &&
+        !hit.contains(last) &&
+        !hit.closest('.toast-container') &&
+        root.contains(hit)
+      ) {
         problems.push(`the last row ${name(last)} of ${name(el)} lies under ${name(hit)} at its end`);
       }
     }
@@ -204,7 +243,9 @@ export function scrollProblems(page: Page): Promise<string[]> {
       let clipper: Element | null = el.parentElement;
       while (clipper && clipper !== root && !clips(clipper)) clipper = clipper.parentElement;
       if (clipper !== root) continue;
-      problems.push(`${name(el)} runs from ${Math.round(box.top)} to ${Math.round(box.bottom)}, below the page's foot at ${Math.round(floor)}, and nothing scrolls it`);
+      problems.push(
+        `${name(el)} runs from ${Math.round(box.top)} to ${Math.round(box.bottom)}, below the page's foot at ${Math.round(floor)}, and nothing scrolls it`,
+      );
       if (problems.length > 8) break;
     }
     return problems;
@@ -241,24 +282,43 @@ export async function tapAt(page: Page, x: number, y: number, touch: boolean): P
  * Brings an element into view the way a person does, by scrolling the list it is in (never the
  * whole document, which the app never scrolls), and returns its box.
  */
-export async function revealed(page: Page, selector: string): Promise<{ x: number; y: number; width: number; height: number; frameLeft: number }> {
-  const box = await page.locator(selector).first().evaluate((el) => {
-    for (let e = el.parentElement; e; e = e.parentElement) {
-      const s = getComputedStyle(e);
-      if (!((s.overflowY === 'auto' || s.overflowY === 'scroll') && e.scrollHeight > e.clientHeight + 1)) continue;
-      const area = e.getBoundingClientRect();
-      const own = el.getBoundingClientRect();
-      if (own.top < area.top || own.bottom > area.bottom) e.scrollTop += own.top - area.top - (area.height - own.height) / 2;
-      break;
-    }
-    const r = el.getBoundingClientRect();
-    return { x: r.x, y: r.y, width: r.width, height: r.height, frameLeft: document.body.getBoundingClientRect().left };
-  });
+export async function revealed(
+  page: Page,
+  selector: string,
+): Promise<{ x: number; y: number; width: number; height: number; frameLeft: number }> {
+  const box = await page
+    .locator(selector)
+    .first()
+    .evaluate((el) => {
+      for (let e = el.parentElement; e; e = e.parentElement) {
+        const s = getComputedStyle(e);
+        if (!((s.overflowY === 'auto' || s.overflowY === 'scroll') && e.scrollHeight > e.clientHeight + 1))
+          continue;
+        const area = e.getBoundingClientRect();
+        const own = el.getBoundingClientRect();
+        if (own.top < area.top || own.bottom > area.bottom)
+          e.scrollTop += own.top - area.top - (area.height - own.height) / 2;
+        break;
+      }
+      const r = el.getBoundingClientRect();
+      return {
+        x: r.x,
+        y: r.y,
+        width: r.width,
+        height: r.height,
+        frameLeft: document.body.getBoundingClientRect().left,
+      };
+    });
   return box;
 }
 
 /** Taps an element at a fraction of its width (0 its left edge, 1 its right), at half its height. */
-export async function tapAcross(page: Page, selector: string, fraction: number, touch: boolean): Promise<void> {
+export async function tapAcross(
+  page: Page,
+  selector: string,
+  fraction: number,
+  touch: boolean,
+): Promise<void> {
   const box = await revealed(page, selector);
   let x = box.x + Math.max(4, Math.min(box.width - 4, box.width * fraction));
   if (touch) x = Math.max(x, box.frameLeft + SWIPE_EDGE);

@@ -12,13 +12,26 @@ import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchApp, type App } from './harness';
 import { ANA_RIBEIRO, onPage, openDashboard, settled, signedInRecord } from './roads';
-import { revealed, rgb, screenProblems, SWIPE_EDGE, tapAcross, tapAt, type ScreenProblems } from './screencheck';
-import { REAL_SIZE_PARTICIPANT_ID, withRealSize } from '../../devserver/fixtures/real-size';
+import {
+  revealed,
+  rgb,
+  screenProblems,
+  SWIPE_EDGE,
+  tapAcross,
+  tapAt,
+  type ScreenProblems,
+} from './screencheck';
+import { LIVE_SESSIONS, REAL_SIZE_PARTICIPANT_ID, withRealSize } from '../../devserver/fixtures/real-size';
 import { VENUE_AREA_ID } from '../../devserver/fixtures/sample/venue';
 
 const RESULTS = resolve(__dirname, '../../test-results/screens');
 const USER_ID = ANA_RIBEIRO.user_id;
-const PARTICIPANT = { ...ANA_RIBEIRO, user_email: 'ana.ribeiro@brevaro.test', user_code: 'UC-3001', user_fields: {} };
+const PARTICIPANT = {
+  ...ANA_RIBEIRO,
+  user_email: 'ana.ribeiro@brevaro.test',
+  user_code: 'UC-3001',
+  user_fields: {},
+};
 
 /** The event's own colours, unlike the packaged white pages, and an organiser rule of a packaged selector. */
 const THEME = {
@@ -37,13 +50,15 @@ const VIEWPORTS = [
 const ACROSS = [0.08, 0.5, 0.95];
 
 /** The dashboard's shortcut tiles in all four layouts. */
-const TILES = '#dashboard :is(.dashboard_area_shortcut, .dashboard_list_shortcut, .dashboard_grid_image_shortcut)';
+const TILES =
+  '#dashboard :is(.dashboard_area_shortcut, .dashboard_list_shortcut, .dashboard_grid_image_shortcut)';
 
 type Findings = Record<string, Partial<ScreenProblems> & { opened?: string }>;
 
 function faultsOnly(found: ScreenProblems): Partial<ScreenProblems> {
   const out: Partial<ScreenProblems> = {};
-  for (const [key, list] of Object.entries(found) as [keyof ScreenProblems, string[]][]) if (list.length) out[key] = list;
+  for (const [key, list] of Object.entries(found) as [keyof ScreenProblems, string[]][])
+    if (list.length) out[key] = list;
   return out;
 }
 
@@ -81,7 +96,8 @@ describe.each(VIEWPORTS)('every screen at $name size', ({ name, viewport, touch 
         !document.querySelector('.loading_overlay') &&
         document.querySelectorAll('#mainDiv > .normal_page').length === 1 &&
         // The closed side menu leaves the screen 300 ms after it closes.
-        (document.querySelector('.side_menu_container')?.getBoundingClientRect().right ?? 0) <= document.body.getBoundingClientRect().left + 1 &&
+        (document.querySelector('.side_menu_container')?.getBoundingClientRect().right ?? 0) <=
+          document.body.getBoundingClientRect().left + 1 &&
         !document.querySelector('.modal_page:not(.show)[style*="transform"]'),
       undefined,
       { timeout: 15000 },
@@ -92,7 +108,9 @@ describe.each(VIEWPORTS)('every screen at $name size', ({ name, viewport, touch 
 
   async function screenshot(label: string): Promise<void> {
     shot += 1;
-    await app.page.screenshot({ path: resolve(dir, `${String(shot).padStart(2, '0')}-${label.replace(/[^\w-]+/g, '_')}.png`) });
+    await app.page.screenshot({
+      path: resolve(dir, `${String(shot).padStart(2, '0')}-${label.replace(/[^\w-]+/g, '_')}.png`),
+    });
   }
 
   /** What the screen shows now: a dialog, the modal page or the current page's id. */
@@ -115,7 +133,9 @@ describe.each(VIEWPORTS)('every screen at $name size', ({ name, viewport, touch 
       if (document.scrollingElement) document.scrollingElement.scrollTop = 0;
       document.body.scrollTop = 0;
     });
-    await app.page.waitForFunction(() => !document.querySelector('.action_modal_overlay'), undefined, { timeout: 5000 }).catch(() => {});
+    await app.page
+      .waitForFunction(() => !document.querySelector('.action_modal_overlay'), undefined, { timeout: 5000 })
+      .catch(() => {});
     await settled(app);
   }
 
@@ -148,12 +168,18 @@ describe.each(VIEWPORTS)('every screen at $name size', ({ name, viewport, touch 
         sheetsAfterEvent: (() => {
           const own = document.getElementById('dynamicStyles');
           let n = 0;
-          for (let e = own?.nextElementSibling; e; e = e.nextElementSibling) if (e.matches('style, link[rel~="stylesheet"]')) n++;
+          for (let e = own?.nextElementSibling; e; e = e.nextElementSibling)
+            if (e.matches('style, link[rel~="stylesheet"]')) n++;
           return n;
         })(),
       };
     });
-    expect(seen).toEqual({ page: rgb(THEME.color_bg_page), header: rgb(THEME.color_bg_header), titleSize: '19px', sheetsAfterEvent: 0 });
+    expect(seen).toEqual({
+      page: rgb(THEME.color_bg_page),
+      header: rgb(THEME.color_bg_header),
+      titleSize: '19px',
+      sheetsAfterEvent: 0,
+    });
     await screenshot('dashboard');
     expect(faultsOnly(await screenProblems(app.page))).toEqual({});
   });
@@ -182,15 +208,26 @@ describe.each(VIEWPORTS)('every screen at $name size', ({ name, viewport, touch 
           const list = document.querySelector('#side_menu_menu .side_menu_elements') as HTMLElement;
           list.scrollTop = list.scrollHeight;
           const last = list.lastElementChild!.getBoundingClientRect();
-          return { lastBottom: last.bottom, listBottom: list.getBoundingClientRect().bottom, height: innerHeight };
+          return {
+            lastBottom: last.bottom,
+            listBottom: list.getBoundingClientRect().bottom,
+            height: innerHeight,
+          };
         });
         expect(menu.lastBottom).toBeLessThanOrEqual(Math.min(menu.listBottom, menu.height) + 1);
       }
       const entry = `#side_menu_menu .side_menu_item >> nth=${i}`;
       await tapAcross(app.page, entry, ACROSS[i % ACROSS.length], touch);
       // The menu closes for every entry that opens something.
-      await app.page.locator('.side_menu_container.show').waitFor({ state: 'detached', timeout: 100 }).catch(() => {});
-      await app.page.waitForFunction(() => !document.querySelector('.side_menu_container.show'), undefined, { timeout: 8000 }).catch(() => {});
+      await app.page
+        .locator('.side_menu_container.show')
+        .waitFor({ state: 'detached', timeout: 100 })
+        .catch(() => {});
+      await app.page
+        .waitForFunction(() => !document.querySelector('.side_menu_container.show'), undefined, {
+          timeout: 8000,
+        })
+        .catch(() => {});
       if (await app.page.locator('.side_menu_container.show').count()) {
         findings[title] = { opened: 'the menu stayed open after a tap on the entry' };
         continue;
@@ -198,7 +235,8 @@ describe.each(VIEWPORTS)('every screen at $name size', ({ name, viewport, touch 
       await still();
       const opened = await currentScreen();
       const problems = await inspect(`menu-${title}`);
-      if (opened === 'dashboard' || opened === 'none') findings[title] = { ...problems, opened: `nothing opened (${opened})` };
+      if (opened === 'dashboard' || opened === 'none')
+        findings[title] = { ...problems, opened: `nothing opened (${opened})` };
       else if (Object.keys(problems).length) findings[title] = { ...problems, opened };
     }
     expect(findings).toEqual({});
@@ -226,16 +264,42 @@ describe.each(VIEWPORTS)('every screen at $name size', ({ name, viewport, touch 
       await still();
       const opened = await currentScreen();
       const problems = seen ? {} : await inspect(`shortcut-${label}`);
-      if (opened === 'dashboard' && !(await app.page.locator('.toast').count())) findings[label] = { ...problems, opened: 'nothing opened' };
+      if (opened === 'dashboard' && !(await app.page.locator('.toast').count()))
+        findings[label] = { ...problems, opened: 'nothing opened' };
       else if (Object.keys(problems).length) findings[label] = { ...problems, opened };
     }
     expect(findings).toEqual({});
     expect(app.pageErrors).toEqual([]);
   }, 240000);
 
+  it('the live polling and question modals of a session open whole from a tap on its row', async () => {
+    const findings: Findings = {};
+    for (const [pageId, loader] of [
+      ['polling_sessions_page', 'loadPollingSessions'],
+      ['moderation_sessions_page', 'loadModerationSessions'],
+    ]) {
+      await clearScreen();
+      await app.page.evaluate((name) => (window as any)[name](false), loader);
+      await onPage(app, pageId);
+      const rows = `#${pageId} .live_sessions_list [onmousedown], #${pageId} .live_sessions_list [onclick], #${pageId} .live_sessions_list [ontouchstart]`;
+      expect(await app.page.locator(rows).count()).toBe(LIVE_SESSIONS);
+      await tapAcross(app.page, rows, 0.5, touch);
+      await app.page.locator('.modal_page.show').waitFor({ timeout: 10000 });
+      await still();
+      const problems = await inspect(`live-${pageId}`);
+      if (Object.keys(problems).length) findings[pageId] = problems;
+    }
+    await clearScreen();
+    expect(findings).toEqual({});
+    expect(app.pageErrors).toEqual([]);
+  }, 60000);
+
   it('every page that the back action rebuilds shows whole', async () => {
     const event = app.server.data.events['400'];
-    const session = Object.values<any>(event.sessions_information).find((s) => s.has_detail === '1' && (s.session_speakers ?? []).length > 0) ?? Object.values<any>(event.sessions_information)[0];
+    const session =
+      Object.values<any>(event.sessions_information).find(
+        (s) => s.has_detail === '1' && (s.session_speakers ?? []).length > 0,
+      ) ?? Object.values<any>(event.sessions_information)[0];
     const first = (map: Record<string, unknown>) => Object.keys(map ?? {})[0];
     const pages = [
       `session_detail_${session.session_id}`,
@@ -269,7 +333,8 @@ describe.each(VIEWPORTS)('every screen at $name size', ({ name, viewport, touch 
       await still();
       const opened = await currentScreen();
       const problems = await inspect(`back-${id}`);
-      if (opened !== id && !(opened === 'modal' || opened === 'dialog')) findings[id] = { ...problems, opened: `${opened} instead` };
+      if (opened !== id && !(opened === 'modal' || opened === 'dialog'))
+        findings[id] = { ...problems, opened: `${opened} instead` };
       else if (Object.keys(problems).length) findings[id] = { ...problems, opened };
     }
     expect(findings).toEqual({});

@@ -158,7 +158,8 @@ var app_translations = {
   "congress-signup-cancel-no": "Keep it",
   "pull-to-refresh-refresh": "Pull to refresh",
   "pull-to-refresh-refreshing": "Refreshing...",
-  "guess-feedback-other-user": "this participant"
+  "guess-feedback-other-user": "this participant",
+  "congress-signup-done": "You have a place at this event."
 };
 
 /* The professional network's sign-in (LinkedIn, OAuth 2): the sign-in host, the app's client id

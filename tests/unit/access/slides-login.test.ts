@@ -237,6 +237,20 @@ describe('the profile choice', () => {
     expect(slideNames()).toEqual(['user_photo']);
   });
 
+  it('after the way back, the registration link shows the registration slide, not the earlier choice', async () => {
+    bench = setUp();
+    cfg.free_registration = true;
+    appAccess.getLoginPage(false);
+    tick();
+    tapOn(login().querySelector('[data-action="login"]'));
+    bench.server.answer('getUserProfile', ok(CANDIDATES, 'select-a-profile'));
+    await flush();
+    tapOn(slide('.select_login').querySelector('[data-action="back-login"]'));
+    tapOn(login().querySelector('[data-action="register"]'));
+    expect(slideNames()).toEqual(['login', 'select_login', 'register']);
+    expect(currentName()).toBe('register');
+  });
+
   it('the way back puts a missing login slide first', () => {
     bench = setUp();
     appAccess.getSelectLoginPage(true, CANDIDATES);

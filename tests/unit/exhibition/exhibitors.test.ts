@@ -463,6 +463,10 @@ describe('contacts', () => {
     contact(email, phone);
     expect(opened.system).toEqual(expected);
     expect(document.querySelector('.action_modal')).toBeNull();
+    // The log keeps the action, not the number or the address.
+    const logged = JSON.parse(localStorage.getItem('saved_history') ?? '[]');
+    expect(logged.at(-1)).toBe(phone.trim() ? 'openLink(tel:[phone])' : 'openLink(mailto:[email])');
+    expect(JSON.stringify(logged)).not.toMatch(/351|desk@/);
   });
 
   it('with neither nothing opens and false is returned', () => {

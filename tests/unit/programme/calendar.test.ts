@@ -53,6 +53,11 @@ describe('the calendar entry of a session', () => {
     });
   });
 
+  it('a title that holds markup gives its text', () => {
+    (state.this_congress as any).sessions_information[11].session_title = '<b>Opening</b> &amp; welcome';
+    expect(calendarEntry(11)!.title).toBe('Opening & welcome');
+  });
+
   it('starts and ends at the start without an end time', () => {
     const entry = calendarEntry(22)!;
     expect(entry.end.getTime()).toBe(entry.start.getTime());

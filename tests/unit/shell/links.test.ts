@@ -3,6 +3,7 @@ import { openLink, parseLink, replaceLinks } from '../../../src/shell/links';
 import { readActionLog } from '../../../src/shell/actionlog';
 import { state } from '../../../src/shell/state';
 import { setLinkOpener } from '../../../src/platform/browser';
+import { sanitizeHtml } from '../../../src/shell/markup';
 
 let web: string[];
 let system: string[];
@@ -46,6 +47,8 @@ describe('openLink decides by the parsed scheme', () => {
     ['', 'refused', ''],
     ['#', 'refused', ''],
     ['http://', 'refused', ''],
+    ['/relative/page', 'web', 'https://cms.brevaro.app/relative/page'],
+    ['./page', 'web', 'https://cms.brevaro.app/sites/halmira_cms/page'],
   ])('%j is %s', (target, kind, opened) => {
     expect(parseLink(target).kind).toBe(kind);
     openLink(target);
@@ -119,9 +122,29 @@ describe('replaceLinks', () => {
     expect(system).toEqual(['tel:+351210000000']);
   });
 
-  it('an anchor without a scheme opens as https', () => {
-    const [a] = anchors('<a href="www.example.org">w</a>');
-    tap(a);
-    expect(web).toEqual(['https://www.example.org']);
+  it.each([
+    ['a page beside the base', 'about.html', 'https://cms.brevaro.app/sites/halmira_cms/about.html'],
+    ['a path of the host', '/relative/page', 'https://cms.brevaro.app/relative/page'],
+    ['a path upwards', '../media/a.pdf', 'https://cms.brevaro.app/sites/media/a.pdf'],
+    ['a query', '?page=2', 'https://cms.brevaro.app/sites/halmira_cms/?page=2'],
+    ['a name without a scheme', 'www.example.org', 'https://cms.brevaro.app/sites/halmira_cms/www.example.org'],
+  ])('an anchor without a scheme is relative to the content server: %s', (_, href, address) => {
+    const [a] = anchors(`<a href="${href}">r</a>`);
+    expect(tap(a).defaultPrevented).toBe(true);
+    expect(web).toEqual([address]);
+  });
+
+  it('without a content server base a relative anchor is not opened', () => {
+    state.hm_home = '';
+    const [a] = anchors('<a href="about.html">r</a>');
+    expect(tap(a).defaultPrevented).toBe(true);
+    expect(web).toEqual([]);
+    expect(console.log).toHaveBeenCalledWith('cant open about.html');
+  });
+
+  it('an anchor of organiser markup marked safelink stays in the app', () => {
+    const [a] = anchors(sanitizeHtml('<a class="safelink" href="https://example.org/">s</a>'));
+    expect(tap(a).defaultPrevented).toBe(true);
+    expect(web).toEqual(['https://example.org/']);
   });
 });

@@ -69,7 +69,15 @@ export function literalKeys(argument: string): string[] {
  * The screens that can show before an event is open (start-up, event lists and codes, sign-up,
  * the first load): their texts must come with the build.
  */
-const BEFORE_AN_EVENT = ['src/shell/startup.ts', 'src/shell/qr.ts', 'src/data/eventcodes.ts', 'src/data/eventlists.ts', 'src/data/loading.ts', 'src/data/myevents.ts', 'src/data/signup.ts'];
+const BEFORE_AN_EVENT = [
+  'src/shell/startup.ts',
+  'src/shell/qr.ts',
+  'src/data/eventcodes.ts',
+  'src/data/eventlists.ts',
+  'src/data/loading.ts',
+  'src/data/myevents.ts',
+  'src/data/signup.ts',
+];
 
 /** Every literal key given to `trd` (or its text and attribute forms) in these sources, with the first file that uses it. */
 function trdKeys(files = SOURCES): Map<string, string> {
@@ -82,7 +90,8 @@ function trdKeys(files = SOURCES): Map<string, string> {
       if (/function\s+$/.test(text.slice(Math.max(0, m.index - 12), m.index))) continue;
       const line = text.slice(text.lastIndexOf('\n', m.index) + 1, m.index).trimStart();
       if (line.startsWith('//') || line.startsWith('*')) continue;
-      for (const key of literalKeys(firstArgument(text, m.index + m[0].length))) if (!keys.has(key)) keys.set(key, file);
+      for (const key of literalKeys(firstArgument(text, m.index + m[0].length)))
+        if (!keys.has(key)) keys.set(key, file);
     }
   }
   return keys;
@@ -103,7 +112,14 @@ function iconClasses(): Map<string, string> {
   for (const { file, text } of SOURCES) {
     for (const m of text.matchAll(/\bhm-icon-([a-z0-9_-]+)/g)) {
       const name = m[1];
-      if (NOT_GLYPHS.has(name) || /^size-\d+$/.test(name) || name === 'size-' || name.endsWith('-') || name.endsWith('_')) continue;
+      if (
+        NOT_GLYPHS.has(name) ||
+        /^size-\d+$/.test(name) ||
+        name === 'size-' ||
+        name.endsWith('-') ||
+        name.endsWith('_')
+      )
+        continue;
       if (!icons.has(name)) icons.set(name, file);
     }
   }
@@ -134,7 +150,9 @@ describe('source scan helpers', () => {
 
 describe('sources', () => {
   const untranslated = (keys: Map<string, string>, texts: Record<string, unknown>) =>
-    [...keys].filter(([key]) => typeof texts[key] !== 'string' || texts[key] === '').map(([key, file]) => `${key} (${file})`);
+    [...keys]
+      .filter(([key]) => typeof texts[key] !== 'string' || texts[key] === '')
+      .map(([key, file]) => `${key} (${file})`);
 
   it('every literal translation key given to trd has a text', () => {
     const texts = { ...appTranslations(), ...(sampleEvent().translations ?? {}), ...realSizeTexts() };
@@ -149,7 +167,9 @@ describe('sources', () => {
 
   it('every icon class written in markup has a glyph rule in the style sheet', () => {
     const glyphs = glyphRules();
-    const missing = [...iconClasses()].filter(([name]) => !glyphs.has(name)).map(([name, file]) => `hm-icon-${name} (${file})`);
+    const missing = [...iconClasses()]
+      .filter(([name]) => !glyphs.has(name))
+      .map(([name, file]) => `hm-icon-${name} (${file})`);
     expect(missing).toEqual([]);
   });
 });

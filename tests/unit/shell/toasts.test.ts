@@ -135,15 +135,17 @@ describe('showToastrAlert: kinds and lifetime', () => {
     expect(toasts()).toHaveLength(0);
   });
 
-  it('custom: the action button of a tip whose event record came from elsewhere does not run', () => {
+  it.each([
+    ['another origin', 'http://cms.brevaro.app/sites/halmira_cms/services/load_congress_info.php'],
+    ['no known origin', ''],
+  ])('custom: the button command the app built runs although the event record came from %s', (_, source) => {
     const ran = vi.fn();
     expose({ tipAction: ran });
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
     state.hm_home = 'https://cms.brevaro.app/sites/halmira_cms/';
-    state.this_congress_source = 'http://cms.brevaro.app/sites/halmira_cms/services/load_congress_info.php';
-    showToastrAlert('custom', { title: 'Tip', message: 'Try', button_title: 'Go', button_javascript: 'tipAction()' });
+    state.this_congress_source = source;
+    showToastrAlert('custom', { title: 'Tip', message: 'Try', button_title: 'Go', button_javascript: "tipAction('12', false)" });
     (toasts()[0].querySelector('.toast_custom_button') as HTMLElement).click();
-    expect(ran).not.toHaveBeenCalled();
+    expect(ran).toHaveBeenCalledWith('12', false);
   });
 
   it('custom given a plain text shows it as the message', () => {

@@ -33,6 +33,21 @@ async function openComments(comments: CommentRecord[] = [], extra: Record<string
 }
 
 describe('the page', () => {
+  it.each([
+    ['a picture', { post_image: "x.jpg'); background: url(https://evil.example/a.png" }],
+    ['a video poster', { post_image: '', post_video: "v'\"); color: red; x: url(y" }],
+  ])('%s of the post header stays one background picture, whatever its name holds', async (_, fields) => {
+    feedEvent({ user_id: 8 });
+    const server = fakeServer({ getPostDetail: { success: true, object: { post: { ...detail([]), ...fields } } } });
+    postComments.load(57, false, 5);
+    await settle();
+    expect(server.calls.length).toBeGreaterThan(0);
+    const layer = document.querySelector<HTMLElement>('#post_comments .comments_picture_layer')!;
+    expect(Array.from(layer.style)).toEqual(['background-image']);
+    expect(layer.style.backgroundImage.match(/url\(/g)).toHaveLength(1);
+    expect(layer.style.color).toBe('');
+  });
+
   it('an anonymous user gets the wizard first', () => {
     feedEvent({ user_id: 8, anonymous: '1' });
     const load = vi.fn();

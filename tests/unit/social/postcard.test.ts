@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { state } from '../../../src/shell/state';
 import { expose } from '../../../src/shell/globals';
-import { getHtmlForPost, parseNavigationCommand, postFriendlyDate, postTextHtml, runNavigationCommand } from '../../../src/social/postcard';
+import { getHtmlForPost, postFriendlyDate, postTextHtml } from '../../../src/social/postcard';
 import { feedEvent, post, tapOn } from './socialkit';
 
 function card(extra: Record<string, unknown>, section?: number): HTMLElement {
@@ -107,17 +107,3 @@ describe('card parts', () => {
   });
 });
 
-describe('navigation commands', () => {
-  it.each([
-    ['loadPhotoFeed()', { target: 'loadPhotoFeed', member: undefined, args: [] }],
-    ["meetings.loadMeetingDetail('12', true);", { target: 'meetings', member: 'loadMeetingDetail', args: ['12', true] }],
-    ['f(-1.5, false, null)', { target: 'f', member: undefined, args: [-1.5, false, null] }],
-  ])('%s is read', (text, parsed) => {
-    expect(parseNavigationCommand(text)).toEqual(parsed);
-  });
-
-  it.each(['alert(1);alert(2)', 'f(g())', 'f(a)', "f('x' + 'y')", 'a.b.c()', 'f(1,)', "f('open)", 'window["x"]()'])('%s is refused', (text) => {
-    expect(parseNavigationCommand(text)).toBeNull();
-    expect(runNavigationCommand(text)).toBe(false);
-  });
-});
