@@ -35,6 +35,16 @@ export function recordMapOf<T = Record<string, any>>(map: unknown, what: string)
   return Object.fromEntries(kept) as Record<string, T>;
 }
 
+/**
+ * The records among the entries of a list or the values of a map, for replies that send either;
+ * null for a value that is neither (the caller tells "no list" from "an empty one").
+ */
+export function recordValuesOf<T = Record<string, any>>(value: unknown, what: string): T[] | null {
+  if (Array.isArray(value)) return recordsOf<T>(value, what);
+  if (isRecord(value)) return Object.values(recordMapOf<T>(value, what));
+  return null;
+}
+
 /** `value` when it is a record, else an empty record (with a console line when it was set). */
 export function recordOf<T = Record<string, any>>(value: unknown, what: string): T {
   if (isRecord(value)) return value as T;

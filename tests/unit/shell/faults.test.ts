@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openPage, PAGE_CHANGE_DELAY, RELEASE_DELAY } from '../../../src/shell/pages';
 import { guarded, onUncaught, reportFault } from '../../../src/shell/faults';
-import { recordMapOf, recordOf, recordsOf } from '../../../src/shell/records';
+import { recordMapOf, recordOf, recordsOf, recordValuesOf } from '../../../src/shell/records';
 import { readActionLog } from '../../../src/shell/actionlog';
 import { showLoadingOverlay } from '../../../src/shell/toasts';
 import { state } from '../../../src/shell/state';
@@ -112,6 +112,16 @@ describe('the list reader', () => {
     ['a text is empty', 'x', {}],
   ])('recordMapOf %s', (_, input, expected) => {
     expect(recordMapOf(input, 'profiles')).toEqual(expected);
+  });
+
+  it.each([
+    ['a list keeps its records', [{ id: 1 }, null], [{ id: 1 }]],
+    ['a map gives its record values', { a: { id: 1 }, b: 7 }, [{ id: 1 }]],
+    ['an empty list is an empty list', [], []],
+    ['a text is no list at all', 'x', null],
+    ['absent is no list at all', undefined, null],
+  ])('recordValuesOf: %s', (_, input, expected) => {
+    expect(recordValuesOf(input, 'event list')).toEqual(expected);
   });
 
   it.each([
