@@ -169,9 +169,18 @@ export function saveAnswerData(feedback_id: Id, question_id: Id, data: unknown):
 
 // ---- required-answer check -------------------------------------------------------------------
 
+/**
+ * The element id of a question's block: the question page, the question in the questionnaire
+ * or instant-feedback modal, the poll question. Any id text as it stands, so every lookup of a
+ * block finds the one that was drawn.
+ */
+export function questionBlockId(question_id: unknown): string {
+  return 'question_detail_' + idKey(question_id);
+}
+
 /** The block of a question inside `root` (the question page or the modal page). */
 function questionBlock(question_id: unknown, root?: ParentNode | null): ParentNode {
-  const id = 'question_detail_' + idKey(question_id);
+  const id = questionBlockId(question_id);
   const scope = root ?? document;
   if (scope instanceof Element && scope.id === id) return scope;
   return scope.querySelector(`[id="${id.replace(/["\\]/g, "\\$&")}"]`) ?? scope;
@@ -209,6 +218,9 @@ export function finishedFeedback(feedback_id: Id, from_instant_feedback?: boolea
   const modal = from_instant_feedback === true;
   const root = document.getElementById(modal ? 'modal_page' : 'mainDiv');
   if (!requiredAnswerGiven(last, root)) return;
+  // Finishing answers the questionnaire even when no question took an answer (a percent bar
+  // never touched): the entry exists from now on, so the mandatory gate lets the user through.
+  answersEntry(feedback_id, true);
 
   if (modal) {
     // Closing the modal clears the toasts on screen, so the toast follows the close.

@@ -7,21 +7,17 @@ import { lateAnswer, modalToken, stillCurrent } from '../shell/screens';
 import { callGlobal, expose } from '../shell/globals';
 import { state } from '../shell/state';
 import { trd } from '../shell/translate';
-import { sanitizeHtml, el } from '../shell/markup';
+import { htmlEntities, sanitizeHtml, el } from '../shell/markup';
 import { tap } from '../shell/commands';
 import { requestJson, serviceUrl } from '../shell/requests';
 import type { ServerReply } from '../types/reply';
-import { optionIds, questionIds, questionnaire, questionRecord, type Id } from './answers';
+import { optionIds, questionBlockId, questionIds, questionnaire, questionRecord, type Id } from './answers';
 import { answerAreaHtml, optionRowHtml } from './questionnaires';
 import { idArg, idKey } from '../shell/ids';
 
 /** From the reply to the closing of the modal. */
 export const INSTANT_CLOSE_DELAY = 300;
 export const INSTANT_ENDPOINT = 'backend/services.php';
-
-function blockId(question_id: unknown): string {
-  return 'question_detail_' + idKey(question_id).replace(/[^\w-]/g, '');
-}
 
 /** Opens the instant question of a questionnaire in the modal page. */
 export function showInstantFeedback(feedback_id: Id, _dismissable?: boolean): void {
@@ -41,13 +37,13 @@ export function showInstantFeedback(feedback_id: Id, _dismissable?: boolean): vo
   } else {
     input = answerAreaHtml(feedback_id, qid, '').replace(/ oninput="[^"]*"/, '') + finish('write');
   }
-  const block = el('div.question_block', '', `id="${blockId(qid)}"`, el('div.question_text', '', '', sanitizeHtml(question.question_text)) + input);
+  const block = el('div.question_block', '', `id="${htmlEntities(questionBlockId(qid))}"`, el('div.question_text', '', '', sanitizeHtml(question.question_text)) + input);
   callGlobal('showModalHtml', true, block, true);
 }
 
 /** Collects the answer on screen and sends it; the reply closes the modal. */
 export function selectInstantOption(question_id: Id, option_id: Id, type: string): Promise<void> | undefined {
-  const block = document.getElementById(blockId(question_id));
+  const block = document.getElementById(questionBlockId(question_id));
   let text = '';
   if (type === 'select_one') {
     document.getElementById('option_element_' + idKey(option_id))?.classList.add('selected');

@@ -9,6 +9,7 @@ import { trd } from '../shell/translate';
 import { messageText, requestJson, serviceUrl } from '../shell/requests';
 import { showModal, showPopup } from '../shell/dialogs';
 import { showToastrAlert } from '../shell/toasts';
+import { questionBlockId } from './answers';
 import { asNumber, channelClosed, connectionBadgeHtml, live, openChannel, setConnectionBadge, transportId, type LiveSocket } from './channels';
 import { idArg } from '../shell/ids';
 
@@ -47,9 +48,6 @@ function setShown(id: string, shown: boolean): void {
   if (element) element.style.display = shown ? '' : 'none';
 }
 
-function blockId(question_id: unknown): string {
-  return 'question_detail_' + String(question_id);
-}
 
 /** Loose "closed": false, 0, "0" or an empty text; a missing value counts as open. */
 export function isPollClosed(open_poll: unknown): boolean {
@@ -121,7 +119,7 @@ export function openPollingSocket(session_id: unknown): void {
 
 /** Hides the voted question's block (it stays in the page) and shows "already answered". */
 function showAnswered(question_id: unknown): void {
-  const block = byId(blockId(question_id));
+  const block = byId(questionBlockId(question_id));
   if (!block) return;
   block.style.display = 'none';
   setShown(ANSWERED_ID, true);
@@ -155,7 +153,7 @@ function questionHtml(question: AnyRecord, session_id: unknown): string {
     })
     .join('');
   return (
-    `<div id="${htmlEntities(blockId(question.question_id))}" class="question_detail">` +
+    `<div id="${htmlEntities(questionBlockId(question.question_id))}" class="question_detail">` +
     `<div class="question_text">${sanitizeHtml(question.question_text ?? '')}</div>` +
     '<div class="divider"></div>' +
     rows +
@@ -176,11 +174,11 @@ export function updatePollingModal(data: unknown, session_id: unknown): void {
     return;
   }
   if (alreadyAnswered(question.feedback_id, question.question_id)) {
-    byId(blockId(question.question_id))?.remove();
+    byId(questionBlockId(question.question_id))?.remove();
     setShown(ANSWERED_ID, true);
     return;
   }
-  if (byId(blockId(question.question_id))) return;
+  if (byId(questionBlockId(question.question_id))) return;
   if (area) area.innerHTML = questionHtml(question, session_id);
 }
 

@@ -2,11 +2,11 @@
 // page, for mandatory questionnaires, a session's registration questionnaire and questionnaires
 // announced by a push message. `getInstantFeedback` fetches the questionnaire first and merges it
 // into the event record. The modal also carries the percent bar and the point plane, which
-// answer touch events only.
+// follow a finger or a mouse.
 
 import { callGlobal, expose } from '../shell/globals';
 import { trd } from '../shell/translate';
-import { sanitizeHtml, el } from '../shell/markup';
+import { htmlEntities, sanitizeHtml, el } from '../shell/markup';
 import { tap } from '../shell/commands';
 import { callServer } from '../shell/requests';
 import {
@@ -17,6 +17,7 @@ import {
   oneDecimal,
   optionIds,
   optionRecord,
+  questionBlockId,
   questionIds,
   questionIndex,
   questionnaire,
@@ -31,6 +32,8 @@ import { idArg, idKey, sameId } from '../shell/ids';
 
 /** Margin of the point plane inside its block, in pixels. */
 export const POINT_PLANE_INSET = 40;
+/** Space kept free in the question area around the point block (its padding), in pixels. */
+const POINT_AREA_MARGIN = 24;
 /** Where the marker stands before the first touch: the answer 50.0,50.0. */
 export const POINT_START = { x: 0.75, y: 0.25 };
 
@@ -196,7 +199,7 @@ export function loadQuestionDetailModal(question_id: Id): void {
       input = pointMarkup(question);
       break;
   }
-  const block = el('div.question_block', '', `id="question_detail_${idKey(qid).replace(/[^\w-]/g, '')}"`, el('div.question_text', '', '', sanitizeHtml(question.question_text)) + input);
+  const block = el('div.question_block', '', `id="${htmlEntities(questionBlockId(qid))}"`, el('div.question_text', '', '', sanitizeHtml(question.question_text)) + input);
 
   const next = button('next');
   const finish = button('finish');
@@ -245,30 +248,62 @@ export function pointValue(left: number, top: number, width: number, height: num
   return { text: oneDecimal(x) + ',' + oneDecimal(y), left: l, top: t };
 }
 
-function firstTouch(event: TouchEvent): { pageX: number; pageY: number } | null {
-  const touch = event.touches[0] ?? event.changedTouches[0];
-  return touch ? { pageX: touch.pageX, pageY: touch.pageY } : null;
-}
-
 function pageBox(element: HTMLElement): { left: number; top: number; width: number; height: number } {
   const box = element.getBoundingClientRect();
   return { left: box.left + window.scrollX, top: box.top + window.scrollY, width: box.width, height: box.height };
 }
 
-function attachPercent(bar: HTMLElement, feedback_id: Id, question_id: Id): void {
-  const fill = bar.querySelector('.percent_fill') as HTMLElement | null;
+/**
+ * Calls `onPoint` with page coordinates while the input is pressed: from the press through
+ * every move, a finger's or a mouse's alike (pointer events; touch events where a web view has
+ * no pointer events). The input keeps the pointer, so a slide past its edge still counts.
+ */
+function followPointer(target: HTMLElement, onPoint: (pageX: number, pageY: number) => void): void {
+  if (typeof window.PointerEvent === 'function') {
+    let pressed: number | null = null;
+    target.addEventListener('pointerdown', (event) => {
+      if (event.pointerType === 'mouse' && event.button !== 0) return;
+      event.preventDefault();
+      pressed = event.pointerId;
+      try {
+        target.setPointerCapture?.(event.pointerId);
+      } catch {
+        // the pointer went away already
+      }
+      onPoint(event.pageX, event.pageY);
+    });
+    target.addEventListener('pointermove', (event) => {
+      if (pressed !== event.pointerId) return;
+      event.preventDefault();
+      onPoint(event.pageX, event.pageY);
+    });
+    const release = (event: PointerEvent) => {
+      if (pressed === event.pointerId) pressed = null;
+    };
+    target.addEventListener('pointerup', release);
+    target.addEventListener('pointercancel', release);
+    target.addEventListener('lostpointercapture', release);
+    return;
+  }
   const handler = (event: TouchEvent) => {
-    const touch = firstTouch(event);
+    const touch = event.touches[0] ?? event.changedTouches[0];
     if (!touch) return;
     event.preventDefault();
+    onPoint(touch.pageX, touch.pageY);
+  };
+  target.addEventListener('touchstart', handler, { passive: false });
+  target.addEventListener('touchmove', handler, { passive: false });
+}
+
+function attachPercent(bar: HTMLElement, feedback_id: Id, question_id: Id): void {
+  const fill = bar.querySelector('.percent_fill') as HTMLElement | null;
+  followPointer(bar, (_x, pageY) => {
     const box = pageBox(bar);
-    const text = percentValue(touch.pageY, box.top, box.height);
+    const text = percentValue(pageY, box.top, box.height);
     saveAnswerData(feedback_id, question_id, text);
     if (fill) fill.style.height = text + '%';
     bar.setAttribute('value', text);
-  };
-  bar.addEventListener('touchstart', handler, { passive: false });
-  bar.addEventListener('touchmove', handler, { passive: false });
+  });
 }
 
 function placeMarker(plane: HTMLElement, left: number, top: number, width: number, height: number): void {
@@ -287,20 +322,43 @@ function placeMarker(plane: HTMLElement, left: number, top: number, width: numbe
   guide.style.top = (top > cy ? cy : top + 1) + 'px';
 }
 
+/** The marker and its guide before the first touch, in shares of the plane (its size may not be laid out yet). */
+function placeStartMarker(plane: HTMLElement): void {
+  const marker = plane.querySelector('.point_marker') as HTMLElement | null;
+  const guide = plane.querySelector('.point_guide') as HTMLElement | null;
+  const x = POINT_START.x * 100;
+  const y = POINT_START.y * 100;
+  if (marker) {
+    marker.style.left = x + '%';
+    marker.style.top = y + '%';
+  }
+  if (!guide) return;
+  guide.style.width = Math.abs(50 - x) + '%';
+  guide.style.height = Math.abs(50 - y) + '%';
+  guide.style.left = x > 50 ? '50%' : `calc(${x}% + 1px)`;
+  guide.style.top = y > 50 ? '50%' : `calc(${y}% + 1px)`;
+}
+
 function attachPoint(plane: HTMLElement, feedback_id: Id, question_id: Id): void {
-  const box = pageBox(plane);
-  placeMarker(plane, box.width * POINT_START.x, box.height * POINT_START.y, box.width, box.height);
-  const handler = (event: TouchEvent) => {
-    const touch = firstTouch(event);
-    if (!touch) return;
-    event.preventDefault();
+  // The block is as high as the app's screen is wide: the phone's screen, or the app's column
+  // in a desktop window (the window's width would push the plane past the modal), and never
+  // higher than the question area leaves below the question, so the whole plane is in view.
+  const block = plane.parentElement;
+  const screenWidth = modalPage()?.clientWidth ?? 0;
+  if (block && screenWidth > 0) {
+    const area = document.getElementById('feedback_modal_questions');
+    const text = block.parentElement?.querySelector<HTMLElement>('.question_text');
+    const below = text ? text.getBoundingClientRect().bottom : (area?.getBoundingClientRect().top ?? 0);
+    const room = area ? area.getBoundingClientRect().bottom - below - POINT_AREA_MARGIN : 0;
+    block.style.height = (room > 0 ? Math.min(screenWidth, room) : screenWidth) + 'px';
+  }
+  placeStartMarker(plane);
+  followPointer(plane, (pageX, pageY) => {
     const now = pageBox(plane);
-    const point = pointValue(touch.pageX - now.left, touch.pageY - now.top, now.width, now.height);
+    const point = pointValue(pageX - now.left, pageY - now.top, now.width, now.height);
     saveAnswerData(feedback_id, question_id, point.text);
     placeMarker(plane, point.left, point.top, now.width, now.height);
-  };
-  plane.addEventListener('touchstart', handler, { passive: false });
-  plane.addEventListener('touchmove', handler, { passive: false });
+  });
 }
 
 expose({ getInstantFeedback, showFeedbackModal, cancelFeedbackModal, loadQuestionDetailModal, nextQuestionModal });

@@ -18,6 +18,7 @@ import {
   isFeedbackScored,
   optionIds,
   optionRecord,
+  questionBlockId,
   questionIds,
   questionIndex,
   questionnaire,
@@ -30,7 +31,6 @@ import {
 import { idArg, idKey, sameId } from '../shell/ids';
 
 export const FEEDBACK_PAGE = 'feedback_index';
-export const QUESTION_PAGE_PREFIX = 'question_detail_';
 
 function pageTitle(): string {
   return htmlEntities(callGlobal<string>('getNameForAreaType', 'feedback') ?? 'feedback');
@@ -196,7 +196,7 @@ function showQuestionDetail(question_id: Id, fromHistory?: boolean): void {
   const feedback = question ? questionnaire(question.feedback_id) : undefined;
   const index = feedback ? questionIndex(feedback, question_id) : -1;
   if (!question || !feedback || index < 0) return;
-  const page = openPage(QUESTION_PAGE_PREFIX + idKey(question_id), !!fromHistory);
+  const page = openPage(questionBlockId(question_id), !!fromHistory);
   if (!page) return;
   page.show(questionPageMarkup(feedback, { ...question, question_id: question.question_id ?? question_id }, index));
 }

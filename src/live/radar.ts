@@ -138,9 +138,21 @@ function setActive(active: boolean): void {
   drawPointer();
 }
 
+/** A number written out as a plain decimal, all its digits kept: never in exponent notation. */
+export function plainDecimal(n: number): string {
+  const text = String(n);
+  const m = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
+  if (!m) return text;
+  const [, sign, whole, fraction = '', power] = m;
+  const exponent = Number(power);
+  const digits = whole + fraction;
+  if (exponent < 0) return sign + '0.' + '0'.repeat(-exponent - 1) + digits;
+  return sign + digits + '0'.repeat(Math.max(0, exponent - fraction.length));
+}
+
 function showReadout(lines: number[]): void {
   const box = document.querySelector('#radar .radar_readout');
-  if (box) box.innerHTML = lines.map((n) => el('div.radar_line', '', '', String(n))).join('');
+  if (box) box.innerHTML = lines.map((n) => el('div.radar_line', '', '', plainDecimal(n))).join('');
 }
 
 function notAvailableText(): string {

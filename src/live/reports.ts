@@ -10,6 +10,7 @@ import { state } from '../shell/state';
 import { requestJson } from '../shell/requests';
 import { html_page } from '../shell/htmlpage';
 import { showLoadingOverlay, hideLoadingOverlay, showToastrAlert } from '../shell/toasts';
+import { oneDecimal } from './answers';
 
 export interface ReportColumn {
   header: string;
@@ -45,12 +46,18 @@ function textOf(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
-/** A narrow cell's text: a value with a decimal point rounded to one decimal, else as it came. */
+/**
+ * A narrow cell's text: a number with a decimal point shown with one decimal ("4.0" stays 4.0,
+ * 4.56 shows 4.6), anything else as it came.
+ */
 export function narrowValue(value: unknown): string {
   const text = textOf(value);
-  if (!text.includes('.')) return text;
-  const n = parseFloat(text);
-  return Number.isFinite(n) ? String(Math.round(n * 10) / 10) : text;
+  if (!text.includes('.') || !readsAsNumber(text)) return text;
+  const n = parseFloat(text.trim().replace(/^\+/, ''));
+  if (!Number.isFinite(n)) return text;
+  const shown = oneDecimal(n);
+  // A figure that rounds to nothing carries no sign.
+  return shown === '-0.0' ? '0.0' : shown;
 }
 
 function rowsOf(reply: ReportReply | null | undefined): ReportColumn[][] {

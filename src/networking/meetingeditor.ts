@@ -247,6 +247,13 @@ export function saveMeeting(meeting_id?: unknown, invitee_id?: unknown): void {
 export function addParticipantFromList(meeting_id: unknown, user_id: unknown): void {
   postRequest(meetings.url, { params: { f: 'addParticipant', meeting_id: text(meeting_id), user_id: text(user_id) } }, null, (reply) => {
     if (!reply) return;
+    // The held list learns of the invitation at once, so going back to the selection shows the
+    // participant as invited (and a second tap warns instead of inviting again).
+    const meeting = meetings.getMeetingById(meeting_id) as AnyRecord | undefined;
+    if (meeting && !meetings.isInMeeting(user_id, meeting_id)) {
+      if (!Array.isArray(meeting.participants)) meeting.participants = [];
+      meeting.participants.push({ user_id: text(user_id), status: 'invited' });
+    }
     (meetings as AnyRecord).loadMeetingDetail?.(meeting_id, false);
     callGlobal('showToastrAlert', 'success', trd('meeting-invitation-sent'), 'offset-50');
   });

@@ -1,12 +1,15 @@
-// The share sheet: hands a message, a subject and an address to the system's sharing. On a
-// phone the shell's sharing plugin opens the share sheet; in a desktop browser the Web Share API
-// does when the browser has it, else the address is copied to the clipboard. Tests replace the
-// whole interface through `setShareSheet`.
+// The share sheet: hands a message, a subject and an address or a list of files (pictures by
+// address) to the system's sharing. On a phone the shell's sharing plugin opens the share sheet;
+// in a desktop browser the Web Share API does when the browser has it (files as files where it
+// takes them, else their address), else the address is copied to the clipboard. Tests replace
+// the whole interface through `setShareSheet`.
 
 export interface ShareRequest {
   message: string;
   subject: string;
-  url: string;
+  url?: string;
+  /** Files to share, by address; the sheet attaches the files themselves. */
+  files?: string[];
 }
 
 /**
@@ -21,7 +24,7 @@ export interface ShareSheet {
 
 interface SharingPlugin {
   shareWithOptions(
-    options: { message?: string; subject?: string; url?: string },
+    options: { message?: string; subject?: string; url?: string; files?: string[] },
     ok: (result: { completed?: boolean } | undefined) => void,
     fail: (error: unknown) => void,
   ): void;
@@ -53,23 +56,54 @@ async function copyText(text: string): Promise<void> {
   }
 }
 
+/** The files of a request as browser files, or null when the browser cannot share them. */
+async function browserFiles(addresses: string[]): Promise<File[] | null> {
+  const nav = navigator as any;
+  if (typeof nav.canShare !== 'function' || typeof File !== 'function') return null;
+  try {
+    const files = await Promise.all(
+      addresses.map(async (address, i) => {
+        const response = await fetch(address);
+        if (!response.ok) throw new Error('status ' + response.status);
+        const blob = await response.blob();
+        const name = decodeURIComponent(new URL(address, location.href).pathname.split('/').pop() || '') || 'file-' + (i + 1);
+        return new File([blob], name, { type: blob.type });
+      }),
+    );
+    return nav.canShare({ files }) ? files : null;
+  } catch (error) {
+    console.log('share: the files could not be read, their address goes instead:', String(error));
+    return null;
+  }
+}
+
 const platformShare: ShareSheet = {
-  share(request) {
+  async share(request) {
     const p = plugin();
     if (p) {
+      const options: { message: string; subject: string; url?: string; files?: string[] } = { message: request.message, subject: request.subject };
+      if (request.url !== undefined) options.url = request.url;
+      if (request.files && request.files.length > 0) options.files = [...request.files];
       return new Promise((resolve, reject) => {
         p.shareWithOptions(
-          { message: request.message, subject: request.subject, url: request.url },
+          options,
           (result) => (result && result.completed === false ? reject(new Error('share cancelled')) : resolve('shared')),
           (error) => reject(error),
         );
       });
     }
     const nav = navigator as any;
+    const address = request.url ?? request.files?.[0] ?? '';
     if (typeof nav.share === 'function') {
-      return nav.share({ title: request.subject, text: request.message, url: request.url }).then(() => 'shared' as const);
+      const files = request.files && request.files.length > 0 ? await browserFiles(request.files) : null;
+      const data: Record<string, unknown> = { title: request.subject, text: request.message };
+      if (files) data.files = files;
+      else if (address !== '') data.url = address;
+      await nav.share(data);
+      return 'shared';
     }
-    return copyText(request.url).then(() => 'copied' as const);
+    await copyText(address);
+    return 'copied';
   },
 };
 

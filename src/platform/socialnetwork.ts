@@ -1,8 +1,8 @@
 // The social network's bridge: login status, sign-in with permissions and the share dialog.
 // On a phone the network's own kit (installed by the shell as `facebookConnectPlugin`) answers;
-// in a desktop browser there is no sign-in to ask for, and the share dialog is the network's
-// sharer page in a new window (success when the window opened). Tests replace it through
-// `setSocialNetwork`.
+// in a desktop browser nothing can tell whether a share really happened (the network's sharer
+// page in another window reports nothing back), so the browser has no share dialog and says so
+// through `confirmsShares`. Tests replace the bridge through `setSocialNetwork`.
 
 export interface ShareDialogOptions {
   method: 'share';
@@ -11,6 +11,8 @@ export interface ShareDialogOptions {
 }
 
 export interface SocialNetwork {
+  /** True where the share dialog reports whether the user really shared (the phone's kit). */
+  confirmsShares(): boolean;
   /** The login status; `status` is "connected" when signed in. Rejects when the query fails. */
   getLoginStatus(): Promise<{ status?: string }>;
   /** Signs in asking for the permissions; rejects on failure or cancel. */
@@ -32,9 +34,10 @@ function kit(): NetworkKit | undefined {
   return (window as any).facebookConnectPlugin as NetworkKit | undefined;
 }
 
-const SHARER = 'https://www.facebook.com/sharer/sharer.php?u=';
-
 const defaultNetwork: SocialNetwork = {
+  confirmsShares() {
+    return !!kit();
+  },
   getLoginStatus() {
     const k = kit();
     if (!k) return Promise.resolve({ status: 'connected' });
@@ -48,11 +51,7 @@ const defaultNetwork: SocialNetwork = {
   showDialog(options) {
     const k = kit();
     if (k) return new Promise((resolve, reject) => k.showDialog(options, () => resolve(), reject));
-    const opened = window.open(SHARER + encodeURIComponent(options.href), '_blank');
-    if (!opened) return Promise.reject(new Error('the share window did not open'));
-    // The sharer page gets no hold on the app's window.
-    opened.opener = null;
-    return Promise.resolve();
+    return Promise.reject(new Error('the share dialog needs the phone app'));
   },
 };
 

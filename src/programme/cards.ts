@@ -21,6 +21,8 @@ import { present } from '../shell/values';
 export function sessionTitleText(s: Rec | undefined): string {
   const title = String(s?.session_title ?? '');
   // A programme view shows thousands of titles: each title text is reduced once.
+  // A title with no tag, reference or character the markup writes otherwise is its own text.
+  if (!PLAIN_TITLE_NEEDS_WORK.test(title)) return title;
   let shown = titleTexts.get(title);
   if (shown === undefined) {
     shown = sanitizeHtml(stripTags(title));
@@ -31,6 +33,7 @@ export function sessionTitleText(s: Rec | undefined): string {
 }
 const titleTexts = new Map<string, string>();
 const TITLE_CACHE_LIMIT = 20000;
+const PLAIN_TITLE_NEEDS_WORK = /[<>&\u00a0\r\0]/;
 
 /** The same title as plain text (references read), for texts that are escaped where they are used. */
 export function sessionTitlePlain(s: Rec | undefined): string {

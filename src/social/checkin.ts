@@ -145,6 +145,11 @@ export const faceBookCheckIn = {
     const button = pageElement()?.querySelector('.checkin_share_button');
     if (button && button.classList.contains('inactive')) return;
     const network = socialNetwork();
+    // Only a share the network confirms counts; a browser cannot confirm one.
+    if (!network.confirmsShares()) {
+      showToastrAlert('warning', trd('facebook-checkin-needs-app'), 'offset-50');
+      return;
+    }
     try {
       const status = await network.getLoginStatus();
       if (status?.status !== 'connected') await network.login(['email']);

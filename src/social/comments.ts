@@ -98,7 +98,8 @@ function commentCard(comment: CommentRecord, post: Detail, isReply: boolean): st
   const author = sameId(comment.user_id, post.post_user_id)
     ? `<span class="comment_author_mark">&nbsp;(${trd('photofeed-original-poster')})</span>`
     : '';
-  const target = !isReply && postComments.reply_id !== null && sameId(postComments.reply_id, comment.comment_id);
+  // A target that is being dropped (the input lost the focus) is drawn as none.
+  const target = !isReply && replyTimer === null && postComments.reply_id !== null && sameId(postComments.reply_id, comment.comment_id);
   const picture = filled(comment.user_pic_file) ? state.user_pic_home + String(comment.user_pic_file) : userPictureUrl('');
   let html =
     `<div class="comment_card${isReply ? ' comment_reply' : ''}${target ? ' reply_target' : ''}" id="comment_${id}" comment_id="${id}">` +
@@ -160,6 +161,13 @@ function scrollToComment(comment_id: Id): void {
   else box.scrollTop = target;
 }
 
+/** Takes the highlight off the reply target and its reply control. */
+function clearReplyMarks(): void {
+  const root = page();
+  root?.querySelectorAll('.reply_target').forEach((card) => card.classList.remove('reply_target'));
+  root?.querySelectorAll('.comment_reply_control.active').forEach((c) => c.classList.remove('active'));
+}
+
 export const postComments = {
   get url(): string {
     if (!startRand) startRand = Date.now();
@@ -187,12 +195,13 @@ export const postComments = {
   },
 
   inputBlurred(): void {
-    page()?.querySelectorAll('.reply_target').forEach((card) => card.classList.remove('reply_target'));
-    page()?.querySelectorAll('.comment_reply_control.active').forEach((c) => c.classList.remove('active'));
+    clearReplyMarks();
     if (replyTimer) clearTimeout(replyTimer);
     replyTimer = setTimeout(() => {
       replyTimer = null;
       postComments.reply_id = null;
+      // A list redrawn meanwhile shows no target either.
+      clearReplyMarks();
     }, REPLY_DROP_DELAY);
   },
 
@@ -327,9 +336,7 @@ export const postComments = {
       replyTimer = null;
     }
     postComments.reply_id = comment_id;
-    const root = page();
-    root?.querySelectorAll('.reply_target').forEach((card) => card.classList.remove('reply_target'));
-    root?.querySelectorAll('.comment_reply_control.active').forEach((c) => c.classList.remove('active'));
+    clearReplyMarks();
     const card = document.getElementById('comment_' + String(comment_id));
     card?.classList.add('reply_target');
     card?.querySelector('.comment_reply_control')?.classList.add('active');

@@ -311,19 +311,21 @@ function attachChips(page: HTMLElement, section_id: unknown, user_id: unknown, s
   page.querySelectorAll<HTMLElement>('.hashtag_chip').forEach((chip) => {
     chip.onclick = () => {
       const tag = chip.dataset.hashtag ?? '';
-      const before = selection.slice();
-      const beforeId = page.id;
-      chip.classList.toggle('selected');
       const at = selection.indexOf(tag);
-      if (at >= 0) selection.splice(at, 1);
-      else selection.push(tag);
+      const added = at < 0;
+      if (added) selection.push(tag);
+      else selection.splice(at, 1);
+      chip.classList.toggle('selected', added);
       page.id = feedPageId(section_id, user_id, selection);
       void refreshFeed('', (ok) => {
         if (ok) return;
-        // The list still shows the old selection: mark, selection and page id return to it.
-        chip.classList.toggle('selected');
-        selection.splice(0, selection.length, ...before);
-        page.id = beforeId;
+        // Only this tap's own change is undone: taps made while it loaded keep theirs, so the
+        // chips shown and the selection the next reload sends stay the same.
+        const now = selection.indexOf(tag);
+        if (added && now >= 0) selection.splice(now, 1);
+        else if (!added && now < 0) selection.splice(Math.min(at, selection.length), 0, tag);
+        chip.classList.toggle('selected', selection.includes(tag));
+        page.id = feedPageId(section_id, user_id, selection);
       }, false, section_id, user_id, selection.slice());
     };
   });

@@ -47,13 +47,20 @@ export function boxPlainText(html: string): string {
   return html.replace(/&nbsp;/g, ' ').replace(/<[^>]*>/g, ' ');
 }
 
-/** The box's markup as the post text: line starts and breaks as backslash n, other tags blanks. */
+/**
+ * The box's markup as the post text: line starts and breaks as backslash n, other tags blanks,
+ * and the character references read back into the characters typed, so the text goes out as
+ * the composer sends its text box.
+ */
 export function boxPostText(html: string): string {
-  return html
+  const text = html
     .replace(/&nbsp;/g, ' ')
     .replace(/<div(\s[^>]*)?>/gi, '\\n')
     .replace(/<br\s*\/?>/gi, '\\n')
     .replace(/<[^>]*>/g, ' ');
+  const reader = document.createElement('textarea');
+  reader.innerHTML = text;
+  return reader.value;
 }
 
 function postBar(post: PostRecord, story: UserStory): HTMLElement {
@@ -147,7 +154,8 @@ function chooseVideo(p: Parts): void {
       if (!video || typeof video.base64 !== 'string') return;
       const invalid = callGlobal<string>('videoInvalid', video.fileSize, video.duration);
       if (typeof invalid === 'string' && invalid !== '') {
-        showToastrAlert('error', htmlEntities(invalid));
+        // The limit texts are the event's translations, joined by a line break.
+        showToastrAlert('error', invalid);
         return;
       }
       removeVideo(p);

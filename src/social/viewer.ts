@@ -127,6 +127,15 @@ export const lightbox = {
     picture.onload = () => {
       loadMapLibrary().then(arrived, (error) => console.error('the picture viewer could not be loaded', error));
     };
+    picture.onerror = () => {
+      // A picture that cannot load leaves no hidden overlay behind (it would take the next back
+      // press and keep the swipe menu shut); the user hears that it did not come.
+      if (serial !== overlaySerial || !box.isConnected) return;
+      ++overlaySerial;
+      stopOrientationCheck();
+      box.remove();
+      callGlobal('showToastrAlert', 'error', trd('connection-error'));
+    };
     picture.src = image_url;
   },
 
@@ -154,14 +163,17 @@ export const lightbox = {
     const box = overlay();
     box?.classList.remove('show');
     stopOrientationCheck();
-    ++overlaySerial;
+    const serial = ++overlaySerial;
+    const map = lightbox.map;
     setTimeout(() => {
-      lightbox.map?.remove();
+      dropMap(map);
+      box?.remove();
+      // An overlay opened again meanwhile keeps its own view.
+      if (serial !== overlaySerial) return;
       lightbox.map = null;
       lightbox.image = null;
       lightbox.video = null;
       lightbox.loaded = null;
-      overlay()?.remove();
     }, LIGHTBOX_REMOVE_DELAY);
   },
 
@@ -185,6 +197,24 @@ export const lightbox = {
     window.addEventListener('deviceorientation', listener);
   },
 };
+
+/**
+ * Takes a picture view down. The view keeps itself inside the picture with short pans, and a
+ * pan can outlive the view's removal; its animation is silenced and ended with the view, so no
+ * frame of it touches the removed view.
+ */
+function dropMap(map: L.Map | null): void {
+  if (!map) return;
+  const pan = (map as unknown as { _panAnim?: L.PosAnimation })._panAnim;
+  try {
+    map.off();
+    map.remove();
+  } catch (error) {
+    console.log('picture view removal:', String(error));
+  }
+  pan?.off();
+  pan?.stop();
+}
 
 function pictureBounds(L: MapLibrary, map: L.Map, width: number, height: number): L.LatLngBounds {
   const zoom = MAX_ZOOM - 1;
@@ -271,7 +301,7 @@ export const photo_share = {
     saveActionInHistory(`photo_share.imageLink('${link}')`);
     const name = String(state.this_congress?.congress_information?.congress_name ?? '');
     return shareSheet()
-      .share({ message: name, subject: name, url: link })
+      .share({ message: name, subject: name, files: [link] })
       .then(
         (outcome) => console.log('share:', outcome),
         (error) => console.log('share failed or cancelled:', String(error)),

@@ -3,12 +3,15 @@
 // signs in (by a code, or by e-mail and the event's access code); a build with `requires_auth`
 // stops at the app-wide login, refuses a wrong PIN, shows the access's event list and logs out.
 
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { launchApp, type App } from './harness';
 import { resetBetweenTests, serverCalls, startWithStore } from './roads';
 import { ACCESS_TEST_USERS, APP_ACCESSES, EVENT_ACCESS_CODES } from '../../devserver/functions/access';
 import { ACCESS_TEXTS } from '../../devserver/fixtures/sample/access';
 
+const RESULTS = resolve(__dirname, '../../test-results');
 let app: App;
 
 beforeAll(async () => {
@@ -134,6 +137,8 @@ describe('a profile choice left behind', () => {
     await submit(ANA.user_email, ACCESS_TEXTS['app-access-login-button']);
     await expect.poll(() => current().getAttribute('id')).toBe('user_photo');
     await expect.poll(slideOnScreen).toEqual(['user_photo']);
+    mkdirSync(RESULTS, { recursive: true });
+    await app.page.screenshot({ path: resolve(RESULTS, 'wizard-after-profile-choice.png') });
     expect(await app.page.locator('.app_start_slide.select_login').count()).toBe(0);
     expect((await profile()).user_id).toBe(ANA.user_id);
 
@@ -144,6 +149,7 @@ describe('a profile choice left behind', () => {
     await saved.waitFor({ timeout: 10000 });
     await app.page.waitForTimeout(500);
     expect(await saved.isVisible()).toBe(true);
+    await app.page.screenshot({ path: resolve(RESULTS, 'wizard-saved-toast.png') });
     expect((await profile()).user_id).toBe(ANA.user_id);
     expect(calls('saveUserProfile').at(-1)!.params).toMatchObject({ user_data: { profile: { user_id: String(ANA.user_id) } } });
     expect(app.pageErrors).toEqual([]);

@@ -87,4 +87,42 @@ describe('chat rooms', () => {
     expect(await app.page.locator('#modal_page').getAttribute('class')).not.toContain('show');
     expect(app.pageErrors).toEqual([]);
   });
+
+  it('a refused notification switch is an error and leaves the box as the server has it; an accepted one flips it', async () => {
+    await settled(app);
+    const card = app.page.locator('.chat_room_card[data-room-id="77"]');
+    const box = card.locator('.chat_room_notify_check');
+    const before = await box.isChecked();
+    app.server.control!.script('updateChatUser', { refuse: 'chat-room-not-found' }, 1);
+    await card.locator('.chat_room_notify').click();
+    await app.page.locator('.toast-error').last().waitFor({ timeout: 10000 });
+    expect(await box.isChecked()).toBe(before);
+    expect(await app.page.locator('.toast-success').count()).toBe(0);
+    await card.locator('.chat_room_notify').click();
+    await app.page.locator('.toast-success').last().waitFor({ timeout: 10000 });
+    expect(await box.isChecked()).toBe(!before);
+  });
+
+  it('a room whose save fails stays in the editor with its title and invitations, and saves on the next try', async () => {
+    await app.page.locator('#chat_rooms_lobby .bottom_button').click();
+    await app.page.locator('#chat_rooms_edit.current').waitFor({ timeout: 10000 });
+    await settled(app);
+    await app.page.locator('#chat_rooms_edit_name').fill('Poster <walk>');
+    await app.page.evaluate((id) => (window as any).chat_rooms.edit.updateParticipants([id]), OTHER_ID);
+    app.server.control!.script('createChatRoom', { drop: true }, 1);
+    await app.page.locator('.chat_rooms_save').click();
+    await app.page.locator('.toast-error').last().waitFor({ timeout: 15000 });
+    await settled(app);
+    expect(await app.page.locator('#chat_rooms_edit.current').count()).toBe(1);
+    expect(await app.page.locator('#chat_rooms_edit_name').inputValue()).toBe('Poster <walk>');
+    expect(await app.page.locator('#chat_rooms_edit_participants').innerText()).toContain('Émile Laurent');
+
+    await app.page.locator('.chat_rooms_save').click();
+    await app.page.locator('#chat_rooms_lobby.current').waitFor({ timeout: 10000 });
+    await settled(app);
+    const created = chatBag(app.server.data).rooms.find((r: any) => r.room_title === 'Poster <walk>');
+    expect(created?.invites).toEqual([String(OTHER_ID)]);
+    expect(await app.page.locator('.chat_room_title', { hasText: 'Poster <walk>' }).count()).toBe(1);
+    expect(app.pageErrors).toEqual([]);
+  });
 });

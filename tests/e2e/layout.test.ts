@@ -9,19 +9,12 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchApp, type App } from './harness';
-import { ANA_RIBEIRO, onPage, openDashboard, settled, signedInRecord, startWithStore } from './roads';
+import { onPage, openRealSizeApp, REAL_SIZE_PARTICIPANT, settled, startWithStore } from './roads';
 import { tapAt } from './screencheck';
-import { withRealSize } from '../../devserver/fixtures/real-size';
 import { SAMPLE_HASHTAGS, SAMPLE_SECTION_ID } from '../../devserver/fixtures/sample/social';
 import { programmeBag } from '../../devserver/functions/programme';
 
-const USER_ID = ANA_RIBEIRO.user_id;
-const PARTICIPANT = {
-  ...ANA_RIBEIRO,
-  user_email: 'ana.ribeiro@brevaro.test',
-  user_code: 'UC-3001',
-  user_fields: {},
-};
+const USER_ID = REAL_SIZE_PARTICIPANT.user_id;
 
 /** The box of the first element matching `selector`, and whether a tap at its centre reaches it. */
 function centreHit(app: App, selector: string) {
@@ -49,20 +42,15 @@ describe('at phone size with a touch screen', () => {
   let app: App;
 
   beforeAll(async () => {
-    app = await launchApp({
-      config: { app_type: 'single', app_event_id: 400 },
+    app = await openRealSizeApp({
       touch: true,
-      localStorage: { user_data: JSON.stringify(signedInRecord(PARTICIPANT)) },
+      // A section that takes photos only, with hashtags to choose.
+      prepare: (event) =>
+        Object.assign(event.feed_sections_information[String(SAMPLE_SECTION_ID)], {
+          allow_post_text: '0',
+          has_stories: '1',
+        }),
     });
-    const event = withRealSize(app.server.data, USER_ID);
-    // A section that takes photos only, with hashtags to choose.
-    Object.assign(event.feed_sections_information[String(SAMPLE_SECTION_ID)], {
-      allow_post_text: '0',
-      has_stories: '1',
-    });
-    app.server.data.users[String(USER_ID)] = { ...PARTICIPANT, user_id: String(USER_ID), anonymous: '0' };
-    await openDashboard(app, { loadingPageGone: true });
-    await app.page.locator('.sponsorship_page').waitFor({ state: 'detached', timeout: 10000 });
   }, 90000);
 
   afterAll(async () => {
@@ -245,15 +233,7 @@ describe('at desktop size with a mouse', () => {
   let app: App;
 
   beforeAll(async () => {
-    app = await launchApp({
-      config: { app_type: 'single', app_event_id: 400 },
-      viewport: { width: 1280, height: 800 },
-      localStorage: { user_data: JSON.stringify(signedInRecord(PARTICIPANT)) },
-    });
-    withRealSize(app.server.data, USER_ID);
-    app.server.data.users[String(USER_ID)] = { ...PARTICIPANT, user_id: String(USER_ID), anonymous: '0' };
-    await openDashboard(app, { loadingPageGone: true });
-    await app.page.locator('.sponsorship_page').waitFor({ state: 'detached', timeout: 10000 });
+    app = await openRealSizeApp({ viewport: { width: 1280, height: 800 } });
   }, 90000);
 
   afterAll(async () => {

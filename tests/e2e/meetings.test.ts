@@ -104,4 +104,27 @@ describe('meetings', () => {
     expect(await statusOf('Zoë Novak')).toBe('Attending');
     expect(app.pageErrors).toEqual([]);
   }, 60000);
+
+  it('invites another participant from the meeting selection; back from the meeting returns to the selection, then to the profile', async () => {
+    const OTHER = 2101;
+    const [meeting] = meetingsOf(app.server.data);
+    await app.page.evaluate((id) => (window as any).loadProfileDetail(id, false), OTHER);
+    await onPage(app, `profile_detail_${OTHER}`);
+    await app.page.locator(`#profile_detail_${OTHER} .btn_schedule_meeting`).click();
+    await onPage(app, 'meeting_list');
+    const choice = app.page.locator(`#meeting_list .meeting_choice[data-meeting-id="${meeting.id}"]`);
+    expect(await choice.locator('.meeting_entry_standing').textContent()).toBe('Not invited');
+
+    await choice.click();
+    await onPage(app, `meeting_detail_${meeting.id}`);
+    await expect.poll(() => meetingsOf(app.server.data)[0].participants.map((p: any) => p.user_id)).toContain(String(OTHER));
+    expect((await app.page.evaluate(() => [...(window as any).my_history])).slice(-2)).toEqual([`profile_detail_${OTHER}`, 'meeting_list']);
+
+    await app.page.locator('#nav_header .menu_header_button').click();
+    await onPage(app, 'meeting_list');
+    expect(await choice.locator('.meeting_entry_standing').textContent()).toBe('Invited');
+    await app.page.locator('#nav_header .menu_header_button').click();
+    await onPage(app, `profile_detail_${OTHER}`);
+    expect(app.pageErrors).toEqual([]);
+  }, 60000);
 });

@@ -158,6 +158,23 @@ describe('the preview modes', () => {
     await app.page.locator('#event_settings.current').waitFor();
     expect(app.pageErrors).toEqual([]);
   });
+
+  it('with trd, an input shows its hint as the key, keeps its own attributes, and a right click on it asks for that key', async () => {
+    await app.open('/params.html?congress_id=400&trd=editor');
+    await eventShown(400);
+    await app.page.evaluate(() => (window as any).loadSearch());
+    const input = app.page.locator('#search_input_text');
+    await input.waitFor();
+    expect(await input.getAttribute('placeholder')).toBe('search-placeholder');
+    expect(await input.evaluate((el) => el.getAttributeNames().filter((n) => n.startsWith('on')))).toEqual([]);
+    let asked = '';
+    app.page.once('dialog', async (dialog) => {
+      asked = dialog.message();
+      await dialog.dismiss();
+    });
+    await input.click({ button: 'right' });
+    await expect.poll(() => asked).toMatch(/^The current EN translation for search-placeholder is ".*". Type a new translation:$/);
+  });
 });
 
 describe('the debug console on the preview page', () => {

@@ -1,8 +1,11 @@
 // The common ways through the app that many browser tests take before their own steps: a
-// participant record for the local store, opening the app on its dashboard, waiting for a page
-// to settle and picking an entry of the side menu.
+// participant record for the local store, opening the app on its dashboard (also on the sample
+// grown to a real conference's size), waiting for a page to settle and picking an entry of the
+// side menu.
 
-import type { App } from './harness';
+import { launchApp, type App } from './harness';
+import { withRealSize } from '../../devserver/fixtures/real-size';
+import type { EventDraft } from '../../devserver/fixtures/sample-event';
 
 /** The event of the sample data the tests open. */
 export const SAMPLE_EVENT_ID = 400;
@@ -49,6 +52,18 @@ export const ANA_RIBEIRO = { user_id: 3001, user_name: 'Ana Ribeiro', user_email
 /** Waits until no page transition runs and no loading overlay covers the app. */
 export async function settled(app: App): Promise<void> {
   await app.page.waitForFunction(() => (window as any).page_moving === false && !document.querySelector('.loading_overlay'));
+}
+
+/** Waits until the modal page is shown and its slide-in is over, so what it holds is in place. */
+export async function modalInPlace(app: App): Promise<void> {
+  await app.page.locator('#modal_page.show').waitFor({ timeout: 10000 });
+  await app.page.waitForFunction(() => {
+    const modal = document.getElementById('modal_page');
+    if (!modal) return false;
+    // Shown, the sheet rests untransformed; while it slides its transform is on the way there.
+    const moving = modal.getAnimations().some((animation) => animation.playState === 'running');
+    return !moving && getComputedStyle(modal).transform === 'none';
+  });
 }
 
 /** Waits until the page with this id is the current one and the app has settled. */
@@ -140,4 +155,39 @@ export function visibleScreens(app: App): Promise<string[]> {
       return !!el && !el.classList.contains('hidden');
     }),
   );
+}
+
+/** Ana Ribeiro as the participant of the real-size event: with a user code, signed in. */
+export const REAL_SIZE_PARTICIPANT = { ...ANA_RIBEIRO, user_email: 'ana.ribeiro@brevaro.test', user_code: 'UC-3001', user_fields: {} };
+
+export interface RealSizeOptions {
+  viewport?: { width: number; height: number };
+  touch?: boolean;
+  /** Changes to the grown event record before the app loads it. */
+  prepare?: (event: EventDraft) => void;
+}
+
+/**
+ * Launches the "single" app on the sample event grown to a real conference's size (withRealSize),
+ * signed in as REAL_SIZE_PARTICIPANT, and waits for its dashboard with the loading page and the
+ * sponsor banner gone.
+ */
+export async function openRealSizeApp(opts: RealSizeOptions = {}): Promise<App> {
+  const app = await launchApp({
+    config: { app_type: 'single', app_event_id: SAMPLE_EVENT_ID },
+    viewport: opts.viewport,
+    touch: opts.touch,
+    localStorage: { user_data: JSON.stringify(signedInRecord(REAL_SIZE_PARTICIPANT)) },
+  });
+  try {
+    const id = REAL_SIZE_PARTICIPANT.user_id;
+    opts.prepare?.(withRealSize(app.server.data, id));
+    app.server.data.users[String(id)] = { ...REAL_SIZE_PARTICIPANT, user_id: String(id), anonymous: '0' };
+    await openDashboard(app, { loadingPageGone: true });
+    await app.page.locator('.sponsorship_page').waitFor({ state: 'detached', timeout: 10000 });
+    return app;
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
 }

@@ -10,8 +10,8 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchApp, type App } from './harness';
-import { ANA_RIBEIRO, onPage, openDashboard, settled, signedInRecord } from './roads';
+import type { App } from './harness';
+import { onPage, openRealSizeApp, settled } from './roads';
 import {
   revealed,
   rgb,
@@ -21,17 +21,10 @@ import {
   tapAt,
   type ScreenProblems,
 } from './screencheck';
-import { LIVE_SESSIONS, REAL_SIZE_PARTICIPANT_ID, withRealSize } from '../../devserver/fixtures/real-size';
+import { LIVE_SESSIONS, REAL_SIZE_PARTICIPANT_ID } from '../../devserver/fixtures/real-size';
 import { VENUE_AREA_ID } from '../../devserver/fixtures/sample/venue';
 
 const RESULTS = resolve(__dirname, '../../test-results/screens');
-const USER_ID = ANA_RIBEIRO.user_id;
-const PARTICIPANT = {
-  ...ANA_RIBEIRO,
-  user_email: 'ana.ribeiro@brevaro.test',
-  user_code: 'UC-3001',
-  user_fields: {},
-};
 
 /** The event's own colours, unlike the packaged white pages, and an organiser rule of a packaged selector. */
 const THEME = {
@@ -71,17 +64,11 @@ describe.each(VIEWPORTS)('every screen at $name size', ({ name, viewport, touch 
 
   beforeAll(async () => {
     mkdirSync(dir, { recursive: true });
-    app = await launchApp({
-      config: { app_type: 'single', app_event_id: 400 },
+    app = await openRealSizeApp({
       viewport,
       touch,
-      localStorage: { user_data: JSON.stringify(signedInRecord(PARTICIPANT)) },
+      prepare: (event) => Object.assign(event.congress_information, THEME),
     });
-    const event = withRealSize(app.server.data, USER_ID);
-    Object.assign(event.congress_information, THEME);
-    app.server.data.users[String(USER_ID)] = { ...PARTICIPANT, user_id: String(USER_ID), anonymous: '0' };
-    await openDashboard(app, { loadingPageGone: true });
-    await app.page.locator('.sponsorship_page').waitFor({ state: 'detached', timeout: 10000 });
   }, 90000);
 
   afterAll(async () => {

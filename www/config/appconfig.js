@@ -159,6 +159,7 @@ var app_translations = {
   "pull-to-refresh-refresh": "Pull to refresh",
   "pull-to-refresh-refreshing": "Refreshing...",
   "guess-feedback-other-user": "this participant",
+  "facebook-checkin-needs-app": "Sharing for this promotion counts only in the event's phone app.",
   "congress-signup-done": "You have a place at this event."
 };
 

@@ -4,12 +4,15 @@ import {
   finishedFeedback,
   isFeedbackScored,
   oneDecimal,
+  questionBlockId,
   requiredAnswerGiven,
   saveAnswerData,
   saveAnswerText,
   selectOption,
   selectOptionMultiple,
 } from '../../../src/live/answers';
+import { showFeedbackModal } from '../../../src/live/questionnairemodal';
+import { showInstantFeedback } from '../../../src/live/instantfeedback';
 import { answers, fakeServer, flush, openQuestionnaires, stopServer, toastTexts, type FakeServer } from './livekit';
 
 const w = window as any;
@@ -141,6 +144,25 @@ describe('required-answer check', () => {
     prepare();
     expect(requiredAnswerGiven(id)).toBe(expected);
     expect(toastTexts().includes('must-answer-question')).toBe(!expected);
+  });
+});
+
+describe('question blocks', () => {
+  it.each([
+    ['the questionnaire modal', () => showFeedbackModal(16)],
+    ['the instant-feedback modal', () => showInstantFeedback(16)],
+  ])('%s draws a block that the check finds by the question id as it stands', (_label, open) => {
+    const event = (window as any).this_congress;
+    event.feedback_information[16] = { feedback_id: 16, feedback_title: 'Odd ids', questions: ['q.7 "x"'] };
+    event.questions_information['q.7 "x"'] = { question_id: 'q.7 "x"', feedback_id: 16, question_text: 'Pick', question_type: 'select_one', mandatory: '1', options: [5] };
+    open();
+    const block = document.getElementById(questionBlockId('q.7 "x"'));
+    expect(block).not.toBeNull();
+    // A stray selected row outside the block does not count for it.
+    document.getElementById('modal_page')!.insertAdjacentHTML('beforeend', '<div class="option_element selected"></div>');
+    expect(requiredAnswerGiven('q.7 "x"', document.getElementById('modal_page'))).toBe(false);
+    block!.querySelector('.option_element')!.classList.add('selected');
+    expect(requiredAnswerGiven('q.7 "x"', document.getElementById('modal_page'))).toBe(true);
   });
 });
 

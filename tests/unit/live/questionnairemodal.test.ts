@@ -153,22 +153,58 @@ describe('percent bar and point plane', () => {
     expect(pointValue(left, top, 200, 100).text).toBe(text);
   });
 
-  it('the bar stores a touch and draws the fill; without a touch a mandatory percent question goes on', () => {
+  /** A pointer event at page coordinates (no scrolling in the test page: page = client). */
+  function pointer(target: Element, type: string, x: number, y: number, extra: Record<string, unknown> = {}): void {
+    target.dispatchEvent(new PointerEvent(type, { clientX: x, clientY: y, pointerId: 1, pointerType: 'mouse', button: 0, bubbles: true, cancelable: true, ...extra }));
+  }
+
+  it('the bar follows a press and its moves, also past its edge, and draws the fill; without a touch a mandatory percent question goes on', () => {
     showFeedbackModal(15);
     const bar = modal().querySelector('.percent_bar') as HTMLElement;
     expect(modal().querySelectorAll('.percent_label').length).toBe(2);
     bar.getBoundingClientRect = () => ({ left: 0, top: 100, width: 20, height: 200, right: 20, bottom: 300, x: 0, y: 100, toJSON: () => ({}) });
-    const touch = new (window as any).Event('touchstart', { cancelable: true });
-    touch.touches = [{ pageX: 5, pageY: 150 }];
-    touch.changedTouches = [];
-    bar.dispatchEvent(touch);
+    pointer(bar, 'pointermove', 5, 120);
+    expect(answers()).toBeUndefined();
+    pointer(bar, 'pointerdown', 5, 150, { button: 2 });
+    expect(answers()).toBeUndefined();
+    pointer(bar, 'pointerdown', 5, 150, { pointerType: 'touch' });
     expect(answers()).toEqual({ 15: { 401: '75.0' } });
     expect((bar.querySelector('.percent_fill') as HTMLElement).style.height).toBe('75%');
     expect(bar.getAttribute('value')).toBe('75.0');
+    pointer(bar, 'pointermove', 5, 260, { pointerType: 'touch' });
+    expect(bar.getAttribute('value')).toBe('20.0');
+    pointer(bar, 'pointermove', 5, 400, { pointerType: 'touch' });
+    expect(answers()).toEqual({ 15: { 401: '0.0' } });
+    pointer(bar, 'pointerup', 5, 400, { pointerType: 'touch' });
+    pointer(bar, 'pointermove', 5, 100);
+    expect(bar.getAttribute('value')).toBe('0.0');
     openQuestionnaires();
     showFeedbackModal(15);
     tapOn(document.getElementById('feedback_modal_next'));
     expect(modal().querySelector('#question_detail_402 .point_plane')).not.toBeNull();
     expect(answers()).toBeUndefined();
+  });
+
+  it('the plane stands its marker at 50.0,50.0 before a touch and follows a mouse press', () => {
+    showFeedbackModal(15);
+    tapOn(document.getElementById('feedback_modal_next'));
+    const plane = modal().querySelector('.point_plane') as HTMLElement;
+    const marker = plane.querySelector('.point_marker') as HTMLElement;
+    expect([marker.style.left, marker.style.top]).toEqual(['75%', '25%']);
+    plane.getBoundingClientRect = () => ({ left: 40, top: 100, width: 200, height: 100, right: 240, bottom: 200, x: 40, y: 100, toJSON: () => ({}) });
+    pointer(plane, 'pointerdown', 40, 100);
+    expect(answers()).toEqual({ 15: { 402: '-100.0,100.0' } });
+    pointer(plane, 'pointermove', 240, 200);
+    expect(answers()).toEqual({ 15: { 402: '100.0,-100.0' } });
+    expect([marker.style.left, marker.style.top]).toEqual(['200px', '100px']);
+  });
+
+  it('finishing without touching the bar or the plane still answers the questionnaire', () => {
+    showFeedbackModal(15);
+    tapOn(document.getElementById('feedback_modal_next'));
+    tapOn(document.getElementById('feedback_modal_finish'));
+    expect(modal().classList.contains('show')).toBe(false);
+    expect(answers()).toEqual({ 15: {} });
+    expect(JSON.parse(localStorage.getItem('user_data')!).profile.feedback).toEqual({ 15: {} });
   });
 });

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openEvent, settle, standingPage } from '../exhibition/venuekit';
 import {
-  Beep, LOST_AFTER, REGION_UUID, beaconDistance, beepPeriod, onBeaconsRanged, pointerAngle, radar, setBeepPlayerFactory,
+  Beep, LOST_AFTER, REGION_UUID, beaconDistance, beepPeriod, onBeaconsRanged, plainDecimal, pointerAngle, radar, setBeepPlayerFactory,
 } from '../../../src/live/radar';
 import { setBeaconService, type BeaconDelegate, type BeaconService } from '../../../src/platform/beacons';
 
@@ -92,6 +92,25 @@ describe('Beep', () => {
 });
 
 describe('radar', () => {
+  it.each([
+    [1.0000000000000006e-10, '0.00000000010000000000000006'],
+    [-2.5e-7, '-0.00000025'],
+    [1e21, '1000000000000000000000'],
+    [1.25e22, '12500000000000000000000'],
+    [0.97085, '0.97085'],
+    [-100, '-100'],
+  ])('the readout writes %s as %s', (n, text) => {
+    expect(plainDecimal(n)).toBe(text);
+  });
+
+  it('a beacon right beside the phone reads as a plain decimal distance', async () => {
+    radar.load();
+    await settle();
+    delegate!.beaconsRanged({ beacons: [{ major: 39490, rssi: -10, tx: -100 }] });
+    expect(readout()[0]).toBe('0.00000000010000000000000006');
+    expect(readout().some((line) => /e/i.test(line ?? ''))).toBe(false);
+  });
+
   it('load opens the radar page and starts ranging the fixed region', async () => {
     radar.load(12);
     await settle();

@@ -38,7 +38,7 @@ describe('report address and numbers', () => {
   ])('readsAsNumber(%j) is %s', (value, expected) => expect(readsAsNumber(value)).toBe(expected));
 
   it.each([
-    ['4.56', '4.6'], ['12', '12'], ['a.b', 'a.b'], ['-0.04', '0'], ['3.0', '3'],
+    ['4.56', '4.6'], ['12', '12'], ['a.b', 'a.b'], ['-0.04', '0.0'], ['3.0', '3.0'], ['4.0', '4.0'], ['4.', '4.0'], [' 2.25 ', '2.3'], ['-1.75', '-1.8'], ['+.5', '0.5'], ['1.2.3', '1.2.3'],
   ])('narrow cell of %j shows %j', (value, expected) => expect(narrowValue(value)).toBe(expected));
 });
 

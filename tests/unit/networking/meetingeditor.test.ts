@@ -158,6 +158,14 @@ describe('the meeting selection page', () => {
     await settle();
     expect(document.getElementById('meeting_detail_21')).not.toBeNull();
     expect(bench.calls.showToastrAlert.at(-1)).toEqual(['success', 'meeting-invitation-sent', 'offset-50']);
+    // Back on the selection, the participant stands as invited, and a second tap sends nothing.
+    loadMeetWithParticipantList(true);
+    await settle();
+    const again = document.getElementById('meeting_list')!;
+    expect(Array.from(again.querySelectorAll('.meeting_choice')).map((e) => e.querySelector('.meeting_entry_standing')!.textContent)).toEqual(['meeting-status-invited', 'meeting-status-invited']);
+    chooseMeeting(21, 8);
+    expect(bench.server.requests('addParticipant')).toHaveLength(1);
+    expect(bench.calls.showToastrAlert.at(-1)).toEqual(['warning', 'User already in meeting']);
   });
 
   it('without own meetings shows only meeting-list-empty and the create button', async () => {

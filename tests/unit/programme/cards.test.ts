@@ -7,10 +7,13 @@ import {
   get_group_sessions,
   get_session_group_times,
   hexToRgb,
+  sessionTitleText,
   toggle_day_container,
   toggle_group_container,
 } from '../../../src/programme/cards';
 import { state } from '../../../src/shell/state';
+import { sanitizeHtml } from '../../../src/shell/markup';
+import { stripTags } from '../../../src/shell/text';
 import { resetScreen } from '../shell/eventscreen';
 
 const w = window as any;
@@ -254,5 +257,21 @@ describe('hexToRgb', () => {
     [undefined, null],
   ])('%s gives %o', (hex, expected) => {
     expect(hexToRgb(hex)).toEqual(expected);
+  });
+});
+
+describe('sessionTitleText', () => {
+  it.each([
+    ['a plain title', 'Opening keynote'],
+    ['quotes and apostrophes', `The "big" day's end`],
+    ['leading and trailing blanks', '  Panel: data  '],
+    ['accents and symbols', 'Café — 50% € ±'],
+    ['a tag', 'Opening <b>keynote</b>'],
+    ['a reference', 'R&amp;D and more'],
+    ['a bare ampersand and angle', 'Q&A > rest'],
+    ['a no-break space', 'Hall\u00a0A'],
+    ['a carriage return', 'Line\r\nbreak'],
+  ])('%s: the same text as the sanitiser gives for the title without tags', (_, title) => {
+    expect(sessionTitleText({ session_title: title })).toBe(sanitizeHtml(stripTags(title)));
   });
 });

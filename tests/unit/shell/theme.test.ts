@@ -228,6 +228,37 @@ describe('the theme build', () => {
   });
 });
 
+describe('the order of the style sheets', () => {
+  const stylesAfterEvent = () => {
+    let n = 0;
+    for (let e = document.getElementById('dynamicStyles')?.nextElementSibling; e; e = e.nextElementSibling) {
+      if (e.matches('style, link[rel~="stylesheet"]')) n++;
+    }
+    return n;
+  };
+
+  it('the event’s rules come after the packaged sheet the build puts after them, and after sheets added later', async () => {
+    const packaged = document.createElement('link');
+    packaged.rel = 'stylesheet';
+    packaged.href = 'assets/main.css';
+    const own = document.getElementById('dynamicStyles') ?? document.head.appendChild(Object.assign(document.createElement('style'), { id: 'dynamicStyles' }));
+    own.after(packaged);
+    openEvent({ color_bg_page: '#f6f1e7', onload_dynamic_style: '.header_content { font-size: 19px; }' });
+    loadDynamicStyles();
+    expect(stylesAfterEvent()).toBe(0);
+    expect(sheet()).toContain('.header_content { font-size: 19px; }');
+
+    // A feature's sheet that loads later.
+    const chunk = document.createElement('style');
+    chunk.textContent = '.leaflet-container { overflow: hidden; }';
+    document.head.appendChild(chunk);
+    await new Promise((done) => setTimeout(done, 0));
+    expect(stylesAfterEvent()).toBe(0);
+    packaged.remove();
+    chunk.remove();
+  });
+});
+
 describe('fonts loaded at run time', () => {
   const added: any[] = [];
   beforeEach(() => {

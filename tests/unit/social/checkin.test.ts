@@ -4,6 +4,8 @@ import { faceBookCheckIn, SHARE_FAIL_DELAY } from '../../../src/social/checkin';
 import { setSocialNetwork, type SocialNetwork } from '../../../src/platform/socialnetwork';
 import { setQrImage } from '../../../src/platform/qrimage';
 import { feedEvent, fakeServer, flush, settle, stopServer, toastTexts, currentIds } from './socialkit';
+import { toastKinds } from '../exhibition/venuekit';
+import { trd } from '../../../src/shell/translate';
 
 const KEY = 'facebook_checkin_400';
 const drawn: string[] = [];
@@ -12,6 +14,7 @@ function network(overrides: Partial<SocialNetwork> = {}): SocialNetwork & { shar
   const shared: unknown[] = [];
   return {
     shared,
+    confirmsShares: () => true,
     getLoginStatus: async () => ({ status: 'connected' }),
     login: async () => undefined,
     showDialog: async (options) => {
@@ -102,6 +105,24 @@ describe('check-in promotion', () => {
     vi.advanceTimersByTime(SHARE_FAIL_DELAY);
     expect(toastTexts()).toContain('facebook-checkin-share-fail');
     expect(faceBookCheckIn.getItem('user_shared_link')).toBeUndefined();
+  });
+
+  it('in a browser, which cannot confirm a share, nothing counts as shared and the user hears that the app is needed', async () => {
+    state.this_congress!.congress_information.website = 'https://summit.test';
+    const server = fakeServer({ checkUserPromotionLink: { success: true, message: 'x' } });
+    const open = vi.spyOn(window, 'open').mockReturnValue({} as Window);
+    faceBookCheckIn.load();
+    await settle();
+    (document.querySelector('.checkin_share_button') as HTMLElement).click();
+    await flush();
+    vi.advanceTimersByTime(SHARE_FAIL_DELAY);
+    expect(toastTexts()).toEqual([trd('facebook-checkin-needs-app')]);
+    expect(toastKinds()).toEqual(['warning']);
+    expect(open).not.toHaveBeenCalled();
+    expect(server.calls).toHaveLength(1);
+    expect(faceBookCheckIn.getItem('user_shared_link')).toBeUndefined();
+    expect(page()).toMatchObject({ text: 'facebook-checkin-link-no-share', qrShown: false });
+    open.mockRestore();
   });
 
   it.each([

@@ -135,6 +135,24 @@ describe('adding comments', () => {
     expect(server.calls.find((c) => c.f === 'addPostComment')!.params).not.toHaveProperty('parent_id');
   });
 
+  it('after a reply went out the redrawn list shows no reply target, and the next comment is top-level', async () => {
+    const server = await openComments([comment(1)], { addPostComment: { success: true, object: { id: 5 } } });
+    // The input's own blur handler, as the page wires it in a browser.
+    field().addEventListener('blur', () => postComments.inputBlurred());
+    postComments.reply(1);
+    expect(document.activeElement).toBe(field());
+    field().value = 'me too';
+    await postComments.addCommentToPost(57);
+    await flush();
+    expect(server.calls.at(-1)!.f).toBe('getPostDetail');
+    expect(document.querySelectorAll('.reply_target, .comment_reply_control.active')).toHaveLength(0);
+    vi.advanceTimersByTime(REPLY_DROP_DELAY);
+    expect(document.querySelectorAll('.reply_target, .comment_reply_control.active')).toHaveLength(0);
+    field().value = 'next';
+    await postComments.addCommentToPost(57);
+    expect(server.calls.filter((c) => c.f === 'addPostComment').at(-1)!.params).not.toHaveProperty('parent_id');
+  });
+
   it.each([
     ['refused', { success: false }, ['error-could-not-perform-action']],
     ['lost', 'network', []],

@@ -197,6 +197,50 @@ describe('hashtag chips', () => {
     expect(cardIds()).toHaveLength(2);
   });
 
+  it('a reload that fails after a later tap undoes only its own tap: chips, page id and the next request agree', async () => {
+    let release: () => void = () => undefined;
+    const server = fakeServer({
+      getPosts: (params: Record<string, any>) => {
+        const tags = params.hashtags ?? [];
+        return tags.length === 1 && tags[0] === '#a' ? 'network' : { success: true, object: { posts: posts(tags.length + 1) } };
+      },
+    });
+    loadPhotoFeed(false, '', 5);
+    await settle();
+    const chip = (t: string) => Array.from(document.querySelectorAll<HTMLElement>('.hashtag_chip')).find((c) => c.textContent === t)!;
+    const marked = () => Array.from(document.querySelectorAll<HTMLElement>('.hashtag_chip.selected')).map((c) => c.textContent);
+    server.gate = new Promise<void>((resolve) => (release = resolve));
+    chip('#a').click();
+    chip('#b').click();
+    expect(marked()).toEqual(['#a', '#b']);
+    release();
+    await flush();
+    server.gate = null;
+    // The first reload (#a) failed, the second (#a #b) came through; #a is taken back alone.
+    expect(marked()).toEqual(['#b']);
+    expect(document.getElementById('photofeed_5_0_-b')).not.toBeNull();
+    chip('#food').click();
+    await flush();
+    expect(server.calls.at(-1)!.params.hashtags).toEqual(['#b', '#food']);
+    expect(marked()).toEqual(['#b', '#food']);
+  });
+
+  it('a failed reload of a removed hashtag puts it back in its place', async () => {
+    const server = fakeServer({
+      getPosts: (params: Record<string, any>) => ((params.hashtags ?? []).join() === '#a,#food' ? 'network' : { success: true, object: { posts: posts(1) } }),
+    });
+    loadPhotoFeed(false, '', 5, 0, ['#a', '#b', '#food']);
+    await settle();
+    const chip = (t: string) => Array.from(document.querySelectorAll<HTMLElement>('.hashtag_chip')).find((c) => c.textContent === t)!;
+    chip('#b').click();
+    await flush();
+    expect(chip('#b').classList.contains('selected')).toBe(true);
+    expect(document.getElementById('photofeed_5_0_-a-b-food')).not.toBeNull();
+    chip('#a').click();
+    await flush();
+    expect(server.calls.at(-1)!.params.hashtags).toEqual(['#b', '#food']);
+  });
+
   it('a hashtag mark in a post text taps the chip of the same text', async () => {
     const server = fakeServer({
       getPosts: { success: true, object: { posts: [{ ...posts(1)[0], post_text: 'Lunch <span class="feed_hashtag">#food</span>' }] } },

@@ -88,9 +88,11 @@ describe('own story', () => {
   it('a too long video shows the error and changes nothing; a refused publication keeps the slide', () => {
     openOwn([]);
     q('.story_video_button').click();
-    invalid = 'max <30s>';
+    invalid = 'too big<br>too long';
     captures[0].ok({ video: VIDEO });
-    expect(toastTexts()).toContain('max <30s>');
+    // Both limit texts show, on two lines.
+    const message = Array.from(document.querySelectorAll('.toast-error .toast-message')).at(-1)!;
+    expect(message.innerHTML).toBe('too big<br>too long');
     expect(q('.story_publish_button').classList.contains('disabled')).toBe(true);
     q('.story_photo_button').click();
     captures[1].ok({ photo: { cropped: PHOTO } });
@@ -112,12 +114,19 @@ describe('own story', () => {
     box.innerHTML = 'Hello<div>world</div>';
     box.dispatchEvent(new Event('blur'));
     expect(currentNewPost().text).toBe('Hello\\nworld ');
+    box.dispatchEvent(new Event('focus'));
+    box.textContent = 'Fish & chips <3';
+    box.dispatchEvent(new Event('blur'));
+    expect(currentNewPost().text).toBe('Fish & chips <3');
   });
 
   it.each([
     ['a&nbsp;b<br>c', 'a b\\nc'],
     ['<b>x</b>', ' x '],
-    ['1 &lt; 2', '1 &lt; 2'],
+    ['1 &lt; 2', '1 < 2'],
+    ['Fish &amp; chips', 'Fish & chips'],
+    ['typed &amp;lt;', 'typed &lt;'],
+    ['caf&eacute; &gt; tea', 'café > tea'],
   ])('the box %s is sent as %s', (html, text) => {
     expect(boxPostText(html)).toBe(text);
   });

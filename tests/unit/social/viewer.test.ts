@@ -3,6 +3,8 @@ import { readActionLog } from '../../../src/shell/actionlog';
 import { setShareSheet } from '../../../src/platform/share';
 import { angleOf, LIGHTBOX_REMOVE_DELAY, lightbox, orientationOf, photo_share } from '../../../src/social/viewer';
 import { feedEvent } from './socialkit';
+import { expose } from '../../../src/shell/globals';
+import { trd } from '../../../src/shell/translate';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -79,6 +81,38 @@ describe('the overlay', () => {
     expect(lightbox.map).toBeNull();
     expect(lightbox.orientation_interval).toBeNull();
   });
+
+  it('a picture that fails to load removes the overlay at once and says so', () => {
+    const pictures: { onerror: (() => void) | null }[] = [];
+    vi.stubGlobal(
+      'Image',
+      class {
+        onload: (() => void) | null = null;
+        onerror: (() => void) | null = null;
+        src = '';
+        constructor() {
+          pictures.push(this);
+        }
+      },
+    );
+    const toasts: unknown[][] = [];
+    expose({ showToastrAlert: (...args: unknown[]) => void toasts.push(args) });
+    lightbox.show('https://cms.test/missing.jpg');
+    expect(document.getElementById('lightbox')).not.toBeNull();
+    pictures[0].onerror!();
+    expect(document.getElementById('lightbox')).toBeNull();
+    expect(toasts).toEqual([['error', trd('connection-error')]]);
+    vi.unstubAllGlobals();
+  });
+
+  it('an overlay opened while the last one is closing keeps its content', () => {
+    lightbox.showVideo('v1');
+    lightbox.close();
+    lightbox.showVideo('v2');
+    vi.advanceTimersByTime(LIGHTBOX_REMOVE_DELAY);
+    expect(document.getElementById('lightbox')!.classList.contains('show')).toBe(true);
+    expect(lightbox.video).toBe('v2');
+  });
 });
 
 describe('sharing a picture', () => {
@@ -88,12 +122,41 @@ describe('sharing a picture', () => {
     await photo_share.imageLink('');
     expect(share).not.toHaveBeenCalled();
     await photo_share.imageLink('https://cms.test/p.jpg');
-    expect(share).toHaveBeenCalledWith({ message: 'Summit', subject: 'Summit', url: 'https://cms.test/p.jpg' });
+    expect(share).toHaveBeenCalledWith({ message: 'Summit', subject: 'Summit', files: ['https://cms.test/p.jpg'] });
     expect(readActionLog()).toContain("photo_share.imageLink('https://cms.test/p.jpg')");
   });
 
   it('a cancelled share shows nothing', async () => {
     setShareSheet({ share: async () => Promise.reject(new Error('cancelled')) });
     await expect(photo_share.imageLink('https://cms.test/p.jpg')).resolves.toBeUndefined();
+  });
+});
+
+describe('the share sheet', () => {
+  afterEach(() => {
+    delete (window as any).plugins;
+    delete (navigator as any).share;
+    delete (navigator as any).canShare;
+    vi.unstubAllGlobals();
+  });
+
+  it('on the phone hands the file list to the sharing plugin', async () => {
+    const shareWithOptions = vi.fn((_o: unknown, ok: (r: unknown) => void) => ok({ completed: true }));
+    (window as any).plugins = { socialsharing: { shareWithOptions } };
+    await expect(photo_share.imageLink('https://cms.test/p.jpg')).resolves.toBeUndefined();
+    expect(shareWithOptions.mock.calls[0][0]).toEqual({ message: 'Summit', subject: 'Summit', files: ['https://cms.test/p.jpg'] });
+  });
+
+  it.each([
+    ['takes files: the picture itself', true, (data: any) => [data.files?.[0]?.name, data.files?.[0]?.type, data.url]],
+    ['takes no files: the picture address', false, (data: any) => [data.files, undefined, data.url]],
+  ])('in a browser whose share sheet %s', async (_, takesFiles, read) => {
+    const share = vi.fn(async () => undefined);
+    Object.assign(navigator, { share, canShare: (d: { files?: File[] }) => takesFiles && Array.isArray(d.files) });
+    vi.stubGlobal('fetch', vi.fn(async () => ({ ok: true, status: 200, blob: async () => new Blob(['jpg'], { type: 'image/jpeg' }) })));
+    await photo_share.imageLink('https://cms.test/media/p%201.jpg');
+    const data = (share.mock.calls[0] as unknown[])[0] as any;
+    expect(data.title).toBe('Summit');
+    expect(read(data)).toEqual(takesFiles ? ['p 1.jpg', 'image/jpeg', undefined] : [undefined, undefined, 'https://cms.test/media/p%201.jpg']);
   });
 });
