@@ -192,15 +192,24 @@ function main() {
   try {
     previous = JSON.parse(read(STAMP)).fingerprint;
   } catch {}
-  const reused = args.includes('--reuse') && previous === stamp;
-  if (reused) {
-    refreshWww();
-    cordova(['prepare']);
-  } else {
-    makeProject();
-  }
   const { plugins } = configEntries(xml);
-  checkMade(plugins);
+  let reused = args.includes('--reuse') && previous === stamp;
+  if (reused) {
+    try {
+      refreshWww();
+      cordova(['prepare']);
+      checkMade(plugins);
+    } catch (error) {
+      if (!(error instanceof PrepareError)) throw error;
+      // A project damaged by hand is made anew rather than failing the tests.
+      console.log(`phone:prepare: the kept project does not refresh (${error.message}); making it anew`);
+      reused = false;
+    }
+  }
+  if (!reused) {
+    makeProject();
+    checkMade(plugins);
+  }
   writeFileSync(STAMP, JSON.stringify({ fingerprint: stamp, time: Date.now() }, null, 2) + '\n');
 
   const where = relative(root, PROJECT_DIR);

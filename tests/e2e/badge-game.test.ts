@@ -4,8 +4,8 @@
 // carries opens nothing and shows the server's message as an error.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchApp, type App } from './harness';
-import { ANA_RIBEIRO, modalInPlace, openDashboard, serverCalls, settled, signedInRecord } from './roads';
+import type { App } from './harness';
+import { ANA_RIBEIRO, modalInPlace, openSignedInApp, serverCalls, settled } from './roads';
 import { withProfileFeatures, participantsOf } from '../../devserver/functions/profiles';
 import { withNetworking } from '../../devserver/functions/networking';
 import { guessesOf, GUESS_QUESTION } from '../../devserver/functions/meetings';
@@ -22,11 +22,14 @@ const TEXTS = {
 let app: App;
 
 beforeAll(async () => {
-  app = await launchApp({ config: { app_type: 'single', app_event_id: 400 }, localStorage: { user_data: JSON.stringify(signedInRecord(ANA_RIBEIRO)) } });
-  const event = withNetworking(app.server.data, withProfileFeatures(app.server.data.events['400']));
-  event.translations = { ...event.translations, ...TEXTS };
-  Object.assign(participantsOf(app.server.data, '400')[OTHER], { user_code: CODE, guess_option_id: 2 });
-  await openDashboard(app, { loadingPageGone: true });
+  app = await openSignedInApp(ANA_RIBEIRO, {
+    loadingPageGone: true,
+    prepare: ({ server }) => {
+      const event = withNetworking(server.data, withProfileFeatures(server.data.events['400']));
+      event.translations = { ...event.translations, ...TEXTS };
+      Object.assign(participantsOf(server.data, '400')[OTHER], { user_code: CODE, guess_option_id: 2 });
+    },
+  });
 }, 60000);
 
 afterAll(async () => {

@@ -23,6 +23,8 @@ let app: App;
 async function dashboardShown(): Promise<void> {
   await app.page.waitForFunction(() => (window as any).isEventLoaded === true, undefined, { timeout: 20000 });
   await app.page.locator('#dashboard.current').waitFor({ timeout: 20000 });
+  // The start-up loading page lies over everything until it has faded out.
+  await app.page.locator('.loading_page').waitFor({ state: 'detached', timeout: 20000 });
   await settled(app);
 }
 

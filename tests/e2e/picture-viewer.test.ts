@@ -3,8 +3,8 @@
 // overlay behind, so the next back press goes back from the feed to the dashboard.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchApp, type App } from './harness';
-import { ANA_RIBEIRO, onPage, openDashboard, signedInRecord } from './roads';
+import type { App } from './harness';
+import { ANA_RIBEIRO, onPage, openSignedInApp } from './roads';
 
 const PARTICIPANT = { ...ANA_RIBEIRO, user_email: 'ana.ribeiro@brevaro.test', user_fields: {} };
 const feed = '#photofeed_0_0_0';
@@ -12,11 +12,7 @@ const feed = '#photofeed_0_0_0';
 let app: App;
 
 beforeAll(async () => {
-  app = await launchApp({
-    config: { app_type: 'single', app_event_id: 400 },
-    localStorage: { user_data: JSON.stringify(signedInRecord(PARTICIPANT)) },
-  });
-  await openDashboard(app);
+  app = await openSignedInApp(PARTICIPANT);
   await app.page.locator('#dashboard .shortcut', { hasText: 'Photo feed' }).first().click();
   await onPage(app, 'photofeed_0_0_0');
 });

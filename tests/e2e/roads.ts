@@ -157,6 +157,32 @@ export function visibleScreens(app: App): Promise<string[]> {
   );
 }
 
+export interface SignedInOptions {
+  /** Changes to devserver's data (the event record, participants) before the app loads. */
+  prepare?: (app: App) => void;
+  /** Also wait until the start-up loading page is gone. */
+  loadingPageGone?: boolean;
+}
+
+/**
+ * Launches the "single" app on the sample event with the participant of these profile fields
+ * signed in (signedInRecord), and waits for its dashboard.
+ */
+export async function openSignedInApp(fields: Record<string, unknown>, opts: SignedInOptions = {}): Promise<App> {
+  const app = await launchApp({
+    config: { app_type: 'single', app_event_id: SAMPLE_EVENT_ID },
+    localStorage: { user_data: JSON.stringify(signedInRecord(fields)) },
+  });
+  try {
+    opts.prepare?.(app);
+    await openDashboard(app, { loadingPageGone: opts.loadingPageGone });
+    return app;
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+}
+
 /** Ana Ribeiro as the participant of the real-size event: with a user code, signed in. */
 export const REAL_SIZE_PARTICIPANT = { ...ANA_RIBEIRO, user_email: 'ana.ribeiro@brevaro.test', user_code: 'UC-3001', user_fields: {} };
 
