@@ -3,7 +3,8 @@
 // their view opens. `closeSockets` ends them all at once on every page change and modal close;
 // `active_socket` tells the update tick and the news poll that a live view is open.
 
-import { expose, mirror } from '../shell/globals';
+import { callGlobal, expose, mirror } from '../shell/globals';
+import { trd } from '../shell/translate';
 import { state } from '../shell/state';
 import type { LiveSocket } from '../shell/sockets';
 
@@ -72,6 +73,14 @@ export function closeSockets(): void {
   else if (room && room.socket) quietly(() => (room.socket as LiveSocket).disconnect(), 'the chat-room disconnect');
 
   state.active_socket = false;
+  // A live modal left open (the page changed under it) shows that it no longer listens.
+  setConnectionBadge(false);
+}
+
+/** What a send over a closed channel says: the connection is gone; what was typed stays. */
+export function channelClosed(what: string): void {
+  console.log(what + ': the live channel is closed; nothing was sent');
+  callGlobal('showToastrAlert', 'error', trd('connection-error'));
 }
 
 expose({ closeSockets });
