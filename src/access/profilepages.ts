@@ -18,6 +18,7 @@ import {
 import { present } from '../shell/values';
 import { currentProfile, eventInfo, eventFlag, isAnonymous } from '../shell/eventrecords';
 import { DEFAULT_USER_PICTURE_WHITE, pictureUrl } from '../shell/pictures';
+import { participantRowHtml } from '../shell/participantrow';
 
 export const MY_PROFILE_PAGE = 'myprofile';
 export const PROFILE_PAGE_PREFIX = 'profile_detail_';
@@ -270,29 +271,6 @@ export function getHtmlForProfileInfo(this_profile_id: unknown): string {
   const profile = participant(id);
   if (!profile) return '';
   return participantRowHtml(id, profile);
-}
-
-/**
- * A participant's list row (picture, name, subtitle or its empty text, arrow) under the element
- * id "participant_button_<id>"; a tap opens the participant's page.
- */
-export function participantRowHtml(id: string, profile: AnyRecord): string {
-  const picture = pictureUrl(profile.user_pic, DEFAULT_USER_PICTURE_WHITE, false);
-  const subtitle = present(profile.user_subtitle) ? htmlEntities(profile.user_subtitle) : trd('user-subtitle-undefined');
-  return el(
-    'div#participant_button_' + htmlEntities(id) + '.participant_row.color_bg_card',
-    '',
-    tap('loadProfileDetail', id),
-    `<img class="participant_pic" src="${htmlEntities(picture)}" alt="">` +
-      el(
-        'div.participant_text',
-        '',
-        '',
-        el('div.participant_name.font_bold.font_color_dark', '', '', htmlEntities(profile.user_name ?? '')) +
-          el('div.participant_subtitle.font_color_gray', '', '', subtitle),
-      ) +
-      el('span.hm-icon.hm-icon-fwd.participant_arrow.color_icon_clickable', '', '', ''),
-  );
 }
 
 expose({ loadMyProfile, renderMyProfile, loadProfileDetail, getHtmlForProfileInfo });

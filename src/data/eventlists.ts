@@ -33,6 +33,7 @@ import type { ServerReply } from '../types/reply';
 import { present, isRecord } from '../shell/values';
 import { idArg } from '../shell/ids';
 import { describeFailure } from '../shell/failures';
+import { isAnonymous } from '../shell/eventrecords';
 
 dayjs.extend(localizedFormat);
 dayjs.extend(advancedFormat);
@@ -192,11 +193,6 @@ export function loadCongressListMenu(): void {
 }
 
 // ---- the client-events page ------------------------------------------------------------------
-
-function isAnonymous(): boolean {
-  const profile = state.user_data?.profile;
-  return !profile || String(profile.anonymous) === '1';
-}
 
 function clientItem(entry: EventSummary): string {
   const limited = Number(entry.max_profiles) > 0;

@@ -8,13 +8,12 @@
 
 import { state } from '../shell/state';
 import { idList, record } from '../shell/eventrecords';
-import { el, plainText, idAttribute } from '../shell/markup';
+import { el, plainText, idAttribute, resourceEntries } from '../shell/markup';
 import { command, commandArg, tap, tapHandler } from '../shell/commands';
 import { trd } from '../shell/translate';
 import { globalFn } from '../shell/globals';
 import { array_contains } from '../shell/text';
 import { getMedia } from '../data/media';
-import { resourceEntries } from '../programme/cards';
 import { openPage } from '../shell/pages';
 import { idArg, sameId } from '../shell/ids';
 import { present } from '../shell/values';

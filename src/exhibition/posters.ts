@@ -10,7 +10,6 @@ import { tap } from '../shell/commands';
 import { trd, trdAttr } from '../shell/translate';
 import { openPage, pageLoader } from '../shell/pages';
 import { getNameForAreaType } from '../data/event';
-import { getHtmlForMiniSessionInfo } from '../programme/cards';
 import {
   DIVIDER,
   elementsById,
@@ -284,7 +283,7 @@ function detailMarkup(id: unknown, p: Rec): string {
   if (resources !== '') body += sectionTitle(trd('associated-resources')) + el('div.detail_resources', '', '', resources);
   const sessions = listOf(p.poster_sessions).filter((sid) => !!record('sessions', sid));
   if (sessions.length > 0) {
-    const rows = sessions.map((sid) => getHtmlForMiniSessionInfo(sid)).join(DIVIDER);
+    const rows = sessions.map((sid) => callGlobal<string>('getHtmlForMiniSessionInfo', sid) ?? '').join(DIVIDER);
     body += sectionTitle(trd('poster-sessions')) + el('div.detail_sessions', '', '', rows);
   }
   return el('div#top_header', '', '', title) + el('div.detail_page.poster_detail.scroll', '', '', body);

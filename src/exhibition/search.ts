@@ -5,7 +5,7 @@
 // excerpt around it. The folded text of the last search is kept for the app's run, so the page
 // opens again with it and its hits.
 
-import { expose } from '../shell/globals';
+import { expose, callGlobal } from '../shell/globals';
 import { state } from '../shell/state';
 import { el, plainText } from '../shell/markup';
 import { tap } from '../shell/commands';
@@ -14,7 +14,6 @@ import { removeDiacritics } from '../shell/text';
 import { openPage, pageLoader } from '../shell/pages';
 import { strip } from './custompages';
 import { text } from '../shell/values';
-import { sessionTitlePlain } from '../programme/cards';
 import { ownValue } from '../shell/eventrecords';
 
 type Rec = Record<string, any>;
@@ -271,7 +270,7 @@ function sessions(q: string): Hit[] {
   for (const [id, s] of byId('sessions_information')) {
     if (!s.session_title) continue;
     // A title may hold markup: it is searched and shown as the text the lists show.
-    const title = sessionTitlePlain(s);
+    const title = callGlobal<string>('sessionTitlePlain', s) ?? '';
     const byTitle = matches(title, q);
     const hasDescription = !!s.session_description;
     const byDescription = !byTitle && hasDescription && matches(readableText(s.session_description), q);

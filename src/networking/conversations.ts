@@ -10,9 +10,10 @@ import { trd } from '../shell/translate';
 import { openPage, pageLoader } from '../shell/pages';
 import { requestJson, serviceUrl } from '../shell/requests';
 import type { ServerReply } from '../types/reply';
-import { type AnyRecord, directory, networkingState, refreshUserProfiles, signedOut } from './directory';
+import { type AnyRecord, directory, refreshUserProfiles, signedOut } from './directory';
 import { DEFAULT_USER_PICTURE_WHITE, pictureUrl } from '../shell/pictures';
 import { recordsOf } from '../shell/records';
+import { networkingState } from './state';
 
 export const CONVERSATIONS_PAGE = 'conversations_index';
 const LIST_ID = 'conversations_list';

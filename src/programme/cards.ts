@@ -3,7 +3,7 @@
 // day blocks and group panels, and the group and colour helpers of the programme views.
 
 import { state } from '../shell/state';
-import { callGlobal, expose } from '../shell/globals';
+import { expose } from '../shell/globals';
 import { htmlEntities, el, sanitizeHtml, idAttribute } from '../shell/markup';
 import { tap, tapHandler } from '../shell/commands';
 import { markupToText, trd } from '../shell/translate';
@@ -39,16 +39,6 @@ const PLAIN_TITLE_NEEDS_WORK = /[<>&\u00a0\r\0]/;
 /** The same title as plain text (references read), for texts that are escaped where they are used. */
 export function sessionTitlePlain(s: Rec | undefined): string {
   return markupToText(sessionTitleText(s));
-}
-
-/**
- * The resource entries of an item's `resources` ids, in order, from the one resource-entry
- * builder; an id that gives no markup (no record for it) is left out, so a page whose entries
- * all come out empty leaves its resources section out.
- */
-export function resourceEntries(ids: unknown): string[] {
-  const list = Array.isArray(ids) ? ids : [];
-  return list.map((id) => callGlobal<string>('getHtmlForResourceInfo', id)).filter((row): row is string => typeof row === 'string' && row !== '');
 }
 
 /** The picture of a speaker who has none of their own. */
@@ -321,6 +311,7 @@ export function getHtmlForSessionInfo(session_id: unknown, this_callback?: strin
 
 expose({
   getHtmlForMiniSessionInfo,
+  sessionTitlePlain,
   getHtmlForFeaturedSession,
   getImageForSessionType,
   getImageForSpeaker,

@@ -7,14 +7,14 @@
 
 import { state } from '../shell/state';
 import { expose, callGlobal } from '../shell/globals';
-import { htmlEntities, sanitizeHtml, el, idAttribute, sectionTitle } from '../shell/markup';
+import { htmlEntities, sanitizeHtml, el, idAttribute, sectionTitle, resourceEntries } from '../shell/markup';
 import { tap } from '../shell/commands';
 import { trd } from '../shell/translate';
 import { openPage, pageLoader } from '../shell/pages';
 import { postRequest, servicesAddress } from '../shell/requests';
 import { isColour } from '../shell/colours';
 import { blocks, offlineLocation } from '../data/media';
-import { isInAgenda, resourceEntries, sessionTitleText, sessionTimeText } from './cards';
+import { isInAgenda, sessionTitleText, sessionTimeText } from './cards';
 import { getHtmlForRating } from './ratings';
 import type { ServerReply } from '../types/reply';
 import { idArg, sameId } from '../shell/ids';

@@ -7,7 +7,7 @@
 
 import { state } from '../shell/state';
 import { callGlobal, expose } from '../shell/globals';
-import { htmlEntities, sanitizeHtml, el, sectionTitle, idAttribute } from '../shell/markup';
+import { htmlEntities, sanitizeHtml, el, sectionTitle, idAttribute, resourceEntries } from '../shell/markup';
 import { tap } from '../shell/commands';
 import { trd, trdAttr } from '../shell/translate';
 import { removeDiacritics } from '../shell/text';
@@ -15,7 +15,7 @@ import { openPage, pageLoader } from '../shell/pages';
 import { addAzSlider } from '../shell/lists';
 import { getNameForAreaType } from '../data/event';
 import { blocks } from '../data/media';
-import { getHtmlForMiniSessionInfo, getImageForSpeaker, resourceEntries } from './cards';
+import { getHtmlForMiniSessionInfo, getImageForSpeaker } from './cards';
 import { getHtmlForRating, storedRating } from './ratings';
 import { DESCRIPTION_MARKERS } from './sessiondetail';
 import { type Rec } from './agenda';

@@ -190,6 +190,7 @@ export function getHoursAndMinutesFromDate(date_string: unknown): string {
 }
 
 expose({
+  nextSessionsBlock,
   getTimeForSession,
   getEndTimeForSession,
   nextSessions,

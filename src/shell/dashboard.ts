@@ -18,8 +18,6 @@ import { getAreaAction, runEventCommand } from './areas';
 import { backgroundStyle, eventMedia, loadDynamicBackground } from './theme';
 import { classToken } from './sidemenu';
 import { isColour } from './colours';
-import { nextSessionsBlock } from '../programme/times';
-import { getHtmlForFeaturedSession } from '../programme/cards';
 import { own } from './eventrecords';
 
 /** Tiles per row when neither the event nor a division gives a usable count. */
@@ -221,7 +219,7 @@ function highlightSlide(id: unknown): string {
       break;
     case 'session':
       action = command('openArea', '', 'loadSessionDetail', v, false);
-      card = getHtmlForFeaturedSession(v);
+      card = callGlobal<string>('getHtmlForFeaturedSession', v) ?? '';
       break;
     case 'external':
       action = command('openArea', '', 'openLink', String(v));
@@ -247,7 +245,7 @@ export function dashboardMarkup(): { content: string; carousel: string; highligh
   if (String(h.show_last_notification) === '1') content += newsCard();
   content += shortcutsMarkup();
   content += linkGroup(h.home_linkgroup);
-  if (isOn(h.show_next_sessions)) content += el('div#next_sessions', '', '', nextSessionsBlock());
+  if (isOn(h.show_next_sessions)) content += el('div#next_sessions', '', '', callGlobal<string>('nextSessionsBlock') ?? '');
 
   const highlightIds: unknown[] = Array.isArray(h.congress_highlights) ? h.congress_highlights : [];
   const slides = highlightIds.map(highlightSlide).filter((slide) => slide !== '');

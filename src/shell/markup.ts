@@ -2,7 +2,7 @@
 // one step. The builder does not sanitise: callers escape plain text with `htmlEntities` and
 // pass organiser markup through `sanitizeHtml`.
 
-import { expose } from './globals';
+import { expose, callGlobal } from './globals';
 import { text } from './values';
 import { sanitizeHtml } from './sanitize';
 
@@ -159,6 +159,16 @@ export function sectionTitle(content: string, classes = ''): string {
 /** The section title of the profile pages, in the regular weight. */
 export function lightSectionTitle(content: string): string {
   return el('div.section_title.font_color_section_title.color_bg_division_section_title', '', '', content);
+}
+
+/**
+ * The resource entries of an item's `resources` ids, in order, from the one resource-entry
+ * builder; an id that gives no markup (no record for it) is left out, so a page whose entries
+ * all come out empty leaves its resources section out.
+ */
+export function resourceEntries(ids: unknown): string[] {
+  const list = Array.isArray(ids) ? ids : [];
+  return list.map((id) => callGlobal<string>('getHtmlForResourceInfo', id)).filter((row): row is string => typeof row === 'string' && row !== '');
 }
 
 /** Turns every \uXXXX escape into its character. */

@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { state } from '../../../src/shell/state';
 import { trd } from '../../../src/shell/translate';
-import { CHAT_SCROLL_DELAY, chat_rooms, daysString } from '../../../src/networking/chatrooms';
+import { chat_rooms } from '../../../src/networking/chatrooms';
 import { setSocketFactory, socketAddress, type LiveSocket } from '../../../src/shell/sockets';
 import { liveChannelOpen } from '../../../src/data/updates';
 import { closeSockets } from '../../../src/live/channels';
 import { closeModal } from '../../../src/shell/dialogs';
 import { OWN_ID, flush, loadDirectory, person, settle, setUp } from './bench';
+import { CHAT_SCROLL_DELAY, daysString } from '../../../src/networking/chatcommon';
 
 /** A socket that records what the app sends and lets the test play the server. */
 class FakeSocket implements LiveSocket {
