@@ -133,6 +133,34 @@ describe('the badge-guessing game', () => {
     expect(toasts().at(-1)).toEqual(['warning', 'No, this participant chose otherwise']);
   });
 
+  it('a scanned badge starts a game with its code; a cancelled or empty scan asks nothing', async () => {
+    guessFeedback.scan();
+    guessFeedback.scan();
+    guessFeedback.scan();
+    scans[0](false);
+    scans[1]('');
+    scans[2]('ZOE-12');
+    expect(bench.server.requests('getRandomUserFeedback').map((r) => r.params.other_user_code)).toEqual(['ZOE-12']);
+  });
+
+  it('a guess whose request is lost leaves the question open under no overlay, to be tapped again', async () => {
+    guessFeedback.show('CODE');
+    bench.server.answer('getRandomUserFeedback', { success: true, object: QUESTION });
+    await flush();
+    const modal = document.getElementById('modal_page')!;
+    expect(modal.classList.contains('show')).toBe(true);
+    guessFeedback.guessOption(7);
+    expect(bench.calls.showLoadingOverlay).toHaveLength(2);
+    bench.server.fail('matchRandomUserFeedback');
+    await flush();
+    expect(toasts().at(-1)).toEqual(['error', 'server-error']);
+    expect(bench.calls.hideLoadingOverlay).toHaveLength(2);
+    expect(modal.classList.contains('show')).toBe(true);
+    expect(modal.querySelectorAll('.guess_feedback_option')).toHaveLength(2);
+    guessFeedback.guessOption(7);
+    expect(bench.server.requests('matchRandomUserFeedback')).toHaveLength(2);
+  });
+
   it('a wrong guess is a warning; a refused question opens nothing; a transport failure shows server-error', async () => {
     guessFeedback.show('CODE');
     bench.server.answer('getRandomUserFeedback', { success: true, object: QUESTION });
