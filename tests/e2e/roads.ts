@@ -229,3 +229,32 @@ export async function openRealSizeApp(opts: RealSizeOptions = {}): Promise<App> 
     throw error;
   }
 }
+
+/**
+ * The bytes of a PNG picture drawn by the browser itself, as a picture file to choose: a
+ * `width` by `height` field of `ground` with a `mark` rectangle at [x, y, w, h].
+ */
+export async function drawnPicture(
+  app: App,
+  width: number,
+  height: number,
+  ground: string,
+  mark: string,
+  rect: [number, number, number, number],
+): Promise<Buffer> {
+  const png = await app.page.evaluate(
+    ({ width, height, ground, mark, rect }) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = width;
+      canvas.height = height;
+      const g = canvas.getContext('2d')!;
+      g.fillStyle = ground;
+      g.fillRect(0, 0, width, height);
+      g.fillStyle = mark;
+      g.fillRect(...rect);
+      return canvas.toDataURL('image/png').split(',')[1];
+    },
+    { width, height, ground, mark, rect },
+  );
+  return Buffer.from(png, 'base64');
+}
