@@ -90,6 +90,18 @@ describe('the badge-guessing game', () => {
     expect(bench.server.requests('getRandomUserFeedback')[1].params.other_user_id).toBe('12');
   });
 
+  it('a participant directory that cannot be loaded starts no game', async () => {
+    delete (state.this_congress as any).profiles_information;
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    guessFeedback.show('CODE');
+    bench.server.fail('getUserProfiles');
+    await flush();
+    expect(bench.server.requests('getUserProfiles')).toHaveLength(1);
+    expect(bench.server.requests('getRandomUserFeedback')).toHaveLength(0);
+    expect(document.getElementById('modal_page')!.classList.contains('show')).toBe(false);
+    vi.mocked(console.log).mockRestore();
+  });
+
   it('shows the question with an escaped name banner; a failed guess keeps the modal; integer ids decide', async () => {
     guessFeedback.show('CODE');
     bench.server.answer('getRandomUserFeedback', { success: true, object: QUESTION });
