@@ -3,14 +3,12 @@
 // their view opens. `closeSockets` ends them all at once on every page change and modal close;
 // `active_socket` tells the update tick and the news poll that a live view is open.
 
-import { callGlobal, expose, mirror } from '../shell/globals';
+import { callGlobal, expose } from '../shell/globals';
 import { trd } from '../shell/translate';
 import { state } from '../shell/state';
 import type { LiveSocket } from '../shell/sockets';
+import { live } from './state';
 
-/** The polling connection: null at start, the connection while open, false once closed. */
-export const live: { polling_socket: LiveSocket | null | false } = { polling_socket: null };
-mirror(live);
 
 /** The transport session id of the connection's current connect. */
 export function transportId(socket: LiveSocket): string | undefined {

@@ -10,9 +10,10 @@ import { messageText, requestJson, serviceUrl } from '../shell/requests';
 import { showModal, showPopup } from '../shell/dialogs';
 import { showToastrAlert } from '../shell/toasts';
 import { questionBlockId } from './answers';
-import { asNumber, channelClosed, connectionBadgeHtml, live, setConnectionBadge, transportId } from './channels';
+import { asNumber, channelClosed, connectionBadgeHtml, setConnectionBadge, transportId } from './channels';
 import { idArg } from '../shell/ids';
 import { type LiveSocket, openChannel } from '../shell/sockets';
+import { live } from './state';
 
 /** Option colours by position; later options get none. */
 export const polling_colors = ['#ff0000', '#3cb44b', '#ffe119', '#0082c8', '#f58231', '#911eb4', '#008080', '#46f0f0', '#0000ff'];

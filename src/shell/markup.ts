@@ -171,6 +171,14 @@ export function resourceEntries(ids: unknown): string[] {
   return list.map((id) => callGlobal<string>('getHtmlForResourceInfo', id)).filter((row): row is string => typeof row === 'string' && row !== '');
 }
 
+/** A new element of the page with its classes and inner markup, for pieces built as elements. */
+export function newElement(tag: string, className: string, html = ''): HTMLElement {
+  const node = document.createElement(tag);
+  if (className) node.className = className;
+  if (html) node.innerHTML = html;
+  return node;
+}
+
 /** Turns every \uXXXX escape into its character. */
 export function unicodeToChar(value: string): string {
   return text(value).replace(/\\u([0-9a-fA-F]{4})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));

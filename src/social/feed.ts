@@ -74,7 +74,8 @@ export function sectionHashtags(section: FeedSection | null): string[] {
   }
 }
 
-function isAnonymous(): boolean {
+/** True when the profile of the open event is marked anonymous (without a profile: false). */
+function hasAnonymousProfile(): boolean {
   return profileRecord().anonymous === '1';
 }
 
@@ -431,7 +432,7 @@ export const loadPhotoFeed = pageLoader(
           page.cancel();
           return;
         }
-        if (isAnonymous()) {
+        if (hasAnonymousProfile()) {
           dropCommentActions(element, () => showLoginWarning(openFree ? 'offset-80' : undefined, reopen));
           if (selection.length === 0 && openFree) {
             setTimeout(() => showLoginWarning('offset-80', reopen), LOGIN_WARNING_DELAY);

@@ -2,7 +2,7 @@
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { state } from '../../../src/shell/state';
-import { closeSockets, live } from '../../../src/live/channels';
+import { closeSockets } from '../../../src/live/channels';
 import {
   answerPollSocket,
   confirmOption,
@@ -15,6 +15,7 @@ import {
 import { DIALOG_CLOSE_DELAY, DIALOG_SHOW_DELAY } from '../../../src/shell/dialogs';
 import { FakeSocket, fakeFactory } from './fakesocket';
 import { setSocketFactory, socketAddress } from '../../../src/shell/sockets';
+import { live } from '../../../src/live/state';
 
 const QUESTION = {
   feedback_id: 7,

@@ -5,6 +5,9 @@ import { filled, isRecord, isRecordOrList, present, text } from '../../../src/sh
 import { describeFailure, failureDetail, failureText } from '../../../src/shell/failures';
 import { currentProfile, eventFlag, eventKeys, eventMap, isAnonymous, own, ownValue, profileRecord, record } from '../../../src/shell/eventrecords';
 import { HttpError } from '../../../src/platform/http';
+import { idAttribute, plainText } from '../../../src/shell/markup';
+import { DEFAULT_USER_PICTURE_WHITE, participantPictureUrl } from '../../../src/shell/pictures';
+import { cfg } from '../../../src/shell/config';
 import { state } from '../../../src/shell/state';
 import { tap, tapAttributeName, tapHandler } from '../../../src/shell/commands';
 
@@ -147,6 +150,42 @@ describe('the open event record', () => {
     expect(isAnonymous()).toBe(true);
     state.user_data = { profile: { anonymous: '0' } } as any;
     expect(isAnonymous()).toBe(false);
+  });
+});
+
+describe('plain text and id attributes for markup', () => {
+  it.each([
+    ['a <b> & "c"', 'a &lt;b&gt; &amp; &quot;c&quot;'],
+    ['ººkeyºº', '&#186;&#186;key&#186;&#186;'],
+    [12, '12'],
+    [null, ''],
+  ])('%s gives %s', (value, markup) => {
+    expect(plainText(value)).toBe(markup);
+  });
+
+  it('an id attribute keeps the id as text, escaped', () => {
+    expect(idAttribute('session_', 12)).toBe('id="session_12"');
+    expect(idAttribute('x_', 'a"b')).toBe('id="x_a&quot;b"');
+  });
+});
+
+describe("a participant's picture", () => {
+  afterEach(() => {
+    delete (cfg as any).breaking_changes;
+    state.user_pic_home = '';
+  });
+
+  it.each([
+    ['no value', '', false, DEFAULT_USER_PICTURE_WHITE],
+    ['the text "null"', 'null', false, DEFAULT_USER_PICTURE_WHITE],
+    ['base64 data', 'QUJD', false, 'data:image/jpeg;base64,QUJD'],
+    ['data that is no base64', '"><x>', false, DEFAULT_USER_PICTURE_WHITE],
+    ['a file name in file mode', 'a b.jpg', true, 'https://cms.test/pics/a%20b.jpg'],
+    ['a name that climbs out in file mode', '../x.jpg', true, DEFAULT_USER_PICTURE_WHITE],
+  ])('%s', (_, value, fileMode, address) => {
+    (cfg as any).breaking_changes = { user_pic_file: fileMode };
+    state.user_pic_home = 'https://cms.test/pics/';
+    expect(participantPictureUrl(value)).toBe(address);
   });
 });
 
