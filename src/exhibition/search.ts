@@ -64,7 +64,7 @@ function originalRange(f: Folded, from: number, to: number): [number, number] {
 /** Where the query (already folded) first matches the text, in original characters; null when not. */
 function matchRange(original: string, query: string): [number, number] | null {
   if (query === '') return null;
-  const f = fold(original);
+  const f = foldedWithPlaces(original);
   const at = f.folded.indexOf(query.toLowerCase());
   if (at < 0) return null;
   return originalRange(f, at, at + query.length);
@@ -116,6 +116,23 @@ function cacheForRecord(): void {
   cachedFor = state.this_congress;
   foldedTexts.clear();
   readableTexts.clear();
+  placedTexts.clear();
+}
+
+// The marked texts of the hits (titles, subtitles, excerpts) are folded with their character
+// places once as well; the cache is emptied when it grows large.
+const placedTexts = new Map<string, Folded>();
+const PLACED_TEXTS_LIMIT = 20000;
+
+function foldedWithPlaces(original: string): Folded {
+  cacheForRecord();
+  let f = placedTexts.get(original);
+  if (!f) {
+    f = fold(original);
+    if (placedTexts.size >= PLACED_TEXTS_LIMIT) placedTexts.clear();
+    placedTexts.set(original, f);
+  }
+  return f;
 }
 
 /** The text folded and in lower case, as the search compares it. */

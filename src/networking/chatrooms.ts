@@ -413,7 +413,7 @@ function roomHtml(room: AnyRecord): string {
           'div.chat_room_input_bar',
           '',
           '',
-          `<input type="text" id="${ROOM_INPUT_ID}" class="chat_room_input" maxlength="${CHAT_MESSAGE_MAX_LENGTH}" placeholder="${trdAttr('chat-message-placeholder')}" onkeyup="chat_rooms.room.inputChanged()" onfocus="chat_rooms.room.inputFocused()">` +
+          `<input type="text" id="${ROOM_INPUT_ID}" class="chat_room_input" maxlength="${CHAT_MESSAGE_MAX_LENGTH}" placeholder="${trdAttr('chat-message-placeholder')}" oninput="chat_rooms.room.inputChanged()" onfocus="chat_rooms.room.inputFocused()">` +
             el('div#' + ROOM_SEND_ID + '.chat_room_send.hm-icon.hm-icon-send', 'display: none; pointer-events: none;', sendTap, ''),
         ) + el('div.bottom_button.chat_room_close', '', tap('chat_rooms.room.leave'), trd('chat-room-close-button')),
       ),

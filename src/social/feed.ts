@@ -343,7 +343,7 @@ function attachSuggestions(page: HTMLElement, section: FeedSection | null): void
     box.style.display = '';
   };
   if (field) {
-    field.addEventListener('keyup', () => {
+    field.addEventListener('input', () => {
       const value = field.value;
       const last = value.slice(value.lastIndexOf(' ') + 1);
       if (box && last.startsWith('#') && String(section?.json_hashtags ?? '').includes(last)) showBox();
