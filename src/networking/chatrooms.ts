@@ -7,6 +7,7 @@
 // the chat port. Rooms and invitations live on the content server; messages travel only over
 // the socket and are never stored on the device.
 
+import { recordsOf } from '../shell/records';
 import { connectSocket } from '../platform/realtime';
 import { callGlobal, callGlobalMember, expose } from '../shell/globals';
 import { state } from '../shell/state';
@@ -221,7 +222,7 @@ function loadItems(callback?: ((ok: boolean) => void) | null): void {
         return;
       }
       const rooms = (reply.object as AnyRecord | null)?.list;
-      chat_rooms.list = Array.isArray(rooms) ? rooms.filter((r): r is AnyRecord => !!r && typeof r === 'object') : [];
+      chat_rooms.list = recordsOf<AnyRecord>(rooms, 'chatrooms rooms');
       const area = document.getElementById(LOBBY_ITEMS_ID);
       if (area) area.innerHTML = chat_rooms.list.map(cardHtml).join('');
       done(true);
@@ -564,7 +565,7 @@ export const chat_rooms = {
     },
 
     renderMessages(messages: unknown): void {
-      const list = Array.isArray(messages) ? messages.filter((m): m is AnyRecord => !!m && typeof m === 'object') : [];
+      const list = recordsOf<AnyRecord>(messages, 'chatrooms messages');
       let html = noMessagesHtml();
       let previous = FIRST_DATE;
       for (const message of [...list].reverse()) {
