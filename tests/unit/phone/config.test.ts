@@ -6,12 +6,9 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 // @ts-expect-error: a plain script of the repository, without type declarations
-import {
-  allowLists,
-  allowListsLost,
-  configEntries,
-  configProblems,
-} from '../../../scripts/phone-prepare.mjs';
+import * as prepare from '../../../scripts/phone-prepare.mjs';
+
+const { allowLists, allowListsLost, configEntries, configProblems } = prepare;
 
 const root = resolve(__dirname, '../../..');
 const xml = readFileSync(resolve(root, 'config.xml'), 'utf8');
