@@ -4,6 +4,7 @@
 // who declined rejoins. Status changes and invitations go to the server with the text of the push
 // message for the other side.
 
+import { recordsOf } from '../shell/records';
 import { callGlobal, callGlobalMember } from '../shell/globals';
 import { state } from '../shell/state';
 import { htmlEntities } from '../shell/markup';
@@ -58,12 +59,12 @@ function participantRow(participant: AnyRecord, subtitle: string): string {
         el('div.meeting_participant_name', 'font-weight:bold;', '', htmlEntities(text(participant.user_name))) +
           el('div.meeting_participant_status.font_color_grey', '', '', htmlEntities(subtitle)),
       ) +
-      el('span.meeting_participant_arrow.hm-icon-fwd', '', '', ''),
+      el('span.meeting_participant_arrow.hm-icon.hm-icon-fwd', '', '', ''),
   );
 }
 
 function participantsHtml(meeting: AnyRecord): string {
-  const all: AnyRecord[] = Array.isArray(meeting.participants) ? meeting.participants.filter((p: unknown) => !!p && typeof p === 'object') : [];
+  const all = recordsOf<AnyRecord>(meeting.participants, 'meeting participants');
   const organisers = all.filter((p) => sameId(p.user_id, meeting.user_id));
   const others = all.filter((p) => !sameId(p.user_id, meeting.user_id));
   return (
