@@ -11,8 +11,15 @@ import { functionNames } from '../../devserver/registry';
 import type { JunkKind } from '../../devserver/control';
 
 let app: App;
-/** Uncaught errors of the walk, with the screen that raised them. */
+/** Uncaught errors of the walk, and faults the app caught itself ("ERROR: …"), with their screen. */
 const faults: string[] = [];
+
+/** Takes the faults since the last call: uncaught errors and the app's own "ERROR: …" lines. */
+function takeFaults(where: string): void {
+  faults.push(...app.pageErrors.splice(0).map((e) => `${where}: ${e}`));
+  const errors = app.consoleMessages.splice(0).filter((m) => m.type === 'error' && m.text.startsWith('ERROR: '));
+  faults.push(...errors.map((m) => `${where}: ${m.text}`));
+}
 let detailsOpened = 0;
 
 /** Endpoints outside services.php whose JSON replies carry lists (news, update check). */
@@ -90,7 +97,7 @@ async function walkSideMenu(): Promise<string[]> {
     await settles(`side menu "${title}"`);
     await openFirstRow(`side menu "${title}"`);
     walked.push(title);
-    faults.push(...app.pageErrors.splice(0).map((e) => `side menu "${title}": ${e}`));
+    takeFaults(`side menu "${title}"`);
     await backHome(`side menu "${title}"`);
   }
   return walked;
@@ -106,7 +113,7 @@ async function walkShortcuts(): Promise<string[]> {
     await settles(`shortcut "${title}"`);
     await openFirstRow(`shortcut "${title}"`);
     walked.push(title);
-    faults.push(...app.pageErrors.splice(0).map((e) => `shortcut "${title}": ${e}`));
+    takeFaults(`shortcut "${title}"`);
     await backHome(`shortcut "${title}"`);
   }
   return walked;
@@ -120,10 +127,12 @@ describe.each([
   it('every side-menu entry and every shortcut settles and leads home again', async () => {
     junkEverywhere(how);
     app.pageErrors.length = 0;
+    app.consoleMessages.length = 0;
     faults.length = 0;
     detailsOpened = 0;
     // Start-up itself meets the junk: registering the device, sending and validating the profile.
     await openDashboard(app);
+    takeFaults('start-up');
     const entries = await walkSideMenu();
     const shortcuts = await walkShortcuts();
     expect(entries.length).toBeGreaterThan(10);
