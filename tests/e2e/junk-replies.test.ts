@@ -6,7 +6,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchApp, type App } from './harness';
-import { ANA_RIBEIRO, openDashboard, signedInRecord } from './roads';
+import { ANA_RIBEIRO, onPage, openDashboard, openSideMenuEntry, signedInRecord } from './roads';
 import { functionNames } from '../../devserver/registry';
 import type { JunkKind } from '../../devserver/control';
 
@@ -143,4 +143,39 @@ describe.each([
     // With lists kept (junk beside the sound entries) the walk reached detail pages too.
     if (how === 'lists') expect(detailsOpened).toBeGreaterThan(1);
   }, 300_000);
+});
+
+describe('a fault that no loader catches, while a page waits for its reply', () => {
+  it.each([
+    ['an unhandled rejection', () => void Promise.reject(new TypeError("Cannot read properties of null (reading 'post_id')"))],
+    ['an error thrown from a timer', () => setTimeout(() => {
+      throw new TypeError('x is null');
+    })],
+  ])('%s gives the waiting page up: overlay gone, "ERROR: …" in the action log, the next page opens', async (_, fault) => {
+    app.server.control!.clear();
+    await openDashboard(app);
+    app.pageErrors.length = 0;
+    // The feed's posts come late: the page waits with the overlay up, long after the fault.
+    app.server.control!.script('getPosts', { delay: 8000 }, 1);
+    const posts = app.page.waitForResponse((r) => (r.request().postData() ?? '').includes('getPosts'), { timeout: 30_000 });
+    await app.page.locator('#dashboard .shortcut', { hasText: 'Photo feed' }).click();
+    await app.page.waitForFunction(() => (window as any).page_moving === true && !!document.querySelector('.loading_overlay'));
+    await app.page.evaluate(`(${fault.toString()})()`);
+    await settles('the page given up');
+    expect(await app.page.locator('#mainDiv > .current').evaluateAll((pages) => pages.map((p) => p.id))).toEqual(['dashboard']);
+    const log = await app.page.evaluate(() => JSON.parse(localStorage.getItem('saved_history') ?? '[]') as string[]);
+    expect(log.filter((entry) => entry.startsWith('ERROR: ') && entry.includes('null')).length).toBeGreaterThan(0);
+    expect(app.pageErrors.length).toBeGreaterThan(0);
+    app.pageErrors.length = 0;
+    await openSideMenuEntry(app, 'News');
+    await onPage(app, 'news_index');
+    // The posts that come at last find their page given up: they slide nothing over the news.
+    await posts;
+    // Time for a slide the late reply could start (a menu close and a page change), and its end.
+    await app.page.waitForTimeout(1200);
+    await settles('the late posts');
+    expect(await app.page.locator('#mainDiv > .current').evaluateAll((pages) => pages.map((p) => p.id))).toEqual(['news_index']);
+    expect(app.pageErrors).toEqual([]);
+    app.server.control!.clear();
+  }, 60_000);
 });
