@@ -10,6 +10,7 @@ import { expose } from './globals';
 import { runCommand, tapAttributeName } from './commands';
 import { decodeAreaType, getAreaAction, runAreaSteps } from './areas';
 import { cssUrl, eventMedia } from './theme';
+import { record as eventRecord } from './eventrecords';
 
 /** Height of the bar; the main area ends this far above the bottom while the bar shows. */
 export const TAB_BAR_HEIGHT = 80;
@@ -22,13 +23,6 @@ export interface TabRecord {
 }
 
 type Rec = Record<string, any>;
-
-function shortcutRecord(id: unknown): Rec | null {
-  const map = (state.this_congress as Rec | null)?.shortcuts_information as Rec | undefined;
-  if (!map || id === undefined || id === null) return null;
-  const key = String(id);
-  return Object.prototype.hasOwnProperty.call(map, key) && map[key] && typeof map[key] === 'object' ? map[key] : null;
-}
 
 /** The event name of a tap, from the markup attribute the platform uses ("onmousedown"...). */
 function tapEvent(): string {
@@ -104,7 +98,7 @@ export const tabs = {
     tabs.tabs = [];
     tabs.clicked_tab = null;
     for (const id of ids) {
-      const entry = shortcutRecord(id);
+      const entry = eventRecord('shortcuts', id);
       if (!entry) continue;
       const record = buildTab(entry);
       bar.appendChild(record.el);
