@@ -1,5 +1,7 @@
-// The main script: loads every feature module (each installs its globals), then settles the
-// settings that the main script replaces. The page's load handler `onLoad` starts the app.
+// The main script: loads the shell, the data layer and what the dashboard shows (each module
+// installs its globals), installs stand-ins for the feature folders that load on first use, then
+// settles the settings that the main script replaces. The page's load handler `onLoad` starts the
+// app.
 
 import './shell/state';
 import './shell/markup';
@@ -65,11 +67,6 @@ import './programme/sessiondetail';
 import './exhibition/documents';
 import './exhibition/certificates';
 import './exhibition/vouchers';
-import './social/postcard';
-import './social/feed';
-import './social/reactions';
-import './social/viewer';
-import './social/comments';
 import './programme/agenda';
 import './programme/ratings';
 import './programme/notes';
@@ -89,34 +86,15 @@ import './networking/meetingpage';
 import './networking/meetingeditor';
 import './networking/badges';
 import './networking/badgegame';
-import './live/reports';
-import './live/televoter';
-import './live/wordcloud';
-import './live/radar';
-import './social/stories';
-import './social/outsidefeed';
-import './social/checkin';
-import './social/composer';
-import './social/capture';
-import './social/videoupload';
-import './social/crop';
 import './networking/chatrooms';
-import './live/answers';
-import './live/questionnaires';
-import './live/questionnairemodal';
-import './live/instantfeedback';
-import './live/quests';
-import './live/collectables';
-import './social/storyviewer';
-import './live/channels';
-import './live/polling';
-import './live/sessions';
-import './live/qa';
-import './social/ownstory';
 
 import { cfg } from './shell/config';
 import { installDefaultLang } from './shell/translate';
 import { installBaseAddresses } from './shell/requests';
+import { exposeLater } from './shell/globals';
+import { FEATURE_CHUNKS } from './features';
+
+for (const chunk of FEATURE_CHUNKS) exposeLater(chunk);
 
 installDefaultLang();
 cfg.app_version = 1;

@@ -9,7 +9,7 @@
 // The modal page (`modal_page`) is one full-screen sheet that features fill and show;
 // `closeModal` takes it away, ends the live channels and runs the mandatory-questionnaire gate.
 
-import { callGlobal, expose } from './globals';
+import { callGlobal, callIfLoaded, expose } from './globals';
 import { htmlEntities } from './markup';
 import { tap } from './commands';
 import { trd, trdText } from './translate';
@@ -458,7 +458,7 @@ export function closeModal(): void {
   callGlobal('clearToasts');
   const page = modalPage();
   page?.classList.remove('show');
-  callGlobal('closeSockets');
+  callIfLoaded('closeSockets');
   if (modalEmptyTimer) clearTimeout(modalEmptyTimer);
   modalEmptyTimer = setTimeout(() => {
     modalEmptyTimer = null;

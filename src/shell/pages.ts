@@ -35,7 +35,7 @@
 // child (the theme sets it to the event's top logo); `header.check(direction, pageId)` changes
 // the strip's title.
 
-import { callGlobal, callGlobalMember, expose } from './globals';
+import { callGlobal, callGlobalMember, callIfLoaded, expose } from './globals';
 import { saveActionInHistory, logError } from './actionlog';
 import { state } from './state';
 import { failureText } from './failures';
@@ -460,7 +460,7 @@ export function onPageChanged(old_id?: string): void {
     safely('clearOverlays', () => callGlobal('clearOverlays'));
     safely('hideMenu', () => callGlobal('hideMenu'));
     safely('replaceLinks', () => callGlobal('replaceLinks'));
-    safely('closeSockets', () => callGlobal('closeSockets'));
+    safely('closeSockets', () => callIfLoaded('closeSockets'));
   } finally {
     setTimeout(() => {
       state.page_moving = false;

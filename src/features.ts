@@ -1,0 +1,14 @@
+// The feature folders that load on first use, one chunk each. Until a chunk arrives, each of its
+// operations is a stand-in (see shell/globals.ts). A chunk whose pages use another chunk's
+// builders at once, rather than through a stand-in's promise, names that chunk in `needs`.
+
+import type { LaterChunk } from './shell/globals';
+import { SOCIAL_OPERATIONS } from './social/operations';
+import { LIVE_OPERATIONS } from './live/operations';
+
+export const social: LaterChunk = { name: 'social', operations: SOCIAL_OPERATIONS, load: () => import('./social') };
+
+/** The questions of a session show their dates in the feed's friendly form. */
+export const live: LaterChunk = { name: 'live', operations: LIVE_OPERATIONS, load: () => import('./live'), needs: [social] };
+
+export const FEATURE_CHUNKS: readonly LaterChunk[] = [social, live];
