@@ -5,10 +5,17 @@
 import type { LaterChunk } from './shell/globals';
 import { SOCIAL_OPERATIONS } from './social/operations';
 import { LIVE_OPERATIONS } from './live/operations';
+import { NETWORKING_OPERATIONS } from './networking/operations';
 
 export const social: LaterChunk = { name: 'social', operations: SOCIAL_OPERATIONS, load: () => import('./social') };
 
 /** The questions of a session show their dates in the feed's friendly form. */
 export const live: LaterChunk = { name: 'live', operations: LIVE_OPERATIONS, load: () => import('./live'), needs: [social] };
 
-export const FEATURE_CHUNKS: readonly LaterChunk[] = [social, live];
+export const networking: LaterChunk = {
+  name: 'networking',
+  operations: NETWORKING_OPERATIONS,
+  load: () => import('./networking'),
+};
+
+export const FEATURE_CHUNKS: readonly LaterChunk[] = [social, live, networking];

@@ -76,17 +76,6 @@ import './programme/signups';
 import './programme/speakers';
 import './programme/myagenda';
 import './programme/tips';
-import './networking/directory';
-import './networking/participants';
-import './networking/conversations';
-import './networking/conversation';
-import './networking/picker';
-import './networking/meetings';
-import './networking/meetingpage';
-import './networking/meetingeditor';
-import './networking/badges';
-import './networking/badgegame';
-import './networking/chatrooms';
 
 import { cfg } from './shell/config';
 import { installDefaultLang } from './shell/translate';

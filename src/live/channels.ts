@@ -4,7 +4,7 @@
 // tick and the news poll that a live view is open.
 
 import { connectSocket } from '../platform/realtime';
-import { expose, mirror } from '../shell/globals';
+import { expose, isLoaded, mirror } from '../shell/globals';
 import { state } from '../shell/state';
 
 export type ChannelName = 'polling' | 'qa' | 'chat';
@@ -112,7 +112,7 @@ export function closeSockets(): void {
 
   // The chat room keeps its connection in its room group; its own close also ends a connection
   // that is down and reconnecting. Without one, the connection's disconnect handler clears it.
-  const room = (window as any).chat_rooms?.room;
+  const room = isLoaded('chat_rooms') ? (window as any).chat_rooms?.room : undefined;
   if (room && typeof room.close === 'function') quietly(() => room.close(), 'closing the chat room');
   else if (room && room.socket) quietly(() => (room.socket as LiveSocket).disconnect(), 'the chat-room disconnect');
 

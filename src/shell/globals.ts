@@ -45,6 +45,8 @@ export interface LaterChunk {
 /** The stand-in functions and objects that `exposeLater` installed. */
 const standIns = new WeakSet<object>();
 const loads = new Map<LaterChunk, Promise<void>>();
+/** The chunk of each name that has a stand-in. */
+const chunkOf = new Map<string, LaterChunk>();
 
 /** Loads `chunk` once; a failed load is reported and tried again by the next call. */
 export function loadChunk(chunk: LaterChunk): Promise<void> {
@@ -96,7 +98,8 @@ export function exposeLater(chunk: LaterChunk): void {
   const tops = new Map<string, AnyFn | Node>();
   for (const operation of chunk.operations) {
     const path = operation.split('.');
-    if (isLoaded(path[0])) continue;
+    // A name that a module of the shell already exposed is the app's own operation.
+    if (exposed.has(path[0]) && !standIns.has(exposed.get(path[0]) as object)) continue;
     if (path.length === 1) {
       tops.set(path[0], standInFor(chunk, path));
       continue;
@@ -109,6 +112,7 @@ export function exposeLater(chunk: LaterChunk): void {
     node[path[path.length - 1]] = standInFor(chunk, path);
   }
   for (const [name, value] of tops) {
+    chunkOf.set(name, chunk);
     exposed.set(name, value);
     (window as any)[name] = value;
   }
@@ -120,10 +124,10 @@ function standInObject(): Record<string, unknown> {
   return node;
 }
 
-/** True when `name` is installed and is the operation itself, not a stand-in for its chunk. */
+/** True when the global `name` is there and is not a stand-in waiting for its chunk. */
 export function isLoaded(name: string): boolean {
-  const value = exposed.get(name);
-  return value !== undefined && !standIns.has(value as object);
+  const value = (window as any)[name];
+  return value !== undefined && value !== null && !standIns.has(value);
 }
 
 /** Names installed through `expose` so far (for the start-up check and tests). */
@@ -178,11 +182,22 @@ export function callGlobal<R = unknown>(name: string, ...args: unknown[]): R | u
 }
 
 /**
+ * Runs `then` at once when every named operation is loaded, else once their chunks arrived: for
+ * a page that builds its markup with another chunk's builders at once.
+ */
+export function withLoaded(names: readonly string[], then: () => void): void {
+  const waiting = names.filter((name) => !isLoaded(name) && chunkOf.has(name)).map((name) => loadChunk(chunkOf.get(name)!));
+  if (waiting.length === 0) then();
+  else Promise.all(waiting).then(then, () => {});
+}
+
+/**
  * Calls a global operation by name only when its chunk is loaded: for a tidy-up such as closing
  * the live channels, which have nothing to do before their chunk arrived.
  */
 export function callIfLoaded(name: string, ...args: unknown[]): void {
-  if (isLoaded(name)) callGlobal(name, ...args);
+  const fn = globalFn(name);
+  if (fn && !standIns.has(fn)) fn(...args);
 }
 
 /** Calls `object.member` of a global object literal (`quests.checkQuestsCompleted`...). */

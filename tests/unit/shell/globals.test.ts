@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { state } from '../../../src/shell/state';
-import { callGlobal, callIfLoaded, expose, exposeLater, isExposed, isLoaded, loadChunk, MissingGlobalError } from '../../../src/shell/globals';
+import { callGlobal, callIfLoaded, expose, exposeLater, isExposed, isLoaded, loadChunk, MissingGlobalError, withLoaded } from '../../../src/shell/globals';
 import { runAppCommand, runNavigationCommand } from '../../../src/shell/commands';
 
 describe('globals registry', () => {
@@ -107,6 +107,17 @@ describe('feature chunks loaded on first use', () => {
     await expect((window as any).lzMissing()).rejects.toThrow(MissingGlobalError);
     await expect((window as any).lzMissing()).rejects.toThrow('"lzMissing" is not available in this build');
     expect(chunk.loads).toBe(1);
+  });
+
+  it('a page that builds with another chunk\'s builders runs at once when they are loaded, else once they arrive', async () => {
+    const chunk = fakeChunk(['lzRow'], () => ({ lzRow: () => '<div>row</div>' }));
+    exposeLater(chunk);
+    const built: unknown[] = [];
+    withLoaded(['lzRow', 'showToastrAlert'], () => built.push(callGlobal('lzRow')));
+    expect(built).toEqual([]);
+    await vi.waitFor(() => expect(built).toEqual(['<div>row</div>']));
+    withLoaded(['lzRow'], () => built.push('again'));
+    expect(built).toEqual(['<div>row</div>', 'again']);
   });
 
   it('a tidy-up call waits for nothing: before the chunk arrives it is not made and loads nothing', async () => {
