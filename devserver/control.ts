@@ -20,6 +20,35 @@ export interface ControlAction {
   drop?: true;
   /** Answer this JSON value as it stands. */
   reply?: unknown;
+  /**
+   * Answer the normal reply, made successful, with junk in it: "lists" puts `JUNK_ENTRIES`
+   * into every list and every map of records in `object`; "object" replaces `object` itself
+   * by each junk value in turn, call after call.
+   */
+  junk?: 'lists' | 'object';
+}
+
+/** What a careless server may put where records belong. */
+export const JUNK_ENTRIES: unknown[] = [null, 7, 'x', [], {}];
+/** What a careless server may put where a reply's whole object belongs. */
+export const JUNK_OBJECTS: unknown[] = [null, 7, 'x', [], {}, [null, 7, 'x', [], {}]];
+
+/** A copy of `value` with the junk entries in every list and every map whose values are records. */
+export function withJunk(value: unknown, depth = 0): unknown {
+  if (depth > 12) return value;
+  if (Array.isArray(value)) return [...value.map((v) => withJunk(v, depth + 1)), ...JUNK_ENTRIES];
+  if (value && typeof value === 'object') {
+    const entries = Object.entries(value).map(([k, v]) => [k, withJunk(v, depth + 1)] as const);
+    const out: Record<string, unknown> = Object.fromEntries(entries);
+    const values = Object.values(value);
+    if (values.length > 0 && values.every((v) => v && typeof v === 'object' && !Array.isArray(v))) {
+      JUNK_ENTRIES.forEach((junk, i) => {
+        out[`junk_${i}`] = junk;
+      });
+    }
+    return out;
+  }
+  return value;
 }
 
 export interface ScriptEntry {
@@ -44,7 +73,7 @@ export interface ControlHook {
   take(target: string): ControlAction | undefined;
 }
 
-const ACTION_KEYS = ['refuse', 'delay', 'httpError', 'nonJson', 'drop', 'reply'] as const;
+const ACTION_KEYS = ['refuse', 'delay', 'httpError', 'nonJson', 'drop', 'reply', 'junk'] as const;
 
 /** Checks an action given over HTTP or by a test; throws a clear error for a malformed one. */
 export function validateAction(action: unknown): ControlAction {
@@ -60,6 +89,7 @@ export function validateAction(action: unknown): ControlAction {
   if ('httpError' in a && !(Number.isInteger(a.httpError) && (a.httpError as number) >= 400 && (a.httpError as number) <= 599)) {
     throw new Error('httpError takes a status from 400 to 599');
   }
+  if ('junk' in a && a.junk !== 'lists' && a.junk !== 'object') throw new Error('junk takes "lists" or "object"');
   return action as ControlAction;
 }
 

@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url';
 import './functions/index';
 import { createData, type DevData, type EventRecord } from './data';
 import { forgetVisitorHistory, INVALID_CONGRESS_ID, PREVIEW_PAGE_PATH, previewEventId } from './functions/preview';
-import { createControlHook, validateAction, type ControlAction, type ControlHook } from './control';
+import { createControlHook, JUNK_OBJECTS, validateAction, withJunk, type ControlAction, type ControlHook } from './control';
 import { decodeForm, decodeQuery } from './form';
 import {
   findEndpoint,
@@ -42,6 +42,15 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 const NOT_JSON_BODY = '<html><body>Internal Server Error</body></html>';
 const CONFIG_PATH = '/config/appconfig.js';
 const IDENTIFIER = /^[A-Za-z_$][\w$]*$/;
+
+let junkTurn = 0;
+
+/** A function's reply made successful with junk in it (the control hook's `junk` action). */
+function spoiled(how: 'lists' | 'object', reply: Reply): Reply {
+  if (how === 'lists') return { ...reply, success: true, object: withJunk(reply.object) };
+  const object = JUNK_OBJECTS[junkTurn++ % JUNK_OBJECTS.length];
+  return { success: true, object, message: '' };
+}
 
 export interface DevServerOptions {
   /** 0 (default) takes a free port. */
@@ -306,19 +315,22 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
       const fn = via === 'services' ? params.f : body.f;
       entry.fn = typeof fn === 'string' && fn !== '' ? fn : null;
       entry.params = params;
-      if (await applyAction(entry.fn ? control?.take(entry.fn) : undefined, req, res, entry)) return;
+      const action = entry.fn ? control?.take(entry.fn) : undefined;
+      if (await applyAction(action, req, res, entry)) return;
       const handler = entry.fn ? findFunction(entry.fn, testMode) : undefined;
       if (!handler) return sendJson(res, 200, { success: false, object: null, message: UNKNOWN_FUNCTION } satisfies Reply);
       const reply = await handler(params, ctx);
-      if (!res.destroyed) sendJson(res, 200, reply);
+      if (!res.destroyed) sendJson(res, 200, action?.junk ? spoiled(action.junk, reply) : reply);
       return;
     }
 
     const handler = findEndpoint(method === 'HEAD' ? 'GET' : method, info.servicePath, info.path);
-    if (await applyAction(control?.take(service), req, res, entry)) return;
+    const action = control?.take(service);
+    if (await applyAction(action, req, res, entry)) return;
     if (!handler) return sendJson(res, 404, { success: false, object: null, message: 'unknown-endpoint' }, head);
     const result = await handler(info, ctx);
-    if (!res.destroyed) sendEndpointResult(res, result, head);
+    const sent = action?.junk && !(result instanceof RawReply) ? withJunk(result) : result;
+    if (!res.destroyed) sendEndpointResult(res, sent, head);
   }
 
   async function handleStatic(req: IncomingMessage, res: ServerResponse, path: string, origin: string): Promise<void> {

@@ -12,6 +12,7 @@ import './shell/actionlog';
 import './shell/text';
 import './shell/startup';
 import './shell/pages';
+import './shell/faults';
 import './data/event';
 import './data/media';
 import './data/loading';

@@ -3,6 +3,7 @@
 // self-registration). Typed values go to the server as typed and never into markup or the
 // console; names the server sends are escaped where they enter markup.
 
+import { recordValuesOf } from '../shell/records';
 import { callGlobal, callGlobalMember } from '../shell/globals';
 import { cfg } from '../shell/config';
 import { state } from '../shell/state';
@@ -176,8 +177,7 @@ export function getLoginPage(go = false, prepend = false): void {
 const RESERVED = new Set(['f', 'user_id', 'user_data', 'event_id', 'user_pic_file']);
 
 function candidateList(value: unknown): Record<string, any>[] | null {
-  const list = Array.isArray(value) ? value : isRecord(value) ? Object.values(value) : null;
-  return list ? list.filter(isRecord) : null;
+  return recordValuesOf(value, 'login candidates');
 }
 
 /** Takes a profile that a reply carries as the current one (with the maps the features fill). */

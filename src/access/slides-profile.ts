@@ -378,7 +378,7 @@ export function getUserLocationPage(go = false): void {
     bind: (slide) => {
       const search = locationSearch(slide);
       const field = slide.querySelector<HTMLInputElement>('.location_search')!;
-      field.addEventListener('keyup', () => search.keystroke(field.value));
+      field.addEventListener('input', () => search.keystroke(field.value));
       bindNext(slide, 'user_location');
     },
   });

@@ -7,6 +7,7 @@
 // are the entries, in the order the reply holds them). Event names may hold markup and go
 // through the sanitiser; dates and other plain texts are escaped where they enter markup.
 
+import { recordValuesOf } from '../shell/records';
 import dayjs from 'dayjs';
 import localizedFormat from 'dayjs/plugin/localizedFormat';
 import advancedFormat from 'dayjs/plugin/advancedFormat';
@@ -50,8 +51,7 @@ type Callback = (ok: boolean) => void;
 
 /** The entries of a reply's `object`: an array, or the values of a map; anything else is none. */
 export function eventSummaries(object: unknown): EventSummary[] {
-  const values = Array.isArray(object) ? object : isRecord(object) ? Object.values(object) : [];
-  return values.filter((entry): entry is EventSummary => isRecord(entry) && present(entry.id));
+  return (recordValuesOf<EventSummary>(object, 'event list') ?? []).filter((entry) => present(entry.id));
 }
 
 /** The language of the list requests: the open event's, else the app's. */
@@ -293,6 +293,12 @@ export function refreshClientEvents(onlyForUser?: boolean | null, callback?: Cal
 export const loadClientEventsList = pageLoader('loadClientEventsList', (fromHistory?: boolean, onlyForUser?: boolean) => {
   if (state.page_moving) {
     console.log('cant start, page is moving');
+    return;
+  }
+  if (onlyForUser === true && isAnonymous()) {
+    // The own events need a signed-in user: the sign-in comes first, without holding the page
+    // lock while it waits, and the list opens once the wizard has finished.
+    callGlobalMember('appAccess', 'load', () => callGlobal('loadClientEventsList', fromHistory, onlyForUser));
     return;
   }
   const page = openPage(CLIENT_EVENTS_PAGE, !!fromHistory, { classes: ['eventListDiv'] });

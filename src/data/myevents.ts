@@ -4,6 +4,7 @@
 // current ("validateEventsList"). The list is kept under "my_events": on a phone in the native
 // store only (as a record), elsewhere in the local store as JSON text.
 
+import { recordValuesOf } from '../shell/records';
 import { cfg } from '../shell/config';
 import { callGlobal, expose } from '../shell/globals';
 import { state } from '../shell/state';
@@ -14,7 +15,7 @@ import { callServer } from '../shell/requests';
 import { readLocal, saveNativeStorage, writeLocal } from '../shell/storage';
 import { nativeStore } from '../platform/store';
 import type { MyEventEntry } from '../types/event';
-import { present, isRecord } from '../shell/values';
+import { present } from '../shell/values';
 
 export const MY_EVENTS_KEY = 'my_events';
 export const MY_EVENTS_PAGE = 'my_events';
@@ -31,8 +32,8 @@ type Done = () => void;
 
 /** The entries of a stored or received list; a map counts by its values, anything else is none. */
 function entries(value: unknown): MyEventEntry[] | null {
-  const list = Array.isArray(value) ? value : isRecord(value) ? Object.values(value) : null;
-  return list === null ? null : list.filter((entry): entry is MyEventEntry => isRecord(entry) && present(entry.id));
+  const list = recordValuesOf<MyEventEntry>(value, 'my events');
+  return list === null ? null : list.filter((entry) => present(entry.id));
 }
 
 /** A phone with the native store, where the list lives only there. */

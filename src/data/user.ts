@@ -10,6 +10,7 @@ import { localStore } from '../platform/store';
 import { saveToStorage } from '../shell/storage';
 import type { Profile, UserRecord } from '../types/user';
 import { isRecord } from '../shell/values';
+import { recordMapOf, recordsOf } from '../shell/records';
 
 export const USER_DATA_KEY = 'user_data';
 
@@ -87,16 +88,111 @@ function readStoredRecord(): Record<string, any> | null {
   return value;
 }
 
-/** At start-up: reads the user record back, or creates it; then stores it. */
+// ---- repair of a stored record ---------------------------------------------------------------
+
+type Shape = 'record' | 'records' | 'ids' | 'optional record';
+
+/** The shape each field of the user record must have; fields not named here are kept as they are. */
+const FIELD_SHAPES: Record<string, Shape> = {
+  device: 'record',
+  auth_codes: 'record',
+  access_data: 'optional record',
+  skipped_fields: 'ids',
+  read_news: 'record',
+  read_stories: 'record',
+  files: 'records',
+  quests: 'records',
+  location: 'optional record',
+};
+
+const FIELD_DEFAULTS: Record<string, () => unknown> = {
+  device: () => ({}),
+  auth_codes: () => ({}),
+  skipped_fields: () => [],
+  read_news: () => ({}),
+  read_stories: () => ({}),
+  files: () => [],
+  quests: () => [],
+};
+
+const AGENDA_KINDS = ['sessions', 'exhibitors', 'posters', 'profiles'] as const;
+
+function isId(value: unknown): boolean {
+  return (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value));
+}
+
+/**
+ * A stored profile made whole: ratings, answers and notes as `safeProfile` adds them; custom
+ * fields and agenda lists that are there but of the wrong type start empty, and an agenda list
+ * keeps only ids.
+ */
+function repairProfile(profile: Record<string, any>): Profile {
+  safeProfile(profile);
+  const present = (value: unknown) => value !== undefined && value !== null;
+  if (present(profile.user_fields) && !isRecord(profile.user_fields)) profile.user_fields = {};
+  if (present(profile.agenda) && !isRecord(profile.agenda)) profile.agenda = { sessions: [], exhibitors: [], posters: [], profiles: [] };
+  if (isRecord(profile.agenda)) {
+    for (const kind of AGENDA_KINDS) {
+      const ids = profile.agenda[kind];
+      if (present(ids)) profile.agenda[kind] = Array.isArray(ids) ? ids.filter(isId) : [];
+    }
+  }
+  return profile as Profile;
+}
+
+function repairField(record: Record<string, any>, field: string, shape: Shape): void {
+  const value = record[field];
+  const absent = value === undefined || value === null;
+  if (shape === 'optional record') {
+    if (!absent && !isRecord(value)) {
+      console.warn(`stored user record: ${field} is not a record; dropped`);
+      delete record[field];
+    }
+    return;
+  }
+  const fresh = FIELD_DEFAULTS[field];
+  const sound =
+    shape === 'record' ? isRecord(value) : Array.isArray(value);
+  if (!sound) {
+    if (!absent) console.warn(`stored user record: ${field} has the wrong type; it starts empty`);
+    record[field] = fresh();
+    return;
+  }
+  if (shape === 'records') record[field] = recordsOf(value, `stored user record: ${field}`);
+  if (shape === 'ids') record[field] = (value as unknown[]).filter(isId);
+}
+
+/**
+ * Repairs, in place, a user record read back from the store: each field of the wrong type
+ * starts again empty (with a console line), entries of the wrong type leave their lists and
+ * maps, and every sound field is kept as it was.
+ */
+export function repairUserRecord(stored: Record<string, any>): UserRecord {
+  if (!isRecord(stored.profile)) {
+    console.warn('stored user record has no profile; it gets an empty one');
+    stored.profile = emptyProfile();
+  }
+  repairProfile(stored.profile);
+  if (stored.event_profiles !== undefined && !isRecord(stored.event_profiles)) {
+    console.warn('stored user record: event_profiles is not a record; it starts empty');
+  }
+  const profiles = recordMapOf<Record<string, any>>(stored.event_profiles, 'stored user record: event_profiles');
+  for (const profile of Object.values(profiles)) repairProfile(profile);
+  stored.event_profiles = profiles;
+  for (const [field, shape] of Object.entries(FIELD_SHAPES)) repairField(stored, field, shape);
+  if (isRecord(stored.read_news)) {
+    for (const [eventId, ids] of Object.entries(stored.read_news)) {
+      if (!Array.isArray(ids)) delete stored.read_news[eventId];
+    }
+  }
+  return stored as UserRecord;
+}
+
+/** At start-up: reads the user record back (repaired), or creates it; then stores it. */
 export function loadUserDataFromStorage(): UserRecord {
   const stored = readStoredRecord();
   if (stored) {
-    state.user_data = stored as UserRecord;
-    if (!isRecord(stored.profile)) {
-      console.warn('stored user record has no profile; it gets an empty one');
-      stored.profile = emptyProfile();
-    }
-    safeProfile(stored.profile);
+    state.user_data = repairUserRecord(stored);
     stored.app_version = cfg.app_version;
   } else {
     initUserData();

@@ -3,6 +3,8 @@
 // confirms the request; a requested one shows the date of the request. Every showing and every
 // confirmation asks the server for the whole list again; nothing is stored on the device.
 
+import { recordsOf } from '../shell/records';
+import { lateAnswer, pageToken, stillCurrent, type ScreenToken } from '../shell/screens';
 import { callGlobal, callGlobalMember, expose } from '../shell/globals';
 import { state } from '../shell/state';
 import { el } from '../shell/markup';
@@ -63,15 +65,23 @@ function refreshRecord(element: HTMLElement): void {
   entry.html = copy;
 }
 
-function ask(attempt: number): void {
+/** Asks for the list; its answer (or a repeat) acts only while the screen that asked stands. */
+function ask(attempt: number, asked: ScreenToken): void {
   const params = { f: 'getUserCertificates', user_id: state.user_data?.profile?.user_id };
   void postRequest(serviceUrl('services.php', '?rand=' + Date.now()), { params }, null, (reply) => {
+    if (!stillCurrent(asked)) {
+      lateAnswer('getUserCertificates');
+      return;
+    }
     if (reply) {
       certificates.show(reply);
       return;
     }
     if (attempt < CERTIFICATE_RETRIES) {
-      setTimeout(() => ask(attempt + 1), CERTIFICATE_RETRY_DELAY);
+      setTimeout(() => {
+        if (stillCurrent(asked)) ask(attempt + 1, asked);
+        else lateAnswer('getUserCertificates (repeat)');
+      }, CERTIFICATE_RETRY_DELAY);
       return;
     }
     console.log('getUserCertificates: no list after ' + (attempt + 1) + ' requests');
@@ -92,10 +102,10 @@ export const certificates = {
       return;
     }
     if (!server_request || typeof server_request !== 'object') {
-      ask(0);
+      ask(0, pageToken());
       return;
     }
-    const list = Array.isArray(server_request.object) ? (server_request.object as unknown[]).filter((c): c is Rec => !!c && typeof c === 'object') : [];
+    const list = recordsOf<Rec>(server_request.object, 'getUserCertificates');
     const html = pageMarkup(list);
     const existing = document.getElementById(PAGE_ID);
     if (existing) {

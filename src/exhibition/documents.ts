@@ -8,6 +8,8 @@
 // A stored copy is named "file<file_id>.<extension>" inside the open event's folder; an id or an
 // extension that would make that name leave the folder gives the entry no copy at all.
 
+import { recordsOf } from '../shell/records';
+import { withTimeout } from '../shell/faults';
 import { callGlobal, callGlobalMember, expose } from '../shell/globals';
 import { state } from '../shell/state';
 import { el } from '../shell/markup';
@@ -119,15 +121,17 @@ export interface DocumentEntry {
 type Network = 'online' | 'offline' | undefined;
 
 /** The fields that the app keeps about a copy; a server list never sets them. */
-const APP_FIELDS = ['needs_download', 'offline', 'offline_path'];
+const APP_FIELDS = ['needs_download', 'offline', 'offline_path', 'new_dated'];
+
+/** A document download that has not ended by then counts as failed; the check goes on. */
+export const DOCUMENT_DOWNLOAD_TIMEOUT = 60000;
 
 const REASON_NEW_VERSION = 'new version available';
 const REASON_TOO_SMALL = 'downloaded file size is too small';
 const REASON_NOT_FOUND = 'file not found';
 
 function userFiles(): DocumentEntry[] {
-  const list = (state.user_data as Rec | null)?.files;
-  return Array.isArray(list) ? (list as DocumentEntry[]) : [];
+  return recordsOf<DocumentEntry>((state.user_data as Rec | null)?.files, 'stored documents');
 }
 
 /** The file name of an entry's copy, or null when its id or extension would not make one plain name. */
@@ -154,13 +158,28 @@ function markOffline(file: DocumentEntry, location: string): void {
   file.offline_path = location;
 }
 
+/** The new version is on the device: the entry takes the server's date from now on. */
+function markDownloaded(file: DocumentEntry, location: string): void {
+  markOffline(file, location);
+  if (file.new_dated !== undefined) {
+    file.dated = file.new_dated as string;
+    delete file.new_dated;
+  }
+}
+
 /** The server's entry with the stored state of the same document carried over. */
 function merged(fromServer: Rec, stored: DocumentEntry[]): DocumentEntry {
   const entry = { ...fromServer } as DocumentEntry;
   for (const field of APP_FIELDS) delete entry[field];
   const before = stored.find((s) => String(s.file_id) === String(entry.file_id));
   if (before) {
-    if (String(before.dated ?? '') !== String(entry.dated ?? '')) entry.needs_download = REASON_NEW_VERSION;
+    // The stored date stays until the new version is on the device, so a failed download is
+    // tried again by the next check instead of the old copy passing for the new one.
+    if (String(before.dated ?? '') !== String(entry.dated ?? '')) {
+      entry.needs_download = REASON_NEW_VERSION;
+      if (entry.dated !== undefined) entry.new_dated = entry.dated;
+      entry.dated = before.dated;
+    }
     if (before.offline && before.offline_path) {
       entry.offline = true;
       entry.offline_path = before.offline_path;
@@ -216,16 +235,16 @@ export const files = {
     }
     running = true;
     let entries: DocumentEntry[] = [];
-    const list = server_response && Array.isArray(server_response.object) ? (server_response.object as Rec[]) : [];
+    const list = server_response ? recordsOf<Rec>(server_response.object, 'getFiles') : [];
     if (state.isMobile && network === 'online' && server_response) {
       callGlobal('showLoadingOverlay');
       overlayText(trd('loading-files'));
-      entries = list.filter((e) => e && typeof e === 'object').map((e) => merged(e, userFiles()));
+      entries = list.map((e) => merged(e, userFiles()));
     } else if (network === 'offline') {
       entries = userFiles().map((e) => ({ ...e }));
     }
     if (entries.length === 0) {
-      if (!state.isMobile && server_response) user.files = (list.filter((e) => e && typeof e === 'object') as DocumentEntry[]).sort(files.sort);
+      if (!state.isMobile && server_response) user.files = (list as DocumentEntry[]).sort(files.sort);
       finish();
       return;
     }
@@ -316,10 +335,9 @@ export const files = {
       files.downloaded(file);
       return;
     }
-    fileSystem()
-      .download(source.address, state.fsRoot, name)
+    withTimeout(fileSystem().download(source.address, state.fsRoot, name), DOCUMENT_DOWNLOAD_TIMEOUT, 'the download')
       .then(
-        () => markOffline(file, location),
+        () => markDownloaded(file, location),
         (error) => console.log('files: download of ' + String(file.file_id) + ' failed: ' + String(error?.code ?? error)),
       )
       .then(() => files.downloaded(file));

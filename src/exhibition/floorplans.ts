@@ -376,6 +376,7 @@ function openPlan(floorplan_id?: unknown, zoom_location_id?: unknown, fromHistor
     return;
   }
   const giveUp = (reason: unknown) => {
+    callGlobal('hideLoadingOverlay');
     console.warn('floor plan ' + planId + ': ' + (reason instanceof Error ? reason.message : String(reason)));
     if (takesOver && standing.isConnected) standing.id = oldId;
     page.cancel();
@@ -386,7 +387,10 @@ function openPlan(floorplan_id?: unknown, zoom_location_id?: unknown, fromHistor
   }
 
   page.wait();
+  // The page slides in once the picture is in; until then the loading overlay shows that it comes.
+  callGlobal('showLoadingOverlay');
   const arrived = page.guard(([size, L]: [PictureSize, MapLibrary]) => {
+    callGlobal('hideLoadingOverlay');
     destroyMap();
     const element = page.append(pageMarkup(planRecord));
     const area = element.querySelector<HTMLElement>('.floorplan_map')!;

@@ -4,6 +4,7 @@
 // mark then shows it spent. A voucher with choices is spent through one of them. From another
 // participant's profile a voucher can be given away.
 
+import { recordsOf } from '../shell/records';
 import { callGlobal, expose } from '../shell/globals';
 import { state } from '../shell/state';
 import { htmlEntities, el } from '../shell/markup';
@@ -74,7 +75,7 @@ function list(root: ParentNode | null): HTMLElement | null {
 }
 
 function received(reply: ServerReply): Voucher[] {
-  return Array.isArray(reply.object) ? (reply.object as unknown[]).filter((v): v is Voucher => !!v && typeof v === 'object') : [];
+  return recordsOf<Voucher>(reply.object, 'vouchers');
 }
 
 export const vouchers = {

@@ -4,7 +4,8 @@
 // tick and the news poll that a live view is open.
 
 import { connectSocket } from '../platform/realtime';
-import { expose, isLoaded, mirror } from '../shell/globals';
+import { callGlobal, expose, isLoaded, mirror } from '../shell/globals';
+import { trd } from '../shell/translate';
 import { state } from '../shell/state';
 
 export type ChannelName = 'polling' | 'qa' | 'chat';
@@ -117,6 +118,14 @@ export function closeSockets(): void {
   else if (room && room.socket) quietly(() => (room.socket as LiveSocket).disconnect(), 'the chat-room disconnect');
 
   state.active_socket = false;
+  // A live modal left open (the page changed under it) shows that it no longer listens.
+  setConnectionBadge(false);
+}
+
+/** What a send over a closed channel says: the connection is gone; what was typed stays. */
+export function channelClosed(what: string): void {
+  console.log(what + ': the live channel is closed; nothing was sent');
+  callGlobal('showToastrAlert', 'error', trd('connection-error'));
 }
 
 expose({ closeSockets });

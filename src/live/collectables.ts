@@ -4,6 +4,7 @@
 // action log, so quests can count scanned codes. Commands go through the strict reader of
 // navigation commands only.
 
+import { recordsOf } from '../shell/records';
 import { callGlobal, callGlobalMember, expose } from '../shell/globals';
 import { state } from '../shell/state';
 import { trd } from '../shell/translate';
@@ -77,7 +78,7 @@ export const qr_nav = {
       return false;
     }
     failedFetches = 0;
-    const items = Array.isArray(collectables.object) ? (collectables.object as Rec[]) : [];
+    const items = recordsOf<Rec>(collectables.object, 'getQRCodesCollected');
     rowCommands.length = 0;
     const list = items.length === 0 ? el('div.info_div.font_color_gray', '', '', trd('qrcodes-none-yet')) : items.map((item) => qr_nav.renderItem(item)).join('');
     const html =

@@ -2,6 +2,8 @@
 // straight to the server ("answerPollNew"), without touching the profile's answers. Opened by a
 // navigation command from the server (menu entry, shortcut, push message).
 
+import { isRecord } from '../shell/values';
+import { lateAnswer, modalToken, stillCurrent } from '../shell/screens';
 import { callGlobal, expose } from '../shell/globals';
 import { state } from '../shell/state';
 import { trd } from '../shell/translate';
@@ -69,11 +71,14 @@ export function selectInstantOption(question_id: Id, option_id: Id, type: string
       user_id: state.user_data?.profile?.user_id ?? '',
     },
   };
+  // The reply closes the instant question's modal only: not another modal opened meanwhile.
+  const asked = modalToken();
   return requestJson<ServerReply>('POST', serviceUrl(INSTANT_ENDPOINT, '?rand=' + Date.now()), body).then(
     (reply) => {
-      const taken = !!reply && reply.success === true;
+      const taken = isRecord(reply) && reply.success === true;
       setTimeout(() => {
-        callGlobal('closeModal');
+        if (stillCurrent(asked)) callGlobal('closeModal');
+        else lateAnswer('answerPollNew');
         if (taken) callGlobal('showToastrAlert', 'success', trd('success-instant-question-answered'));
         else callGlobal('showToastrAlert', 'error', trd('error-instant-question-already-answered'));
       }, INSTANT_CLOSE_DELAY);

@@ -10,7 +10,7 @@ import { messageText, requestJson, serviceUrl } from '../shell/requests';
 import { showModal, showPopup } from '../shell/dialogs';
 import { showToastrAlert } from '../shell/toasts';
 import { questionBlockId } from './answers';
-import { asNumber, connectionBadgeHtml, live, openChannel, setConnectionBadge, transportId, type LiveSocket } from './channels';
+import { asNumber, channelClosed, connectionBadgeHtml, live, openChannel, setConnectionBadge, transportId, type LiveSocket } from './channels';
 import { idArg } from '../shell/ids';
 
 /** Option colours by position; later options get none. */
@@ -213,10 +213,10 @@ export function selectPollingOption(feedback_id: unknown, question_id: unknown, 
   answerPollSocket(feedback_id, question_id, option_id, session_id);
 }
 
-/** Sends the vote over the polling channel; nothing when the channel is closed. */
+/** Sends the vote over the polling channel; a closed channel sends nothing and says so. */
 export function answerPollSocket(feedback_id: unknown, question_id: unknown, option_id: unknown, session_id: unknown): void {
   const socket = live.polling_socket;
-  if (!socket) return;
+  if (!socket) return channelClosed('answerPollSocket');
   socket.emit('vote', {
     session_id: asNumber(session_id),
     congress_id: state.this_congress?.congress_information?.congress_id,

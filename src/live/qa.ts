@@ -2,6 +2,7 @@
 // questions and like them; moderators (is_admin "1") select and dismiss them. The list is an
 // animated keyed list that inserts, removes, redraws and moves the cards.
 
+import { recordsOf } from '../shell/records';
 import { callGlobal, expose } from '../shell/globals';
 import { state } from '../shell/state';
 import { htmlEntities } from '../shell/markup';
@@ -9,7 +10,7 @@ import { tap } from '../shell/commands';
 import { trd, trdAttr } from '../shell/translate';
 import { showModal } from '../shell/dialogs';
 import { showToastrAlert } from '../shell/toasts';
-import { asNumber, connectionBadgeHtml, openChannel, setConnectionBadge, type LiveSocket } from './channels';
+import { asNumber, channelClosed, connectionBadgeHtml, openChannel, setConnectionBadge, type LiveSocket } from './channels';
 import { idArg } from '../shell/ids';
 
 type AnyRecord = Record<string, any>;
@@ -114,7 +115,7 @@ function own(question: AnyRecord): boolean {
 
 /** Rules 1 and 2: others' dismissed questions only for moderators; mode "1" participants see their own. */
 export function visibleQuestions(list: unknown, session: AnyRecord | null, is_admin: unknown, user_id: string): AnyRecord[] {
-  const questions = (Array.isArray(list) ? list : []).filter((q): q is AnyRecord => !!q && typeof q === 'object');
+  const questions = recordsOf<AnyRecord>(list, 'Q&A questions');
   const m = String(session?.has_moderation ?? '');
   return questions.filter((q) => {
     const mine = String(q.user_id ?? '') === user_id;
@@ -287,8 +288,8 @@ export const moderation: Moderation = {
       return;
     }
     const socket = moderation.socket;
-    // A closed channel cannot carry it: the text stays in the box.
-    if (!socket) return;
+    // A closed channel cannot carry it: the user is told, and the text stays in the box.
+    if (!socket) return channelClosed('sendSessionQuestion');
     socket.emit('new_question', {
       user_id: state.user_data?.profile?.user_id,
       congress_id: state.this_congress?.congress_information?.congress_id,

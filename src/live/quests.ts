@@ -14,6 +14,7 @@ import { runNavigationCommand } from '../shell/commands';
 import { playSound } from '../platform/sound';
 import { type Rec } from './answers';
 import { idKey } from '../shell/ids';
+import { recordsOf } from '../shell/records';
 
 export const QUESTS_PAGE = 'quests';
 export const QUEST_TOAST_DURATION = 4000;
@@ -39,7 +40,7 @@ export function isComplete(quest: Rec): boolean {
 
 function storedQuests(): Rec[] | null {
   const list = (state.user_data as Rec | undefined)?.quests;
-  return Array.isArray(list) ? list : null;
+  return Array.isArray(list) ? recordsOf<Rec>(list, 'stored quests') : null;
 }
 
 function questPicture(quest_id: unknown): string {
@@ -100,7 +101,7 @@ export const quests = {
             done(false);
             return;
           }
-          const list = Array.isArray(reply.object) ? (reply.object as Rec[]) : [];
+          const list = recordsOf<Rec>(reply.object, 'getUserQuests');
           const tiles = grid();
           if (tiles) tiles.innerHTML = '';
           if (state.user_data) (state.user_data as Rec).quests = list;

@@ -42,7 +42,7 @@ function followField(): void {
 
 function wireModal(wordcloud_id: string): void {
   const input = field();
-  input?.addEventListener('keyup', followField);
+  input?.addEventListener('input', followField);
   modal()
     ?.querySelector('.wordcloud_clear')
     ?.addEventListener('click', () => {

@@ -7,6 +7,7 @@
 // the chat port. Rooms and invitations live on the content server; messages travel only over
 // the socket and are never stored on the device.
 
+import { recordsOf } from '../shell/records';
 import { connectSocket } from '../platform/realtime';
 import { callGlobal, callGlobalMember, expose } from '../shell/globals';
 import { state } from '../shell/state';
@@ -221,7 +222,7 @@ function loadItems(callback?: ((ok: boolean) => void) | null): void {
         return;
       }
       const rooms = (reply.object as AnyRecord | null)?.list;
-      chat_rooms.list = Array.isArray(rooms) ? rooms.filter((r): r is AnyRecord => !!r && typeof r === 'object') : [];
+      chat_rooms.list = recordsOf<AnyRecord>(rooms, 'chatrooms rooms');
       const area = document.getElementById(LOBBY_ITEMS_ID);
       if (area) area.innerHTML = chat_rooms.list.map(cardHtml).join('');
       done(true);
@@ -413,7 +414,7 @@ function roomHtml(room: AnyRecord): string {
           'div.chat_room_input_bar',
           '',
           '',
-          `<input type="text" id="${ROOM_INPUT_ID}" class="chat_room_input" maxlength="${CHAT_MESSAGE_MAX_LENGTH}" placeholder="${trdAttr('chat-message-placeholder')}" onkeyup="chat_rooms.room.inputChanged()" onfocus="chat_rooms.room.inputFocused()">` +
+          `<input type="text" id="${ROOM_INPUT_ID}" class="chat_room_input" maxlength="${CHAT_MESSAGE_MAX_LENGTH}" placeholder="${trdAttr('chat-message-placeholder')}" oninput="chat_rooms.room.inputChanged()" onfocus="chat_rooms.room.inputFocused()">` +
             el('div#' + ROOM_SEND_ID + '.chat_room_send.hm-icon.hm-icon-send', 'display: none; pointer-events: none;', sendTap, ''),
         ) + el('div.bottom_button.chat_room_close', '', tap('chat_rooms.room.leave'), trd('chat-room-close-button')),
       ),
@@ -564,7 +565,7 @@ export const chat_rooms = {
     },
 
     renderMessages(messages: unknown): void {
-      const list = Array.isArray(messages) ? messages.filter((m): m is AnyRecord => !!m && typeof m === 'object') : [];
+      const list = recordsOf<AnyRecord>(messages, 'chatrooms messages');
       let html = noMessagesHtml();
       let previous = FIRST_DATE;
       for (const message of [...list].reverse()) {

@@ -2,6 +2,8 @@
 // participant, newest at the bottom, an input bar that sends a message of up to 300 characters,
 // and a button that opens the actions towards that participant (profile, block).
 
+import { recordsOf } from '../shell/records';
+import { lateAnswer, pageToken, stillCurrent } from '../shell/screens';
 import { callGlobal, callGlobalMember, expose } from '../shell/globals';
 import { state } from '../shell/state';
 import { htmlEntities, el } from '../shell/markup';
@@ -96,7 +98,7 @@ function noMessagesHtml(): string {
 function renderMessages(userId: string, messages: unknown): void {
   const area = messageArea(userId);
   if (!area) return;
-  const list = Array.isArray(messages) ? messages.filter((m): m is AnyRecord => !!m && typeof m === 'object') : [];
+  const list = recordsOf<AnyRecord>(messages, 'conversation messages');
   area.innerHTML = list.length > 0 ? list.map((m) => messageHtml(m, markOf(m), markOf(m))).join('') : noMessagesHtml();
 }
 
@@ -213,6 +215,9 @@ function pageHtml(userId: string): string {
   );
 }
 
+/** Openings of a conversation page so far; an answer for an older one is late. */
+let conversationOpenings = 0;
+
 function conversationDetail(fromHistory: boolean, userId: string, retried: boolean): void {
   if (signedOut()) {
     callGlobalMember('appAccess', 'load');
@@ -237,7 +242,15 @@ function conversationDetail(fromHistory: boolean, userId: string, retried: boole
   existing?.remove();
   document.getElementById('mainDiv')?.appendChild(element);
 
+  // Only the newest opening may slide, and only while the page it was opened from still stands.
+  const opening = ++conversationOpenings;
+  const asked = pageToken();
   getConversationWithUser(userId, (ok) => {
+    if (opening !== conversationOpenings || !stillCurrent(asked)) {
+      lateAnswer('getConversationWithUser');
+      if (!element.classList.contains('current')) element.remove();
+      return;
+    }
     if (!ok) {
       // The page is dropped; a conversation that stood current keeps its earlier page.
       if (wasCurrent && existing) element.replaceWith(existing);

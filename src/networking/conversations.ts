@@ -12,6 +12,7 @@ import { requestJson, serviceUrl } from '../shell/requests';
 import { DEFAULT_USER_PICTURE_WHITE, pictureUrl } from '../access/profileeditor';
 import type { ServerReply } from '../types/reply';
 import { type AnyRecord, directory, networkingState, refreshUserProfiles, signedOut } from './directory';
+import { recordsOf } from '../shell/records';
 
 export const CONVERSATIONS_PAGE = 'conversations_index';
 const LIST_ID = 'conversations_list';
@@ -74,7 +75,7 @@ export function refreshConversations(callback?: ((ok: boolean) => void) | null):
         done(false);
         return;
       }
-      fillList(Array.isArray(reply.object) ? reply.object : []);
+      fillList(recordsOf(reply.object, 'conversations'));
       done(true);
     },
     (error) => {

@@ -4,6 +4,7 @@
 // page (meetingpage.ts) and the editor with the selection page (meetingeditor.ts) add their
 // members to the same object.
 
+import { recordsOf } from '../shell/records';
 import { expose } from '../shell/globals';
 import { state } from '../shell/state';
 import { º, htmlEntities } from '../shell/markup';
@@ -30,7 +31,7 @@ export function timeLine(meeting: AnyRecord): string {
 
 function participantsOf(meeting: AnyRecord | undefined): AnyRecord[] {
   const list = meeting?.participants;
-  return Array.isArray(list) ? list.filter((p): p is AnyRecord => !!p && typeof p === 'object') : [];
+  return recordsOf<AnyRecord>(list, 'meetings list');
 }
 
 type Fetched = (ok: boolean) => void;
@@ -80,7 +81,7 @@ export const meetings = {
       (reply: ServerReply | false) => {
         if (!reply) return then(false);
         const list = (reply.object as AnyRecord | undefined)?.meetings;
-        meetings.list = Array.isArray(list) ? list.filter((m): m is AnyRecord => !!m && typeof m === 'object') : [];
+        meetings.list = recordsOf<AnyRecord>(list, 'meetings list');
         then(true);
       },
     );

@@ -68,7 +68,7 @@ export const profile_selection = {
         'div.profile_selection_search',
         '',
         '',
-        `<input type="text" id="${SEARCH_ID}" class="profile_selection_input" placeholder="${trdAttr('type-search-here')}" onfocus="profile_selection.resetSearch()" onkeyup="profile_selection.renderItems()">`,
+        `<input type="text" id="${SEARCH_ID}" class="profile_selection_input" placeholder="${trdAttr('type-search-here')}" onfocus="profile_selection.resetSearch()" oninput="profile_selection.renderItems()">`,
       ) +
       el('div#' + ROWS_ID + '.scroll.profile_selection_rows', '', '', '') +
       el(

@@ -9,6 +9,7 @@
 // The modal page (`modal_page`) is one full-screen sheet that features fill and show;
 // `closeModal` takes it away, ends the live channels and runs the mandatory-questionnaire gate.
 
+import { modalTurned } from './screens';
 import { callGlobal, callIfLoaded, expose } from './globals';
 import { htmlEntities } from './markup';
 import { tap } from './commands';
@@ -435,7 +436,9 @@ function modalPage(): HTMLElement | null {
 
 /** Gives the modal page the class `show`: it slides up over the pages. */
 export function showModal(): void {
-  modalPage()?.classList.add('show');
+  const page = modalPage();
+  if (page && !page.classList.contains('show')) modalTurned();
+  page?.classList.add('show');
 }
 
 /** Replaces the modal page's content by a scrolling area holding `html`; optionally shows it. */
@@ -448,6 +451,7 @@ export function showModalHtml(dismissable: boolean, html: string, show?: boolean
     content += `<div class="bottom_buttons"><div class="bottom_button" ${tap('closeModal')}>${trd('bt-close')}</div></div>`;
   }
   page.innerHTML = content;
+  modalTurned();
   if (show) showModal();
 }
 
@@ -458,6 +462,7 @@ export function closeModal(): void {
   callGlobal('clearToasts');
   const page = modalPage();
   page?.classList.remove('show');
+  modalTurned();
   callIfLoaded('closeSockets');
   if (modalEmptyTimer) clearTimeout(modalEmptyTimer);
   modalEmptyTimer = setTimeout(() => {

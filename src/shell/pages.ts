@@ -39,6 +39,7 @@ import { callGlobal, callGlobalMember, callIfLoaded, expose } from './globals';
 import { saveActionInHistory, logError } from './actionlog';
 import { state } from './state';
 import { failureText } from './failures';
+import { pageTurned } from './screens';
 
 // ---- timeline (milliseconds) -----------------------------------------------------------------
 
@@ -93,6 +94,9 @@ function setPosition(element: Element | null, position: PagePosition): void {
   element.classList.add(position);
 }
 
+/** Timers of a running transition not yet run (slides, page change, release). */
+let stepsInFlight = 0;
+
 /** Runs one step of a transition; a step that throws is logged and never stops the others. */
 function safely(label: string, step: () => void): void {
   try {
@@ -105,7 +109,9 @@ function safely(label: string, step: () => void): void {
 
 /** A timer of the transition: when its step throws, the lock is released so nothing sticks. */
 function transitionTimer(delay: number, label: string, step: () => void): void {
+  stepsInFlight += 1;
   setTimeout(() => {
+    stepsInFlight -= 1;
     try {
       step();
     } catch (error) {
@@ -190,15 +196,17 @@ function forget(record: PageRecord): void {
 }
 
 /** Gives a page up after a fault: element removed, lock released, error in the action log. */
-function failPage(record: PageRecord, error: unknown): void {
+function failPage(record: PageRecord, error: unknown, report = true): void {
   if (record.settled) return;
   record.settled = true;
   forget(record);
   if (record.appended && record.handle.element.parentNode) record.handle.element.remove();
   state.page_moving = false;
+  if (!report) return;
   const message = `${record.label} threw ${failureText(error)}`;
-  console.error(message, error);
+  console.error('ERROR: ' + message, error);
   logError(message);
+  safely('hideLoadingOverlay', () => callGlobal('hideLoadingOverlay'));
 }
 
 /**
@@ -374,6 +382,7 @@ export function bringForward(page_id: string): false | void {
     transitionTimer(MENU_CLOSE_WAIT, 'bringForward', () => bringForward(page_id));
     return false;
   }
+  pageTurned();
   const old = currentPage(page_id);
   const oldId = old ? old.id : undefined;
   if (old) {
@@ -396,6 +405,7 @@ export function bringFromHistory(page_id: string): void {
   const old = currentPage(page_id);
   const oldId = old ? old.id : undefined;
   state.page_moving = true;
+  pageTurned();
   safely('removing the toasts', removeAllToasts);
   safely('header.check', () => header.check('past', page_id));
   transitionTimer(CLASS_SWAP_DELAY, 'bringFromHistory', () => {
@@ -462,7 +472,9 @@ export function onPageChanged(old_id?: string): void {
     safely('replaceLinks', () => callGlobal('replaceLinks'));
     safely('closeSockets', () => callIfLoaded('closeSockets'));
   } finally {
+    stepsInFlight += 1;
     setTimeout(() => {
+      stepsInFlight -= 1;
       state.page_moving = false;
     }, RELEASE_DELAY);
   }
@@ -525,16 +537,15 @@ export function clickedTopLogo(): void {
   callGlobal('loadDashboard', true);
 }
 
-// A loader that throws from a tap handler reaches the window as an uncaught error; the page it
-// opened is given up at once instead of waiting for the end of the run.
-function onUncaught(event: ErrorEvent | PromiseRejectionEvent): void {
-  const fresh = pending.filter((r) => !r.settled && !r.waiting);
-  if (fresh.length === 0) return;
-  const error = 'reason' in event ? event.reason : (event.error ?? event.message);
-  for (const record of fresh) failPage(record, error);
+/**
+ * After a fault that no loader caught (a throw in a reply's callback, an unhandled rejection):
+ * every page opened and not yet shown is given up, waiting ones too, and the lock is released
+ * unless a transition is still stepping (it releases the lock itself when it ends).
+ */
+export function releasePages(error: unknown): void {
+  for (const record of pending.slice()) failPage(record, error, false);
+  if (stepsInFlight === 0) state.page_moving = false;
 }
-window.addEventListener('error', onUncaught);
-window.addEventListener('unhandledrejection', onUncaught);
 
 expose({
   bringForward,

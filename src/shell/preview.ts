@@ -17,8 +17,9 @@ import { cfg } from './config';
 import { state } from './state';
 import { callGlobal, expose } from './globals';
 import { htmlEntities } from './markup';
-import { logError } from './actionlog';
 import { postRequest } from './requests';
+import { failureText } from './failures';
+import { installFaultHandlers, onUncaught, setUncaughtReporter } from './faults';
 import { readLocal, writeLocal } from './storage';
 import { installDefaultLang } from './translate';
 import { localStore } from '../platform/store';
@@ -92,20 +93,30 @@ export function currentPreviewParams(): PreviewParams | null {
 // ---- uncaught errors -------------------------------------------------------------------------
 
 /**
- * An uncaught script error: console line, `last_js_error`, an error entry in the action log,
- * and the navigation lock released so that an error during a page transition locks nothing.
+ * An uncaught script error or unhandled rejection: console line and `last_js_error`; the text
+ * it returns is what the shared fault handler writes to the action log, and that handler
+ * removes the overlay and releases the navigation lock, so an error during a page transition
+ * locks nothing.
  */
-export function reportUncaughtError(event: ErrorEvent): void {
-  const message = event.message || String(event.error ?? 'unknown error');
-  console.error('Error: ' + message);
-  const text = message + ' in ' + (event.filename ?? '') + ' at line ' + (event.lineno ?? 0);
-  state.last_js_error = text;
-  try {
-    logError(text);
-  } catch (error) {
-    console.error('preview: the error could not be logged', error);
+export function reportUncaughtError(event: ErrorEvent | PromiseRejectionEvent): string {
+  let text: string;
+  if ('reason' in event) {
+    const message = failureText(event.reason);
+    console.error('Error: ' + message);
+    text = message + ' in a promise';
+  } else {
+    const message = event.message || String(event.error ?? 'unknown error');
+    console.error('Error: ' + message);
+    text = message + ' in ' + (event.filename ?? '') + ' at line ' + (event.lineno ?? 0);
   }
-  state.page_moving = false;
+  state.last_js_error = text;
+  return text;
+}
+
+/** What the page's first inline script caught before the modules ran (see params.html). */
+interface EarlyFaults {
+  events: (ErrorEvent | PromiseRejectionEvent)[];
+  stop(): void;
 }
 
 let handlerInstalled = false;
@@ -114,7 +125,14 @@ export function installErrorHandler(): void {
   if (handlerInstalled) return;
   handlerInstalled = true;
   state.last_js_error = 'none';
-  window.addEventListener('error', reportUncaughtError);
+  setUncaughtReporter(reportUncaughtError);
+  installFaultHandlers();
+  const early = (window as any).__early_faults as EarlyFaults | undefined;
+  if (early) {
+    early.stop();
+    for (const event of early.events) onUncaught(event);
+    delete (window as any).__early_faults;
+  }
 }
 
 // ---- parked records --------------------------------------------------------------------------

@@ -4,6 +4,7 @@
 import { cfg } from './config';
 import { callGlobal, expose } from './globals';
 import { runAppCommand } from './commands';
+import { guarded } from './faults';
 import { redact } from './redact';
 import { state } from './state';
 import { trd } from './translate';
@@ -135,7 +136,8 @@ export function messageText(key: unknown): string {
  * Sends one request with the loading overlay up. On `success` the command (app-built text with
  * the reply visible as `response`) runs, then the callback gets the reply; on a failure reply
  * the callback gets false and the reply's message shows as an error toast; a transport failure
- * only reaches the callback (and the console).
+ * only reaches the callback (and the console). A command or callback that throws is reported as
+ * a fault (action log, overlay, page lock) and never stops the toast; the promise always resolves.
  */
 export function postRequest(
   url: string,
@@ -144,27 +146,34 @@ export function postRequest(
   function_name?: ReplyCallback | null,
 ): Promise<void> {
   callGlobal('showLoadingOverlay');
+  const name = functionName(object);
+  const callback = (reply: ServerReply | false) => {
+    if (function_name) guarded(`the reply callback of ${name}`, function_name)(reply);
+  };
   return requestJson<ServerReply>('POST', url, object).then(
     (response) => {
       callGlobal('hideLoadingOverlay');
       console.log('got response:', redact(response));
-      if (response && response.success === true) {
-        if (function_call) runAppCommand(function_call, { response });
-        function_name?.(response);
+      if (isRecord(response) && response.success === true) {
+        if (function_call) guarded(`the reply command of ${name}`, () => runAppCommand(function_call, { response }))();
+        callback(response);
       } else {
-        function_name?.(false);
-        callGlobal('showToastrAlert', 'error', messageText(response?.message));
+        callback(false);
+        callGlobal('showToastrAlert', 'error', messageText(isRecord(response) ? response.message : undefined));
       }
     },
     (error) => {
-      try {
-        function_name?.(false);
-      } finally {
-        callGlobal('hideLoadingOverlay');
-        console.log('got error: ' + describeFailure(error));
-      }
+      callback(false);
+      callGlobal('hideLoadingOverlay');
+      console.log('got error: ' + describeFailure(error));
     },
   );
+}
+
+/** The server function a request body names, for fault reports. */
+function functionName(object: Record<string, unknown>): string {
+  const params = object?.params;
+  return isRecord(params) && typeof params.f === 'string' ? params.f : 'a request';
 }
 
 expose({ postRequest });

@@ -1,6 +1,8 @@
 // The comments page of one feed post: the post at the top, its comments each followed by its
 // replies, and the bottom bar to comment or reply. Signed-in participants only.
 
+import { isRecord } from '../shell/values';
+import { recordOf, recordsOf } from '../shell/records';
 import { callGlobal, expose } from '../shell/globals';
 import { cfg } from '../shell/config';
 import { state } from '../shell/state';
@@ -220,8 +222,9 @@ export const postComments = {
     }).then(
       (reply) => {
         hideLoadingOverlay();
-        if (reply && reply.success === true && reply.object?.post) {
-          postComments.postRetreived(reply.object.post);
+        const post = reply && reply.success === true ? recordOf(reply.object, 'getPostDetail').post : undefined;
+        if (isRecord(post)) {
+          postComments.postRetreived(post as Detail);
           callback?.(true);
         } else callback?.(false);
       },
@@ -259,9 +262,9 @@ export const postComments = {
   /** The markup of the comment list. */
   generateCommentsListHtml(post: Detail): string {
     let html = `<div class="comment_no_comments">${trd('comment-no-comments')}</div>`;
-    for (const comment of Array.isArray(post.comments) ? post.comments : []) {
+    for (const comment of recordsOf<CommentRecord>(post.comments, 'post comments')) {
       html += commentCard(comment, post, false);
-      for (const reply of Array.isArray(comment.replies) ? comment.replies : []) html += commentCard(reply, post, true);
+      for (const reply of recordsOf<CommentRecord>(comment.replies, 'comment replies')) html += commentCard(reply, post, true);
     }
     return html;
   },
@@ -272,8 +275,9 @@ export const postComments = {
     return send<{ post?: Detail }>(postComments.url, { f: 'getPostDetail', post_id, user_id: myId(), event_id: eventIdValue() }).then(
       (reply) => {
         hideLoadingOverlay();
-        const post = reply && reply.success === true ? reply.object?.post : undefined;
-        if (!post) return;
+        const found = reply && reply.success === true ? recordOf(reply.object, 'getPostDetail').post : undefined;
+        if (!isRecord(found)) return;
+        const post = found as Detail;
         const list = document.getElementById('post_comments_' + String(post_id));
         if (list) list.innerHTML = postComments.generateCommentsListHtml(post);
         if (new_comment_id !== undefined && new_comment_id !== null) scrollToComment(new_comment_id);

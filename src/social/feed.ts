@@ -17,6 +17,7 @@ import { feedSection, getHtmlForPost, type FeedSection, type PostRecord } from '
 import { sameId } from '../shell/ids';
 import { filled } from '../shell/values';
 import { profileRecord } from '../shell/eventrecords';
+import { recordOf, recordsOf } from '../shell/records';
 
 /** The anonymous user's login warning shows this long after the first load. */
 export const LOGIN_WARNING_DELAY = 600;
@@ -238,7 +239,7 @@ export function refreshFeed(
         done(false);
         return;
       }
-      let list = Array.isArray(reply.object?.posts) ? reply.object!.posts! : [];
+      let list = recordsOf<PostRecord>(recordOf(reply.object, 'getPosts').posts, 'getPosts');
       if (section?.has_stories === '1') {
         const keepOut = section.include_stories === '0';
         const storyPosts = keepOut ? list.filter((p) => p.is_story === '1') : list;
@@ -343,7 +344,7 @@ function attachSuggestions(page: HTMLElement, section: FeedSection | null): void
     box.style.display = '';
   };
   if (field) {
-    field.addEventListener('keyup', () => {
+    field.addEventListener('input', () => {
       const value = field.value;
       const last = value.slice(value.lastIndexOf(' ') + 1);
       if (box && last.startsWith('#') && String(section?.json_hashtags ?? '').includes(last)) showBox();

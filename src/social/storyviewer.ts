@@ -39,6 +39,8 @@ export const INNER_CREATE_DELAY = 100;
 export const FIRST_START_DELAY = 200;
 export const PICTURE_DURATION = 3000;
 export const VIDEO_REWIND_DELAY = 300;
+/** A story video whose length is not known by then plays for the time of a picture. */
+export const VIDEO_LOAD_WAIT = 15000;
 export const BAR_FADE = 200;
 export const DESTROY_DELAY = 300;
 export const ZOOM_RETURN_DELAY = 10;
@@ -512,12 +514,37 @@ export class UserStory {
       fill.style.width = (100 * video.currentTime) / video.duration + '%';
       this.lastUpdate = now;
     };
+    let decided = false;
+    let waitTimer: ReturnType<typeof setTimeout> | null = null;
+    const decide = (): boolean => {
+      if (decided) return false;
+      decided = true;
+      if (waitTimer) clearTimeout(waitTimer);
+      return true;
+    };
     const timed = () => {
+      if (!Number.isFinite(video.duration) || video.duration <= 0) return pictureTiming('it has no length');
+      if (!decide()) return;
       if (this.autoplay && this.shownIndex === index) this.schedule(Math.round(video.duration * 1000), index);
     };
-    // The length is known once the metadata is in; until then the slide waits for it.
+    // A video that cannot load plays for the time of a picture, so the viewer never stalls on it.
+    const pictureTiming = (why: string) => {
+      if (!decide()) return;
+      console.log('story video: ' + why + '; the slide takes the time of a picture');
+      if (this.autoplay && this.shownIndex === index) {
+        fillGrow(fill, PICTURE_DURATION);
+        this.schedule(PICTURE_DURATION, index);
+      }
+    };
+    // The length is known once the metadata is in; until then the slide waits for it, a while.
     if (Number.isFinite(video.duration) && video.duration > 0) timed();
-    else video.addEventListener('loadedmetadata', timed, { once: true });
+    else {
+      video.addEventListener('loadedmetadata', timed, { once: true });
+      video.addEventListener('error', () => pictureTiming('it failed to load'), { once: true });
+      const sources = video.querySelectorAll('source');
+      sources[sources.length - 1]?.addEventListener('error', () => pictureTiming('none of its sources loads'), { once: true });
+      waitTimer = setTimeout(() => pictureTiming('its length did not come in time'), VIDEO_LOAD_WAIT);
+    }
     try {
       video.currentTime = 0;
     } catch {

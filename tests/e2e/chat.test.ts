@@ -63,7 +63,10 @@ describe('chat rooms', () => {
 
     const atOther = next(other, 'renderRoomMessage');
     const input = app.page.locator('#chat_room_input');
-    await input.pressSequentially('Hello <b>room</b>');
+    // Pasted text (no key pressed) shows the send button as typing does.
+    await input.click();
+    await app.page.keyboard.insertText('Hello <b>room</b>');
+    await app.page.locator('#chat_room_send').waitFor({ state: 'visible', timeout: 5000 });
     await app.page.locator('#chat_room_send').dispatchEvent('mousedown');
     expect(await atOther).toMatchObject({ user_id: USER_ID, message_text: 'Hello <b>room</b>' });
     const own = app.page.locator('#chat_room_messages .chat_bubble.from .chat_text');

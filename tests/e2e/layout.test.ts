@@ -117,6 +117,12 @@ describe('at phone size with a touch screen', () => {
       ticked: document.querySelectorAll('.profile_selection_check:checked').length,
     }));
     expect(after).toEqual({ focused: true, ticked: 0 });
+    // Text that arrives without a key (paste, dictation) filters the rows too.
+    const rows = () => app.page.locator('#modal_page .profile_selection_row').count();
+    const before = await rows();
+    await app.page.keyboard.insertText('zzzz-nobody');
+    await expect.poll(rows).toBeLessThan(before);
+    await app.page.locator('#modal_page .profile_selection_input').fill('');
     // The rows begin below the field, and the last one scrolls into view above the buttons.
     const layout = await app.page.evaluate(() => {
       const field = document.querySelector('.profile_selection_search')!.getBoundingClientRect();

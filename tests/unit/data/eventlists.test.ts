@@ -304,6 +304,27 @@ describe('loadClientEventsList', () => {
     expect(state.page_moving).toBe(false);
   });
 
+  it('an anonymous user asking for their own events goes to sign-in first, with no page lock held; the list opens after', async () => {
+    state.user_data!.profile = { anonymous: '1' } as any;
+    let finished: (() => void) | undefined;
+    (window as any).appAccess = { load: vi.fn((after: () => void) => (finished = after)) };
+    try {
+      loadClientEventsList(false, true);
+      expect(state.page_moving).toBe(false);
+      expect(document.getElementById('client_events_index')).toBeNull();
+      expect(server.requests('loadEventListForClient')).toHaveLength(0);
+      state.user_data!.profile = { anonymous: '0', user_id: 7 } as any;
+      finished!();
+      expect(server.requests('loadEventListForClient')).toHaveLength(1);
+      server.answer('loadEventListForClient', { success: true, object: SUMMARIES });
+      await flush();
+      settle();
+      expect(currentIds()).toEqual(['client_events_index']);
+    } finally {
+      delete (window as any).appAccess;
+    }
+  });
+
   it('does nothing while a page is moving', () => {
     state.page_moving = true;
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});

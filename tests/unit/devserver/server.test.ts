@@ -157,6 +157,18 @@ describe('server functions', () => {
     await callFunction(server, body(['add_to_my_agenda(10001)']));
     expect(server.data.histories['7:400']).toEqual(['speakers_index', 'session_detail_5', 'add_to_my_agenda(10001)']);
   });
+
+  it('logSavedHistory drops entries whose ids it has stored before (an upload sent again after a lost answer)', async () => {
+    const body = (entries: [string, string][]) =>
+      [`${enc('params[f]')}=logSavedHistory`, `${enc('params[user_id]')}=8`, `${enc('params[congress_id]')}=400`]
+        .concat(entries.map(([e]) => `${enc('params[history][]')}=${enc(e)}`))
+        .concat(entries.map(([, id]) => `${enc('params[history_ids][]')}=${enc(id)}`))
+        .join('&');
+    await callFunction(server, body([['speakers_index', 'a1'], ['session_detail_5', 'a2']]));
+    const again = (await callFunction(server, body([['speakers_index', 'a1'], ['session_detail_5', 'a2'], ['news_index', 'a3']]))).json();
+    expect(again.object).toEqual({ received: 3, repeats: 2 });
+    expect(server.data.histories['8:400']).toEqual(['speakers_index', 'session_detail_5', 'news_index']);
+  });
 });
 
 describe('endpoints', () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { currentIds, fakeServer, flush, openEvent, settle, standingPage, stopServer, toastTexts, type FakeServer } from './venuekit';
-import { files, openPDF, type DocumentEntry } from '../../../src/exhibition/documents';
+import { DOCUMENT_DOWNLOAD_TIMEOUT, files, openPDF, type DocumentEntry } from '../../../src/exhibition/documents';
 import { setFileSystem, type FileSystemPort } from '../../../src/platform/files';
 import { setLinkOpener } from '../../../src/platform/browser';
 import { DIALOG_CLOSE_DELAY, DIALOG_SHOW_DELAY } from '../../../src/shell/dialogs';
@@ -169,6 +169,39 @@ describe('the document check on a phone', () => {
     expect(stored()[0].needs_download).toBe('file not found');
     expect(rows()).toEqual([]);
     expect(document.querySelector('#files .files_none')!.textContent).toBe('files-none-yet');
+  });
+
+  it('a new version that fails to download keeps the old date, so the next check fetches it again', async () => {
+    (state.user_data as any).files = [doc(1, { dated: 'old', offline: true, offline_path: ROOT + 'file1.pdf' })];
+    fs.stored.set(ROOT + 'file1.pdf', { size: 9000, type: 'application/pdf' });
+    fs.failing.add('https://cms.test/files/1.pdf');
+    server.answers.getFiles = { success: true, object: [doc(1, { dated: 'new' })] };
+    await check();
+    expect(stored()[0]).toMatchObject({ dated: 'old', needs_download: 'new version available' });
+    fs.failing.clear();
+    fs.downloads.length = 0;
+    await check();
+    expect(fs.downloads).toEqual(['https://cms.test/files/1.pdf']);
+    expect(stored()[0]).toMatchObject({ dated: 'new', needs_download: false, offline: true });
+    expect(stored()[0].new_dated).toBeUndefined();
+    fs.downloads.length = 0;
+    await check();
+    expect(fs.downloads).toEqual([]);
+  });
+
+  it('a download that stalls ends after its time-out: the overlay goes and the entry keeps its reason', async () => {
+    fs.gate = new Promise(() => {});
+    const ended = vi.fn();
+    files.callback = ended;
+    server.answers.getFiles = { success: true, object: [doc(5)] };
+    await check();
+    expect(document.querySelector('.loading_overlay')).not.toBeNull();
+    vi.advanceTimersByTime(DOCUMENT_DOWNLOAD_TIMEOUT);
+    await flush();
+    await flush();
+    expect(document.querySelector('.loading_overlay')).toBeNull();
+    expect(stored()[0].needs_download).toBe('file not found');
+    expect(ended).toHaveBeenCalledTimes(1);
   });
 
   it.each([

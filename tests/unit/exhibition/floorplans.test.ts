@@ -106,7 +106,10 @@ describe('opening a plan', () => {
     expect(currentIds()).toEqual(['dashboard']);
     expect(state.page_moving).toBe(true);
     expect(pending.map((p) => p.address)).toEqual(['https://media.test/plan1.png']);
+    // While the picture comes the loading overlay says so.
+    expect(document.querySelector('.loading_overlay')).not.toBeNull();
     await pictureLoads();
+    expect(document.querySelector('.loading_overlay')).toBeNull();
     await settle();
     expect(currentIds()).toEqual(['floorplan_detail_1']);
     expect(document.getElementById('floorplan_detail_1')!.classList.contains('floorplan')).toBe(true);
@@ -136,6 +139,7 @@ describe('opening a plan', () => {
     expect(currentIds()).toEqual(['dashboard']);
     expect(toastTexts()).toEqual([]);
     expect(state.page_moving).toBe(false);
+    expect(document.querySelector('.loading_overlay')).toBeNull();
   });
 
   it.each([

@@ -120,6 +120,30 @@ describe('certificates', () => {
     expect(currentIds()).toEqual(['dashboard']);
   });
 
+  it.each([
+    ['a retried list', ['network', { success: true, object: [{ issue_id: 1, certificate_name: 'A' }] }]],
+    ['a slow list', [{ success: true, object: [{ issue_id: 1, certificate_name: 'A' }] }]],
+  ])('%s that comes after the participant moved on never slides over the page they went to', async (_, answers) => {
+    server.answers.getUserCertificates = answers as any;
+    let open!: () => void;
+    server.gate = new Promise((resolve) => (open = resolve));
+    certificates.show();
+    await flush();
+    w.html_page.show(false, false, 'guide_venue', '<div id="top_header">Venue</div>');
+    await settle();
+    expect(currentIds()).toEqual(['guide_venue']);
+    open();
+    server.gate = null;
+    for (let i = 0; i <= CERTIFICATE_RETRIES; i++) {
+      await flush();
+      vi.advanceTimersByTime(CERTIFICATE_RETRY_DELAY);
+    }
+    await settle();
+    expect(currentIds()).toEqual(['guide_venue']);
+    expect(document.getElementById('user_certificates')).toBeNull();
+    expect(server.calls).toHaveLength(1);
+  });
+
   it('an anonymous participant goes through the access wizard, then the list opens', async () => {
     signInThroughWizard();
     server.answers.getUserCertificates = { success: true, object: list };

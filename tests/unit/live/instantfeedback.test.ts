@@ -40,6 +40,22 @@ describe('instant questions', () => {
     expect(answers()).toBeUndefined();
   });
 
+  it('a late reply leaves alone the modal opened since (a word cloud); its toast still says what became of the answer', async () => {
+    answerWith({ success: true });
+    let open!: () => void;
+    server.gate = new Promise((resolve) => (open = resolve));
+    showInstantFeedback(12);
+    tapOn(modal().querySelector('#option_element_5'));
+    w().closeModal();
+    w().showModalHtml(true, '<div class="wordcloud_box">cloud</div>', true);
+    open();
+    await flush();
+    vi.advanceTimersByTime(INSTANT_CLOSE_DELAY);
+    expect(modal().classList.contains('show')).toBe(true);
+    expect(modal().querySelector('.wordcloud_box')).not.toBeNull();
+    expect(toastTexts()).toContain('success-instant-question-answered');
+  });
+
   it('a multiple choice sends the marked rows in screen order, and nothing without one', async () => {
     answerWith({ success: false });
     w().this_congress.feedback_information[16] = { feedback_id: 16, questions: [102] };

@@ -133,6 +133,20 @@ describe('the modal', () => {
     socket.fire('get_list', [q(5, '30')]);
     expect(cardIds()).toEqual([]);
   });
+
+  it('a modal left open after a page change shows itself disconnected, and a send says so and keeps the text', () => {
+    open('2', '0');
+    const badge = () => document.getElementById('socket_connection_status')!;
+    expect(badge().classList.contains('off')).toBe(false);
+    closeSockets();
+    expect(badge().classList.contains('off')).toBe(true);
+    const box = document.getElementById('session_question_text') as HTMLTextAreaElement;
+    box.value = 'Is it recorded?';
+    moderation.sendSessionQuestion(9);
+    vi.advanceTimersByTime(400);
+    expect(document.querySelector('.toast-error .toast-message')?.textContent).toBeTruthy();
+    expect(box.value).toBe('Is it recorded?');
+  });
 });
 
 describe('sending', () => {

@@ -101,6 +101,20 @@ describe('refreshing', () => {
     expect(sounds).toEqual(['media/quest_complete.wav']);
   });
 
+  it('a list with junk entries keeps its quests only, in the record and the store, and the callback still hears of it', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    server.answers.getUserQuests = { success: true, object: [null, quest(1, 'a', 1, 1, { now_completed: 1 }), 7, 'x', []] };
+    const callback = vi.fn();
+    quests.refreshQuests(callback);
+    await flush();
+    expect(callback).toHaveBeenCalledWith(true);
+    expect(w.user_data.quests.map((q: any) => q.quest_id)).toEqual([1]);
+    expect(JSON.parse(localStorage.getItem('user_data')!).quests.map((q: any) => q.quest_id)).toEqual([1]);
+    expect(document.querySelectorAll('.toast.quest_toastr').length).toBe(1);
+    expect(document.querySelector('.loading_overlay')).toBeNull();
+    vi.restoreAllMocks();
+  });
+
   it('a reply without news of completions shows nothing and plays nothing', async () => {
     server.answers.getUserQuests = { success: true, object: [quest(1, 'a', 0, 1, { now_completed: '0' })] };
     quests.refreshQuests();

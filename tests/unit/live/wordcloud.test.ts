@@ -89,7 +89,7 @@ describe('wordcloud', () => {
     await open('1');
     const clear = modal().querySelector('.wordcloud_clear')!;
     field().value = 'abc';
-    field().dispatchEvent(new Event('keyup'));
+    field().dispatchEvent(new Event('input'));
     expect(clear.classList.contains('hidden')).toBe(false);
     (clear as HTMLElement).click();
     expect(field().value).toBe('');

@@ -119,6 +119,29 @@ describe('the conversation page', () => {
     expect(bench.calls.setObjection).toEqual([['user', '30', 1]]);
   });
 
+  it.each([
+    ['the older answer comes first', ['first', 'second']],
+    ['the newer answer comes first', ['second', 'first']],
+  ])('two overlapping openings leave one current page, the newer one: %s', async (_, order) => {
+    loadDirectory([person(30, 'Rita'), person(31, 'Rui')]);
+    const dashboard = document.createElement('div');
+    dashboard.id = 'dashboard';
+    dashboard.className = 'normal_page current';
+    document.getElementById('mainDiv')!.appendChild(dashboard);
+    loadConversationDetail(false, 30);
+    loadConversationDetail(false, 31);
+    const waiting = bench.server.waiting.slice();
+    const byName: Record<string, (typeof waiting)[number]> = { first: waiting[0], second: waiting[1] };
+    for (const which of order) {
+      byName[which].resolve({ status: 200, text: JSON.stringify({ success: true, object: { messages: [] } }) });
+      await flush();
+      await settle();
+    }
+    const current = Array.from(document.querySelectorAll('#mainDiv > .current')).map((e) => e.id);
+    expect(current).toEqual(['conversation_detail_31']);
+    expect(document.getElementById('conversation_detail_30')).toBeNull();
+  });
+
   it('convertLineBreaks turns every kind of line break into a page break', () => {
     expect(convertLineBreaks('a\r\nb\rc\nd')).toBe('a<br>b<br>c<br>d');
     expect(convertLineBreaks(undefined)).toBe('');

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { logError, logSavedHistory, readActionLog, saveActionInHistory } from '../../../src/shell/actionlog';
+import { ACTION_LOG_LIMIT, logError, logSavedHistory, readActionLog, saveActionInHistory } from '../../../src/shell/actionlog';
 import { installBaseAddresses } from '../../../src/shell/requests';
 import { state } from '../../../src/shell/state';
 import { expose, exposeLater } from '../../../src/shell/globals';
@@ -68,6 +68,52 @@ describe('action log', () => {
     expect(body.getAll('params[history][]')).toEqual(['speakers_index', 'session_detail_5']);
     expect(sent[0].url).toMatch(/services\.php\?rand=\d+&f=logSavedHistory$/);
     expect(localStorage.getItem('saved_history')).toBe('[]');
+  });
+
+  it('each upload carries an id per entry, the same ids when a failed upload is sent again', async () => {
+    saveActionInHistory('a');
+    saveActionInHistory('b');
+    answer = async () => Promise.reject(new HttpError('timeout', 0, 'timed out'));
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    await logSavedHistory();
+    answer = async () => ({ status: 200, text: '{"success":true}' });
+    await logSavedHistory();
+    const ids = sent.map((req) => new URLSearchParams(req.body).getAll('params[history_ids][]'));
+    expect(ids[0]).toHaveLength(2);
+    expect(new Set(ids[0]).size).toBe(2);
+    expect(ids[1]).toEqual(ids[0]);
+    expect(readActionLog()).toEqual([]);
+    vi.restoreAllMocks();
+  });
+
+  it('a log stored without ids gets them, one per entry', async () => {
+    seed(['a', 'b']);
+    await logSavedHistory();
+    expect(new URLSearchParams(sent[0].body).getAll('params[history_ids][]')).toHaveLength(2);
+  });
+
+  it(`keeps at most ${ACTION_LOG_LIMIT} entries: beyond, the oldest go, with a console line`, () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    seed(Array.from({ length: ACTION_LOG_LIMIT }, (_, i) => 'e' + i));
+    saveActionInHistory('newest');
+    const kept = readActionLog();
+    expect(kept).toHaveLength(ACTION_LOG_LIMIT);
+    expect(kept[0]).toBe('e1');
+    expect(kept.at(-1)).toBe('newest');
+    expect(log).toHaveBeenCalledWith(`action log: 1 oldest entries dropped beyond ${ACTION_LOG_LIMIT}`);
+    vi.restoreAllMocks();
+  });
+
+  it('a server that keeps refusing never makes the log grow past its limit', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    answer = async () => ({ status: 200, text: '{"success":false,"message":"x"}' });
+    for (let round = 0; round < 3; round++) {
+      for (let i = 0; i < ACTION_LOG_LIMIT / 2; i++) saveActionInHistory(`r${round}_${i}`);
+      await logSavedHistory();
+    }
+    expect(readActionLog().length).toBeLessThanOrEqual(ACTION_LOG_LIMIT);
+    expect(readActionLog().at(-1)).toBe(`r2_${ACTION_LOG_LIMIT / 2 - 1}`);
+    vi.restoreAllMocks();
   });
 
   it('a log of dashboard entries only is not uploaded and stays', async () => {

@@ -252,6 +252,31 @@ describe('uncaught errors', () => {
     expect(error).toHaveBeenCalledWith('Error: Uncaught TypeError: x is null');
     expect(state.page_moving).toBe(false);
   });
+
+  it('an unhandled rejection (a throw in a reply callback) is handled the same way', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    installErrorHandler();
+    state.page_moving = true;
+    const event = new Event('unhandledrejection') as any;
+    event.reason = new TypeError("Cannot read properties of null (reading 'post_id')");
+    window.dispatchEvent(event);
+    expect(state.last_js_error).toBe("Cannot read properties of null (reading 'post_id') in a promise");
+    expect(readActionLog()).toEqual(["ERROR: Cannot read properties of null (reading 'post_id') in a promise"]);
+    expect(state.page_moving).toBe(false);
+  });
+
+  it('errors raised before the modules ran, kept by the page, are handled once the handler is installed', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.resetModules();
+    const stop = vi.fn();
+    w.__early_faults = { events: [new ErrorEvent('error', { message: 'boot failed', filename: 'http://app/assets/chunk.js', lineno: 3 })], stop };
+    const fresh = await import('../../../src/shell/preview');
+    const freshState = (await import('../../../src/shell/state')).state;
+    fresh.installErrorHandler();
+    expect(stop).toHaveBeenCalled();
+    expect(freshState.last_js_error).toBe('boot failed in http://app/assets/chunk.js at line 3');
+    expect(w.__early_faults).toBeUndefined();
+  });
 });
 
 describe('the translation editor', () => {

@@ -90,6 +90,30 @@ describe('postRequest', () => {
     expect((window as any).__ran2).toBeUndefined();
   });
 
+  it.each([
+    ['a failure reply', { success: false, message: 'alert-title' }, ['toast error Info']],
+    ['a success reply', { success: true, object: null }, []],
+  ])('a callback that throws on %s: the promise resolves, the toast still shows, the fault is logged', async (_, body, expected) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    reply = async () => ({ status: 200, text: JSON.stringify(body) });
+    await expect(
+      postRequest('u/services.php', { params: { f: 'getPosts', a: 1 } }, false, () => {
+        throw new Error('post is null');
+      }),
+    ).resolves.toBeUndefined();
+    expect(calls.filter((c) => c.startsWith('toast'))).toEqual(expected);
+    expect(calls.lastIndexOf('overlay down')).toBeGreaterThan(calls.lastIndexOf('overlay up'));
+    expect(JSON.parse(localStorage.getItem('saved_history') ?? '[]')).toContain('ERROR: the reply callback of getPosts threw post is null');
+  });
+
+  it('a reply that is JSON but no record takes the failure path', async () => {
+    reply = async () => ({ status: 200, text: '7' });
+    await postRequest('u/services.php', { params: { f: 'x' } }, 'window.__ran3 = true', (r) => calls.push(`callback ${r}`));
+    expect(calls.slice(0, 3)).toEqual(['overlay up', 'overlay down', 'callback false']);
+    expect(calls[3]).toMatch(/^toast error ./);
+    expect((window as any).__ran3).toBeUndefined();
+  });
+
   it('a callback that throws on a transport failure still takes the overlay away', async () => {
     reply = async () => Promise.reject(new HttpError('network', 0, 'offline'));
     await postRequest('u/services.php', { params: { f: 'x' } }, false, () => {

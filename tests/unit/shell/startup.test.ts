@@ -326,6 +326,88 @@ describe('start-up steps', () => {
   });
 });
 
+describe('a stored user record with fields of the wrong type', () => {
+  const sound = {
+    profile: { anonymous: '0', user_id: 4, user_name: 'Ana', agenda: { sessions: ['12'], exhibitors: [], posters: [], profiles: [] } },
+    event_profiles: { '400': { anonymous: '0', user_id: 4 } },
+    device: { device_id: 77, token: 'T' },
+    auth_codes: { '400': true },
+    skipped_fields: ['user_bio'],
+    read_news: { '400': [5, 6] },
+    read_stories: { '9': 1 },
+    files: [{ file_id: 3 }],
+    quests: [{ quest_id: 8 }],
+  };
+  const emptyOf: Record<string, unknown> = {
+    event_profiles: {},
+    device: {},
+    auth_codes: {},
+    skipped_fields: [],
+    read_news: {},
+    read_stories: {},
+    files: [],
+    quests: [],
+  };
+  const wrong: [string, unknown][] = [];
+  for (const field of Object.keys(emptyOf)) {
+    const kinds = Array.isArray(emptyOf[field]) ? ['a text', 'a number', 'a record', 'null'] : ['a text', 'a number', 'a list', 'null'];
+    for (const kind of kinds) wrong.push([field, { 'a text': 'x', 'a number': 7, 'a record': { a: 1 }, 'a list': [1, 2], null: null }[kind]]);
+  }
+
+  beforeEach(async () => {
+    const { updateDevice } = await import('../../../src/data/usersync');
+    const { setHttpClient } = await import('../../../src/platform/http');
+    setHttpClient(async () => ({ status: 200, text: JSON.stringify({ success: true, object: { new_device_id: 91 } }) }));
+    expose({ updateDevice: (...args: unknown[]) => (calls.push(['updateDevice']), (updateDevice as any)(...args)) });
+  });
+  afterEach(async () => {
+    const { setHttpClient } = await import('../../../src/platform/http');
+    setHttpClient(null);
+  });
+
+  it.each(wrong)('%s as %j: start-up reaches the event, the field starts empty, the sound fields stay', (field, value) => {
+    store('user_data', { ...structuredClone(sound), [field]: value });
+    expect(() => onDeviceReady()).not.toThrow();
+    expect(names()).toContain('loadCongressData');
+    const user = state.user_data as any;
+    expect(user[field]).toEqual(field === 'event_profiles' || field === 'device' ? expect.any(Object) : emptyOf[field]);
+    for (const other of Object.keys(emptyOf).filter((f) => f !== field && f !== 'device' && f !== 'event_profiles')) {
+      expect(user[other]).toEqual((sound as any)[other]);
+    }
+    if (field !== 'event_profiles') expect(user.event_profiles['400'].user_id).toBe(4);
+    expect(user.profile.user_name).toBe('Ana');
+    expect(user.profile.agenda.sessions).toEqual(['12']);
+  });
+
+  it('entries of the wrong type leave the lists and maps, the sound entries stay', () => {
+    store('user_data', {
+      ...structuredClone(sound),
+      quests: [null, { quest_id: 8 }, 7],
+      files: ['x', { file_id: 3 }],
+      event_profiles: { '400': { anonymous: '0', user_id: 4 }, '401': 'x' },
+      read_news: { '400': [5, 6], '401': 'x' },
+      profile: { anonymous: '0', user_id: 4, user_name: 'Ana', agenda: { sessions: ['12', null, {}], exhibitors: 'x' }, user_fields: 3 },
+    });
+    onDeviceReady();
+    const user = state.user_data as any;
+    expect(user.quests).toEqual([{ quest_id: 8 }]);
+    expect(user.files).toEqual([{ file_id: 3 }]);
+    expect(Object.keys(user.event_profiles)).toEqual(['400']);
+    expect(user.read_news).toEqual({ '400': [5, 6] });
+    expect(user.profile.agenda).toEqual({ sessions: ['12'], exhibitors: [] });
+    expect(user.profile.user_fields).toEqual({});
+    expect(names()).toContain('loadCongressData');
+  });
+
+  it('the repaired record is what the store holds afterwards', () => {
+    store('user_data', { ...structuredClone(sound), device: 'phone' });
+    onDeviceReady();
+    const kept = JSON.parse(localStorage.getItem('user_data')!);
+    expect(kept.device).toEqual({});
+    expect(kept.quests).toEqual(sound.quests);
+  });
+});
+
 describe('pause, resume, keyboard and network', () => {
   it('pause logs the active span from the resume time to now, and stops both timers', () => {
     const stop = vi.spyOn(globalThis, 'clearInterval');

@@ -79,6 +79,15 @@ describe('the page', () => {
     expect(document.querySelector('#top_header')!.innerHTML).toBe('Moments &lt;b&gt;');
   });
 
+  it('null and other junk among the comments and replies: the page slides in with the sound ones', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await openComments([null, comment(1, { replies: [null, comment(3, { parent_id: 1 }), 7] as any }), 'x', []] as any);
+    expect(currentIds()).toEqual(['post_comments']);
+    expect(cards().map((c) => c.id)).toEqual(['comment_1', 'comment_3']);
+    expect(state.page_moving).toBe(false);
+    vi.restoreAllMocks();
+  });
+
   it('a refused load shows no page and releases navigation', async () => {
     fakeServer({ getPostDetail: { success: false } });
     postComments.load(57, false);

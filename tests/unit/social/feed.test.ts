@@ -152,6 +152,24 @@ describe('loading the page', () => {
   });
 });
 
+describe('a reply with junk where posts belong', () => {
+  it.each([
+    ['null and other junk among the posts', { posts: [null, ...posts(2), 7, 'x', []] }, 2],
+    ['a text for the posts', { posts: 'x' }, 0],
+    ['a number for the object', 7, 0],
+  ])('%s: the page slides in with the sound posts, no overlay, navigation free', async (_, object, cards) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    fakeServer({ getPosts: { success: true, object } });
+    loadPhotoFeed();
+    await settle();
+    expect(currentIds()).toEqual(['photofeed_0_0_0']);
+    expect(cardIds(document.querySelector<HTMLElement>('#photofeed_0_0_0 .photofeed_list')!)).toHaveLength(cards);
+    expect(document.querySelector('.loading_overlay')).toBeNull();
+    expect(state.page_moving).toBe(false);
+    vi.restoreAllMocks();
+  });
+});
+
 describe('hashtag chips', () => {
   it('select in order, rename the page and reload; a failed reload puts mark, selection and id back', async () => {
     const server = fakeServer({

@@ -9,6 +9,7 @@ import {
   INNER_CREATE_DELAY,
   NEIGHBOUR_DELAY,
   PICTURE_DURATION,
+  VIDEO_LOAD_WAIT,
   currentOpening,
   getUserStory,
   setCarouselFactory,
@@ -122,6 +123,27 @@ describe('automatic play', () => {
     expect(innerOf(20)!.activeIndex).toBe(0);
     vi.advanceTimersByTime(1);
     expect(innerOf(20)!.activeIndex).toBe(1);
+    expect(read()).toEqual(['1', '2']);
+  });
+
+  it.each([
+    ['fails to load', (video: HTMLVideoElement) => video.dispatchEvent(new Event('error'))],
+    ['has none of its sources load', (video: HTMLVideoElement) => [...video.querySelectorAll('source')].at(-1)!.dispatchEvent(new Event('error'))],
+    ['never tells its length', () => vi.advanceTimersByTime(VIDEO_LOAD_WAIT)],
+  ])('a video that %s takes the time of a picture, so the viewer moves on', (_, stall) => {
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(() => Promise.resolve());
+    vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => undefined);
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    open(20, [20], [story(1, 20), story(2, 20, { post_image: '', post_video: 'broken' })]);
+    const video = document.querySelector<HTMLVideoElement>('.story_slide[data-post="2"] video')!;
+    stall(video);
+    expect(innerOf(20)!.activeIndex).toBe(0);
+    vi.advanceTimersByTime(PICTURE_DURATION);
+    expect(innerOf(20)!.activeIndex).toBe(1);
+    // A late metadata event changes nothing.
+    Object.defineProperty(video, 'duration', { configurable: true, value: 60 });
+    video.dispatchEvent(new Event('loadedmetadata'));
+    vi.advanceTimersByTime(PICTURE_DURATION);
     expect(read()).toEqual(['1', '2']);
   });
 
