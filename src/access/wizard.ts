@@ -641,23 +641,23 @@ export function saveUserData(callback?: (success: boolean) => void): void {
   callServer('saveUserProfile', params).then(
     (reply) => {
       callGlobal('hideLoadingOverlay');
+      // The caller closes the wizard first: a close clears every toast on screen, so the
+      // outcome's toast, a confirmation or an error, comes after it.
       if (reply && reply.success === true) {
         storeUserRecord();
-        // The caller closes the wizard first: a close clears every toast on screen, so the
-        // confirmation comes after it.
         runSafely(callback, true);
         toast('success', trd('success-profile-data-saved'));
       } else {
         console.log('saveUserProfile refused:', redact(reply));
-        toast('error', trd('error-could-not-save-profile'));
         runSafely(callback, false);
+        toast('error', trd('error-could-not-save-profile'));
       }
     },
     (error) => {
       callGlobal('hideLoadingOverlay');
       console.log('saveUserProfile failed: ' + String((error as Error)?.message ?? error));
-      toast('error', trd('error-could-not-save-profile'));
       runSafely(callback, false);
+      toast('error', trd('error-could-not-save-profile'));
     },
   );
 }

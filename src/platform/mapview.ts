@@ -10,7 +10,14 @@ let loaded: MapLibrary | null = null;
 
 /** Leaflet with its style sheet, loaded once. */
 export function loadMapLibrary(): Promise<MapLibrary> {
-  library ??= Promise.all([import('leaflet'), import('leaflet/dist/leaflet.css')]).then(([module]) => (loaded = module));
+  library ??= Promise.all([import('leaflet'), import('leaflet/dist/leaflet.css')]).then(
+    ([module]) => (loaded = module),
+    (error) => {
+      // A load that failed (no connection) is tried again by the next map or picture.
+      library = null;
+      throw error;
+    },
+  );
   return library;
 }
 

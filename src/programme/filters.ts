@@ -17,6 +17,7 @@ import { isColour } from '../shell/colours';
 import { info } from '../data/event';
 import { idArg, sameId } from '../shell/ids';
 import { present } from '../shell/values';
+import { sessionTitlePlain } from './cards';
 
 type Rec = Record<string, any>;
 type Id = string | number;
@@ -464,7 +465,8 @@ export function search_sessions(): void {
       const session = record('sessions', id);
       if (!session) continue;
       const row = document.getElementById('session_element_' + String(id));
-      const matches = text === '' || String(session.session_title ?? '').toLowerCase().includes(text);
+      // The title as the list shows it: tags and character references are not searched.
+      const matches = text === '' || sessionTitlePlain(session).toLowerCase().includes(text);
       show(row, matches);
       if (!matches) continue;
       if (present(session.session_group)) {

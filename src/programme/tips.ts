@@ -6,7 +6,7 @@
 import { state } from '../shell/state';
 import { callGlobal, expose } from '../shell/globals';
 import { htmlEntities } from '../shell/markup';
-import { command } from '../shell/commands';
+import { scriptCommand } from '../shell/commands';
 import { trd } from '../shell/translate';
 import { array_contains } from '../shell/text';
 import { localStore } from '../platform/store';
@@ -57,7 +57,7 @@ export function chooseTip(): Tip | null {
       title: trd('next-session'),
       message: '(' + htmlEntities(first.session_start_time) + ') ' + sessionTitleText(first),
       button_title: trd('find-out-more'),
-      button_javascript: command('loadSessionDetail', sessionIdArg(next[0]), false),
+      button_javascript: scriptCommand('loadSessionDetail', sessionIdArg(next[0]), false),
     };
   }
 
@@ -68,7 +68,7 @@ export function chooseTip(): Tip | null {
       title: trd('please-rate-this-session'),
       message: sessionTitleText(past),
       button_title: trd('rate-now'),
-      button_javascript: command('loadSessionDetail', sessionIdArg(unrated[0]), false),
+      button_javascript: scriptCommand('loadSessionDetail', sessionIdArg(unrated[0]), false),
     };
   }
 
@@ -77,7 +77,7 @@ export function chooseTip(): Tip | null {
       title: trd('did-you-know-that'),
       message: trd('tip-add-sessions-to-agenda'),
       button_title: trd('browse-program'),
-      button_javascript: command('loadSessionIndex'),
+      button_javascript: scriptCommand('loadSessionIndex'),
     };
   }
   return null;

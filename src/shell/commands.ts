@@ -213,10 +213,25 @@ type Arg = string | number | boolean | null | undefined;
 
 /** One argument of a command string: texts quoted and escaped, numbers and flags bare. */
 export function commandArg(value: Arg): string {
+  if (typeof value === 'string') return "'" + stringEscape(htmlEntities(value)) + "'";
+  return scriptArg(value);
+}
+
+/** One argument of a command that runs as script and is never written into markup. */
+function scriptArg(value: Arg): string {
   if (typeof value === 'number') return Number.isFinite(value) ? String(value) : 'null';
   if (typeof value === 'boolean') return String(value);
   if (value === null || value === undefined) return 'null';
-  return "'" + stringEscape(htmlEntities(value)) + "'";
+  return "'" + stringEscape(String(value)) + "'";
+}
+
+/**
+ * A call of a global operation for `runAppCommand`, never for markup: texts are escaped for the
+ * script literal alone, so they arrive as they are (`command` escapes them for an attribute
+ * too, which the markup reads back and a direct run would not).
+ */
+export function scriptCommand(fn: string, ...args: Arg[]): string {
+  return fn + '(' + args.map(scriptArg).join(', ') + ')';
 }
 
 /** A call of a global operation with literal arguments, for markup: `fn('a', 12)`. */

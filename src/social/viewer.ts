@@ -124,18 +124,23 @@ export const lightbox = {
       box.classList.add('show');
       startOrientationCheck();
     };
-    picture.onload = () => {
-      loadMapLibrary().then(arrived, (error) => console.error('the picture viewer could not be loaded', error));
-    };
-    picture.onerror = () => {
-      // A picture that cannot load leaves no hidden overlay behind (it would take the next back
-      // press and keep the swipe menu shut); the user hears that it did not come.
+    // A picture (or the zoomable view's code) that cannot load leaves no hidden overlay behind
+    // (it would take the next back press and keep the swipe menu shut); the user hears that it
+    // did not come.
+    const failed = () => {
       if (serial !== overlaySerial || !box.isConnected) return;
       ++overlaySerial;
       stopOrientationCheck();
       box.remove();
       callGlobal('showToastrAlert', 'error', trd('connection-error'));
     };
+    picture.onload = () => {
+      loadMapLibrary().then(arrived, (error) => {
+        console.error('the picture viewer could not be loaded', error);
+        failed();
+      });
+    };
+    picture.onerror = failed;
     picture.src = image_url;
   },
 

@@ -5,7 +5,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchApp, type App } from './harness';
-import { ANA_RIBEIRO, openDashboard, settled, signedInRecord } from './roads';
+import { ANA_RIBEIRO, drawnPicture, openDashboard, settled, signedInRecord } from './roads';
 import { socialState } from '../../devserver/functions/social';
 
 const USER_ID = ANA_RIBEIRO.user_id;
@@ -44,20 +44,10 @@ describe('composing a post', () => {
     expect(await bar.locator('.new_post_send').evaluate((el) => getComputedStyle(el).visibility)).toBe('visible');
 
     // A PNG picture file, drawn by the browser itself.
-    const png = await page.evaluate(() => {
-      const canvas = document.createElement('canvas');
-      canvas.width = 320;
-      canvas.height = 200;
-      const g = canvas.getContext('2d')!;
-      g.fillStyle = '#1F6F8B';
-      g.fillRect(0, 0, 320, 200);
-      g.fillStyle = '#E0A526';
-      g.fillRect(100, 50, 120, 100);
-      return canvas.toDataURL('image/png').split(',')[1];
-    });
+    const png = await drawnPicture(app, 320, 200, '#1F6F8B', '#E0A526', [100, 50, 120, 100]);
     const chooser = page.waitForEvent('filechooser');
     await bar.locator('.new_post_choose_photo').click();
-    await (await chooser).setFiles({ name: 'picture.png', mimeType: 'image/png', buffer: Buffer.from(png, 'base64') });
+    await (await chooser).setFiles({ name: 'picture.png', mimeType: 'image/png', buffer: png });
 
     await page.locator('#cropper .cropper-crop-box').waitFor({ timeout: 10000 });
     await page.locator('#cropper .cropper_rotate').click();

@@ -1,52 +1,56 @@
-// The participant's own story in the sample feed section: the first ring opens the viewer at the
-// new-post slide, where publishing waits for a picture; a typed text (markup characters and a
-// line break included) and a cropped picture from a file are published; devserver gets the text
-// as typed with the break as backslash n, the new post's slide shows it as text, and the slide
-// is empty again for the next story.
+// The participant's own story in the sample feed section, on a phone by touch and on a desktop
+// by mouse: the first ring opens the viewer at the new-post slide, where publishing waits for a
+// picture; a typed text (markup characters and a line break included) and a cropped picture from
+// a file are published; devserver gets the text as typed with the break as backslash n, the new
+// post's slide shows it as text, and the slide is empty again for the next story. Opened again
+// before the feed is fetched, the own story still holds the new post, whose comment count leads
+// to its comments page.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { App } from './harness';
-import { ANA_RIBEIRO, modalInPlace, openSignedInApp, serverCalls, settled } from './roads';
+import { ANA_RIBEIRO, DEVICES, drawnPicture, modalInPlace, onPage, openSignedInApp, serverCalls, settled } from './roads';
+import { swipe, tapAcross } from './screencheck';
 import { SAMPLE_SECTION_ID } from '../../devserver/fixtures/sample/social';
 
 const PARTICIPANT = { ...ANA_RIBEIRO, user_email: 'ana.ribeiro@brevaro.test', user_fields: {} };
 const feed = `#photofeed_${SAMPLE_SECTION_ID}_0_0`;
 const own = `#modal_page .story_author[data-user="${ANA_RIBEIRO.user_id}"]`;
 
-let app: App;
+describe.each(DEVICES)('the own story on a $name', ({ name, viewport, touch }) => {
+  let app: App;
 
-beforeAll(async () => {
-  app = await openSignedInApp(PARTICIPANT);
-});
-
-afterAll(async () => {
-  await app?.close();
-});
-
-/** A PNG picture drawn by the browser itself, as the bytes of a file. */
-async function pictureFile(): Promise<Buffer> {
-  const png = await app.page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 300;
-    canvas.height = 400;
-    const g = canvas.getContext('2d')!;
-    g.fillStyle = '#7B2D8E';
-    g.fillRect(0, 0, 300, 400);
-    g.fillStyle = '#F2C14E';
-    g.fillRect(60, 120, 180, 160);
-    return canvas.toDataURL('image/png').split(',')[1];
+  beforeAll(async () => {
+    app = await openSignedInApp(PARTICIPANT, { viewport, touch });
   });
-  return Buffer.from(png, 'base64');
-}
 
-describe('the own story', () => {
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  /** A real tap or click on the first element of a selector, at its centre. */
+  const press = (selector: string) => tapAcross(app.page, selector, 0.5, touch);
+
+  /** Opens the own story from the first ring of the section's feed. */
+  async function openOwnStory(): Promise<void> {
+    await settled(app);
+    await press(`${feed} .story_ring`);
+    await app.page.locator(`${own} .story_new_post`).waitFor({ timeout: 10000 });
+    await modalInPlace(app);
+  }
+
+  /** Waits until the slide of a selector lies square in the viewer (the app's column on a desktop). */
+  async function slideAtRest(selector: string): Promise<void> {
+    await app.page.waitForFunction((sel) => {
+      const slide = document.querySelector(sel);
+      const modal = document.getElementById('modal_page');
+      return !!slide && !!modal && Math.abs(slide.getBoundingClientRect().left - modal.getBoundingClientRect().left) < 1;
+    }, selector);
+  }
+
   it('opens at the new-post slide, whose publish button waits for a picture', async () => {
     await app.page.evaluate((section) => (window as any).loadPhotoFeed(false, '', section), SAMPLE_SECTION_ID);
     await app.page.locator(`${feed}.current .story_ring`).first().waitFor({ timeout: 10000 });
-    await settled(app);
-    await app.page.locator(`${feed} .story_ring`).first().click();
-    await app.page.locator(`${own} .story_new_post`).waitFor({ timeout: 10000 });
-    await modalInPlace(app);
+    await openOwnStory();
     expect(await app.page.locator(`${own} .story_header_name`).textContent()).toBe(ANA_RIBEIRO.user_name);
     expect(await app.page.locator(`${own} .story_header_date`).textContent()).toBe('now');
     const publish = app.page.locator(`${own} .story_publish_button`);
@@ -57,25 +61,25 @@ describe('the own story', () => {
     const page = app.page;
     const box = page.locator(`${own} .story_new_text`);
     expect(await box.textContent()).toBe('Write something...');
-    await box.click();
+    await press(`${own} .story_new_text`);
     await page.waitForFunction((sel) => document.activeElement === document.querySelector(sel), `${own} .story_new_text`);
     await page.keyboard.type('Fish & chips');
     await page.keyboard.press('Enter');
     await page.keyboard.type('<3 too');
 
     const chooser = page.waitForEvent('filechooser');
-    await page.locator(`${own} .story_photo_button`).click();
-    await (await chooser).setFiles({ name: 'story.png', mimeType: 'image/png', buffer: await pictureFile() });
+    await press(`${own} .story_photo_button`);
+    await (await chooser).setFiles({ name: 'story.png', mimeType: 'image/png', buffer: await drawnPicture(app, 300, 400, '#7B2D8E', '#F2C14E', [60, 120, 180, 160]) });
     await page.locator('#cropper .cropper-crop-box').waitFor({ timeout: 10000 });
-    await page.locator('#cropper .cropper_ok').click();
-    await page.locator('#cropper_preview .cropper_save').click();
+    await press('#cropper .cropper_ok');
+    await press('#cropper_preview .cropper_save');
     await page.locator('#cropper').waitFor({ state: 'detached' });
     const slide = page.locator(`${own} .story_new_post`);
     expect(await slide.evaluate((el) => el.style.backgroundImage)).toContain('data:image/jpeg');
     const publish = page.locator(`${own} .story_publish_button`);
     expect(await publish.evaluate((el) => getComputedStyle(el).pointerEvents)).toBe('auto');
 
-    await publish.click();
+    await press(`${own} .story_publish_button`);
     await page.locator('.toast-message', { hasText: 'Your story was published' }).waitFor({ timeout: 10000 });
     const [call] = serverCalls(app, 'postToFeed2');
     const sent = (call.params as any).post_data;
@@ -94,13 +98,38 @@ describe('the own story', () => {
     expect(await slide.evaluate((el) => el.style.backgroundImage)).toBe('');
     expect(await publish.evaluate((el) => getComputedStyle(el).pointerEvents)).toBe('none');
     // The carousel has come to rest on the new post's slide.
-    await page.waitForFunction(
-      (sel) => Math.abs(document.querySelector(sel)?.getBoundingClientRect().left ?? 99) < 1,
-      `${own} .story_slide.swiper-slide-active`,
-    );
-    await page.screenshot({ path: '.tmp/own-story-published.png' });
+    await slideAtRest(`${own} .story_slide.swiper-slide-active`);
+    await page.screenshot({ path: `.tmp/own-story-published-${name}.png` });
     const log = await page.evaluate(() => JSON.parse(localStorage.getItem('saved_history') ?? '[]'));
     expect(log).toContain(`submitPostStories(section-${SAMPLE_SECTION_ID})`);
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  it('opened again before the feed is fetched, it still holds the new post; its comment count opens the comments page', async () => {
+    const fetches = serverCalls(app, 'getPosts').length;
+    await press('#modal_page.show .story_close');
+    // The viewer has slid away before the ring is tapped again.
+    await app.page.waitForFunction(() => {
+      const modal = document.getElementById('modal_page');
+      return !!modal && !modal.classList.contains('show') && getComputedStyle(modal).visibility === 'hidden' && modal.innerHTML === '';
+    });
+    await openOwnStory();
+    const mine = app.page.locator(`${own} .story_slide`, { hasText: 'Fish & chips' });
+    expect(await mine.count()).toBe(1);
+    expect(serverCalls(app, 'getPosts').length).toBe(fetches);
+    // A swipe back from the new-post slide shows the new post, with its counts.
+    const box = (await app.page.locator(`${own} .story_new_post`).boundingBox())!;
+    await swipe(app.page, box.x + box.width * 0.2, box.x + box.width * 0.8, box.y + box.height * 0.2, touch);
+    await slideAtRest(`${own} .story_slide.swiper-slide-active`);
+    expect(await app.page.locator(`${own} .story_slide.swiper-slide-active .story_text`).innerText()).toBe('Fish & chips\n<3 too');
+    expect(await app.page.locator(`${own} .swiper-slide-active .story_own_likes`).innerText()).toContain('0');
+    expect(await app.page.locator(`${own} .swiper-slide-active .story_own_comments`).innerText()).toContain('0');
+    await press(`${own} .swiper-slide-active .story_own_comments`);
+    await onPage(app, 'post_comments');
+    expect(await app.page.locator('#modal_page.show').count()).toBe(0);
+    const [created] = serverCalls(app, 'postToFeed2');
+    expect(created).toBeDefined();
+    expect(serverCalls(app, 'getPostDetail').length).toBeGreaterThan(0);
     expect(app.pageErrors).toEqual([]);
   });
 });

@@ -9,6 +9,7 @@ import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchApp, type App } from './harness';
 import { generateEvent } from '../../devserver/fixtures/sample-event';
+import { swipe } from './screencheck';
 
 const RESULTS = resolve(__dirname, '../../test-results');
 const SESSIONS = 600;
@@ -101,19 +102,7 @@ describe.each(DEVICES)('the programme of a large day on a $name', (device) => {
     const y = box.y + box.height / 2;
     const from = box.x + box.width * 0.8;
     const to = box.x + box.width * 0.3;
-    if (device.touch) {
-      const cdp = await app.context.newCDPSession(app.page);
-      const touch = (type: string, x: number) =>
-        cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] } as any);
-      await touch('touchStart', from);
-      for (let i = 1; i <= 8; i++) await touch('touchMove', from + ((to - from) * i) / 8);
-      await touch('touchEnd', to);
-    } else {
-      await app.page.mouse.move(from, y);
-      await app.page.mouse.down();
-      await app.page.mouse.move(to, y, { steps: 8 });
-      await app.page.mouse.up();
-    }
+    await swipe(app.page, from, to, y, device.touch);
     await app.page.waitForFunction(
       (left) => Math.abs((document.querySelector('#session_index_grid .session_grid_group.current') as HTMLElement).scrollLeft - left) <= 1,
       second,

@@ -46,6 +46,12 @@ export function codedParticipantRecord(extra: Record<string, unknown> = {}): Rec
   return { profile, event_profiles: { [String(SAMPLE_EVENT_ID)]: profile }, auth_codes: { [String(SAMPLE_EVENT_ID)]: true }, skipped_fields: [], files: [], ...extra };
 }
 
+/** The two devices that layout and input are proven on: a phone by touch and a desktop by mouse. */
+export const DEVICES = [
+  { name: 'phone', viewport: { width: 390, height: 844 }, touch: true },
+  { name: 'desktop', viewport: { width: 1280, height: 800 }, touch: false },
+] as const;
+
 /** Ana Ribeiro, user 3001, signed in at the sample event (the social, chat and networking tests' participant). */
 export const ANA_RIBEIRO = { user_id: 3001, user_name: 'Ana Ribeiro', user_email: 'ana@brevaro.test', user_pic: '' };
 
@@ -162,6 +168,10 @@ export interface SignedInOptions {
   prepare?: (app: App) => void;
   /** Also wait until the start-up loading page is gone. */
   loadingPageGone?: boolean;
+  /** The window size (default the phone's, 390x844). */
+  viewport?: { width: number; height: number };
+  /** A touch screen, as on a phone. */
+  touch?: boolean;
 }
 
 /**
@@ -171,6 +181,8 @@ export interface SignedInOptions {
 export async function openSignedInApp(fields: Record<string, unknown>, opts: SignedInOptions = {}): Promise<App> {
   const app = await launchApp({
     config: { app_type: 'single', app_event_id: SAMPLE_EVENT_ID },
+    viewport: opts.viewport,
+    touch: opts.touch,
     localStorage: { user_data: JSON.stringify(signedInRecord(fields)) },
   });
   try {
@@ -216,4 +228,33 @@ export async function openRealSizeApp(opts: RealSizeOptions = {}): Promise<App> 
     await app.close();
     throw error;
   }
+}
+
+/**
+ * The bytes of a PNG picture drawn by the browser itself, as a picture file to choose: a
+ * `width` by `height` field of `ground` with a `mark` rectangle at [x, y, w, h].
+ */
+export async function drawnPicture(
+  app: App,
+  width: number,
+  height: number,
+  ground: string,
+  mark: string,
+  rect: [number, number, number, number],
+): Promise<Buffer> {
+  const png = await app.page.evaluate(
+    ({ width, height, ground, mark, rect }) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = width;
+      canvas.height = height;
+      const g = canvas.getContext('2d')!;
+      g.fillStyle = ground;
+      g.fillRect(0, 0, width, height);
+      g.fillStyle = mark;
+      g.fillRect(...rect);
+      return canvas.toDataURL('image/png').split(',')[1];
+    },
+    { width, height, ground, mark, rect },
+  );
+  return Buffer.from(png, 'base64');
 }

@@ -279,6 +279,27 @@ export async function tapAt(page: Page, x: number, y: number, touch: boolean): P
 }
 
 /**
+ * A real sideways swipe at height `y` from `from` to `to`: a finger on the touch screen where
+ * the context has one (through the browser's touch input), else a mouse drag.
+ */
+export async function swipe(page: Page, from: number, to: number, y: number, touch: boolean): Promise<void> {
+  if (touch) {
+    const cdp = await page.context().newCDPSession(page);
+    const send = (type: string, x: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] } as any);
+    await send('touchStart', from);
+    for (let i = 1; i <= 8; i++) await send('touchMove', from + ((to - from) * i) / 8);
+    await send('touchEnd', to);
+    await cdp.detach();
+    return;
+  }
+  await page.mouse.move(from, y);
+  await page.mouse.down();
+  await page.mouse.move(to, y, { steps: 8 });
+  await page.mouse.up();
+}
+
+/**
  * Brings an element into view the way a person does, by scrolling the list it is in (never the
  * whole document, which the app never scrolls), and returns its box.
  */

@@ -204,16 +204,20 @@ describe('finishing and closing', () => {
     expect(waiting).toHaveBeenCalledTimes(1);
   });
 
-  it('the saved confirmation is shown after the close, which clears the toasts on screen', async () => {
+  it.each([
+    ['the saved confirmation', (b: Bench) => b.server.answer('saveUserProfile', ok({})), ['success', 'success-profile-data-saved']],
+    ['a refusal', (b: Bench) => b.server.answer('saveUserProfile', refused('x')), ['error', 'error-could-not-save-profile']],
+    ['a network failure', (b: Bench) => b.server.fail('saveUserProfile'), ['error', 'error-could-not-save-profile']],
+  ])('the toast of %s is shown after the close, which clears the toasts on screen', async (_, reply, shown) => {
     bench = setUp();
     const onScreen: unknown[][] = [];
     expose({ showToastrAlert: (...args: unknown[]) => void onScreen.push(args), clearToasts: () => void onScreen.splice(0) });
     appAccess.load();
     appAccess.done();
-    bench.server.answer('saveUserProfile', ok({}));
+    reply(bench);
     await flush();
     expect(modalShown()).toBe(false);
-    expect(onScreen).toEqual([['success', 'success-profile-data-saved']]);
+    expect(onScreen).toEqual([shown]);
   });
 
   it('a network failure still closes and runs the waiting function', async () => {

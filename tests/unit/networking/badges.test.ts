@@ -90,6 +90,18 @@ describe('the badge-guessing game', () => {
     expect(bench.server.requests('getRandomUserFeedback')[1].params.other_user_id).toBe('12');
   });
 
+  it('a participant directory that cannot be loaded starts no game', async () => {
+    delete (state.this_congress as any).profiles_information;
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    guessFeedback.show('CODE');
+    bench.server.fail('getUserProfiles');
+    await flush();
+    expect(bench.server.requests('getUserProfiles')).toHaveLength(1);
+    expect(bench.server.requests('getRandomUserFeedback')).toHaveLength(0);
+    expect(document.getElementById('modal_page')!.classList.contains('show')).toBe(false);
+    vi.mocked(console.log).mockRestore();
+  });
+
   it('shows the question with an escaped name banner; a failed guess keeps the modal; integer ids decide', async () => {
     guessFeedback.show('CODE');
     bench.server.answer('getRandomUserFeedback', { success: true, object: QUESTION });
@@ -131,6 +143,34 @@ describe('the badge-guessing game', () => {
     bench.server.answer('matchRandomUserFeedback', { success: true });
     await flush();
     expect(toasts().at(-1)).toEqual(['warning', 'No, this participant chose otherwise']);
+  });
+
+  it('a scanned badge starts a game with its code; a cancelled or empty scan asks nothing', async () => {
+    guessFeedback.scan();
+    guessFeedback.scan();
+    guessFeedback.scan();
+    scans[0](false);
+    scans[1]('');
+    scans[2]('ZOE-12');
+    expect(bench.server.requests('getRandomUserFeedback').map((r) => r.params.other_user_code)).toEqual(['ZOE-12']);
+  });
+
+  it('a guess whose request is lost leaves the question open under no overlay, to be tapped again', async () => {
+    guessFeedback.show('CODE');
+    bench.server.answer('getRandomUserFeedback', { success: true, object: QUESTION });
+    await flush();
+    const modal = document.getElementById('modal_page')!;
+    expect(modal.classList.contains('show')).toBe(true);
+    guessFeedback.guessOption(7);
+    expect(bench.calls.showLoadingOverlay).toHaveLength(2);
+    bench.server.fail('matchRandomUserFeedback');
+    await flush();
+    expect(toasts().at(-1)).toEqual(['error', 'server-error']);
+    expect(bench.calls.hideLoadingOverlay).toHaveLength(2);
+    expect(modal.classList.contains('show')).toBe(true);
+    expect(modal.querySelectorAll('.guess_feedback_option')).toHaveLength(2);
+    guessFeedback.guessOption(7);
+    expect(bench.server.requests('matchRandomUserFeedback')).toHaveLength(2);
   });
 
   it('a wrong guess is a warning; a refused question opens nothing; a transport failure shows server-error', async () => {

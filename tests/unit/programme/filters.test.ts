@@ -284,10 +284,9 @@ describe('the side filter panel', () => {
 });
 
 describe('the title search of the session list', () => {
-  function listWithSearch(): HTMLInputElement {
+  function listWithSearch(titles: Record<string, string> = { 12: 'Robots in care', 21: 'ROBOTICS lab' }): HTMLInputElement {
     openProgramme((e) => {
-      e.sessions_information['12'].session_title = 'Robots in care';
-      e.sessions_information['21'].session_title = 'ROBOTICS lab';
+      for (const [id, title] of Object.entries(titles)) e.sessions_information[id].session_title = title;
     });
     w.loadSessionIndexList(false);
     const field = document.createElement('input');
@@ -317,5 +316,17 @@ describe('the title search of the session list', () => {
     field.value = '';
     search_sessions();
     expect(['session_element_11', 'session_element_13', 'session_element_21'].every(shown)).toBe(true);
+  });
+
+  it.each([
+    ['a word inside a tag of another title', 'span', []],
+    ['the text of a title holding markup', 'robots in', ['session_element_12']],
+    ['a character written as a reference', 'café', ['session_element_21']],
+    ['the reference itself', 'eacute', []],
+  ])('searches the titles as the list shows them: %s', (_, typed, found) => {
+    const field = listWithSearch({ 12: '<b>Robots</b> in <span class="x">care</span>', 21: 'Caf&eacute; lab' });
+    field.value = typed;
+    search_sessions();
+    expect(['session_element_11', 'session_element_12', 'session_element_13', 'session_element_21', 'session_element_22'].filter((id) => document.getElementById(id) && shown(id))).toEqual(found);
   });
 });

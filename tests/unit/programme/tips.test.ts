@@ -3,6 +3,7 @@ import { chooseTip, tip } from '../../../src/programme/tips';
 import { cfg } from '../../../src/shell/config';
 import { state } from '../../../src/shell/state';
 import { openPersonalEvent } from './personal';
+import { runAppCommand } from '../../../src/shell/commands';
 import { standingPage } from '../shell/eventscreen';
 
 let env: ReturnType<typeof openPersonalEvent>;
@@ -30,6 +31,21 @@ describe('choosing a tip', () => {
     // 09:20: 11, 12 and 13 are running; only 12 is in the agenda.
     state.user_data!.profile.agenda.sessions = [12];
     expect(chooseTip()).toMatchObject({ title: 'next-session', message: '(09:00) Parallel track', button_title: 'find-out-more', button_javascript: "loadSessionDetail(12, false)" });
+  });
+
+  it.each(['a&b', 'x<1>', 'say "hi"', "it's"])('the button of a tip for the session %j opens that session', (id) => {
+    sessions()[id] = { ...sessions()[12], session_id: id };
+    (state.this_congress!.day_information as any)[1].sessions = [11, id, 13];
+    state.user_data!.profile.agenda.sessions = [id];
+    const opened = vi.fn();
+    const kept = (window as any).loadSessionDetail;
+    (window as any).loadSessionDetail = opened;
+    try {
+      expect(runAppCommand(chooseTip()!.button_javascript)).toBe(true);
+    } finally {
+      (window as any).loadSessionDetail = kept;
+    }
+    expect(opened).toHaveBeenCalledWith(id, false);
   });
 
   it('matches agenda ids held as text, as everywhere in the agenda', () => {

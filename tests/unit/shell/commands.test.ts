@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { isTrustedSource, navigationTarget, parseNavigationCommand, runCommand, runNavigationCommand } from '../../../src/shell/commands';
+import { command, isTrustedSource, navigationTarget, parseNavigationCommand, runAppCommand, runCommand, runNavigationCommand, scriptCommand } from '../../../src/shell/commands';
 import { expose, exposedNames, loadChunk } from '../../../src/shell/globals';
 import { state } from '../../../src/shell/state';
 import { redact } from '../../../src/shell/redact';
@@ -36,6 +36,29 @@ describe('script commands run only from a trusted content server', () => {
     expect(runCommand('throw new Error("x")', 'https://cms.example/a')).toBe(false);
     expect(readActionLog().at(-1)).toBe('ERROR: script command threw Error: x');
     error.mockRestore();
+  });
+});
+
+describe('commands the app builds', () => {
+  const VALUES = ['a&b', '<i>x</i>', 'say "hi"', "it's", 'back\\slash', 'two\nlines', '&amp;'] as const;
+  afterEach(() => {
+    delete (window as any).appOperation;
+  });
+
+  it.each(VALUES)('a command run as script gets the text %j as it stands, with numbers, flags and null', (value) => {
+    const called = vi.fn();
+    (window as any).appOperation = called;
+    expect(runAppCommand(scriptCommand('appOperation', value, 12, false, null))).toBe(true);
+    expect(called).toHaveBeenCalledWith(value, 12, false, null);
+  });
+
+  it.each(VALUES)('a command written into a tap attribute gets the text %j as it stands', (value) => {
+    const called = vi.fn();
+    (window as any).appOperation = called;
+    const holder = document.createElement('div');
+    holder.innerHTML = `<span onclick="${command('appOperation', value, 12)}"></span>`;
+    holder.querySelector('span')!.click();
+    expect(called).toHaveBeenCalledWith(value, 12);
   });
 });
 

@@ -1,10 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import * as mapview from '../../../src/platform/mapview';
 import { readActionLog } from '../../../src/shell/actionlog';
 import { setShareSheet } from '../../../src/platform/share';
 import { angleOf, LIGHTBOX_REMOVE_DELAY, lightbox, orientationOf, photo_share } from '../../../src/social/viewer';
 import { feedEvent } from './socialkit';
 import { expose } from '../../../src/shell/globals';
 import { trd } from '../../../src/shell/translate';
+
+vi.mock('../../../src/platform/mapview', async (original) => {
+  const real = await original<typeof import('../../../src/platform/mapview')>();
+  return { ...real, loadMapLibrary: vi.fn(real.loadMapLibrary) };
+});
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -54,6 +60,11 @@ describe('orientation samples', () => {
   });
 });
 
+interface FakePicture {
+  onload: (() => void) | null;
+  onerror: (() => void) | null;
+}
+
 describe('the overlay', () => {
   it('a media-cloud video plays its three sources; an address plays alone', () => {
     lightbox.showVideo('v1');
@@ -82,8 +93,19 @@ describe('the overlay', () => {
     expect(lightbox.orientation_interval).toBeNull();
   });
 
-  it('a picture that fails to load removes the overlay at once and says so', () => {
-    const pictures: { onerror: (() => void) | null }[] = [];
+  it.each([
+    ['a picture that fails to load', (picture: FakePicture) => picture.onerror!()],
+    [
+      'a picture whose zoomable view cannot be loaded',
+      async (picture: FakePicture) => {
+        vi.mocked(mapview.loadMapLibrary).mockRejectedValueOnce(new Error('chunk lost'));
+        vi.spyOn(console, 'error').mockImplementation(() => undefined);
+        picture.onload!();
+        await vi.waitFor(() => expect(document.getElementById('lightbox')).toBeNull());
+      },
+    ],
+  ])('%s removes the overlay and says so; the back button is free again', async (_, fail) => {
+    const pictures: FakePicture[] = [];
     vi.stubGlobal(
       'Image',
       class {
@@ -99,10 +121,12 @@ describe('the overlay', () => {
     expose({ showToastrAlert: (...args: unknown[]) => void toasts.push(args) });
     lightbox.show('https://cms.test/missing.jpg');
     expect(document.getElementById('lightbox')).not.toBeNull();
-    pictures[0].onerror!();
+    await fail(pictures[0]);
     expect(document.getElementById('lightbox')).toBeNull();
+    expect(lightbox.orientation_interval).toBeNull();
     expect(toasts).toEqual([['error', trd('connection-error')]]);
     vi.unstubAllGlobals();
+    vi.restoreAllMocks();
   });
 
   it('an overlay opened while the last one is closing keeps its content', () => {
