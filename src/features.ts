@@ -6,6 +6,7 @@ import type { LaterChunk } from './shell/globals';
 import { SOCIAL_OPERATIONS } from './social/operations';
 import { LIVE_OPERATIONS } from './live/operations';
 import { NETWORKING_OPERATIONS } from './networking/operations';
+import { PROGRAMME_OPERATIONS } from './programme/operations';
 
 export const social: LaterChunk = { name: 'social', operations: SOCIAL_OPERATIONS, load: () => import('./social') };
 
@@ -18,4 +19,11 @@ export const networking: LaterChunk = {
   load: () => import('./networking'),
 };
 
-export const FEATURE_CHUNKS: readonly LaterChunk[] = [social, live, networking];
+/** The dashboard's cards, its next sessions and the views of my agenda stay in the shell's chunk. */
+export const programme: LaterChunk = {
+  name: 'programme',
+  operations: PROGRAMME_OPERATIONS,
+  load: () => import('./programme'),
+};
+
+export const FEATURE_CHUNKS: readonly LaterChunk[] = [programme, social, live, networking];

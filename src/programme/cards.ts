@@ -12,6 +12,7 @@ import { isColour } from '../shell/colours';
 import { offlineLocation } from '../data/media';
 import { getEndTimeForSession, getTimeForSession, isSessionRunning } from './times';
 import { present } from '../shell/values';
+import { record } from '../shell/eventrecords';
 
 /**
  * A session's title as every list, card and header shows it: the title may hold organiser
@@ -48,6 +49,25 @@ export function sessionTitlePlain(s: Rec | undefined): string {
 export function resourceEntries(ids: unknown): string[] {
   const list = Array.isArray(ids) ? ids : [];
   return list.map((id) => callGlobal<string>('getHtmlForResourceInfo', id)).filter((row): row is string => typeof row === 'string' && row !== '');
+}
+
+/**
+ * One resource entry: the record of `resources_information` when the event carries one, with
+ * its title and, when it has an address, a tap that opens it outside the app. Nothing without
+ * a record.
+ */
+export function getHtmlForResourceInfo(resource_id: unknown): string {
+  const resource = record('resources', resource_id);
+  if (!resource) return '';
+  const title = resource.resource_title ?? resource.resource_name ?? '';
+  const address = resource.resource_url;
+  const action = present(address) ? tap('openLink', String(address)) : '';
+  return el(
+    'div.resource_entry',
+    '',
+    idAttribute('resource_element_', resource_id) + (action ? ' ' + action : ''),
+    el('span.hm-icon.hm-icon-resources.color_icon_clickable', '', '', '') + ' ' + htmlEntities(title),
+  );
 }
 
 /** The picture of a speaker who has none of their own. */
@@ -331,6 +351,7 @@ export function getHtmlForSessionInfo(session_id: unknown, this_callback?: strin
 }
 
 expose({
+  getHtmlForResourceInfo,
   getHtmlForMiniSessionInfo,
   getHtmlForFeaturedSession,
   getImageForSessionType,

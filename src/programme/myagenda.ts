@@ -19,13 +19,15 @@ import { shortNoteText, noteIdArg } from './notes';
 import { flagOn, inAgenda, listOf, type Rec } from './agenda';
 import { currentProfile, eventInfo, idList, record } from '../shell/eventrecords';
 
-export const MY_AGENDA_NO_FILTER = -1;
-export const MY_AGENDA_FILTER_SESSIONS = 1;
-export const MY_AGENDA_FILTER_EXHIBITORS = 2;
-export const MY_AGENDA_FILTER_POSTERS = 3;
-export const MY_AGENDA_FILTER_PROFILES = 4;
-export const MY_AGENDA_FILTER_NOTES = 5;
-export const MY_AGENDA_FILTER_MEETINGS = 6;
+import {
+  MY_AGENDA_NO_FILTER,
+  MY_AGENDA_FILTER_SESSIONS,
+  MY_AGENDA_FILTER_EXHIBITORS,
+  MY_AGENDA_FILTER_POSTERS,
+  MY_AGENDA_FILTER_PROFILES,
+  MY_AGENDA_FILTER_NOTES,
+  MY_AGENDA_FILTER_MEETINGS,
+} from './agendaviews';
 
 export const MY_AGENDA_INDEX_PAGE = 'myagendaindex';
 export const MY_AGENDA_PAGE = 'myagenda';
@@ -376,13 +378,6 @@ export function chooseMyAgendaFilter(view: number): void {
 }
 
 expose({
-  MY_AGENDA_NO_FILTER,
-  MY_AGENDA_FILTER_SESSIONS,
-  MY_AGENDA_FILTER_EXHIBITORS,
-  MY_AGENDA_FILTER_POSTERS,
-  MY_AGENDA_FILTER_PROFILES,
-  MY_AGENDA_FILTER_NOTES,
-  MY_AGENDA_FILTER_MEETINGS,
   loadMyAgendaIndex,
   loadMyAgenda,
   loadMyAgendaFilters,

@@ -16,7 +16,7 @@ import { isColour } from '../shell/colours';
 import { blocks, offlineLocation } from '../data/media';
 import { isInAgenda, resourceEntries, sessionTitleText } from './cards';
 import { getHtmlForRating } from './ratings';
-import { el, headerField, idAttribute, record } from './filters';
+import { el, headerField, record } from './filters';
 import type { ServerReply } from '../types/reply';
 import { idArg, sameId } from '../shell/ids';
 import { present } from '../shell/values';
@@ -258,25 +258,6 @@ function resourcesMarkup(session: Rec): string {
   return sectionTitle(trd('associated-resources')) + rows.join(el('div.resource_divider', '', '', ''));
 }
 
-/**
- * One resource entry: the record of `resources_information` when the event carries one, with
- * its title and, when it has an address, a tap that opens it outside the app. Nothing without
- * a record.
- */
-export function getHtmlForResourceInfo(resource_id: unknown): string {
-  const resource = record('resources', resource_id);
-  if (!resource) return '';
-  const title = resource.resource_title ?? resource.resource_name ?? '';
-  const address = resource.resource_url;
-  const action = present(address) ? tap('openLink', String(address)) : '';
-  return el(
-    'div.resource_entry',
-    '',
-    idAttribute('resource_element_', resource_id) + (action ? ' ' + action : ''),
-    el('span.hm-icon.hm-icon-resources.color_icon_clickable', '', '', '') + ' ' + htmlEntities(title),
-  );
-}
-
 // ---- the page --------------------------------------------------------------------------------
 
 /** Builds the session page and slides it in (rebuilt in place when it is the current page). */
@@ -411,4 +392,4 @@ export const ongoing_session = {
   },
 };
 
-expose({ loadSessionDetail, getInterventionCard, getHtmlForResourceInfo, ongoing_session });
+expose({ loadSessionDetail, getInterventionCard, ongoing_session });
