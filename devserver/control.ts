@@ -22,11 +22,16 @@ export interface ControlAction {
   reply?: unknown;
   /**
    * Answer the normal reply, made successful, with junk in it: "lists" puts `JUNK_ENTRIES`
-   * into every list and every map of records in `object`; "object" replaces `object` itself
-   * by each junk value in turn, call after call.
+   * into every list and every map of records in `object`; "records" puts the junk values, in
+   * turn, in place of every record that a field of a record holds (records in lists keep their
+   * place, their own fields get the junk); "object" replaces `object` itself by each junk value
+   * in turn, call after call.
    */
-  junk?: 'lists' | 'object';
+  junk?: JunkKind;
 }
+
+export type JunkKind = 'lists' | 'records' | 'object';
+export const JUNK_KINDS: readonly JunkKind[] = ['lists', 'records', 'object'];
 
 /** What a careless server may put where records belong. */
 export const JUNK_ENTRIES: unknown[] = [null, 7, 'x', [], {}];
@@ -49,6 +54,26 @@ export function withJunk(value: unknown, depth = 0): unknown {
     return out;
   }
   return value;
+}
+
+function isPlainRecord(value: unknown): value is Record<string, unknown> {
+  return !!value && typeof value === 'object' && !Array.isArray(value);
+}
+
+/**
+ * A copy of `value` where every record held in a field of a record is replaced by the next junk
+ * value (`turn` counts them, so that one reply gets each kind); `value` itself stays a record
+ * and records in lists stay, with their own fields spoiled the same way.
+ */
+export function withJunkRecords(value: unknown, turn = { next: 0 }, depth = 0): unknown {
+  if (depth > 12) return value;
+  if (Array.isArray(value)) return value.map((v) => withJunkRecords(v, turn, depth + 1));
+  if (!isPlainRecord(value)) return value;
+  const out: Record<string, unknown> = {};
+  for (const [key, field] of Object.entries(value)) {
+    out[key] = isPlainRecord(field) ? JUNK_ENTRIES[turn.next++ % JUNK_ENTRIES.length] : withJunkRecords(field, turn, depth + 1);
+  }
+  return out;
 }
 
 export interface ScriptEntry {
@@ -89,7 +114,7 @@ export function validateAction(action: unknown): ControlAction {
   if ('httpError' in a && !(Number.isInteger(a.httpError) && (a.httpError as number) >= 400 && (a.httpError as number) <= 599)) {
     throw new Error('httpError takes a status from 400 to 599');
   }
-  if ('junk' in a && a.junk !== 'lists' && a.junk !== 'object') throw new Error('junk takes "lists" or "object"');
+  if ('junk' in a && !JUNK_KINDS.includes(a.junk as JunkKind)) throw new Error('junk takes ' + JUNK_KINDS.map((k) => `"${k}"`).join(', '));
   return action as ControlAction;
 }
 

@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url';
 import './functions/index';
 import { createData, type DevData, type EventRecord } from './data';
 import { forgetVisitorHistory, INVALID_CONGRESS_ID, PREVIEW_PAGE_PATH, previewEventId } from './functions/preview';
-import { createControlHook, JUNK_OBJECTS, validateAction, withJunk, type ControlAction, type ControlHook } from './control';
+import { createControlHook, JUNK_OBJECTS, validateAction, withJunk, withJunkRecords, type ControlAction, type ControlHook, type JunkKind } from './control';
 import { decodeForm, decodeQuery } from './form';
 import {
   findEndpoint,
@@ -46,8 +46,9 @@ const IDENTIFIER = /^[A-Za-z_$][\w$]*$/;
 let junkTurn = 0;
 
 /** A function's reply made successful with junk in it (the control hook's `junk` action). */
-function spoiled(how: 'lists' | 'object', reply: Reply): Reply {
+function spoiled(how: JunkKind, reply: Reply): Reply {
   if (how === 'lists') return { ...reply, success: true, object: withJunk(reply.object) };
+  if (how === 'records') return { ...reply, success: true, object: withJunkRecords(reply.object) };
   const object = JUNK_OBJECTS[junkTurn++ % JUNK_OBJECTS.length];
   return { success: true, object, message: '' };
 }
@@ -329,7 +330,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     if (await applyAction(action, req, res, entry)) return;
     if (!handler) return sendJson(res, 404, { success: false, object: null, message: 'unknown-endpoint' }, head);
     const result = await handler(info, ctx);
-    const sent = action?.junk && !(result instanceof RawReply) ? withJunk(result) : result;
+    const sent = !action?.junk || result instanceof RawReply ? result : action.junk === 'records' ? withJunkRecords(result) : withJunk(result);
     if (!res.destroyed) sendEndpointResult(res, sent, head);
   }
 

@@ -3,6 +3,7 @@
 // asks the content server's place-search proxy. Each slide writes its answer into the user
 // record; its bottom button marks the entry as done and moves on.
 
+import { recordsOf } from '../shell/records';
 import { callGlobal, globalFn } from '../shell/globals';
 import { state } from '../shell/state';
 import { trd, trdAttr } from '../shell/translate';
@@ -330,7 +331,7 @@ export function locationSearch(slide: HTMLElement) {
       (reply) => {
         spinner.classList.add('hidden');
         callGlobal('hideLoadingOverlay');
-        const predictions = isRecord(reply) && Array.isArray(reply.predictions) ? reply.predictions.filter(isRecord) : [];
+        const predictions = isRecord(reply) ? recordsOf(reply.predictions, 'place predictions') : [];
         if (predictions.length > 0) showPredictions(predictions);
         else {
           results.innerHTML = '';

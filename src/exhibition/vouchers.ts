@@ -36,7 +36,7 @@ function vouchersPage(): HTMLElement | null {
 }
 
 function choicesOf(voucher: Voucher): { choice_id?: unknown; code?: string }[] {
-  return Array.isArray(voucher.choices) ? voucher.choices.filter((c) => c && typeof c === 'object') : [];
+  return recordsOf<{ choice_id?: unknown; code?: string }>(voucher.choices, 'voucher choices');
 }
 
 function picture(voucher: Voucher): string {

@@ -3,6 +3,7 @@
 // guesses that option. Right or wrong is told at once; the guess is reported to the server.
 // Question and option texts are the organiser's markup; the other participant's name is text.
 
+import { recordsOf } from '../shell/records';
 import { callGlobal, expose } from '../shell/globals';
 import { state } from '../shell/state';
 import { htmlEntities, el, sanitizeHtml } from '../shell/markup';
@@ -44,7 +45,7 @@ function send(params: AnyRecord): Promise<ServerReply | null> {
 }
 
 function questionHtml(question: AnyRecord): string {
-  const options: AnyRecord[] = Array.isArray(question.options) ? question.options.filter((o: unknown) => !!o && typeof o === 'object') : [];
+  const options = recordsOf<AnyRecord>(question.options, 'badge game options');
   return (
     el(
       'div.scroll.guess_feedback',

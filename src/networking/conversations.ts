@@ -45,13 +45,10 @@ export function conversationItemHtml(conversation: AnyRecord): string {
   );
 }
 
-function fillList(conversations: unknown[]): void {
+function fillList(conversations: AnyRecord[]): void {
   const list = document.getElementById(LIST_ID);
   if (!list) return;
-  list.innerHTML = conversations
-    .filter((c): c is AnyRecord => !!c && typeof c === 'object')
-    .map(conversationItemHtml)
-    .join('');
+  list.innerHTML = conversations.map(conversationItemHtml).join('');
   const empty = document.getElementById(EMPTY_ID);
   if (empty) empty.style.display = list.children.length > 0 ? 'none' : '';
 }

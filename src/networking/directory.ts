@@ -3,6 +3,7 @@
 // be listed (`congress_information.congress_profiles`, in the reply's order). Readers that find
 // it missing call `refreshUserProfiles` first and come back when it has loaded.
 
+import { recordsOf } from '../shell/records';
 import { callGlobal, expose, mirror } from '../shell/globals';
 import { state } from '../shell/state';
 import { cfg } from '../shell/config';
@@ -103,9 +104,7 @@ export function fillDirectory(list: unknown[]): void {
   const requiresAuthCode = String(info.has_auth_code) === '1';
   const map: Record<string, AnyRecord> = {};
   const listed: unknown[] = [];
-  for (const item of list) {
-    if (!item || typeof item !== 'object') continue;
-    const record = item as AnyRecord;
+  for (const record of recordsOf<AnyRecord>(list, 'getUserProfiles')) {
     if (!present(record.user_id)) continue;
     record.user_name_normal = normalName(record.user_name);
     map[String(record.user_id)] = record;

@@ -4,6 +4,7 @@
 // who declined rejoins. Status changes and invitations go to the server with the text of the push
 // message for the other side.
 
+import { recordsOf } from '../shell/records';
 import { callGlobal, callGlobalMember } from '../shell/globals';
 import { state } from '../shell/state';
 import { htmlEntities } from '../shell/markup';
@@ -63,7 +64,7 @@ function participantRow(participant: AnyRecord, subtitle: string): string {
 }
 
 function participantsHtml(meeting: AnyRecord): string {
-  const all: AnyRecord[] = Array.isArray(meeting.participants) ? meeting.participants.filter((p: unknown) => !!p && typeof p === 'object') : [];
+  const all = recordsOf<AnyRecord>(meeting.participants, 'meeting participants');
   const organisers = all.filter((p) => sameId(p.user_id, meeting.user_id));
   const others = all.filter((p) => !sameId(p.user_id, meeting.user_id));
   return (

@@ -4,6 +4,7 @@
 // adding, removing, deleting and leaving. Both pages are generic pages behind the login gate:
 // each showing fetches from the server, and a failed first fetch keeps the page from opening.
 
+import { recordsOf } from '../shell/records';
 import { callGlobal, callGlobalMember, expose, globalFn, withLoaded } from '../shell/globals';
 import { htmlEntities, el } from '../shell/markup';
 import { tap } from '../shell/commands';
@@ -12,7 +13,7 @@ import { callServer, messageText } from '../shell/requests';
 import { html_page } from '../shell/htmlpage';
 import { isRecord, present } from '../shell/values';
 import { sessionTimeText, sessionTitlePlain, sessionTitleText } from './cards';
-import { listOf, type Rec } from './agenda';
+import { type Rec } from './agenda';
 import { eventInfo, profileRecord, record } from '../shell/eventrecords';
 import { idArg, sameId } from '../shell/ids';
 
@@ -50,7 +51,7 @@ function nameOf(user_id: unknown): string {
 }
 
 function members(group: SignupGroup): { user_id: unknown; signup_id: unknown }[] {
-  return listOf(group.with).filter((m): m is { user_id: unknown; signup_id: unknown } => !!m && typeof m === 'object');
+  return recordsOf<{ user_id: unknown; signup_id: unknown }>(group.with, 'signup group members');
 }
 
 /** True when a profile's answer to a custom field is the option (one id, or among a list). */

@@ -1,5 +1,6 @@
 // Every server function of devserver answers success with junk where lists and records belong
-// (null, a number, a text, a list and an empty record); a participant walks every side-menu
+// (null, a number, a text, a list and an empty record: as entries of every list and map, in
+// place of every record a field holds, or in place of the whole reply object); a participant walks every side-menu
 // entry and every dashboard shortcut. Nothing may throw uncaught, no transition may stay locked
 // and no loading overlay may stay up: each screen settles and the dashboard opens again.
 
@@ -7,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchApp, type App } from './harness';
 import { ANA_RIBEIRO, openDashboard, signedInRecord } from './roads';
 import { functionNames } from '../../devserver/registry';
+import type { JunkKind } from '../../devserver/control';
 
 let app: App;
 /** Uncaught errors of the walk, with the screen that raised them. */
@@ -29,10 +31,10 @@ afterAll(async () => {
   await app?.close();
 });
 
-function junkEverywhere(how: 'lists' | 'object'): void {
+function junkEverywhere(how: JunkKind): void {
   app.server.control!.clear();
   for (const name of functionNames()) app.server.control!.script(name, { junk: how });
-  for (const path of LIST_ENDPOINTS) app.server.control!.script(path, { junk: 'lists' });
+  for (const path of LIST_ENDPOINTS) app.server.control!.script(path, { junk: how === 'object' ? 'lists' : how });
 }
 
 /** No transition runs and no overlay is up, within a few seconds. */
@@ -112,6 +114,7 @@ async function walkShortcuts(): Promise<string[]> {
 
 describe.each([
   ['junk entries in every list and map of records', 'lists' as const],
+  ['junk in place of every record that a field holds', 'records' as const],
   ['junk in place of every reply object', 'object' as const],
 ])('%s', (_, how) => {
   it('every side-menu entry and every shortcut settles and leads home again', async () => {

@@ -18,6 +18,7 @@ registerFunction('unitDouble', (params) => ok(Number(params.n) * 2));
 registerFunction('unitFail', () => {
   throw new Error('handler broke');
 });
+registerFunction('unitNested', () => ok({ user: { id: 1 }, posts: [{ id: 2, author: { id: 3 } }], count: 2 }));
 registerEndpoint('GET', 'unit_info.php', (req) => ({ id: req.query.id }));
 registerEndpoint('POST', '/tools/unit/notes.php', (req) => new RawReply('got ' + JSON.stringify(req.body), 201));
 registerEndpoint('GET', '/sites/halmira_cms/media/unit.txt', () => new RawReply('media'));
@@ -243,6 +244,23 @@ describe('the control hook', () => {
     expect((await call()).json().object).toBe(10);
   });
 
+  it.each([
+    ['lists', { user: { id: 1 }, posts: [{ id: 2, author: { id: 3 } }, null, 7, 'x', [], {}], count: 2 }],
+    ['records', { user: null, posts: [{ id: 2, author: 7 }], count: 2 }],
+  ])('junk "%s" spoils the reply of the function and makes it a success', async (how, object) => {
+    server.control!.script('unitNested', { junk: how as 'lists' | 'records' }, 1);
+    const reply = (await callFunction(server, `${enc('params[f]')}=unitNested`)).json();
+    expect(reply).toMatchObject({ success: true, object });
+  });
+
+  it('junk "object" puts each junk value in place of the reply object, call after call', async () => {
+    server.control!.script('unitNested', { junk: 'object' }, 6);
+    const objects = [];
+    for (let i = 0; i < 6; i++) objects.push((await callFunction(server, `${enc('params[f]')}=unitNested`)).json().object);
+    expect(objects).toEqual(expect.arrayContaining([null, 7, 'x', [], {}]));
+    expect(objects.some((o) => o && typeof o === 'object' && 'user' in o)).toBe(false);
+  });
+
   it('counts down the calls given, queues scripts in order and lasts until cleared without a count', async () => {
     server.control!.script('unitDouble', { refuse: 'first' }, 2);
     server.control!.script('unitDouble', { refuse: 'then' });
@@ -278,6 +296,7 @@ describe('the control hook', () => {
     ['a negative delay', { delay: -1 }],
     ['a status that is no error', { httpError: 200 }],
     ['a refusal without message', { refuse: 1 }],
+    ['an unknown kind of junk', { junk: 'everything' }],
   ])('refuses %s', (_, action) => {
     expect(() => server.control!.script('unitDouble', action as any)).toThrow();
   });

@@ -256,12 +256,15 @@ describe('voting', () => {
     expect(toast.querySelector('b')).toBeNull();
   });
 
-  it('a vote after closeSockets sends and hides nothing', async () => {
+  it('a vote after closeSockets (the page changed under the modal) sends and hides nothing, and says the connection is gone', async () => {
     const socket = sock();
     closeSockets();
+    expect(document.getElementById('socket_connection_status')!.classList.contains('off')).toBe(true);
     answerPollSocket(7, 70, 701, 5);
     await vi.advanceTimersByTimeAsync(VOTE_HIDE_DELAY);
     expect(socket.sentOf('vote')).toEqual([]);
+    expect(shown('question_detail_70')).toBe(true);
+    expect(document.querySelector('.toast-error')).not.toBeNull();
   });
 
   it('confirmOption outside polling hands over to the questionnaire selection', async () => {

@@ -45,13 +45,15 @@ describe('refreshUserProfiles', () => {
     expect(calls).toEqual(['step', 'callback true']);
   });
 
-  it('keeps the reply order, folds names for the index and skips records without an id', async () => {
+  it('keeps the reply order, folds names for the index and skips records without an id and entries that are no record', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     refreshUserProfiles();
     bench.server.answer('getUserProfiles', {
       success: true,
-      object: [person(3, 'Ångström'), { user_name: 'Nobody' }, person(1, 'Émile'), person(2, '')],
+      object: [null, person(3, 'Ångström'), { user_name: 'Nobody' }, 7, person(1, 'Émile'), 'x', [], person(2, '')],
     });
     await flush();
+    expect(warn).toHaveBeenCalledWith('getUserProfiles: dropped 4 of 8 entries that are not records');
     expect(info().congress_profiles).toEqual([3, 1, 2]);
     expect(Object.keys(map()).sort()).toEqual(['1', '2', '3']);
     expect(map()['3'].user_name_normal.startsWith('a')).toBe(true);

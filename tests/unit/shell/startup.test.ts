@@ -379,6 +379,48 @@ describe('a stored user record with fields of the wrong type', () => {
     expect(user.profile.agenda.sessions).toEqual(['12']);
   });
 
+  it.each([
+    ['profile', 'x'],
+    ['profile', 7],
+    ['profile', [1]],
+    ['profile', null],
+  ])('%s as %j: start-up goes on with an empty profile, the other fields stay', (field, value) => {
+    store('user_data', { ...structuredClone(sound), [field]: value });
+    expect(() => onDeviceReady()).not.toThrow();
+    expect(names()).toContain('loadCongressData');
+    const user = state.user_data as any;
+    expect(user.profile).toMatchObject({ anonymous: '1', agenda: { sessions: [] }, rating: { sessions: {} }, notes: { session: {} }, user_fields: {} });
+    for (const other of Object.keys(emptyOf).filter((f) => f !== 'device' && f !== 'event_profiles')) expect(user[other]).toEqual((sound as any)[other]);
+    expect(user.event_profiles['400'].user_id).toBe(4);
+  });
+
+  it.each([
+    ['rating', 'x', { rating: { sessions: {}, posters: {}, speakers: {}, exhibitors: {} } }],
+    ['rating', { sessions: 7, posters: { '3': 4 } }, { rating: { sessions: {}, posters: { '3': 4 }, speakers: {}, exhibitors: {} } }],
+    ['notes', [1], { notes: { session: {}, poster: {}, speaker: {}, exhibitor: {}, user: {} } }],
+    ['feedback', 'x', { feedback: {} }],
+    ['user_fields', [1], { user_fields: {} }],
+    ['agenda', 'x', { agenda: { sessions: [], exhibitors: [], posters: [], profiles: [] } }],
+    ['agenda', { sessions: 7, exhibitors: ['e1', null] }, { agenda: { sessions: [], exhibitors: ['e1'] } }],
+  ])('the profile with %s as %j is mended in place, its name and id stay', (part, value, mended) => {
+    store('user_data', { ...structuredClone(sound), profile: { ...structuredClone(sound.profile), [part]: value } });
+    expect(() => onDeviceReady()).not.toThrow();
+    const profile = (state.user_data as any).profile;
+    expect(profile).toMatchObject({ user_id: 4, user_name: 'Ana', ...mended });
+  });
+
+  it.each([
+    ['access_data', 'x'],
+    ['access_data', [1]],
+    ['location', 7],
+  ])('%s as %j is dropped; start-up goes on as without it', (field, value) => {
+    store('user_data', { ...structuredClone(sound), [field]: value });
+    expect(() => onDeviceReady()).not.toThrow();
+    expect(names()).toContain('loadCongressData');
+    expect((state.user_data as any)[field]).toBeUndefined();
+    expect((state.user_data as any).quests).toEqual(sound.quests);
+  });
+
   it('entries of the wrong type leave the lists and maps, the sound entries stay', () => {
     store('user_data', {
       ...structuredClone(sound),
