@@ -7,6 +7,7 @@ import { SOCIAL_OPERATIONS } from './social/operations';
 import { LIVE_OPERATIONS } from './live/operations';
 import { NETWORKING_OPERATIONS } from './networking/operations';
 import { PROGRAMME_OPERATIONS } from './programme/operations';
+import { EXHIBITION_OPERATIONS } from './exhibition/operations';
 
 export const social: LaterChunk = { name: 'social', operations: SOCIAL_OPERATIONS, load: () => import('./social') };
 
@@ -26,4 +27,14 @@ export const programme: LaterChunk = {
   load: () => import('./programme'),
 };
 
-export const FEATURE_CHUNKS: readonly LaterChunk[] = [programme, social, live, networking];
+/**
+ * The exhibitor and sponsor cards and pages, the link groups and the custom pages stay in the
+ * shell's chunk: the dashboard builds its featured cards with them.
+ */
+export const exhibition: LaterChunk = {
+  name: 'exhibition',
+  operations: EXHIBITION_OPERATIONS,
+  load: () => import('./exhibition'),
+};
+
+export const FEATURE_CHUNKS: readonly LaterChunk[] = [programme, exhibition, social, live, networking];

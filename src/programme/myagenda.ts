@@ -8,7 +8,7 @@
 import Swiper from 'swiper';
 import 'swiper/css';
 import { state } from '../shell/state';
-import { callGlobal, callGlobalMember, expose, globalFn } from '../shell/globals';
+import { callGlobal, callGlobalMember, chunksPending, expose, globalFn } from '../shell/globals';
 import { htmlEntities, el } from '../shell/markup';
 import { tap } from '../shell/commands';
 import { trd, trdAttr } from '../shell/translate';
@@ -309,6 +309,12 @@ export const loadMyAgenda = pageLoader('loadMyAgenda', (agenda_filter: unknown, 
   if (view === MY_AGENDA_FILTER_PROFILES && profilesMissing()) return loadProfilesFirst(view, history);
   if (view === MY_AGENDA_FILTER_NOTES && noteKinds().includes('user') && profilesMissing()) {
     return loadProfilesFirst(view, history);
+  }
+  // The posters' rows are the exhibition pages' poster cards.
+  const builders = view === MY_AGENDA_FILTER_POSTERS ? chunksPending(['getHtmlForPosterInfo']) : null;
+  if (builders) {
+    builders.then(() => loadMyAgenda(view, history), () => {});
+    return;
   }
   if (view === MY_AGENDA_FILTER_MEETINGS && String(currentProfile()?.anonymous) === '1') {
     callGlobalMember('appAccess', 'load');

@@ -47,16 +47,36 @@ const standIns = new WeakSet<object>();
 const loads = new Map<LaterChunk, Promise<void>>();
 /** The chunk of each name that has a stand-in. */
 const chunkOf = new Map<string, LaterChunk>();
+/** The chunks that have loaded. */
+const arrived = new WeakSet<LaterChunk>();
 
-/** Loads `chunk` once; a failed load is reported and tried again by the next call. */
+/**
+ * Puts up the loading overlay while a chunk loads, as a request does, unless one is up already;
+ * gives the overlay it put up.
+ */
+function showWait(): Element | null {
+  if (document.querySelector('.loading_overlay')) return null;
+  globalFn('showLoadingOverlay')?.();
+  return document.querySelector('.loading_overlay');
+}
+
+/**
+ * Loads `chunk` once, with the loading overlay up meanwhile; a failed load is reported on the
+ * console and with the no-connection toast, and tried again by the next call.
+ */
 export function loadChunk(chunk: LaterChunk): Promise<void> {
   let loading = loads.get(chunk);
   if (!loading) {
-    loading = Promise.all([...(chunk.needs ?? []).map(loadChunk), chunk.load()]).then(
-      () => undefined,
+    const overlay = showWait();
+    loading = Promise.all([...(chunk.needs ?? []).map(loadChunk), chunk.load()]).finally(() => overlay?.remove()).then(
+      () => {
+        arrived.add(chunk);
+      },
       (error: unknown) => {
         loads.delete(chunk);
         console.error(`the ${chunk.name} pages could not be loaded: ${error instanceof Error ? error.message : String(error)}`);
+        // The tap that asked for them is not left without an answer.
+        globalFn('showToastrAlert')?.('error', globalFn('trd')?.('no-connection') ?? '');
         throw error;
       },
     );
@@ -182,13 +202,26 @@ export function callGlobal<R = unknown>(name: string, ...args: unknown[]): R | u
 }
 
 /**
+ * The loads of the chunks that the named operations still wait for, or null when none is
+ * waited for: every name is loaded, has no chunk, or its chunk has arrived already.
+ */
+export function chunksPending(names: readonly string[]): Promise<unknown> | null {
+  const chunks = new Set<LaterChunk>();
+  for (const name of names) {
+    const chunk = chunkOf.get(name);
+    if (chunk && !arrived.has(chunk) && !isLoaded(name)) chunks.add(chunk);
+  }
+  return chunks.size === 0 ? null : Promise.all([...chunks].map(loadChunk));
+}
+
+/**
  * Runs `then` at once when every named operation is loaded, else once their chunks arrived: for
  * a page that builds its markup with another chunk's builders at once.
  */
 export function withLoaded(names: readonly string[], then: () => void): void {
-  const waiting = names.filter((name) => !isLoaded(name) && chunkOf.has(name)).map((name) => loadChunk(chunkOf.get(name)!));
-  if (waiting.length === 0) then();
-  else Promise.all(waiting).then(then, () => {});
+  const pending = chunksPending(names);
+  if (!pending) then();
+  else pending.then(then, () => {});
 }
 
 /**

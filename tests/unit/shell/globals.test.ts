@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { state } from '../../../src/shell/state';
-import { callGlobal, callIfLoaded, expose, exposeLater, isExposed, isLoaded, loadChunk, MissingGlobalError, withLoaded } from '../../../src/shell/globals';
+import { callGlobal, callIfLoaded, expose, exposeLater, isExposed, isLoaded, loadChunk, MissingGlobalError, withLoaded, chunksPending } from '../../../src/shell/globals';
 import { runAppCommand, runNavigationCommand } from '../../../src/shell/commands';
+import { hideLoadingOverlay, showLoadingOverlay } from '../../../src/shell/toasts';
 
 describe('globals registry', () => {
   it('a command assigning a mirrored global is seen by module code, and the other way round', () => {
@@ -91,12 +92,27 @@ describe('feature chunks loaded on first use', () => {
     expect((window as any).lzReplaced).toBe(replacement);
   });
 
+  it('the loading overlay is up while a chunk loads, as for a request', async () => {
+    expose({ showLoadingOverlay, hideLoadingOverlay });
+    const seen: boolean[] = [];
+    const chunk = fakeChunk(['lzSlow'], () => ({ lzSlow: () => seen.push(!!document.querySelector('.loading_overlay')) }));
+    exposeLater(chunk);
+    const call = (window as any).lzSlow();
+    expect(document.querySelectorAll('.loading_overlay')).toHaveLength(1);
+    await call;
+    expect(seen).toEqual([false]);
+    expect(document.querySelector('.loading_overlay')).toBeNull();
+  });
+
   it('a failed load is reported and tried again by the next call', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const toast = vi.fn();
+    expose({ showToastrAlert: toast, trd: (key: string) => `[${key}]` });
     const chunk = fakeChunk(['lzRetry'], () => ({ lzRetry: () => 'ok' }), 1);
     exposeLater(chunk);
     await expect((window as any).lzRetry()).rejects.toThrow('offline');
     expect(error).toHaveBeenCalledWith('the test pages could not be loaded: offline');
+    expect(toast).toHaveBeenCalledWith('error', '[no-connection]');
     await expect((window as any).lzRetry()).resolves.toBe('ok');
     expect(chunk.loads).toBe(2);
   });
@@ -107,6 +123,8 @@ describe('feature chunks loaded on first use', () => {
     await expect((window as any).lzMissing()).rejects.toThrow(MissingGlobalError);
     await expect((window as any).lzMissing()).rejects.toThrow('"lzMissing" is not available in this build');
     expect(chunk.loads).toBe(1);
+    // A page that waits for it is not sent round again.
+    expect(chunksPending(['lzMissing'])).toBeNull();
   });
 
   it('a page that builds with another chunk\'s builders runs at once when they are loaded, else once they arrive', async () => {
