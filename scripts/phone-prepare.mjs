@@ -45,6 +45,30 @@ export function configEntries(xml) {
 }
 
 /**
+ * The allow-list entries of a config.xml ("allow-navigation *", "allow-intent tel:*",
+ * "access *"), comments left out. With a platform, the entries of other platforms' blocks are
+ * left out too: those that a prepared project of that platform carries.
+ */
+export function allowLists(xml, platform) {
+  let text = xml.replace(/<!--[\s\S]*?-->/g, '');
+  if (platform)
+    text = text.replace(/<platform\s+name="([^"]*)"[^>]*>[\s\S]*?<\/platform>/g, (block, name) =>
+      name === platform ? block : '',
+    );
+  return [
+    ...text.matchAll(
+      /<(allow-navigation|allow-intent)\s[^>]*?\bhref="([^"]*)"[^>]*>|<access\s[^>]*?\borigin="([^"]*)"[^>]*>/g,
+    ),
+  ].map((m) => (m[1] ? `${m[1]} ${m[2]}` : `access ${m[3]}`));
+}
+
+/** The allow-list entries of config.xml (for `platform`) that the platform's own configuration lacks. */
+export function allowListsLost(xml, platformXml, platform) {
+  const carried = new Set(allowLists(platformXml));
+  return allowLists(xml, platform).filter((entry) => !carried.has(entry));
+}
+
+/**
  * What keeps the project from being made from node_modules alone: a plugin or platform of
  * config.xml that is not a devDependency with the same spec, or that `npm ci` has not installed.
  */
@@ -151,6 +175,13 @@ function checkMade(plugins) {
   }
   if (!existsSync(join(PROJECT_DIR, 'platforms', 'browser', 'www', 'cordova.js')))
     missing.push("the browser platform's www/cordova.js");
+  // The allow-lists, which the android platform reads itself (no allow-list plugin): each entry
+  // of config.xml must reach the app's own configuration.
+  const androidConfig = join(PROJECT_DIR, 'platforms/android/app/src/main/res/xml/config.xml');
+  if (!existsSync(androidConfig)) missing.push("the android app's config.xml");
+  else
+    for (const entry of allowListsLost(read(CONFIG), read(androidConfig), 'android'))
+      missing.push(`the allow-list entry "${entry}" in the android app`);
   // config.xml's resource file: the push client file inside the android app module.
   if (!existsSync(join(PROJECT_DIR, 'platforms', 'android', 'app', 'google-services.json')))
     missing.push('the push client file in the android app');

@@ -66,7 +66,7 @@ export const keypadTelevoter = {
           'div.keypad_button',
           `background-color: ${keypadTelevoter.colors[index]}`,
           `data-index="${index}" ` + tap('keypadTelevoter.press', String(session_id), index),
-          el('span.keypad_letter', '', '', letter) + el('span.keypad_check.hm-icon-check', '', '', ''),
+          el('span.keypad_letter', '', '', letter) + el('span.keypad_check.hm-icon.hm-icon-check', '', '', ''),
         ),
       )
       .join('');

@@ -98,7 +98,7 @@ export const wordcloud = {
         '',
         '',
         `<input type="text" class="wordcloud_field" maxlength="${WORD_FIELD_MAX_LENGTH}" placeholder="${trdAttr('wordcloud-my-word')}">` +
-          el('span.wordcloud_clear.hm-icon-close.hidden', '', '', ''),
+          el('span.wordcloud_clear.hm-icon.hm-icon-close.hidden', '', '', ''),
       ) +
       el('div.bottom_button.wordcloud_cancel', '', tap('closeModal'), trd('bt-cancel')) +
       el('div.bottom_button.wordcloud_submit.hidden', '', '', trd('bt-submit'));

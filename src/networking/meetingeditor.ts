@@ -287,7 +287,7 @@ export function selectionHtml(user_id: unknown): string {
             el('div.meeting_entry_time.font_color_grey', '', '', htmlEntities(timeLine(m))) +
             el('div.meeting_entry_title', 'font-weight:bold;', '', htmlEntities(text(m.title))) +
             el('div.meeting_entry_place.font_color_grey', 'font-size:smaller;', '', htmlEntities(meetings.placeOf(m))),
-        ) + el('span.meeting_entry_arrow.hm-icon-fwd', '', '', ''),
+        ) + el('span.meeting_entry_arrow.hm-icon.hm-icon-fwd', '', '', ''),
       );
     });
   return (

@@ -59,7 +59,7 @@ function participantRow(participant: AnyRecord, subtitle: string): string {
         el('div.meeting_participant_name', 'font-weight:bold;', '', htmlEntities(text(participant.user_name))) +
           el('div.meeting_participant_status.font_color_grey', '', '', htmlEntities(subtitle)),
       ) +
-      el('span.meeting_participant_arrow.hm-icon-fwd', '', '', ''),
+      el('span.meeting_participant_arrow.hm-icon.hm-icon-fwd', '', '', ''),
   );
 }
 

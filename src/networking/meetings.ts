@@ -123,7 +123,7 @@ function entryHtml(meeting: AnyRecord, titleFirst: boolean): string {
     '',
     `data-meeting-id="${htmlEntities(text(meeting.id))}" ` + tap('meetings.loadMeetingDetail', text(meeting.id)),
     el('div.meeting_entry_text', '', '', titleFirst ? title + time + place : time + title + place) +
-      el('span.meeting_entry_arrow.hm-icon-fwd', '', '', ''),
+      el('span.meeting_entry_arrow.hm-icon.hm-icon-fwd', '', '', ''),
   );
 }
 

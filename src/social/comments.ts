@@ -242,6 +242,7 @@ export const postComments = {
     if (!box) return;
     box.innerHTML =
       headerHtml(post) + `<div class="comments_list" id="post_comments_${htmlEntities(String(post.post_id))}">${postComments.generateCommentsListHtml(post)}</div>`;
+    box.onmousedown = (event) => postComments.keepInputFocus(event);
     const layer = box.querySelector<HTMLElement>('.comments_picture_layer');
     if (layer) {
       box.addEventListener('scroll', () => {
@@ -327,6 +328,16 @@ export const postComments = {
         settle(false);
       },
     );
+  },
+
+  /**
+   * A press on a reply control leaves the focus where `reply` puts it, in the input: the press
+   * would otherwise move it away at once, and the target would be dropped before anything is
+   * typed.
+   */
+  keepInputFocus(event: Event): void {
+    const target = event.target as Element | null;
+    if (target?.closest?.('.comment_reply_control')) event.preventDefault();
   },
 
   /** Makes a comment the reply target. */

@@ -1,6 +1,7 @@
 // Checks of one screen as a person sees it in Chromium: what lies where, what scrolls, what a tap
-// reaches and what text shows. Used by the all-screens browser test; each check returns the
-// problems it found as short lines, so that a failure names every fault of the screen at once.
+// reaches, what text shows and whether icons are drawn as icons. Used by the all-screens browser
+// test; each check returns the problems it found as short lines, so that a failure names every
+// fault of the screen at once.
 
 import type { Page } from 'playwright-core';
 
@@ -11,6 +12,8 @@ export interface ScreenProblems {
   taps: string[];
   /** Rows that cannot be scrolled into view inside the page. */
   scrolling: string[];
+  /** Icons whose glyph shows as its name in the text font instead of the icon font. */
+  glyphs: string[];
 }
 
 /** The elements the screen's checks look at: the shown modal page, else the current page. */
@@ -52,6 +55,34 @@ export function bareKeys(page: Page): Promise<string[]> {
     },
     { rootSelector: SCREEN_ROOT, pattern: KEY_PATTERN },
   );
+}
+
+/**
+ * Every shown icon of the screen, the header and a dialog (an element with an `hm-icon-<name>`
+ * class whose glyph is drawn before it) draws that glyph in the icon font: without the font the
+ * ligature's name shows as a word, such as "chevron_right".
+ */
+export function glyphProblems(page: Page): Promise<string[]> {
+  return page.evaluate((rootSelector) => {
+    const modal = document.querySelector(rootSelector[0]);
+    const roots = [
+      modal ?? document.querySelector(rootSelector[1]),
+      modal ? null : document.getElementById('nav_header'),
+      document.querySelector('.action_modal_overlay.show'),
+    ];
+    const found = new Set<string>();
+    for (const root of roots) {
+      if (!root) continue;
+      for (const el of Array.from(root.querySelectorAll('[class*="hm-icon-"]'))) {
+        if (el.getClientRects().length === 0 || getComputedStyle(el).visibility === 'hidden') continue;
+        const glyph = getComputedStyle(el, '::before');
+        if (!/^["']/.test(glyph.content) || /hm-icons/.test(glyph.fontFamily)) continue;
+        const classes = typeof el.className === 'string' ? el.className.trim().split(/\s+/).join('.') : '';
+        found.add(`${el.tagName.toLowerCase()}.${classes} shows its glyph's name ${glyph.content} as text`);
+      }
+    }
+    return [...found];
+  }, SCREEN_ROOT);
 }
 
 /**
@@ -254,10 +285,11 @@ export function scrollProblems(page: Page): Promise<string[]> {
 
 export async function screenProblems(page: Page): Promise<ScreenProblems> {
   const bare = await bareKeys(page);
+  const glyphs = await glyphProblems(page);
   const taps = await tapProblems(page);
   await scrollToEnds(page);
   const scrolling = await scrollProblems(page);
-  return { bareKeys: bare, taps, scrolling };
+  return { bareKeys: bare, taps, scrolling, glyphs };
 }
 
 /** "rgb(r, g, b)" of a "#rrggbb" colour, as computed styles give it. */

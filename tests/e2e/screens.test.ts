@@ -2,16 +2,17 @@
 // 40 conversations, 120 posts), as a participant reaches it in Chromium: at 390x844 with a touch
 // screen and at 1280x800 with a mouse. Each side-menu entry and dashboard shortcut is tapped for
 // real, at points across its width, and every page that the back action rebuilds is rebuilt
-// through it. On each screen: the last row of every list scrolls into view, every tap target has
-// a box and is what a tap at its centre reaches, no text is a bare translation key, and the
-// event's colours and style sheet reach the page. A screenshot of each screen goes under
-// test-results/screens/ to be looked at.
+// through it (after a first visit where the rebuild takes up what that visit left). On each
+// screen: the last row of every list scrolls into view, every tap target has a box and is what a
+// tap at its centre reaches, no text is a bare translation key, every icon is drawn in the icon
+// font, and the event's colours and style sheet reach the page. A screenshot of each screen goes
+// under test-results/screens/ to be looked at.
 
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { App } from './harness';
-import { onPage, openRealSizeApp, settled } from './roads';
+import { onPage, openRealSizeApp, REAL_SIZE_PARTICIPANT, settled } from './roads';
 import {
   revealed,
   rgb,
@@ -23,6 +24,9 @@ import {
 } from './screencheck';
 import { LIVE_SESSIONS, REAL_SIZE_PARTICIPANT_ID } from '../../devserver/fixtures/real-size';
 import { VENUE_AREA_ID } from '../../devserver/fixtures/sample/venue';
+import { SAMPLE_SECTION_ID } from '../../devserver/fixtures/sample/social';
+import { meetingsOf, withMeetings } from '../../devserver/functions/meetings';
+import { socialState } from '../../devserver/functions/social';
 
 const RESULTS = resolve(__dirname, '../../test-results/screens');
 
@@ -67,7 +71,8 @@ describe.each(VIEWPORTS)('every screen at $name size', ({ name, viewport, touch 
     app = await openRealSizeApp({
       viewport,
       touch,
-      prepare: (event) => Object.assign(event.congress_information, THEME),
+      // Meetings on too, so that my agenda's meeting view and the meeting pages show.
+      prepare: (event) => Object.assign(withMeetings(event).congress_information, THEME),
     });
   }, 90000);
 
@@ -140,6 +145,26 @@ describe.each(VIEWPORTS)('every screen at $name size', ({ name, viewport, touch 
   async function inspect(label: string): Promise<Partial<ScreenProblems>> {
     await screenshot(label);
     return faultsOnly(await screenProblems(app.page));
+  }
+
+  /**
+   * Puts `pageId` on the history and goes back to it, as the back button does, then looks at the
+   * screen; a screen other than the page (a dialog or the modal page aside) is a finding too.
+   */
+  async function rebuildAndInspect(pageId: string, label: string, findings: Findings): Promise<void> {
+    await app.page.evaluate((id) => {
+      const w = window as any;
+      w.my_history.push(id);
+      w.goBack();
+    }, pageId);
+    await still().catch((error) => {
+      throw new Error(`${label}: the screen never came to rest (${String(error)})`);
+    });
+    const opened = await currentScreen();
+    const problems = await inspect(`back-${label}`);
+    if (opened !== pageId && !(opened === 'modal' || opened === 'dialog'))
+      findings[label] = { ...problems, opened: `${opened} instead` };
+    else if (Object.keys(problems).length) findings[label] = { ...problems, opened };
   }
 
   it('the event\u2019s colours and its organiser style reach the dashboard', async () => {
@@ -308,21 +333,83 @@ describe.each(VIEWPORTS)('every screen at $name size', ({ name, viewport, touch 
       'myagendaindex',
       'news_index',
       'searchDiv',
+      'rsvp',
+      'socialfeed',
+      // A questionnaire's pages: one choice, several choices, a written answer.
+      'question_detail_5011',
+      'question_detail_5012',
+      'question_detail_5013',
     ];
     const findings: Findings = {};
     for (const id of pages) {
       await clearScreen();
-      await app.page.evaluate((pageId) => {
-        const w = window as any;
-        w.my_history.push(pageId);
-        w.goBack();
-      }, id);
+      await rebuildAndInspect(id, id, findings);
+    }
+    expect(findings).toEqual({});
+    expect(app.pageErrors).toEqual([]);
+  }, 240000);
+
+  it('every page that the back action rebuilds from what its first visit left shows whole', async () => {
+    const me = String(REAL_SIZE_PARTICIPANT.user_id);
+    const other = REAL_SIZE_PARTICIPANT_ID;
+    const day = (offset: number) => {
+      const d = new Date();
+      d.setDate(d.getDate() + offset);
+      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    };
+    const meetingId = 9801;
+    meetingsOf(app.server.data).push({
+      id: meetingId,
+      congress_id: '400',
+      title: 'Imaging trial follow-up',
+      location: '',
+      location_id: '9950',
+      user_id: me,
+      start_time: `${day(1)} 10:00:00`,
+      end_time: `${day(1)} 10:30:00`,
+      participants: [
+        { user_id: me, status: 'attending' },
+        { user_id: String(other), status: 'invited' },
+      ],
+    });
+    const post = socialState(app.server.data).posts['400'].find((p: any) => p.is_story !== '1')!;
+    // Each page id, with what builds it once first (the view, the participant, the list or the
+    // markup that the rebuild takes up again).
+    const pages: { label: string; id: string; first: [string, ...unknown[]] }[] = [
+      ...[1, 2, 3, 4, 5, 6].map((view) => ({
+        label: `myagenda-view-${view}`,
+        id: 'myagenda',
+        first: ['loadMyAgenda', view, false] as [string, ...unknown[]],
+      })),
+      {
+        label: 'meeting_list',
+        id: 'meeting_list',
+        first: ['meetings.loadMeetWithParticipantList', false, other],
+      },
+      {
+        label: `meeting_detail_${meetingId}`,
+        id: `meeting_detail_${meetingId}`,
+        first: ['meetings.getMyAgendaList'],
+      },
+      {
+        label: 'post_comments',
+        id: 'post_comments',
+        first: ['postComments.load', post.post_id, false, SAMPLE_SECTION_ID],
+      },
+      { label: 'chat_rooms_edit', id: 'chat_rooms_edit', first: ['chat_rooms.edit.page'] },
+    ];
+    const findings: Findings = {};
+    for (const { label, id, first } of pages) {
+      await clearScreen();
+      await app.page.evaluate(([name, ...args]) => {
+        const path = name.split('.');
+        const owner = path.slice(0, -1).reduce((o: any, key) => o?.[key], window as any);
+        owner[path[path.length - 1]](...args);
+      }, first);
+      await settled(app);
       await still();
-      const opened = await currentScreen();
-      const problems = await inspect(`back-${id}`);
-      if (opened !== id && !(opened === 'modal' || opened === 'dialog'))
-        findings[id] = { ...problems, opened: `${opened} instead` };
-      else if (Object.keys(problems).length) findings[id] = { ...problems, opened };
+      await home();
+      await rebuildAndInspect(id, label, findings);
     }
     expect(findings).toEqual({});
     expect(app.pageErrors).toEqual([]);

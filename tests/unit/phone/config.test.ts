@@ -6,7 +6,9 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 // @ts-expect-error: a plain script of the repository, without type declarations
-import { configEntries, configProblems } from '../../../scripts/phone-prepare.mjs';
+import * as prepare from '../../../scripts/phone-prepare.mjs';
+
+const { allowLists, allowListsLost, configEntries, configProblems } = prepare;
 
 const root = resolve(__dirname, '../../..');
 const xml = readFileSync(resolve(root, 'config.xml'), 'utf8');
@@ -92,5 +94,54 @@ describe('configProblems', () => {
     ],
   ])('%s', (_, text, deps, installed, expected) => {
     expect(configProblems(text, deps, installed)).toEqual(expected);
+  });
+});
+
+describe('the allow-lists, which the platforms read themselves', () => {
+  const CONFIG = `
+    <widget>
+      <!-- <allow-intent href="ftp:*" /> -->
+      <allow-navigation href="*" />
+      <allow-intent href="tel:*" />
+      <access origin="*" />
+      <platform name="android"><allow-intent href="market:*" /></platform>
+      <platform name="ios"><allow-intent href="itms:*" /></platform>
+    </widget>`;
+
+  it.each([
+    [
+      undefined,
+      [
+        'allow-navigation *',
+        'allow-intent tel:*',
+        'access *',
+        'allow-intent market:*',
+        'allow-intent itms:*',
+      ],
+    ],
+    ['android', ['allow-navigation *', 'allow-intent tel:*', 'access *', 'allow-intent market:*']],
+    ['ios', ['allow-navigation *', 'allow-intent tel:*', 'access *', 'allow-intent itms:*']],
+  ])(
+    'for platform %s: the entries outside comments and other platforms\u2019 blocks',
+    (platform, entries) => {
+      expect(allowLists(CONFIG, platform)).toEqual(entries);
+    },
+  );
+
+  it('names the entries that a platform\u2019s own configuration lost', () => {
+    const carried =
+      '<widget><allow-navigation href="*" /><access origin="*" /><allow-intent href="market:*" /></widget>';
+    expect(allowListsLost(CONFIG, carried, 'android')).toEqual(['allow-intent tel:*']);
+  });
+
+  it('config.xml keeps its navigation and system allow-lists', () => {
+    expect(allowLists(xml, 'android')).toEqual(
+      expect.arrayContaining([
+        'allow-navigation *',
+        'allow-intent https://*/*',
+        'allow-intent tel:*',
+        'allow-intent market:*',
+      ]),
+    );
   });
 });

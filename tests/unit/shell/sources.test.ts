@@ -135,7 +135,46 @@ function glyphRules(): Set<string> {
   return glyphs;
 }
 
+/** Glyph classes whose own rule draws them in the icon font, so they need no `hm-icon` beside them. */
+function selfDrawnGlyphs(): Set<string> {
+  const css = readFileSync(resolve(ROOT, 'www/css/index.css'), 'utf8');
+  const own = new Set<string>();
+  for (const rule of css.matchAll(/([^{}]+)\{[^}]*\bfont-family\s*:[^}]*\}/g)) {
+    for (const m of rule[1].matchAll(/\.hm-icon-([a-z0-9_-]+)(?=[^a-z0-9_-]|$)/g)) own.add(m[1]);
+  }
+  return own;
+}
+
+/**
+ * The class lists written literally in markup: element specs of the builder ('span.a.b') and
+ * class attributes (class="a b").
+ */
+export function classLists(text: string): string[][] {
+  const lists: string[][] = [];
+  for (const m of text.matchAll(/['"`]([a-z][a-z0-9]*(?:[#.][\w-]+)+)['"`]/g))
+    lists.push(
+      m[1]
+        .split('.')
+        .slice(1)
+        .map((c) => c.replace(/#.*$/, '')),
+    );
+  for (const m of text.matchAll(/class="([^"]*)"/g)) lists.push(m[1].split(/\s+/));
+  return lists;
+}
+
 describe('source scan helpers', () => {
+  it.each([
+    ["el('span.keypad_check.hm-icon-check', '')", [['keypad_check', 'hm-icon-check']]],
+    ["el('span#x.hm-icon.hm-icon-fwd', '')", [['hm-icon', 'hm-icon-fwd']]],
+    [
+      '\'<span class="hm-icon hm-icon-fwd hm-icon-size-8"></span>\'',
+      [['hm-icon', 'hm-icon-fwd', 'hm-icon-size-8']],
+    ],
+    ["'plain text. With dots.'", []],
+  ])('reads the class lists of %s', (source, lists) => {
+    expect(classLists(source)).toEqual(lists);
+  });
+
   it.each([
     ["'chat-rooms')", ["'chat-rooms'"], ['chat-rooms']],
     ["x ? 'a-b' : 'c-d', 3)", ["x ? 'a-b' : 'c-d'"], ['a-b', 'c-d']],
@@ -163,6 +202,22 @@ describe('sources', () => {
     const early = SOURCES.filter((s) => BEFORE_AN_EVENT.includes(s.file));
     expect(early).toHaveLength(BEFORE_AN_EVENT.length);
     expect(untranslated(trdKeys(early), appTranslations())).toEqual([]);
+  });
+
+  it('every glyph class written in markup comes with the icon font (else its name shows as a word)', () => {
+    const glyphs = glyphRules();
+    const own = selfDrawnGlyphs();
+    const missing: string[] = [];
+    for (const { file, text } of SOURCES) {
+      for (const list of classLists(text)) {
+        if (list.includes('hm-icon')) continue;
+        for (const c of list) {
+          const name = c.startsWith('hm-icon-') ? c.slice('hm-icon-'.length) : '';
+          if (name && glyphs.has(name) && !own.has(name)) missing.push(`${list.join('.')} (${file})`);
+        }
+      }
+    }
+    expect(missing).toEqual([]);
   });
 
   it('every icon class written in markup has a glyph rule in the style sheet', () => {

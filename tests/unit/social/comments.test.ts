@@ -135,6 +135,21 @@ describe('adding comments', () => {
     expect(server.calls.find((c) => c.f === 'addPostComment')!.params).not.toHaveProperty('parent_id');
   });
 
+  it('a press on a reply control keeps the focus in the input; a press elsewhere in the list does not', async () => {
+    await openComments([comment(1)]);
+    const press = (target: Element) => {
+      const event = new MouseEvent('mousedown', { bubbles: true, cancelable: true });
+      target.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    const control = document.querySelector<HTMLElement>('#comment_1 .comment_reply_control')!;
+    expect(press(control)).toBe(true);
+    control.click();
+    expect(document.activeElement).toBe(field());
+    expect(document.getElementById('comment_1')!.classList.contains('reply_target')).toBe(true);
+    expect(press(document.querySelector('#comment_1 .comment_text')!)).toBe(false);
+  });
+
   it('after a reply went out the redrawn list shows no reply target, and the next comment is top-level', async () => {
     const server = await openComments([comment(1)], { addPostComment: { success: true, object: { id: 5 } } });
     // The input's own blur handler, as the page wires it in a browser.
