@@ -25,6 +25,7 @@ export const SOCIAL_OPERATIONS = [
   'postComments.load',
   'postComments.inputChanged',
   'postComments.inputBlurred',
+  'postComments.keepInputFocus',
   'postComments.openProfile',
   'postComments.getComments',
   'postComments.postRetreived',
