@@ -38,10 +38,11 @@ export const JUNK_ENTRIES: unknown[] = [null, 7, 'x', [], {}];
 /** What a careless server may put where a reply's whole object belongs. */
 export const JUNK_OBJECTS: unknown[] = [null, 7, 'x', [], {}, [null, 7, 'x', [], {}]];
 
-/** A copy of `value` with the junk entries in every list and every map whose values are records. */
+/** A copy of `value` with the junk entries in every list (in front) and every map whose values are records. */
 export function withJunk(value: unknown, depth = 0): unknown {
   if (depth > 12) return value;
-  if (Array.isArray(value)) return [...value.map((v) => withJunk(v, depth + 1)), ...JUNK_ENTRIES];
+  // In front, so that a list shown a page at a time meets the junk on its first page.
+  if (Array.isArray(value)) return [...JUNK_ENTRIES, ...value.map((v) => withJunk(v, depth + 1))];
   if (value && typeof value === 'object') {
     const entries = Object.entries(value).map(([k, v]) => [k, withJunk(v, depth + 1)] as const);
     const out: Record<string, unknown> = Object.fromEntries(entries);

@@ -6,13 +6,20 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchApp, type App } from './harness';
-import { ANA_RIBEIRO, openDashboard, signedInRecord } from './roads';
+import { ANA_RIBEIRO, onPage, openDashboard, openSideMenuEntry, signedInRecord } from './roads';
 import { functionNames } from '../../devserver/registry';
 import type { JunkKind } from '../../devserver/control';
 
 let app: App;
-/** Uncaught errors of the walk, with the screen that raised them. */
+/** Uncaught errors of the walk, and faults the app caught itself ("ERROR: …"), with their screen. */
 const faults: string[] = [];
+
+/** Takes the faults since the last call: uncaught errors and the app's own "ERROR: …" lines. */
+function takeFaults(where: string): void {
+  faults.push(...app.pageErrors.splice(0).map((e) => `${where}: ${e}`));
+  const errors = app.consoleMessages.splice(0).filter((m) => m.type === 'error' && m.text.startsWith('ERROR: '));
+  faults.push(...errors.map((m) => `${where}: ${m.text}`));
+}
 let detailsOpened = 0;
 
 /** Endpoints outside services.php whose JSON replies carry lists (news, update check). */
@@ -90,7 +97,7 @@ async function walkSideMenu(): Promise<string[]> {
     await settles(`side menu "${title}"`);
     await openFirstRow(`side menu "${title}"`);
     walked.push(title);
-    faults.push(...app.pageErrors.splice(0).map((e) => `side menu "${title}": ${e}`));
+    takeFaults(`side menu "${title}"`);
     await backHome(`side menu "${title}"`);
   }
   return walked;
@@ -106,7 +113,7 @@ async function walkShortcuts(): Promise<string[]> {
     await settles(`shortcut "${title}"`);
     await openFirstRow(`shortcut "${title}"`);
     walked.push(title);
-    faults.push(...app.pageErrors.splice(0).map((e) => `shortcut "${title}": ${e}`));
+    takeFaults(`shortcut "${title}"`);
     await backHome(`shortcut "${title}"`);
   }
   return walked;
@@ -120,10 +127,12 @@ describe.each([
   it('every side-menu entry and every shortcut settles and leads home again', async () => {
     junkEverywhere(how);
     app.pageErrors.length = 0;
+    app.consoleMessages.length = 0;
     faults.length = 0;
     detailsOpened = 0;
     // Start-up itself meets the junk: registering the device, sending and validating the profile.
     await openDashboard(app);
+    takeFaults('start-up');
     const entries = await walkSideMenu();
     const shortcuts = await walkShortcuts();
     expect(entries.length).toBeGreaterThan(10);
@@ -134,4 +143,39 @@ describe.each([
     // With lists kept (junk beside the sound entries) the walk reached detail pages too.
     if (how === 'lists') expect(detailsOpened).toBeGreaterThan(1);
   }, 300_000);
+});
+
+describe('a fault that no loader catches, while a page waits for its reply', () => {
+  it.each([
+    ['an unhandled rejection', () => void Promise.reject(new TypeError("Cannot read properties of null (reading 'post_id')"))],
+    ['an error thrown from a timer', () => setTimeout(() => {
+      throw new TypeError('x is null');
+    })],
+  ])('%s gives the waiting page up: overlay gone, "ERROR: …" in the action log, the next page opens', async (_, fault) => {
+    app.server.control!.clear();
+    await openDashboard(app);
+    app.pageErrors.length = 0;
+    // The feed's posts come late: the page waits with the overlay up, long after the fault.
+    app.server.control!.script('getPosts', { delay: 8000 }, 1);
+    const posts = app.page.waitForResponse((r) => (r.request().postData() ?? '').includes('getPosts'), { timeout: 30_000 });
+    await app.page.locator('#dashboard .shortcut', { hasText: 'Photo feed' }).click();
+    await app.page.waitForFunction(() => (window as any).page_moving === true && !!document.querySelector('.loading_overlay'));
+    await app.page.evaluate(`(${fault.toString()})()`);
+    await settles('the page given up');
+    expect(await app.page.locator('#mainDiv > .current').evaluateAll((pages) => pages.map((p) => p.id))).toEqual(['dashboard']);
+    const log = await app.page.evaluate(() => JSON.parse(localStorage.getItem('saved_history') ?? '[]') as string[]);
+    expect(log.filter((entry) => entry.startsWith('ERROR: ') && entry.includes('null')).length).toBeGreaterThan(0);
+    expect(app.pageErrors.length).toBeGreaterThan(0);
+    app.pageErrors.length = 0;
+    await openSideMenuEntry(app, 'News');
+    await onPage(app, 'news_index');
+    // The posts that come at last find their page given up: they slide nothing over the news.
+    await posts;
+    // Time for a slide the late reply could start (a menu close and a page change), and its end.
+    await app.page.waitForTimeout(1200);
+    await settles('the late posts');
+    expect(await app.page.locator('#mainDiv > .current').evaluateAll((pages) => pages.map((p) => p.id))).toEqual(['news_index']);
+    expect(app.pageErrors).toEqual([]);
+    app.server.control!.clear();
+  }, 60_000);
 });

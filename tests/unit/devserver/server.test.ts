@@ -245,7 +245,7 @@ describe('the control hook', () => {
   });
 
   it.each([
-    ['lists', { user: { id: 1 }, posts: [{ id: 2, author: { id: 3 } }, null, 7, 'x', [], {}], count: 2 }],
+    ['lists', { user: { id: 1 }, posts: [null, 7, 'x', [], {}, { id: 2, author: { id: 3 } }], count: 2 }],
     ['records', { user: null, posts: [{ id: 2, author: 7 }], count: 2 }],
   ])('junk "%s" spoils the reply of the function and makes it a success', async (how, object) => {
     server.control!.script('unitNested', { junk: how as 'lists' | 'records' }, 1);
