@@ -12,10 +12,11 @@ import { cfg } from '../shell/config';
 import { trd } from '../shell/translate';
 import { messageText, requestJson, serviceUrl } from '../shell/requests';
 import { inAppBrowserWindow, type InAppWindow } from '../platform/browser';
-import { isBase64, jpegDataUrl, showPicture } from './profileeditor';
+import { showPicture } from './profileeditor';
 import { present } from '../shell/values';
 import { currentProfile } from '../shell/eventrecords';
 import { cssUrl } from '../shell/theme';
+import { isBase64, jpegDataUrl } from '../shell/pictures';
 
 export const LINKEDIN_AUTHORIZATION_PATH = '/oauth/v2/authorization';
 export const LINKEDIN_STATE = 'v3';

@@ -15,21 +15,18 @@ import { adoptProfile, SELECT_A_PROFILE } from './slides-login';
 import { isRecord, present } from '../shell/values';
 import {
   appAccess,
-  eventFlag,
-  eventHeader,
   hasAuthCode,
-  isAnonymous,
   replyMessage,
   storeUserRecord,
   toast,
   userRecord,
   wizardShown,
 } from './wizard';
-import { currentProfile } from '../shell/eventrecords';
+import { currentProfile, eventFlag, eventInfo, isAnonymous } from '../shell/eventrecords';
 
 /** The questionnaire ids that `mandatory_feedback` names, in order. */
 export function mandatoryQuestionnaires(): string[] {
-  const value = eventHeader().mandatory_feedback;
+  const value = eventInfo().mandatory_feedback;
   if (!present(value)) return [];
   const entries = Array.isArray(value) ? value.map(String) : String(value).split(',');
   return entries.filter((entry) => entry.includes('feedback_')).map((entry) => entry.split('_')[1] ?? '');
@@ -97,7 +94,7 @@ export function getUserProfile(mode: string, value?: unknown, quiet?: boolean, f
   const own = currentProfile()?.user_id;
   if (present(own)) params.user_id = own;
   params.user_data = user;
-  params.event_id = eventHeader().congress_id;
+  params.event_id = eventInfo().congress_id;
   if (cfg.breaking_changes?.user_pic_file) params.user_pic_file = true;
   params[param] = sent;
   if (mode === 'profile_email_and_code') params.profile_validation = validation ?? '';

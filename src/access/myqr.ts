@@ -4,16 +4,15 @@
 
 import { callGlobal, callGlobalMember, expose } from '../shell/globals';
 import { state } from '../shell/state';
-import { htmlEntities } from '../shell/markup';
+import { htmlEntities, el } from '../shell/markup';
 import { tap } from '../shell/commands';
 import { trd } from '../shell/translate';
 import { html_page } from '../shell/htmlpage';
 import { openPage, pageLoader } from '../shell/pages';
 import { saveUserDataToStorage } from '../data/user';
 import { qrImage } from '../platform/qrimage';
-import { el, isAnonymous } from './profileeditor';
 import { present } from '../shell/values';
-import { currentProfile } from '../shell/eventrecords';
+import { currentProfile, isAnonymous } from '../shell/eventrecords';
 
 export const QR_PAGE = 'qrcode_page';
 export const RSVP_PAGE = 'rsvp';

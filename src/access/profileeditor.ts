@@ -1,14 +1,13 @@
 // The profile editor: the page "editprofile", on which a signed-in participant changes their
 // picture, their name (in events with self-registration) and their answers to the event's
 // custom user fields, and `saveUserProfile`, which copies the edited values into the profile
-// and sends the whole user record to the content server. Also the picture helpers that the
-// profile pages, the wizard's photo slide and the professional-network import share: picture
-// values become addresses here, and nowhere else.
+// and sends the whole user record to the content server. Also the picture box that the
+// profile pages, the wizard's photo slide and the professional-network import share; picture
+// values become addresses in src/shell/pictures.ts.
 
 import { callGlobal, callGlobalMember, expose, globalFn } from '../shell/globals';
 import { state } from '../shell/state';
-import { cfg } from '../shell/config';
-import { º, htmlEntities } from '../shell/markup';
+import { htmlEntities, el, lightSectionTitle } from '../shell/markup';
 import { tap } from '../shell/commands';
 import { trd, trdAttr } from '../shell/translate';
 import { callServer } from '../shell/requests';
@@ -19,39 +18,16 @@ import { saveUserDataToStorage } from '../data/user';
 import { pictures } from '../platform/camera';
 import type { Profile } from '../types/user';
 import { present } from '../shell/values';
-import { currentProfile } from '../shell/eventrecords';
+import { currentProfile, eventInfo, eventFlag, isAnonymous } from '../shell/eventrecords';
+import { DEFAULT_USER_PICTURE, pictureUrl, isBase64, jpegDataUrl, fileMode } from '../shell/pictures';
 
 export const EDIT_PAGE = 'editprofile';
-/** Picture values of this length or more are base64 data even in picture file mode. */
-export const PICTURE_NAME_LIMIT = 300;
 /** The side of the square picture that the browser's picture functions make. */
 export const PROFILE_PICTURE_SIDE = 300;
-export const DEFAULT_USER_PICTURE = 'img/defaults/img_user.png';
-export const DEFAULT_USER_PICTURE_WHITE = 'img/defaults/img_user_white.png';
 
 type AnyRecord = Record<string, any>;
 
-/** One element of markup, always as text. */
-export function el(spec: string, style: string, attributes: string, content: string): string {
-  return º(spec, style, attributes, content) || '';
-}
-
 // ---- records of the open event -----------------------------------------------------------------
-
-export function eventInfo(): AnyRecord {
-  return (state.this_congress?.congress_information ?? {}) as AnyRecord;
-}
-
-/** An event flag is on when it is the text "1" (a number 1 counts too). */
-export function flagOn(name: string): boolean {
-  return String(eventInfo()[name] ?? '0') === '1';
-}
-
-/** No user record, or an anonymous profile. */
-export function isAnonymous(): boolean {
-  const profile = currentProfile();
-  return !state.user_data || !profile || String(profile.anonymous) === '1';
-}
 
 /** The event's user-field ids in their order. */
 export function userFieldIds(): string[] {
@@ -87,44 +63,6 @@ export function answerIds(answer: unknown): string[] {
 }
 
 // ---- pictures ------------------------------------------------------------------------------------
-
-const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
-
-/** True for base64 data (line breaks allowed), which alone may become a data address. */
-export function isBase64(value: unknown): value is string {
-  if (typeof value !== 'string' || value === '') return false;
-  return BASE64.test(value.replace(/[\r\n]/g, ''));
-}
-
-export function jpegDataUrl(data: string): string {
-  return 'data:image/jpeg;base64,' + data.replace(/[\r\n]/g, '');
-}
-
-function fileMode(): boolean {
-  return cfg.breaking_changes?.user_pic_file === true;
-}
-
-/**
- * The address of a picture file under `user_pic_home`: every path segment is percent-encoded,
- * so a name can neither leave that folder nor carry a query or quote; "." and ".." refuse.
- */
-export function pictureFileUrl(name: string): string | null {
-  const segments = name.split('/');
-  if (segments.some((s) => s === '' || s === '.' || s === '..')) return null;
-  return state.user_pic_home + segments.map(encodeURIComponent).join('/');
-}
-
-/**
- * The address that shows a picture value. The own profile (editor and own page) takes a value
- * of 300 characters or more as base64 data even in file mode; participants' pictures are file
- * names whenever file mode is on. A value that fits neither form shows the default picture.
- */
-export function pictureUrl(value: unknown, fallback: string, own = true): string {
-  if (!present(value) || typeof value !== 'string') return fallback;
-  const asFile = fileMode() && (!own || value.length < PICTURE_NAME_LIMIT);
-  if (asFile) return pictureFileUrl(value) ?? fallback;
-  return isBase64(value) ? jpegDataUrl(value) : fallback;
-}
 
 /** Shows `src` in a picture box: its picture element, or one made for it. */
 export function showPicture(box: Element | null, src: string): void {
@@ -339,10 +277,6 @@ export function submitProfileField(_field_id?: unknown): void {
 
 // ---- the editor page ------------------------------------------------------------------------------
 
-function sectionTitle(content: string): string {
-  return el('div.section_title.font_color_section_title.color_bg_division_section_title', '', '', content);
-}
-
 function selectMarkup(id: string, multiple: boolean, options: string[], chosen: string[]): string {
   const known = options.filter((o) => optionLabel(o) !== undefined);
   // A single choice without a matching answer shows its first option as chosen (saving stores it).
@@ -373,7 +307,7 @@ function fieldMarkup(id: string, field: AnyRecord, answer: unknown): string {
       }
       break;
   }
-  return sectionTitle(htmlEntities(field.label)) + body;
+  return lightSectionTitle(htmlEntities(field.label)) + body;
 }
 
 /** The editor's markup for the current profile. */
@@ -381,9 +315,9 @@ export function editProfileHtml(): string {
   const profile = currentProfile()!;
   const values = (profile.user_fields ?? {}) as Record<string, unknown>;
   let fields = '';
-  if (flagOn('free_registration')) {
+  if (eventFlag('free_registration')) {
     fields +=
-      sectionTitle(trd('user-profile-name')) +
+      lightSectionTitle(trd('user-profile-name')) +
       `<input type="text" class="user_name_field" id="user_name" value="${htmlEntities(profile.user_name ?? '')}">`;
   }
   for (const id of userFieldIds()) {

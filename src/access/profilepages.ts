@@ -5,24 +5,20 @@
 
 import { callGlobal, callGlobalMember, expose, globalFn } from '../shell/globals';
 import { state } from '../shell/state';
-import { htmlEntities } from '../shell/markup';
+import { htmlEntities, lightSectionTitle, el } from '../shell/markup';
 import { tap } from '../shell/commands';
 import { trd } from '../shell/translate';
 import { openPage, pageLoader } from '../shell/pages';
 import {
-  DEFAULT_USER_PICTURE_WHITE,
   answerIds,
-  el,
-  eventInfo,
-  flagOn,
-  isAnonymous,
   optionLabel,
-  pictureUrl,
   userField,
   userFieldIds,
 } from './profileeditor';
 import { present } from '../shell/values';
-import { currentProfile } from '../shell/eventrecords';
+import { currentProfile, eventInfo, eventFlag, isAnonymous } from '../shell/eventrecords';
+import { DEFAULT_USER_PICTURE_WHITE, pictureUrl } from '../shell/pictures';
+import { participantRowHtml } from '../shell/participantrow';
 
 export const MY_PROFILE_PAGE = 'myprofile';
 export const PROFILE_PAGE_PREFIX = 'profile_detail_';
@@ -46,10 +42,6 @@ function openAccessWizard(): void {
 /** Events without networking show my agenda (sessions) instead of profiles. */
 function openMyAgendaInstead(): void {
   callGlobal('loadMyAgenda', (window as any).MY_AGENDA_FILTER_SESSIONS, false);
-}
-
-function sectionTitle(content: string): string {
-  return el('div.section_title.font_color_section_title.color_bg_division_section_title', '', '', content);
 }
 
 function button(classes: string, attributes: string, label: string): string {
@@ -89,7 +81,7 @@ function answersHtml(values: unknown, skip: (field: AnyRecord) => boolean): stri
   for (const id of userFieldIds()) {
     const field = userField(id);
     if (!field || skip(field)) continue;
-    out += sectionTitle(htmlEntities(field.label)) + fieldValueHtml(field, map[id]);
+    out += lightSectionTitle(htmlEntities(field.label)) + fieldValueHtml(field, map[id]);
   }
   return out;
 }
@@ -127,10 +119,10 @@ export function myProfileHtml(): string {
   const picture = pictureUrl(profile.user_pic, DEFAULT_USER_PICTURE_WHITE, true);
   const subtitle = present(profile.user_subtitle) ? htmlEntities(profile.user_subtitle) : trd('user-subtitle-undefined');
   let buttons = '';
-  if (state.isMobile && flagOn('has_linkedin') && linkedinMissing(profile.user_linkedin_url)) {
+  if (state.isMobile && eventFlag('has_linkedin') && linkedinMissing(profile.user_linkedin_url)) {
     buttons += button('.btn_link_with_linkedin', tap('getProfileFromLinkedIn'), trd('bt-link-with-linkedin'));
   }
-  if (flagOn('has_myqrcode')) {
+  if (eventFlag('has_myqrcode')) {
     buttons += button('.btn_show_my_qr_code', tap('createQRCodePage', present(profile.user_code) ? String(profile.user_code) : ''), trd('bt-show-my-qr-code'));
   }
   buttons += button('.btn_edit_profile', tap('loadEditProfile', false), trd('button-edit-profile'));
@@ -155,7 +147,7 @@ function renderOwnProfile(fromHistory?: boolean): void {
     openAccessWizard();
     return;
   }
-  if (!flagOn('has_networking')) {
+  if (!eventFlag('has_networking')) {
     openMyAgendaInstead();
     return;
   }
@@ -171,7 +163,7 @@ export function loadMyProfile(fromHistory?: boolean): void {
     openAccessWizard();
     return;
   }
-  if (!flagOn('has_networking')) {
+  if (!eventFlag('has_networking')) {
     openMyAgendaInstead();
     return;
   }
@@ -194,7 +186,7 @@ function exhibitorCards(profileId: string): string {
     const card = callGlobal<string>('getHtmlForExhibitorInfo', String(id));
     if (typeof card === 'string') cards += card;
   }
-  return cards === '' ? '' : sectionTitle(trd('section-title-profile-exhibitors')) + cards;
+  return cards === '' ? '' : lightSectionTitle(trd('section-title-profile-exhibitors')) + cards;
 }
 
 function isFavourite(id: string): boolean {
@@ -213,14 +205,14 @@ export function profileDetailHtml(id: string, profile: AnyRecord): string {
   if (present(profile.speaker_id) && String(profile.speaker_id) !== '0') {
     buttons += button('.btn_speaker_profile', tap('loadSpeakerDetail', String(profile.speaker_id)), trd('view-speaker-profile'));
   }
-  if (flagOn('has_myagenda')) {
+  if (eventFlag('has_myagenda')) {
     const label = isFavourite(id) ? 'profile-remove-from-favourites' : 'profile-add-to-favourites';
     buttons += button('.add_to_fav_btn', tap('add_profile_to_my_agenda', id), trd(label));
   }
-  if (flagOn('has_chat')) buttons += button('.btn_send_message', tap('loadConversationDetail', false, id), trd('button-send-message'));
-  if (flagOn('has_meetings')) buttons += button('.btn_schedule_meeting', tap('meetings.getParticipantList', id), trd('profile-schedule-meeting'));
-  if (flagOn('has_coupons')) buttons += button('.btn_send_coupon', tap('vouchers.give', id, name), trd('button-send-coupon'));
-  if (flagOn('has_user_notes')) buttons += button('.btn_take_note', tap('showNoteModal', 'user', id), trd('bt-take-a-note'));
+  if (eventFlag('has_chat')) buttons += button('.btn_send_message', tap('loadConversationDetail', false, id), trd('button-send-message'));
+  if (eventFlag('has_meetings')) buttons += button('.btn_schedule_meeting', tap('meetings.getParticipantList', id), trd('profile-schedule-meeting'));
+  if (eventFlag('has_coupons')) buttons += button('.btn_send_coupon', tap('vouchers.give', id, name), trd('button-send-coupon'));
+  if (eventFlag('has_user_notes')) buttons += button('.btn_take_note', tap('showNoteModal', 'user', id), trd('bt-take-a-note'));
 
   let details = '';
   if (userFieldIds().length > 0) {
@@ -279,29 +271,6 @@ export function getHtmlForProfileInfo(this_profile_id: unknown): string {
   const profile = participant(id);
   if (!profile) return '';
   return participantRowHtml(id, profile);
-}
-
-/**
- * A participant's list row (picture, name, subtitle or its empty text, arrow) under the element
- * id "participant_button_<id>"; a tap opens the participant's page.
- */
-export function participantRowHtml(id: string, profile: AnyRecord): string {
-  const picture = pictureUrl(profile.user_pic, DEFAULT_USER_PICTURE_WHITE, false);
-  const subtitle = present(profile.user_subtitle) ? htmlEntities(profile.user_subtitle) : trd('user-subtitle-undefined');
-  return el(
-    'div#participant_button_' + htmlEntities(id) + '.participant_row.color_bg_card',
-    '',
-    tap('loadProfileDetail', id),
-    `<img class="participant_pic" src="${htmlEntities(picture)}" alt="">` +
-      el(
-        'div.participant_text',
-        '',
-        '',
-        el('div.participant_name.font_bold.font_color_dark', '', '', htmlEntities(profile.user_name ?? '')) +
-          el('div.participant_subtitle.font_color_gray', '', '', subtitle),
-      ) +
-      el('span.hm-icon.hm-icon-fwd.participant_arrow.color_icon_clickable', '', '', ''),
-  );
 }
 
 expose({ loadMyProfile, renderMyProfile, loadProfileDetail, getHtmlForProfileInfo });

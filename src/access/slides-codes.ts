@@ -11,7 +11,6 @@ import {
   backIconMarkup,
   bindFrameButtons,
   closeButtonMarkup,
-  eventHeader,
   hasAuthCode,
   onTap,
   removeSlidesLater,
@@ -24,7 +23,7 @@ import {
 import { eventId } from '../shell/ids';
 import { isRecord } from '../shell/values';
 import { failureText } from '../shell/failures';
-import { currentProfile } from '../shell/eventrecords';
+import { currentProfile, eventInfo } from '../shell/eventrecords';
 
 // ---- the access code -------------------------------------------------------------------------
 
@@ -116,7 +115,7 @@ function registrationCodeMarkup(): string {
 
 /** True when the typed code is not empty and equals the event's, ignoring case. */
 export function registrationCodeFits(typed: string): boolean {
-  const code = eventHeader().registration_code;
+  const code = eventInfo().registration_code;
   if (typed === '' || code === undefined || code === null) return false;
   return typed.toLowerCase() === String(code).toLowerCase();
 }

@@ -21,7 +21,6 @@ import {
   closeButtonMarkup,
   deviceId,
   eulaMarkup,
-  eventHeader,
   moveNext,
   onTap,
   removeSlidesLater,
@@ -38,12 +37,11 @@ import {
   type LoginValues,
 } from './wizard';
 import { isRecord } from '../shell/values';
-import { currentProfile } from '../shell/eventrecords';
+import { currentProfile, eventInfo } from '../shell/eventrecords';
+import { DEFAULT_USER_PICTURE } from '../shell/pictures';
 
 /** The reply message that asks the participant to choose one of several profiles. */
 export const SELECT_A_PROFILE = 'select-a-profile';
-/** The default participant picture of the profile-choice rows. */
-export const DEFAULT_USER_PICTURE = 'img/defaults/img_user.png';
 
 // ---- the login form --------------------------------------------------------------------------
 
@@ -198,7 +196,7 @@ export function doLogin(callback?: unknown, auth?: unknown): void {
   const ownId = currentProfile()?.user_id;
   if (ownId !== undefined && ownId !== null && ownId !== '') params.user_id = ownId;
   params.user_data = user;
-  params.event_id = eventHeader().congress_id;
+  params.event_id = eventInfo().congress_id;
   for (const [key, value] of Object.entries(values)) if (!RESERVED.has(key)) params[key] = value;
   if (cfg.breaking_changes?.user_pic_file) params.user_pic_file = true;
 
@@ -318,7 +316,7 @@ function bindRegister(slide: HTMLElement): void {
 
 /** The registration slide (class `register`), or first the registration-code slide when due. */
 export function getRegisterPage(go = false): void {
-  const code = eventHeader().registration_code;
+  const code = eventInfo().registration_code;
   if (code !== undefined && code !== null && String(code) !== '' && !appAccess.registration_code_inserted) {
     appAccess.getRegistrationCodePage(true);
     return;
@@ -331,7 +329,7 @@ export function createUser(record: { user_name: string; user_email: string }, ca
   callGlobal('showLoadingOverlay');
   callServer('createUserProfile', {
     user_data: { profile: { user_name: record.user_name, user_email: record.user_email } },
-    event_id: eventHeader().congress_id,
+    event_id: eventInfo().congress_id,
   }).then(
     (reply) => {
       callGlobal('hideLoadingOverlay');

@@ -13,7 +13,6 @@ import { http } from '../platform/http';
 import { pictures, withoutDataHeader, type PictureSource } from '../platform/camera';
 import {
   appAccess,
-  eventFlag,
   fieldButtonLabel,
   fieldDone,
   onTap,
@@ -24,7 +23,7 @@ import {
   type CustomField,
 } from './wizard';
 import { isRecord } from '../shell/values';
-import { currentProfile } from '../shell/eventrecords';
+import { currentProfile, eventFlag } from '../shell/eventrecords';
 
 /** The place search waits this long after the last keystroke before it asks. */
 export const LOCATION_SEARCH_DELAY = 2000;

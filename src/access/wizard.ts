@@ -25,7 +25,8 @@ import { device } from '../platform/device';
 import type { ServerReply } from '../types/reply';
 import type { Profile, UserRecord } from '../types/user';
 import { isRecord } from '../shell/values';
-import { currentProfile } from '../shell/eventrecords';
+import { currentProfile, eventInfo, eventFlag, isAnonymous } from '../shell/eventrecords';
+import { eventId } from '../shell/ids';
 
 /** Passed slides are removed this long after the move away from them. */
 export const SLIDE_REMOVE_DELAY = 400;
@@ -129,23 +130,6 @@ export const appAccess: AppAccess = {
 
 // ---- records and flags -----------------------------------------------------------------------
 
-/** The open event's header, or an empty record. */
-export function eventHeader(): Record<string, any> {
-  const info = state.this_congress?.congress_information;
-  return isRecord(info) ? info : {};
-}
-
-/** The open event's id as text, or null without an open event. */
-export function eventId(): string | null {
-  const id = eventHeader().congress_id;
-  return id === undefined || id === null || id === '' ? null : String(id);
-}
-
-/** A feature flag of the open event: "1" switches it on, a missing flag counts as "0". */
-export function eventFlag(name: string): boolean {
-  return String(eventHeader()[name] ?? '0') === '1';
-}
-
 /** The user record, created when there is none yet. */
 export function userRecord(): UserRecord {
   if (!state.user_data) callGlobal('initUserData');
@@ -153,16 +137,11 @@ export function userRecord(): UserRecord {
   return state.user_data;
 }
 
-export function isAnonymous(): boolean {
-  const profile = currentProfile();
-  return !profile || String(profile.anonymous) === '1';
-}
-
 /** True when the open event's access code has been accepted on this installation. */
 export function hasAuthCode(): boolean {
   const id = eventId();
   const codes = state.user_data?.auth_codes;
-  return id !== null && isRecord(codes) && Object.prototype.hasOwnProperty.call(codes, id) && codes[id] === true;
+  return id !== '' && isRecord(codes) && Object.prototype.hasOwnProperty.call(codes, id) && codes[id] === true;
 }
 
 /** The event requires an access code that has not been accepted yet. */
@@ -479,7 +458,7 @@ export function load(callback?: unknown): void {
 /** The dashboard's hook: opens the wizard on the first missing field of a signed-in participant. */
 export function mandatoryFields(): void {
   // Only an explicit "0" switches the prompting off; an event without the flag still prompts.
-  const off = String(eventHeader().has_networking ?? '') === '0';
+  const off = String(eventInfo().has_networking ?? '') === '0';
   if (wizardShown() || off || isAnonymous() || authCodeMissing()) return;
   ensureUserLists();
   checkFields();
@@ -519,7 +498,7 @@ function answered(entry: string, user: UserRecord): boolean {
 
 /** The entries of the event's `mandatory_fields`, in order. */
 function mandatoryEntries(): string[] {
-  const value = eventHeader().mandatory_fields;
+  const value = eventInfo().mandatory_fields;
   if (value === undefined || value === null || value === '') return [];
   const list = Array.isArray(value) ? value.map(String) : String(value).split(',');
   return list.map((e) => e.trim()).filter((e) => e !== '');
@@ -591,7 +570,7 @@ export function didLogin(success: unknown, response?: unknown, values?: LoginVal
     const typed = isRecord(values) ? values.profile_email_or_code : undefined;
     const own = isRecord(response) && isRecord(response.object) ? response.object.user_code : undefined;
     const id = eventId();
-    if (typed !== undefined && typed !== null && own !== undefined && own !== null && own !== '' && same(typed, own) && id !== null) {
+    if (typed !== undefined && typed !== null && own !== undefined && own !== null && own !== '' && same(typed, own) && id !== '') {
       ensureUserLists().auth_codes[id] = true;
       storeUserRecord();
     }
@@ -631,7 +610,7 @@ export function close(): void {
 /** Sends the whole user record with "saveUserProfile"; the callback hears true or false. */
 export function saveUserData(callback?: (success: boolean) => void): void {
   const user = userRecord();
-  const header = eventHeader();
+  const header = eventInfo();
   const params: Record<string, unknown> = {
     user_data: user,
     event_info: { id: header.congress_id, lang: header.congress_lang },
@@ -672,8 +651,8 @@ export function doLogout(callback?: unknown): void {
   user.skipped_fields = [];
   if (!isRecord(user.auth_codes)) user.auth_codes = {};
   const id = eventId();
-  if (id !== null) user.auth_codes[id] = null;
-  if (String(cfg.app_type) === 'multi_home' && id !== null && id === String(cfg.multi_home_event_id)) user.event_profiles = {};
+  if (id !== '') user.auth_codes[id] = null;
+  if (String(cfg.app_type) === 'multi_home' && id !== '' && id === String(cfg.multi_home_event_id)) user.event_profiles = {};
   storeUserRecord();
   callGlobal('updateProfile');
   appAccess.getLoginPage(true);

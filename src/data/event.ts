@@ -8,13 +8,7 @@ import { state } from '../shell/state';
 import { getMedia } from './media';
 import type { AreaInfo, CongressRecord, Id } from '../types/event';
 import { idKey } from '../shell/ids';
-
-/** The own member `key` of a map, never something inherited from Object.prototype. */
-export function ownEntry<T = unknown>(map: unknown, key: unknown): T | undefined {
-  if (!map || typeof map !== 'object') return undefined;
-  const k = idKey(key);
-  return Object.prototype.hasOwnProperty.call(map, k) ? ((map as Record<string, T>)[k] as T) : undefined;
-}
+import { ownValue } from '../shell/eventrecords';
 
 /** The areas of the open event in the order of `congress_areas`; ids without a record are skipped. */
 function eventAreas(record: CongressRecord | null = state.this_congress): AreaInfo[] {
@@ -22,7 +16,7 @@ function eventAreas(record: CongressRecord | null = state.this_congress): AreaIn
   if (!Array.isArray(ids)) return [];
   const out: AreaInfo[] = [];
   for (const id of ids as Id[]) {
-    const area = ownEntry<AreaInfo>(record?.areas_information, id);
+    const area = ownValue<AreaInfo>(record?.areas_information, id);
     if (area && typeof area === 'object') out.push(area);
   }
   return out;
@@ -69,12 +63,12 @@ export function getAreaInformation(area_id_or_type: unknown): AreaWithPictures |
 export function info(first_key: string, second_key: unknown, third_key?: string | null): any {
   const record = state.this_congress;
   if (!record) return false;
-  const map = ownEntry(record, first_key + '_information');
+  const map = ownValue(record, first_key + '_information');
   if (!map || typeof map !== 'object') return false;
-  const item = ownEntry<any>(map, second_key);
+  const item = ownValue<any>(map, second_key);
   if (item === undefined || item === null) return false;
   if (third_key === undefined || third_key === null) return item;
-  const value = ownEntry<any>(item, third_key);
+  const value = ownValue<any>(item, third_key);
   return value ? value : false;
 }
 

@@ -14,6 +14,7 @@ import { emptyProfile } from './user';
 import type { Id } from '../types/event';
 import type { ServerReply } from '../types/reply';
 import { sameId } from '../shell/ids';
+import { tapAttributeName } from '../shell/commands';
 
 /** After a refused or failed code on the start screen, the loading page goes this much later. */
 export const CODE_LOADING_PAGE_DELAY = 1000;
@@ -51,7 +52,7 @@ function namedEvent(reply: CodeReply | null | undefined): Id | null {
 
 /** Builds the start screen of a "single_code" app, hidden, in place of any earlier one. */
 export function loadSingleCodeHome(): void {
-  const tapAttribute = state.clickAttribute || 'onclick';
+  const tapAttribute = tapAttributeName();
   const input =
     `<input id="${CODE_INPUT_ID}" class="single_code_input" type="text" autocomplete="off" ` +
     `autocapitalize="characters" spellcheck="false" placeholder="${CODE_PLACEHOLDER}">`;

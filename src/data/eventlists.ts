@@ -25,7 +25,7 @@ import { callGlobal, callGlobalMember, expose } from '../shell/globals';
 import { state } from '../shell/state';
 import { trd } from '../shell/translate';
 import { htmlEntities, sanitizeHtml, el } from '../shell/markup';
-import { command, tap } from '../shell/commands';
+import { command, tap, tapHandler } from '../shell/commands';
 import { callServer, messageText, requestJson, serviceUrl } from '../shell/requests';
 import { openPage, pageLoader } from '../shell/pages';
 import type { EventSummary } from '../types/event';
@@ -33,6 +33,7 @@ import type { ServerReply } from '../types/reply';
 import { present, isRecord } from '../shell/values';
 import { idArg } from '../shell/ids';
 import { describeFailure } from '../shell/failures';
+import { isAnonymous } from '../shell/eventrecords';
 
 dayjs.extend(localizedFormat);
 dayjs.extend(advancedFormat);
@@ -193,11 +194,6 @@ export function loadCongressListMenu(): void {
 
 // ---- the client-events page ------------------------------------------------------------------
 
-function isAnonymous(): boolean {
-  const profile = state.user_data?.profile;
-  return !profile || String(profile.anonymous) === '1';
-}
-
 function clientItem(entry: EventSummary): string {
   const limited = Number(entry.max_profiles) > 0;
   const action = limited
@@ -206,7 +202,7 @@ function clientItem(entry: EventSummary): string {
   let left = iconPicture(entry);
   if (String(entry.user_may_cancel) === '1') {
     // The label's own tap stops before the item's.
-    const handler = `${state.clickAttribute || 'onclick'}="event.stopPropagation(); ${command('congress_signup.maybeCancel', idArg(entry.id))}"`;
+    const handler = tapHandler('event.stopPropagation(); ' + command('congress_signup.maybeCancel', idArg(entry.id)));
     left += el('div.congress_signup_cancel_label', '', handler, 'x ' + trd('congress-signup-cancel'));
   }
   const dates =

@@ -15,13 +15,13 @@ import { requestJson, serviceUrl } from '../shell/requests';
 import { logError } from '../shell/actionlog';
 import { trd } from '../shell/translate';
 import { files } from '../platform/files';
-import { ownEntry } from './event';
 import { clearOfflineMarks, downloadImages, eventFolderName } from './media';
 import type { CongressRecord, Id } from '../types/event';
 import type { Profile } from '../types/user';
 import { present } from '../shell/values';
 import { sameId } from '../shell/ids';
 import { failureDetail } from '../shell/failures';
+import { ownValue } from '../shell/eventrecords';
 
 /** The loading page goes this long after the guide has been built. */
 export const HIDE_LOADING_PAGE_DELAY_MS = 100;
@@ -308,7 +308,7 @@ export function checkAccess(): void {
   if (!record || !user) return;
   const header = record.congress_information;
   const anonymous = String(user.profile?.anonymous) === '1';
-  const codeMissing = String(header.has_auth_code) === '1' && ownEntry(user.auth_codes, header.congress_id) !== true;
+  const codeMissing = String(header.has_auth_code) === '1' && ownValue(user.auth_codes, header.congress_id) !== true;
   if ((cfg.requires_full_profile && anonymous) || codeMissing) callGlobalMember('appAccess', 'load');
 }
 
@@ -322,8 +322,8 @@ function restoreProfile(load: number): void {
     callGlobal('validateUser');
     checkAccess();
   };
-  const filed = ownEntry<Profile>(user.event_profiles, id);
-  const homeProfile = ownEntry<Profile>(user.event_profiles, cfg.multi_home_event_id);
+  const filed = ownValue<Profile>(user.event_profiles, id);
+  const homeProfile = ownValue<Profile>(user.event_profiles, cfg.multi_home_event_id);
   if (filed && typeof filed === 'object') {
     const repaired = callGlobal<Profile>('safeProfile', filed);
     user.profile = repaired && typeof repaired === 'object' ? repaired : filed;

@@ -10,7 +10,7 @@ import { callGlobal, expose } from '../shell/globals';
 import { state } from '../shell/state';
 import { trd, trdAttr } from '../shell/translate';
 import { htmlEntities, el } from '../shell/markup';
-import { tap } from '../shell/commands';
+import { tap, tapHandler } from '../shell/commands';
 import { callServer } from '../shell/requests';
 import { readLocal, saveNativeStorage, writeLocal } from '../shell/storage';
 import { nativeStore } from '../platform/store';
@@ -79,7 +79,7 @@ function tabMenu(): string {
 
 function listItem(entry: MyEventEntry, index: number): string {
   // The entry is passed by its place in the list, which the tap reads when it happens.
-  const handler = `${state.clickAttribute || 'onclick'}="myEvents.openEvent(myEvents.saved_events[${index}])"`;
+  const handler = tapHandler(`myEvents.openEvent(myEvents.saved_events[${index}])`);
   const picture = present(entry.icon) ? el('img.my_events_icon', '', `src="${htmlEntities(entry.icon)}" alt=""`, '') : el('div.my_events_icon', '', '', '');
   let details = htmlEntities(entry.due_date ?? '');
   if (present(entry.congress_location)) details += '&nbsp;' + htmlEntities(entry.congress_location);

@@ -14,13 +14,13 @@ import { requestJson, serviceUrl } from '../shell/requests';
 import { openPage, pageLoader } from '../shell/pages';
 import { hideLoadingOverlay, showLoadingOverlay, showToastrAlert } from '../shell/toasts';
 import { appBadge } from '../platform/badge';
-import { ownEntry } from './event';
 import { saveUserDataToStorage } from './user';
 import { liveChannelOpen } from './updates';
 import { splitMessageId } from './loading';
 import type { Id } from '../types/event';
 import { present } from '../shell/values';
 import { sameId } from '../shell/ids';
+import { ownValue } from '../shell/eventrecords';
 
 export const NEWS_ENDPOINT = 'get_user_notifications.php';
 export const NEWS_PAGE_ID = 'news_index';
@@ -72,7 +72,7 @@ function isForUser(item: NewsItem): boolean {
   const answers = profile.user_fields;
   if (!Array.isArray(fields) || !answers || typeof answers !== 'object') return false;
   const option = String(item.news_user_option_id);
-  return fields.some((fieldId) => answerMatches(ownEntry(answers, fieldId), option));
+  return fields.some((fieldId) => answerMatches(ownValue(answers, fieldId), option));
 }
 
 /** The ids of the reply that have an item and are meant for this user, newest first. */
@@ -83,7 +83,7 @@ export function filterNews(reply: NewsReply | null | undefined): { ids: Id[]; it
     ? object.notifications_information
     : {};
   const ids = listed.filter((id) => {
-    const item = ownEntry<NewsItem>(items, id);
+    const item = ownValue<NewsItem>(items, id);
     return !!item && typeof item === 'object' && isForUser(item);
   });
   return { ids, items };
@@ -121,7 +121,7 @@ function readList(): Id[] | null {
   const eventId = openEventId();
   if (!user || eventId === null) return null;
   if (!user.read_news || typeof user.read_news !== 'object') user.read_news = {};
-  const list = ownEntry<Id[]>(user.read_news, eventId);
+  const list = ownValue<Id[]>(user.read_news, eventId);
   if (Array.isArray(list)) return list;
   const fresh: Id[] = [];
   user.read_news[eventId] = fresh;
@@ -225,7 +225,7 @@ export function refreshNews(force?: boolean): boolean {
       const { ids, items } = filterNews(reply);
       if (ids.length > 0) {
         news.update(ids);
-        const newest = ownEntry<NewsItem>(items, ids[0])!;
+        const newest = ownValue<NewsItem>(items, ids[0])!;
         state.last_news = { ...newest, news_timestamp: String(newest.news_timestamp ?? ''), news_title: String(newest.news_title ?? '') };
         showInDashboard(newest);
       } else {
@@ -295,7 +295,7 @@ export function populateNews(): void {
 
 /** The markup of one news card. */
 export function getHtmlForNewsInfo(this_news_id: Id): string {
-  const item = ownEntry<NewsItem>(state.this_congress?.news_information, this_news_id);
+  const item = ownValue<NewsItem>(state.this_congress?.news_information, this_news_id);
   if (!item || typeof item !== 'object') return '';
   const link = present(item.news_link) ? splitMessageId(item.news_link) : null;
   const title = String(item.news_title ?? '');

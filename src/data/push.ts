@@ -23,7 +23,6 @@ import { ActionModal, closeModal } from '../shell/dialogs';
 import { hideLoadingOverlay, showLoadingOverlay } from '../shell/toasts';
 import { openLink } from '../shell/links';
 import { pushService, type PushHandle, type PushMessage } from '../platform/push';
-import { ownEntry } from './event';
 import { splitMessageId } from './loading';
 import { news } from './news';
 import { saveUserDataToStorage } from './user';
@@ -31,6 +30,7 @@ import { updateDevice } from './usersync';
 import type { ServerReply } from '../types/reply';
 import { present } from '../shell/values';
 import { sameId } from '../shell/ids';
+import { ownValue } from '../shell/eventrecords';
 
 /** A command of a message runs this long after the modal page was closed for it. */
 export const COMMAND_DELAY_MS = 400;
@@ -346,7 +346,7 @@ export function processMessage(
     }
     case 'location':
       confirm(titled('notification-title', 'notification-open-link', 'notification-ok'), () => {
-        const location = ownEntry<Record<string, unknown>>(state.this_congress?.locations_information, target);
+        const location = ownValue<Record<string, unknown>>(state.this_congress?.locations_information, target);
         if (location && present(location.location_map)) callGlobalMember('floorplan', 'load', location.location_map, target);
       });
       return;
@@ -360,7 +360,7 @@ export function processMessage(
       );
       return;
     case 'poll': {
-      const questionnaire = ownEntry<Record<string, unknown>>(record.feedback_information, target);
+      const questionnaire = ownValue<Record<string, unknown>>(record.feedback_information, target);
       if (!questionnaire) {
         notice();
         return;

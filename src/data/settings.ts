@@ -8,7 +8,7 @@ import { cfg } from '../shell/config';
 import { state } from '../shell/state';
 import { trd } from '../shell/translate';
 import { htmlEntities, el } from '../shell/markup';
-import { command, tap } from '../shell/commands';
+import { command, tap, tapHandler } from '../shell/commands';
 import { callServer, serviceUrl } from '../shell/requests';
 import { saveActionInHistory } from '../shell/actionlog';
 import { html_page } from '../shell/htmlpage';
@@ -100,7 +100,7 @@ export const event_settings = {
   /** One card: the icon class, the label (markup), the action (a command text), an optional id. */
   htmlItem(hm_icon: string, label: string, action: string, id?: string, _goto_icon?: unknown): string {
     const spec = 'div' + (present(id) ? '#' + String(id) : '') + '.event_settings_item';
-    const handler = `${state.clickAttribute || 'onclick'}="${String(action ?? '').replace(/"/g, '&quot;')}"`;
+    const handler = tapHandler(String(action ?? '').replace(/"/g, '&quot;'));
     const card = el(
       'div.event_settings_card.color_bg_card.font_color_dark',
       '',

@@ -8,7 +8,7 @@ import { callGlobal, callGlobalMember, expose } from '../shell/globals';
 import { state } from '../shell/state';
 import { trd } from '../shell/translate';
 import { htmlEntities, el } from '../shell/markup';
-import { command } from '../shell/commands';
+import { command, tapHandler } from '../shell/commands';
 import { postRequest, serviceUrl, messageText } from '../shell/requests';
 import type { Id } from '../types/event';
 import type { ServerReply } from '../types/reply';
@@ -110,7 +110,7 @@ export const congress_signup = {
     html += el(
       `div#${CONFIRM_BUTTON_ID}.congress_signup_button.color_bg_division_1.font_color_white`,
       '',
-      `${state.clickAttribute || 'onclick'}="${command('congress_signup.confirm', typeof offer.id === 'number' ? offer.id : String(offer.id))}"`,
+      tapHandler(command('congress_signup.confirm', typeof offer.id === 'number' ? offer.id : String(offer.id))),
       trd('congress-signup-confirm'),
     );
     callGlobal('showModalHtml', true, el('div.congress_signup', '', '', html), true);
@@ -141,7 +141,7 @@ export const congress_signup = {
       holder.innerHTML = el(
         `div#${CONFIRM_BUTTON_ID}.congress_signup_button.entrance.font_color_white`,
         `background-color: ${ENTRANCE_COLOUR}`,
-        `${state.clickAttribute || 'onclick'}="${command('closeModal')}; ${command('loadCongressData', id, String(cfg.app_default_lang), true)}"`,
+        tapHandler(`${command('closeModal')}; ${command('loadCongressData', id, String(cfg.app_default_lang), true)}`),
         trd('congress-signup-enter'),
       );
       if (holder.firstElementChild) button.replaceWith(holder.firstElementChild);

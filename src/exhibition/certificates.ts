@@ -7,13 +7,13 @@ import { recordsOf } from '../shell/records';
 import { lateAnswer, pageToken, stillCurrent, type ScreenToken } from '../shell/screens';
 import { callGlobal, callGlobalMember, expose } from '../shell/globals';
 import { state } from '../shell/state';
-import { el } from '../shell/markup';
+import { el, plainText } from '../shell/markup';
 import { tap } from '../shell/commands';
 import { trd } from '../shell/translate';
 import { postRequest, serviceUrl } from '../shell/requests';
 import { html_page } from '../shell/htmlpage';
-import { plainText } from './custompages';
 import type { ServerReply } from '../types/reply';
+import { isAnonymous } from '../shell/eventrecords';
 
 type Rec = Record<string, any>;
 
@@ -22,11 +22,6 @@ const PAGE_ID = 'user_certificates';
 export const CERTIFICATE_RETRIES = 2;
 /** this long after the failure. */
 export const CERTIFICATE_RETRY_DELAY = 2000;
-
-function signedIn(): boolean {
-  const profile = state.user_data?.profile;
-  return !!profile && profile.anonymous !== '1';
-}
 
 function row(certificate: Rec): string {
   const profile = state.user_data?.profile;
@@ -97,7 +92,7 @@ export const certificates = {
 
   /** Without a reply asks the server for the list; with one builds the page or refreshes it. */
   show(server_request?: ServerReply | null): void {
-    if (!signedIn()) {
+    if (isAnonymous()) {
       callGlobalMember('appAccess', 'load', () => certificates.show());
       return;
     }

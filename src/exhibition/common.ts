@@ -8,37 +8,18 @@
 
 import { state } from '../shell/state';
 import { idList, record } from '../shell/eventrecords';
-import { º, htmlEntities } from '../shell/markup';
-import { command, commandArg, tap } from '../shell/commands';
+import { el, plainText, idAttribute, resourceEntries } from '../shell/markup';
+import { command, commandArg, tap, tapHandler } from '../shell/commands';
 import { trd } from '../shell/translate';
 import { globalFn } from '../shell/globals';
 import { array_contains } from '../shell/text';
 import { getMedia } from '../data/media';
-import { resourceEntries } from '../programme/cards';
 import { openPage } from '../shell/pages';
 import { idArg, sameId } from '../shell/ids';
 import { present } from '../shell/values';
 
 export type Rec = Record<string, any>;
 export type IdArg = string | number;
-
-/** One element's markup (see `º`). */
-export function el(spec: string, style = '', attributes = '', content = ''): string {
-  return (º(spec, style, attributes, content) || '') as string;
-}
-
-/**
- * A plain text of the event record for markup: escaped, and with "º" written as a reference so
- * that the HTML builder never reads a name as one of its translation markers.
- */
-export function plain(value: unknown): string {
-  return htmlEntities(value).replace(/º/g, '&#186;');
-}
-
-/** A list field of a record; anything but a list gives an empty one. */
-export function listOf(value: unknown): unknown[] {
-  return Array.isArray(value) ? value : [];
-}
 
 /** The filter test of the lists: -1 (or nothing) lets every type through. */
 export function filterPasses(filter: unknown, typeId: unknown): boolean {
@@ -48,11 +29,6 @@ export function filterPasses(filter: unknown, typeId: unknown): boolean {
 
 export function filterIsSet(filter: unknown): boolean {
   return !(filter === undefined || filter === null || String(filter) === '-1');
-}
-
-/** The `id="prefix<id>"` attribute of an element named after an item (the id stays text). */
-export function idAttribute(prefix: string, id: unknown): string {
-  return 'id="' + plain(prefix + String(id)) + '"';
 }
 
 /** True when the profile's agenda list `kind` holds the id. */
@@ -83,14 +59,7 @@ export function itemPicture(section: string, id: unknown, fallback: string): str
 /** An `img` element, or nothing for an empty source. */
 export function picture(spec: string, src: string): string {
   if (!src) return '';
-  return el(spec, '', 'src="' + plain(src) + '" alt=""', '');
-}
-
-const SECTION_TITLE = 'div.section_title.font_bold.color_bg_division_section_title.font_color_section_title';
-
-/** A section title; `content` is markup (a translation or escaped text). */
-export function sectionTitle(content: string, classes = ''): string {
-  return el(SECTION_TITLE + classes, '', '', content);
+  return el(spec, '', 'src="' + plainText(src) + '" alt=""', '');
 }
 
 /** A grey information line with a translated text. */
@@ -160,7 +129,7 @@ export function pageElement(pageId: string): HTMLElement | null {
 export function filterEntryTap(variable: string, value: unknown, loader: string, panel: string): string {
   const literal = commandArg(typeof value === 'number' ? value : String(value ?? ''));
   const steps = ['window.' + variable + ' = ' + literal, command(loader, false), command(panel), command('hideBothMenus')];
-  return (state.clickAttribute || 'onclick') + '="' + steps.join('; ') + '"';
+  return tapHandler(steps.join('; '));
 }
 
 /** The inner element of the side filter panel, or null. */
@@ -231,7 +200,7 @@ export function fillTypeFilterPanel(options: {
   for (const typeId of idList(options.typeList)) {
     const type = record(options.typeTable, typeId);
     if (!type) continue;
-    out += filterEntry(plain(type[options.nameField]), filterIsSet(filter) && sameId(filter, typeId), tapFor(typeId));
+    out += filterEntry(plainText(type[options.nameField]), filterIsSet(filter) && sameId(filter, typeId), tapFor(typeId));
   }
   menu.innerHTML = out;
 }
@@ -239,7 +208,7 @@ export function fillTypeFilterPanel(options: {
 /** The title line of a list row, and its subtitle line when the record has one (plain texts). */
 export function listElementTitles(title: unknown, subtitle: unknown): string {
   return (
-    el('div.list_element_title.font_bold.font_color_dark', '', '', plain(title)) +
-    (present(subtitle) ? el('div.list_element_subtitle.font_color_gray', '', '', plain(subtitle)) : '')
+    el('div.list_element_title.font_bold.font_color_dark', '', '', plainText(title)) +
+    (present(subtitle) ? el('div.list_element_subtitle.font_color_gray', '', '', plainText(subtitle)) : '')
   );
 }

@@ -13,24 +13,16 @@
 import { callGlobal, expose } from '../shell/globals';
 import { state } from '../shell/state';
 import { cfg } from '../shell/config';
-import { htmlEntities, sanitizeHtml, el } from '../shell/markup';
+import { sanitizeHtml, el, plainText } from '../shell/markup';
 import { stripTags } from '../shell/text';
 import { trd } from '../shell/translate';
 import { openPage, pageLoader } from '../shell/pages';
 import { requestJson, serviceUrl } from '../shell/requests';
 import { blocks } from '../data/media';
-import { ownEntry } from '../data/event';
 import type { ServerReply } from '../types/reply';
+import { ownValue } from '../shell/eventrecords';
 
 type Rec = Record<string, any>;
-
-/**
- * Plain text for markup: escaped, and with "º" written as a character reference so that the
- * markup builder never takes a "ºº" inside it for a translation marker.
- */
-export function plainText(value: unknown): string {
-  return htmlEntities(value).replace(/º/g, '&#186;');
-}
 
 /** The text without markup: every run from "<" to the next ">" is removed; references stay. */
 export function strip(html: unknown): string {
@@ -108,9 +100,9 @@ function valueText(value: unknown): string {
 /** The markup that replaces one marker name. */
 function markerValue(name: string, extra_variables?: Rec | null, markup_names?: readonly string[]): string {
   const translations = state.this_congress?.translations;
-  const translated = ownEntry(translations, name);
+  const translated = ownValue(translations, name);
   if (counts(translated)) return String(translated);
-  const given = extra_variables && typeof extra_variables === 'object' ? ownEntry(extra_variables, name) : undefined;
+  const given = extra_variables && typeof extra_variables === 'object' ? ownValue(extra_variables, name) : undefined;
   if (counts(given)) {
     // A caller's value named as markup (an item's organiser-written description) keeps its
     // formatting, sanitised; every other value is plain text.
@@ -154,7 +146,7 @@ const HAS_LINK = '<a href="';
 // ---- the page --------------------------------------------------------------------------------
 
 function area(area_id: unknown): Rec | undefined {
-  const found = ownEntry<Rec>(state.this_congress?.areas_information, area_id);
+  const found = ownValue<Rec>(state.this_congress?.areas_information, area_id);
   return found && typeof found === 'object' ? found : undefined;
 }
 

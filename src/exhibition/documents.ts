@@ -12,7 +12,7 @@ import { recordsOf } from '../shell/records';
 import { withTimeout } from '../shell/faults';
 import { callGlobal, callGlobalMember, expose } from '../shell/globals';
 import { state } from '../shell/state';
-import { el } from '../shell/markup';
+import { el, plainText } from '../shell/markup';
 import { tap } from '../shell/commands';
 import { trd, trdText } from '../shell/translate';
 import { ActionModal, showPopup } from '../shell/dialogs';
@@ -21,7 +21,6 @@ import { postRequest, requestJson, serviceUrl, servicesAddress, messageText } fr
 import { html_page } from '../shell/htmlpage';
 import { files as fileSystem, isSafeRelativePath } from '../platform/files';
 import { shareSheet } from '../platform/share';
-import { plainText } from './custompages';
 import type { ServerReply } from '../types/reply';
 
 type Rec = Record<string, any>;

@@ -5,7 +5,7 @@
 
 import { state } from '../shell/state';
 import { expose, callGlobal, callGlobalMember, globalFn } from '../shell/globals';
-import { sanitizeHtml } from '../shell/markup';
+import { sanitizeHtml, el, plainText, idAttribute, sectionTitle } from '../shell/markup';
 import { tap } from '../shell/commands';
 import { trd, trdAttr } from '../shell/translate';
 import { openPage, pageLoader } from '../shell/pages';
@@ -13,21 +13,16 @@ import { ActionModal } from '../shell/dialogs';
 import { openLink } from '../shell/links';
 import { getNameForAreaType } from '../data/event';
 import {
-  el,
-  plain,
   elementsById,
   filterPasses,
   forwardArrow,
-  idAttribute,
   inAgenda,
   infoLine,
   itemPicture,
-  listOf,
   pageElement,
   picture,
   ratingFaces,
   resourceRows,
-  sectionTitle,
   storedRating,
   type Rec,
   openItemPage,
@@ -35,7 +30,7 @@ import {
 } from './common';
 import { idArg } from '../shell/ids';
 import { eventInfo, idList, record } from '../shell/eventrecords';
-import { present } from '../shell/values';
+import { present, listOf } from '../shell/values';
 
 export const EXHIBITORS_PAGE = 'exhibitors_index';
 export const EXHIBITOR_PAGE_PREFIX = 'exhibitor_detail_';
@@ -91,7 +86,7 @@ export function getHtmlForExhibitorInfoSearch(exhibitor_id: unknown): string {
   const location = knownLocation(e);
   const text =
     listElementTitles(e.exhibitor_name, e.exhibitor_subtitle) +
-    (location ? el('div.list_element_location.font_color_gray', '', '', plain(location.location_name)) : '');
+    (location ? el('div.list_element_location.font_color_gray', '', '', plainText(location.location_name)) : '');
   const content =
     picture('img.search_list_element_image', exhibitorPicture(exhibitor_id)) +
     el('div.list_element_text', '', '', text) +
@@ -113,10 +108,10 @@ export function getHtmlForFeaturedExhibitor(exhibitor_id: unknown): string {
   const location = knownLocation(e);
   const plan = location && present(location.location_map) ? record('floorplans', location.location_map) : undefined;
   const text =
-    el('div.featured_title.font_bold', '', '', plain(e.exhibitor_name)) +
-    (present(e.exhibitor_subtitle) ? el('div.featured_subtitle.featured_large', '', '', plain(e.exhibitor_subtitle)) : '') +
-    (location ? el('div.featured_small.font_color_gray', '', '', plain(location.location_name)) : '') +
-    (plan ? el('div.featured_small.font_color_gray', '', '', plain(plan.map_name)) : '');
+    el('div.featured_title.font_bold', '', '', plainText(e.exhibitor_name)) +
+    (present(e.exhibitor_subtitle) ? el('div.featured_subtitle.featured_large', '', '', plainText(e.exhibitor_subtitle)) : '') +
+    (location ? el('div.featured_small.font_color_gray', '', '', plainText(location.location_name)) : '') +
+    (plan ? el('div.featured_small.font_color_gray', '', '', plainText(plan.map_name)) : '');
   const content =
     el('div.featured_half.featured_picture', '', '', hasPicture ? picture('img', exhibitorPicture(exhibitor_id)) : '') +
     el('div.featured_half.featured_text', '', '', text) +
@@ -149,7 +144,7 @@ function listMarkup(): string {
     const ids = listOf(type.exhibitors);
     if (ids.length === 0) continue;
     typedSections++;
-    out += sectionTitle(plain(type.exhibitor_type_name), '.list_section_title');
+    out += sectionTitle(plainText(type.exhibitor_type_name), '.list_section_title');
     out += ids.map(getHtmlForExhibitorInfo).join('');
   }
   const untyped = all.filter((id) => {
@@ -168,7 +163,7 @@ function listMarkup(): string {
 export const loadExhibitorsIndex = pageLoader('loadExhibitorsIndex', (fromHistory: boolean = false) => {
   const page = openPage(EXHIBITORS_PAGE, !!fromHistory);
   if (!page) return;
-  const title = plain(getNameForAreaType('exhibitors'));
+  const title = plainText(getNameForAreaType('exhibitors'));
   const search = el(
     'input#search_exhibitors.index_search_text',
     '',
@@ -250,12 +245,12 @@ function profilesSection(e: Rec): string {
 function detailMarkup(id: unknown, e: Rec): string {
   const type = present(e.exhibitor_type) ? record('exhibitor_types', e.exhibitor_type) : undefined;
   const location = knownLocation(e);
-  const name = plain(e.exhibitor_name);
+  const name = plainText(e.exhibitor_name);
   const headerText =
     el('div.detail_title.font_bold.font_color_dark', '', '', name) +
-    (type ? el('div.detail_line.font_color_gray', '', '', plain(type.exhibitor_type_name)) : '') +
-    (present(e.exhibitor_subtitle) ? el('div.detail_line.font_color_gray', '', '', plain(e.exhibitor_subtitle)) : '') +
-    (location ? el('div.detail_line.font_color_gray', '', '', plain(location.location_name)) : '');
+    (type ? el('div.detail_line.font_color_gray', '', '', plainText(type.exhibitor_type_name)) : '') +
+    (present(e.exhibitor_subtitle) ? el('div.detail_line.font_color_gray', '', '', plainText(e.exhibitor_subtitle)) : '') +
+    (location ? el('div.detail_line.font_color_gray', '', '', plainText(location.location_name)) : '');
   let body =
     el('div.detail_header', '', '', picture('img.detail_picture', exhibitorPicture(id)) + el('div.detail_header_text', '', '', headerText)) +
     actionsRow(id, e);
@@ -328,7 +323,7 @@ export function contact(email?: unknown, phone?: unknown): false | void {
     {
       type: 'select_one',
       title: trd('contacts'),
-      options: [trd('contact-phone') + ': ' + plain(tel), trd('contact-email') + ': ' + plain(mail)],
+      options: [trd('contact-phone') + ': ' + plainText(tel), trd('contact-email') + ': ' + plainText(mail)],
     },
     (result) => {
       if (result === '0') call(tel);
@@ -348,7 +343,7 @@ export function contactListItem(element: Element | null | undefined): void {
   new ActionModal(
     {
       type: 'select_one',
-      title: plain(textOf(element, '.link_name') ?? ''),
+      title: plainText(textOf(element, '.link_name') ?? ''),
       options: [trd('contact-phone'), trd('contact-email')],
     },
     (result) => {

@@ -12,17 +12,17 @@ import type * as L from 'leaflet';
 import { loadMapLibrary, type MapLibrary } from '../platform/mapview';
 import { callGlobal, callGlobalMember, expose } from '../shell/globals';
 import { state } from '../shell/state';
-import { el } from '../shell/markup';
-import { command, tap } from '../shell/commands';
+import { el, plainText } from '../shell/markup';
+import { command, tap, tapHandler } from '../shell/commands';
 import { trd } from '../shell/translate';
 import { openPage, pageLoader } from '../shell/pages';
 import { html_page } from '../shell/htmlpage';
 import { backgroundStyle } from '../shell/theme';
-import { getNameForAreaType, ownEntry } from '../data/event';
+import { getNameForAreaType } from '../data/event';
 import { offlineLocation } from '../data/media';
-import { plainText } from './custompages';
 import type { MediaItem } from '../types/event';
 import { sameId } from '../shell/ids';
+import { ownValue } from '../shell/eventrecords';
 
 type Rec = Record<string, any>;
 
@@ -57,12 +57,12 @@ function planIds(): unknown[] {
 }
 
 function plan(id: unknown): Rec | undefined {
-  const found = ownEntry<Rec>(congress().floorplans_information, id);
+  const found = ownValue<Rec>(congress().floorplans_information, id);
   return found && typeof found === 'object' ? found : undefined;
 }
 
 function locationRecord(id: unknown): Rec | undefined {
-  const found = ownEntry<Rec>(congress().locations_information, id);
+  const found = ownValue<Rec>(congress().locations_information, id);
   return found && typeof found === 'object' ? found : undefined;
 }
 
@@ -77,8 +77,8 @@ function locations(): [string, Rec][] {
 
 /** The address of a plan's picture: its offline copy, else its full-size address. */
 export function planPicture(map_id: unknown): string | null {
-  const section = ownEntry<Rec>(congress().media_information, 'map');
-  const media = ownEntry<MediaItem>(section, map_id);
+  const section = ownValue<Rec>(congress().media_information, 'map');
+  const media = ownValue<MediaItem>(section, map_id);
   if (!media || typeof media !== 'object') return null;
   const offline = offlineLocation(media);
   if (offline) return offline;
@@ -463,14 +463,13 @@ export function loadFloorplanFilters(): void {
   const menu = document.querySelector<HTMLElement>('.side_menu_filter_container .menu');
   if (!menu) return;
   const chosen = state.FLOORPLAN_FILTER_FLOORPLAN;
-  const click = state.clickAttribute || 'onclick';
   let html = el('div.filter_header', '', '', el('span.hm-icon.hm-icon-floors', '', '', '') + ' ' + trd('filter-floorplan'));
   planIds().forEach((id, index) => {
     const record = plan(id);
     if (!record) return;
     const mapId = record.map_id ?? id;
     const marks = (index > 0 ? '.filter_border_top' : '') + (sameId(mapId, chosen) ? '.selected' : '');
-    const action = `${click}="${command('floorplan.load', String(mapId), 0, false)}; ${command('hideBothMenus')}"`;
+    const action = tapHandler(command('floorplan.load', String(mapId), 0, false) + '; ' + command('hideBothMenus'));
     html += el(
       'div.filter_entry' + marks,
       '',

@@ -4,24 +4,20 @@
 // group with the same builder.
 
 import { expose } from '../shell/globals';
-import { command } from '../shell/commands';
-import { state } from '../shell/state';
+import { command, tapHandler } from '../shell/commands';
 import { pageLoader } from '../shell/pages';
 import { getMedia } from '../data/media';
 import {
   DIVIDER,
-  el,
-  plain,
   forwardArrow,
-  idAttribute,
   infoLine,
-  listOf,
   openItemPage,
   picture,
   type Rec,
 } from './common';
-import { present } from '../shell/values';
+import { present, listOf } from '../shell/values';
 import { record } from '../shell/eventrecords';
+import { el, plainText, idAttribute } from '../shell/markup';
 
 export const LINK_GROUP_PAGE_PREFIX = 'link_group_index_';
 /** The main container's scroll offset once a link group page is added. */
@@ -38,7 +34,7 @@ function linkAction(l: Rec): string {
   const steps: string[] = [];
   if (present(l.link_url)) steps.push(command('openLink', String(l.link_url)));
   if (present(l.link_javascript)) steps.push(command('runEventCommand', String(l.link_javascript)));
-  return steps.length > 0 ? (state.clickAttribute || 'onclick') + '="' + steps.join('; ') + '"' : '';
+  return steps.length > 0 ? tapHandler(steps.join('; ')) : '';
 }
 
 /** The link's picture (no default: a link without a media entry shows none). */
@@ -55,10 +51,10 @@ function firstCharacters(text: string, length: number): string {
 function card(id: unknown, l: Rec): string {
   const content =
     picture('img.link_card_image', linkPicture(id)) +
-    el('div.link_name.font_bold.font_color_dark', '', '', plain(l.link_title)) +
-    (present(l.link_subtitle) ? el('div.link_subtitle.font_color_gray', '', '', plain(l.link_subtitle)) : '') +
+    el('div.link_name.font_bold.font_color_dark', '', '', plainText(l.link_title)) +
+    (present(l.link_subtitle) ? el('div.link_subtitle.font_color_gray', '', '', plainText(l.link_subtitle)) : '') +
     (present(l.link_description)
-      ? el('div.link_description.font_color_gray', '', '', plain(firstCharacters(String(l.link_description), CARD_DESCRIPTION_LENGTH)))
+      ? el('div.link_description.font_color_gray', '', '', plainText(firstCharacters(String(l.link_description), CARD_DESCRIPTION_LENGTH)))
       : '');
   const action = linkAction(l);
   return el('div.link_element.link_card.color_bg_card', '', idAttribute('link_element_', id) + (action ? ' ' + action : ''), content);
@@ -66,9 +62,9 @@ function card(id: unknown, l: Rec): string {
 
 function row(id: unknown, l: Rec): string {
   const text =
-    el('div.link_name.list_element_title.font_bold.font_color_dark', '', '', plain(l.link_title)) +
-    (present(l.link_subtitle) ? el('div.link_subtitle.list_element_subtitle.font_color_gray', '', '', plain(l.link_subtitle)) : '') +
-    (present(l.link_description) ? el('div.link_description.font_color_gray', '', '', plain(l.link_description)) : '');
+    el('div.link_name.list_element_title.font_bold.font_color_dark', '', '', plainText(l.link_title)) +
+    (present(l.link_subtitle) ? el('div.link_subtitle.list_element_subtitle.font_color_gray', '', '', plainText(l.link_subtitle)) : '') +
+    (present(l.link_description) ? el('div.link_description.font_color_gray', '', '', plainText(l.link_description)) : '');
   const action = linkAction(l);
   return el(
     'div.link_element.list_element',
@@ -93,7 +89,7 @@ export const loadLinksIndex = pageLoader('loadLinksIndex', (link_group_id: unkno
   const ids = listOf(group.links);
   const links = ids.length === 0 ? infoLine('no-links') : ids.map(getHtmlForLinkInfo).join('');
   page.append(
-    el('div#top_header', '', '', plain(group.link_group_name)) +
+    el('div#top_header', '', '', plainText(group.link_group_name)) +
       el('div.link_group_list.list_container.scroll', '', '', links + DIVIDER),
   );
   // Once the page stands in the main container, that container scrolls to 40 px, then the page

@@ -4,25 +4,20 @@
 
 import { state } from '../shell/state';
 import { expose } from '../shell/globals';
-import { sanitizeHtml } from '../shell/markup';
+import { sanitizeHtml, el, plainText, idAttribute, sectionTitle } from '../shell/markup';
 import { tap } from '../shell/commands';
 import { trd, trdAttr } from '../shell/translate';
 import { openPage, pageLoader } from '../shell/pages';
 import {
   DIVIDER,
-  el,
-  plain,
   elementsById,
   filterPasses,
   forwardArrow,
-  idAttribute,
   infoLine,
   itemPicture,
-  listOf,
   pageElement,
   picture,
   resourceRows,
-  sectionTitle,
   type Rec,
   openItemPage,
   listElementTitles,
@@ -30,7 +25,7 @@ import {
 } from './common';
 import { idArg } from '../shell/ids';
 import { idList, record } from '../shell/eventrecords';
-import { present } from '../shell/values';
+import { present, listOf } from '../shell/values';
 
 export const POI_PAGE = 'poi_index';
 export const POI_PAGE_PREFIX = 'poi_detail_';
@@ -74,7 +69,7 @@ function listMarkup(): string {
       if (!type) continue;
       const ids = listOf(type.pois);
       if (ids.length === 0) continue;
-      out += sectionTitle(plain(type.poi_type_name), '.list_section_title') + ids.map(getHtmlForPOIInfo).join('');
+      out += sectionTitle(plainText(type.poi_type_name), '.list_section_title') + ids.map(getHtmlForPOIInfo).join('');
     }
   } else {
     out += all.map(getHtmlForPOIInfo).join('');
@@ -114,11 +109,11 @@ export function search_poi(): void {
 }
 
 function detailMarkup(id: unknown, p: Rec): string {
-  const name = plain(p.poi_name);
+  const name = plainText(p.poi_name);
   const type = present(p.poi_type) ? record('poi_types', p.poi_type) : undefined;
   const headerText =
     el('div.detail_title.font_bold.font_color_dark', '', '', name) +
-    (type ? el('div.detail_line.font_color_gray', '', '', plain(type.poi_type_name)) : '');
+    (type ? el('div.detail_line.font_color_gray', '', '', plainText(type.poi_type_name)) : '');
   let body = el(
     'div.detail_header',
     '',

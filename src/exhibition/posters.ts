@@ -5,28 +5,22 @@
 
 import { state } from '../shell/state';
 import { expose, callGlobal } from '../shell/globals';
-import { sanitizeHtml } from '../shell/markup';
+import { sanitizeHtml, el, plainText, idAttribute, sectionTitle } from '../shell/markup';
 import { tap } from '../shell/commands';
 import { trd, trdAttr } from '../shell/translate';
 import { openPage, pageLoader } from '../shell/pages';
 import { getNameForAreaType } from '../data/event';
-import { getHtmlForMiniSessionInfo } from '../programme/cards';
 import {
   DIVIDER,
-  el,
-  plain,
   elementsById,
   filterIsSet,
   filterPasses,
   forwardArrow,
-  idAttribute,
   inAgenda,
   infoLine,
-  listOf,
   pageElement,
   ratingFaces,
   resourceRows,
-  sectionTitle,
   storedRating,
   type Rec,
   openItemPage,
@@ -34,7 +28,7 @@ import {
 } from './common';
 import { idArg, sameId } from '../shell/ids';
 import { eventInfo, idList, record } from '../shell/eventrecords';
-import { present } from '../shell/values';
+import { present, listOf } from '../shell/values';
 
 export const POSTERS_PAGE = 'posters_index';
 export const POSTER_PAGE_PREFIX = 'poster_detail_';
@@ -65,7 +59,7 @@ export function getHtmlForPosterInfo(poster_id: unknown): string {
   const p = poster(poster_id);
   if (!p) return '';
   const text =
-    el('div.list_element_title.font_bold.font_color_dark', '', '', plain(p.poster_title)) +
+    el('div.list_element_title.font_bold.font_color_dark', '', '', plainText(p.poster_title)) +
     el('div.list_element_subtitle.font_color_gray', '', '', '');
   return el(
     'div.poster_element.list_element' + (inAgenda('posters', poster_id) ? '.favourite' : ''),
@@ -119,7 +113,7 @@ function listMarkup(): string {
       const type = record('poster_types', typeId);
       if (!type) continue;
       const ids = listOf(type.posters);
-      out += group(groupKey(typeId), plain(type.poster_type_name), rowsOf(ids, ofFilter), ids.length > 0, filtered);
+      out += group(groupKey(typeId), plainText(type.poster_type_name), rowsOf(ids, ofFilter), ids.length > 0, filtered);
     }
   } else {
     out += rowsOf(all, ofFilter);
@@ -169,7 +163,7 @@ export const loadPostersIndex = pageLoader('loadPostersIndex', (fromHistory: boo
     // The shell's clear icon: nothing on this page reveals it.
     el('span.search_clear.hm-icon.hm-icon-close.hidden', '', tap('toggleSearch'), '');
   const element = page.append(
-    el('div#top_header', '', '', plain(getNameForAreaType('posters'))) +
+    el('div#top_header', '', '', plainText(getNameForAreaType('posters'))) +
       el('div.list_search_bar', '', '', search) +
       el('div#posters_list.posters_list.list_container.scroll', '', '', listMarkup()),
   );
@@ -277,7 +271,7 @@ function actionsRow(id: unknown, p: Rec): string {
 }
 
 function detailMarkup(id: unknown, p: Rec): string {
-  const title = plain(p.poster_title);
+  const title = plainText(p.poster_title);
   let body = el('div.detail_title.poster_title.font_bold.font_color_dark', '', '', title) + actionsRow(id, p);
   body += sectionTitle(trd('rate-this-poster')) + ratingFaces('poster', id, 'do_rate_poster');
   body +=
@@ -289,7 +283,7 @@ function detailMarkup(id: unknown, p: Rec): string {
   if (resources !== '') body += sectionTitle(trd('associated-resources')) + el('div.detail_resources', '', '', resources);
   const sessions = listOf(p.poster_sessions).filter((sid) => !!record('sessions', sid));
   if (sessions.length > 0) {
-    const rows = sessions.map((sid) => getHtmlForMiniSessionInfo(sid)).join(DIVIDER);
+    const rows = sessions.map((sid) => callGlobal<string>('getHtmlForMiniSessionInfo', sid) ?? '').join(DIVIDER);
     body += sectionTitle(trd('poster-sessions')) + el('div.detail_sessions', '', '', rows);
   }
   return el('div#top_header', '', '', title) + el('div.detail_page.poster_detail.scroll', '', '', body);

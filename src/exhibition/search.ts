@@ -5,17 +5,16 @@
 // excerpt around it. The folded text of the last search is kept for the app's run, so the page
 // opens again with it and its hits.
 
-import { expose } from '../shell/globals';
+import { expose, callGlobal } from '../shell/globals';
 import { state } from '../shell/state';
-import { el } from '../shell/markup';
+import { el, plainText } from '../shell/markup';
 import { tap } from '../shell/commands';
 import { trd, trdAttr } from '../shell/translate';
 import { removeDiacritics } from '../shell/text';
 import { openPage, pageLoader } from '../shell/pages';
-import { ownEntry } from '../data/event';
-import { plainText, strip } from './custompages';
+import { strip } from './custompages';
 import { text } from '../shell/values';
-import { sessionTitlePlain } from '../programme/cards';
+import { ownValue } from '../shell/eventrecords';
 
 type Rec = Record<string, any>;
 
@@ -190,7 +189,7 @@ function listed(listName: string, mapName: string): [string, Rec][] {
   if (!Array.isArray(ids)) return [];
   const out: [string, Rec][] = [];
   for (const id of ids) {
-    const item = ownEntry<Rec>(map(mapName), id);
+    const item = ownValue<Rec>(map(mapName), id);
     if (item && typeof item === 'object') out.push([String(id), item]);
   }
   return out;
@@ -233,7 +232,7 @@ function exhibitors(q: string): Hit[] {
   const hits: Hit[] = [];
   const types = map('exhibitor_types_information');
   for (const [id, e] of listed('congress_exhibitors', 'exhibitors_information')) {
-    const typeName = ownEntry<Rec>(types, e.exhibitor_type)?.exhibitor_type_name;
+    const typeName = ownValue<Rec>(types, e.exhibitor_type)?.exhibitor_type_name;
     const hit =
       matches(e.exhibitor_name, q) || matches(typeName, q) || matches(e.exhibitor_description, q) || matches(e.exhibitor_subtitle, q);
     if (!hit) continue;
@@ -271,7 +270,7 @@ function sessions(q: string): Hit[] {
   for (const [id, s] of byId('sessions_information')) {
     if (!s.session_title) continue;
     // A title may hold markup: it is searched and shown as the text the lists show.
-    const title = sessionTitlePlain(s);
+    const title = callGlobal<string>('sessionTitlePlain', s) ?? '';
     const byTitle = matches(title, q);
     const hasDescription = !!s.session_description;
     const byDescription = !byTitle && hasDescription && matches(readableText(s.session_description), q);

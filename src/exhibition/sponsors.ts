@@ -4,7 +4,7 @@
 
 import { state } from '../shell/state';
 import { expose } from '../shell/globals';
-import { sanitizeHtml } from '../shell/markup';
+import { sanitizeHtml, el, plainText, idAttribute, sectionTitle } from '../shell/markup';
 import { tap } from '../shell/commands';
 import { trd } from '../shell/translate';
 import { openPage, pageLoader } from '../shell/pages';
@@ -12,25 +12,20 @@ import { openLink } from '../shell/links';
 import { getNameForAreaType } from '../data/event';
 import { getHtmlForExhibitorInfo } from './exhibitors';
 import {
-  el,
-  plain,
   filterPasses,
   forwardArrow,
   htmlIsEmptyText,
-  idAttribute,
   infoLine,
   itemPicture,
-  listOf,
   picture,
   resourceRows,
-  sectionTitle,
   type Rec,
   openItemPage,
   listElementTitles,
 } from './common';
 import { idArg } from '../shell/ids';
 import { idList, record } from '../shell/eventrecords';
-import { present } from '../shell/values';
+import { present, listOf } from '../shell/values';
 
 export const SPONSORS_PAGE = 'sponsors_index';
 export const SPONSOR_PAGE_PREFIX = 'sponsor_detail_';
@@ -96,7 +91,7 @@ function listMarkup(): string {
     const ids = listOf(type.sponsors);
     if (ids.length === 0) continue;
     typedSections++;
-    out += sectionTitle(plain(type.sponsor_type_name), '.list_section_title');
+    out += sectionTitle(plainText(type.sponsor_type_name), '.list_section_title');
     out += ids.map(getHtmlForSponsorInfo).join('');
   }
   const untyped = all.filter((id) => {
@@ -113,7 +108,7 @@ function listMarkup(): string {
 export const loadSponsorsIndex = pageLoader('loadSponsorsIndex', (fromHistory: boolean = false) => {
   const page = openPage(SPONSORS_PAGE, !!fromHistory);
   if (!page) return;
-  const title = plain(getNameForAreaType('sponsors'));
+  const title = plainText(getNameForAreaType('sponsors'));
   page.show(
     el('div#top_header', '', '', title) +
       el('div.list_page_header', '', '', el('div.list_page_title.font_bold', '', '', title)) +
@@ -139,10 +134,10 @@ function aboutSection(s: Rec): string {
 }
 
 function detailMarkup(id: unknown, s: Rec): string {
-  const name = plain(s.sponsor_name);
+  const name = plainText(s.sponsor_name);
   const headerText =
     el('div.detail_title.font_bold.font_color_dark', '', '', name) +
-    (present(s.sponsor_subtitle) ? el('div.detail_line.font_color_gray', '', '', plain(s.sponsor_subtitle)) : '');
+    (present(s.sponsor_subtitle) ? el('div.detail_line.font_color_gray', '', '', plainText(s.sponsor_subtitle)) : '');
   const header = el(
     'div.detail_header',
     '',

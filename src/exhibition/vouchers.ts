@@ -7,14 +7,13 @@
 import { recordsOf } from '../shell/records';
 import { callGlobal, expose } from '../shell/globals';
 import { state } from '../shell/state';
-import { htmlEntities, el } from '../shell/markup';
+import { htmlEntities, el, plainText } from '../shell/markup';
 import { tap } from '../shell/commands';
 import { trd } from '../shell/translate';
 import { messageText, requestJson, serviceUrl } from '../shell/requests';
 import { html_page } from '../shell/htmlpage';
 import { showPopup, showModal } from '../shell/dialogs';
 import { getMedia } from '../data/media';
-import { plainText } from './custompages';
 import type { ServerReply } from '../types/reply';
 
 type Rec = Record<string, any>;

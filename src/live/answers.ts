@@ -10,6 +10,7 @@ import { state } from '../shell/state';
 import { trd } from '../shell/translate';
 import { CLASS_SWAP_DELAY, SLIDE_START_DELAY } from '../shell/pages';
 import { idKey } from '../shell/ids';
+import { ownValue, record } from '../shell/eventrecords';
 
 export type Rec = Record<string, any>;
 export type Id = string | number;
@@ -20,29 +21,20 @@ export const FINISH_TOAST_DELAY = SLIDE_START_DELAY + CLASS_SWAP_DELAY;
 /** Most characters of a written answer. */
 export const ANSWER_MAX_LENGTH = 300;
 
-function own<T = Rec>(map: unknown, key: unknown): T | undefined {
-  if (!map || typeof map !== 'object') return undefined;
-  const k = idKey(key);
-  return Object.prototype.hasOwnProperty.call(map, k) ? ((map as Rec)[k] as T) : undefined;
-}
-
 export function eventRecord(): Rec {
   return (state.this_congress ?? {}) as Rec;
 }
 
 export function questionnaire(feedback_id: unknown): Rec | undefined {
-  const found = own(eventRecord().feedback_information, feedback_id);
-  return found && typeof found === 'object' ? found : undefined;
+  return record('feedback', feedback_id);
 }
 
 export function questionRecord(question_id: unknown): Rec | undefined {
-  const found = own(eventRecord().questions_information, question_id);
-  return found && typeof found === 'object' ? found : undefined;
+  return record('questions', question_id);
 }
 
 export function optionRecord(option_id: unknown): Rec | undefined {
-  const found = own(eventRecord().options_information, option_id);
-  return found && typeof found === 'object' ? found : undefined;
+  return record('options', option_id);
 }
 
 /** The question ids of a questionnaire, as text, in the order of asking. */
@@ -78,7 +70,7 @@ export function answersEntry(feedback_id: unknown, create = false): Rec | undefi
   const map = answersRecord(create);
   if (!map) return undefined;
   const key = idKey(feedback_id);
-  const entry = own(map, key);
+  const entry = ownValue<Rec>(map, key);
   if (entry && typeof entry === 'object') return entry;
   if (!create) return undefined;
   map[key] = {};
@@ -88,11 +80,11 @@ export function answersEntry(feedback_id: unknown, create = false): Rec | undefi
 /** True once the questionnaire has an entry in the answers record. */
 export function isAnswered(feedback_id: unknown): boolean {
   const map = answersRecord();
-  return !!map && own(map, feedback_id) !== undefined && own(map, feedback_id) !== null;
+  return !!map && ownValue(map, feedback_id) !== undefined && ownValue(map, feedback_id) !== null;
 }
 
 export function storedAnswer(feedback_id: unknown, question_id: unknown): unknown {
-  return own(answersEntry(feedback_id), question_id);
+  return ownValue<Rec>(answersEntry(feedback_id), question_id);
 }
 
 function storeAnswer(feedback_id: unknown, question_id: unknown, value: unknown): void {

@@ -8,7 +8,7 @@ import { callGlobal, expose } from '../shell/globals';
 import { state } from '../shell/state';
 import { trd } from '../shell/translate';
 import { htmlEntities, sanitizeHtml, el } from '../shell/markup';
-import { tap } from '../shell/commands';
+import { tap, tapHandler } from '../shell/commands';
 import { requestJson, serviceUrl } from '../shell/requests';
 import type { ServerReply } from '../types/reply';
 import { optionIds, questionBlockId, questionIds, questionnaire, questionRecord, type Id } from './answers';
@@ -32,10 +32,11 @@ export function showInstantFeedback(feedback_id: Id, _dismissable?: boolean): vo
   } else if (question.question_type === 'select_many') {
     input =
       optionIds(question)
-        .map((oid) => optionRowHtml(oid, false, `${state.clickAttribute || 'onclick'}="this.classList.toggle('selected')"`))
+        .map((oid) => optionRowHtml(oid, false, tapHandler("this.classList.toggle('selected')")))
         .join('') + finish('select_many');
   } else {
-    input = answerAreaHtml(feedback_id, qid, '').replace(/ oninput="[^"]*"/, '') + finish('write');
+    // The instant question sends its text with the finish button; it is not kept in the profile.
+    input = answerAreaHtml(feedback_id, qid, '', false) + finish('write');
   }
   const block = el('div.question_block', '', `id="${htmlEntities(questionBlockId(qid))}"`, el('div.question_text', '', '', sanitizeHtml(question.question_text)) + input);
   callGlobal('showModalHtml', true, block, true);

@@ -47,6 +47,7 @@ export const LIVE_OPERATIONS = [
   'quests.getQuestsHtml',
   'quests.openQuestDetail',
   'quests.closeQuestDetail',
+  'quests.closeQuestDetailOutsideTile',
   'quests.getCurrentQuest',
   'quests.runCurrentQuestCommand',
   'qr_nav.scan',

@@ -1,7 +1,7 @@
 // Live polling: the polling modal of a session follows the socket server's `status` messages
 // (one open question at a time), and the user's confirmed option goes back as a `vote`.
 
-import { callGlobal, callGlobalMember, expose, globalFn } from '../shell/globals';
+import { callGlobal, callGlobalMember, expose } from '../shell/globals';
 import { state } from '../shell/state';
 import { htmlEntities, sanitizeHtml } from '../shell/markup';
 import { tap } from '../shell/commands';
@@ -10,8 +10,10 @@ import { messageText, requestJson, serviceUrl } from '../shell/requests';
 import { showModal, showPopup } from '../shell/dialogs';
 import { showToastrAlert } from '../shell/toasts';
 import { questionBlockId } from './answers';
-import { asNumber, channelClosed, connectionBadgeHtml, live, openChannel, setConnectionBadge, transportId, type LiveSocket } from './channels';
+import { asNumber, channelClosed, connectionBadgeHtml, setConnectionBadge, transportId } from './channels';
 import { idArg } from '../shell/ids';
+import { type LiveSocket, openChannel } from '../shell/sockets';
+import { live } from './state';
 
 /** Option colours by position; later options get none. */
 export const polling_colors = ['#ff0000', '#3cb44b', '#ffe119', '#0082c8', '#f58231', '#911eb4', '#008080', '#46f0f0', '#0000ff'];
@@ -199,9 +201,9 @@ export function confirmOption(
     trd('confirm-option-confirm'),
     trd('confirm-option-cancel'),
     () => {
-      // The questionnaires' selectOption hands a poll vote back to selectPollingOption.
-      if (globalFn('selectOption') || is_polling !== true) callGlobal('selectOption', feedback_id, question_id, option_id, is_polling, session_id);
-      else selectPollingOption(feedback_id, question_id, option_id, session_id);
+      // A poll vote goes to the polling channel here; any other choice is the questionnaires'.
+      if (is_polling === true) selectPollingOption(feedback_id, question_id, option_id, session_id);
+      else callGlobal('selectOption', feedback_id, question_id, option_id, is_polling, session_id);
     },
   );
 }

@@ -10,8 +10,9 @@ import { tap } from '../shell/commands';
 import { trd, trdAttr } from '../shell/translate';
 import { showModal } from '../shell/dialogs';
 import { showToastrAlert } from '../shell/toasts';
-import { asNumber, channelClosed, connectionBadgeHtml, openChannel, setConnectionBadge, type LiveSocket } from './channels';
+import { asNumber, channelClosed, connectionBadgeHtml, setConnectionBadge } from './channels';
 import { idArg } from '../shell/ids';
+import { type LiveSocket, openChannel } from '../shell/sockets';
 
 type AnyRecord = Record<string, any>;
 
@@ -109,7 +110,7 @@ function mode(): string {
   return String(moderation.session?.has_moderation ?? '');
 }
 
-function own(question: AnyRecord): boolean {
+function isOwnQuestion(question: AnyRecord): boolean {
   return String(question.user_id ?? '') === me();
 }
 
@@ -256,7 +257,7 @@ export const moderation: Moderation = {
           : `<span class="hm-icon-font question_select" ${flags('1', wd)}></span>`;
       }
       let note = '';
-      if (own(question)) {
+      if (isOwnQuestion(question)) {
         note = ' (' + trd('question-submitted') + (dismissed ? ', ' + trd('question-discarded') : '') + ')';
       }
       const when = callGlobal<string>('postFriendlyDate', String(question.question_timestamp ?? '')) ?? '';

@@ -27,8 +27,9 @@ import {
   type Id,
   type Rec,
 } from './answers';
-import { answerAreaHtml, eventInfo, optionRowHtml } from './questionnaires';
+import { answerAreaHtml, optionRowHtml } from './questionnaires';
 import { idArg, idKey, sameId } from '../shell/ids';
+import { eventKeys } from '../shell/eventrecords';
 
 /** Margin of the point plane inside its block, in pixels. */
 export const POINT_PLANE_INSET = 40;
@@ -65,7 +66,7 @@ function mergeInto(map: string, items: unknown, idField: string): void {
 /** Fetches one questionnaire, merges it into the event record and opens it in the modal. */
 export function getInstantFeedback(feedback_id: Id, dismissable?: boolean): Promise<void> {
   callGlobal('showLoadingOverlay');
-  return callServer('getFeedbacks', { event_info: eventInfo(), feedback_id }).then(
+  return callServer('getFeedbacks', { event_info: eventKeys(), feedback_id }).then(
     (reply) => {
       callGlobal('hideLoadingOverlay');
       if (!reply || reply.success !== true) return;

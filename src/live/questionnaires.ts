@@ -29,17 +29,12 @@ import {
   type Rec,
 } from './answers';
 import { idArg, idKey, sameId } from '../shell/ids';
+import { eventKeys } from '../shell/eventrecords';
 
 export const FEEDBACK_PAGE = 'feedback_index';
 
 function pageTitle(): string {
   return htmlEntities(callGlobal<string>('getNameForAreaType', 'feedback') ?? 'feedback');
-}
-
-/** The `event_info` of questionnaire requests. */
-export function eventInfo(): Rec {
-  const info = eventRecord().congress_information ?? {};
-  return { id: info.congress_id, lang: info.congress_lang };
 }
 
 // ---- the list --------------------------------------------------------------------------------
@@ -83,7 +78,7 @@ function listContainer(): HTMLElement | null {
 /** Fetches the event's questionnaires and rebuilds the list with the public ones. */
 export function refreshFeedbackIndex(with_score?: boolean): Promise<void> {
   callGlobal('showLoadingOverlay');
-  return callServer('getFeedbacks', { event_info: eventInfo() }).then(
+  return callServer('getFeedbacks', { event_info: eventKeys() }).then(
     (reply) => {
       callGlobal('hideLoadingOverlay');
       if (!reply || reply.success !== true) return;
@@ -145,14 +140,14 @@ export function optionRowHtml(option_id: unknown, selected: boolean, onTap: stri
   );
 }
 
-/** The text area of a written answer. */
-export function answerAreaHtml(feedback_id: Id, question_id: Id, value: string): string {
+/** The text area of a written answer; with `saves` every change is written into the answers record. */
+export function answerAreaHtml(feedback_id: Id, question_id: Id, value: string, saves = true): string {
   const width = Math.max(0, (document.getElementById('mainDiv')?.clientWidth || window.innerWidth) - 10);
+  const save = saves ? ` oninput="${command('saveAnswerText', idArg(feedback_id), idArg(question_id))}"` : '';
   return el(
     'textarea.answer_text',
     `height: 200px; width: ${width}px;`,
-    `id="answer_text_${htmlEntities(idKey(question_id))}" maxlength="${ANSWER_MAX_LENGTH}" placeholder="${trdAttr('answer-text-placeholder')}" ` +
-      `oninput="${command('saveAnswerText', idArg(feedback_id), idArg(question_id))}"`,
+    `id="answer_text_${htmlEntities(idKey(question_id))}" maxlength="${ANSWER_MAX_LENGTH}" placeholder="${trdAttr('answer-text-placeholder')}"` + save,
     htmlEntities(value),
   );
 }

@@ -7,10 +7,9 @@ import { callGlobal, expose } from '../shell/globals';
 import { state } from '../shell/state';
 import { trd } from '../shell/translate';
 import { htmlEntities, sanitizeHtml, el } from '../shell/markup';
-import { tap } from '../shell/commands';
 import { callServer, serviceUrl } from '../shell/requests';
 import { html_page } from '../shell/htmlpage';
-import { runNavigationCommand } from '../shell/commands';
+import { runNavigationCommand, tap, tapHandler } from '../shell/commands';
 import { playSound } from '../platform/sound';
 import { type Rec } from './answers';
 import { idKey } from '../shell/ids';
@@ -155,7 +154,7 @@ export const quests = {
       el(
         'div.quests_list.scroll',
         '',
-        `onclick="if (!event.target.closest('.quest_tile')) quests.closeQuestDetail()"`,
+        tapHandler('quests.closeQuestDetailOutsideTile(event)', 'click'),
         head + el('div.list_divider', '', '', '') + el('div.quests_grid', '', '', ''),
       ) +
       el('div.quest_detail_panel' + (quests.current !== null ? '.open' : ''), '', '', '');
@@ -216,6 +215,12 @@ export const quests = {
         list.scrollTo({ top, behavior: animate ? 'smooth' : 'auto' });
       }
     }
+  },
+
+  /** A click on the list closes the detail panel unless it landed on a quest's tile. */
+  closeQuestDetailOutsideTile(event: Event): void {
+    const target = event.target as Element | null;
+    if (!target?.closest?.('.quest_tile')) quests.closeQuestDetail();
   },
 
   /** Closes the detail panel. */

@@ -11,6 +11,7 @@ import { requestJson } from '../shell/requests';
 import { html_page } from '../shell/htmlpage';
 import { showLoadingOverlay, hideLoadingOverlay, showToastrAlert } from '../shell/toasts';
 import { oneDecimal } from './answers';
+import { DEFAULT_USER_PICTURE_WHITE } from '../shell/pictures';
 
 export interface ReportColumn {
   header: string;
@@ -33,7 +34,6 @@ export interface ScoreCard {
 
 /** The report endpoint below the services base; the three upper-case words are replaced. */
 export const REPORT_PATH = 'tools/reports/?report=REPORT_NAME&congress_id=CONGRESS_ID&lang=LANG&options=json_table';
-export const DEFAULT_USER_PICTURE = 'img/defaults/img_user_white.png';
 const CARD_FIELDS = ['rank', 'name', 'score', 'photo', 'id'] as const;
 
 /** A decimal number, possibly signed and with blanks around it; the empty text counts too. */
@@ -188,7 +188,7 @@ export const report = {
     return (cards ?? [])
       .map((card) => {
         const mine = own !== '' && textOf(card.id) === own;
-        const picture = card.photo ? card.photo : DEFAULT_USER_PICTURE;
+        const picture = card.photo ? card.photo : DEFAULT_USER_PICTURE_WHITE;
         const lines =
           el('div.scorecard_name', '', '', el('b', '', '', htmlEntities(card.name))) +
           el('div.scorecard_line', '', '', trd('report-rank') + ': ' + htmlEntities(card.rank)) +

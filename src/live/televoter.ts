@@ -11,7 +11,7 @@ import { toHsl } from '../shell/colours';
 import { sendRequest, messageText } from '../shell/requests';
 import { showModalHtml, showPopup } from '../shell/dialogs';
 import { showToastrAlert } from '../shell/toasts';
-import { socketAddress } from './channels';
+import { socketAddress } from '../shell/sockets';
 
 /** From a button press to the confirmation dialog. */
 export const CONFIRM_DELAY = 200;

@@ -5,7 +5,6 @@
 
 import { recordsOf } from '../shell/records';
 import { callGlobal, expose } from '../shell/globals';
-import { state } from '../shell/state';
 import { htmlEntities, el, sanitizeHtml } from '../shell/markup';
 import { tap } from '../shell/commands';
 import { trd, trdText } from '../shell/translate';
@@ -16,10 +15,7 @@ import type { ServerReply } from '../types/reply';
 import { type AnyRecord, directory, ownUserId, participantRecord, refreshUserProfiles } from './directory';
 import { scanParticipantBadge } from './badges';
 import { text } from '../shell/values';
-
-function eventInfo(): AnyRecord {
-  return (state.this_congress?.congress_information as AnyRecord | undefined) ?? {};
-}
+import { eventInfo } from '../shell/eventrecords';
 
 /** The other participant's name as text (`trd` escapes its values); a neutral wording when the directory does not know them. */
 function otherName(question: AnyRecord | null): string {

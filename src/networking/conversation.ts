@@ -23,6 +23,7 @@ import {
   signedOut,
 } from './directory';
 import { present } from '../shell/values';
+import { eventKeys } from '../shell/eventrecords';
 
 export const CONVERSATION_PAGE_PREFIX = 'conversation_detail_';
 /** The longest message that can be typed. */
@@ -48,17 +49,12 @@ export function convertLineBreaks(str: unknown): string {
   return String(str).replace(/\r\n|\r|\n/g, '<br>');
 }
 
-function eventInfo(): { id: unknown; lang: unknown } {
-  const info = state.this_congress!.congress_information;
-  return { id: info.congress_id, lang: info.congress_lang };
-}
-
 /** Sends one conversation function with the whole user record (no `rand` field). */
 function send(f: string, args: AnyRecord): Promise<ServerReply> {
   const profile = state.user_data?.profile as AnyRecord | undefined;
   if (profile) profile.lang = state.this_congress?.congress_information?.congress_lang;
   return requestJson<ServerReply>('POST', serviceUrl('services.php'), {
-    params: { f, user_data: state.user_data, event_info: eventInfo(), ...args },
+    params: { f, user_data: state.user_data, event_info: eventKeys(), ...args },
   });
 }
 

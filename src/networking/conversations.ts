@@ -9,10 +9,11 @@ import { tap } from '../shell/commands';
 import { trd } from '../shell/translate';
 import { openPage, pageLoader } from '../shell/pages';
 import { requestJson, serviceUrl } from '../shell/requests';
-import { DEFAULT_USER_PICTURE_WHITE, pictureUrl } from '../access/profileeditor';
 import type { ServerReply } from '../types/reply';
-import { type AnyRecord, directory, networkingState, refreshUserProfiles, signedOut } from './directory';
+import { type AnyRecord, directory, refreshUserProfiles, signedOut } from './directory';
+import { DEFAULT_USER_PICTURE_WHITE, pictureUrl } from '../shell/pictures';
 import { recordsOf } from '../shell/records';
+import { networkingState } from './state';
 
 export const CONVERSATIONS_PAGE = 'conversations_index';
 const LIST_ID = 'conversations_list';

@@ -4,7 +4,7 @@
 // it missing call `refreshUserProfiles` first and come back when it has loaded.
 
 import { recordsOf } from '../shell/records';
-import { callGlobal, expose, mirror } from '../shell/globals';
+import { callGlobal, expose } from '../shell/globals';
 import { state } from '../shell/state';
 import { cfg } from '../shell/config';
 import { trd } from '../shell/translate';
@@ -17,14 +17,6 @@ import { present } from '../shell/values';
 
 export type AnyRecord = Record<string, any>;
 
-/** Scroll positions of the networking lists, globals of the shell (`pastScrollProfiles`...). */
-export const networkingState = {
-  /** The participant list's last scroll offset. */
-  pastScrollProfiles: 0,
-  /** The conversations list's last scroll offset. */
-  pastScrollConversations: 0,
-};
-mirror(networkingState);
 
 // ---- reading the directory -------------------------------------------------------------------
 

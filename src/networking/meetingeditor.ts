@@ -3,8 +3,8 @@
 
 import { callGlobal, callGlobalMember } from '../shell/globals';
 import { state } from '../shell/state';
-import { htmlEntities } from '../shell/markup';
-import { tap } from '../shell/commands';
+import { htmlEntities, el } from '../shell/markup';
+import { tap, clickTap } from '../shell/commands';
 import { trd, trdAttr } from '../shell/translate';
 import { postRequest } from '../shell/requests';
 import { stringToDate } from '../shell/text';
@@ -13,7 +13,7 @@ import { closeModal, selectBox, showModal } from '../shell/dialogs';
 import { pickDate } from '../platform/datepicker';
 import type { ServerReply } from '../types/reply';
 import { type AnyRecord, ownUserId, signedOut } from './directory';
-import { el, meetings, timeLine } from './meetings';
+import { meetings, timeLine } from './meetings';
 import { addParticipant, startIsPast } from './meetingpage';
 import { sameId } from '../shell/ids';
 import { text } from '../shell/values';
@@ -170,17 +170,16 @@ export function showEditMeetingModal(meeting_id?: unknown, invitee_id?: unknown)
       '',
       '',
       el('div.bottom_button.meeting_edit_cancel', '', tap('closeModal'), trd('button-edit-meeting-cancel')) +
-        el('div.bottom_button.meeting_edit_save', '', `onclick="meetings.saveMeeting(${argText(meeting_id)}, ${argText(invitee_id)})"`, trd('button-edit-meeting-save')),
+        el('div.bottom_button.meeting_edit_save', '', clickTap('meetings.saveMeeting', optionalId(meeting_id), optionalId(invitee_id)), trd('button-edit-meeting-save')),
     );
   selectBox(modal.querySelector<HTMLElement>('.meeting_edit_day_box'));
   selectBox(modal.querySelector<HTMLElement>('.meeting_edit_place_box'));
   showModal();
 }
 
-/** An optional id as a call argument: quoted text, or undefined. */
-function argText(id: unknown): string {
-  if (id === undefined || id === null || id === '') return 'undefined';
-  return htmlEntities(JSON.stringify(String(id)));
+/** An optional id as a call argument: its text, or null for none. */
+function optionalId(id: unknown): string | null {
+  return id === undefined || id === null || id === '' ? null : String(id);
 }
 
 /** Checks the editor's values and sends them as a new or a changed meeting. */

@@ -7,18 +7,18 @@
 import { recordsOf } from '../shell/records';
 import { callGlobal, callGlobalMember } from '../shell/globals';
 import { state } from '../shell/state';
-import { htmlEntities } from '../shell/markup';
+import { htmlEntities, el } from '../shell/markup';
 import { tap } from '../shell/commands';
 import { trd, trdText } from '../shell/translate';
 import { postRequest } from '../shell/requests';
 import { stringToDate } from '../shell/text';
 import { openPage, pageLoader } from '../shell/pages';
-import { DEFAULT_USER_PICTURE_WHITE, pictureFileUrl } from '../access/profileeditor';
 import type { ServerReply } from '../types/reply';
 import { type AnyRecord, ownUserId, signedOut } from './directory';
-import { el, meetings } from './meetings';
+import { meetings } from './meetings';
 import { eventIdValue, sameId } from '../shell/ids';
 import { text } from '../shell/values';
+import { DEFAULT_USER_PICTURE_WHITE, pictureFileUrl } from '../shell/pictures';
 
 export const MEETING_PAGE_PREFIX = 'meeting_detail_';
 /** The reminder goes off this many minutes before a meeting starts. */
@@ -80,23 +80,24 @@ function button(cls: string, key: string, action: string): string {
 function buttonsHtml(meeting: AnyRecord): string {
   const id = text(meeting.id);
   const own = ownUserId();
-  let buttons = '';
+  let buttons: string[] = [];
   if (sameId(meeting.user_id, own)) {
-    buttons =
-      button('meeting_edit', 'button-meeting-edit', tap('meetings.showEditMeetingModal', id)) +
-      button('meeting_add', 'button-meeting-add', tap('meetings.addParticipants', id));
+    buttons = [
+      button('meeting_edit', 'button-meeting-edit', tap('meetings.showEditMeetingModal', id)),
+      button('meeting_add', 'button-meeting-add', tap('meetings.addParticipants', id)),
+    ];
   } else if (meeting.status === 'invited') {
-    buttons =
-      button('meeting_accept', 'button-meeting-accept', tap('meetings.updateParticipantStatus', id, own, 'attending')) +
-      button('meeting_decline', 'button-meeting-decline', tap('meetings.updateParticipantStatus', id, own, 'declined'));
+    buttons = [
+      button('meeting_accept', 'button-meeting-accept', tap('meetings.updateParticipantStatus', id, own, 'attending')),
+      button('meeting_decline', 'button-meeting-decline', tap('meetings.updateParticipantStatus', id, own, 'declined')),
+    ];
   } else if (meeting.status === 'attending') {
-    buttons = button('meeting_cancel_presence', 'button-meeting-cancel-presence', tap('meetings.confirmStatus', id, 'declined'));
+    buttons = [button('meeting_cancel_presence', 'button-meeting-cancel-presence', tap('meetings.confirmStatus', id, 'declined'))];
   } else if (meeting.status === 'declined') {
-    buttons = button('meeting_rejoin', 'button-meeting-rejoin', tap('meetings.confirmStatus', id, 'attending'));
+    buttons = [button('meeting_rejoin', 'button-meeting-rejoin', tap('meetings.confirmStatus', id, 'attending'))];
   }
-  if (buttons === '') return '';
-  const count = (buttons.match(/bottom_button /g) ?? []).length;
-  return el('div.bottom_buttons' + (count === 2 ? '.two_buttons' : ''), '', '', buttons);
+  if (buttons.length === 0) return '';
+  return el('div.bottom_buttons' + (buttons.length === 2 ? '.two_buttons' : ''), '', '', buttons.join(''));
 }
 
 function detailBlock(label: string, value: string): string {

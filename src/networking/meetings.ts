@@ -7,7 +7,7 @@
 import { recordsOf } from '../shell/records';
 import { expose } from '../shell/globals';
 import { state } from '../shell/state';
-import { º, htmlEntities } from '../shell/markup';
+import { htmlEntities, el } from '../shell/markup';
 import { tap } from '../shell/commands';
 import { trd } from '../shell/translate';
 import { postRequest, serviceUrl } from '../shell/requests';
@@ -19,10 +19,6 @@ import { text } from '../shell/values';
 export type MeetingStatus = 'invited' | 'attending' | 'declined';
 
 export const MEETING_LIST_ELEMENT = 'myAgenda_meeting_list';
-
-export function el(spec: string, style: string, attributes: string, content: string): string {
-  return º(spec, style, attributes, content) || '';
-}
 
 /** "YYYY-MM-DD HH:MM - HH:MM" from a meeting's start and end. */
 export function timeLine(meeting: AnyRecord): string {

@@ -9,17 +9,17 @@ import { tap } from '../shell/commands';
 import { trd, trdAttr, trdText } from '../shell/translate';
 import { openPage, pageLoader } from '../shell/pages';
 import { addAzSlider } from '../shell/lists';
-import { participantRowHtml } from '../access/profilepages';
 import {
   type AnyRecord,
   listedIds,
-  networkingState,
   participantRecord,
   refreshUserProfiles,
   setDirectoryLoadedHook,
   signedOut,
 } from './directory';
 import { present } from '../shell/values';
+import { networkingState } from './state';
+import { participantRowHtml } from '../shell/participantrow';
 
 export const PROFILES_PAGE = 'profiles_index';
 export const PROFILES_LIST = 'profiles_list';

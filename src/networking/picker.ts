@@ -8,9 +8,9 @@ import { htmlEntities, el } from '../shell/markup';
 import { tap } from '../shell/commands';
 import { trd, trdAttr, trdText } from '../shell/translate';
 import { closeModal, showModal } from '../shell/dialogs';
-import { DEFAULT_USER_PICTURE_WHITE, pictureFileUrl } from '../access/profileeditor';
 import { type AnyRecord, directory, refreshUserProfiles, signedOut } from './directory';
 import { present } from '../shell/values';
+import { DEFAULT_USER_PICTURE_WHITE, pictureFileUrl } from '../shell/pictures';
 
 /** Rows shown before the load-more button. */
 export const PICKER_LOAD_LIMIT = 200;

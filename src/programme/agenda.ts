@@ -7,7 +7,7 @@
 // membership and removal compare them by value, 12 and "12" being one id.
 
 import { state } from '../shell/state';
-import { currentProfile, eventInfo, own, record } from '../shell/eventrecords';
+import { currentProfile, own, record, eventFlag } from '../shell/eventrecords';
 import { callGlobal, expose } from '../shell/globals';
 import { saveActionInHistory } from '../shell/actionlog';
 import { trd, trdText } from '../shell/translate';
@@ -15,7 +15,7 @@ import { array_contains } from '../shell/text';
 import { saveUserDataToStorage } from '../data/user';
 import { updateProfile } from '../data/usersync';
 import type { Profile } from '../types/user';
-import { present } from '../shell/values';
+import { present, listOf } from '../shell/values';
 
 export type Rec = Record<string, any>;
 
@@ -25,15 +25,6 @@ export const AGENDA_FADE_MS = 200;
 export const SESSION_REMINDER_OFFSET = 10;
 
 // ---- shared lookups of the programme's personal side --------------------------------------------
-
-/** True when the event's flag is the text (or number) 1. */
-export function flagOn(name: string): boolean {
-  return String(eventInfo()[name] ?? '0') === '1';
-}
-
-export function listOf(value: unknown): unknown[] {
-  return Array.isArray(value) ? value : [];
-}
 
 /** The profile's agenda record, created when missing. */
 function agendaOf(profile: Profile): Rec {
@@ -104,7 +95,7 @@ function afterSessionAdded(id: unknown, from_registration: boolean): void {
     const answered = answers && typeof answers === 'object' && Object.keys(answers).length > 0;
     if (!answered) callGlobal('getInstantFeedback', feedbackId);
   }
-  if (flagOn('has_calendar')) callGlobal('addSessionToCalendar', id);
+  if (eventFlag('has_calendar')) callGlobal('addSessionToCalendar', id);
   const day = record('day', session.session_day_id);
   callGlobal(
     'schedule_local_notification',
@@ -161,7 +152,7 @@ export function remove_from_my_agenda(session_id: unknown): void {
   const agenda = agendaOf(profile);
   agenda.sessions = withoutId(listOf(agenda.sessions), session_id);
   if (state.isMobile) {
-    if (flagOn('has_calendar')) callGlobal('removeSessionFromCalendar', session_id);
+    if (eventFlag('has_calendar')) callGlobal('removeSessionFromCalendar', session_id);
     callGlobal('cancel_local_notification', 'session', session_id);
   }
 }

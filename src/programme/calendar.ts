@@ -24,8 +24,9 @@ import {
 } from '../platform/calendar';
 import { wallClockInstant } from './times';
 import { sessionTitlePlain } from './cards';
-import { listOf, type Rec } from './agenda';
+import { type Rec } from './agenda';
 import { currentProfile, idList, record } from '../shell/eventrecords';
+import { listOf } from '../shell/values';
 
 export const ICS_PATH = 'tools/generateICS/download.php';
 export const ICS_FILES_PATH = 'tools/generateICS/';

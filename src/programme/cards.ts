@@ -3,16 +3,16 @@
 // day blocks and group panels, and the group and colour helpers of the programme views.
 
 import { state } from '../shell/state';
-import { callGlobal, expose } from '../shell/globals';
-import { htmlEntities, el, sanitizeHtml } from '../shell/markup';
-import { tap } from '../shell/commands';
+import { expose } from '../shell/globals';
+import { htmlEntities, el, sanitizeHtml, idAttribute } from '../shell/markup';
+import { tap, tapHandler } from '../shell/commands';
 import { markupToText, trd } from '../shell/translate';
 import { array_contains, stripTags } from '../shell/text';
 import { isColour } from '../shell/colours';
 import { offlineLocation } from '../data/media';
 import { getEndTimeForSession, getTimeForSession, isSessionRunning } from './times';
 import { present } from '../shell/values';
-import { record } from '../shell/eventrecords';
+import { record, own } from '../shell/eventrecords';
 
 /**
  * A session's title as every list, card and header shows it: the title may hold organiser
@@ -42,19 +42,10 @@ export function sessionTitlePlain(s: Rec | undefined): string {
 }
 
 /**
- * The resource entries of an item's `resources` ids, in order, from the one resource-entry
- * builder; an id that gives no markup (no record for it) is left out, so a page whose entries
- * all come out empty leaves its resources section out.
- */
-export function resourceEntries(ids: unknown): string[] {
-  const list = Array.isArray(ids) ? ids : [];
-  return list.map((id) => callGlobal<string>('getHtmlForResourceInfo', id)).filter((row): row is string => typeof row === 'string' && row !== '');
-}
-
-/**
  * One resource entry: the record of `resources_information` when the event carries one, with
  * its title and, when it has an address, a tap that opens it outside the app. Nothing without
- * a record.
+ * a record. It stays in the shell's chunk with the cards: exhibitor, sponsor and poster pages
+ * build their resources with it at once (`resourceEntries`).
  */
 export function getHtmlForResourceInfo(resource_id: unknown): string {
   const resource = record('resources', resource_id);
@@ -75,23 +66,8 @@ export const DEFAULT_SPEAKER_PICTURE = 'img/defaults/img_user_white.png';
 
 type Rec = Record<string, any>;
 
-function section(name: string): Rec {
-  return ((state.this_congress as Rec | null)?.[name] as Rec | undefined) ?? {};
-}
-
-function own(map: Rec, id: unknown): Rec | undefined {
-  if (id === undefined || id === null || id === '') return undefined;
-  const key = String(id);
-  return Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
-}
-
 function session(id: unknown): Rec {
-  return own(section('sessions_information'), id) ?? {};
-}
-
-/** The id attribute of an element named after an item: the item's id stays plain text. */
-function idAttribute(prefix: string, item_id: unknown): string {
-  return 'id="' + htmlEntities(prefix + String(item_id)) + '"';
+  return record('sessions', id) ?? {};
 }
 
 /** True when the profile's agenda holds the session (12 and "12" are one id). */
@@ -103,30 +79,33 @@ export function isInAgenda(session_id: unknown): boolean {
 /** The line in the session type's colour, or nothing when the session has no (valid) type colour. */
 function typeLine(s: Rec): string {
   if (!present(s.session_session_type)) return '';
-  const type = own(section('session_types_information'), s.session_session_type);
+  const type = record('session_types', s.session_session_type);
   const colour = type?.session_type_color;
   const style = isColour(colour) ? 'background-color:' + colour.trim() : '';
   return el('div.session_type_line', style, '', '');
 }
 
-/** "09:00 - 10:30", with "00:00" or an empty value standing for a missing time. */
+/**
+ * "09:00 - 10:30", as plain text: each time as the record holds it (a text or a number), with
+ * "00:00" or an empty value standing for a missing time. Every session view shows this line.
+ */
 export function sessionTimeText(s: Rec): string {
-  const given = (t: unknown) => typeof t === 'string' && t !== '' && t !== '00:00';
+  const given = (t: unknown) => present(t) && t !== '00:00';
   let text = '';
-  if (given(s.session_start_time)) text += s.session_start_time;
-  if (given(s.session_end_time)) text += ' - ' + s.session_end_time;
+  if (given(s.session_start_time)) text += String(s.session_start_time);
+  if (given(s.session_end_time)) text += ' - ' + String(s.session_end_time);
   return text;
 }
 
 /** The compact session row; `this_callback` is an app-built command run on tap. */
 export function getHtmlForMiniSessionInfo(session_id: unknown, this_callback?: string): string {
   // An id the event does not hold gives no row rather than an empty one.
-  if (!own(section('sessions_information'), session_id)) return '';
+  if (!record('sessions', session_id)) return '';
   const s = session(session_id);
   const hasDetail = String(s.has_detail) === '1';
   let action = '';
   if (typeof this_callback === 'string' && this_callback !== '') {
-    action = (state.clickAttribute || 'onclick') + '="' + htmlEntities(this_callback) + '"';
+    action = tapHandler(htmlEntities(this_callback));
   } else if (hasDetail) {
     action = tap('loadSessionDetail', session_id as string | number, false);
   }
@@ -136,11 +115,11 @@ export function getHtmlForMiniSessionInfo(session_id: unknown, this_callback?: s
     content += el('span.now_badge.color_bg_division_1.font_color_white', '', '', trd('now-badge'));
   }
   content += el('div.mini_session_title.font_bold', '', '', sessionTitleText(s));
-  const day = own(section('day_information'), s.session_day_id);
+  const day = record('day', s.session_day_id);
   let details = htmlEntities(day?.day_name);
   const time = sessionTimeText(s);
   if (time !== '') details += ' // ' + el('span.font_bold', '', '', htmlEntities(time));
-  const location = own(section('locations_information'), s.session_location_id);
+  const location = record('locations', s.session_location_id);
   if (location) details += ' // ' + htmlEntities(location.location_name);
   content += el('div.mini_session_details.font_color_gray', '', '', details);
   if (hasDetail) {
@@ -160,9 +139,9 @@ export function getHtmlForMiniSessionInfo(session_id: unknown, this_callback?: s
 
 /** The featured session card of the dashboard's highlights carousel (its slide holds the tap). */
 export function getHtmlForFeaturedSession(session_id: unknown): string {
-  if (!own(section('sessions_information'), session_id)) return '';
+  if (!record('sessions', session_id)) return '';
   const s = session(session_id);
-  const day = own(section('day_information'), s.session_day_id);
+  const day = record('day', s.session_day_id);
   const when =
     htmlEntities(day?.day_name) +
     ' // ' +
@@ -196,7 +175,7 @@ function pictureOf(sectionName: string, id: unknown): string | false {
 /** The picture of a session type, or false; written into the type's `session_type_image`. */
 export function getImageForSessionType(session_type_id: unknown): string | false {
   const picture = pictureOf('session-type', session_type_id);
-  const type = own(section('session_types_information'), session_type_id);
+  const type = record('session_types', session_type_id);
   if (type) type.session_type_image = picture;
   return picture;
 }
@@ -204,7 +183,7 @@ export function getImageForSessionType(session_type_id: unknown): string | false
 /** The picture of a speaker, or the default one; written into the speaker's `speaker_image`. */
 export function getImageForSpeaker(speaker_id: unknown): string {
   const picture = pictureOf('speaker', speaker_id) || DEFAULT_SPEAKER_PICTURE;
-  const speaker = own(section('speakers_information'), speaker_id);
+  const speaker = record('speakers', speaker_id);
   if (speaker) speaker.speaker_image = picture;
   return picture;
 }
@@ -247,7 +226,7 @@ export function toggle_group_container(group_id: unknown): void {
 
 /** The ids of the day's sessions, in day order, that belong to the group. */
 export function get_group_sessions(day_id: unknown, group_id: unknown): unknown[] {
-  const day = own(section('day_information'), day_id);
+  const day = record('day', day_id);
   const ids: unknown[] = day && Array.isArray(day.sessions) ? day.sessions : [];
   return ids.filter((id) => {
     const group = session(id).session_group;
@@ -282,7 +261,7 @@ export function hexToRgb(hex: unknown): { r: number; g: number; b: number } | nu
 /** The session's own icon (media section "session"), or false; written into its `session_icon`. */
 export function findSessionIcon(session_id: unknown): string | false {
   const icon = pictureOf('session', session_id);
-  const s = own(section('sessions_information'), session_id);
+  const s = record('sessions', session_id);
   if (s) s.session_icon = icon;
   return icon;
 }
@@ -293,17 +272,17 @@ export function findSessionIcon(session_id: unknown): string | false {
  * `this_callback` (an app-built command) replaces the tap action. No card for an unknown id.
  */
 export function getHtmlForSessionInfo(session_id: unknown, this_callback?: string): string {
-  const s = own(section('sessions_information'), session_id);
+  const s = record('sessions', session_id);
   if (!s) return '';
   const hasDetail = String(s.has_detail) === '1';
   let action = '';
   if (typeof this_callback === 'string' && this_callback !== '') {
-    action = (state.clickAttribute || 'onclick') + '="' + htmlEntities(this_callback) + '"';
+    action = tapHandler(htmlEntities(this_callback));
   } else if (hasDetail) {
     action = tap('loadSessionDetail', typeof session_id === 'number' ? session_id : String(session_id), false);
   }
 
-  const type = present(s.session_session_type) ? own(section('session_types_information'), s.session_session_type) : undefined;
+  const type = present(s.session_session_type) ? record('session_types', s.session_session_type) : undefined;
   let picture: string | false = type ? getImageForSessionType(s.session_session_type) : false;
   const icon = findSessionIcon(session_id);
   if (icon) picture = icon;
@@ -313,7 +292,7 @@ export function getHtmlForSessionInfo(session_id: unknown, this_callback?: strin
   const time = sessionTimeText(s);
   if (time !== '') content += el('div.session_info_time.font_color_gray', '', '', htmlEntities(time));
   content += el('div.session_info_title.font_bold.font_color_dark', '', '', sessionTitleText(s));
-  const location = own(section('locations_information'), s.session_location_id);
+  const location = record('locations', s.session_location_id);
   const place: string[] = [];
   if (location) place.push(htmlEntities(location.location_name));
   if (type) place.push(htmlEntities(type.session_type_name));
@@ -329,7 +308,7 @@ export function getHtmlForSessionInfo(session_id: unknown, this_callback?: strin
   let speakers = '';
   if (String(s.show_speakers) === '1' && Array.isArray(s.session_speakers)) {
     speakers = s.session_speakers
-      .map((id: unknown) => own(section('speakers_information'), id))
+      .map((id: unknown) => record('speakers', id))
       .filter((speaker: Rec | undefined): speaker is Rec => !!speaker)
       .map((speaker: Rec) => htmlEntities(speaker.speaker_first_name) + ' ' + htmlEntities(speaker.speaker_last_name))
       .join(' , ');
@@ -353,6 +332,7 @@ export function getHtmlForSessionInfo(session_id: unknown, this_callback?: strin
 expose({
   getHtmlForResourceInfo,
   getHtmlForMiniSessionInfo,
+  sessionTitlePlain,
   getHtmlForFeaturedSession,
   getImageForSessionType,
   getImageForSpeaker,

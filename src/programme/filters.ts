@@ -9,33 +9,19 @@
 
 import { state } from '../shell/state';
 import { expose, callGlobal } from '../shell/globals';
-import { º, htmlEntities } from '../shell/markup';
-import { command, tap } from '../shell/commands';
+import { htmlEntities, el, idAttribute } from '../shell/markup';
+import { command, tap, tapHandler } from '../shell/commands';
 import { trd } from '../shell/translate';
 import { openPage, pageLoader } from '../shell/pages';
 import { isColour } from '../shell/colours';
 import { info } from '../data/event';
 import { idArg, sameId } from '../shell/ids';
 import { present } from '../shell/values';
+import { idList, record, eventMap } from '../shell/eventrecords';
 import { sessionTitlePlain } from './cards';
 
 type Rec = Record<string, any>;
 type Id = string | number;
-
-/** One element's markup (see `º`). */
-export function el(spec: string, style = '', attributes = '', content = ''): string {
-  return (º(spec, style, attributes, content) || '') as string;
-}
-
-/** A tap handler attribute for an app-built command text. */
-export function onTap(commandText: string): string {
-  return (state.clickAttribute || 'onclick') + '="' + htmlEntities(commandText) + '"';
-}
-
-/** An id attribute made of a prefix and an item id from the record (the id stays text). */
-export function idAttribute(prefix: string, item_id: unknown): string {
-  return 'id="' + htmlEntities(prefix + String(item_id)) + '"';
-}
 
 /** A single-value filter holds a choice: anything but -1 (or an empty value). */
 export function isFilterSet(value: unknown): boolean {
@@ -43,31 +29,6 @@ export function isFilterSet(value: unknown): boolean {
 }
 
 // ---- record lookups --------------------------------------------------------------------------
-
-function map(name: string): Rec {
-  const found = (state.this_congress as Rec | null)?.[name];
-  return found && typeof found === 'object' ? (found as Rec) : {};
-}
-
-/** The record `id` of the map "<name>_information", or undefined (never an inherited member). */
-export function record(name: string, id: unknown): Rec | undefined {
-  if (!present(id)) return undefined;
-  const m = map(name + '_information');
-  const key = String(id);
-  if (!Object.prototype.hasOwnProperty.call(m, key)) return undefined;
-  const found = m[key];
-  return found && typeof found === 'object' ? (found as Rec) : undefined;
-}
-
-/** The event header's field as a list (an empty list when it is none). */
-export function headerList(field: string): unknown[] {
-  const value = (state.this_congress?.congress_information as Rec | undefined)?.[field];
-  return Array.isArray(value) ? value : [];
-}
-
-export function headerField(field: string): unknown {
-  return (state.this_congress?.congress_information as Rec | undefined)?.[field];
-}
 
 /** The session ids of a day record, in its order. */
 export function daySessions(day: Rec | undefined): unknown[] {
@@ -122,7 +83,7 @@ export function passesTagFilter(session: Rec): boolean {
 /** The session records of the event's days, in programme order; an optional test on the id. */
 export function sessionsInDays(filter_function?: (session_id: unknown) => unknown): Rec[] {
   const out: Rec[] = [];
-  for (const dayId of headerList('congress_days')) {
+  for (const dayId of idList('congress_days')) {
     for (const id of daySessions(record('day', dayId))) {
       const session = record('sessions', id);
       if (!session) continue;
@@ -245,7 +206,7 @@ export const loadSessionIndexFilters = pageLoader('loadSessionIndexFilters', (fr
     isFilterSet(location),
     tap('loadChooseLocationFilter', false),
   );
-  if (headerList('congress_session_types').length > 0) {
+  if (idList('congress_session_types').length > 0) {
     rows += entryRow(
       trd('option-filter-by-session-type'),
       isFilterSet(type) ? nameOf('session_types', type, 'session_type_name') : '',
@@ -254,7 +215,7 @@ export const loadSessionIndexFilters = pageLoader('loadSessionIndexFilters', (fr
     );
   }
   const chosen = Array.isArray(state.SESSION_FILTER_TAGS) ? state.SESSION_FILTER_TAGS : [];
-  for (const tagId of headerList('congress_tags')) {
+  for (const tagId of idList('congress_tags')) {
     const tag = record('session_tags', tagId);
     if (!tag) continue;
     const names = chosen
@@ -274,7 +235,7 @@ export const loadSessionIndexFilters = pageLoader('loadSessionIndexFilters', (fr
       el('div.filter_list.scroll', '', '', rows) +
       bottomButtons([
         [trd('button-apply-filters'), tap('loadSessionIndex', true)],
-        [trd('button-clear-filters'), onTap(command('clearSessionFilters') + '; ' + command('loadSessionIndex', true))],
+        [trd('button-clear-filters'), tapHandler(command('clearSessionFilters') + '; ' + command('loadSessionIndex', true))],
       ]),
   );
 });
@@ -330,7 +291,7 @@ function entriesFor(name: string, idField: string, values: unknown[], label: (fo
 export const loadChooseDayFilter = pageLoader('loadChooseDayFilter', (fromHistory?: boolean) => {
   const days = isFilterSet(state.SESSION_FILTER_FIELD_OPTION)
     ? propertyValuesInSessions('session_day_id', sessionHasFieldOption)
-    : headerList('congress_days');
+    : idList('congress_days');
   const entries = entriesFor('day', 'day_id', days, (day) => htmlEntities(day.day_name));
   chooserPage('choose_day', fromHistory === true, 'SESSION_FILTER_DAY', 'option-any-day', entries, 'OK');
 });
@@ -398,13 +359,13 @@ export function loadSessionFilters(): void {
   const chosen = Array.isArray(state.SESSION_FILTER_TAGS) ? state.SESSION_FILTER_TAGS : [];
 
   let out = panelHeader(trd('filter-by-day')) + panelRow(trd('filter-all'), !isFilterSet(day), 'SESSION_FILTER_DAY', -1);
-  for (const dayId of headerList('congress_days')) {
+  for (const dayId of idList('congress_days')) {
     const found = record('day', dayId);
     if (found) out += panelRow(htmlEntities(found.day_name), isFilterSet(day) && sameId(day, dayId), 'SESSION_FILTER_DAY', dayId);
   }
 
   out += panelHeader(trd('filter-session-type')) + panelRow(trd('filter-all'), !isFilterSet(type), 'SESSION_FILTER_SESSION_TYPE', -1);
-  for (const typeId of headerList('congress_session_types')) {
+  for (const typeId of idList('congress_session_types')) {
     const found = record('session_types', typeId);
     if (!found) continue;
     const colour = found.session_type_color;
@@ -412,7 +373,7 @@ export function loadSessionFilters(): void {
     out += panelRow(htmlEntities(found.session_type_name) + swatch, isFilterSet(type) && sameId(type, typeId), 'SESSION_FILTER_SESSION_TYPE', typeId);
   }
 
-  for (const tagId of headerList('congress_tags')) {
+  for (const tagId of idList('congress_tags')) {
     const tag = record('session_tags', tagId);
     if (!tag) continue;
     out += panelHeader(htmlEntities(tag.tag_name));
@@ -424,7 +385,7 @@ export function loadSessionFilters(): void {
   }
 
   out += panelHeader(trd('filter-location')) + panelRow(trd('filter-all'), !isFilterSet(location), 'SESSION_FILTER_LOCATION', -1);
-  const locations = map('locations_information');
+  const locations = eventMap('locations');
   const ids = Object.keys(locations)
     .filter((id) => Array.isArray(locations[id]?.sessions) && locations[id].sessions.length > 0)
     .sort((a, b) => {
@@ -460,7 +421,7 @@ export function search_sessions(): void {
     panel.classList.remove('closed');
     show(panel, false);
   }
-  for (const dayId of headerList('congress_days')) {
+  for (const dayId of idList('congress_days')) {
     for (const id of daySessions(record('day', dayId))) {
       const session = record('sessions', id);
       if (!session) continue;

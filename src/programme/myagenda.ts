@@ -9,15 +9,16 @@ import Swiper from 'swiper';
 import 'swiper/css';
 import { state } from '../shell/state';
 import { callGlobal, callGlobalMember, chunksPending, expose, globalFn } from '../shell/globals';
-import { htmlEntities, el } from '../shell/markup';
+import { htmlEntities, el, sectionTitle } from '../shell/markup';
 import { tap } from '../shell/commands';
 import { trd, trdAttr } from '../shell/translate';
 import { openPage, pageLoader } from '../shell/pages';
 import { areaExists, getNameForAreaType } from '../data/event';
 import { getHtmlForMiniSessionInfo, sessionTitleText } from './cards';
 import { shortNoteText, noteIdArg } from './notes';
-import { flagOn, inAgenda, listOf, type Rec } from './agenda';
-import { currentProfile, eventInfo, idList, record } from '../shell/eventrecords';
+import { inAgenda, type Rec } from './agenda';
+import { currentProfile, eventInfo, idList, record, eventFlag } from '../shell/eventrecords';
+import { listOf } from '../shell/values';
 
 import {
   MY_AGENDA_NO_FILTER,
@@ -31,12 +32,6 @@ import {
 
 export const MY_AGENDA_INDEX_PAGE = 'myagendaindex';
 export const MY_AGENDA_PAGE = 'myagenda';
-
-const SECTION_TITLE = 'div.section_title.font_bold.color_bg_division_section_title.font_color_section_title';
-
-function sectionTitle(content: string): string {
-  return el(SECTION_TITLE, '', '', content);
-}
 
 function infoLine(key: string, classes = ''): string {
   return el('div.info_div.font_color_gray' + classes, '', '', trd(key));
@@ -57,7 +52,7 @@ interface IndexEntry {
 
 const INDEX_ENTRIES: IndexEntry[] = [
   {
-    shown: () => areaExists('program') && flagOn('has_myagenda'),
+    shown: () => areaExists('program') && eventFlag('has_myagenda'),
     icon: 'hm-icon-program',
     label: () => trd('my-sessions'),
     view: MY_AGENDA_FILTER_SESSIONS,
@@ -69,9 +64,9 @@ const INDEX_ENTRIES: IndexEntry[] = [
     label: () => htmlEntities(getNameForAreaType('exhibitors')),
     view: MY_AGENDA_FILTER_EXHIBITORS,
   },
-  { shown: () => flagOn('has_session_notes'), icon: 'hm-icon-notes', label: () => trd('my-notes'), view: MY_AGENDA_FILTER_NOTES },
-  { shown: () => flagOn('has_networking'), icon: 'hm-icon-user', label: () => trd('my-profiles'), view: MY_AGENDA_FILTER_PROFILES },
-  { shown: () => flagOn('has_meetings'), icon: 'hm-icon-speakers', label: () => trd('my-meetings'), view: MY_AGENDA_FILTER_MEETINGS },
+  { shown: () => eventFlag('has_session_notes'), icon: 'hm-icon-notes', label: () => trd('my-notes'), view: MY_AGENDA_FILTER_NOTES },
+  { shown: () => eventFlag('has_networking'), icon: 'hm-icon-user', label: () => trd('my-profiles'), view: MY_AGENDA_FILTER_PROFILES },
+  { shown: () => eventFlag('has_meetings'), icon: 'hm-icon-speakers', label: () => trd('my-meetings'), view: MY_AGENDA_FILTER_MEETINGS },
 ];
 
 function indexRow(entry: IndexEntry): string {
@@ -93,7 +88,7 @@ export const loadMyAgendaIndex = pageLoader('loadMyAgendaIndex', (fromHistory: b
   if (!page) return;
   const title = trd('header-my-agenda-index');
   let header = el('div.list_page_title.font_bold', '', '', title);
-  if (flagOn('has_calendar') && !state.isMobile) {
+  if (eventFlag('has_calendar') && !state.isMobile) {
     header += el(
       'span.myagenda_calendar_refresh.hm-icon.hm-icon-refresh.hm-icon-size-24.color_icon_clickable',
       '',
@@ -118,7 +113,7 @@ function sessionCard(id: unknown): string {
 }
 
 function sessionsView(): string {
-  const separate = flagOn('separate_by_day');
+  const separate = eventFlag('separate_by_day');
   let out = '';
   let listed = 0;
   for (const dayId of idList('congress_days')) {

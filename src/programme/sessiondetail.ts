@@ -7,20 +7,19 @@
 
 import { state } from '../shell/state';
 import { expose, callGlobal } from '../shell/globals';
-import { htmlEntities, sanitizeHtml } from '../shell/markup';
+import { htmlEntities, sanitizeHtml, el, sectionTitle, resourceEntries } from '../shell/markup';
 import { tap } from '../shell/commands';
 import { trd } from '../shell/translate';
 import { openPage, pageLoader } from '../shell/pages';
 import { postRequest, servicesAddress } from '../shell/requests';
 import { isColour } from '../shell/colours';
 import { blocks, offlineLocation } from '../data/media';
-import { isInAgenda, resourceEntries, sessionTitleText } from './cards';
+import { isInAgenda, sessionTitleText, sessionTimeText } from './cards';
 import { getHtmlForRating } from './ratings';
-import { el, headerField, record } from './filters';
 import type { ServerReply } from '../types/reply';
 import { idArg, sameId } from '../shell/ids';
 import { present } from '../shell/values';
-import { currentProfile } from '../shell/eventrecords';
+import { currentProfile, record, eventInfo } from '../shell/eventrecords';
 
 type Rec = Record<string, any>;
 
@@ -43,18 +42,6 @@ export function registrationsOff(value: unknown): boolean {
 /** Any other present value: the session has limited places. */
 export function hasLimitedPlaces(value: unknown): boolean {
   return value !== undefined && value !== null && !registrationsOff(value);
-}
-
-function sectionTitle(content: string): string {
-  return el('div.section_title.font_bold.color_bg_division_section_title.font_color_section_title', '', '', content);
-}
-
-function timeLine(session: Rec): string {
-  const given = (t: unknown) => present(t) && t !== '00:00';
-  let text = '';
-  if (given(session.session_start_time)) text += String(session.session_start_time);
-  if (given(session.session_end_time)) text += ' - ' + String(session.session_end_time);
-  return text;
 }
 
 function media(section: string, id: unknown): Rec | undefined {
@@ -101,9 +88,9 @@ function fullBlock(id: unknown, session: Rec): string {
   const buttons: Button[] = [];
   if (liveOn(session.has_moderation)) buttons.push({ label: trd('bt-ask-question'), action: tap('moderation.show', idArg(id)) });
   if (liveOn(session.has_polling)) buttons.push({ label: trd('bt-polling'), action: tap('showPollingModal', idArg(id)) });
-  if (on(headerField('has_myagenda')) && registrationsOff(session.max_registrations)) buttons.push(agendaButton(id));
+  if (on(eventInfo()['has_myagenda']) && registrationsOff(session.max_registrations)) buttons.push(agendaButton(id));
   if (roomOf(session)) buttons.push({ label: trd('label-go-to-location'), action: roomAction(session) });
-  if (on(headerField('has_session_notes')))
+  if (on(eventInfo()['has_session_notes']))
     buttons.push({ label: trd('bt-take-a-note'), action: tap('showNoteModal', 'session', idArg(id)) });
   if (on(session.has_group_signups))
     buttons.push({ label: trd('session-signups-session-button'), action: tap('sessionSignups.showSession', idArg(id)) });
@@ -112,7 +99,7 @@ function fullBlock(id: unknown, session: Rec): string {
 
 function compactBlock(id: unknown, session: Rec): string {
   const buttons: Button[] = [];
-  if (on(headerField('has_myagenda')) && registrationsOff(session.max_registrations)) buttons.push(agendaButton(id));
+  if (on(eventInfo()['has_myagenda']) && registrationsOff(session.max_registrations)) buttons.push(agendaButton(id));
   if (roomOf(session)) buttons.push({ label: trd('go-to-location-button'), action: roomAction(session) });
   return buttonBlock(buttons);
 }
@@ -133,7 +120,7 @@ function bottomBar(id: unknown, session: Rec): string {
   const polling = liveOn(session.has_polling);
   if (moderation) entries += barEntry('moderation', trd('bt-ask-question'), tap('moderation.show', idArg(id)));
   if (polling) entries += barEntry('polling', trd('bt-polling'), tap('showPollingModal', idArg(id)));
-  if (on(headerField('has_session_notes'))) {
+  if (on(eventInfo()['has_session_notes'])) {
     const note = tap('showNoteModal', 'session', idArg(id));
     entries +=
       moderation || polling
@@ -287,7 +274,7 @@ export const loadSessionDetail = pageLoader('loadSessionDetail', (session_id: un
   const type = present(session.session_session_type) ? record('session_types', session.session_session_type) : undefined;
   let head = el('div.session_detail_title.font_bold.font_color_dark', '', '', sanitizeHtml(session.session_title));
   head += el('div.session_detail_day.font_color_gray', '', '', htmlEntities(day?.day_name ?? ''));
-  const time = timeLine(session);
+  const time = sessionTimeText(session);
   if (time !== '') head += el('div.session_detail_time.font_color_gray', '', '', htmlEntities(time));
   if (location) head += el('div.session_detail_room.font_color_gray', '', '', htmlEntities(location.location_name));
   if (present(session.session_session_type))

@@ -9,27 +9,24 @@
 
 import { state } from '../shell/state';
 import { expose, callGlobal } from '../shell/globals';
-import { htmlEntities } from '../shell/markup';
-import { command, tap } from '../shell/commands';
+import { htmlEntities, el } from '../shell/markup';
+import { tap, clickTap } from '../shell/commands';
 import { trd } from '../shell/translate';
 import { openPage, pageLoader } from '../shell/pages';
 import { isColour } from '../shell/colours';
 import { getNameForAreaType, info } from '../data/event';
-import { findSessionIcon, getImageForSessionType, hexToRgb, sessionTitleText } from './cards';
+import { findSessionIcon, getImageForSessionType, hexToRgb, sessionTitleText, sessionTimeText } from './cards';
 import { Chunks, restoreOffset, trackTopCard } from './chunks';
 import {
   daySessions,
-  el,
-  headerField,
-  headerList,
   isFilterSet,
   passesBaseFilters,
   propertyValuesInSessions,
-  record,
   sessionHasFieldOption,
 } from './filters';
 import { idArg, sameId } from '../shell/ids';
 import { present } from '../shell/values';
+import { record, idList, eventInfo } from '../shell/eventrecords';
 
 type Rec = Record<string, any>;
 type SessionTest = (session: Rec) => unknown;
@@ -109,7 +106,7 @@ export function chooseSessionDay(day_id: unknown, view?: string): void {
 
 /** The filter button of the programme views (only when the event offers the filters). */
 export function filterButton(): string {
-  if (String(headerField('has_session_filter')) !== '1') return '';
+  if (String(eventInfo()['has_session_filter']) !== '1') return '';
   const values: string[] = [];
   const add = (name: string, id: unknown, field: string) => {
     if (!isFilterSet(id)) return;
@@ -141,7 +138,7 @@ export function filterButton(): string {
 
 /** Whether the event offers the filter button (the lists then keep room for it). */
 export function hasFilterButton(): boolean {
-  return String(headerField('has_session_filter')) === '1';
+  return String(eventInfo()['has_session_filter']) === '1';
 }
 
 /** Sessions gathered by their start time text, groups in ascending order of that text. */
@@ -158,7 +155,7 @@ export function groupByStartTime(sessions: [unknown, Rec][]): [string, [unknown,
 
 /** The first day of `congress_days` that holds a session passing the field-option, type and location tests. */
 export function firstDayWithSessions(): unknown {
-  for (const dayId of headerList('congress_days')) {
+  for (const dayId of idList('congress_days')) {
     for (const id of daySessions(record('day', dayId))) {
       const session = record('sessions', id);
       if (session && passesBaseFilters(id, session)) return dayId;
@@ -173,14 +170,6 @@ export function trackScroll(list: HTMLElement | null, save: (offset: number) => 
 }
 
 // ---- the grid --------------------------------------------------------------------------------
-
-function timeText(session: Rec): string {
-  const given = (t: unknown) => present(t) && t !== '00:00';
-  let text = '';
-  if (given(session.session_start_time)) text += String(session.session_start_time);
-  if (given(session.session_end_time)) text += ' - ' + String(session.session_end_time);
-  return text;
-}
 
 /** One slide card of the grid. */
 function gridCard(session_id: unknown, session: Rec): string {
@@ -206,14 +195,15 @@ function gridCard(session_id: unknown, session: Rec): string {
   const location = record('locations', session.session_location_id);
   const content =
     marker +
-    el('div.grid_session_time.font_color_gray', '', '', htmlEntities(timeText(session))) +
+    el('div.grid_session_time.font_color_gray', '', '', htmlEntities(sessionTimeText(session))) +
     el('div.grid_session_title.font_bold.font_color_dark', '', '', sessionTitleText(session)) +
     el('div.grid_session_location.font_color_gray', '', '', location ? htmlEntities(location.location_name) : '') +
     (hasDetail ? el('span.grid_session_arrow.hm-icon.hm-icon-fwd.color_icon_clickable', '', '', '') : '');
   const classes = 'div.grid_session_card' + (rgb ? '' : '.color_bg_card') + (picture ? '.has_session_type_image' : '');
   // A card lies in a carousel: it acts on a click, which the browser withholds after a swipe
   // (and `bindRowDrag` after a mouse drag), not at the first touch, which every swipe starts on.
-  const action = hasDetail ? 'onclick="' + command('loadSessionDetail', idArg(session_id), false) + '"' : '';
+  // A swipe of the grid must cancel the tap on a card: the click variant.
+  const action = hasDetail ? clickTap('loadSessionDetail', idArg(session_id), false) : '';
   return el(classes, style, 'data-session="' + htmlEntities(String(session_id)) + '"' + (action ? ' ' + action : ''), content);
 }
 
@@ -308,7 +298,7 @@ export const loadSessionIndexGrid = pageLoader(
     if (!isFilterSet(dayId)) {
       dayId = firstDayWithSessions();
       const today = localDate();
-      for (const id of headerList('congress_days')) {
+      for (const id of idList('congress_days')) {
         if (String(record('day', id)?.day_time ?? '') === today) {
           dayId = id;
           showsToday = true;
@@ -328,7 +318,7 @@ export const loadSessionIndexGrid = pageLoader(
 
     const tabDays = isFilterSet(option)
       ? propertyValuesInSessions('session_day_id', sessionHasFieldOption)
-      : headerList('congress_days');
+      : idList('congress_days');
     const tabs = tabDays.map((id) => dayTab(id, sameId(id, dayId), 'grid')).join('');
 
     const passing: [unknown, Rec][] = [];
@@ -348,7 +338,7 @@ export const loadSessionIndexGrid = pageLoader(
       if (current < 0) current = groups.length - 1;
     }
 
-    const separators = String(headerField('has_hour_separator')) === '1';
+    const separators = String(eventInfo()['has_hour_separator']) === '1';
     let list = '';
     if (groups.length === 0) {
       list = el('div.programme_no_results.info_div.font_color_gray', '', '', trd('filter-program-no-results'));
@@ -408,7 +398,7 @@ export const loadSessionIndexGrid = pageLoader(
 
 /** The event's day ids, in order, whose sessions include one the test (given a session id) accepts. */
 export function daysWithSessions(filter_function?: (session_id: unknown) => unknown): unknown[] {
-  return headerList('congress_days').filter((dayId) => {
+  return idList('congress_days').filter((dayId) => {
     const day = record('day', dayId);
     if (!day) return false;
     if (typeof filter_function !== 'function') return true;
@@ -431,7 +421,7 @@ export function findCurrentSessionIndex(): Rec[] {
   const hour = Number(/^\s*(\d+)/.exec(time.split(':')[0])?.[1] ?? NaN);
   const found: Rec[] = [];
   if (!Number.isFinite(hour)) return found;
-  for (const dayId of headerList('congress_days')) {
+  for (const dayId of idList('congress_days')) {
     const day = record('day', dayId);
     if (!day || String(day.day_time ?? '') !== date) continue;
     let earliest = 23;

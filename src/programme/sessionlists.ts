@@ -7,7 +7,7 @@
 
 import { state } from '../shell/state';
 import { expose, callGlobal } from '../shell/globals';
-import { htmlEntities, sanitizeHtml } from '../shell/markup';
+import { htmlEntities, sanitizeHtml, el, idAttribute } from '../shell/markup';
 import { tap } from '../shell/commands';
 import { trd } from '../shell/translate';
 import { openPage, pageLoader } from '../shell/pages';
@@ -16,14 +16,9 @@ import { getHtmlForMiniSessionInfo, getHtmlForSessionInfo } from './cards';
 import { Chunks, restoreOffset, trackTopCard } from './chunks';
 import {
   daySessions,
-  el,
-  headerField,
-  headerList,
-  idAttribute,
   isFilterSet,
   passesBaseFilters,
   passesTagFilter,
-  record,
 } from './filters';
 import {
   FILTER_BUTTON_ROOM,
@@ -36,6 +31,7 @@ import {
 } from './sessionindex';
 import { idArg, sameId } from '../shell/ids';
 import { present } from '../shell/values';
+import { record, idList, eventInfo } from '../shell/eventrecords';
 
 type Rec = Record<string, any>;
 
@@ -43,7 +39,7 @@ export const LIST_PAGE = 'session_index';
 export const DAY_LIST_PAGE = 'session_index_day_list';
 
 function separatesDays(): boolean {
-  return String(headerField('separate_by_day')) === '1';
+  return String(eventInfo()['separate_by_day']) === '1';
 }
 
 /** The card of both views: the full card when the event separates days, else the compact row. */
@@ -87,7 +83,7 @@ export const loadSessionIndexList = pageLoader('loadSessionIndexList', (fromHist
   if (!page) return;
 
   const title = htmlEntities(getNameForAreaType('program'));
-  const days = headerList('congress_days');
+  const days = idList('congress_days');
   const separate = separatesDays();
   // Without day headers a closed block could never be opened, so every block is open then.
   const allOpen = !separate || days.length < 2;
@@ -203,7 +199,7 @@ export const loadSessionIndexListDay = pageLoader('loadSessionIndexListDay', (fr
     return false;
   }
 
-  const tabs = headerList('congress_days')
+  const tabs = idList('congress_days')
     .map((id) => dayTab(id, sameId(id, dayId), 'day_list'))
     .join('');
   const passing: [unknown, Rec][] = [];
@@ -212,7 +208,7 @@ export const loadSessionIndexListDay = pageLoader('loadSessionIndexListDay', (fr
     if (session && passesBaseFilters(id, session)) passing.push([id, session]);
   }
   const groups = groupByStartTime(passing);
-  const separators = String(headerField('has_hour_separator')) === '1';
+  const separators = String(eventInfo()['has_hour_separator']) === '1';
   let list = '';
   if (groups.length === 0) {
     list = el('div.programme_no_results.info_div.font_color_gray', '', '', trd('filter-program-no-results'));

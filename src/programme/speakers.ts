@@ -7,7 +7,7 @@
 
 import { state } from '../shell/state';
 import { callGlobal, expose } from '../shell/globals';
-import { htmlEntities, sanitizeHtml, el } from '../shell/markup';
+import { htmlEntities, sanitizeHtml, el, sectionTitle, idAttribute, resourceEntries } from '../shell/markup';
 import { tap } from '../shell/commands';
 import { trd, trdAttr } from '../shell/translate';
 import { removeDiacritics } from '../shell/text';
@@ -15,12 +15,12 @@ import { openPage, pageLoader } from '../shell/pages';
 import { addAzSlider } from '../shell/lists';
 import { getNameForAreaType } from '../data/event';
 import { blocks } from '../data/media';
-import { getHtmlForMiniSessionInfo, getImageForSpeaker, resourceEntries } from './cards';
+import { getHtmlForMiniSessionInfo, getImageForSpeaker } from './cards';
 import { getHtmlForRating, storedRating } from './ratings';
 import { DESCRIPTION_MARKERS } from './sessiondetail';
-import { flagOn, listOf, type Rec } from './agenda';
-import { idList, record } from '../shell/eventrecords';
-import { present, text } from '../shell/values';
+import { type Rec } from './agenda';
+import { idList, record, eventFlag } from '../shell/eventrecords';
+import { present, text, listOf } from '../shell/values';
 import { idArg } from '../shell/ids';
 
 export const SPEAKERS_PAGE = 'speakers_index';
@@ -34,16 +34,6 @@ export const SEARCH_MIN_LENGTH = 3;
 export const AZ_END_OFFSET = 9999;
 
 type IdArg = string | number;
-
-function idAttribute(prefix: string, id: unknown): string {
-  return 'id="' + htmlEntities(prefix + String(id)) + '"';
-}
-
-const SECTION_TITLE = 'div.section_title.font_bold.color_bg_division_section_title.font_color_section_title';
-
-function sectionTitle(content: string): string {
-  return el(SECTION_TITLE, '', '', content);
-}
 
 function filterIsSet(): boolean {
   const f = state.SPEAKER_FILTER_TYPE;
@@ -336,7 +326,7 @@ function speakerPageMarkup(id: unknown, s: Rec, picture: string): string {
   if (present(s.user_id)) buttons += profileButton(s.user_id);
   if (present(s.speaker_profile_id)) buttons += profileButton(s.speaker_profile_id);
   if (buttons) body += el('div.speaker_profile_buttons', '', '', buttons);
-  if (flagOn('has_rate_speakers')) body += sectionTitle(trd('rate-this-speaker')) + getHtmlForRating('speaker', idArg(id));
+  if (eventFlag('has_rate_speakers')) body += sectionTitle(trd('rate-this-speaker')) + getHtmlForRating('speaker', idArg(id));
   const description = descriptionOf(s);
   if (description !== '') {
     body += sectionTitle(trd('section-about-speaker')) + el('div.speaker_description.font_color_dark', '', '', sanitizeHtml(description));

@@ -13,24 +13,11 @@ import { trd } from '../shell/translate';
 import { stringToDate } from '../shell/text';
 import { openPage } from '../shell/pages';
 import { callGlobal } from '../shell/globals';
+import { eventMap, own } from '../shell/eventrecords';
 
 const MINUTE_MS = 60000;
 
 type Rec = Record<string, any>;
-
-function sessionsMap(): Rec {
-  return (state.this_congress?.sessions_information as Rec | undefined) ?? {};
-}
-
-function daysMap(): Rec {
-  return (state.this_congress?.day_information as Rec | undefined) ?? {};
-}
-
-function own(map: Rec, id: unknown): Rec | undefined {
-  if (id === undefined || id === null) return undefined;
-  const key = String(id);
-  return Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
-}
 
 type DayParts = [year: number, monthIndex: number, day: number] | null;
 
@@ -69,7 +56,7 @@ function instantReader(): (
   session: Rec | undefined,
   field: 'session_start_time' | 'session_end_time',
 ) => number {
-  const days = daysMap();
+  const days = eventMap('day');
   const cache = new Map<string, DayParts>();
   return (session, field) => {
     if (!session) return NaN;
@@ -84,7 +71,7 @@ function instantReader(): (
 }
 
 function instant(session_id: unknown, field: 'session_start_time' | 'session_end_time'): number {
-  return instantReader()(own(sessionsMap(), session_id), field);
+  return instantReader()(own(eventMap('sessions'), session_id), field);
 }
 
 /** Start instant of the session (Unix ms; NaN when its day or time is missing or malformed). */
@@ -101,11 +88,11 @@ export function getEndTimeForSession(session_id: unknown): number {
 export function programmeOrder(): unknown[] {
   const header = (state.this_congress?.congress_information ?? {}) as Rec;
   const dayIds: unknown[] = Array.isArray(header.congress_days) ? header.congress_days : [];
-  const sessions = sessionsMap();
+  const sessions = eventMap('sessions');
   const seen = new Set<string>();
   const out: unknown[] = [];
   for (const dayId of dayIds) {
-    const day = own(daysMap(), dayId);
+    const day = own(eventMap('day'), dayId);
     const list: unknown[] = day && Array.isArray(day.sessions) ? day.sessions : [];
     for (const id of list) {
       const key = String(id);
@@ -129,7 +116,7 @@ export function sessionWindow(): number {
 export function nextSessions(): unknown[] {
   const w = sessionWindow();
   const now = Date.now();
-  const sessions = sessionsMap();
+  const sessions = eventMap('sessions');
   const read = instantReader();
   return programmeOrder().filter((id) => {
     if (w === 0) return true;
@@ -149,7 +136,7 @@ export function nextSessions(): unknown[] {
 export function previousSessions(): unknown[] {
   const w = sessionWindow();
   const now = Date.now();
-  const sessions = sessionsMap();
+  const sessions = eventMap('sessions');
   const read = instantReader();
   return programmeOrder().filter((id) => now - read(own(sessions, id), 'session_start_time') > w * MINUTE_MS);
 }
@@ -203,6 +190,7 @@ export function getHoursAndMinutesFromDate(date_string: unknown): string {
 }
 
 expose({
+  nextSessionsBlock,
   getTimeForSession,
   getEndTimeForSession,
   nextSessions,

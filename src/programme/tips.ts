@@ -13,8 +13,8 @@ import { localStore } from '../platform/store';
 import { HISTORY_KEY } from '../shell/actionlog';
 import { nextSessions, previousSessions } from './times';
 import { sessionTitleText } from './cards';
-import { conflictingSessions, flagOn, type Rec } from './agenda';
-import { currentProfile, record } from '../shell/eventrecords';
+import { conflictingSessions, type Rec } from './agenda';
+import { currentProfile, record, eventFlag } from '../shell/eventrecords';
 
 /** From the choice of a tip to its toast. */
 export const TIP_DELAY = 2000;
@@ -72,7 +72,7 @@ export function chooseTip(): Tip | null {
     };
   }
 
-  if (parallel && agenda && agenda.length === 0 && flagOn('has_myagenda')) {
+  if (parallel && agenda && agenda.length === 0 && eventFlag('has_myagenda')) {
     return {
       title: trd('did-you-know-that'),
       message: trd('tip-add-sessions-to-agenda'),

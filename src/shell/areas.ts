@@ -1,7 +1,7 @@
 // Area actions: the one mapping from an area entry (a side-menu entry or a dashboard shortcut)
 // to what a tap on it does. The side menu and the dashboard decide each entry while they build:
 // it is left out, it is a division, or it gets an action, a short list of steps written into
-// the entry's tap handler.
+// the entry's tap handler, or run directly by the tab bar (`runAreaSteps`).
 //
 // Every step calls a global with literal arguments. Loaders of features are reached through
 // `openArea`, which looks the loader up at tap time and shows the available-soon page when this
@@ -26,10 +26,16 @@ export type AreaOutcome =
       /** The decoded area type (the text before the first underscore). */
       areaType: string;
       target: string | number | null;
-      /** The steps of the tap, in order; `command` is them joined for a tap handler. */
-      steps: string[];
+      /** The steps of the tap, in order; `command` is them written for a tap handler. */
+      steps: AreaStep[];
       command: string;
     };
+
+/** One step of an area action: a call of the global at `fn` (a name or "object.member"). */
+export interface AreaStep {
+  fn: string;
+  args: Arg[];
+}
 
 type Rec = Record<string, any>;
 type Arg = string | number | boolean | null | undefined;
@@ -82,17 +88,21 @@ export function isNotYetAvailable(entry: Rec): boolean {
   return serverTime().getTime() < when.getTime();
 }
 
+function step(fn: string, ...args: Arg[]): AreaStep {
+  return { fn, args };
+}
+
 /** A loader's step: the global at `path`, or the available-soon page when this build lacks it. */
-function load(title: string, path: string, ...args: Arg[]): string {
-  return command('openArea', title, path, ...args);
+function load(title: string, path: string, ...args: Arg[]): AreaStep {
+  return step('openArea', title, path, ...args);
 }
 
-function setFilter(name: string, value: Arg): string {
-  return command('setAreaFilter', name, value);
+function setFilter(name: string, value: Arg): AreaStep {
+  return step('setAreaFilter', name, value);
 }
 
-const CLEAR_HISTORY = command('clearHistory');
-const CLEAR_SESSION_FILTERS = command('areaStep', 'clearSessionFilters', true);
+const CLEAR_HISTORY = step('clearHistory');
+const CLEAR_SESSION_FILTERS = step('areaStep', 'clearSessionFilters', true);
 
 /** An agenda filter given as digits is the number it spells. */
 function agendaFilter(target: string | number): string | number {
@@ -105,10 +115,10 @@ function stepsFor(
   target: string | number | null,
   origin: AreaOrigin,
   title: string,
-): string[] | null {
+): AreaStep[] | null {
   const has = target !== null;
   const t = target as string | number;
-  const soon = [command('availableSoon', title)];
+  const soon = [step('availableSoon', title)];
   switch (type) {
     case 'program':
       return has
@@ -183,7 +193,7 @@ function stepsFor(
   }
   if (type.includes('customarea'))
     return has ? [CLEAR_HISTORY, load(title, 'loadCustomArea', t, false)] : soon;
-  if (type.includes('javascript')) return has ? [command('runEventCommand', String(t))] : [];
+  if (type.includes('javascript')) return has ? [step('runEventCommand', String(t))] : [];
   if (type.includes('trackschedule')) {
     return has
       ? [
@@ -213,8 +223,8 @@ function stepsFor(
   return null;
 }
 
-function action(areaType: string, target: string | number | null, steps: string[]): AreaOutcome {
-  return { kind: 'action', areaType, target, steps, command: steps.join('; ') };
+function action(areaType: string, target: string | number | null, steps: AreaStep[]): AreaOutcome {
+  return { kind: 'action', areaType, target, steps, command: steps.map((s) => command(s.fn, ...s.args)).join('; ') };
 }
 
 /**
@@ -227,10 +237,10 @@ export function getAreaAction(entry: Rec | null | undefined, origin: AreaOrigin)
   if (!passesUserFieldGate(entry)) return { kind: 'hidden' };
   const { type, target } = decodeAreaType(entry);
   if (type === 'division') return { kind: 'division' };
-  const log = command('saveActionInHistory', origin + '_' + String(entry.shortcut_id));
+  const log = step('saveActionInHistory', origin + '_' + String(entry.shortcut_id));
   // The title is plain text; the available-soon page takes markup.
   const title = htmlEntities(entry.area_title ?? '');
-  if (isNotYetAvailable(entry)) return action(type, target, [log, command('availableSoon', title)]);
+  if (isNotYetAvailable(entry)) return action(type, target, [log, step('availableSoon', title)]);
   const steps = stepsFor(type, target, origin, title);
   if (!steps) {
     console.log('code not recognized:', type);
@@ -272,6 +282,26 @@ export function areaStep(path: string, ...args: unknown[]): unknown {
   if (found) return found.fn.apply(found.owner, args);
   console.warn('"' + path + '" is not available in this build; step skipped');
   return undefined;
+}
+
+/**
+ * Runs the steps of an area action in order, as its tap handler would: each global is looked
+ * up when its step runs and called with the step's arguments as they are. A missing global or a
+ * step that throws ends the run with a console line and the error log; false then, else true.
+ */
+export function runAreaSteps(steps: AreaStep[]): boolean {
+  try {
+    for (const s of steps) {
+      const found = resolvePath(s.fn);
+      if (!found) throw new Error('"' + s.fn + '" is not available in this build');
+      found.fn.apply(found.owner, s.args);
+    }
+    return true;
+  } catch (error) {
+    console.error('area action failed:', error);
+    globalFn('logError')?.('area action threw ' + String(error));
+    return false;
+  }
 }
 
 /** Sets one of the list filters that area actions choose before opening a list. */

@@ -10,6 +10,7 @@ import { cfg } from './config';
 import { trd } from './translate';
 import { html_page } from './htmlpage';
 import { appExit } from '../platform/exit';
+import { toggleMenu } from './swipemenu';
 
 /** The item id of a page id: the text after its last "_", unchanged. */
 export function itemId(pageId: string): string {
@@ -194,7 +195,7 @@ export function goBack(): void {
       if (cfg.app_type === 'single') confirmCloseApp();
       else callGlobal('confirmCloseGuide');
     } else if (document.getElementById('dashboard')?.classList.contains('current')) {
-      callGlobal('toggleMenu');
+      toggleMenu();
     } else {
       rebuildDashboard();
     }

@@ -239,7 +239,27 @@ export function command(fn: string, ...args: Arg[]): string {
   return fn + '(' + args.map(commandArg).join(', ') + ')';
 }
 
+/** The markup attribute of a tap on this platform: "ontouchstart", "onmousedown" or "onclick". */
+export function tapAttributeName(): string {
+  return state.clickAttribute || 'onclick';
+}
+
+/**
+ * The tap handler attribute for command text that is already written for an attribute value:
+ * calls built with `command`, joined with "; ". The one place that builds the attribute; the
+ * click variant (`onclick`) is for a tap that a swipe must be able to cancel (a carousel's
+ * cards) or that must come as a whole click (a button that opens the browser's file chooser).
+ */
+export function tapHandler(commandMarkup: string, variant: 'tap' | 'click' = 'tap'): string {
+  return (variant === 'click' ? 'onclick' : tapAttributeName()) + '="' + commandMarkup + '"';
+}
+
 /** The tap handler attribute for a call of a global operation. */
 export function tap(fn: string, ...args: Arg[]): string {
-  return (state.clickAttribute || 'onclick') + '="' + command(fn, ...args) + '"';
+  return tapHandler(command(fn, ...args));
+}
+
+/** `tap` in its click variant (see `tapHandler`). */
+export function clickTap(fn: string, ...args: Arg[]): string {
+  return tapHandler(command(fn, ...args), 'click');
 }

@@ -11,15 +11,14 @@ import { state } from './state';
 import { cfg } from './config';
 import { callGlobal, callGlobalMember, expose } from './globals';
 import { htmlEntities, sanitizeHtml, el } from './markup';
-import { command, isTrustedSource, tap } from './commands';
+import { command, isTrustedSource, tap, tapHandler } from './commands';
 import { trdText } from './translate';
 import { openPage, clearHistory } from './pages';
 import { getAreaAction, runEventCommand } from './areas';
 import { backgroundStyle, eventMedia, loadDynamicBackground } from './theme';
 import { classToken } from './sidemenu';
 import { isColour } from './colours';
-import { nextSessionsBlock } from '../programme/times';
-import { getHtmlForFeaturedSession } from '../programme/cards';
+import { own } from './eventrecords';
 
 /** Tiles per row when neither the event nor a division gives a usable count. */
 export const DEFAULT_LINE_COUNT = 4;
@@ -30,12 +29,6 @@ export const HIGHLIGHT_SPEED = 600;
 export const LAYOUTS = ['grid_icon', 'grid_image', 'list_icon', 'list_image'] as const;
 
 type Rec = Record<string, any>;
-
-function own(map: Rec | undefined, id: unknown): Rec | undefined {
-  if (!map || id === undefined || id === null) return undefined;
-  const key = String(id);
-  return Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
-}
 
 function isOn(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '' && String(value) !== '0';
@@ -62,7 +55,7 @@ interface Group {
 }
 
 function handler(commandText: string): string {
-  return (state.clickAttribute || 'onclick') + '="' + commandText + '"';
+  return tapHandler(commandText);
 }
 
 function percent(count: number): string {
@@ -226,7 +219,7 @@ function highlightSlide(id: unknown): string {
       break;
     case 'session':
       action = command('openArea', '', 'loadSessionDetail', v, false);
-      card = getHtmlForFeaturedSession(v);
+      card = callGlobal<string>('getHtmlForFeaturedSession', v) ?? '';
       break;
     case 'external':
       action = command('openArea', '', 'openLink', String(v));
@@ -252,7 +245,7 @@ export function dashboardMarkup(): { content: string; carousel: string; highligh
   if (String(h.show_last_notification) === '1') content += newsCard();
   content += shortcutsMarkup();
   content += linkGroup(h.home_linkgroup);
-  if (isOn(h.show_next_sessions)) content += el('div#next_sessions', '', '', nextSessionsBlock());
+  if (isOn(h.show_next_sessions)) content += el('div#next_sessions', '', '', callGlobal<string>('nextSessionsBlock') ?? '');
 
   const highlightIds: unknown[] = Array.isArray(h.congress_highlights) ? h.congress_highlights : [];
   const slides = highlightIds.map(highlightSlide).filter((slide) => slide !== '');

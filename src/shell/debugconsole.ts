@@ -8,6 +8,7 @@ import { htmlEntities } from './markup';
 import { tap } from './commands';
 import { redact } from './redact';
 import { isRecordOrList } from './values';
+import { showModalHtml } from './dialogs';
 
 /** From opening the console to filling its value areas. */
 export const CONSOLE_FILL_DELAY = 400;
@@ -98,7 +99,7 @@ export const debug = {
       html += '<h4 class="debug_variable">' + htmlEntities(name) + '</h4>';
       html += '<div class="debug_value" id="' + htmlEntities(areaId(name)) + '"></div>';
     }
-    callGlobal('showModalHtml', true, '<div class="debug_console_page">' + html + '</div>', true);
+    showModalHtml(true, '<div class="debug_console_page">' + html + '</div>', true);
     setTimeout(() => {
       for (const name of shown) {
         const area = document.getElementById(areaId(name));

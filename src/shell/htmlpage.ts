@@ -15,6 +15,7 @@ import { callGlobalMember, expose, globalFn } from './globals';
 import { logError } from './actionlog';
 import { openPage, pageLoader, type PageHandle } from './pages';
 import { state } from './state';
+import { isAnonymous } from './eventrecords';
 
 export type PageBody = string | Node | Node[] | NodeList | null | undefined | false;
 /** A function without arguments run once the page is built, or the name of a global one. */
@@ -69,11 +70,6 @@ function currentUserId(): string {
   return id === undefined || id === null ? '' : String(id);
 }
 
-function signedIn(): boolean {
-  const profile = state.user_data?.profile;
-  return !!profile && profile.anonymous !== '1';
-}
-
 function runPageFunction(fn: PageFunction, pageId: string): void {
   const run = resolve<() => unknown>(fn);
   if (!run) return;
@@ -109,7 +105,7 @@ function show(
   const page = openPage(container_id, !!fromHistory);
   if (!page) return;
 
-  if (requires_auth && !signedIn()) {
+  if (requires_auth && isAnonymous()) {
     page.cancel();
     callGlobalMember('appAccess', 'load', () =>
       html_page.show(fromHistory, requires_auth, container_id, html, function_name, server_function),

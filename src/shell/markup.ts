@@ -2,7 +2,7 @@
 // one step. The builder does not sanitise: callers escape plain text with `htmlEntities` and
 // pass organiser markup through `sanitizeHtml`.
 
-import { expose } from './globals';
+import { expose, callGlobal } from './globals';
 import { text } from './values';
 import { sanitizeHtml } from './sanitize';
 
@@ -134,6 +134,49 @@ export function htmlEntities(value: unknown, reverse?: boolean): string {
     return s.replace(/&amp;/g, '&').replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&quot;/g, '"');
   }
   return s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+}
+
+/**
+ * A plain text for markup: escaped, and with "º" written as a character reference so that the
+ * HTML builder never takes a "ºº" inside it for a translation marker.
+ */
+export function plainText(value: unknown): string {
+  return htmlEntities(value).replace(/º/g, '&#186;');
+}
+
+/** The `id="<prefix><id>"` attribute of an element named after an item (the id stays text). */
+export function idAttribute(prefix: string, id: unknown): string {
+  return 'id="' + plainText(prefix + String(id)) + '"';
+}
+
+const SECTION_TITLE = 'div.section_title.font_bold.color_bg_division_section_title.font_color_section_title';
+
+/** A page's section title in bold; `content` is markup (a translation or escaped text). */
+export function sectionTitle(content: string, classes = ''): string {
+  return el(SECTION_TITLE + classes, '', '', content);
+}
+
+/** The section title of the profile pages, in the regular weight. */
+export function lightSectionTitle(content: string): string {
+  return el('div.section_title.font_color_section_title.color_bg_division_section_title', '', '', content);
+}
+
+/**
+ * The resource entries of an item's `resources` ids, in order, from the one resource-entry
+ * builder; an id that gives no markup (no record for it) is left out, so a page whose entries
+ * all come out empty leaves its resources section out.
+ */
+export function resourceEntries(ids: unknown): string[] {
+  const list = Array.isArray(ids) ? ids : [];
+  return list.map((id) => callGlobal<string>('getHtmlForResourceInfo', id)).filter((row): row is string => typeof row === 'string' && row !== '');
+}
+
+/** A new element of the page with its classes and inner markup, for pieces built as elements. */
+export function newElement(tag: string, className: string, html = ''): HTMLElement {
+  const node = document.createElement(tag);
+  if (className) node.className = className;
+  if (html) node.innerHTML = html;
+  return node;
 }
 
 /** Turns every \uXXXX escape into its character. */

@@ -39,6 +39,7 @@ import { callGlobal, callGlobalMember, callIfLoaded, expose } from './globals';
 import { saveActionInHistory, logError } from './actionlog';
 import { state } from './state';
 import { failureText } from './failures';
+import { tapAttributeName } from './commands';
 import { pageTurned } from './screens';
 
 // ---- timeline (milliseconds) -----------------------------------------------------------------
@@ -515,7 +516,7 @@ export const header = {
     for (const el of Array.from(strip.querySelectorAll('.header_content'))) el.classList.add('current');
     const incoming = document.createElement('div');
     incoming.className = `header_content ${direction} color_icon_top_menu`;
-    incoming.setAttribute(state.clickAttribute || 'onclick', 'clickedTopLogo()');
+    incoming.setAttribute(tapAttributeName(), 'clickedTopLogo()');
     incoming.innerHTML = newTitle;
     strip.appendChild(incoming);
 

@@ -11,6 +11,7 @@ import { htmlEntities } from './markup';
 import { openLink } from './links';
 import { scanner } from '../platform/scanner';
 import { camera } from '../platform/camera';
+import { logError } from './actionlog';
 
 /** After a phone scan the lock stays this long, so the tap that closed the scanner opens nothing. */
 export const SCAN_RELEASE_DELAY = 150;
@@ -45,7 +46,7 @@ function report(callback: ScanCallback, result: string | false): void {
     callback(result);
   } catch (error) {
     console.error('the scan callback failed:', error);
-    callGlobal('logError', 'scan callback threw ' + (error instanceof Error ? error.message : String(error)));
+    logError('scan callback threw ' + (error instanceof Error ? error.message : String(error)));
   }
 }
 

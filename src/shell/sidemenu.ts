@@ -6,10 +6,11 @@ import { state } from './state';
 import { cfg } from './config';
 import { expose } from './globals';
 import { htmlEntities, el } from './markup';
-import { tap } from './commands';
+import { tap, tapHandler } from './commands';
 import { trd } from './translate';
 import { getAreaAction } from './areas';
 import { backgroundStyle, eventMedia } from './theme';
+import { own } from './eventrecords';
 
 type Rec = Record<string, any>;
 
@@ -33,12 +34,6 @@ export const AREA_GLYPHS = [
 /** A class name made of an outside text: only letters, digits, "-" and "_" survive. */
 export function classToken(value: unknown): string {
   return String(value ?? '').replace(/[^A-Za-z0-9_-]/g, '');
-}
-
-function own(map: Rec | undefined, id: unknown): Rec | undefined {
-  if (!map || id === undefined || id === null) return undefined;
-  const key = String(id);
-  return Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
 }
 
 function entryIcon(entry: Rec, areaType: string): string {
@@ -89,7 +84,7 @@ export function menuMarkup(): string {
       continue;
     }
     const classes = '.' + (classToken(outcome.areaType) || 'area') + '.area_' + classToken(entry.shortcut_id);
-    const handler = (state.clickAttribute || 'onclick') + '="' + outcome.command + '"';
+    const handler = tapHandler(outcome.command);
     items += row(classes, handler, entryIcon(entry, outcome.areaType), htmlEntities(entry.area_title));
   }
 

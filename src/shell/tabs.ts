@@ -7,9 +7,8 @@
 import { state } from './state';
 import { cfg } from './config';
 import { expose } from './globals';
-import { runAppCommand, runCommand } from './commands';
-import { htmlEntities } from './markup';
-import { decodeAreaType, getAreaAction } from './areas';
+import { runCommand, tapAttributeName } from './commands';
+import { decodeAreaType, getAreaAction, runAreaSteps } from './areas';
 import { cssUrl, eventMedia } from './theme';
 
 /** Height of the bar; the main area ends this far above the bottom while the bar shows. */
@@ -33,7 +32,7 @@ function shortcutRecord(id: unknown): Rec | null {
 
 /** The event name of a tap, from the markup attribute the platform uses ("onmousedown"...). */
 function tapEvent(): string {
-  const attribute = state.clickAttribute || 'onclick';
+  const attribute = tapAttributeName();
   return attribute.startsWith('on') ? attribute.slice(2) : 'click';
 }
 
@@ -48,9 +47,7 @@ function runShortcut(entry: Rec): boolean {
     return runCommand(full.replace('javascript_', ''), state.this_congress_source);
   }
   const outcome = getAreaAction(entry, 'shortcut');
-  // The action is written for a tap-handler attribute: undo the character references the page
-  // renderer would have turned back, so text arguments arrive as they were.
-  return outcome.kind === 'action' ? runAppCommand(htmlEntities(outcome.command, true)) : false;
+  return outcome.kind === 'action' ? runAreaSteps(outcome.steps) : false;
 }
 
 function tapTab(record: TabRecord, entry: Rec): void {

@@ -15,6 +15,11 @@ export function isRecordOrList(value: unknown): value is Record<string, unknown>
   return typeof value === 'object' && value !== null;
 }
 
+/** A list field of a record; anything but a list gives an empty one. */
+export function listOf(value: unknown): unknown[] {
+  return Array.isArray(value) ? value : [];
+}
+
 /** A value as text: '' for undefined or null, the text of anything else. */
 export function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);

@@ -23,7 +23,6 @@ import {
   postFriendlyDate,
   postImageUrl,
   postTextHtml,
-  userPictureUrl,
   videoPosterUrl,
   type Id,
   type PostRecord,
@@ -31,6 +30,7 @@ import {
 import { eventIdValue, idArg, sameId } from '../shell/ids';
 import { filled } from '../shell/values';
 import { backgroundStyle } from '../shell/theme';
+import { pictureFileUrl, DEFAULT_USER_PICTURE_WHITE } from '../shell/pictures';
 
 /** The reply target is dropped this long after the comment input loses the focus. */
 export const REPLY_DROP_DELAY = 300;
@@ -100,7 +100,7 @@ function commentCard(comment: CommentRecord, post: Detail, isReply: boolean): st
     : '';
   // A target that is being dropped (the input lost the focus) is drawn as none.
   const target = !isReply && replyTimer === null && postComments.reply_id !== null && sameId(postComments.reply_id, comment.comment_id);
-  const picture = filled(comment.user_pic_file) ? state.user_pic_home + String(comment.user_pic_file) : userPictureUrl('');
+  const picture = filled(comment.user_pic_file) ? pictureFileUrl(String(comment.user_pic_file)) ?? DEFAULT_USER_PICTURE_WHITE : DEFAULT_USER_PICTURE_WHITE;
   let html =
     `<div class="comment_card${isReply ? ' comment_reply' : ''}${target ? ' reply_target' : ''}" id="comment_${id}" comment_id="${id}">` +
     `<img class="comment_avatar" src="${htmlEntities(picture)}" alt="" ${tap('postComments.openProfile', idArg(comment.user_id))}>` +

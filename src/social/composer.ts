@@ -5,7 +5,7 @@
 
 import { callGlobal, callGlobalMember, expose } from '../shell/globals';
 import { state } from '../shell/state';
-import { command } from '../shell/commands';
+import { command, clickTap } from '../shell/commands';
 import { trd, trdAttr } from '../shell/translate';
 import { callServer } from '../shell/requests';
 import { saveActionInHistory } from '../shell/actionlog';
@@ -16,7 +16,7 @@ import { cropper } from './crop';
 import { isLocalVideo, uploadVideo } from './videoupload';
 import type { ServerReply } from '../types/reply';
 import { filled } from '../shell/values';
-import { profileRecord } from '../shell/eventrecords';
+import { profileRecord, eventKeys } from '../shell/eventrecords';
 
 /** Below this many characters a text-only post is refused (not in photos-only sections). */
 export const MIN_TEXT_LENGTH = 3;
@@ -33,11 +33,6 @@ export interface PostData {
 }
 
 type Section = Partial<FeedSection> & Record<string, any>;
-
-function eventInfo(): Record<string, unknown> {
-  const info = state.this_congress?.congress_information;
-  return { id: info?.congress_id, lang: info?.congress_lang };
-}
 
 function sectionHashtags(section: Section): string[] {
   if (!filled(section.json_hashtags)) return [];
@@ -70,7 +65,7 @@ export function imageField(source: string): string {
 }
 
 function postParams(post: PostData): Record<string, unknown> {
-  return { user_data: state.user_data, event_info: eventInfo(), post_data: post };
+  return { user_data: state.user_data, event_info: eventKeys(), post_data: post };
 }
 
 export const postToFeed = {
@@ -107,21 +102,21 @@ export const postToFeed = {
     let html = '<div class="new_post">';
     html +=
       '<div class="new_post_thumbs">' +
-      `<div class="new_post_photo" style="display:none" onclick="${command('postToFeed.editPhoto')}">` +
+      `<div class="new_post_photo" style="display:none" ${clickTap('postToFeed.editPhoto')}>` +
       '<img class="new_post_photo_image" alt=""><i class="hm-icon hm-icon-fullscreen"></i></div>' +
-      `<div class="new_post_video" style="display:none" onclick="${command('postToFeed.playVideo')}">` +
+      `<div class="new_post_video" style="display:none" ${clickTap('postToFeed.playVideo')}>` +
       '<img class="new_post_video_image" alt=""><i class="hm-icon hm-icon-play"></i></div>' +
       '</div>';
     html += '<div class="new_post_actions">';
-    html += `<div class="new_post_delete_photo" style="display:none" onclick="${command('postToFeed.deletePhoto')}">${trd('photofeed-delete-image')}</div>`;
-    html += `<div class="new_post_delete_video" style="display:none" onclick="${command('postToFeed.deleteVideo')}">${trd('photofeed-delete-image')}</div>`;
+    html += `<div class="new_post_delete_photo" style="display:none" ${clickTap('postToFeed.deletePhoto')}>${trd('photofeed-delete-image')}</div>`;
+    html += `<div class="new_post_delete_video" style="display:none" ${clickTap('postToFeed.deleteVideo')}>${trd('photofeed-delete-image')}</div>`;
     if (section.allow_photos === '1') {
-      html += `<div class="new_post_choose_photo" onclick="${command('postToFeed.choosePhoto')}"><i class="hm-icon hm-icon-gallery"></i></div>`;
+      html += `<div class="new_post_choose_photo" ${clickTap('postToFeed.choosePhoto')}><i class="hm-icon hm-icon-gallery"></i></div>`;
     }
     if (section.allow_videos === '1') {
-      html += `<div class="new_post_choose_video" onclick="${command('postToFeed.chooseVideo')}"><i class="hm-icon hm-icon-video"></i></div>`;
+      html += `<div class="new_post_choose_video" ${clickTap('postToFeed.chooseVideo')}><i class="hm-icon hm-icon-video"></i></div>`;
     }
-    html += `<div class="new_post_edit_photo" style="display:none" onclick="${command('postToFeed.editPhoto')}">${trd('photofeed-edit-photo')}</div>`;
+    html += `<div class="new_post_edit_photo" style="display:none" ${clickTap('postToFeed.editPhoto')}>${trd('photofeed-edit-photo')}</div>`;
     html += '</div>';
     html += '<div class="new_post_input">';
     html +=
@@ -129,8 +124,8 @@ export const postToFeed = {
       `${photosOnly ? ' disabled' : ''} oninput="${command('postToFeed.checkPostReady')}">`;
     if (photosOnly) html += '<div class="photos_only"><span class="close" style="display:none">×</span></div>';
     html += '</div>';
-    html += `<div class="new_post_send" onclick="${command('postToFeed.submitPost', postToFeed.search_text)}"><i class="hm-icon hm-icon-send"></i></div>`;
-    if (me.anonymous === '1') html += `<div class="new_post_login_cover" onclick="${command('postToFeed.login')}"></div>`;
+    html += `<div class="new_post_send" ${clickTap('postToFeed.submitPost', postToFeed.search_text)}><i class="hm-icon hm-icon-send"></i></div>`;
+    if (me.anonymous === '1') html += `<div class="new_post_login_cover" ${clickTap('postToFeed.login')}></div>`;
     html += '</div>';
     return html;
   },

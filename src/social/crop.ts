@@ -6,10 +6,10 @@
 
 import { cfg } from '../shell/config';
 import { expose } from '../shell/globals';
-import { state } from '../shell/state';
 import { trd, trdText } from '../shell/translate';
 import { callServer } from '../shell/requests';
 import { showToastrAlert, showLoadingOverlay, hideLoadingOverlay } from '../shell/toasts';
+import { eventInfo } from '../shell/eventrecords';
 
 export interface CropOptions {
   /** Offer frame mode (only shown when the event has a photo frame). */
@@ -68,10 +68,6 @@ export const RATIO_ENTRIES: [string, number][] = [
 const WHOLE_BOX = 99999999;
 /** The fixed version segment of the frame picture's address in the media cloud. */
 const FRAME_VERSION = 'v1513274661';
-
-function eventInfo(): Record<string, any> {
-  return state.this_congress?.congress_information ?? {};
-}
 
 /** The address of the event's frame picture; the query keeps a replaced frame out of caches. */
 export function frameUrl(now = Date.now()): string {

@@ -17,6 +17,7 @@ import { feedSection, getHtmlForPost, type FeedSection, type PostRecord } from '
 import { sameId } from '../shell/ids';
 import { filled } from '../shell/values';
 import { profileRecord } from '../shell/eventrecords';
+import { tapAttributeName } from '../shell/commands';
 import { recordOf, recordsOf } from '../shell/records';
 
 /** The anonymous user's login warning shows this long after the first load. */
@@ -73,7 +74,8 @@ export function sectionHashtags(section: FeedSection | null): string[] {
   }
 }
 
-function isAnonymous(): boolean {
+/** True when the profile of the open event is marked anonymous (without a profile: false). */
+function hasAnonymousProfile(): boolean {
   return profileRecord().anonymous === '1';
 }
 
@@ -391,7 +393,7 @@ function attachSuggestions(page: HTMLElement, section: FeedSection | null): void
 
 function dropCommentActions(page: HTMLElement, warn: () => void): void {
   page.querySelectorAll<HTMLElement>('.post_comment_counter, .last_comment').forEach((el) => {
-    for (const name of ['onclick', 'onmousedown', 'ontouchstart', state.clickAttribute].filter(Boolean)) el.removeAttribute(name as string);
+    for (const name of ['onclick', 'onmousedown', 'ontouchstart', tapAttributeName()].filter(Boolean)) el.removeAttribute(name as string);
     el.addEventListener('click', warn);
   });
 }
@@ -430,7 +432,7 @@ export const loadPhotoFeed = pageLoader(
           page.cancel();
           return;
         }
-        if (isAnonymous()) {
+        if (hasAnonymousProfile()) {
           dropCommentActions(element, () => showLoginWarning(openFree ? 'offset-80' : undefined, reopen));
           if (selection.length === 0 && openFree) {
             setTimeout(() => showLoginWarning('offset-80', reopen), LOGIN_WARNING_DELAY);

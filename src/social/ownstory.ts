@@ -3,7 +3,7 @@
 // over it and publishes it as a story post of the section.
 
 import { callGlobal, callGlobalMember } from '../shell/globals';
-import { htmlEntities } from '../shell/markup';
+import { htmlEntities, newElement } from '../shell/markup';
 import { trd, trdText } from '../shell/translate';
 import { saveActionInHistory } from '../shell/actionlog';
 import { showToastrAlert } from '../shell/toasts';
@@ -35,13 +35,6 @@ export function currentNewPost(): Readonly<NewStoryPost> {
   return newPost;
 }
 
-function el(tag: string, className: string, html = ''): HTMLElement {
-  const node = document.createElement(tag);
-  node.className = className;
-  if (html) node.innerHTML = html;
-  return node;
-}
-
 /** The text of the box's markup: non-breaking spaces and tags as blanks. */
 export function boxPlainText(html: string): string {
   return html.replace(/&nbsp;/g, ' ').replace(/<[^>]*>/g, ' ');
@@ -64,7 +57,7 @@ export function boxPostText(html: string): string {
 }
 
 function postBar(post: PostRecord, story: UserStory): HTMLElement {
-  const bar = el(
+  const bar = newElement(
     'div',
     'story_bottom story_own_bar',
     `<div class="story_own_likes"><i class="hm-icon hm-icon-favorite"></i> <span>${htmlEntities(String(post.post_likes ?? 0))}</span></div>` +
@@ -209,7 +202,7 @@ function publish(p: Parts, story: UserStory): void {
 
 function newPostSlide(story: UserStory): HTMLElement {
   newPost = { is_story: '1', section_id: story.section_id };
-  const slide = el(
+  const slide = newElement(
     'div',
     'swiper-slide story_new_post',
     `<div class="story_new_placeholder">${trd('stories-new-placeholder')}</div>` +

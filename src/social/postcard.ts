@@ -8,7 +8,6 @@
 // escaped text in which only those marks (and line breaks) become markup again.
 
 import { expose } from '../shell/globals';
-import { cfg } from '../shell/config';
 import { state } from '../shell/state';
 import { htmlEntities } from '../shell/markup';
 import { runNavigationCommand, tap } from '../shell/commands';
@@ -17,6 +16,7 @@ import { trd } from '../shell/translate';
 import { eventId, idArg } from '../shell/ids';
 import { filled } from '../shell/values';
 import { backgroundStyle } from '../shell/theme';
+import { participantPictureUrl } from '../shell/pictures';
 
 export type Id = string | number;
 
@@ -49,7 +49,6 @@ export interface PostRecord {
 
 export type FeedSection = Record<string, any>;
 
-export const DEFAULT_USER_PICTURE = 'img/defaults/img_user_white.png';
 export const PLAY_PICTURE = 'img/play_white.png';
 
 // ---- small helpers ---------------------------------------------------------------------------
@@ -81,13 +80,6 @@ export function videoBaseUrl(public_id: unknown): string {
 /** The poster picture of a media-cloud video. */
 export function videoPosterUrl(public_id: unknown): string {
   return videoBaseUrl(public_id) + '.jpg';
-}
-
-/** A participant picture: a file below `user_pic_home`, else base64 JPEG; the default without one. */
-export function userPictureUrl(pic: unknown): string {
-  if (!filled(pic)) return DEFAULT_USER_PICTURE;
-  if (cfg.breaking_changes?.user_pic_file) return state.user_pic_home + String(pic);
-  return 'data:image/jpeg;base64,' + String(pic);
 }
 
 
@@ -280,7 +272,7 @@ export function getHtmlForPost(
   if (!section || section.hide_authors === '0') {
     html +=
       '<div class="post_author">' +
-      `<img class="post_avatar" src="${htmlEntities(userPictureUrl(post.user_pic))}" alt="" ${tap('loadProfileDetail', idArg(post.post_user_id))}>` +
+      `<img class="post_avatar" src="${htmlEntities(participantPictureUrl(post.user_pic))}" alt="" ${tap('loadProfileDetail', idArg(post.post_user_id))}>` +
       '<div class="post_author_text">' +
       `<div class="post_date">${htmlEntities(postFriendlyDate(String(post.post_time ?? '')))}</div>` +
       `<div class="post_user_name"><b>${htmlEntities(post.user_name ?? '')}</b></div>` +

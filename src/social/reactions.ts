@@ -10,11 +10,7 @@ import { showToastrAlert } from '../shell/toasts';
 import { ActionModal } from '../shell/dialogs';
 import { trd } from '../shell/translate';
 import type { Id, PostRecord } from './postcard';
-
-function eventInfo(): { id: unknown; lang: unknown } {
-  const info = state.this_congress?.congress_information;
-  return { id: info?.congress_id, lang: info?.congress_lang };
-}
+import { eventKeys } from '../shell/eventrecords';
 
 function cachedPosts(): PostRecord[] {
   const list = cfg.lazyload?.posts?.object;
@@ -41,7 +37,7 @@ export function togglePostLike(post_id: Id): Promise<void> {
   const counter = cardCounter(post_id);
   const wasOn = counter?.classList.contains('on') ?? false;
   counter?.classList.toggle('on');
-  return callServer('togglePostLike', { user_data: state.user_data, event_info: eventInfo(), post_id }).then(
+  return callServer('togglePostLike', { user_data: state.user_data, event_info: eventKeys(), post_id }).then(
     (reply) => {
       if (!reply || reply.success !== true) {
         // The like did not happen: the counter shows the state it had before the tap.
@@ -73,7 +69,7 @@ export function togglePostLike(post_id: Id): Promise<void> {
 
 /** Votes for a post; the card does not change. */
 export function voteOnPost(post_id: Id): Promise<void> {
-  return callServer('voteOnPost', { user_data: state.user_data, event_info: eventInfo(), post_id }).then(
+  return callServer('voteOnPost', { user_data: state.user_data, event_info: eventKeys(), post_id }).then(
     (reply) => {
       if (reply && reply.success === true) showToastrAlert('success', trd('feed-vote-received'));
       else showToastrAlert('error', messageText(reply?.message));
@@ -92,7 +88,7 @@ export function deletePost(
   search_text?: string,
 ): Promise<void> {
   callGlobal('showLoadingOverlay');
-  return callServer('deletePost', { user_data: state.user_data, event_info: eventInfo(), post_id }).then(
+  return callServer('deletePost', { user_data: state.user_data, event_info: eventKeys(), post_id }).then(
     (reply) => {
       callGlobal('hideLoadingOverlay');
       if (reply && reply.success === true) {

@@ -7,9 +7,10 @@ import { callGlobalMember, expose } from '../shell/globals';
 import { state } from '../shell/state';
 import { htmlEntities } from '../shell/markup';
 import { trd } from '../shell/translate';
-import { userPictureUrl, type Id, type PostRecord } from './postcard';
+import { type Id, type PostRecord } from './postcard';
 import { profileRecord } from '../shell/eventrecords';
 import { backgroundStyle } from '../shell/theme';
+import { participantPictureUrl } from '../shell/pictures';
 
 export type StoryList = PostRecord[];
 
@@ -34,7 +35,7 @@ export function storyRings(posts: StoryList): { rings: Ring[]; users: string[] }
   const myId = String(me.user_id ?? '');
   const read = readStories();
   const rings: Ring[] = [
-    { userId: myId, picture: userPictureUrl(me.user_pic), name: trd('stories-my-story'), badge: 'own' },
+    { userId: myId, picture: participantPictureUrl(me.user_pic), name: trd('stories-my-story'), badge: 'own' },
   ];
   const users: string[] = [];
   const seen = new Set<string>();
@@ -43,7 +44,7 @@ export function storyRings(posts: StoryList): { rings: Ring[]; users: string[] }
     if (author === myId || seen.has(author)) return;
     seen.add(author);
     users.push(author);
-    rings.push({ userId: author, picture: userPictureUrl(post.user_pic), name: String(post.user_name ?? ''), badge });
+    rings.push({ userId: author, picture: participantPictureUrl(post.user_pic), name: String(post.user_name ?? ''), badge });
   };
   for (const post of posts) {
     if (!Object.prototype.hasOwnProperty.call(read, String(post.post_id))) add(post, 'new');

@@ -11,7 +11,7 @@ import 'swiper/css';
 import 'swiper/css/effect-cube';
 import { expose } from '../shell/globals';
 import { state } from '../shell/state';
-import { htmlEntities } from '../shell/markup';
+import { htmlEntities, newElement } from '../shell/markup';
 import { trd, trdText } from '../shell/translate';
 import { callServer } from '../shell/requests';
 import { saveActionInHistory } from '../shell/actionlog';
@@ -22,15 +22,16 @@ import {
   postFriendlyDate,
   postImageUrl,
   postTextHtml,
-  userPictureUrl,
   type Id,
   type PostRecord,
 } from './postcard';
 import { readStories, stories } from './stories';
 import { sameId } from '../shell/ids';
 import { filled } from '../shell/values';
-import { profileRecord } from '../shell/eventrecords';
+import { profileRecord, eventKeys } from '../shell/eventrecords';
 import { backgroundStyle, cssUrl } from '../shell/theme';
+import { VIDEO_SOURCES } from './viewer';
+import { participantPictureUrl } from '../shell/pictures';
 
 export const TURN_DURATION = 240;
 export const CUBE_CREATE_DELAY = 50;
@@ -161,18 +162,6 @@ function later(o: Opening, ms: number, fn: () => void): void {
   o.timers.add(timer);
 }
 
-function eventInfo(): { id: unknown; lang: unknown } {
-  const info = state.this_congress?.congress_information;
-  return { id: info?.congress_id, lang: info?.congress_lang };
-}
-
-function el(tag: string, className: string, html = ''): HTMLElement {
-  const node = document.createElement(tag);
-  if (className) node.className = className;
-  if (html) node.innerHTML = html;
-  return node;
-}
-
 /** A post text as the card shows it: escaped, its escaped line breaks and hashtag marks kept. */
 export function storyTextHtml(text: unknown): string {
   return postTextHtml(text);
@@ -188,11 +177,7 @@ export function storyVideo(public_id: unknown): HTMLVideoElement {
   video.playsInline = true;
   video.setAttribute('playsinline', '');
   video.controls = false;
-  for (const [ending, type] of [
-    ['.webm', 'video/webm'],
-    ['.mp4', 'video/mp4'],
-    ['.ogv', 'video/ogg'],
-  ]) {
+  for (const [ending, type] of VIDEO_SOURCES) {
     const source = document.createElement('source');
     source.src = address + ending;
     source.type = type;
@@ -259,21 +244,21 @@ export class UserStory {
   private buildMarkup(): HTMLElement {
     const first = this.userPosts[0];
     const me = profileRecord();
-    const picture = this.own ? userPictureUrl(me.user_pic) : userPictureUrl(first?.user_pic);
+    const picture = this.own ? participantPictureUrl(me.user_pic) : participantPictureUrl(first?.user_pic);
     const name = this.own ? me.user_name : first?.user_name;
-    const slide = el('div', 'swiper-slide story_author');
+    const slide = newElement('div', 'swiper-slide story_author');
     slide.dataset.user = this.authorId;
     slide.appendChild(
-      el(
+      newElement(
         'div',
         'story_header',
         `<div class="story_header_picture" style="${backgroundStyle(picture)}"></div>` +
           `<div class="story_header_text"><div class="story_header_name">${htmlEntities(String(name ?? ''))}</div><div class="story_header_date"></div></div>`,
       ),
     );
-    slide.appendChild(el('div', 'story_bars'));
-    const inner = el('div', 'swiper story_inner');
-    const wrapper = el('div', 'swiper-wrapper');
+    slide.appendChild(newElement('div', 'story_bars'));
+    const inner = newElement('div', 'swiper story_inner');
+    const wrapper = newElement('div', 'swiper-wrapper');
     inner.appendChild(wrapper);
     for (const slideEl of this.getSlides()) wrapper.appendChild(slideEl);
     slide.appendChild(inner);
@@ -290,7 +275,7 @@ export class UserStory {
 
   /** The slide of one post. */
   appendPost(post: PostRecord): HTMLElement {
-    const slide = el('div', 'swiper-slide story_slide');
+    const slide = newElement('div', 'swiper-slide story_slide');
     slide.dataset.post = String(post.post_id);
     slide.dataset.date = postFriendlyDate(String(post.post_time ?? ''));
     if (filled(post.post_image)) slide.style.backgroundImage = cssUrl(postImageUrl(post.post_image));
@@ -307,7 +292,7 @@ export class UserStory {
       });
       slide.appendChild(video);
     }
-    if (filled(post.post_text)) slide.appendChild(el('div', 'story_text', storyTextHtml(post.post_text)));
+    if (filled(post.post_text)) slide.appendChild(newElement('div', 'story_text', storyTextHtml(post.post_text)));
     if (this.own) {
       if (ownParts) slide.appendChild(ownParts.postBar(post, this));
     } else {
@@ -317,7 +302,7 @@ export class UserStory {
   }
 
   private reactionBar(post: PostRecord): HTMLElement {
-    const bar = el(
+    const bar = newElement(
       'div',
       'story_bottom',
       `<div class="story_like${post.user_liked === '1' ? ' liked' : ''}"><i class="hm-icon hm-icon-favorite"></i></div>` +
@@ -633,7 +618,7 @@ export function commentStory(post_id: Id, input: HTMLTextAreaElement): Promise<b
 export function toggleStoryLike(post: PostRecord, button: HTMLElement): Promise<void> {
   const before = button.classList.contains('liked');
   button.classList.toggle('liked', !before);
-  return callServer<{ liked?: unknown }>('togglePostLike', { user_data: state.user_data, event_info: eventInfo(), post_id: post.post_id }).then(
+  return callServer<{ liked?: unknown }>('togglePostLike', { user_data: state.user_data, event_info: eventKeys(), post_id: post.post_id }).then(
     (reply) => {
       if (!reply || reply.success !== true) {
         button.classList.toggle('liked', before);
@@ -820,7 +805,7 @@ export function getUserStory(user_id: Id, users: Id[], posts: PostRecord[], sect
   if (!modal) return;
   const list = (users ?? []).map(String);
   const own = sameId(user_id, profileRecord().user_id);
-  const root = el(
+  const root = newElement(
     'div',
     'story_viewer',
     '<div class="story_close"><i class="hm-icon hm-icon-close"></i></div>' + '<div class="swiper story_cube"><div class="swiper-wrapper"></div></div>',

@@ -27,7 +27,8 @@ export interface Orientation {
   flip: number;
 }
 
-const VIDEO_SOURCES: [string, string][] = [
+/** The endings and types of the three encodings every uploaded video is served in, in order of preference. */
+export const VIDEO_SOURCES: [string, string][] = [
   ['.webm', 'video/webm'],
   ['.mp4', 'video/mp4'],
   ['.ogv', 'video/ogg'],

@@ -70,9 +70,15 @@ async function backHome(what: string): Promise<void> {
   await settles(what + ' (home again)');
 }
 
+/** The rows of the current page whose tap (in any of its attributes) opens another page. */
+const DETAIL_ROWS = ['onclick', 'onmousedown', 'ontouchstart']
+  .flatMap((attribute) => [`[${attribute}*="Detail("]`, `[${attribute}*="postComments.load"]`])
+  .map((row) => '#mainDiv > .normal_page.current ' + row)
+  .join(', ');
+
 /** On a list page, taps the first row that opens another page (a detail loader). */
 async function openFirstRow(what: string): Promise<void> {
-  const row = app.page.locator('#mainDiv > .normal_page.current [onclick*="Detail("], #mainDiv > .normal_page.current [onclick*="postComments.load"]').first();
+  const row = app.page.locator(DETAIL_ROWS).first();
   if ((await row.count()) === 0) return;
   await row.click({ timeout: 3000 }).then(
     () => detailsOpened++,

@@ -6,9 +6,7 @@ import { expose } from '../../../src/shell/globals';
 import { readActionLog } from '../../../src/shell/actionlog';
 import { PAGE_CHANGE_DELAY, RELEASE_DELAY } from '../../../src/shell/pages';
 import {
-  DEFAULT_USER_PICTURE,
   loadEditProfile,
-  pictureUrl,
   removeBase64Header,
   saveUserProfile,
   selectUserFieldOption,
@@ -19,6 +17,7 @@ import {
 } from '../../../src/access/profileeditor';
 import { trd } from '../../../src/shell/translate';
 import { LONG_BASE64, answer, calls, named, params, profileEvent, server, setUp, signIn, tearDown, toasts } from './profilefixture';
+import { DEFAULT_USER_PICTURE, pictureUrl } from '../../../src/shell/pictures';
 
 const settle = () => vi.advanceTimersByTimeAsync(PAGE_CHANGE_DELAY + RELEASE_DELAY + 20);
 const flush = () => vi.advanceTimersByTimeAsync(0);

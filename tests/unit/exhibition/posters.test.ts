@@ -10,6 +10,8 @@ import {
   toggle_poster_container,
 } from '../../../src/exhibition/posters';
 import { freshScreen, openEvent, page, settle, standingPage, tapOn, typeInto } from './exhibitionkit';
+// The session rows come from the programme's globals, as in the app.
+import '../../../src/programme/cards';
 
 const w = window as any;
 

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { currentIds, openEvent, settle, standingPage } from './venuekit';
 import { SEARCH_DELAY, doSearch, excerpt, highlightWord, loadSearch, searchRows } from '../../../src/exhibition/search';
 import { state } from '../../../src/shell/state';
+// Session titles come from the programme's globals, as in the app.
+import '../../../src/programme/cards';
 
 const long = (n: number) => 'x'.repeat(n);
 

@@ -1,7 +1,7 @@
+import { type LiveSocket } from '../../../src/shell/sockets';
 // A stand-in for the Socket.IO client: records what the app sends, lets a test deliver server
 // events, and disconnects as the real client does (its "disconnect" handlers run at once).
 
-import type { LiveSocket } from '../../../src/live/channels';
 
 export class FakeSocket implements LiveSocket {
   static made: FakeSocket[] = [];

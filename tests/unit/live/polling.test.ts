@@ -2,7 +2,7 @@
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { state } from '../../../src/shell/state';
-import { closeSockets, live, setSocketFactory, socketAddress } from '../../../src/live/channels';
+import { closeSockets } from '../../../src/live/channels';
 import {
   answerPollSocket,
   confirmOption,
@@ -14,6 +14,8 @@ import {
 } from '../../../src/live/polling';
 import { DIALOG_CLOSE_DELAY, DIALOG_SHOW_DELAY } from '../../../src/shell/dialogs';
 import { FakeSocket, fakeFactory } from './fakesocket';
+import { setSocketFactory, socketAddress } from '../../../src/shell/sockets';
+import { live } from '../../../src/live/state';
 
 const QUESTION = {
   feedback_id: 7,
@@ -232,6 +234,19 @@ describe('voting', () => {
     await vi.advanceTimersByTimeAsync(VOTE_HIDE_DELAY);
     expect(shown('question_detail_70')).toBe(false);
     expect(shown('polling_already_answered')).toBe(true);
+  });
+
+  it('a confirmed poll vote goes straight to the channel, never through the questionnaire selection', async () => {
+    const selectOption = vi.fn();
+    (window as any).selectOption = selectOption;
+    try {
+      await tapAndConfirm('option_element_702');
+      expect(selectOption).not.toHaveBeenCalled();
+      expect(sock().sentOf('vote').map((vote: any) => vote.option_id)).toEqual([702]);
+      expect(document.getElementById('option_element_702')!.classList.contains('selected')).toBe(true);
+    } finally {
+      delete (window as any).selectOption;
+    }
   });
 
   it('sends nothing when the dialog is cancelled', async () => {

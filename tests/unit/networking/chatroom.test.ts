@@ -1,17 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { state } from '../../../src/shell/state';
 import { trd } from '../../../src/shell/translate';
-import { CHAT_SCROLL_DELAY, chatSocketAddress, chat_rooms, daysString, setChatConnector, type ChatSocket } from '../../../src/networking/chatrooms';
+import { chat_rooms } from '../../../src/networking/chatrooms';
+import { setSocketFactory, socketAddress, type LiveSocket } from '../../../src/shell/sockets';
 import { liveChannelOpen } from '../../../src/data/updates';
 import { closeSockets } from '../../../src/live/channels';
 import { closeModal } from '../../../src/shell/dialogs';
 import { OWN_ID, flush, loadDirectory, person, settle, setUp } from './bench';
+import { CHAT_SCROLL_DELAY, daysString } from '../../../src/networking/chatcommon';
 
 /** A socket that records what the app sends and lets the test play the server. */
-class FakeSocket implements ChatSocket {
+class FakeSocket implements LiveSocket {
   handlers = new Map<string, ((...args: any[]) => void)[]>();
   sent: unknown[][] = [];
   disconnects = 0;
+  connect() {
+    return this;
+  }
   on(event: string, handler: (...args: any[]) => void) {
     this.handlers.set(event, [...(this.handlers.get(event) ?? []), handler]);
     return this;
@@ -37,7 +42,7 @@ beforeEach(() => {
   bench = setUp();
   loadDirectory([person(30, 'Rita <b>'), person(31, 'Rui'), person(32, 'Sara'), person(33, 'Tom'), person(34, 'Uma'), person(OWN_ID, 'Ana Silva')]);
   sockets = [];
-  setChatConnector((address) => {
+  setSocketFactory((address) => {
     const socket = new FakeSocket();
     sockets.push({ address, socket });
     return socket;
@@ -50,7 +55,7 @@ beforeEach(() => {
   document.body.insertAdjacentHTML('beforeend', '<div id="chat_rooms_last_message_5">No messages</div>');
 });
 afterEach(() => {
-  setChatConnector(null);
+  setSocketFactory(null);
   bench.server.close();
   vi.useRealTimers();
 });
@@ -83,7 +88,7 @@ describe('entering a room', () => {
     enter(5);
     expect(sockets).toHaveLength(2);
     Object.assign(window, { socket_server_host: '127.0.0.1', socket_server_secure: false, socket_ports: { chat: 45001 } });
-    expect(chatSocketAddress()).toBe('http://127.0.0.1:45001/');
+    expect(socketAddress('chat')).toBe('http://127.0.0.1:45001');
   });
 
   it('shows the modal with the title as text and an empty message list; the update tick rests until the disconnect', () => {

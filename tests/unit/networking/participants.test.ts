@@ -9,8 +9,8 @@ import {
   onProfilesScroll,
   search_participants,
 } from '../../../src/networking/participants';
-import { networkingState } from '../../../src/networking/directory';
 import { flush, loadDirectory, person, settle, setUp } from './bench';
+import { networkingState } from '../../../src/networking/state';
 
 let bench: ReturnType<typeof setUp>;
 beforeEach(() => {

@@ -88,6 +88,8 @@ describe('the compact session row', () => {
     ['09:00', '00:00', '09:00'],
     ['00:00', '10:30', ' - 10:30'],
     ['00:00', '00:00', ''],
+    [900, 1030, '900 - 1030'],
+    ['', null, ''],
   ])('start %s, end %s shows the time text "%s"', (start, end, text) => {
     openEvent({ session_start_time: start, session_end_time: end });
     const row = render(getHtmlForMiniSessionInfo(5));

@@ -2,6 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { loadDashboard, HIGHLIGHT_AUTOPLAY_DELAY } from '../../../src/shell/dashboard';
 import { PAGE_CHANGE_DELAY, RELEASE_DELAY, header } from '../../../src/shell/pages';
 import '../../../src/programme/cards';
+import '../../../src/programme/times';
 import { state } from '../../../src/shell/state';
 import { readActionLog } from '../../../src/shell/actionlog';
 import { currentIds, resetScreen, standingPage } from './eventscreen';

@@ -33,7 +33,7 @@ describe('the feature folders load on first use', () => {
       .filter((name) => !shell.has(name))
       .flatMap((name) => functionPaths(name, (window as any)[name]))
       .filter((path) => !listed.has(path));
-    expect(unlisted, 'operations of a chunk that no stand-in stands for').toEqual([]);
+    expect(unlisted.join(' '), 'operations of a chunk that no stand-in stands for').toBe('');
     // Loading every feature module takes a while on a busy machine.
   }, 30_000);
 });

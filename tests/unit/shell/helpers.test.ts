@@ -3,9 +3,13 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { eventId, eventIdValue, idArg, idKey, sameId } from '../../../src/shell/ids';
 import { filled, isRecord, isRecordOrList, present, text } from '../../../src/shell/values';
 import { describeFailure, failureDetail, failureText } from '../../../src/shell/failures';
-import { currentProfile, profileRecord } from '../../../src/shell/eventrecords';
+import { currentProfile, eventFlag, eventKeys, eventMap, isAnonymous, own, ownValue, profileRecord, record } from '../../../src/shell/eventrecords';
 import { HttpError } from '../../../src/platform/http';
+import { idAttribute, plainText } from '../../../src/shell/markup';
+import { DEFAULT_USER_PICTURE_WHITE, participantPictureUrl } from '../../../src/shell/pictures';
+import { cfg } from '../../../src/shell/config';
 import { state } from '../../../src/shell/state';
+import { tap, tapAttributeName, tapHandler } from '../../../src/shell/commands';
 
 afterEach(() => {
   state.this_congress = null;
@@ -109,5 +113,96 @@ describe('the current profile', () => {
     state.user_data = { profile } as any;
     expect(currentProfile()).toBe(profile);
     expect(profileRecord()).toBe(profile);
+  });
+});
+
+describe('the open event record', () => {
+  it.each([
+    ['a record under a number id', { 12: { a: 1 } }, 12, { a: 1 }, { a: 1 }],
+    ['the same record under its id as text', { 12: { a: 1 } }, '12', { a: 1 }, { a: 1 }],
+    ['a value that is no record', { 3: 'yes' }, 3, 'yes', undefined],
+    ['nothing inherited', {}, 'constructor', undefined, undefined],
+    ['no map', undefined, 1, undefined, undefined],
+    ['an empty id', { '': { a: 1 } }, '', undefined, undefined],
+  ])('%s: ownValue and own', (_, map, id, value, rec) => {
+    expect(ownValue(map, id)).toEqual(value);
+    expect(own(map, id)).toEqual(rec);
+  });
+
+  it('reads the header, its flags, the maps and their records', () => {
+    expect(eventKeys()).toEqual({ id: undefined, lang: undefined });
+    expect(eventFlag('has_x')).toBe(false);
+    expect(eventMap('sessions')).toEqual({});
+    state.this_congress = {
+      congress_information: { congress_id: 4, congress_lang: 'de', has_x: '1', has_y: 1, has_z: '0' },
+      sessions_information: { 5: { session_id: 5 } },
+    } as any;
+    expect(eventKeys()).toEqual({ id: 4, lang: 'de' });
+    expect([eventFlag('has_x'), eventFlag('has_y'), eventFlag('has_z'), eventFlag('has_w')]).toEqual([true, true, false, false]);
+    expect(record('sessions', '5')).toEqual({ session_id: 5 });
+    expect(record('sessions', 6)).toBeUndefined();
+    expect(eventMap('day')).toEqual({});
+  });
+
+  it('a participant is anonymous without a profile or with the anonymous mark', () => {
+    expect(isAnonymous()).toBe(true);
+    state.user_data = { profile: { anonymous: '1' } } as any;
+    expect(isAnonymous()).toBe(true);
+    state.user_data = { profile: { anonymous: '0' } } as any;
+    expect(isAnonymous()).toBe(false);
+  });
+});
+
+describe('plain text and id attributes for markup', () => {
+  it.each([
+    ['a <b> & "c"', 'a &lt;b&gt; &amp; &quot;c&quot;'],
+    ['ººkeyºº', '&#186;&#186;key&#186;&#186;'],
+    [12, '12'],
+    [null, ''],
+  ])('%s gives %s', (value, markup) => {
+    expect(plainText(value)).toBe(markup);
+  });
+
+  it('an id attribute keeps the id as text, escaped', () => {
+    expect(idAttribute('session_', 12)).toBe('id="session_12"');
+    expect(idAttribute('x_', 'a"b')).toBe('id="x_a&quot;b"');
+  });
+});
+
+describe("a participant's picture", () => {
+  afterEach(() => {
+    delete (cfg as any).breaking_changes;
+    state.user_pic_home = '';
+  });
+
+  it.each([
+    ['no value', '', false, DEFAULT_USER_PICTURE_WHITE],
+    ['the text "null"', 'null', false, DEFAULT_USER_PICTURE_WHITE],
+    ['base64 data', 'QUJD', false, 'data:image/jpeg;base64,QUJD'],
+    ['data that is no base64', '"><x>', false, DEFAULT_USER_PICTURE_WHITE],
+    ['a file name in file mode', 'a b.jpg', true, 'https://cms.test/pics/a%20b.jpg'],
+    ['a name that climbs out in file mode', '../x.jpg', true, DEFAULT_USER_PICTURE_WHITE],
+  ])('%s', (_, value, fileMode, address) => {
+    (cfg as any).breaking_changes = { user_pic_file: fileMode };
+    state.user_pic_home = 'https://cms.test/pics/';
+    expect(participantPictureUrl(value)).toBe(address);
+  });
+});
+
+describe('the tap attribute', () => {
+  afterEach(() => {
+    state.clickAttribute = 'onclick';
+  });
+
+  it.each([
+    ['a desktop browser', 'onmousedown'],
+    ['the phone', 'ontouchstart'],
+    ['no setting yet', ''],
+  ])('on %s, tap and tapHandler write the same attribute', (_, attribute) => {
+    state.clickAttribute = attribute;
+    const name = attribute || 'onclick';
+    expect(tapAttributeName()).toBe(name);
+    expect(tap('loadSessionDetail', '12', false)).toBe(`${name}="loadSessionDetail('12', false)"`);
+    expect(tapHandler("closeModal(); loadX('a')")).toBe(`${name}="closeModal(); loadX('a')"`);
   });
 });

@@ -1,0 +1,32 @@
+// A participant's list row, shared by the profile pages and the networking's participant list.
+
+import { htmlEntities, el } from './markup';
+import { tap } from './commands';
+import { trd } from './translate';
+import { present } from './values';
+import { DEFAULT_USER_PICTURE_WHITE, pictureUrl } from './pictures';
+
+type AnyRecord = Record<string, any>;
+
+/**
+ * A participant's list row (picture, name, subtitle or its empty text, arrow) under the element
+ * id "participant_button_<id>"; a tap opens the participant's page.
+ */
+export function participantRowHtml(id: string, profile: AnyRecord): string {
+  const picture = pictureUrl(profile.user_pic, DEFAULT_USER_PICTURE_WHITE, false);
+  const subtitle = present(profile.user_subtitle) ? htmlEntities(profile.user_subtitle) : trd('user-subtitle-undefined');
+  return el(
+    'div#participant_button_' + htmlEntities(id) + '.participant_row.color_bg_card',
+    '',
+    tap('loadProfileDetail', id),
+    `<img class="participant_pic" src="${htmlEntities(picture)}" alt="">` +
+      el(
+        'div.participant_text',
+        '',
+        '',
+        el('div.participant_name.font_bold.font_color_dark', '', '', htmlEntities(profile.user_name ?? '')) +
+          el('div.participant_subtitle.font_color_gray', '', '', subtitle),
+      ) +
+      el('span.hm-icon.hm-icon-fwd.participant_arrow.color_icon_clickable', '', '', ''),
+  );
+}
