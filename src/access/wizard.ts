@@ -556,7 +556,8 @@ export function fieldDone(entry: string): void {
 
 // ---- after a login ---------------------------------------------------------------------------
 
-function same(a: unknown, b: unknown): boolean {
+/** Two codes are the same when they agree once trimmed, in any letter case. */
+function sameCode(a: unknown, b: unknown): boolean {
   return String(a).trim().toLowerCase() === String(b).trim().toLowerCase();
 }
 
@@ -570,7 +571,7 @@ export function didLogin(success: unknown, response?: unknown, values?: LoginVal
     const typed = isRecord(values) ? values.profile_email_or_code : undefined;
     const own = isRecord(response) && isRecord(response.object) ? response.object.user_code : undefined;
     const id = eventId();
-    if (typed !== undefined && typed !== null && own !== undefined && own !== null && own !== '' && same(typed, own) && id !== '') {
+    if (typed !== undefined && typed !== null && own !== undefined && own !== null && own !== '' && sameCode(typed, own) && id !== '') {
       ensureUserLists().auth_codes[id] = true;
       storeUserRecord();
     }

@@ -22,7 +22,8 @@ import { getNameForAreaType } from '../data/event';
 import { offlineLocation } from '../data/media';
 import type { MediaItem } from '../types/event';
 import { sameId } from '../shell/ids';
-import { ownValue } from '../shell/eventrecords';
+import { ownValue, idList } from '../shell/eventrecords';
+import { listOf } from '../shell/values';
 
 type Rec = Record<string, any>;
 
@@ -52,8 +53,7 @@ function congress(): Rec {
 }
 
 function planIds(): unknown[] {
-  const ids = congress().congress_information?.congress_floorplans;
-  return Array.isArray(ids) ? ids : [];
+  return idList('congress_floorplans');
 }
 
 function plan(id: unknown): Rec | undefined {
@@ -93,10 +93,6 @@ export function pinPoint(location: Rec | undefined): L.LatLngTuple | null {
   if (!given(location.location_left) || !given(location.location_top)) return null;
   if (!Number.isFinite(left) || !Number.isFinite(top) || left === 0 || top === 0) return null;
   return [-top, left];
-}
-
-function idList(value: unknown): unknown[] {
-  return Array.isArray(value) ? value : [];
 }
 
 // ---- the plan picture -------------------------------------------------------------------------
@@ -182,10 +178,10 @@ function animateOffset(target: number): void {
 }
 
 function panelMarkup(location: Rec): string {
-  const exhibitors = idList(location.exhibitors)
+  const exhibitors = listOf(location.exhibitors)
     .map((id) => callGlobal<string>('getHtmlForExhibitorInfo', id) ?? '')
     .join('');
-  const sessions = idList(location.sessions)
+  const sessions = listOf(location.sessions)
     .map((id) => callGlobal<string>('getHtmlForMiniSessionInfo', id) ?? '')
     .join('');
   return (
@@ -481,7 +477,7 @@ export function loadFloorplanFilters(): void {
   let rows = '';
   for (const [, location] of locations()) {
     if (!sameId(location.location_map, chosen)) continue;
-    for (const exhibitor of idList(location.exhibitors)) {
+    for (const exhibitor of listOf(location.exhibitors)) {
       rows += callGlobal<string>('getHtmlForExhibitorInfoSearch', exhibitor) ?? '';
     }
   }

@@ -14,7 +14,7 @@ import { removeDiacritics } from '../shell/text';
 import { openPage, pageLoader } from '../shell/pages';
 import { strip } from './custompages';
 import { text } from '../shell/values';
-import { ownValue } from '../shell/eventrecords';
+import { ownValue, eventMap } from '../shell/eventrecords';
 
 type Rec = Record<string, any>;
 
@@ -179,17 +179,12 @@ function congress(): Rec {
   return (state.this_congress as Rec | null) ?? {};
 }
 
-function map(name: string): Rec {
-  const found = congress()[name];
-  return found && typeof found === 'object' ? found : {};
-}
-
 function listed(listName: string, mapName: string): [string, Rec][] {
   const ids = congress().congress_information?.[listName];
   if (!Array.isArray(ids)) return [];
   const out: [string, Rec][] = [];
   for (const id of ids) {
-    const item = ownValue<Rec>(map(mapName), id);
+    const item = ownValue<Rec>(eventMap(mapName), id);
     if (item && typeof item === 'object') out.push([String(id), item]);
   }
   return out;
@@ -197,7 +192,7 @@ function listed(listName: string, mapName: string): [string, Rec][] {
 
 /** Every entry of a map, in ascending order of id (numbers by value, other ids as text). */
 function byId(mapName: string): [string, Rec][] {
-  const m = map(mapName);
+  const m = eventMap(mapName);
   const keys = Object.keys(m).filter((k) => m[k] && typeof m[k] === 'object');
   const numeric = (k: string) => /^\d+$/.test(k);
   keys.sort((a, b) => (numeric(a) && numeric(b) ? Number(a) - Number(b) : a < b ? -1 : a > b ? 1 : 0));
@@ -211,7 +206,7 @@ function excerptLine(description: unknown, query: string): string {
 
 function speakers(q: string): Hit[] {
   const hits: Hit[] = [];
-  for (const [id, s] of listed('congress_speakers', 'speakers_information')) {
+  for (const [id, s] of listed('congress_speakers', 'speakers')) {
     const byName = matches(s.speaker_first_name, q) || matches(s.speaker_last_name, q) || matches(s.speaker_subtitle, q);
     const byDescription = !byName && matches(s.speaker_description, q);
     if (!byName && !byDescription) continue;
@@ -230,8 +225,8 @@ function speakers(q: string): Hit[] {
 
 function exhibitors(q: string): Hit[] {
   const hits: Hit[] = [];
-  const types = map('exhibitor_types_information');
-  for (const [id, e] of listed('congress_exhibitors', 'exhibitors_information')) {
+  const types = eventMap('exhibitor_types');
+  for (const [id, e] of listed('congress_exhibitors', 'exhibitors')) {
     const typeName = ownValue<Rec>(types, e.exhibitor_type)?.exhibitor_type_name;
     const hit =
       matches(e.exhibitor_name, q) || matches(typeName, q) || matches(e.exhibitor_description, q) || matches(e.exhibitor_subtitle, q);
@@ -250,7 +245,7 @@ function exhibitors(q: string): Hit[] {
 
 function posters(q: string): Hit[] {
   const hits: Hit[] = [];
-  for (const [id, p] of listed('congress_posters', 'posters_information')) {
+  for (const [id, p] of listed('congress_posters', 'posters')) {
     const byTitle = matches(p.poster_title, q);
     const byDescription = matches(p.poster_description, q);
     if (!byTitle && !byDescription) continue;
@@ -267,7 +262,7 @@ function posters(q: string): Hit[] {
 
 function sessions(q: string): Hit[] {
   const hits: Hit[] = [];
-  for (const [id, s] of byId('sessions_information')) {
+  for (const [id, s] of byId('sessions')) {
     if (!s.session_title) continue;
     // A title may hold markup: it is searched and shown as the text the lists show.
     const title = callGlobal<string>('sessionTitlePlain', s) ?? '';
@@ -285,7 +280,7 @@ function sessions(q: string): Hit[] {
 
 function points(q: string): Hit[] {
   const hits: Hit[] = [];
-  for (const [id, p] of listed('congress_poi', 'poi_information')) {
+  for (const [id, p] of listed('congress_poi', 'poi')) {
     if (!matches(p.poi_name, q)) continue;
     hits.push({ icon: 'hm-icon-points-of-interest', title: highlightWord(p.poi_name, q), subtitles: [], loader: 'loadPOIDetail', id });
   }
@@ -294,7 +289,7 @@ function points(q: string): Hit[] {
 
 function sponsors(q: string): Hit[] {
   const hits: Hit[] = [];
-  for (const [id, s] of byId('sponsors_information')) {
+  for (const [id, s] of byId('sponsors')) {
     if (!matches(s.sponsor_name, q) && !matches(s.sponsor_description, q)) continue;
     hits.push({ icon: 'hm-icon-sponsors', title: plainText(s.sponsor_name), subtitles: [], loader: 'loadSponsorDetail', id });
   }
@@ -303,7 +298,7 @@ function sponsors(q: string): Hit[] {
 
 function contentPages(q: string): Hit[] {
   const hits: Hit[] = [];
-  for (const [id, a] of byId('areas_information')) {
+  for (const [id, a] of byId('areas')) {
     if (String(a.searchable) === '0') continue;
     const byTitle = matches(a.area_title, q);
     const byDescription = matches(readableText(a.area_description), q);

@@ -8,6 +8,7 @@ import { requestJson, serviceUrl } from '../shell/requests';
 import type { ServerReply } from '../types/reply';
 import { type AnyRecord, participantRecord } from './directory';
 import { present } from '../shell/values';
+import { sameId } from '../shell/ids';
 
 export const LOBBY_PAGE_ID = 'chat_rooms_lobby';
 export const EDIT_PAGE_ID = 'chat_rooms_edit';
@@ -36,17 +37,13 @@ export const ROOM_SEND_ID = 'chat_room_send';
 export const roomStore = { list: [] as AnyRecord[] };
 
 export function roomOf(roomId: unknown): AnyRecord | undefined {
-  return roomStore.list.find((r) => same(r.room_id, roomId));
+  return roomStore.list.find((r) => sameId(r.room_id, roomId));
 }
 
 export function invitesOf(room: AnyRecord | false): unknown[] {
   if (!room) return [];
   if (!Array.isArray(room.invites)) room.invites = [];
   return room.invites;
-}
-
-export function same(a: unknown, b: unknown): boolean {
-  return String(a) === String(b);
 }
 
 export function myId(): unknown {

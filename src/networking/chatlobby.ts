@@ -10,7 +10,7 @@ import { trd } from '../shell/translate';
 import { messageText } from '../shell/requests';
 import { html_page } from '../shell/htmlpage';
 import { type AnyRecord, listedIds, ownUserId, refreshUserProfiles, signedOut } from './directory';
-import { eventIdValue } from '../shell/ids';
+import { eventIdValue, sameId } from '../shell/ids';
 import { isColour } from '../shell/colours';
 import {
   LAST_MESSAGE_PREFIX,
@@ -19,7 +19,6 @@ import {
   myId,
   roomOf,
   roomStore,
-  same,
   send,
   toast,
 } from './chatcommon';
@@ -32,7 +31,7 @@ function divisionColour(): string {
 
 function cardHtml(room: AnyRecord): string {
   const id = String(room.room_id);
-  const owner = same(room.user_id, ownUserId());
+  const owner = sameId(room.user_id, ownUserId());
   const edit = owner ? el('div.chat_room_edit.hm-icon.hm-icon-edit.hm-icon-size-2', '', tap('chat_rooms.edit.page', id), '') : '';
   let counts = htmlEntities(room.online_count ?? 0) + ' online';
   if (room.new_messages) counts += ', ' + htmlEntities(room.new_messages) + ' ' + trd('new-messages');
@@ -119,7 +118,7 @@ function loadItems(callback?: ((ok: boolean) => void) | null): void {
 }
 
 function checkboxOf(roomId: unknown): HTMLInputElement | null {
-  const card = Array.from(document.querySelectorAll<HTMLElement>('.chat_room_card')).find((c) => same(c.dataset.roomId, roomId));
+  const card = Array.from(document.querySelectorAll<HTMLElement>('.chat_room_card')).find((c) => sameId(c.dataset.roomId, roomId));
   return card?.querySelector<HTMLInputElement>('.chat_room_notify_check') ?? null;
 }
 

@@ -8,7 +8,7 @@ import { trd, trdAttr } from '../shell/translate';
 import { closeModal, showModal } from '../shell/dialogs';
 import { convertLineBreaks } from './conversation';
 import { type AnyRecord, ownUserId } from './directory';
-import { eventIdValue } from '../shell/ids';
+import { eventIdValue, sameId } from '../shell/ids';
 import { openChannel, type LiveSocket } from '../shell/sockets';
 import {
   CHAT_COLORS,
@@ -27,7 +27,6 @@ import {
   invitesOf,
   myId,
   roomOf,
-  same,
   toast,
   userName,
 } from './chatcommon';
@@ -51,7 +50,7 @@ function separatorHtml(date: string): string {
 }
 
 function messageHtml(message: AnyRecord): string {
-  const mark = same(message.user_id, ownUserId()) ? 'from' : 'to';
+  const mark = sameId(message.user_id, ownUserId()) ? 'from' : 'to';
   const colour = chatRoom.getColorForUser(message.user_id);
   const stamp = el('div.message_timestamp.' + mark, '', '', htmlEntities(message.timestamp ?? '') + ' ');
   const bubble = el(
@@ -152,7 +151,7 @@ function joinRoom(room_id: unknown): void {
   });
   socket.on('userLeavesRoom', (userId: unknown) => {
     if (!live()) return;
-    group.users_online = group.users_online.filter((id) => !same(id, userId));
+    group.users_online = group.users_online.filter((id) => !sameId(id, userId));
     group.renderRoomUsers(group.users_online);
     eventLine(userId, 'user-leaves-room');
   });
@@ -195,7 +194,7 @@ export const chatRoom = {
 
   getColorForUser(user_id: unknown): string {
     const invites = invitesOf(chatRoom.current_room ?? false);
-    const index = invites.findIndex((id) => same(id, user_id));
+    const index = invites.findIndex((id) => sameId(id, user_id));
     if (index < 0) return CHAT_COLORS[0];
     return CHAT_COLORS[index] ?? '';
   },
@@ -230,7 +229,7 @@ export const chatRoom = {
 
   renderRoomUsers(user_ids: unknown): void {
     const ids: unknown[] = [];
-    for (const id of Array.isArray(user_ids) ? user_ids : []) if (!ids.some((x) => same(x, id))) ids.push(id);
+    for (const id of Array.isArray(user_ids) ? user_ids : []) if (!ids.some((x) => sameId(x, id))) ids.push(id);
     let html = ids
       .slice(0, 3)
       .map((id) => el('span.hm-icon.hm-icon-user.chat_user_sign', '', '', '') + htmlEntities(userName(id)) + '&nbsp;&nbsp;')

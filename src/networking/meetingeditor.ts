@@ -17,6 +17,7 @@ import { meetings, timeLine } from './meetings';
 import { addParticipant, startIsPast } from './meetingpage';
 import { sameId } from '../shell/ids';
 import { text } from '../shell/values';
+import { idList, record } from '../shell/eventrecords';
 
 export const MEETING_SELECTION_PAGE = 'meeting_list';
 export const OTHER_PLACE = 'other';
@@ -29,15 +30,6 @@ const FIELD = {
   place: 'meeting_edit_location',
   placeText: 'meeting_edit_location_text',
 };
-
-function info(): AnyRecord {
-  return (state.this_congress?.congress_information as AnyRecord | undefined) ?? {};
-}
-
-function eventMap(name: string): AnyRecord {
-  const map = (state.this_congress as AnyRecord | null)?.[name];
-  return map && typeof map === 'object' ? map : {};
-}
 
 function two(n: number): string {
   return String(n).padStart(2, '0');
@@ -54,17 +46,16 @@ function dayKey(date: Date): string {
 
 /** The event days in order, as [day_time, day_name]. */
 function eventDays(): [string, string][] {
-  const ids: unknown[] = Array.isArray(info().congress_days) ? info().congress_days : [];
-  const days = eventMap('day_information');
-  return ids.map((id) => days[text(id)]).filter((d): d is AnyRecord => !!d).map((d) => [text(d.day_time), text(d.day_name)]);
+  return idList('congress_days')
+    .map((id) => record('day', id))
+    .filter((d): d is AnyRecord => !!d)
+    .map((d) => [text(d.day_time), text(d.day_name)]);
 }
 
 /** The event locations admitted as meeting places, in order, as [location_id, location_name]. */
 function meetingPlaces(): [string, string][] {
-  const ids: unknown[] = Array.isArray(info().congress_locations) ? info().congress_locations : [];
-  const places = eventMap('locations_information');
-  return ids
-    .map((id) => places[text(id)])
+  return idList('congress_locations')
+    .map((id) => record('locations', id))
     .filter((l): l is AnyRecord => !!l && text(l.has_meeting) === '1')
     .map((l) => [text(l.location_id), text(l.location_name)]);
 }

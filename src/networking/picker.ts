@@ -11,6 +11,7 @@ import { closeModal, showModal } from '../shell/dialogs';
 import { type AnyRecord, directory, refreshUserProfiles, signedOut } from './directory';
 import { present } from '../shell/values';
 import { DEFAULT_USER_PICTURE_WHITE, pictureFileUrl } from '../shell/pictures';
+import { sameId } from '../shell/ids';
 
 /** Rows shown before the load-more button. */
 export const PICKER_LOAD_LIMIT = 200;
@@ -22,10 +23,6 @@ const ROWS_ID = 'profile_selection_rows';
 const CONFIRM_ID = 'profile_selection_confirm';
 
 type Handler = (ids: unknown[]) => void;
-
-function same(a: unknown, b: unknown): boolean {
-  return String(a) === String(b);
-}
 
 function picture(record: AnyRecord): string {
   if (present(record.user_pic_file) && typeof record.user_pic_file === 'string') {
@@ -100,7 +97,7 @@ export const profile_selection = {
 
   rowHtml(record: AnyRecord): string {
     const id = String(record.user_id);
-    const selected = profile_selection.list.some((x) => same(x, id));
+    const selected = profile_selection.list.some((x) => sameId(x, id));
     const subtitle = present(record.user_subtitle) ? htmlEntities(record.user_subtitle) : trd('user-subtitle-undefined');
     return el(
       'div#profile_element_' + htmlEntities(id) + '.profile_selection_row' + (selected ? '.selected' : ''),
@@ -155,10 +152,10 @@ export const profile_selection = {
       profile_selection.list = [id];
       return;
     }
-    const selected = profile_selection.list.some((x) => same(x, id));
+    const selected = profile_selection.list.some((x) => sameId(x, id));
     if (!selected && limit !== false && document.querySelectorAll('.profile_selection_row.selected').length >= limit) return;
     if (selected) {
-      profile_selection.list = profile_selection.list.filter((x) => !same(x, id));
+      profile_selection.list = profile_selection.list.filter((x) => !sameId(x, id));
       setRow(row, false);
     } else {
       profile_selection.list.push(id);
