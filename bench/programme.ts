@@ -10,6 +10,8 @@
 // from 1000 to 5000 sessions of the view over that of the bare cards, so the fixed transition
 // cancels out; "beyond the transition" is the view's figure less that of its empty day.
 //
+// The programme pages' code is loaded (one untimed view) before the first timed view.
+//
 // Also here: the global search at 5000 sessions (one search run against one plain scan over the
 // folded texts the search tests) and the heap after ten rounds of opening the grid at 5000
 // sessions and going back, against the heap after the first round.
@@ -139,6 +141,10 @@ export interface ProgrammeCaseResult {
 async function freshStart(page: Page, url: string): Promise<void> {
   await startApp(page, () => page.goto(url + '/', { waitUntil: 'load' }));
   await page.evaluate(PAGE_HELPERS);
+  // The programme pages load on first use: one untimed view of the empty day brings them, so
+  // that the figures are the views' own, not the fetch of their code.
+  await page.evaluate(([l, p, d]) => (window as any).__bench.view(l, p, d), [VIEWS[0].loader, VIEWS[0].pageId, EMPTY_DAY_ID] as const);
+  await page.evaluate(() => (window as any).__bench.home());
 }
 
 async function runProgrammeCase(browser: Browser, sessions: number): Promise<ProgrammeCaseResult> {

@@ -1,5 +1,7 @@
-// The main script: loads every feature module (each installs its globals), then settles the
-// settings that the main script replaces. The page's load handler `onLoad` starts the app.
+// The main script: loads the shell, the data layer and what the dashboard shows (each module
+// installs its globals), installs stand-ins for the feature folders that load on first use, then
+// settles the settings that the main script replaces. The page's load handler `onLoad` starts the
+// app.
 
 import './shell/state';
 import './shell/markup';
@@ -22,6 +24,7 @@ import './shell/theme';
 import './shell/areas';
 import './shell/sidemenu';
 import './shell/dashboard';
+import './programme/agendaviews';
 import './programme/times';
 import './programme/cards';
 import './shell/swipemenu';
@@ -43,81 +46,26 @@ import './data/settings';
 import './data/leaving';
 import './exhibition/exhibitors';
 import './exhibition/sponsors';
-import './exhibition/posters';
-import './exhibition/poi';
 import './exhibition/linkgroups';
 import './exhibition/custompages';
-import './exhibition/search';
 import './access/wizard';
 import './access/slides-login';
 import './access/slides-codes';
 import './access/slides-profile';
 import './access/mandatory';
 import './access/applogin';
-import './exhibition/floorplans';
 import './access/profileeditor';
 import './access/profilepages';
 import './access/linkedin';
 import './access/myqr';
-import './programme/filters';
-import './programme/sessionindex';
-import './programme/sessionlists';
-import './programme/sessiondetail';
-import './exhibition/documents';
-import './exhibition/certificates';
-import './exhibition/vouchers';
-import './social/postcard';
-import './social/feed';
-import './social/reactions';
-import './social/viewer';
-import './social/comments';
-import './programme/agenda';
-import './programme/ratings';
-import './programme/notes';
-import './programme/calendar';
-import './programme/registration';
-import './programme/signups';
-import './programme/speakers';
-import './programme/myagenda';
-import './programme/tips';
-import './networking/directory';
-import './networking/participants';
-import './networking/conversations';
-import './networking/conversation';
-import './networking/picker';
-import './networking/meetings';
-import './networking/meetingpage';
-import './networking/meetingeditor';
-import './networking/badges';
-import './networking/badgegame';
-import './live/reports';
-import './live/televoter';
-import './live/wordcloud';
-import './live/radar';
-import './social/stories';
-import './social/outsidefeed';
-import './social/checkin';
-import './social/composer';
-import './social/capture';
-import './social/videoupload';
-import './social/crop';
-import './networking/chatrooms';
-import './live/answers';
-import './live/questionnaires';
-import './live/questionnairemodal';
-import './live/instantfeedback';
-import './live/quests';
-import './live/collectables';
-import './social/storyviewer';
-import './live/channels';
-import './live/polling';
-import './live/sessions';
-import './live/qa';
-import './social/ownstory';
 
 import { cfg } from './shell/config';
 import { installDefaultLang } from './shell/translate';
 import { installBaseAddresses } from './shell/requests';
+import { exposeLater } from './shell/globals';
+import { FEATURE_CHUNKS } from './features';
+
+for (const chunk of FEATURE_CHUNKS) exposeLater(chunk);
 
 installDefaultLang();
 cfg.app_version = 1;

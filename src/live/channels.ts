@@ -3,7 +3,7 @@
 // their view opens. `closeSockets` ends them all at once on every page change and modal close;
 // `active_socket` tells the update tick and the news poll that a live view is open.
 
-import { callGlobal, expose } from '../shell/globals';
+import { callGlobal, expose, isLoaded } from '../shell/globals';
 import { trd } from '../shell/translate';
 import { state } from '../shell/state';
 import type { LiveSocket } from '../shell/sockets';
@@ -66,7 +66,7 @@ export function closeSockets(): void {
 
   // The chat room keeps its connection in its room group; its own close also ends a connection
   // that is down and reconnecting. Without one, the connection's disconnect handler clears it.
-  const room = (window as any).chat_rooms?.room;
+  const room = isLoaded('chat_rooms') ? (window as any).chat_rooms?.room : undefined;
   if (room && typeof room.close === 'function') quietly(() => room.close(), 'closing the chat room');
   else if (room && room.socket) quietly(() => (room.socket as LiveSocket).disconnect(), 'the chat-room disconnect');
 

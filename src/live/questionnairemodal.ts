@@ -4,6 +4,8 @@
 // into the event record. The modal also carries the percent bar and the point plane, which
 // follow a finger or a mouse.
 
+import { recordValuesOf } from '../shell/records';
+import { isRecordOrList } from '../shell/values';
 import { callGlobal, expose } from '../shell/globals';
 import { trd } from '../shell/translate';
 import { htmlEntities, sanitizeHtml, el } from '../shell/markup';
@@ -53,11 +55,10 @@ function button(name: 'cancel' | 'next' | 'finish'): HTMLElement | null {
 
 function mergeInto(map: string, items: unknown, idField: string): void {
   const event = eventRecord();
-  const target: Rec = (event[map] ??= {});
-  const list = Array.isArray(items) ? items : items && typeof items === 'object' ? Object.values(items) : [];
-  for (const item of list) {
-    if (!item || typeof item !== 'object') continue;
-    const id = idKey((item as Rec)[idField]);
+  if (!isRecordOrList(event[map])) event[map] = {};
+  const target: Rec = event[map];
+  for (const item of recordValuesOf<Rec>(items, 'getFeedbacks: ' + map) ?? []) {
+    const id = idKey(item[idField]);
     if (id === '') continue;
     target[id] = item;
   }

@@ -3,6 +3,7 @@
 // last question, "finish". Question and option texts are organiser markup (sanitised); titles
 // from the server are shown as text.
 
+import { recordMapOf, recordOf } from '../shell/records';
 import { callGlobal, expose } from '../shell/globals';
 import { state } from '../shell/state';
 import { trd, trdAttr } from '../shell/translate';
@@ -82,11 +83,11 @@ export function refreshFeedbackIndex(with_score?: boolean): Promise<void> {
     (reply) => {
       callGlobal('hideLoadingOverlay');
       if (!reply || reply.success !== true) return;
-      const object = (reply.object ?? {}) as Rec;
+      const object = recordOf<Rec>(reply.object, 'getFeedbacks');
       const event = eventRecord();
-      event.feedback_information = object.feedback_information ?? {};
-      event.questions_information = object.questions_information ?? {};
-      event.options_information = object.options_information ?? {};
+      event.feedback_information = recordMapOf(object.feedback_information, 'getFeedbacks: questionnaires');
+      event.questions_information = recordMapOf(object.questions_information, 'getFeedbacks: questions');
+      event.options_information = recordMapOf(object.options_information, 'getFeedbacks: options');
       if (event.congress_information) event.congress_information.congress_feedback = Array.isArray(object.congress_feedback) ? object.congress_feedback : [];
       const list = listContainer();
       if (list) list.innerHTML = rowsMarkup(listedIds(with_score === true, true), 'no-feedbacks-to-show');

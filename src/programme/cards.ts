@@ -41,6 +41,26 @@ export function sessionTitlePlain(s: Rec | undefined): string {
   return markupToText(sessionTitleText(s));
 }
 
+/**
+ * One resource entry: the record of `resources_information` when the event carries one, with
+ * its title and, when it has an address, a tap that opens it outside the app. Nothing without
+ * a record. It stays in the shell's chunk with the cards: exhibitor, sponsor and poster pages
+ * build their resources with it at once (`resourceEntries`).
+ */
+export function getHtmlForResourceInfo(resource_id: unknown): string {
+  const resource = record('resources', resource_id);
+  if (!resource) return '';
+  const title = resource.resource_title ?? resource.resource_name ?? '';
+  const address = resource.resource_url;
+  const action = present(address) ? tap('openLink', String(address)) : '';
+  return el(
+    'div.resource_entry',
+    '',
+    idAttribute('resource_element_', resource_id) + (action ? ' ' + action : ''),
+    el('span.hm-icon.hm-icon-resources.color_icon_clickable', '', '', '') + ' ' + htmlEntities(title),
+  );
+}
+
 /** The picture of a speaker who has none of their own. */
 export const DEFAULT_SPEAKER_PICTURE = 'img/defaults/img_user_white.png';
 
@@ -310,6 +330,7 @@ export function getHtmlForSessionInfo(session_id: unknown, this_callback?: strin
 }
 
 expose({
+  getHtmlForResourceInfo,
   getHtmlForMiniSessionInfo,
   sessionTitlePlain,
   getHtmlForFeaturedSession,

@@ -8,7 +8,7 @@
 import Swiper from 'swiper';
 import 'swiper/css';
 import { state } from '../shell/state';
-import { callGlobal, callGlobalMember, expose, globalFn } from '../shell/globals';
+import { callGlobal, callGlobalMember, chunksPending, expose, globalFn } from '../shell/globals';
 import { htmlEntities, el, sectionTitle } from '../shell/markup';
 import { tap } from '../shell/commands';
 import { trd, trdAttr } from '../shell/translate';
@@ -20,13 +20,15 @@ import { inAgenda, type Rec } from './agenda';
 import { currentProfile, eventInfo, idList, record, eventFlag } from '../shell/eventrecords';
 import { listOf } from '../shell/values';
 
-export const MY_AGENDA_NO_FILTER = -1;
-export const MY_AGENDA_FILTER_SESSIONS = 1;
-export const MY_AGENDA_FILTER_EXHIBITORS = 2;
-export const MY_AGENDA_FILTER_POSTERS = 3;
-export const MY_AGENDA_FILTER_PROFILES = 4;
-export const MY_AGENDA_FILTER_NOTES = 5;
-export const MY_AGENDA_FILTER_MEETINGS = 6;
+import {
+  MY_AGENDA_NO_FILTER,
+  MY_AGENDA_FILTER_SESSIONS,
+  MY_AGENDA_FILTER_EXHIBITORS,
+  MY_AGENDA_FILTER_POSTERS,
+  MY_AGENDA_FILTER_PROFILES,
+  MY_AGENDA_FILTER_NOTES,
+  MY_AGENDA_FILTER_MEETINGS,
+} from './agendaviews';
 
 export const MY_AGENDA_INDEX_PAGE = 'myagendaindex';
 export const MY_AGENDA_PAGE = 'myagenda';
@@ -303,6 +305,12 @@ export const loadMyAgenda = pageLoader('loadMyAgenda', (agenda_filter: unknown, 
   if (view === MY_AGENDA_FILTER_NOTES && noteKinds().includes('user') && profilesMissing()) {
     return loadProfilesFirst(view, history);
   }
+  // The posters' rows are the exhibition pages' poster cards.
+  const builders = view === MY_AGENDA_FILTER_POSTERS ? chunksPending(['getHtmlForPosterInfo']) : null;
+  if (builders) {
+    builders.then(() => loadMyAgenda(view, history), () => {});
+    return;
+  }
   if (view === MY_AGENDA_FILTER_MEETINGS && String(currentProfile()?.anonymous) === '1') {
     callGlobalMember('appAccess', 'load');
     return;
@@ -371,13 +379,6 @@ export function chooseMyAgendaFilter(view: number): void {
 }
 
 expose({
-  MY_AGENDA_NO_FILTER,
-  MY_AGENDA_FILTER_SESSIONS,
-  MY_AGENDA_FILTER_EXHIBITORS,
-  MY_AGENDA_FILTER_POSTERS,
-  MY_AGENDA_FILTER_PROFILES,
-  MY_AGENDA_FILTER_NOTES,
-  MY_AGENDA_FILTER_MEETINGS,
   loadMyAgendaIndex,
   loadMyAgenda,
   loadMyAgendaFilters,

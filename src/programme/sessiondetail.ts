@@ -7,7 +7,7 @@
 
 import { state } from '../shell/state';
 import { expose, callGlobal } from '../shell/globals';
-import { htmlEntities, sanitizeHtml, el, idAttribute, sectionTitle, resourceEntries } from '../shell/markup';
+import { htmlEntities, sanitizeHtml, el, sectionTitle, resourceEntries } from '../shell/markup';
 import { tap } from '../shell/commands';
 import { trd } from '../shell/translate';
 import { openPage, pageLoader } from '../shell/pages';
@@ -245,25 +245,6 @@ function resourcesMarkup(session: Rec): string {
   return sectionTitle(trd('associated-resources')) + rows.join(el('div.resource_divider', '', '', ''));
 }
 
-/**
- * One resource entry: the record of `resources_information` when the event carries one, with
- * its title and, when it has an address, a tap that opens it outside the app. Nothing without
- * a record.
- */
-export function getHtmlForResourceInfo(resource_id: unknown): string {
-  const resource = record('resources', resource_id);
-  if (!resource) return '';
-  const title = resource.resource_title ?? resource.resource_name ?? '';
-  const address = resource.resource_url;
-  const action = present(address) ? tap('openLink', String(address)) : '';
-  return el(
-    'div.resource_entry',
-    '',
-    idAttribute('resource_element_', resource_id) + (action ? ' ' + action : ''),
-    el('span.hm-icon.hm-icon-resources.color_icon_clickable', '', '', '') + ' ' + htmlEntities(title),
-  );
-}
-
 // ---- the page --------------------------------------------------------------------------------
 
 /** Builds the session page and slides it in (rebuilt in place when it is the current page). */
@@ -398,4 +379,4 @@ export const ongoing_session = {
   },
 };
 
-expose({ loadSessionDetail, getInterventionCard, getHtmlForResourceInfo, ongoing_session });
+expose({ loadSessionDetail, getInterventionCard, ongoing_session });

@@ -5,7 +5,7 @@
 // each showing fetches from the server, and a failed first fetch keeps the page from opening.
 
 import { recordsOf } from '../shell/records';
-import { callGlobal, callGlobalMember, expose, globalFn } from '../shell/globals';
+import { callGlobal, callGlobalMember, expose, globalFn, withLoaded } from '../shell/globals';
 import { htmlEntities, el } from '../shell/markup';
 import { tap } from '../shell/commands';
 import { trd } from '../shell/translate';
@@ -235,7 +235,8 @@ export const sessionSignups = {
   session_id: null as unknown,
 
   showSession(session_id: unknown): void {
-    withParticipants(() => {
+    // The members' rows are the networking pages' participant rows.
+    withLoaded(['getProfileListItemHtml'], () => withParticipants(() => {
       const session = sessionOf(session_id);
       const title = sessionTitleText(session);
       const button = (cls: string, content: string) => el('div.bottom_button.hidden.' + cls, '', '', content);
@@ -269,7 +270,7 @@ export const sessionSignups = {
         sessionSignups.session_id = session_id;
         sessionSignups.refresh(done);
       });
-    });
+    }));
   },
 
   /** Refetches the group of the open group page and redraws it. */

@@ -1,7 +1,7 @@
 // The action log: pages reached and named actions, kept in the local store as a JSON list of
 // texts, tested entry by entry against the quests and uploaded by the update check.
 
-import { callGlobalMember, expose } from './globals';
+import { callGlobalMember, expose, isLoaded } from './globals';
 import { callServer } from './requests';
 import { state } from './state';
 import { localStore } from '../platform/store';
@@ -73,7 +73,9 @@ export function saveActionInHistory(action: string): string[] {
   log.entries.push(entry);
   log.ids.push(newEntryId());
   const kept = writeEntries(log.entries, log.ids);
-  if ((window as any).quests) callGlobalMember('quests', 'checkQuestsCompleted', entry);
+  // The quests' chunk is loaded for this only when the participant has quests to test.
+  const quests = state.user_data?.quests;
+  if (isLoaded('quests') || (Array.isArray(quests) && quests.length > 0)) callGlobalMember('quests', 'checkQuestsCompleted', entry);
   return kept;
 }
 

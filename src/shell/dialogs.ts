@@ -10,7 +10,7 @@
 // `closeModal` takes it away, ends the live channels and runs the mandatory-questionnaire gate.
 
 import { modalTurned } from './screens';
-import { callGlobal, expose } from './globals';
+import { callGlobal, callIfLoaded, expose } from './globals';
 import { htmlEntities } from './markup';
 import { tap } from './commands';
 import { trd, trdText } from './translate';
@@ -463,7 +463,7 @@ export function closeModal(): void {
   const page = modalPage();
   page?.classList.remove('show');
   modalTurned();
-  callGlobal('closeSockets');
+  callIfLoaded('closeSockets');
   if (modalEmptyTimer) clearTimeout(modalEmptyTimer);
   modalEmptyTimer = setTimeout(() => {
     modalEmptyTimer = null;

@@ -35,7 +35,7 @@
 // child (the theme sets it to the event's top logo); `header.check(direction, pageId)` changes
 // the strip's title.
 
-import { callGlobal, callGlobalMember, expose } from './globals';
+import { callGlobal, callGlobalMember, callIfLoaded, expose } from './globals';
 import { saveActionInHistory, logError } from './actionlog';
 import { state } from './state';
 import { failureText } from './failures';
@@ -471,7 +471,7 @@ export function onPageChanged(old_id?: string): void {
     safely('clearOverlays', () => callGlobal('clearOverlays'));
     safely('hideMenu', () => callGlobal('hideMenu'));
     safely('replaceLinks', () => callGlobal('replaceLinks'));
-    safely('closeSockets', () => callGlobal('closeSockets'));
+    safely('closeSockets', () => callIfLoaded('closeSockets'));
   } finally {
     stepsInFlight += 1;
     setTimeout(() => {

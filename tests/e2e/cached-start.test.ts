@@ -1,10 +1,11 @@
 // A cached start of a "single" app in Chromium: the record that start-up reads from the local
 // store opens as it is, and the end of the load writes no copy of the same text back under
 // "saved_event"; the stored text, its source and the trust that rests on it stay as they were.
+// The first screen fetches the main script alone: a feature's code arrives with its first use.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchApp, type App } from './harness';
-import { requestsTo } from './roads';
+import { requestsTo, settled } from './roads';
 
 let app: App;
 
@@ -56,6 +57,26 @@ describe('a cached start', () => {
     }));
     expect(opened.source).toContain(app.server.url + '/sites/halmira_cms/services/load_congress_info.php?id=400');
     expect(opened.stored).toBe(opened.source);
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  it('fetches the main script alone for the dashboard; a tap on the speakers shortcut brings the programme\'s code', async () => {
+    await app.page.reload({ waitUntil: 'load' });
+    await dashboardShown();
+    await settled(app);
+    const scripts = () =>
+      app.page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .map((entry) => new URL(entry.name).pathname)
+          .filter((path) => path.includes('/assets/') && path.endsWith('.js')),
+      );
+    expect(await scripts()).toEqual([expect.stringMatching(/\/assets\/main-[\w-]+\.js$/)]);
+
+    await app.page.locator('#dashboard .dashboard_area_shortcut', { hasText: 'Speakers' }).first().click();
+    await app.page.locator('#speakers_index.current').waitFor({ timeout: 10000 });
+    expect((await scripts()).some((path) => /\/assets\/programme-[\w-]+\.js$/.test(path))).toBe(true);
+    expect(await app.page.locator('#speakers_index .speaker_button').count()).toBeGreaterThan(0);
     expect(app.pageErrors).toEqual([]);
   });
 });

@@ -124,6 +124,11 @@ describe.each(DEVICES)('the own story on a $name', ({ name, viewport, touch }) =
     expect(await app.page.locator(`${own} .story_slide.swiper-slide-active .story_text`).innerText()).toBe('Fish & chips\n<3 too');
     expect(await app.page.locator(`${own} .swiper-slide-active .story_own_likes`).innerText()).toContain('0');
     expect(await app.page.locator(`${own} .swiper-slide-active .story_own_comments`).innerText()).toContain('0');
+    // Its "new publication" button leads to the new-post slide again.
+    await press(`${own} .swiper-slide-active .story_own_new`);
+    await slideAtRest(`${own} .story_new_post`);
+    await swipe(app.page, box.x + box.width * 0.2, box.x + box.width * 0.8, box.y + box.height * 0.2, touch);
+    await slideAtRest(`${own} .story_slide.swiper-slide-active`);
     await press(`${own} .swiper-slide-active .story_own_comments`);
     await onPage(app, 'post_comments');
     expect(await app.page.locator('#modal_page.show').count()).toBe(0);

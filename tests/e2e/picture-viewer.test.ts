@@ -8,7 +8,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { App } from './harness';
-import { ANA_RIBEIRO, DEVICES, modalInPlace, onPage, openSignedInApp, settled } from './roads';
+import { ANA_RIBEIRO, DEVICES, modalInPlace, onPage, openSignedInApp, recordedClip, settled } from './roads';
 import { tapAcross, tapAt } from './screencheck';
 
 const PARTICIPANT = { ...ANA_RIBEIRO, user_email: 'ana.ribeiro@brevaro.test', user_fields: {} };
@@ -157,25 +157,11 @@ describe.each(DEVICES)('the picture viewer on a $name', ({ name, viewport, touch
   it('a local video plays in the overlay, filling it, and turns with the phone', async () => {
     const area = await overlayBox();
     // A short clip recorded in the page, as the composer's preview of a chosen video plays it.
-    const clip = await app.page.evaluate(async () => {
-      const canvas = document.createElement('canvas');
-      canvas.width = 320;
-      canvas.height = 180;
-      const g = canvas.getContext('2d')!;
-      const recorder = new MediaRecorder(canvas.captureStream(25), { mimeType: 'video/webm' });
-      const parts: Blob[] = [];
-      recorder.ondataavailable = (e) => parts.push(e.data);
-      const stopped = new Promise((resolve) => (recorder.onstop = resolve));
-      recorder.start();
-      for (let i = 0; i < 15; i++) {
-        g.fillStyle = i % 2 ? '#7B2D8E' : '#F2C14E';
-        g.fillRect(0, 0, 320, 180);
-        await new Promise((resolve) => setTimeout(resolve, 40));
-      }
-      recorder.stop();
-      await stopped;
-      return URL.createObjectURL(new Blob(parts, { type: 'video/webm' }));
-    });
+    const bytes = await recordedClip(app, 600, 320, 180);
+    const clip = await app.page.evaluate(
+      (base64) => URL.createObjectURL(new Blob([Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))], { type: 'video/webm' })),
+      bytes.toString('base64'),
+    );
     await app.page.evaluate((url) => (window as any).lightbox.showVideo(0, url), clip);
     const video = app.page.locator('#lightbox.show video.lightbox_video');
     await video.waitFor({ timeout: 5000 });

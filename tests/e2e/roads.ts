@@ -258,3 +258,37 @@ export async function drawnPicture(
   );
   return Buffer.from(png, 'base64');
 }
+
+/**
+ * The bytes of a webm video of about `ms` milliseconds, recorded by the browser itself from a
+ * canvas of `width` by `height` that flashes between two colours.
+ */
+export async function recordedClip(app: App, ms: number, width: number, height: number): Promise<Buffer> {
+  const base64 = await app.page.evaluate(
+    async ({ ms, width, height }) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = width;
+      canvas.height = height;
+      const g = canvas.getContext('2d')!;
+      const recorder = new MediaRecorder(canvas.captureStream(25), { mimeType: 'video/webm' });
+      const parts: Blob[] = [];
+      recorder.ondataavailable = (e) => parts.push(e.data);
+      const stopped = new Promise((resolve) => (recorder.onstop = resolve));
+      recorder.start();
+      const end = Date.now() + ms;
+      for (let i = 0; Date.now() < end; i++) {
+        g.fillStyle = i % 2 ? '#7B2D8E' : '#F2C14E';
+        g.fillRect(0, 0, width, height);
+        await new Promise((resolve) => setTimeout(resolve, 40));
+      }
+      recorder.stop();
+      await stopped;
+      const bytes = new Uint8Array(await new Blob(parts, { type: 'video/webm' }).arrayBuffer());
+      let text = '';
+      bytes.forEach((b) => (text += String.fromCharCode(b)));
+      return btoa(text);
+    },
+    { ms, width, height },
+  );
+  return Buffer.from(base64, 'base64');
+}

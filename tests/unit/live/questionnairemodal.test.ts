@@ -49,6 +49,25 @@ describe('fetching one questionnaire', () => {
     expect(w.this_congress.congress_information.congress_feedback.filter((id: unknown) => String(id) === '60').length).toBe(1);
   });
 
+  it('a map of the event record of the wrong type starts empty; junk entries of the reply are passed over', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    w.this_congress.feedback_information = 'x';
+    server.answers.getFeedbacks = {
+      success: true,
+      object: {
+        feedback_information: [null, { feedback_id: 60, feedback_title: 'Push', questions: ['601'] }, 7],
+        questions_information: { a: 'x', b: { question_id: 601, feedback_id: 60, question_text: 'Why?', question_type: 'write', mandatory: '0', options: [] } },
+        options_information: 'x',
+      },
+    };
+    await getInstantFeedback(60);
+    await flush();
+    expect(Object.keys(w.this_congress.feedback_information)).toEqual(['60']);
+    expect(w.this_congress.questions_information['601'].question_text).toBe('Why?');
+    expect(modal().querySelector('#question_detail_601 textarea')).not.toBeNull();
+    vi.restoreAllMocks();
+  });
+
   it.each([
     ['a refusal', { success: false }],
     ['a failed transport', 'network'],

@@ -76,6 +76,19 @@ describe('questionnaire list', () => {
     expect(page('feedback_index')!.textContent).toContain('no-feedbacks-to-show');
   });
 
+  it('a reply whose maps are of the wrong type stores empty maps, never the junk, and lists the event record', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    server.answers.getFeedbacks = { success: true, object: { feedback_information: 'x', questions_information: 7, options_information: [null], congress_feedback: 'x' } };
+    loadFeedbackIndex(false);
+    await settle();
+    expect(w.this_congress.feedback_information).toEqual({});
+    expect(w.this_congress.questions_information).toEqual({});
+    expect(w.this_congress.options_information).toEqual({});
+    expect(currentIds()).toEqual(['feedback_index']);
+    expect(document.querySelector('.loading_overlay')).toBeNull();
+    vi.restoreAllMocks();
+  });
+
   it.each([
     ['a refusal', { success: false, message: 'nope' }, []],
     ['a failed transport', 'network', ['error-scored-feedback-not-retrieved']],

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ACTION_LOG_LIMIT, logError, logSavedHistory, readActionLog, saveActionInHistory } from '../../../src/shell/actionlog';
 import { installBaseAddresses } from '../../../src/shell/requests';
 import { state } from '../../../src/shell/state';
+import { expose, exposeLater } from '../../../src/shell/globals';
 import { setHttpClient, HttpError, type HttpRequest } from '../../../src/platform/http';
 
 const seed = (entries: string[]) => localStorage.setItem('saved_history', JSON.stringify(entries));
@@ -37,6 +38,23 @@ describe('action log', () => {
     logError('dynamic script threw x');
     expect(readActionLog().at(-1)).toBe('ERROR: dynamic script threw x');
     expect(checked).toEqual(['dashboard', 'speakers_index', 'ERROR: dynamic script threw x']);
+  });
+
+  it('before the quests arrive, their chunk is loaded to test an entry only for a participant with quests', async () => {
+    const checked: string[] = [];
+    const chunk = {
+      name: 'quests',
+      operations: ['quests.checkQuestsCompleted'],
+      load: vi.fn(async () => expose({ quests: { checkQuestsCompleted: (a: string) => checked.push(a) } })),
+    };
+    exposeLater(chunk);
+    state.user_data = { profile: { user_id: 77 }, quests: [] } as any;
+    saveActionInHistory('dashboard');
+    expect(chunk.load).not.toHaveBeenCalled();
+    state.user_data = { profile: { user_id: 77 }, quests: [{ history_check: 'speakers' }] } as any;
+    saveActionInHistory('speakers_index');
+    await vi.waitFor(() => expect(checked).toEqual(['speakers_index']));
+    expect(chunk.load).toHaveBeenCalledTimes(1);
   });
 
   it('uploads the relevant entries once each, in order, and empties the log', async () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { command, isTrustedSource, navigationTarget, parseNavigationCommand, runAppCommand, runCommand, runNavigationCommand, scriptCommand } from '../../../src/shell/commands';
-import { expose, exposedNames } from '../../../src/shell/globals';
+import { expose, exposedNames, loadChunk } from '../../../src/shell/globals';
 import { state } from '../../../src/shell/state';
 import { redact } from '../../../src/shell/redact';
 import { readActionLog } from '../../../src/shell/actionlog';
@@ -198,6 +198,8 @@ describe('navigation commands call only the app\'s own operations', () => {
 describe('every operation the app exposes can be named by a navigation command', () => {
   it('no exposed function or function member counts as a browser built-in', async () => {
     await import('../../../src/main');
+    const { FEATURE_CHUNKS } = await import('../../../src/features');
+    for (const chunk of FEATURE_CHUNKS) await loadChunk(chunk);
     const refused: string[] = [];
     for (const name of exposedNames()) {
       const value = (window as any)[name];
