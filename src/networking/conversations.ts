@@ -14,6 +14,7 @@ import { type AnyRecord, directory, refreshUserProfiles, signedOut } from './dir
 import { DEFAULT_USER_PICTURE_WHITE, pictureUrl } from '../shell/pictures';
 import { recordsOf } from '../shell/records';
 import { networkingState } from './state';
+import { participantFaceHtml } from '../shell/participantrow';
 
 export const CONVERSATIONS_PAGE = 'conversations_index';
 const LIST_ID = 'conversations_list';
@@ -34,14 +35,7 @@ export function conversationItemHtml(conversation: AnyRecord): string {
     'div#conversation_button_' + htmlEntities(id) + '.conversation_row.color_bg_card',
     '',
     tap('loadConversationDetail', false, id),
-    `<img class="participant_pic" src="${htmlEntities(picture)}" alt="">` +
-      el(
-        'div.participant_text',
-        '',
-        '',
-        el('div.participant_name.font_bold.font_color_dark', '', '', htmlEntities(profile.user_name ?? '')) +
-          el('div.conversation_last_message.font_color_gray', '', '', htmlEntities(last)),
-      ) +
+    participantFaceHtml(picture, profile.user_name, htmlEntities(last), 'conversation_last_message') +
       el('span.hm-icon.hm-icon-fwd.participant_arrow.color_icon_clickable', '', '', ''),
   );
 }

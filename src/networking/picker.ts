@@ -12,6 +12,7 @@ import { type AnyRecord, directory, refreshUserProfiles, signedOut } from './dir
 import { present } from '../shell/values';
 import { DEFAULT_USER_PICTURE_WHITE, pictureFileUrl } from '../shell/pictures';
 import { sameId } from '../shell/ids';
+import { participantFaceHtml } from '../shell/participantrow';
 
 /** Rows shown before the load-more button. */
 export const PICKER_LOAD_LIMIT = 200;
@@ -103,14 +104,7 @@ export const profile_selection = {
       'div#profile_element_' + htmlEntities(id) + '.profile_selection_row' + (selected ? '.selected' : ''),
       '',
       tap('profile_selection.selectItem', id),
-      `<img class="participant_pic" src="${htmlEntities(picture(record))}" alt="">` +
-        el(
-          'div.participant_text',
-          '',
-          '',
-          el('div.participant_name.font_bold.font_color_dark', '', '', htmlEntities(record.user_name ?? '')) +
-            el('div.participant_subtitle.font_color_gray', '', '', subtitle),
-        ) +
+      participantFaceHtml(picture(record), record.user_name, subtitle) +
         `<input type="checkbox" class="profile_selection_check" tabindex="-1"${selected ? ' checked' : ''}>`,
     );
   },

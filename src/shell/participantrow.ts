@@ -9,6 +9,23 @@ import { DEFAULT_USER_PICTURE_WHITE, pictureUrl } from './pictures';
 type AnyRecord = Record<string, any>;
 
 /**
+ * The inside of every participant row (the list, the picker, the conversations): the picture, the
+ * name and a second line of markup under the class `lineClass`.
+ */
+export function participantFaceHtml(picture: string, name: unknown, line: string, lineClass = 'participant_subtitle'): string {
+  return (
+    `<img class="participant_pic" src="${htmlEntities(picture)}" alt="">` +
+    el(
+      'div.participant_text',
+      '',
+      '',
+      el('div.participant_name.font_bold.font_color_dark', '', '', htmlEntities(name ?? '')) +
+        el('div.' + lineClass + '.font_color_gray', '', '', line),
+    )
+  );
+}
+
+/**
  * A participant's list row (picture, name, subtitle or its empty text, arrow) under the element
  * id "participant_button_<id>"; a tap opens the participant's page.
  */
@@ -19,14 +36,7 @@ export function participantRowHtml(id: string, profile: AnyRecord): string {
     'div#participant_button_' + htmlEntities(id) + '.participant_row.color_bg_card',
     '',
     tap('loadProfileDetail', id),
-    `<img class="participant_pic" src="${htmlEntities(picture)}" alt="">` +
-      el(
-        'div.participant_text',
-        '',
-        '',
-        el('div.participant_name.font_bold.font_color_dark', '', '', htmlEntities(profile.user_name ?? '')) +
-          el('div.participant_subtitle.font_color_gray', '', '', subtitle),
-      ) +
+    participantFaceHtml(picture, profile.user_name, subtitle) +
       el('span.hm-icon.hm-icon-fwd.participant_arrow.color_icon_clickable', '', '', ''),
   );
 }
