@@ -16,6 +16,8 @@ import { network } from '../shell/startup';
 import { linkOpener } from '../platform/browser';
 import { present } from '../shell/values';
 import { sameId } from '../shell/ids';
+import { hmConfirm } from './eventcodes';
+import { loadCongressData } from './loading';
 
 /** The update check runs this often while an event is open. */
 export const UPDATE_CHECK_INTERVAL_MS = 5000;
@@ -82,7 +84,7 @@ export function versionNumber(value: unknown): number {
 function askToReload(): void {
   const message = trd('message-must-update');
   if (globalFn('hmConfirm')) {
-    callGlobal('hmConfirm', message);
+    hmConfirm(message);
     return;
   }
   new ActionModal(
@@ -98,7 +100,7 @@ function askToReload(): void {
     (result) => {
       if (result === null) return;
       const header = state.this_congress?.congress_information;
-      if (header) callGlobal('loadCongressData', header.congress_id, header.congress_lang, true);
+      if (header) loadCongressData(header.congress_id, header.congress_lang, true);
     },
   );
 }
