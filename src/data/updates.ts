@@ -49,6 +49,7 @@ export function liveChannelOpen(): boolean {
 /** Stops both polling timers and starts them again (every event load and every resume). */
 export function setUpdateTimer(): void {
   stopUpdateTimers();
+  // Both by name: the web preview's silent mode replaces them.
   state.update_timer_event_info = setInterval(() => callGlobal('checkEventUpdate'), UPDATE_CHECK_INTERVAL_MS);
   state.refresh_news_timer = setInterval(() => callGlobal('refreshNews'), NEWS_POLL_INTERVAL_MS);
 }
