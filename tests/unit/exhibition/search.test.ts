@@ -131,6 +131,32 @@ describe('the search page', () => {
     expect(document.querySelector('#search_results b')).toBeNull();
   });
 
+  it('reads a description without markup as its text: references read, line breaks kept', () => {
+    (state.this_congress as any).sessions_information['35'] = { session_title: 'Break', session_description: '<p>Caf&eacute; &amp; tea</p>\r\n<p>outside</p>' };
+    document.body.insertAdjacentHTML('beforeend', '<div id="searchDiv"><input id="search_input_text"><div id="search_results"></div></div>');
+    (document.getElementById('search_input_text') as HTMLInputElement).value = 'cafe & tea';
+    doSearch();
+    expect(rows()).toEqual([
+      { icon: 'hm-icon-program', title: 'Break', subtitles: ['', '... Café & tea\noutside ...'], tap: "loadSessionDetail('35', false)", marked: ['Café & tea'] },
+    ]);
+  });
+
+  it('a record loaded anew is searched with its own texts, the same record again gives the same hits', () => {
+    document.body.insertAdjacentHTML('beforeend', '<div id="searchDiv"><input id="search_input_text"><div id="search_results"></div></div>');
+    (document.getElementById('search_input_text') as HTMLInputElement).value = 'lund';
+    doSearch();
+    expect(rows().map((r) => r.title)).toEqual(['Bo Lund']);
+    doSearch();
+    expect(rows().map((r) => r.title)).toEqual(['Bo Lund']);
+
+    const reloaded = record();
+    reloaded.speakers_information['2'].speaker_last_name = 'Berg';
+    reloaded.speakers_information['1'].speaker_subtitle = 'Lund office';
+    state.this_congress = reloaded as any;
+    doSearch();
+    expect(rows().map((r) => [r.title, r.marked])).toEqual([['Inês Café', ['Lund']]]);
+  });
+
   it('empties the list on an empty field and keeps the last query; the next opening shows it with its hits', async () => {
     loadSearch(false);
     await settle();
