@@ -337,15 +337,24 @@ function hitRow(kind: Kind, id: string, lines: Lines): string {
 }
 
 /**
- * The hit rows of a query (already folded), in the fixed order of the kinds. A text is a hit
- * when, folded and in lower case, it contains the query in lower case; the first text that
- * matches decides which lines the row has.
+ * Hit rows go into the list in groups of this many: the style sheet lays out and paints only
+ * the groups near the screen, so a search with thousands of hits lays out a few dozen rows.
+ */
+export const ROWS_PER_GROUP = 20;
+const GROUP_OPEN = '<div class="search_results_group">';
+
+/**
+ * The hit rows of a query (already folded), in the fixed order of the kinds, in groups of
+ * `ROWS_PER_GROUP`; the empty text without hits. A text is a hit when, folded and in lower
+ * case, it contains the query in lower case; the first text that matches decides which lines
+ * the row has.
  */
 export function searchRows(query: string): string {
   const q = query.toLowerCase();
   if (q === '') return '';
   const all = entries();
-  let rows = '';
+  let markup = '';
+  let inGroup = 0;
   for (let k = 0; k < KINDS.length; k++) {
     const kind = KINDS[k];
     for (const entry of all[k]) {
@@ -357,10 +366,17 @@ export function searchRows(query: string): string {
           break;
         }
       }
-      if (first >= 0) rows += hitRow(kind, entry.id, kind.lines(entry, first, q));
+      if (first < 0) continue;
+      if (inGroup === ROWS_PER_GROUP) {
+        markup += '</div>';
+        inGroup = 0;
+      }
+      if (inGroup === 0) markup += GROUP_OPEN;
+      markup += hitRow(kind, entry.id, kind.lines(entry, first, q));
+      inGroup++;
     }
   }
-  return rows;
+  return inGroup > 0 ? markup + '</div>' : markup;
 }
 
 // ---- the page --------------------------------------------------------------------------------

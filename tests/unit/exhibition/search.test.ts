@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { currentIds, openEvent, settle, standingPage } from './venuekit';
-import { SEARCH_DELAY, doSearch, excerpt, highlightWord, loadSearch, searchRows } from '../../../src/exhibition/search';
+import { ROWS_PER_GROUP, SEARCH_DELAY, doSearch, excerpt, highlightWord, loadSearch, searchRows } from '../../../src/exhibition/search';
 import { state } from '../../../src/shell/state';
 // Session titles come from the programme's globals, as in the app.
 import '../../../src/programme/cards';
@@ -216,5 +216,20 @@ describe('searchRows', () => {
   it('a query with blanks counts them, and a title-less session never shows', () => {
     expect(searchRows(' corner')).toContain('CAFÉ');
     expect(searchRows('without a title')).toBe('');
+  });
+
+  it('the rows come in groups of a fixed size, in the order of the hits', () => {
+    const many = ROWS_PER_GROUP * 2 + 5;
+    const sessions: Record<string, object> = {};
+    for (let i = 1; i <= many; i++) sessions[String(i)] = { session_title: `Brew ${i}` };
+    state.this_congress = { ...record(), sessions_information: sessions } as any;
+    const list = document.createElement('div');
+    list.innerHTML = searchRows('brew');
+    expect(Array.from(list.children).map((group) => [group.className, group.children.length])).toEqual([
+      ['search_results_group', ROWS_PER_GROUP],
+      ['search_results_group', ROWS_PER_GROUP],
+      ['search_results_group', 5],
+    ]);
+    expect(Array.from(list.querySelectorAll('.result_title')).map((t) => t.textContent)).toEqual(Array.from({ length: many }, (_, i) => `Brew ${i + 1}`));
   });
 });
