@@ -4,7 +4,7 @@
 // record; its bottom button marks the entry as done and moves on.
 
 import { recordsOf } from '../shell/records';
-import { callGlobal, globalFn } from '../shell/globals';
+import { globalFn } from '../shell/globals';
 import { state } from '../shell/state';
 import { trd, trdAttr } from '../shell/translate';
 import { htmlEntities } from '../shell/markup';
@@ -20,10 +20,11 @@ import {
   storeUserRecord,
   toast,
   userRecord,
-  type CustomField,
-} from './wizard';
+  type CustomField } from './wizard';
 import { isRecord } from '../shell/values';
 import { currentProfile, eventFlag } from '../shell/eventrecords';
+import { getPictureFromLinkedIn } from './linkedin';
+import { hideLoadingOverlay, showLoadingOverlay } from '../shell/toasts';
 
 /** The place search waits this long after the last keystroke before it asks. */
 export const LOCATION_SEARCH_DELAY = 2000;
@@ -130,10 +131,9 @@ export function getUserPhotoPage(go = false): void {
       onTap(slide, '[data-action="photo-select"]', () => choosePhoto(slide, 'select'));
       // The picture already taken stays in the profile; only the slide goes back to choosing.
       onTap(slide, '[data-action="photo-clear"]', () => slide.querySelector('.center_items')?.classList.remove('has_photo'));
-      onTap(slide, '[data-action="photo-linkedin"]', () => callGlobal('getPictureFromLinkedIn'));
+      onTap(slide, '[data-action="photo-linkedin"]', () => getPictureFromLinkedIn());
       bindNext(slide, 'user_photo');
-    },
-  });
+    } });
 }
 
 // ---- custom fields ---------------------------------------------------------------------------
@@ -233,8 +233,7 @@ export function getCustomFieldPage(field: CustomField, go = false): void {
     go,
     markup: () => customFieldMarkup(field),
     move: 'next',
-    bind: (slide) => bindCustomField(slide, field),
-  });
+    bind: (slide) => bindCustomField(slide, field) });
 }
 
 // ---- location --------------------------------------------------------------------------------
@@ -288,10 +287,10 @@ export function locationSearch(slide: HTMLElement) {
   }
 
   function setUserLocation(placeId: unknown, row?: HTMLElement): void {
-    callGlobal('showLoadingOverlay');
+    showLoadingOverlay();
     askProxy('?endpoint=details&value=' + encodeURIComponent(String(placeId ?? ''))).then(
       (reply) => {
-        callGlobal('hideLoadingOverlay');
+        hideLoadingOverlay();
         const result = isRecord(reply) ? reply.result : undefined;
         const where = isRecord(result) && isRecord(result.geometry) ? result.geometry.location : undefined;
         if (!isRecord(where)) {
@@ -303,7 +302,7 @@ export function locationSearch(slide: HTMLElement) {
         enable(slide, true);
       },
       (error) => {
-        callGlobal('hideLoadingOverlay');
+        hideLoadingOverlay();
         console.log('place details failed: ' + String((error as Error)?.message ?? error));
       },
     );
@@ -325,11 +324,11 @@ export function locationSearch(slide: HTMLElement) {
   }
 
   function queryGooglePlaces(text: string): void {
-    callGlobal('showLoadingOverlay');
+    showLoadingOverlay();
     askProxy('?endpoint=autocomplete&value=' + encodeURIComponent(text)).then(
       (reply) => {
         spinner.classList.add('hidden');
-        callGlobal('hideLoadingOverlay');
+        hideLoadingOverlay();
         const predictions = isRecord(reply) ? recordsOf(reply.predictions, 'place predictions') : [];
         if (predictions.length > 0) showPredictions(predictions);
         else {
@@ -340,7 +339,7 @@ export function locationSearch(slide: HTMLElement) {
       (error) => {
         spinner.classList.add('hidden');
         setInfo('user-location-error');
-        callGlobal('hideLoadingOverlay');
+        hideLoadingOverlay();
         console.log('place search failed: ' + String((error as Error)?.message ?? error));
       },
     );
@@ -380,8 +379,7 @@ export function getUserLocationPage(go = false): void {
       const field = slide.querySelector<HTMLInputElement>('.location_search')!;
       field.addEventListener('input', () => search.keystroke(field.value));
       bindNext(slide, 'user_location');
-    },
-  });
+    } });
 }
 
 Object.assign(appAccess, { getUserPhotoPage, getCustomFieldPage, getUserLocationPage });

@@ -19,6 +19,7 @@ import { idArg, sameId } from '../shell/ids';
 import { present } from '../shell/values';
 import { idList, record, eventMap } from '../shell/eventrecords';
 import { sessionTitlePlain } from './cards';
+import { hideBothMenus } from '../shell/swipemenu';
 
 type Rec = Record<string, any>;
 type Id = string | number;
@@ -154,7 +155,7 @@ export function chooseSessionFilter(name: string, value: unknown, from_panel?: b
   } else {
     loadSessionIndexFilters(true);
   }
-  callGlobal('hideBothMenus');
+  hideBothMenus();
 }
 
 // ---- the filter page -------------------------------------------------------------------------

@@ -4,7 +4,7 @@
 // as a link.
 
 import type { QRCode } from 'jsqr';
-import { callGlobal, expose } from './globals';
+import { expose } from './globals';
 import { state } from './state';
 import { trd, trdText } from './translate';
 import { htmlEntities } from './markup';
@@ -12,6 +12,7 @@ import { openLink } from './links';
 import { scanner } from '../platform/scanner';
 import { camera } from '../platform/camera';
 import { logError } from './actionlog';
+import { showToastrAlert } from './toasts';
 
 /** After a phone scan the lock stays this long, so the tap that closed the scanner opens nothing. */
 export const SCAN_RELEASE_DELAY = 150;
@@ -72,7 +73,7 @@ function scanOnPhone(callback: ScanCallback): void {
       (error) => {
         console.error('QR scan failed:', error);
         report(callback, false);
-        callGlobal('showToastrAlert', 'error', trd('qr-scan-fail'));
+        showToastrAlert('error', trd('qr-scan-fail'));
         release();
       },
     );
@@ -217,7 +218,7 @@ function scanInBrowser(callback: ScanCallback): void {
 /** Scans a code on the phone and opens its text as a link. */
 export function scanLink(): void {
   if (!scanner().available()) {
-    callGlobal('showToastrAlert', 'error', 'Scanning failed: ' + htmlEntities('no barcode scanner on this device'));
+    showToastrAlert('error', 'Scanning failed: ' + htmlEntities('no barcode scanner on this device'));
     return;
   }
   scanner()
@@ -228,7 +229,7 @@ export function scanLink(): void {
       },
       (error) => {
         const text = error instanceof Error ? error.message : String(error);
-        callGlobal('showToastrAlert', 'error', 'Scanning failed: ' + htmlEntities(text));
+        showToastrAlert('error', 'Scanning failed: ' + htmlEntities(text));
       },
     );
 }

@@ -12,7 +12,7 @@ import { tap } from '../shell/commands';
 import { trd, trdAttr } from '../shell/translate';
 import { saveActionInHistory } from '../shell/actionlog';
 import { showToastrAlert, showLoadingOverlay, hideLoadingOverlay } from '../shell/toasts';
-import { ActionModal } from '../shell/dialogs';
+import { ActionModal, closeModal } from '../shell/dialogs';
 import { html_page } from '../shell/htmlpage';
 import type { ServerReply } from '../types/reply';
 import {
@@ -206,7 +206,7 @@ export const postComments = {
   },
 
   openProfile(user_id: Id): void {
-    callGlobal('closeModal');
+    closeModal();
     callGlobal('loadProfileDetail', user_id);
   },
 

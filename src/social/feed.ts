@@ -14,11 +14,12 @@ import { openPage, pageLoader } from '../shell/pages';
 import { pullToRefresh } from '../shell/lists';
 import { showToastrAlert, showLoadingOverlay, hideLoadingOverlay } from '../shell/toasts';
 import { feedSection, getHtmlForPost, type FeedSection, type PostRecord } from './postcard';
-import { sameId } from '../shell/ids';
+import { idArg, sameId } from '../shell/ids';
 import { filled } from '../shell/values';
 import { profileRecord } from '../shell/eventrecords';
 import { tapAttributeName } from '../shell/commands';
 import { recordOf, recordsOf } from '../shell/records';
+import { choosePostActions } from './reactions';
 
 /** The anonymous user's login warning shows this long after the first load. */
 export const LOGIN_WARNING_DELAY = 600;
@@ -149,10 +150,10 @@ export function onPostsScroll(
 function bindCards(
   page: HTMLElement | null,
   section_id: unknown,
-  fromHistory: unknown,
+  fromHistory: boolean | undefined,
   user_id: unknown,
   hashtags: Hashtags,
-  search_text: unknown,
+  search_text: string | undefined,
 ): void {
   if (!page) return;
   const me = profileRecord();
@@ -161,7 +162,7 @@ function bindCards(
       event.stopPropagation();
       const author = button.getAttribute('user_id');
       const ownOrAdmin = filled(me.user_id) && (sameId(me.user_id, author) || me.is_admin === '1');
-      callGlobal('choosePostActions', button.getAttribute('post_id'), ownOrAdmin, section_id, fromHistory, user_id, hashtags, search_text);
+      choosePostActions(idArg(button.getAttribute('post_id')), ownOrAdmin, section_id, fromHistory, user_id, hashtags, search_text);
     };
   });
   page.querySelectorAll<HTMLElement>('.post_text .feed_hashtag').forEach((mark) => {

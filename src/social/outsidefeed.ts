@@ -3,7 +3,7 @@
 // network through `openLink`. Everything in an item comes from outside, so it is shown as text
 // and only addresses with a web scheme are used for pictures.
 
-import { callGlobal, expose } from '../shell/globals';
+import { expose } from '../shell/globals';
 import { state } from '../shell/state';
 import { htmlEntities } from '../shell/markup';
 import { trd } from '../shell/translate';
@@ -11,6 +11,7 @@ import { messageText, requestJson, serviceUrl } from '../shell/requests';
 import { showLoadingOverlay, hideLoadingOverlay, showToastrAlert } from '../shell/toasts';
 import { openPage } from '../shell/pages';
 import { present } from '../shell/values';
+import { openLink } from '../shell/links';
 
 export const SOCIAL_FEED_PAGE = 'socialfeed';
 
@@ -27,8 +28,7 @@ export interface SocialFeedItem {
 const NETWORKS: Record<string, { accent: string; icon: string; button: string }> = {
   facebook: { accent: '#3b5998', icon: 'img/facebook.png', button: 'socialfeed-open-in-facebook' },
   twitter: { accent: '#0084b4', icon: 'img/twitter.png', button: 'socialfeed-open-in-twitter' },
-  instagram: { accent: '#cd486b', icon: 'img/instagram.png', button: 'socialfeed-open-in-instagram' },
-};
+  instagram: { accent: '#cd486b', icon: 'img/instagram.png', button: 'socialfeed-open-in-instagram' } };
 
 /** The links of the cards on screen, by card number (markup carries only the number). */
 const cardLinks: string[] = [];
@@ -107,7 +107,7 @@ export function refreshSocialFeed(): Promise<void> {
         button.dataset.bound = '1';
         button.addEventListener('click', () => {
           const link = cardLinks[Number(button.dataset.link)];
-          if (present(link)) callGlobal('openLink', link);
+          if (present(link)) openLink(link);
         });
       });
     },
