@@ -113,6 +113,20 @@ export const PAGE_HELPERS = `
       const hits = document.querySelectorAll('#search_results .search_result_element_div').length;
       return { written, laidOut, shown, hits };
     },
+    // The frames of a scroll through the result list, 90 px a frame from the top, sorted.
+    async scrollFrames(frames) {
+      const list = document.querySelector('#searchDiv .search_list');
+      list.scrollTop = 0;
+      const deltas = [];
+      let last = await new Promise((done) => requestAnimationFrame(done));
+      for (let f = 0; f < frames && list.scrollTop + list.clientHeight < list.scrollHeight; f++) {
+        list.scrollTop += 90;
+        const now = await new Promise((done) => requestAnimationFrame(done));
+        deltas.push(now - last);
+        last = now;
+      }
+      return deltas.sort((a, b) => a - b);
+    },
     // One plain scan over the texts that the search tests, folded beforehand with the search's
     // own folding (as a search that folds once per record load would have them). The texts are
     // folded at the first scan of a record, so that later scans, like later searches, run warm.
@@ -212,6 +226,8 @@ export interface SearchResult {
   scan: number;
   hits: number;
   texts: number;
+  /** Frames of a scroll through the list (ms): median, 95th percentile, longest. */
+  scroll: [number, number, number];
 }
 
 async function heapUsed(cdp: CDPSession): Promise<number> {
@@ -224,6 +240,8 @@ async function heapUsed(cdp: CDPSession): Promise<number> {
 const SEARCH_QUERIES = ['xqzv', 'coffee'];
 /** Searches per query (each a few ms); BENCH_SEARCH_RUNS sets more. */
 const SEARCH_RUNS = Math.max(1, Number(process.env.BENCH_SEARCH_RUNS) || 15);
+/** Frames of the scroll through the hits after a query's searches. */
+const SCROLL_FRAMES = 150;
 
 /** The search case, on the event of 5000 sessions: each query on a fresh start, then repeated. */
 async function runSearch(page: Page, url: string): Promise<SearchResult[]> {
@@ -246,7 +264,10 @@ async function runSearch(page: Page, url: string): Promise<SearchResult[]> {
       scans.push(s.scan);
       texts = s.texts;
     }
-    search.push({ query, first: first.written, written: median(written), laidOut: median(laidOut), shown: median(shown), scan: median(scans), hits: first.hits, texts });
+    const frames: number[] = await page.evaluate((n) => (window as any).__bench.scrollFrames(n), SCROLL_FRAMES);
+    const at = (share: number) => frames[Math.min(frames.length - 1, Math.floor(frames.length * share))] ?? 0;
+    const scroll: [number, number, number] = [at(0.5), at(0.95), frames[frames.length - 1] ?? 0];
+    search.push({ scroll, query, first: first.written, written: median(written), laidOut: median(laidOut), shown: median(shown), scan: median(scans), hits: first.hits, texts });
   }
   return search;
 }
@@ -300,6 +321,11 @@ function printSearch(search: SearchResult[]): void {
         (s.scan.toFixed(2) + ' ms').padEnd(12) +
         (s.written / s.scan).toFixed(1) + 'x / ' + (s.laidOut / s.scan).toFixed(1) + 'x',
     );
+  }
+  for (const s of search) {
+    if (s.hits === 0) continue;
+    const [p50, p95, max] = s.scroll.map((n) => n.toFixed(1) + ' ms');
+    console.log(`scroll through the ${s.hits} hits of "${s.query}", 90 px a frame: frames ${p50} (median), ${p95} (95th percentile), ${max} (longest)`);
   }
 }
 
