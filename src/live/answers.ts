@@ -9,7 +9,7 @@ import { callGlobal, expose } from '../shell/globals';
 import { state } from '../shell/state';
 import { trd } from '../shell/translate';
 import { CLASS_SWAP_DELAY, SLIDE_START_DELAY } from '../shell/pages';
-import { idKey } from '../shell/ids';
+import { type Id, idKey } from '../shell/ids';
 import { ownValue, record } from '../shell/eventrecords';
 import { saveUserDataToStorage } from '../data/user';
 import { updateProfile } from '../data/usersync';
@@ -19,7 +19,6 @@ import { loadDashboard } from '../shell/dashboard';
 import { saveActionInHistory } from '../shell/actionlog';
 
 export type Rec = Record<string, any>;
-export type Id = string | number;
 
 /** From the finish on the pages to its toast: after the backward slide has started. */
 export const FINISH_TOAST_DELAY = SLIDE_START_DELAY + CLASS_SWAP_DELAY;

@@ -11,9 +11,9 @@ import { htmlEntities, sanitizeHtml, el } from '../shell/markup';
 import { tap, tapHandler } from '../shell/commands';
 import { requestJson, serviceUrl } from '../shell/requests';
 import type { ServerReply } from '../types/reply';
-import { optionIds, questionBlockId, questionIds, questionnaire, questionRecord, type Id } from './answers';
+import { optionIds, questionBlockId, questionIds, questionnaire, questionRecord } from './answers';
 import { answerAreaHtml, optionRowHtml } from './questionnaires';
-import { idArg, idKey } from '../shell/ids';
+import { type Id, idArg, idKey } from '../shell/ids';
 import { closeModal, showModalHtml } from '../shell/dialogs';
 import { showToastrAlert } from '../shell/toasts';
 

@@ -26,10 +26,9 @@ import {
   questionRecord,
   requiredAnswerGiven,
   saveAnswerData,
-  type Id,
   type Rec } from './answers';
 import { answerAreaHtml, optionRowHtml } from './questionnaires';
-import { idArg, idKey, sameId } from '../shell/ids';
+import { type Id, idArg, idKey, sameId } from '../shell/ids';
 import { eventKeys } from '../shell/eventrecords';
 import { hideLoadingOverlay, showLoadingOverlay, showToastrAlert } from '../shell/toasts';
 import { closeModal, showModal } from '../shell/dialogs';

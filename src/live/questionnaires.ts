@@ -26,9 +26,8 @@ import {
   questionRecord,
   requiredAnswerGiven,
   storedAnswer,
-  type Id,
   type Rec } from './answers';
-import { idArg, idKey, sameId } from '../shell/ids';
+import { type Id, idArg, idKey, sameId } from '../shell/ids';
 import { eventKeys } from '../shell/eventrecords';
 import { getNameForAreaType } from '../data/event';
 import { hideLoadingOverlay, showLoadingOverlay, showToastrAlert } from '../shell/toasts';

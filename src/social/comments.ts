@@ -24,10 +24,9 @@ import {
   postImageUrl,
   postTextHtml,
   videoPosterUrl,
-  type Id,
   type PostRecord,
 } from './postcard';
-import { eventIdValue, idArg, sameId } from '../shell/ids';
+import { type Id, eventIdValue, idArg, sameId } from '../shell/ids';
 import { filled } from '../shell/values';
 import { backgroundStyle } from '../shell/theme';
 import { pictureFileUrl, DEFAULT_USER_PICTURE_WHITE } from '../shell/pictures';

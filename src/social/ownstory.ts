@@ -8,13 +8,14 @@ import { trd, trdText } from '../shell/translate';
 import { saveActionInHistory } from '../shell/actionlog';
 import { showToastrAlert } from '../shell/toasts';
 import type { ServerReply } from '../types/reply';
-import { type Id, type PostRecord } from './postcard';
+import { type PostRecord } from './postcard';
 import { cssUrl } from '../shell/theme';
 import { stories } from './stories';
 import { closeStoryViewer, registerOwnStory, type UserStory } from './storyviewer';
 import { captureMedia, type CaptureResult } from './capture';
 import { videoInvalid } from './videoupload';
 import { submitPost } from './composer';
+import type { Id } from '../shell/ids';
 
 /** The text box is focused again this long after its default text was taken out. */
 export const REFOCUS_DELAY = 200;

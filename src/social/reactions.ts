@@ -9,9 +9,10 @@ import { saveActionInHistory } from '../shell/actionlog';
 import { hideLoadingOverlay, showLoadingOverlay, showToastrAlert } from '../shell/toasts';
 import { ActionModal } from '../shell/dialogs';
 import { trd } from '../shell/translate';
-import type { Id, PostRecord } from './postcard';
+import type { PostRecord } from './postcard';
 import { eventKeys } from '../shell/eventrecords';
 import { loadDashboard } from '../shell/dashboard';
+import type { Id } from '../shell/ids';
 
 function cachedPosts(): PostRecord[] {
   const list = cfg.lazyload?.posts?.object;
