@@ -107,20 +107,31 @@ export const defaultDiacriticsRemovalMap: readonly DiacriticsRule[] = [
 ];
 
 // Every base is made of lower-case ASCII letters, each of which folds to itself, so applying the
-// rules one after another in table order gives the same text as one lookup per character.
+// rules one after another in table order gives the same text as one lookup per character. The
+// only ASCII characters of the table are the letters, and each folds to its lower case: a text
+// of ASCII alone folds to its lower case, and in any other text the capital ASCII letters are
+// put in lower case apart from the lookup of the other letters.
 const foldLookup = new Map<string, string>();
 for (const rule of defaultDiacriticsRemovalMap) {
   for (const letter of rule.letters) foldLookup.set(letter, rule.base);
 }
 const foldPattern = new RegExp(
-  '[' + [...foldLookup.keys()].map((c) => '\\u' + c.charCodeAt(0).toString(16).padStart(4, '0')).join('') + ']',
+  '[' +
+    [...foldLookup.keys()]
+      .filter((c) => c.charCodeAt(0) > 0x7f)
+      .map((c) => '\\u' + c.charCodeAt(0).toString(16).padStart(4, '0'))
+      .join('') +
+    ']',
   'g',
 );
+const NOT_ASCII = /[^\u0000-\u007f]/;
+const ASCII_CAPITALS = /[A-Z]+/g;
 
 /** Folds a text for searching: Latin letters lose their marks and case (see the table above). */
 export function removeDiacritics(text: string): string {
   const value = text === undefined || text === null ? '' : String(text);
-  return value.replace(foldPattern, (c) => foldLookup.get(c)!);
+  if (!NOT_ASCII.test(value)) return value.toLowerCase();
+  return value.replace(foldPattern, (c) => foldLookup.get(c)!).replace(ASCII_CAPITALS, (run) => run.toLowerCase());
 }
 
 /** The leading decimal number of a date or time part; NaN when the part does not begin with a digit. */
