@@ -19,6 +19,7 @@ import { type Id, idArg, sameId } from '../shell/ids';
 import { present } from '../shell/values';
 import { idList, record, eventMap } from '../shell/eventrecords';
 import { sessionTitlePlain } from './cards';
+import { fillAllChunks } from './chunks';
 import { hideBothMenus } from '../shell/swipemenu';
 
 type Rec = Record<string, any>;
@@ -411,6 +412,7 @@ export function search_sessions(): void {
   if (!field) return;
   const text = String(field.value ?? '').toLowerCase();
   if (text.length === 1 || text.length === 2) return;
+  fillAllChunks();
   for (const block of Array.from(document.querySelectorAll('.day_container'))) {
     block.classList.add('open');
     block.classList.remove('closed');

@@ -16,7 +16,7 @@ import { openPage, pageLoader } from '../shell/pages';
 import { isColour } from '../shell/colours';
 import { getNameForAreaType, info } from '../data/event';
 import { findSessionIcon, getImageForSessionType, hexToRgb, sessionTitleText, sessionTimeText } from './cards';
-import { Chunks, restoreOffset, trackTopCard } from './chunks';
+import { Chunks, fillLater, fillMargin, restoreOffset, trackTopCard } from './chunks';
 import {
   daySessions,
   isFilterSet,
@@ -332,18 +332,23 @@ export const loadSessionIndexGrid = pageLoader(
       list = el('div.programme_no_results.info_div.font_color_gray', '', '', trd('filter-program-no-results'));
     }
     const chunks = new Chunks();
+    let currentChunk = -1;
     groups.forEach(([start, sessions], index) => {
       if (separators) chunks.add(el('div.hour_separator.font_color_gray', '', '', htmlEntities(start)), 0, GRID_SEPARATOR_HEIGHT);
-      const cards = sessions.map(([id, session]) => gridCard(id, session)).join('');
-      const row = el(
-        'div.session_grid_group' + perViewClass(sessions.length) + (index === current ? '.current' : ''),
-        '',
-        'data-count="' + sessions.length + '"',
-        cards,
-      );
-      chunks.add(row, sessions.length, GRID_ROW_HEIGHT);
+      const row = () =>
+        el(
+          'div.session_grid_group' + perViewClass(sessions.length) + (index === current ? '.current' : ''),
+          '',
+          'data-count="' + sessions.length + '"',
+          sessions.map(([id, session]) => gridCard(id, session)).join(''),
+        );
+      const at = chunks.add(row, sessions.length, GRID_ROW_HEIGHT);
+      if (index === current) currentChunk = at;
     });
-    list += chunks.markup();
+    // The cards around what comes on screen first (the kept offset, the current group, or the
+    // top) are built at once; the rest fill in while the page slides in.
+    const target = page.fromHistory ? state.pastScrollGrid : currentChunk >= 0 ? chunks.top(currentChunk) : 0;
+    list += chunks.markupAround(target - fillMargin(), target + fillMargin(), currentChunk);
 
     const room = hasFilterButton() ? 'padding-bottom:' + FILTER_BUTTON_ROOM + 'px' : '';
     const markup =
@@ -365,6 +370,7 @@ export const loadSessionIndexGrid = pageLoader(
     }
 
     if (scroller) {
+      fillLater(scroller, chunks);
       bindRowDrag(scroller);
       if (page.fromHistory) restoreOffset(scroller, GRID_PAGE, state.pastScrollGrid);
       else state.pastScrollGrid = 0;

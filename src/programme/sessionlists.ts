@@ -13,7 +13,7 @@ import { trd } from '../shell/translate';
 import { openPage, pageLoader } from '../shell/pages';
 import { getNameForAreaType } from '../data/event';
 import { getHtmlForMiniSessionInfo, getHtmlForSessionInfo } from './cards';
-import { Chunks, restoreOffset, trackTopCard } from './chunks';
+import { Chunks, fillLater, fillMargin, restoreOffset, trackTopCard } from './chunks';
 import {
   daySessions,
   isFilterSet,
@@ -93,6 +93,11 @@ export const loadSessionIndexList = pageLoader('loadSessionIndexList', (fromHist
     isFilterSet(state.SESSION_FILTER_SESSION_TYPE);
 
   const counters = new Map<string, number>();
+  // The cards down to two screens below the kept offset are built at once; the rest fill in
+  // while the page slides in. `above` is the estimated height of the open blocks built so far.
+  const fillTo = state.pastScroll + fillMargin();
+  let above = 0;
+  const dayChunks: Chunks[] = [];
   let total = 0;
   let blocks = '';
   for (const dayId of days) {
@@ -116,7 +121,8 @@ export const loadSessionIndexList = pageLoader('loadSessionIndexList', (fromHist
     let panel: { id: string; group: Rec; cards: Chunks; count: number } | null = null;
     const closePanel = () => {
       if (!panel) return;
-      chunks.add(panelStart(panel.id, panel.group) + panel.cards.markup() + PANEL_END, panel.count, LIST_LINE_HEIGHT);
+      const { id, group, cards } = panel;
+      chunks.add(() => panelStart(id, group) + cards.markup() + PANEL_END, panel.count, LIST_LINE_HEIGHT);
       panel = null;
     };
     for (const id of daySessions(day)) {
@@ -129,17 +135,21 @@ export const loadSessionIndexList = pageLoader('loadSessionIndexList', (fromHist
       if (!group || groupId !== panel?.id) closePanel();
       if (group && !panel) panel = { id: groupId!, group, cards: new Chunks(), count: 0 };
       if (panel) {
-        panel.cards.add(card(id), 1, LIST_CARD_HEIGHT);
+        panel.cards.add(() => card(id), 1, LIST_CARD_HEIGHT);
         panel.count += 1;
       } else {
-        chunks.add(card(id), 1, LIST_CARD_HEIGHT);
+        chunks.add(() => card(id), 1, LIST_CARD_HEIGHT);
       }
     }
     closePanel();
-    inner += chunks.markup();
+    const open = allOpen || filtered;
+    const shown = open || state.open_days.some((d) => sameId(d, dayId));
+    // A closed block takes no room, but opens at a tap: it is built as if it stood there.
+    inner += chunks.markupAround(-above, fillTo - above);
+    if (shown) above += chunks.totalHeight();
+    dayChunks.push(chunks);
     counters.set(String(dayId), count);
     total += count;
-    const open = allOpen || filtered;
     blocks += el('div', '', idAttribute('day_container_', dayId) + ' class="day_container ' + (open ? 'open' : 'closed') + '"', inner);
   }
   if (total === 0) {
@@ -175,6 +185,7 @@ export const loadSessionIndexList = pageLoader('loadSessionIndexList', (fromHist
   }
   const scroller = element.querySelector<HTMLElement>('.session_list');
   if (scroller) {
+    fillLater(scroller, ...dayChunks);
     restoreOffset(scroller, LIST_PAGE, state.pastScroll);
     trackScroll(scroller, (offset) => (state.pastScroll = offset));
     trackTopCard(scroller, LIST_PAGE);
@@ -215,9 +226,12 @@ export const loadSessionIndexListDay = pageLoader('loadSessionIndexListDay', (fr
   const chunks = new Chunks();
   for (const [start, sessions] of groups) {
     if (separators) chunks.add(el('div.hour_separator.font_color_gray', '', '', htmlEntities(start)), 0, LIST_LINE_HEIGHT);
-    for (const [id, session] of sessions) if (passesTagFilter(session)) chunks.add(card(id), 1, LIST_CARD_HEIGHT);
+    for (const [id, session] of sessions) if (passesTagFilter(session)) chunks.add(() => card(id), 1, LIST_CARD_HEIGHT);
   }
-  list += chunks.markup();
+  // The cards around what comes on screen first are built at once; the rest fill in while the
+  // page slides in.
+  const target = page.fromHistory ? state.pastScrollGrid : 0;
+  list += chunks.markupAround(target - fillMargin(), target + fillMargin());
 
   const element = page.append(
     el('div#top_header', '', '', htmlEntities(getNameForAreaType('program'))) +
@@ -227,6 +241,7 @@ export const loadSessionIndexListDay = pageLoader('loadSessionIndexListDay', (fr
   );
   const scroller = element.querySelector<HTMLElement>('.session_day_list');
   if (scroller) {
+    fillLater(scroller, chunks);
     if (page.fromHistory) restoreOffset(scroller, DAY_LIST_PAGE, state.pastScrollGrid);
     else state.pastScrollGrid = 0;
     trackScroll(scroller, (offset) => (state.pastScrollGrid = offset));

@@ -296,6 +296,26 @@ describe('the title search of the session list', () => {
   }
   const shown = (id: string) => (document.getElementById(id) as HTMLElement).style.display !== 'none';
 
+  it('reaches every card of a large list at once, also those not yet built', () => {
+    openProgramme((e) => {
+      const ids: number[] = [];
+      for (let i = 0; i < 100; i++) {
+        ids.push(1000 + i);
+        e.sessions_information[1000 + i] = { ...e.sessions_information[11], session_id: String(1000 + i), session_group: '', session_title: i === 99 ? 'Robots at the end' : 'Talk ' + i };
+      }
+      e.day_information['1'].sessions = ids;
+    });
+    w.loadSessionIndexList(false);
+    expect(document.getElementById('session_element_1099')).toBeNull();
+    const field = document.createElement('input');
+    field.id = 'search_sessions';
+    page('session_index')!.prepend(field);
+    field.value = 'robots';
+    search_sessions();
+    expect(shown('session_element_1099')).toBe(true);
+    expect(shown('session_element_1000')).toBe(false);
+  });
+
   it('two characters change nothing', () => {
     const field = listWithSearch();
     field.value = 'ro';

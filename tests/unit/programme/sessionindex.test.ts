@@ -174,6 +174,52 @@ describe('the grid sessions', () => {
   });
 });
 
+describe('a large grid day', () => {
+  // 400 sessions in 80 start times of five: twenty chunks of four rows, each about 512 px.
+  const CHUNK_PX = 4 * GRID_ROW_HEIGHT + 4 * GRID_SEPARATOR_HEIGHT;
+  const largeDay = () =>
+    openProgramme((e) => {
+      const ids: number[] = [];
+      for (let i = 0; i < 400; i++) {
+        const id = 1000 + i;
+        ids.push(id);
+        const minutes = 6 * 60 + Math.floor(i / 5) * 10;
+        const time = String(Math.floor(minutes / 60)).padStart(2, '0') + ':' + String(minutes % 60).padStart(2, '0');
+        e.sessions_information[id] = session(id, { session_start_time: time });
+      }
+      e.day_information['1'].sessions = ids;
+    });
+  const chunks = () => Array.from(grid()!.querySelectorAll<HTMLElement>('.session_grid_list > .view_chunk'));
+  const filled = () => chunks().map((c, i) => (c.querySelector('.grid_session_card') ? i : -1)).filter((i) => i >= 0);
+
+  it.each([
+    // Two screens (jsdom's window is 768 px tall) around the top, the current group, or the kept offset.
+    ['opened forward', () => loadSessionIndexGrid(false), [0, 1, 2, 3]],
+    ['opened on the day at 14:00 (the current group in chunk 12)', () => (vi.setSystemTime(new Date('2027-03-15T14:00:00')), loadSessionIndexGrid(false)), [8, 9, 10, 11, 12, 13, 14, 15]],
+    ['come back to a kept offset of 16 chunks', () => ((state.pastScrollGrid = 16 * CHUNK_PX), loadSessionIndexGrid(true)), [12, 13, 14, 15, 16, 17, 18, 19]],
+  ])('%s builds the chunks around the screen at once and fills the others in slices', (_, open, atOnce) => {
+    largeDay();
+    open();
+    expect(filled()).toEqual(atOnce);
+    const empty = chunks().filter((c) => !c.querySelector('.grid_session_card'));
+    expect(empty.every((c) => c.style.height === CHUNK_PX + 'px' && c.style.getPropertyValue('contain-intrinsic-height') === 'auto ' + CHUNK_PX + 'px')).toBe(true);
+    vi.runAllTimers();
+    expect(filled()).toHaveLength(20);
+    expect(chunks().every((c) => c.style.height === '' && !c.hasAttribute('data-waiting'))).toBe(true);
+    expect(shownIds()).toEqual(Array.from({ length: 400 }, (_, i) => String(1000 + i)));
+    expect(grid()!.querySelectorAll('.session_grid_group.current')).toHaveLength(atOnce[0] === 8 ? 1 : 0);
+  });
+
+  it('the filling stops once the page has left the document', () => {
+    largeDay();
+    loadSessionIndexGrid(false);
+    const old = chunks();
+    grid()!.remove();
+    vi.runAllTimers();
+    expect(old.filter((c) => c.querySelector('.grid_session_card'))).toHaveLength(4);
+  });
+});
+
 describe('the current group', () => {
   it.each([
     ['10:15', '11:00'],
