@@ -44,4 +44,8 @@ export const EXHIBITION_OPERATIONS = [
   'vouchers.confirm',
   'vouchers.cancel',
   'vouchers.give',
+  'vouchers.pick',
+  'vouchers.spendChoice',
+  'vouchers.press',
+  'vouchers.offer',
 ] as const;
