@@ -17,7 +17,7 @@ import { feedSection, getHtmlForPost, type FeedSection, type PostRecord } from '
 import { sameId } from '../shell/ids';
 import { filled } from '../shell/values';
 import { profileRecord } from '../shell/eventrecords';
-import { tapAttributeName } from '../shell/commands';
+import { clickTap, tapAttributeName } from '../shell/commands';
 import { recordOf, recordsOf } from '../shell/records';
 
 /** The anonymous user's login warning shows this long after the first load. */
@@ -168,8 +168,9 @@ function bindCards(
     mark.onclick = (event) => {
       event.stopPropagation();
       const text = (mark.textContent ?? '').trim();
-      page.querySelectorAll<HTMLElement>('.hashtag_chip').forEach((chip) => {
-        if (chip.dataset.hashtag === text) chip.click();
+      const feed = [...chipPages].find(([, shown]) => shown.page === page)?.[0];
+      page.querySelectorAll<HTMLElement>('.hashtag_chip').forEach((chip, index) => {
+        if (feed !== undefined && chip.dataset.hashtag === text) feedChips.tap(feed, index);
       });
     };
   });
@@ -268,7 +269,7 @@ export function refreshFeed(
 
 // ---- the page --------------------------------------------------------------------------------
 
-function pageHtml(section: FeedSection | null, search_text: string, section_id: unknown, user_id: unknown, selection: string[]): string {
+function pageHtml(feed: number, section: FeedSection | null, search_text: string, section_id: unknown, user_id: unknown, selection: string[]): string {
   const me = profileRecord();
   const ownStories = !!section && section.has_stories === '1' && sameId(user_id, me.user_id);
   const title = ownStories ? String(me.user_name ?? '') : filled(section?.section_title) ? String(section!.section_title) : trd('photofeed');
@@ -290,7 +291,7 @@ function pageHtml(section: FeedSection | null, search_text: string, section_id: 
       html +=
         '<div class="hashtag_chips">' +
         tags
-          .map((t) => `<div class="hashtag_chip${selection.includes(t) ? ' selected' : ''}" data-hashtag="${htmlEntities(t)}">${htmlEntities(t)}</div>`)
+          .map((t, index) => `<div class="hashtag_chip${selection.includes(t) ? ' selected' : ''}" data-hashtag="${htmlEntities(t)}" ${clickTap('feedChips.tap', feed, index)}>${htmlEntities(t)}</div>`)
           .join('') +
         '</div>';
     }
@@ -309,29 +310,46 @@ function showLoginWarning(position: string | undefined, reopen: () => void): voi
   );
 }
 
-function attachChips(page: HTMLElement, section_id: unknown, user_id: unknown, selection: string[]): void {
-  page.querySelectorAll<HTMLElement>('.hashtag_chip').forEach((chip) => {
-    chip.onclick = () => {
-      const tag = chip.dataset.hashtag ?? '';
-      const at = selection.indexOf(tag);
-      const added = at < 0;
-      if (added) selection.push(tag);
-      else selection.splice(at, 1);
-      chip.classList.toggle('selected', added);
-      page.id = feedPageId(section_id, user_id, selection);
-      void refreshFeed('', (ok) => {
-        if (ok) return;
-        // Only this tap's own change is undone: taps made while it loaded keep theirs, so the
-        // chips shown and the selection the next reload sends stay the same.
-        const now = selection.indexOf(tag);
-        if (added && now >= 0) selection.splice(now, 1);
-        else if (!added && now < 0) selection.splice(Math.min(at, selection.length), 0, tag);
-        chip.classList.toggle('selected', selection.includes(tag));
-        page.id = feedPageId(section_id, user_id, selection);
-      }, false, section_id, user_id, selection.slice());
-    };
-  });
+/** What the hashtag chips of each feed page act on, by the page's number. */
+const chipPages = new Map<number, { page: HTMLElement; section_id: unknown; user_id: unknown; selection: string[] }>();
+let feedPagesShown = 0;
+
+/** Keeps what the chips of a new feed page act on; pages gone from the document are dropped. */
+function attachChips(feed: number, page: HTMLElement, section_id: unknown, user_id: unknown, selection: string[]): void {
+  for (const [number, each] of chipPages) if (!each.page.isConnected) chipPages.delete(number);
+  chipPages.set(feed, { page, section_id, user_id, selection });
 }
+
+/**
+ * The hashtag chips of a feed page: a tap adds its hashtag to the page's selection or takes it
+ * out, and the feed reloads with it. The taps are whole clicks, so that a swipe along the chips
+ * never changes the selection.
+ */
+export const feedChips = {
+  tap(feed: number, index: number): void {
+    const shown = chipPages.get(feed);
+    const chip = shown?.page.querySelectorAll<HTMLElement>('.hashtag_chip')[index];
+    if (!shown || !chip) return;
+    const { page, section_id, user_id, selection } = shown;
+    const tag = chip.dataset.hashtag ?? '';
+    const at = selection.indexOf(tag);
+    const added = at < 0;
+    if (added) selection.push(tag);
+    else selection.splice(at, 1);
+    chip.classList.toggle('selected', added);
+    page.id = feedPageId(section_id, user_id, selection);
+    void refreshFeed('', (ok) => {
+      if (ok) return;
+      // Only this tap's own change is undone: taps made while it loaded keep theirs, so the
+      // chips shown and the selection the next reload sends stay the same.
+      const now = selection.indexOf(tag);
+      if (added && now >= 0) selection.splice(now, 1);
+      else if (!added && now < 0) selection.splice(Math.min(at, selection.length), 0, tag);
+      chip.classList.toggle('selected', selection.includes(tag));
+      page.id = feedPageId(section_id, user_id, selection);
+    }, false, section_id, user_id, selection.slice());
+  },
+};
 
 /** The hashtag suggestions under the composer's text field. */
 function attachSuggestions(page: HTMLElement, section: FeedSection | null): void {
@@ -409,7 +427,8 @@ export const loadPhotoFeed = pageLoader(
     if (!page) return;
     const section = feedSection(section_id);
     showLoadingOverlay();
-    const element = page.append(pageHtml(section, search, section_id, user_id, selection));
+    const feed = ++feedPagesShown;
+    const element = page.append(pageHtml(feed, section, search, section_id, user_id, selection));
     page.wait();
 
     const list = scrollList(element);
@@ -420,7 +439,7 @@ export const loadPhotoFeed = pageLoader(
       },
       { has_callback: true },
     );
-    attachChips(element, section_id, user_id, selection);
+    attachChips(feed, element, section_id, user_id, selection);
     attachSuggestions(element, section);
 
     const openFree = !section || section.admin_only === '0';
@@ -451,4 +470,4 @@ export const loadPhotoFeed = pageLoader(
   },
 );
 
-expose({ loadPhotoFeed, refreshFeed, generateHtmlFromPosts, onPostsScroll });
+expose({ loadPhotoFeed, refreshFeed, generateHtmlFromPosts, onPostsScroll, feedChips });

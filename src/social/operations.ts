@@ -10,6 +10,7 @@ export const SOCIAL_OPERATIONS = [
   'refreshFeed',
   'generateHtmlFromPosts',
   'onPostsScroll',
+  'feedChips.tap',
   'togglePostLike',
   'voteOnPost',
   'deletePost',
