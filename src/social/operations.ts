@@ -43,6 +43,7 @@ export const SOCIAL_OPERATIONS = [
   'loadSocialFeed',
   'refreshSocialFeed',
   'socialFeedCardsHTML',
+  'openSocialFeedLink',
   'faceBookCheckIn.getItem',
   'faceBookCheckIn.setItem',
   'faceBookCheckIn.load',
