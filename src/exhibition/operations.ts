@@ -19,6 +19,7 @@ export const EXHIBITION_OPERATIONS = [
   'highlightWord',
   'excerpt',
   'floorplan.load',
+  'floorplan.keepView',
   'floorplan.clickLocation',
   'loadFloorplan',
   'loadFloorplanIndex',

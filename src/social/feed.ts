@@ -13,11 +13,11 @@ import { trd } from '../shell/translate';
 import { openPage, pageLoader } from '../shell/pages';
 import { pullToRefresh } from '../shell/lists';
 import { showToastrAlert, showLoadingOverlay, hideLoadingOverlay } from '../shell/toasts';
-import { feedSection, getHtmlForPost, type FeedSection, type PostRecord } from './postcard';
+import { feedSection, getHtmlForPost, hasAnonymousProfile, type FeedSection, type PostRecord } from './postcard';
 import { sameId } from '../shell/ids';
 import { filled } from '../shell/values';
 import { profileRecord } from '../shell/eventrecords';
-import { clickTap, tapAttributeName } from '../shell/commands';
+import { clickTap } from '../shell/commands';
 import { recordOf, recordsOf } from '../shell/records';
 
 /** The anonymous user's login warning shows this long after the first load. */
@@ -72,11 +72,6 @@ export function sectionHashtags(section: FeedSection | null): string[] {
   } catch {
     return [];
   }
-}
-
-/** True when the profile of the open event is marked anonymous (without a profile: false). */
-function hasAnonymousProfile(): boolean {
-  return profileRecord().anonymous === '1';
 }
 
 function composerOffered(section: FeedSection | null): boolean {
@@ -146,35 +141,68 @@ export function onPostsScroll(
 
 // ---- binding the cards -----------------------------------------------------------------------
 
-function bindCards(
-  page: HTMLElement | null,
-  section_id: unknown,
-  fromHistory: unknown,
-  user_id: unknown,
-  hashtags: Hashtags,
-  search_text: unknown,
-): void {
-  if (!page) return;
-  const me = profileRecord();
-  page.querySelectorAll<HTMLElement>('.post_options_button').forEach((button) => {
-    button.onclick = (event) => {
-      event.stopPropagation();
-      const author = button.getAttribute('user_id');
-      const ownOrAdmin = filled(me.user_id) && (sameId(me.user_id, author) || me.is_admin === '1');
-      callGlobal('choosePostActions', button.getAttribute('post_id'), ownOrAdmin, section_id, fromHistory, user_id, hashtags, search_text);
-    };
-  });
-  page.querySelectorAll<HTMLElement>('.post_text .feed_hashtag').forEach((mark) => {
-    mark.onclick = (event) => {
-      event.stopPropagation();
-      const text = (mark.textContent ?? '').trim();
-      const feed = [...chipPages].find(([, shown]) => shown.page === page)?.[0];
-      page.querySelectorAll<HTMLElement>('.hashtag_chip').forEach((chip, index) => {
-        if (feed !== undefined && chip.dataset.hashtag === text) feedChips.tap(feed, index);
-      });
-    };
-  });
+/** The query whose cards each feed page shows: its last fill or scroll sets it. */
+interface CardQuery {
+  section_id: unknown;
+  fromHistory: unknown;
+  user_id: unknown;
+  hashtags: Hashtags;
+  search_text: unknown;
 }
+const cardQueries = new WeakMap<HTMLElement, CardQuery>();
+/** The sign-in warning of each feed page: where it shows and how the page opens again after it. */
+const signIns = new WeakMap<HTMLElement, { position: string | undefined; reopen: () => void }>();
+
+function bindCards(page: HTMLElement | null, section_id: unknown, fromHistory: unknown, user_id: unknown, hashtags: Hashtags, search_text: unknown): void {
+  if (page) cardQueries.set(page, { section_id, fromHistory, user_id, hashtags, search_text });
+}
+
+/** The feed page of a tapped control of a card, and the query its cards were shown for. */
+function cardPage(event: Event): { control: HTMLElement; page: HTMLElement; query: CardQuery } | null {
+  const control = event.currentTarget instanceof HTMLElement ? event.currentTarget : null;
+  const page = control?.closest<HTMLElement>('.photofeed');
+  const query = page ? cardQueries.get(page) : undefined;
+  return control && page && query ? { control, page, query } : null;
+}
+
+/**
+ * The taps of a feed card that act on the page it stands on: the options button and the hashtag
+ * marks of the text. The cards' markup is the same whatever the feed's query; the handler finds
+ * the page from the tapped element.
+ */
+export const feedCards = {
+  /** The options button: report, and delete for the author or an admin. */
+  options(event: Event): void {
+    const found = cardPage(event);
+    if (!found) return;
+    event.stopPropagation();
+    const { control, query } = found;
+    const me = profileRecord();
+    const author = control.getAttribute('user_id');
+    const ownOrAdmin = filled(me.user_id) && (sameId(me.user_id, author) || me.is_admin === '1');
+    callGlobal('choosePostActions', control.getAttribute('post_id'), ownOrAdmin, query.section_id, query.fromHistory, query.user_id, query.hashtags, query.search_text);
+  },
+
+  /** The comment counter of an anonymous participant: the sign-in warning, which reopens the feed. */
+  signInFirst(event: Event): void {
+    const found = cardPage(event);
+    if (!found) return;
+    const signIn = signIns.get(found.page);
+    if (signIn) showLoginWarning(signIn.position, signIn.reopen);
+  },
+
+  /** A hashtag mark taps the page's chip of the same text. */
+  hashtag(event: Event): void {
+    const found = cardPage(event);
+    if (!found) return;
+    event.stopPropagation();
+    const text = (found.control.textContent ?? '').trim();
+    const feed = [...chipPages].find(([, shown]) => shown.page === found.page)?.[0];
+    found.page.querySelectorAll<HTMLElement>('.hashtag_chip').forEach((chip, index) => {
+      if (feed !== undefined && chip.dataset.hashtag === text) feedChips.tap(feed, index);
+    });
+  },
+};
 
 function attachScroll(page: HTMLElement | null, section_id: unknown, fromHistory: boolean, user_id: unknown, hashtags: Hashtags, search_text: string): void {
   const scroller = scrollList(page);
@@ -351,11 +379,36 @@ export const feedChips = {
   },
 };
 
+/** The feed page that an event's element stands on. */
+function eventPage(event: Event): HTMLElement | null {
+  return event.currentTarget instanceof HTMLElement ? event.currentTarget.closest<HTMLElement>('.photofeed') : null;
+}
+
+/**
+ * The layer over the disabled text field of a photos-only section: a tap shows the section's
+ * hashtag suggestions, its clear mark empties the field.
+ */
+export const feedSuggestions = {
+  open(event: Event): void {
+    const box = eventPage(event)?.querySelector<HTMLElement>('.hashtag_suggestions');
+    if (!box) return;
+    box.style.display = '';
+    box.focus();
+  },
+
+  clear(event: Event): void {
+    event.stopPropagation();
+    const page = eventPage(event);
+    const field = page?.querySelector<HTMLInputElement | HTMLTextAreaElement>('#new_post_text');
+    if (field) field.value = '';
+    if (event.currentTarget instanceof HTMLElement) event.currentTarget.style.display = 'none';
+  },
+};
+
 /** The hashtag suggestions under the composer's text field. */
 function attachSuggestions(page: HTMLElement, section: FeedSection | null): void {
   const box = page.querySelector<HTMLElement>('.hashtag_suggestions');
   const field = page.querySelector<HTMLInputElement | HTMLTextAreaElement>('#new_post_text');
-  const tags = sectionHashtags(section);
   const hide = () => {
     if (box) box.style.display = 'none';
   };
@@ -374,21 +427,7 @@ function attachSuggestions(page: HTMLElement, section: FeedSection | null): void
       if (document.activeElement !== box && !box?.contains(document.activeElement)) hide();
     });
   }
-  const layer = page.querySelector<HTMLElement>('.photos_only');
-  const clear = layer?.querySelector<HTMLElement>('.close');
-  if (layer && box && tags.length > 0) {
-    layer.addEventListener('click', () => {
-      showBox();
-      box.focus();
-    });
-  }
-  if (clear) {
-    clear.addEventListener('click', (event) => {
-      event.stopPropagation();
-      if (field) field.value = '';
-      clear.style.display = 'none';
-    });
-  }
+  const clear = page.querySelector<HTMLElement>('.photos_only .close');
   if (box) {
     box.addEventListener('focusout', (event) => {
       if (!box.contains(event.relatedTarget as Node | null)) hide();
@@ -407,13 +446,6 @@ function attachSuggestions(page: HTMLElement, section: FeedSection | null): void
       });
     });
   }
-}
-
-function dropCommentActions(page: HTMLElement, warn: () => void): void {
-  page.querySelectorAll<HTMLElement>('.post_comment_counter, .last_comment').forEach((el) => {
-    for (const name of ['onclick', 'onmousedown', 'ontouchstart', tapAttributeName()].filter(Boolean)) el.removeAttribute(name as string);
-    el.addEventListener('click', warn);
-  });
 }
 
 /** The photo-feed page loader. */
@@ -444,6 +476,7 @@ export const loadPhotoFeed = pageLoader(
 
     const openFree = !section || section.admin_only === '0';
     const reopen = () => callGlobal('loadPhotoFeed', fromHistory, search, section_id, user_id, selection.slice());
+    signIns.set(element, { position: openFree ? 'offset-80' : undefined, reopen });
     void refreshFeed(
       search,
       page.guard((ok: boolean) => {
@@ -452,7 +485,6 @@ export const loadPhotoFeed = pageLoader(
           return;
         }
         if (hasAnonymousProfile()) {
-          dropCommentActions(element, () => showLoginWarning(openFree ? 'offset-80' : undefined, reopen));
           if (selection.length === 0 && openFree) {
             setTimeout(() => showLoginWarning('offset-80', reopen), LOGIN_WARNING_DELAY);
           }
@@ -470,4 +502,4 @@ export const loadPhotoFeed = pageLoader(
   },
 );
 
-expose({ loadPhotoFeed, refreshFeed, generateHtmlFromPosts, onPostsScroll, feedChips });
+expose({ loadPhotoFeed, refreshFeed, generateHtmlFromPosts, onPostsScroll, feedChips, feedCards, feedSuggestions });

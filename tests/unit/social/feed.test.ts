@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cfg } from '../../../src/shell/config';
 import { state } from '../../../src/shell/state';
 import { expose } from '../../../src/shell/globals';
+import { clearToasts } from '../../../src/shell/toasts';
 import { feedMemory, feedPageId, loadPhotoFeed, onPostsScroll, postsOfPage } from '../../../src/social/feed';
 import { photoFeedArguments } from '../../../src/shell/back';
 import { LOGIN_WARNING_DELAY } from '../../../src/social/feed';
@@ -130,8 +131,10 @@ describe('loading the page', () => {
     expect(toastTexts()).not.toContain('photofeed-login-to-post-photos');
     vi.advanceTimersByTime(LOGIN_WARNING_DELAY);
     expect(toastTexts()).toContain('photofeed-login-to-post-photos');
+    clearToasts();
     (document.querySelector('.post_comment_counter') as HTMLElement).click();
     expect(load).not.toHaveBeenCalled();
+    expect(toastTexts()).toEqual(['photofeed-login-to-post-photos']);
   });
 
   it('back navigation rebuilds every page shown from the cache at the kept offset, without a request', async () => {
