@@ -231,10 +231,8 @@ export class ActionModal {
     if (buttons) box += '<div class="action_modal_buttons">' + buttons + '</div>';
 
     // One tap handler on the overlay serves its rows, its buttons and the tap beside the box.
-    const overlay = elementOf(
-      `<div id="action_modal" class="action_modal_overlay${o.popup ? ' popup' : ''}" ${tapHandler('ActionModal.tap(event)', 'click')}>` +
-        '<div class="action_modal color_border_division_1">' + box + '</div></div>',
-    );
+    const overlay = elementOf(`<div id="action_modal" class="action_modal_overlay${o.popup ? ' popup' : ''}" ${tapHandler('ActionModal.tap(event)', 'click')}></div>`);
+    overlay.innerHTML = '<div class="action_modal color_border_division_1">' + box + '</div>';
     const input = overlay.querySelector<HTMLTextAreaElement>('.action_modal_input');
     if (input) input.value = o.preset === undefined || o.preset === null ? '' : String(o.preset);
     ActionModal.ofOverlay.set(overlay, this);

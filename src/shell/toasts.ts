@@ -56,6 +56,7 @@ interface LiveToast {
 }
 
 const live = new Set<LiveToast>();
+let previous: { text: string; toast: LiveToast } | null = null;
 /** The toasts on screen by their number, which their taps name. */
 const numbered = new Map<number, LiveToast>();
 let toastsShown = 0;
@@ -64,7 +65,6 @@ let toastsShown = 0;
 function innerTap(fn: string, number: number): string {
   return tapHandler('event.stopPropagation(); ' + command(fn, number), 'click');
 }
-let previous: { text: string; toast: LiveToast } | null = null;
 
 function modalShown(): HTMLElement | null {
   return document.querySelector<HTMLElement>('.modal_page.show');
@@ -230,7 +230,9 @@ function presentToast(kind: string, text: string | CustomToast, given: ToastPosi
   if (closeButton) inner += `<button type="button" class="toast-close-button" aria-label="close" ${innerTap('closeToast', number)}>×</button>`;
   if (title) inner += '<div class="toast-title">' + title + '</div>';
   inner += '<div class="toast-message">' + body + (button ? '<br>' + button : '') + '</div>';
-  const element = elementOf(`<div class="toast toast-${look}${extraClass ? ' ' + extraClass : ''}" ${clickTap('tapToast', number)}>${inner}</div>`);
+  // The toast's text is caller markup: it goes in as the element's content, whatever its form.
+  const element = elementOf(`<div class="toast toast-${look}${extraClass ? ' ' + extraClass : ''}" ${clickTap('tapToast', number)}></div>`);
+  element.innerHTML = inner;
 
   const toast: LiveToast = { element, hideTimer: null, removeTimer: null, onTap, buttonCommand };
   live.add(toast);
