@@ -2,6 +2,7 @@
 // content server under /sites/halmira_cms/services/, with its state in memory. In test mode it
 // also offers the control hook and the request log over HTTP (below /__test/).
 
+import { createHash } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { promises as fs } from 'node:fs';
@@ -167,6 +168,11 @@ function sendText(res: ServerResponse, status: number, body: string | Buffer, he
   const length = typeof body === 'string' ? Buffer.byteLength(body) : body.length;
   res.writeHead(status, { 'Cache-Control': NO_STORE, ...headers, 'Content-Length': String(length) });
   res.end(head ? undefined : body);
+}
+
+/** The entity tag of a static file: a digest of its bytes, so a rebuilt file gets a new one. */
+function contentTag(body: Buffer): string {
+  return '"' + createHash('sha1').update(body).digest('base64url') + '"';
 }
 
 function sendEndpointResult(res: ServerResponse, result: unknown, head: boolean): void {
@@ -349,8 +355,17 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     }
     const file = await readStatic(distDir, path);
     if (!file) return sendText(res, 404, 'Not Found', { 'Content-Type': 'text/plain' }, head);
-    const isPage = file.type.startsWith('text/html');
-    sendText(res, 200, file.body, { 'Content-Type': file.type, 'Cache-Control': isPage ? NO_STORE : 'no-cache' }, head);
+    if (file.type.startsWith('text/html')) return sendText(res, 200, file.body, { 'Content-Type': file.type, 'Cache-Control': NO_STORE }, head);
+    // Scripts, styles, fonts and pictures carry a tag of their content: the browser asks again
+    // each time (no-cache) and an unchanged file is answered "not modified", so it keeps its
+    // cached copy and what it compiled from it, as it would for files on the device.
+    const tag = contentTag(file.body);
+    if (req.headers['if-none-match'] === tag) {
+      res.writeHead(304, { 'Cache-Control': 'no-cache', ETag: tag });
+      res.end();
+      return;
+    }
+    sendText(res, 200, file.body, { 'Content-Type': file.type, 'Cache-Control': 'no-cache', ETag: tag }, head);
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {

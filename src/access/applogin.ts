@@ -4,7 +4,7 @@
 // (never printed in clear); the event list of that access follows. The PIN is typed into a
 // password field and goes only to the server.
 
-import { callGlobal, callGlobalMember, expose } from '../shell/globals';
+import { callGlobalMember, expose } from '../shell/globals';
 import { cfg } from '../shell/config';
 import { state } from '../shell/state';
 import { trd, trdAttr } from '../shell/translate';
@@ -15,6 +15,13 @@ import { redact } from '../shell/redact';
 import { array_contains } from '../shell/text';
 import { localStore } from '../platform/store';
 import { present } from '../shell/values';
+import { idArg } from '../shell/ids';
+import { clearOverlays } from '../shell/swipemenu';
+import { initUserData, saveUserDataToStorage } from '../data/user';
+import { loadCongressList } from '../data/eventlists';
+import { showToastrAlert } from '../shell/toasts';
+import { showLoginDiv } from '../shell/startup';
+import { loadCongressData } from '../data/loading';
 
 /** The build's login picture and its height on the login page. */
 export const LOGIN_ICON = 'config/login_icon.png';
@@ -46,7 +53,7 @@ export function loadLoginPage(_checked_native_storage?: unknown): void {
       '</div>';
     screen.appendChild(page);
   }
-  callGlobal('clearOverlays');
+  clearOverlays();
 }
 
 function inputValue(id: string): string {
@@ -60,30 +67,30 @@ export function doLogin(): void {
       if (reply && reply.success === true) {
         const access = reply.object;
         if (!access || typeof access !== 'object' || !present((access as Record<string, unknown>).access_id)) return;
-        if (!state.user_data) callGlobal('initUserData');
+        if (!state.user_data) initUserData();
         if (!state.user_data) return;
         state.user_data.access_data = access as Record<string, unknown>;
-        callGlobal('saveUserDataToStorage');
-        callGlobal('loadCongressList');
+        saveUserDataToStorage();
+        loadCongressList();
         return;
       }
       console.log('getUserAccess refused:', redact(reply));
       const key = present(reply?.message) ? String(reply!.message) : 'user-access-not-recognized';
       const text = trd(key);
-      callGlobal('showToastrAlert', 'error', text === key ? htmlEntities(key) : text);
+      showToastrAlert('error', text === key ? htmlEntities(key) : text);
     },
     (error) => {
       console.log('getUserAccess failed: ' + String((error as Error)?.message ?? error));
-      callGlobal('showToastrAlert', 'error', trd('connection-error'));
+      showToastrAlert('error', trd('connection-error'));
     },
   );
 }
 
 /** Signs the access out: the login screen again, no access record, no social check-ins. */
 export function doLogout(_set_native_storage?: unknown): void {
-  callGlobal('showLoginDiv');
+  showLoginDiv();
   if (state.user_data) state.user_data.access_data = null;
-  callGlobal('saveUserDataToStorage');
+  saveUserDataToStorage();
   const store = localStore();
   const keys = store.keys();
   for (let i = keys.length - 1; i >= 0; i--) {
@@ -101,15 +108,15 @@ function userEvents(value: unknown): unknown[] {
 export function loadCongressForUser(that_congress_id: unknown): void {
   const profile = state.user_data?.profile;
   if (!profile || String(profile.anonymous) === '1') {
-    callGlobal('showToastrAlert', 'error', trd('restricted-area-authenticate-first'));
+    showToastrAlert('error', trd('restricted-area-authenticate-first'));
     callGlobalMember('appAccess', 'load');
     return;
   }
   if (!array_contains(userEvents(profile.user_events), that_congress_id)) {
-    callGlobal('showToastrAlert', 'error', trd('user-does-not-have-access-to-event'));
+    showToastrAlert('error', trd('user-does-not-have-access-to-event'));
     return;
   }
-  callGlobal('loadCongressData', that_congress_id, 'en', true);
+  loadCongressData(idArg(that_congress_id), 'en', true);
 }
 
 expose({ loadLoginPage, doLogin, doLogout, loadCongressForUser });

@@ -7,16 +7,18 @@
 // the slide. The web preview replaces the first with a variant that fetches the picture from
 // the content server (`integrations/linkedins/`) once the redirect page has loaded.
 
-import { callGlobal, expose } from '../shell/globals';
+import { expose } from '../shell/globals';
 import { cfg } from '../shell/config';
 import { trd } from '../shell/translate';
 import { messageText, requestJson, serviceUrl } from '../shell/requests';
 import { inAppBrowserWindow, type InAppWindow } from '../platform/browser';
-import { showPicture } from './profileeditor';
+import { saveUserProfile, showPicture } from './profileeditor';
 import { present } from '../shell/values';
 import { currentProfile } from '../shell/eventrecords';
 import { cssUrl } from '../shell/theme';
 import { isBase64, jpegDataUrl } from '../shell/pictures';
+import { hideLoadingOverlay, showLoadingOverlay, showToastrAlert } from '../shell/toasts';
+import { renderMyProfile } from './profilepages';
 
 export const LINKEDIN_AUTHORIZATION_PATH = '/oauth/v2/authorization';
 export const LINKEDIN_STATE = 'v3';
@@ -84,13 +86,13 @@ function profileAddress(value: unknown): string | null {
 function signIn(ask: (win: InAppWindow, address: string) => Promise<unknown>, answer: (value: unknown) => void): void {
   if (!present(cfg.linkedin_client_id)) {
     console.warn('LinkedIn: this build has no linkedin_client_id; the sign-in cannot start');
-    callGlobal('showToastrAlert', 'error', trd('error-could-not-perform-action'));
+    showToastrAlert('error', trd('error-could-not-perform-action'));
     return;
   }
   const win = inAppBrowserWindow().open(linkedinAuthorizationUrl());
   if (!win) {
     console.log('LinkedIn: the sign-in window could not be opened');
-    callGlobal('showToastrAlert', 'error', trd('error-could-not-perform-action'));
+    showToastrAlert('error', trd('error-could-not-perform-action'));
     return;
   }
   let done = false;
@@ -140,8 +142,8 @@ function hideImportButtons(): void {
 export function getProfileFromLinkedIn(): void {
   signIn(askForRecord, (record) => {
     applyImport(record as AnyRecord);
-    callGlobal('saveUserProfile', true);
-    callGlobal('renderMyProfile');
+    saveUserProfile(true);
+    renderMyProfile();
     hideImportButtons();
   });
 }
@@ -187,30 +189,30 @@ export function getProfileFromLinkedInPreview(): void {
   signIn(askForAddress, () => {
     const profile = currentProfile();
     if (!profile) return;
-    callGlobal('showLoadingOverlay');
+    showLoadingOverlay();
     const userId = present(profile.user_id) ? String(profile.user_id) : '';
     const address = serviceUrl(LINKEDIN_PREVIEW_ENDPOINT, '?user_id=' + encodeURIComponent(userId) + '&rand=' + Date.now());
     requestJson<AnyRecord>('GET', address).then(
       (reply) => {
-        callGlobal('hideLoadingOverlay');
+        hideLoadingOverlay();
         if (!reply || reply.success !== true) {
-          callGlobal('showToastrAlert', 'error', messageText(reply?.message));
+          showToastrAlert('error', messageText(reply?.message));
           return;
         }
         if (!isBase64(reply.base64_image)) {
           console.log('LinkedIn: the reply carries no usable picture');
-          callGlobal('showToastrAlert', 'error', trd('error-could-not-perform-action'));
+          showToastrAlert('error', trd('error-could-not-perform-action'));
           return;
         }
         profile.user_pic = reply.base64_image;
-        callGlobal('saveUserProfile', true);
-        callGlobal('renderMyProfile');
+        saveUserProfile(true);
+        renderMyProfile();
         hideImportButtons();
       },
       (error) => {
-        callGlobal('hideLoadingOverlay');
+        hideLoadingOverlay();
         console.log('LinkedIn import failed: ' + String((error as Error)?.message ?? error));
-        callGlobal('showToastrAlert', 'error', trd('error-could-not-perform-action'));
+        showToastrAlert('error', trd('error-could-not-perform-action'));
       },
     );
   });

@@ -23,6 +23,10 @@ import {
   wizardShown,
 } from './wizard';
 import { currentProfile, eventFlag, eventInfo, isAnonymous } from '../shell/eventrecords';
+import { hideLoadingOverlay, showLoadingOverlay } from '../shell/toasts';
+import { loadDashboard } from '../shell/dashboard';
+import { closeModal } from '../shell/dialogs';
+import { updateProfile, validateUser } from '../data/usersync';
 
 /** The questionnaire ids that `mandatory_feedback` names, in order. */
 export function mandatoryQuestionnaires(): string[] {
@@ -99,10 +103,10 @@ export function getUserProfile(mode: string, value?: unknown, quiet?: boolean, f
   params[param] = sent;
   if (mode === 'profile_email_and_code') params.profile_validation = validation ?? '';
 
-  callGlobal('showLoadingOverlay');
+  showLoadingOverlay();
   callServer('getUserProfile', params).then(
     (reply) => {
-      callGlobal('hideLoadingOverlay');
+      hideLoadingOverlay();
       if (reply && reply.success === true && reply.message === SELECT_A_PROFILE) {
         // A choice of profiles is not a profile: the wizard lets the participant choose.
         if (!quiet) appAccess.getSelectLoginPage(true, reply.object, (s: boolean, r: unknown) => appAccess.didLogin(s, r));
@@ -119,17 +123,17 @@ export function getUserProfile(mode: string, value?: unknown, quiet?: boolean, f
       adoptProfile(reply.object);
       storeUserRecord();
       if (quiet) return;
-      if (checkMandatory() === false) callGlobal('loadDashboard');
+      if (checkMandatory() === false) loadDashboard();
       else if (refresh) callGlobal('renderMyProfile', fromHistory);
       else {
-        callGlobal('loadDashboard');
-        callGlobal('closeModal');
+        loadDashboard();
+        closeModal();
       }
-      callGlobal('updateProfile');
-      callGlobal('validateUser');
+      updateProfile();
+      validateUser();
     },
     (error) => {
-      callGlobal('hideLoadingOverlay');
+      hideLoadingOverlay();
       console.log('getUserProfile failed: ' + String((error as Error)?.message ?? error));
       toast('error', trd('error-profile-not-retrieved'));
     },

@@ -2,7 +2,7 @@
 // personal code as the header title and as a QR code for others to scan, and the RSVP page
 // "rsvp", on which a participant whose attendance is unconfirmed confirms it.
 
-import { callGlobal, callGlobalMember, expose } from '../shell/globals';
+import { callGlobalMember, expose } from '../shell/globals';
 import { state } from '../shell/state';
 import { htmlEntities, el } from '../shell/markup';
 import { tap } from '../shell/commands';
@@ -13,6 +13,9 @@ import { saveUserDataToStorage } from '../data/user';
 import { qrImage } from '../platform/qrimage';
 import { present } from '../shell/values';
 import { currentProfile, isAnonymous } from '../shell/eventrecords';
+import { loadDashboard } from '../shell/dashboard';
+import { updateProfile } from '../data/usersync';
+import { showToastrAlert } from '../shell/toasts';
 
 export const QR_PAGE = 'qrcode_page';
 export const RSVP_PAGE = 'rsvp';
@@ -92,10 +95,10 @@ export function confirmPresence(): void {
   if (!profile) return;
   profile.user_rsvp = '1';
   saveUserDataToStorage();
-  callGlobal('loadDashboard');
-  callGlobal('updateProfile', (reply: unknown) => {
-    if (reply) callGlobal('showToastrAlert', 'success', trd('rsvp-confirmed'));
-    else callGlobal('showToastrAlert', 'error', trd('error-could-not-save-profile'));
+  loadDashboard();
+  updateProfile((reply: unknown) => {
+    if (reply) showToastrAlert('success', trd('rsvp-confirmed'));
+    else showToastrAlert('error', trd('error-could-not-save-profile'));
   });
 }
 

@@ -20,6 +20,8 @@ import type { Profile } from '../types/user';
 import { present } from '../shell/values';
 import { currentProfile, eventInfo, eventFlag, isAnonymous } from '../shell/eventrecords';
 import { DEFAULT_USER_PICTURE, pictureUrl, isBase64, jpegDataUrl, fileMode } from '../shell/pictures';
+import { closeModal, selectBox } from '../shell/dialogs';
+import { hideLoadingOverlay, showLoadingOverlay, showToastrAlert } from '../shell/toasts';
 
 export const EDIT_PAGE = 'editprofile';
 /** The side of the square picture that the browser's picture functions make. */
@@ -267,10 +269,10 @@ export function saveUserFieldAnswerText(field_id: unknown): void {
 export function submitProfileField(_field_id?: unknown): void {
   saveUserDataToStorage();
   const sent = saveProfile(true);
-  callGlobal('closeModal');
+  closeModal();
   if (sent) {
     sent.then((saved) => {
-      if (saved) callGlobal('showToastrAlert', 'success', trd('profile-field-updated'));
+      if (saved) showToastrAlert('success', trd('profile-field-updated'));
     });
   }
 }
@@ -400,7 +402,7 @@ function editProfile(fromHistory?: boolean): void {
   const field = element.querySelector('#user_pic_src') as HTMLInputElement | null;
   if (field) field.value = typeof stored === 'string' ? stored : '';
   bindRotate(element.querySelector('#user_profile_pic_div'));
-  for (const box of Array.from(element.querySelectorAll<HTMLElement>('.user_field_select'))) callGlobal('selectBox', box);
+  for (const box of Array.from(element.querySelectorAll<HTMLElement>('.user_field_select'))) selectBox(box);
   page.slide();
 }
 
@@ -459,7 +461,7 @@ export function saveProfile(quiet?: boolean): Promise<boolean> | false | undefin
   const info = state.this_congress?.congress_information;
   const record = state.user_data;
   if (!info || !record?.profile) return undefined;
-  callGlobal('showLoadingOverlay');
+  showLoadingOverlay();
   const profile = record.profile;
   profile.lang = info.congress_lang as string;
   for (const [id, member] of COPIED_INPUTS) {
@@ -472,8 +474,8 @@ export function saveProfile(quiet?: boolean): Promise<boolean> | false | undefin
     const name = inputValue('user_name', editor);
     if (name !== null) {
       if (!validProfileName(name)) {
-        callGlobal('showToastrAlert', 'warning', trd('user-profile-name-invalid'));
-        callGlobal('hideLoadingOverlay');
+        showToastrAlert('warning', trd('user-profile-name-invalid'));
+        hideLoadingOverlay();
         return false;
       }
       profile.user_name = name;
@@ -485,10 +487,10 @@ export function saveProfile(quiet?: boolean): Promise<boolean> | false | undefin
   if (fileMode()) args.user_pic_file = true;
   return callServer('saveUserProfile', args).then(
     (reply) => {
-      callGlobal('hideLoadingOverlay');
+      hideLoadingOverlay();
       if (!reply || reply.success !== true) {
         console.log('saveUserProfile refused:', redact(reply));
-        callGlobal('showToastrAlert', 'error', trd('error-could-not-save-profile'));
+        showToastrAlert('error', trd('error-could-not-save-profile'));
         return false;
       }
       const object = (reply.object ?? {}) as AnyRecord;
@@ -501,7 +503,7 @@ export function saveProfile(quiet?: boolean): Promise<boolean> | false | undefin
       saveUserDataToStorage();
       saveActionInHistory('saveUserProfile()');
       if (!quiet) {
-        callGlobal('showToastrAlert', 'success', trd('success-profile-data-saved'));
+        showToastrAlert('success', trd('success-profile-data-saved'));
         const history = state.my_history;
         if (history[history.length - 1] === 'myprofile') callGlobal('renderMyProfile', true);
         else callGlobal('renderMyProfile');
@@ -509,10 +511,10 @@ export function saveProfile(quiet?: boolean): Promise<boolean> | false | undefin
       return true;
     },
     (error) => {
-      callGlobal('hideLoadingOverlay');
+      hideLoadingOverlay();
       console.log('saveUserProfile failed: ' + String((error as Error)?.message ?? error));
       // The editor stays with its typed values; without a word the button would look dead.
-      callGlobal('showToastrAlert', 'error', trd('connection-error'));
+      showToastrAlert('error', trd('connection-error'));
       return false;
     },
   );

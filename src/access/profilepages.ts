@@ -19,6 +19,8 @@ import { present } from '../shell/values';
 import { currentProfile, eventInfo, eventFlag, isAnonymous } from '../shell/eventrecords';
 import { DEFAULT_USER_PICTURE_WHITE, pictureUrl } from '../shell/pictures';
 import { participantRowHtml } from '../shell/participantrow';
+import { getUserProfile } from './mandatory';
+import { showToastrAlert } from '../shell/toasts';
 
 export const MY_PROFILE_PAGE = 'myprofile';
 export const PROFILE_PAGE_PREFIX = 'profile_detail_';
@@ -167,7 +169,7 @@ export function loadMyProfile(fromHistory?: boolean): void {
     openMyAgendaInstead();
     return;
   }
-  if (globalFn('getUserProfile')) callGlobal('getUserProfile', 'refresh', '', false, fromHistory === true);
+  if (globalFn('getUserProfile')) getUserProfile('refresh', '', false, fromHistory === true);
   // A build without the profile fetch shows the profile it holds.
   else renderMyProfile(fromHistory === true);
 }
@@ -254,7 +256,7 @@ function profileDetail(profile_id: unknown, fromHistory?: boolean, retried = fal
   const profile = participant(id);
   if (!profile) {
     console.warn(`loadProfileDetail: no participant ${id} in this event`);
-    callGlobal('showToastrAlert', 'error', trd('profile-not-found'));
+    showToastrAlert('error', trd('profile-not-found'));
     return;
   }
   showPage(PROFILE_PAGE_PREFIX + id, fromHistory === true, profileDetailHtml(id, profile));

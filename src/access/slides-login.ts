@@ -4,7 +4,7 @@
 // console; names the server sends are escaped where they enter markup.
 
 import { recordValuesOf } from '../shell/records';
-import { callGlobal, callGlobalMember } from '../shell/globals';
+import { callGlobalMember } from '../shell/globals';
 import { cfg } from '../shell/config';
 import { state } from '../shell/state';
 import { trd, trdAttr } from '../shell/translate';
@@ -33,11 +33,14 @@ import {
   toast,
   userRecord,
   type LoginCallback,
-  type LoginValues,
-} from './wizard';
+  type LoginValues } from './wizard';
 import { isRecord } from '../shell/values';
 import { currentProfile, eventInfo } from '../shell/eventrecords';
 import { DEFAULT_USER_PICTURE } from '../shell/pictures';
+import { scanQrCode } from '../shell/qr';
+import { safeProfile } from '../data/user';
+import { hideLoadingOverlay, showLoadingOverlay } from '../shell/toasts';
+import { activateNotifications } from '../data/settings';
 
 /** The reply message that asks the participant to choose one of several profiles. */
 export const SELECT_A_PROFILE = 'select-a-profile';
@@ -75,8 +78,7 @@ export function loginForm(): LoginForm {
       placeholder1: 'auth-insert-email',
       placeholder2: 'auth-insert-code',
       case1: 'lower',
-      case2: 'upper',
-    });
+      case2: 'upper' });
   }
   return form;
 }
@@ -154,7 +156,7 @@ function loginFromForm(): void {
 /** The scan button: a login with the values of a scanned code, shown in the first field. */
 function loginByScan(): void {
   if (!findSlide('.login') || !appAccess.checkEula()) return;
-  callGlobal('scanQrCode', (text: string | false) => {
+  scanQrCode((text: string | false) => {
     if (text === false || text === undefined || text === null) return;
     const field = findSlide('.login')?.querySelector<HTMLInputElement>('.login_field_1');
     if (field) field.value = String(text);
@@ -179,7 +181,7 @@ function candidateList(value: unknown): Record<string, any>[] | null {
 /** Takes a profile that a reply carries as the current one (with the maps the features fill). */
 export function adoptProfile(object: Record<string, any>): Profile {
   const profile = object as Profile;
-  callGlobal('safeProfile', profile);
+  safeProfile(profile);
   if (!isRecord(profile.user_fields)) profile.user_fields = {};
   userRecord().profile = profile;
   return profile;
@@ -198,10 +200,10 @@ export function doLogin(callback?: unknown, auth?: unknown): void {
   for (const [key, value] of Object.entries(values)) if (!RESERVED.has(key)) params[key] = value;
   if (cfg.breaking_changes?.user_pic_file) params.user_pic_file = true;
 
-  callGlobal('showLoadingOverlay');
+  showLoadingOverlay();
   callServer('getUserProfile', params).then(
     (reply) => {
-      callGlobal('hideLoadingOverlay');
+      hideLoadingOverlay();
       if (reply && reply.success === true && reply.message === SELECT_A_PROFILE) {
         const candidates = candidateList(reply.object);
         if (candidates) {
@@ -211,7 +213,7 @@ export function doLogin(callback?: unknown, auth?: unknown): void {
       } else if (reply && reply.success === true && isRecord(reply.object)) {
         const profile = adoptProfile(reply.object);
         if (state.isMobile) {
-          callGlobal('activateNotifications', profile.user_id, deviceId());
+          activateNotifications(profile.user_id, deviceId());
           callGlobalMember('files', 'check');
         }
         appAccess.checkFields();
@@ -231,7 +233,7 @@ export function doLogin(callback?: unknown, auth?: unknown): void {
       toast('error', replyMessage(reply, 'server-error'));
     },
     (error) => {
-      callGlobal('hideLoadingOverlay');
+      hideLoadingOverlay();
       const text = String((error as Error)?.message ?? error);
       console.log('getUserProfile failed: ' + text);
       runSafely(done, false, text);
@@ -334,13 +336,12 @@ export function getRegisterPage(go = false): void {
 
 /** Sends "createUserProfile" with the typed name and e-mail address. */
 export function createUser(record: { user_name: string; user_email: string }, callback?: (success: boolean) => void): void {
-  callGlobal('showLoadingOverlay');
+  showLoadingOverlay();
   callServer('createUserProfile', {
     user_data: { profile: { user_name: record.user_name, user_email: record.user_email } },
-    event_id: eventInfo().congress_id,
-  }).then(
+    event_id: eventInfo().congress_id }).then(
     (reply) => {
-      callGlobal('hideLoadingOverlay');
+      hideLoadingOverlay();
       if (reply && reply.success === true && isRecord(reply.object)) {
         adoptProfile(reply.object);
         appAccess.checkFields();
@@ -352,7 +353,7 @@ export function createUser(record: { user_name: string; user_email: string }, ca
       toast('error', reply && reply.success === true ? trd('error-profile-not-created') : replyMessage(reply, 'error-profile-not-created'));
     },
     (error) => {
-      callGlobal('hideLoadingOverlay');
+      hideLoadingOverlay();
       console.log('createUserProfile failed: ' + String((error as Error)?.message ?? error));
       runSafely(callback, false);
       toast('error', trd('error-profile-not-created'));

@@ -4,7 +4,7 @@
 // record; its bottom button marks the entry as done and moves on.
 
 import { recordsOf } from '../shell/records';
-import { callGlobal, globalFn } from '../shell/globals';
+import { globalFn } from '../shell/globals';
 import { state } from '../shell/state';
 import { trd, trdAttr } from '../shell/translate';
 import { htmlEntities } from '../shell/markup';
@@ -21,10 +21,10 @@ import {
   storeUserRecord,
   toast,
   userRecord,
-  type CustomField,
-} from './wizard';
+  type CustomField } from './wizard';
 import { isRecord } from '../shell/values';
 import { currentProfile, eventFlag } from '../shell/eventrecords';
+import { hideLoadingOverlay, showLoadingOverlay } from '../shell/toasts';
 
 /** The place search waits this long after the last keystroke before it asks. */
 export const LOCATION_SEARCH_DELAY = 2000;
@@ -315,10 +315,10 @@ export function locationSearch(slide: HTMLElement) {
   }
 
   function setUserLocation(placeId: unknown, row?: HTMLElement): void {
-    callGlobal('showLoadingOverlay');
+    showLoadingOverlay();
     askProxy('?endpoint=details&value=' + encodeURIComponent(String(placeId ?? ''))).then(
       (reply) => {
-        callGlobal('hideLoadingOverlay');
+        hideLoadingOverlay();
         const result = isRecord(reply) ? reply.result : undefined;
         const where = isRecord(result) && isRecord(result.geometry) ? result.geometry.location : undefined;
         if (!isRecord(where)) {
@@ -330,7 +330,7 @@ export function locationSearch(slide: HTMLElement) {
         enable(slide, true);
       },
       (error) => {
-        callGlobal('hideLoadingOverlay');
+        hideLoadingOverlay();
         console.log('place details failed: ' + String((error as Error)?.message ?? error));
       },
     );
@@ -358,11 +358,11 @@ export function locationSearch(slide: HTMLElement) {
   }
 
   function queryGooglePlaces(text: string): void {
-    callGlobal('showLoadingOverlay');
+    showLoadingOverlay();
     askProxy('?endpoint=autocomplete&value=' + encodeURIComponent(text)).then(
       (reply) => {
         spinner.classList.add('hidden');
-        callGlobal('hideLoadingOverlay');
+        hideLoadingOverlay();
         const predictions = isRecord(reply) ? recordsOf(reply.predictions, 'place predictions') : [];
         if (predictions.length > 0) showPredictions(predictions);
         else {
@@ -373,7 +373,7 @@ export function locationSearch(slide: HTMLElement) {
       (error) => {
         spinner.classList.add('hidden');
         setInfo('user-location-error');
-        callGlobal('hideLoadingOverlay');
+        hideLoadingOverlay();
         console.log('place search failed: ' + String((error as Error)?.message ?? error));
       },
     );

@@ -16,7 +16,7 @@
 
 import Swiper from 'swiper';
 import 'swiper/css';
-import { callGlobal, expose } from '../shell/globals';
+import { expose } from '../shell/globals';
 import { cfg } from '../shell/config';
 import { state } from '../shell/state';
 import { trd } from '../shell/translate';
@@ -32,6 +32,13 @@ import type { Profile, UserRecord } from '../types/user';
 import { isRecord } from '../shell/values';
 import { currentProfile, eventInfo, eventFlag, isAnonymous } from '../shell/eventrecords';
 import { eventId } from '../shell/ids';
+import { emptyProfile, initUserData, saveUserDataToStorage } from '../data/user';
+import { logError } from '../shell/actionlog';
+import { hideLoadingOverlay, showLoadingOverlay, showToastrAlert } from '../shell/toasts';
+import { deactivateNotifications } from '../data/settings';
+import { updateProfile } from '../data/usersync';
+import { hideMenu } from '../shell/swipemenu';
+import { loadDashboard } from '../shell/dashboard';
 
 /** Passed slides are removed this long after the move away from them. */
 export const SLIDE_REMOVE_DELAY = 400;
@@ -168,8 +175,8 @@ export const appAccess: AppAccess = {
 
 /** The user record, created when there is none yet. */
 export function userRecord(): UserRecord {
-  if (!state.user_data) callGlobal('initUserData');
-  if (!state.user_data) state.user_data = { profile: callGlobal<Profile>('emptyProfile') } as UserRecord;
+  if (!state.user_data) initUserData();
+  if (!state.user_data) state.user_data = { profile: emptyProfile() } as UserRecord;
   return state.user_data;
 }
 
@@ -194,7 +201,7 @@ function ensureUserLists(): UserRecord {
 
 /** Files the profile under the open event and stores the user record. */
 export function storeUserRecord(): void {
-  callGlobal('saveUserDataToStorage');
+  saveUserDataToStorage();
 }
 
 /** The id of a device for the push service's (de)activation, or '' in a browser. */
@@ -209,7 +216,7 @@ export function runSafely(fn: unknown, ...args: unknown[]): void {
     fn(...args);
   } catch (error) {
     console.error('access wizard: a waiting function failed:', error);
-    callGlobal('logError', 'access wizard callback threw ' + String((error as Error)?.message ?? error));
+    logError('access wizard callback threw ' + String((error as Error)?.message ?? error));
   }
 }
 
@@ -222,7 +229,7 @@ export function replyMessage(reply: unknown, fallback: string): string {
 }
 
 export function toast(type: string, text: string): void {
-  callGlobal('showToastrAlert', type, text);
+  showToastrAlert(type, text);
 }
 
 // ---- the carousel ----------------------------------------------------------------------------
@@ -342,8 +349,7 @@ function createRoot(): HTMLElement | null {
     speed: SLIDE_SPEED,
     autoHeight: false,
     // Slide content takes its own taps; the carousel never starts a drag from them.
-    touchStartPreventDefault: false,
-  });
+    touchStartPreventDefault: false });
   return root;
 }
 
@@ -631,13 +637,12 @@ export function saveUserData(callback?: (success: boolean) => void): void {
   const header = eventInfo();
   const params: Record<string, unknown> = {
     user_data: user,
-    event_info: { id: header.congress_id, lang: header.congress_lang },
-  };
+    event_info: { id: header.congress_id, lang: header.congress_lang } };
   if (cfg.breaking_changes?.user_pic_file) params.user_pic_file = true;
-  callGlobal('showLoadingOverlay');
+  showLoadingOverlay();
   callServer('saveUserProfile', params).then(
     (reply) => {
-      callGlobal('hideLoadingOverlay');
+      hideLoadingOverlay();
       // The caller closes the wizard first: a close clears every toast on screen, so the
       // outcome's toast, a confirmation or an error, comes after it.
       if (reply && reply.success === true) {
@@ -651,7 +656,7 @@ export function saveUserData(callback?: (success: boolean) => void): void {
       }
     },
     (error) => {
-      callGlobal('hideLoadingOverlay');
+      hideLoadingOverlay();
       console.log('saveUserProfile failed: ' + String((error as Error)?.message ?? error));
       runSafely(callback, false);
       toast('error', trd('error-could-not-save-profile'));
@@ -663,8 +668,8 @@ export function saveUserData(callback?: (success: boolean) => void): void {
 export function doLogout(callback?: unknown): void {
   const user = userRecord();
   const profile = currentProfile();
-  if (state.isMobile) callGlobal('deactivateNotifications', profile?.user_id, deviceId());
-  const fresh = callGlobal<Profile>('emptyProfile');
+  if (state.isMobile) deactivateNotifications(profile?.user_id, deviceId());
+  const fresh = emptyProfile();
   user.profile = isRecord(fresh) ? fresh : ({ anonymous: '1' } as Profile);
   user.skipped_fields = [];
   if (!isRecord(user.auth_codes)) user.auth_codes = {};
@@ -672,12 +677,12 @@ export function doLogout(callback?: unknown): void {
   if (id !== '') user.auth_codes[id] = null;
   if (String(cfg.app_type) === 'multi_home' && id !== '' && id === String(cfg.multi_home_event_id)) user.event_profiles = {};
   storeUserRecord();
-  callGlobal('updateProfile');
+  updateProfile();
   appAccess.getLoginPage(true);
   runSafely(callback);
   setTimeout(() => {
-    callGlobal('hideMenu');
-    callGlobal('loadDashboard');
+    hideMenu();
+    loadDashboard();
   }, LOGOUT_REFRESH_DELAY);
 }
 

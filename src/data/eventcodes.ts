@@ -5,7 +5,7 @@
 // a newer version of it.
 
 import { cfg } from '../shell/config';
-import { callGlobal, callGlobalMember, expose } from '../shell/globals';
+import { callGlobalMember, expose } from '../shell/globals';
 import { state } from '../shell/state';
 import { trd } from '../shell/translate';
 import { el } from '../shell/markup';
@@ -15,6 +15,8 @@ import type { Id } from '../types/event';
 import type { ServerReply } from '../types/reply';
 import { sameId } from '../shell/ids';
 import { tapAttributeName } from '../shell/commands';
+import { hideLoadingPage, showLoadingPage, showToastrAlert } from '../shell/toasts';
+import { loadCongressData } from './loading';
 
 /** After a refused or failed code on the start screen, the loading page goes this much later. */
 export const CODE_LOADING_PAGE_DELAY = 1000;
@@ -77,22 +79,22 @@ export function loadSingleCodeHome(): void {
 
 /** The start screen's button: looks the code up and opens its event. */
 export function getEventWithCode(event_code: unknown): Promise<void> {
-  callGlobal('showLoadingPage');
-  const later = () => setTimeout(() => callGlobal('hideLoadingPage'), CODE_LOADING_PAGE_DELAY);
+  showLoadingPage();
+  const later = () => setTimeout(() => hideLoadingPage(), CODE_LOADING_PAGE_DELAY);
   return checkEventCode(event_code).then(
     (reply) => {
       const id = namedEvent(reply);
       if (id !== null) {
         // The server chooses the event's language.
-        callGlobal('loadCongressData', id, '', true);
+        loadCongressData(id, '', true);
         return;
       }
-      callGlobal('showToastrAlert', 'error', messageText(reply?.message));
+      showToastrAlert('error', messageText(reply?.message));
       later();
     },
     (error) => {
       console.log('check_event_code failed:', error instanceof Error ? error.message : error);
-      callGlobal('showToastrAlert', 'error', trd('no-connection'));
+      showToastrAlert('error', trd('no-connection'));
       later();
     },
   );
@@ -107,7 +109,7 @@ function openListedEvent(congress_id: Id): void {
     user.profile = emptyProfile();
     user.skipped_fields = [];
   }
-  callGlobal('loadCongressData', congress_id, cfg.app_default_lang, true);
+  loadCongressData(congress_id, cfg.app_default_lang, true);
 }
 
 /** Asks before opening the event `congress_id` of a list; for its code when it has one. */
@@ -125,11 +127,11 @@ export function hmConfirmOpenGuide(congress_id: Id, event_code?: unknown): void 
           (reply) => {
             const id = namedEvent(reply);
             if (id !== null && sameId(id, congress_id)) openListedEvent(congress_id);
-            else callGlobal('showToastrAlert', 'error', trd('event-code-not-recognized'));
+            else showToastrAlert('error', trd('event-code-not-recognized'));
           },
           (error) => {
             console.log('check_event_code failed:', error instanceof Error ? error.message : error);
-            callGlobal('showToastrAlert', 'error', trd('no-connection'));
+            showToastrAlert('error', trd('no-connection'));
           },
         );
       },
@@ -159,7 +161,7 @@ export function hmConfirm(message: string): void {
     () => {
       const info = state.this_congress?.congress_information;
       if (!info) return;
-      callGlobal('loadCongressData', info.congress_id, info.congress_lang ?? '', true);
+      loadCongressData(info.congress_id, info.congress_lang ?? '', true);
     },
     undefined,
     false,

@@ -34,6 +34,10 @@ import { present, isRecord } from '../shell/values';
 import { idArg } from '../shell/ids';
 import { describeFailure } from '../shell/failures';
 import { isAnonymous } from '../shell/eventrecords';
+import { hideLoadingOverlay, hideLoadingPage, showLoadingOverlay } from '../shell/toasts';
+import { clearMainDivs, showCongressList } from '../shell/startup';
+import { loadDynamicStyles } from '../shell/theme';
+import { clearOverlays } from '../shell/swipemenu';
 
 dayjs.extend(localizedFormat);
 dayjs.extend(advancedFormat);
@@ -87,7 +91,7 @@ function iconPicture(entry: EventSummary): string {
  */
 function failedList(name: string, reply: ServerReply | null, retry: () => void): void {
   console.log(`${name}: the event list was refused` + (reply && present(reply.message) ? ` (${String(reply.message)})` : ''));
-  callGlobal('hideLoadingPage');
+  hideLoadingPage();
   callGlobalMember(
     'showPopup',
     'alert',
@@ -102,8 +106,8 @@ function failedList(name: string, reply: ServerReply | null, retry: () => void):
 
 /** The event list of an app with an operator login (`access_id` of the user's `access_data`). */
 export function loadCongressList(): void {
-  callGlobal('clearMainDivs');
-  callGlobal('showLoadingOverlay');
+  clearMainDivs();
+  showLoadingOverlay();
   const user = state.user_data;
   callServer('loadEventList', {
     client_id: cfg.app_client_id,
@@ -112,19 +116,19 @@ export function loadCongressList(): void {
     lang: cfg.app_default_lang,
   }).then(
     (reply) => {
-      callGlobal('hideLoadingOverlay');
+      hideLoadingOverlay();
       if (!reply || reply.success !== true) return failedList('loadEventList', reply ?? null, loadCongressList);
       state.public_events = (Array.isArray(reply.object) || isRecord(reply.object) ? reply.object : []) as EventSummary[];
       try {
-        callGlobal('loadDynamicStyles');
+        loadDynamicStyles();
       } catch (error) {
         console.error('the theme of the event list failed:', error);
       }
       loadCongressListMenu();
-      setTimeout(() => callGlobal('hideLoadingPage'), LIST_LOADING_PAGE_DELAY);
+      setTimeout(() => hideLoadingPage(), LIST_LOADING_PAGE_DELAY);
     },
     (error) => {
-      callGlobal('hideLoadingOverlay');
+      hideLoadingOverlay();
       failedList('loadEventList failed: ' + describeFailure(error), null, loadCongressList);
     },
   );
@@ -132,7 +136,7 @@ export function loadCongressList(): void {
 
 /** The event list of the build's client, without an operator login. */
 export function loadCongressListForClient(): void {
-  callGlobal('clearMainDivs');
+  clearMainDivs();
   requestJson<ServerReply>('POST', serviceUrl('services.php'), {
     params: {
       f: 'loadEventListForClient',
@@ -145,7 +149,7 @@ export function loadCongressListForClient(): void {
       if (!reply || reply.success !== true) return failedList('loadEventListForClient', reply ?? null, loadCongressListForClient);
       state.public_events = (Array.isArray(reply.object) || isRecord(reply.object) ? reply.object : []) as EventSummary[];
       loadCongressListMenu();
-      setTimeout(() => callGlobal('hideLoadingPage'), LIST_LOADING_PAGE_DELAY);
+      setTimeout(() => hideLoadingPage(), LIST_LOADING_PAGE_DELAY);
     },
     (error) => failedList('loadEventListForClient failed: ' + describeFailure(error), null, loadCongressListForClient),
   );
@@ -187,9 +191,9 @@ export function loadCongressListMenu(): void {
   const area = document.querySelector('#eventListDiv .congress_list');
   if (area) area.innerHTML = el('div.congress_list_content', '', '', content);
   else console.warn('the event-list screen is missing from the page');
-  callGlobal('showCongressList');
+  showCongressList();
   document.querySelectorAll('.header').forEach((header) => header.classList.remove('pulledright'));
-  callGlobal('clearOverlays');
+  clearOverlays();
 }
 
 // ---- the client-events page ------------------------------------------------------------------
@@ -253,7 +257,7 @@ export function refreshClientEvents(onlyForUser?: boolean | null, callback?: Cal
     send();
   };
   const send = () => {
-    callGlobal('showLoadingOverlay');
+    showLoadingOverlay();
     const user = state.user_data;
     requestJson<ServerReply>('POST', serviceUrl('services.php'), {
       params: {
@@ -273,11 +277,11 @@ export function refreshClientEvents(onlyForUser?: boolean | null, callback?: Cal
         } else {
           done(false);
         }
-        callGlobal('hideLoadingOverlay');
+        hideLoadingOverlay();
       },
       (error) => {
         done(false);
-        callGlobal('hideLoadingOverlay');
+        hideLoadingOverlay();
         console.log('loadEventListForClient failed: ' + describeFailure(error));
       },
     );

@@ -4,7 +4,7 @@
 // list of a "multi" app, the event-code screen of a "single_code" app.
 
 import { cfg } from '../shell/config';
-import { callGlobal, callGlobalMember, expose } from '../shell/globals';
+import { callGlobalMember, expose } from '../shell/globals';
 import { state } from '../shell/state';
 import { trd } from '../shell/translate';
 import { readLocal, saveToStorage } from '../shell/storage';
@@ -15,6 +15,14 @@ import { emptyProfile } from './user';
 import { downgradeNotifications } from './settings';
 import type { UserRecord } from '../types/user';
 import { isRecord } from '../shell/values';
+import { hideLoadingPage, showLoadingPage } from '../shell/toasts';
+import { clearOverlays, hideMenu } from '../shell/swipemenu';
+import { closeModal } from '../shell/dialogs';
+import { resetTheme } from '../shell/theme';
+import { loadCongressList, loadCongressListForClient } from './eventlists';
+import { loadSingleCodeHome } from './eventcodes';
+import { showSingleCodeHome } from '../shell/startup';
+import { loadCongressData } from './loading';
 
 /** After an in-place leave the loading page goes this much later. */
 export const LEAVE_LOADING_PAGE_DELAY = 1000;
@@ -102,10 +110,10 @@ function leaveByRestart(): void {
 
 /** The other app types: unload the event in place and show where events are chosen. */
 function leaveInPlace(): void {
-  callGlobal('showLoadingPage');
-  callGlobal('clearOverlays');
-  callGlobal('closeModal');
-  callGlobal('hideMenu');
+  showLoadingPage();
+  clearOverlays();
+  closeModal();
+  hideMenu();
   clearGuideFilters();
 
   state.this_congress = null;
@@ -126,23 +134,23 @@ function leaveInPlace(): void {
   state.my_history = [];
 
   // The build's colours, logo and fonts; nothing of the left event's theme stays.
-  callGlobal('resetTheme');
-  if (String(cfg.app_type) !== 'single') setTimeout(() => callGlobal('hideLoadingPage'), LEAVE_LOADING_PAGE_DELAY);
+  resetTheme();
+  if (String(cfg.app_type) !== 'single') setTimeout(() => hideLoadingPage(), LEAVE_LOADING_PAGE_DELAY);
 
   switch (String(cfg.app_type)) {
     case 'multi':
-      if (state.user_data?.access_data?.access_id) callGlobal('loadCongressList');
-      else callGlobal('loadCongressListForClient');
+      if (state.user_data?.access_data?.access_id) loadCongressList();
+      else loadCongressListForClient();
       break;
     case 'single_code':
       // The app's first screen: where the next code is typed.
-      callGlobal('loadSingleCodeHome');
-      callGlobal('showSingleCodeHome');
+      loadSingleCodeHome();
+      showSingleCodeHome();
       break;
     case 'single':
       // A single-event app has no other event to go to: its own event opens again (its load
       // takes the loading page away when it is done).
-      callGlobal('loadCongressData', cfg.app_event_id);
+      loadCongressData(cfg.app_event_id);
       break;
     default:
       break;

@@ -22,6 +22,12 @@ import { present } from '../shell/values';
 import { sameId } from '../shell/ids';
 import { failureDetail } from '../shell/failures';
 import { ownValue } from '../shell/eventrecords';
+import { hideLoadingPage, showLoadingPage, showToastrAlert } from '../shell/toasts';
+import { hideMenu } from '../shell/swipemenu';
+import { emptyProfile, safeProfile } from './user';
+import { loadDynamicStyles } from '../shell/theme';
+import { loadMenu } from '../shell/sidemenu';
+import { loadDashboard } from '../shell/dashboard';
 
 /** The loading page goes this long after the guide has been built. */
 export const HIDE_LOADING_PAGE_DELAY_MS = 100;
@@ -111,7 +117,7 @@ function hideRetryButton(): void {
 function showRetryPage(replace: boolean): void {
   if (replace || !document.querySelector('.loading_page .retry_button')) {
     document.querySelectorAll('.loading_page').forEach((page) => page.remove());
-    callGlobal('showLoadingPage');
+    showLoadingPage();
   }
   setShown('.loading_page .retry_button', true);
   setShown('.loading_page .show_loading_text', false);
@@ -156,7 +162,7 @@ function loadFailed(load: number, error: unknown): void {
     return;
   }
   console.log('ERROR:' + JSON.stringify(failureDetail(error)));
-  callGlobal('showToastrAlert', 'error', CONNECTION_FAILED_TEXT);
+  showToastrAlert('error', CONNECTION_FAILED_TEXT);
   showRetryPage(false);
 }
 
@@ -200,7 +206,7 @@ function checkMedia(): void {
  * fetch of the record in the language `lang`. The outcome shows on screen.
  */
 export function loadCongressData(this_event_id: Id, lang = '', reload = false): void {
-  callGlobal('showLoadingPage');
+  showLoadingPage();
   hideRetryButton();
 
   state.isEventLoaded = false;
@@ -213,7 +219,7 @@ export function loadCongressData(this_event_id: Id, lang = '', reload = false): 
 
   callGlobal('setUpdateTimer');
   callGlobal('clearMainDivs');
-  callGlobal('hideMenu');
+  hideMenu();
 
   const cached = state.this_congress;
   const offered = offeredCopy;
@@ -325,7 +331,7 @@ function restoreProfile(load: number): void {
   const filed = ownValue<Profile>(user.event_profiles, id);
   const homeProfile = ownValue<Profile>(user.event_profiles, cfg.multi_home_event_id);
   if (filed && typeof filed === 'object') {
-    const repaired = callGlobal<Profile>('safeProfile', filed);
+    const repaired = safeProfile(filed);
     user.profile = repaired && typeof repaired === 'object' ? repaired : filed;
     callGlobal('updateProfile', afterUpdate);
   } else if (
@@ -342,7 +348,7 @@ function restoreProfile(load: number): void {
       { profile_email: homeProfile.user_email },
     );
   } else {
-    const fresh = callGlobal<Profile>('emptyProfile');
+    const fresh = emptyProfile();
     if (fresh && typeof fresh === 'object') user.profile = fresh;
     callGlobal('updateProfile', afterUpdate);
   }
@@ -377,10 +383,10 @@ export function checkFinishedLoading(): void {
   const script = header.onload_dynamic_script;
   if (typeof script === 'string' && script.trim() !== '') unchangedCopy = null;
   try {
-    callGlobal('loadDynamicStyles');
+    loadDynamicStyles();
   } catch (error) {
     logError('dynamic script threw ' + String(error));
-    callGlobal('showToastrAlert', 'error', trd('error-loading-congress'));
+    showToastrAlert('error', trd('error-loading-congress'));
     showRetryPage(true);
     return;
   }
@@ -401,7 +407,7 @@ export function checkFinishedLoading(): void {
   (window as any).last_news = { news_id: 0, news_timestamp: '', news_title: trd('news-loading') };
 
   callGlobal('showEventDiv');
-  guideStep('loadMenu', () => callGlobal('loadMenu'));
+  guideStep('loadMenu', () => loadMenu());
 
   const navHeader = document.getElementById('nav_header');
   if (String(header.has_sidemenu) === '1') {
@@ -412,7 +418,7 @@ export function checkFinishedLoading(): void {
     guideStep('swipe_menu.destroy', () => callGlobalMember('swipe_menu', 'destroy'));
   }
 
-  guideStep('loadDashboard', () => callGlobal('loadDashboard', true));
+  guideStep('loadDashboard', () => loadDashboard(true));
   header.user_warned = false;
 
   guideStep('processMessage', processWaitingMessage);
@@ -423,7 +429,7 @@ export function checkFinishedLoading(): void {
   restoreProfile(load);
 
   setTimeout(() => {
-    if (load === state.congress_load_id) callGlobal('hideLoadingPage');
+    if (load === state.congress_load_id) hideLoadingPage();
   }, HIDE_LOADING_PAGE_DELAY_MS);
 }
 
@@ -431,7 +437,7 @@ export function checkFinishedLoading(): void {
 export function loadEvent(congress_id: Id): void {
   const user = state.user_data;
   if (user) {
-    const fresh = callGlobal<Profile>('emptyProfile');
+    const fresh = emptyProfile();
     if (fresh && typeof fresh === 'object') user.profile = fresh;
     user.skipped_fields = [];
   }

@@ -6,7 +6,7 @@
 
 import { recordValuesOf } from '../shell/records';
 import { cfg } from '../shell/config';
-import { callGlobal, expose } from '../shell/globals';
+import { expose } from '../shell/globals';
 import { state } from '../shell/state';
 import { trd, trdAttr } from '../shell/translate';
 import { htmlEntities, el } from '../shell/markup';
@@ -16,6 +16,8 @@ import { readLocal, saveNativeStorage, writeLocal } from '../shell/storage';
 import { nativeStore } from '../platform/store';
 import type { MyEventEntry } from '../types/event';
 import { present } from '../shell/values';
+import { showToastrAlert } from '../shell/toasts';
+import { loadCongressData } from './loading';
 
 export const MY_EVENTS_KEY = 'my_events';
 export const MY_EVENTS_PAGE = 'my_events';
@@ -42,7 +44,7 @@ function usesNativeStore(): boolean {
 }
 
 function toast(kind: 'success' | 'error', text: string): void {
-  callGlobal('showToastrAlert', kind, text, TOAST_POSITION);
+  showToastrAlert(kind, text, TOAST_POSITION);
 }
 
 function codeTab(): string {
@@ -144,8 +146,7 @@ export const myEvents = {
     const answer = (ok: boolean) => callback?.(ok);
     callServer('validateEventsList', {
       events: myEvents.saved_events.map((entry) => entry.id),
-      app_client_id: cfg.app_client_id,
-    }).then(
+      app_client_id: cfg.app_client_id }).then(
       (reply) => {
         const list = reply && reply.success === true ? entries(reply.object) : null;
         if (list === null) {
@@ -209,7 +210,7 @@ export const myEvents = {
     if (!entry || !present(entry.id)) return;
     const locales = Array.isArray(entry.locales) ? entry.locales.map(String) : [];
     const lang = locales.includes(String(cfg.app_default_lang)) ? String(cfg.app_default_lang) : (locales[0] ?? String(cfg.app_default_lang));
-    callGlobal('loadCongressData', entry.id, lang, true);
+    loadCongressData(entry.id, lang, true);
   },
 
   /** Renders the list tab. */
@@ -265,7 +266,6 @@ export const myEvents = {
     }
     writeLocal(MY_EVENTS_KEY, JSON.stringify(myEvents.saved_events));
     callback?.();
-  },
-};
+  } };
 
 expose({ myEvents });

@@ -5,7 +5,7 @@
 // every 6 seconds (timer of the update check). Which items the user has seen is kept per event
 // in the user record's `read_news`.
 
-import { callGlobal, expose } from '../shell/globals';
+import { expose } from '../shell/globals';
 import { state } from '../shell/state';
 import { trd } from '../shell/translate';
 import { º, htmlEntities, sanitizeHtml } from '../shell/markup';
@@ -21,6 +21,7 @@ import type { Id } from '../types/event';
 import { present } from '../shell/values';
 import { sameId } from '../shell/ids';
 import { ownValue } from '../shell/eventrecords';
+import { replaceLinks } from '../shell/links';
 
 export const NEWS_ENDPOINT = 'get_user_notifications.php';
 export const NEWS_PAGE_ID = 'news_index';
@@ -178,8 +179,7 @@ export const news = {
     if (!seen) list.push(id);
     news.update();
     return seen;
-  },
-};
+  } };
 
 // ---- requests --------------------------------------------------------------------------------
 
@@ -290,7 +290,7 @@ export function populateNews(): void {
   if (!list) return;
   const ids = state.this_congress?.congress_information?.congress_news;
   list.innerHTML = (Array.isArray(ids) ? ids : []).map((id) => getHtmlForNewsInfo(id as Id)).join('');
-  callGlobal('replaceLinks');
+  replaceLinks();
 }
 
 /** The markup of one news card. */

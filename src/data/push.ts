@@ -23,14 +23,15 @@ import { ActionModal, closeModal } from '../shell/dialogs';
 import { hideLoadingOverlay, showLoadingOverlay } from '../shell/toasts';
 import { openLink } from '../shell/links';
 import { pushService, type PushHandle, type PushMessage } from '../platform/push';
-import { splitMessageId } from './loading';
+import { loadCongressData, splitMessageId } from './loading';
 import { news } from './news';
 import { saveUserDataToStorage } from './user';
 import { updateDevice } from './usersync';
 import type { ServerReply } from '../types/reply';
 import { present } from '../shell/values';
-import { sameId } from '../shell/ids';
+import { idArg, sameId } from '../shell/ids';
 import { ownValue } from '../shell/eventrecords';
+import { unloadGuide } from './leaving';
 
 /** A command of a message runs this long after the modal page was closed for it. */
 export const COMMAND_DELAY_MS = 400;
@@ -384,11 +385,11 @@ export function processMessage(
 export function openNotification(news_congress_id: unknown): void {
   const header = state.this_congress?.congress_information;
   if (header && sameId(header.congress_id, cfg.app_event_id)) {
-    callGlobal('loadCongressData', news_congress_id, '', true);
+    loadCongressData(idArg(news_congress_id), '', true);
     return;
   }
   closeModalUnlessWizard();
-  callGlobal('unloadGuide');
+  unloadGuide();
 }
 
 /** Local reminders are not scheduled: the hook does nothing. */

@@ -3,7 +3,7 @@
 // event's app), with the hidden tap strip of the debug console. Also the three calls that tell
 // the content server which pushes this device should receive.
 
-import { callGlobal, callGlobalMember, expose } from '../shell/globals';
+import { callGlobalMember, expose } from '../shell/globals';
 import { cfg } from '../shell/config';
 import { state } from '../shell/state';
 import { trd } from '../shell/translate';
@@ -17,6 +17,9 @@ import { shareSheet } from '../platform/share';
 import { present, isRecord } from '../shell/values';
 import { idArg } from '../shell/ids';
 import { failureText } from '../shell/failures';
+import { removeMediaFolder } from './media';
+import { loadCongressData } from './loading';
+import { hideLoadingOverlay, showLoadingOverlay, showToastrAlert } from '../shell/toasts';
 
 export const SETTINGS_PAGE = 'event_settings';
 
@@ -117,7 +120,7 @@ export const event_settings = {
       if (!info) return;
       const id = info.congress_id;
       const lang = info.congress_lang ?? '';
-      callGlobal('removeMediaFolder', id, () => callGlobal('loadCongressData', id, lang, true));
+      removeMediaFolder(id, () => loadCongressData(id, lang, true));
     });
   },
 
@@ -130,15 +133,14 @@ export const event_settings = {
       .then(
         (outcome) => {
           if (outcome === 'shared') {
-            callGlobal('showToastrAlert', 'success', trd('event-settings-share-app-thank-you'));
+            showToastrAlert('success', trd('event-settings-share-app-thank-you'));
           } else {
-            callGlobal('showToastrAlert', 'info', textOr('link-copied', 'Link copied'));
+            showToastrAlert('info', textOr('link-copied', 'Link copied'));
           }
         },
         (error) => console.log('share failed: ' + failureText(error)),
       );
-  },
-};
+  } };
 
 // ---- push subscriptions ----------------------------------------------------------------------
 
@@ -179,9 +181,9 @@ export function downgradeNotifications(user_id: unknown, uuid: unknown, callback
     run();
     return false;
   }
-  if (callback) callGlobal('showLoadingOverlay');
+  if (callback) showLoadingOverlay();
   void subscription('downgradeNotifications', user_id, uuid).then(() => {
-    if (callback) callGlobal('hideLoadingOverlay');
+    if (callback) hideLoadingOverlay();
     run();
   });
 }

@@ -4,7 +4,7 @@
 // part: an anonymous one is sent to the sign-in wizard instead, and nothing reaches the server.
 
 import { cfg } from '../shell/config';
-import { callGlobal, callGlobalMember, expose } from '../shell/globals';
+import { callGlobalMember, expose } from '../shell/globals';
 import { state } from '../shell/state';
 import { trd } from '../shell/translate';
 import { htmlEntities, el } from '../shell/markup';
@@ -13,6 +13,10 @@ import { postRequest, serviceUrl, messageText } from '../shell/requests';
 import type { Id } from '../types/event';
 import type { ServerReply } from '../types/reply';
 import { present } from '../shell/values';
+import { loadCongressData } from './loading';
+import { showToastrAlert } from '../shell/toasts';
+import { closeModal, showModalHtml } from '../shell/dialogs';
+import { refreshClientEvents } from './eventlists';
 
 export const CONFIRM_BUTTON_ID = 'congress_signup_confirm';
 export const MESSAGE_ID = 'congress_signup_message';
@@ -48,7 +52,7 @@ function openSignIn(): void {
 }
 
 function openEvent(congress_id: Id): void {
-  callGlobal('loadCongressData', congress_id, cfg.app_default_lang, true);
+  loadCongressData(congress_id, cfg.app_default_lang, true);
 }
 
 function send(callback: (result: Reply) => void): void {
@@ -88,16 +92,16 @@ export const congress_signup = {
       case 'congress-signup-available': {
         const offer = (result as ServerReply).object;
         if (offer && typeof offer === 'object' && present(offer.id)) congress_signup.modal(offer as SignUpOffer);
-        else callGlobal('showToastrAlert', 'error', trd('congress-signup-not-found'));
+        else showToastrAlert('error', trd('congress-signup-not-found'));
         return;
       }
       case 'congress-signup-full':
       case 'congress-signup-expired':
       case 'congress-signup-not-found':
-        callGlobal('showToastrAlert', 'error', trd(message));
+        showToastrAlert('error', trd(message));
         return;
       default:
-        callGlobal('showToastrAlert', 'error', trd('congress-signup-not-found'));
+        showToastrAlert('error', trd('congress-signup-not-found'));
     }
   },
 
@@ -113,13 +117,13 @@ export const congress_signup = {
       tapHandler(command('congress_signup.confirm', typeof offer.id === 'number' ? offer.id : String(offer.id))),
       trd('congress-signup-confirm'),
     );
-    callGlobal('showModalHtml', true, el('div.congress_signup', '', '', html), true);
+    showModalHtml(true, el('div.congress_signup', '', '', html), true);
   },
 
   /** The offer's button: takes the place. */
   confirm(congress_id: Id): void {
     if (notSignedIn()) {
-      callGlobal('closeModal');
+      closeModal();
       return openSignIn();
     }
     congress_signup.defineRequest(congress_id);
@@ -148,7 +152,7 @@ export const congress_signup = {
     }
     const paragraph = document.getElementById(MESSAGE_ID);
     if (paragraph) paragraph.innerHTML = messageText(result.message);
-    callGlobal('refreshClientEvents');
+    refreshClientEvents();
   },
 
   /** The cancel label: asks before the place is given back. */
@@ -169,7 +173,7 @@ export const congress_signup = {
   /** Gives back the place that the last `maybeCancel` named. */
   cancel(): void {
     if (notSignedIn()) {
-      callGlobal('closeModal');
+      closeModal();
       return openSignIn();
     }
     const params = congress_signup.request.params;
@@ -181,9 +185,8 @@ export const congress_signup = {
 
   cancelled(result: Reply): void {
     if (!result) return;
-    callGlobal('showToastrAlert', 'success', messageText(result.message));
-    callGlobal('refreshClientEvents');
-  },
-};
+    showToastrAlert('success', messageText(result.message));
+    refreshClientEvents();
+  } };
 
 expose({ congress_signup });

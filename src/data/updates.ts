@@ -16,6 +16,8 @@ import { network } from '../shell/startup';
 import { linkOpener } from '../platform/browser';
 import { present } from '../shell/values';
 import { sameId } from '../shell/ids';
+import { hmConfirm } from './eventcodes';
+import { loadCongressData } from './loading';
 
 /** The update check runs this often while an event is open. */
 export const UPDATE_CHECK_INTERVAL_MS = 5000;
@@ -47,6 +49,7 @@ export function liveChannelOpen(): boolean {
 /** Stops both polling timers and starts them again (every event load and every resume). */
 export function setUpdateTimer(): void {
   stopUpdateTimers();
+  // Both by name: the web preview's silent mode replaces them.
   state.update_timer_event_info = setInterval(() => callGlobal('checkEventUpdate'), UPDATE_CHECK_INTERVAL_MS);
   state.refresh_news_timer = setInterval(() => callGlobal('refreshNews'), NEWS_POLL_INTERVAL_MS);
 }
@@ -82,7 +85,7 @@ export function versionNumber(value: unknown): number {
 function askToReload(): void {
   const message = trd('message-must-update');
   if (globalFn('hmConfirm')) {
-    callGlobal('hmConfirm', message);
+    hmConfirm(message);
     return;
   }
   new ActionModal(
@@ -98,7 +101,7 @@ function askToReload(): void {
     (result) => {
       if (result === null) return;
       const header = state.this_congress?.congress_information;
-      if (header) callGlobal('loadCongressData', header.congress_id, header.congress_lang, true);
+      if (header) loadCongressData(header.congress_id, header.congress_lang, true);
     },
   );
 }

@@ -3,7 +3,7 @@
 // `updateDevice` at start-up and when the push token arrives, `validateUser` after each event
 // load (the server may reject the user, who is then logged out).
 
-import { callGlobal, callGlobalMember, expose } from '../shell/globals';
+import { callGlobalMember, expose } from '../shell/globals';
 import { callServer, messageText } from '../shell/requests';
 import { redact } from '../shell/redact';
 import { saveActionInHistory } from '../shell/actionlog';
@@ -14,6 +14,9 @@ import { saveUserDataToStorage } from './user';
 import type { ServerReply } from '../types/reply';
 import type { Profile } from '../types/user';
 import { failureText } from '../shell/failures';
+import { activateNotifications } from './settings';
+import { showToastrAlert } from '../shell/toasts';
+import { openLink } from '../shell/links';
 
 export type ProfileCallback = (reply: ServerReply | false) => void;
 
@@ -142,15 +145,15 @@ export function validateUser(): void {
   callServer('validateUser', { user_data: record, event_info: { id: event.id, lang: event.lang } }).then(
     (reply) => {
       if (reply && reply.success === true) {
-        if (state.isMobile) callGlobal('activateNotifications', profile.user_id, device().uniqueId());
+        if (state.isMobile) activateNotifications(profile.user_id, device().uniqueId());
         return;
       }
       const object = reply?.object;
       if (object && object.fwd_link) {
-        callGlobal('showToastrAlert', 'error', messageText(reply?.message));
-        callGlobal('openLink', object.fwd_link);
+        showToastrAlert('error', messageText(reply?.message));
+        openLink(object.fwd_link);
       } else if (!object) {
-        callGlobal('showToastrAlert', 'error', messageText(reply?.message));
+        showToastrAlert('error', messageText(reply?.message));
       }
       console.log('validateUser refused:', redact(reply));
       callGlobalMember('appAccess', 'doLogout');

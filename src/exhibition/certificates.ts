@@ -5,7 +5,7 @@
 
 import { recordsOf } from '../shell/records';
 import { lateAnswer, pageToken, stillCurrent, type ScreenToken } from '../shell/screens';
-import { callGlobal, callGlobalMember, expose } from '../shell/globals';
+import { callGlobalMember, expose } from '../shell/globals';
 import { state } from '../shell/state';
 import { el, plainText } from '../shell/markup';
 import { tap } from '../shell/commands';
@@ -14,6 +14,8 @@ import { postRequest, serviceUrl } from '../shell/requests';
 import { html_page } from '../shell/htmlpage';
 import type { ServerReply } from '../types/reply';
 import { isAnonymous } from '../shell/eventrecords';
+import { showToastrAlert } from '../shell/toasts';
+import { replaceLinks } from '../shell/links';
 
 type Rec = Record<string, any>;
 
@@ -80,7 +82,7 @@ function ask(attempt: number, asked: ScreenToken): void {
       return;
     }
     console.log('getUserCertificates: no list after ' + (attempt + 1) + ' requests');
-    callGlobal('showToastrAlert', 'error', trd('connection-error'));
+    showToastrAlert('error', trd('connection-error'));
   });
 }
 
@@ -106,7 +108,7 @@ export const certificates = {
     if (existing) {
       existing.innerHTML = html;
       refreshRecord(existing);
-      callGlobal('replaceLinks');
+      replaceLinks();
       return;
     }
     html_page.show(false, false, PAGE_ID, html);
@@ -122,9 +124,8 @@ export const certificates = {
 
   /** After a successful confirmation: the toast, then the list again, refreshed in place. */
   confirmed(): void {
-    callGlobal('showToastrAlert', 'success', trd('certificate-confirmed'));
+    showToastrAlert('success', trd('certificate-confirmed'));
     certificates.show();
-  },
-};
+  } };
 
 expose({ certificates });

@@ -10,7 +10,7 @@
 // markup everywhere in the app, and the caller's values it names as markup (an item's own
 // description), are filled as markup, the latter sanitised.
 
-import { callGlobal, expose } from '../shell/globals';
+import { expose } from '../shell/globals';
 import { state } from '../shell/state';
 import { cfg } from '../shell/config';
 import { sanitizeHtml, el, plainText } from '../shell/markup';
@@ -21,6 +21,8 @@ import { requestJson, serviceUrl } from '../shell/requests';
 import { blocks } from '../data/media';
 import type { ServerReply } from '../types/reply';
 import { ownValue } from '../shell/eventrecords';
+import { replaceLinks } from '../shell/links';
+import { hideLoadingOverlay, showLoadingOverlay, showToastrAlert } from '../shell/toasts';
 
 type Rec = Record<string, any>;
 
@@ -194,7 +196,7 @@ export function buildArea(area_description: unknown, area_id: unknown): void {
   markup = blocks.replaceSources(markup);
   markup = replaceEmbededVariables(markup);
   putBody(page, markup);
-  callGlobal('replaceLinks');
+  replaceLinks();
 }
 
 /** The default request time-out applies (20000 ms); the reply is read here, no toast. */
@@ -205,13 +207,12 @@ export function getAreaDescription(area_id: unknown, callback?: ((ok: boolean) =
     f: 'getAreaDescription',
     area_id,
     lang,
-    link_get: { user_id: state.user_data?.profile?.user_id, lang, congress_id: info?.congress_id },
-  };
+    link_get: { user_id: state.user_data?.profile?.user_id, lang, congress_id: info?.congress_id } };
   const report = typeof callback === 'function' ? callback : null;
-  if (report) callGlobal('showLoadingOverlay');
+  if (report) showLoadingOverlay();
   const done = (ok: boolean) => {
     if (report) {
-      callGlobal('hideLoadingOverlay');
+      hideLoadingOverlay();
       report(ok);
     }
   };
@@ -245,7 +246,7 @@ function openCustomArea(area_id: unknown, fromHistory = false): false | void {
   const record = area(area_id);
   if (!record) {
     page.cancel();
-    callGlobal('showToastrAlert', 'warning', trd('content-available-soon'));
+    showToastrAlert('warning', trd('content-available-soon'));
     return false;
   }
 

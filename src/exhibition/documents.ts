@@ -10,7 +10,7 @@
 
 import { recordsOf } from '../shell/records';
 import { withTimeout } from '../shell/faults';
-import { callGlobal, callGlobalMember, expose } from '../shell/globals';
+import { callGlobalMember, expose } from '../shell/globals';
 import { state } from '../shell/state';
 import { el, plainText } from '../shell/markup';
 import { tap } from '../shell/commands';
@@ -22,6 +22,8 @@ import { html_page } from '../shell/htmlpage';
 import { files as fileSystem, isSafeRelativePath } from '../platform/files';
 import { shareSheet } from '../platform/share';
 import type { ServerReply } from '../types/reply';
+import { hideLoadingOverlay, showLoadingOverlay, showToastrAlert } from '../shell/toasts';
+import { saveUserDataToStorage } from '../data/user';
 
 type Rec = Record<string, any>;
 
@@ -56,14 +58,13 @@ export function sendLinkByEmail(email: string, link: string, title?: string): Pr
     user_id: profile?.user_id,
     email,
     link,
-    title: title ? title : link,
-  };
+    title: title ? title : link };
   if (profile?.user_name) {
     params.message = trdText('email-pdf-link-message', profile.user_name);
     params.subject = params.message + ' - ' + String(state.this_congress?.congress_information?.congress_name ?? '');
   }
   return postRequest(servicesAddress(), { params }, null, (reply) => {
-    if (reply) callGlobal('showToastrAlert', 'success', trd('email-sent'));
+    if (reply) showToastrAlert('success', trd('email-sent'));
   });
 }
 
@@ -92,8 +93,7 @@ export function openPDF(target: unknown, show_options?: unknown, title?: string)
     {
       type: 'select_one',
       options: [trd('link-options-open'), trd('link-options-share'), trd('link-options-email')],
-      cancel_button: true,
-    },
+      cancel_button: true },
     (choice) => {
       if (choice === '0') openDocument(address);
       else if (choice === '1') shareDocument(address);
@@ -197,7 +197,7 @@ function overlayText(text: string): void {
 
 function finish(): void {
   running = false;
-  callGlobal('hideLoadingOverlay');
+  hideLoadingOverlay();
   const next = files.callback;
   files.callback = false;
   if (typeof next === 'function') next();
@@ -236,7 +236,7 @@ export const files = {
     let entries: DocumentEntry[] = [];
     const list = server_response ? recordsOf<Rec>(server_response.object, 'getFiles') : [];
     if (state.isMobile && network === 'online' && server_response) {
-      callGlobal('showLoadingOverlay');
+      showLoadingOverlay();
       overlayText(trd('loading-files'));
       entries = list.map((e) => merged(e, userFiles()));
     } else if (network === 'offline') {
@@ -256,21 +256,21 @@ export const files = {
   /** Asks the server for the participant's list, then checks it. */
   getList(): void {
     running = true;
-    callGlobal('showLoadingOverlay');
+    showLoadingOverlay();
     const info = state.this_congress?.congress_information;
     const params = { f: 'getFiles', user_id: state.user_data?.profile?.user_id, congress_id: info?.congress_id };
     requestJson<ServerReply>('POST', files.url, { params }).then(
       (reply) => {
-        callGlobal('hideLoadingOverlay');
+        hideLoadingOverlay();
         if (reply && reply.success === true) {
           files.check('online', reply);
         } else {
-          callGlobal('showToastrAlert', 'error', messageText(reply?.message));
+          showToastrAlert('error', messageText(reply?.message));
           files.check('offline');
         }
       },
       (error) => {
-        callGlobal('hideLoadingOverlay');
+        hideLoadingOverlay();
         console.log('getFiles failed: ' + String(error?.message ?? error));
         files.check('offline');
       },
@@ -364,7 +364,7 @@ export const files = {
     const user = state.user_data as Rec | null;
     if (!user) return;
     user.files = list;
-    callGlobal('saveUserDataToStorage');
+    saveUserDataToStorage();
   },
 
   /** Opens a stored copy in the device's outside viewer; false when the device has none. */
@@ -372,26 +372,26 @@ export const files = {
     const fs = fileSystem();
     if (!fs.viewerAvailable()) return false;
     if (!isInsideEventFolder(offline_path)) {
-      callGlobal('showToastrAlert', 'error', trd('file-not-found'));
+      showToastrAlert('error', trd('file-not-found'));
       return Promise.resolve();
     }
     const name = offline_path.slice(state.fsRoot.length);
     return fs.stat(state.fsRoot, name).then(
       (facts) => {
         if (!facts) {
-          callGlobal('showToastrAlert', 'error', trd('file-not-found'));
+          showToastrAlert('error', trd('file-not-found'));
           return;
         }
         if (!facts.type) {
-          callGlobal('showToastrAlert', 'error', trd('file-type-not-found'));
+          showToastrAlert('error', trd('file-type-not-found'));
           return;
         }
         return fs.openFile(offline_path, facts.type).catch((error) => {
-          callGlobal('showToastrAlert', 'error', plainText(error?.message ?? error));
+          showToastrAlert('error', plainText(error?.message ?? error));
         });
       },
       () => {
-        callGlobal('showToastrAlert', 'error', trd('file-not-found'));
+        showToastrAlert('error', trd('file-not-found'));
       },
     );
   },
@@ -431,7 +431,6 @@ export const files = {
           (rows || el('div.files_none.font_color_gray', '', '', trd('files-none-yet'))),
       );
     html_page.show(false, false, 'files', html);
-  },
-};
+  } };
 
 expose({ openPDF, files });

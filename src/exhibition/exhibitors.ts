@@ -31,6 +31,7 @@ import {
 import { idArg } from '../shell/ids';
 import { eventInfo, idList, record } from '../shell/eventrecords';
 import { present, listOf } from '../shell/values';
+import { hideFilter } from '../shell/lists';
 
 export const EXHIBITORS_PAGE = 'exhibitors_index';
 export const EXHIBITOR_PAGE_PREFIX = 'exhibitor_detail_';
@@ -298,7 +299,7 @@ export const loadExhibitorDetail = pageLoader(
 export function showExhibitor(this_exhibitor_id: unknown): void {
   const e = exhibitor(this_exhibitor_id);
   if (!e || !knownLocation(e)) return;
-  if (!document.body.classList.contains('widescreen')) callGlobal('hideFilter');
+  if (!document.body.classList.contains('widescreen')) hideFilter();
   callGlobalMember('floorplan', 'load', 0, idArg(e.exhibitor_location), false);
 }
 

@@ -24,6 +24,8 @@ import type { MediaItem } from '../types/event';
 import { sameId } from '../shell/ids';
 import { ownValue, idList } from '../shell/eventrecords';
 import { listOf } from '../shell/values';
+import { getHtmlForExhibitorInfo, getHtmlForExhibitorInfoSearch } from './exhibitors';
+import { hideLoadingOverlay, showLoadingOverlay, showToastrAlert } from '../shell/toasts';
 
 type Rec = Record<string, any>;
 
@@ -179,7 +181,7 @@ function animateOffset(target: number): void {
 
 function panelMarkup(location: Rec): string {
   const exhibitors = listOf(location.exhibitors)
-    .map((id) => callGlobal<string>('getHtmlForExhibitorInfo', id) ?? '')
+    .map((id) => getHtmlForExhibitorInfo(id) ?? '')
     .join('');
   const sessions = listOf(location.sessions)
     .map((id) => callGlobal<string>('getHtmlForMiniSessionInfo', id) ?? '')
@@ -328,7 +330,7 @@ function addPins(L: MapLibrary, map: L.Map, map_id: unknown): void {
 }
 
 function refuse(): false {
-  callGlobal('showToastrAlert', 'warning', trd('content-available-soon'));
+  showToastrAlert('warning', trd('content-available-soon'));
   return false;
 }
 
@@ -368,7 +370,7 @@ function openPlan(floorplan_id?: unknown, zoom_location_id?: unknown, fromHistor
     return;
   }
   const giveUp = (reason: unknown) => {
-    callGlobal('hideLoadingOverlay');
+    hideLoadingOverlay();
     console.warn('floor plan ' + planId + ': ' + (reason instanceof Error ? reason.message : String(reason)));
     if (takesOver && standing.isConnected) standing.id = oldId;
     page.cancel();
@@ -380,9 +382,9 @@ function openPlan(floorplan_id?: unknown, zoom_location_id?: unknown, fromHistor
 
   page.wait();
   // The page slides in once the picture is in; until then the loading overlay shows that it comes.
-  callGlobal('showLoadingOverlay');
+  showLoadingOverlay();
   const arrived = page.guard(([size, L]: [PictureSize, MapLibrary]) => {
-    callGlobal('hideLoadingOverlay');
+    hideLoadingOverlay();
     destroyMap();
     const element = page.append(pageMarkup(planRecord));
     const area = element.querySelector<HTMLElement>('.floorplan_map')!;
@@ -481,7 +483,7 @@ export function loadFloorplanFilters(): void {
   for (const [, location] of locations()) {
     if (!sameId(location.location_map, chosen)) continue;
     for (const exhibitor of listOf(location.exhibitors)) {
-      rows += callGlobal<string>('getHtmlForExhibitorInfoSearch', exhibitor) ?? '';
+      rows += getHtmlForExhibitorInfoSearch(exhibitor) ?? '';
     }
   }
   html += rows || el('div.filter_entry.no_floorplan_exhibitors', '', '', trd('no-floorplan-exhibitors'));

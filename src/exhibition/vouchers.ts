@@ -5,7 +5,7 @@
 // participant's profile a voucher can be given away.
 
 import { recordsOf } from '../shell/records';
-import { callGlobal, expose } from '../shell/globals';
+import { expose } from '../shell/globals';
 import { state } from '../shell/state';
 import { htmlEntities, el, plainText } from '../shell/markup';
 import { clickTap, command, tap, tapHandler } from '../shell/commands';
@@ -15,6 +15,7 @@ import { html_page } from '../shell/htmlpage';
 import { showPopup, showModal } from '../shell/dialogs';
 import { getMedia } from '../data/media';
 import type { ServerReply } from '../types/reply';
+import { hideLoadingOverlay, showLoadingOverlay, showToastrAlert } from '../shell/toasts';
 
 type Rec = Record<string, any>;
 
@@ -114,9 +115,9 @@ export const vouchers = {
 
   /** Fetches the list and fills the front face; reports true, or false after a failure. */
   update(callback?: ((ok: boolean) => void) | null): Promise<void> {
-    callGlobal('showLoadingOverlay');
+    showLoadingOverlay();
     const report = (ok: boolean) => {
-      callGlobal('hideLoadingOverlay');
+      hideLoadingOverlay();
       callback?.(ok);
     };
     return post('getCoupons', {}).then(
@@ -125,12 +126,12 @@ export const vouchers = {
           vouchers.updateDom(received(reply));
           report(true);
         } else {
-          callGlobal('showToastrAlert', 'error', messageText(reply?.message));
+          showToastrAlert('error', messageText(reply?.message));
           report(false);
         }
       },
       () => {
-        callGlobal('showToastrAlert', 'error', trd('error-getting-coupons'));
+        showToastrAlert('error', trd('error-getting-coupons'));
         report(false);
       },
     );
@@ -205,24 +206,24 @@ export const vouchers = {
 
   /** Tells the server that the voucher is spent (with the chosen choice). */
   confirm(voucher: Voucher, i?: number): Promise<void> {
-    callGlobal('showLoadingOverlay');
+    showLoadingOverlay();
     const choice = i === undefined || i === null ? undefined : choicesOf(voucher)[i];
     const extra: Rec = { validation_id: voucher.validation_id };
     if (choice) extra.choice_id = choice.choice_id;
     return post('spendCoupon', extra).then(
       (reply) => {
-        callGlobal('hideLoadingOverlay');
+        hideLoadingOverlay();
         if (reply && reply.success === true) {
           vouchers.updateDom(received(reply));
           vouchersPage()?.querySelector('.vouchers_spend')?.classList.add('spent');
         } else {
           // A refusal is reported as an error; the voucher stays armed for another try.
-          callGlobal('showToastrAlert', 'error', messageText(reply?.message));
+          showToastrAlert('error', messageText(reply?.message));
         }
       },
       () => {
-        callGlobal('hideLoadingOverlay');
-        callGlobal('showToastrAlert', 'error', trd('error-getting-coupons'));
+        hideLoadingOverlay();
+        showToastrAlert('error', trd('error-getting-coupons'));
       },
     );
   },
@@ -242,12 +243,12 @@ export const vouchers = {
     showModal();
     const main = list(modal);
     const fill = () => {
-      callGlobal('showLoadingOverlay');
+      showLoadingOverlay();
       return post('getCoupons', {}).then(
         (reply) => {
-          callGlobal('hideLoadingOverlay');
+          hideLoadingOverlay();
           if (!reply || reply.success !== true) {
-            callGlobal('showToastrAlert', 'error', messageText(reply?.message));
+            showToastrAlert('error', messageText(reply?.message));
             return;
           }
           for (const voucher of received(reply)) {
@@ -257,28 +258,28 @@ export const vouchers = {
           }
         },
         () => {
-          callGlobal('hideLoadingOverlay');
-          callGlobal('showToastrAlert', 'error', trd('error-getting-coupons'));
+          hideLoadingOverlay();
+          showToastrAlert('error', trd('error-getting-coupons'));
         },
       );
     };
     const send = (voucher: Voucher) => {
-      callGlobal('showLoadingOverlay');
+      showLoadingOverlay();
       post('giveCoupon', { other_user_id: user_id, validation_id: voucher.validation_id }).then(
         (reply) => {
-          callGlobal('hideLoadingOverlay');
+          hideLoadingOverlay();
           if (reply && reply.success === true) {
             if (main) main.innerHTML = emptyNotice();
             shown.list = [];
             void fill();
-            callGlobal('showToastrAlert', 'success', trd('voucher-send-success'));
+            showToastrAlert('success', trd('voucher-send-success'));
           } else {
-            callGlobal('showToastrAlert', 'error', trd('voucher-send-fail'));
+            showToastrAlert('error', trd('voucher-send-fail'));
           }
         },
         () => {
-          callGlobal('hideLoadingOverlay');
-          callGlobal('showToastrAlert', 'error', trd('voucher-send-fail'));
+          hideLoadingOverlay();
+          showToastrAlert('error', trd('voucher-send-fail'));
         },
       );
     };

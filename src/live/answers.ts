@@ -9,11 +9,16 @@ import { callGlobal, expose } from '../shell/globals';
 import { state } from '../shell/state';
 import { trd } from '../shell/translate';
 import { CLASS_SWAP_DELAY, SLIDE_START_DELAY } from '../shell/pages';
-import { idKey } from '../shell/ids';
+import { type Id, idKey } from '../shell/ids';
 import { ownValue, record } from '../shell/eventrecords';
+import { saveUserDataToStorage } from '../data/user';
+import { updateProfile } from '../data/usersync';
+import { showToastrAlert } from '../shell/toasts';
+import { closeModal } from '../shell/dialogs';
+import { loadDashboard } from '../shell/dashboard';
+import { saveActionInHistory } from '../shell/actionlog';
 
 export type Rec = Record<string, any>;
-export type Id = string | number;
 
 /** From the finish on the pages to its toast: after the backward slide has started. */
 export const FINISH_TOAST_DELAY = SLIDE_START_DELAY + CLASS_SWAP_DELAY;
@@ -131,8 +136,8 @@ export function selectOption(feedback_id: Id, question_id: Id, option_id: Id, is
     return;
   }
   storeAnswer(feedback_id, question_id, option_id);
-  callGlobal('saveUserDataToStorage');
-  callGlobal('updateProfile');
+  saveUserDataToStorage();
+  updateProfile();
 }
 
 /** Takes or gives back one choice of a multiple-choice question (in memory only). */
@@ -194,7 +199,7 @@ export function requiredAnswerGiven(question_id: unknown, root?: ParentNode | nu
     const area = block.querySelector('.answer_text') as HTMLTextAreaElement | null;
     if (area) ok = String(area.value ?? '') !== '';
   }
-  if (!ok) callGlobal('showToastrAlert', 'warning', trd('must-answer-question'));
+  if (!ok) showToastrAlert('warning', trd('must-answer-question'));
   return ok;
 }
 
@@ -216,20 +221,20 @@ export function finishedFeedback(feedback_id: Id, from_instant_feedback?: boolea
 
   if (modal) {
     // Closing the modal clears the toasts on screen, so the toast follows the close.
-    callGlobal('closeModal');
-    callGlobal('showToastrAlert', 'success', trd('message-finished-quiz'));
+    closeModal();
+    showToastrAlert('success', trd('message-finished-quiz'));
   } else {
     const message = trd(isFeedbackScored(feedback_id) ? 'message-finished-quiz' : 'message-finished-questionnaire');
     const session = feedback.session_id;
     if (idKey(session) !== '' && idKey(session) !== '0') callGlobal('loadSessionDetail', session, true);
-    else callGlobal('loadDashboard', true);
+    else loadDashboard(true);
     // A backward slide removes the toasts on screen when it starts, so the toast waits for it.
-    setTimeout(() => callGlobal('showToastrAlert', 'success', message), FINISH_TOAST_DELAY);
+    setTimeout(() => showToastrAlert('success', message), FINISH_TOAST_DELAY);
   }
 
-  callGlobal('saveUserDataToStorage');
+  saveUserDataToStorage();
   // The entry is written whatever the update's outcome, so that quests counting it advance.
-  callGlobal('updateProfile', () => callGlobal('saveActionInHistory', `finishedFeedback(${idKey(feedback_id)})`));
+  updateProfile(() => saveActionInHistory(`finishedFeedback(${idKey(feedback_id)})`));
 }
 
 expose({ isFeedbackScored, selectOption, selectOptionMultiple, saveAnswerText, saveAnswerData, finishedFeedback });

@@ -3,11 +3,12 @@
 // their view opens. `closeSockets` ends them all at once on every page change and modal close;
 // `active_socket` tells the update tick and the news poll that a live view is open.
 
-import { callGlobal, expose, isLoaded } from '../shell/globals';
+import { expose, isLoaded } from '../shell/globals';
 import { trd } from '../shell/translate';
 import { state } from '../shell/state';
 import type { LiveSocket } from '../shell/sockets';
 import { live } from './state';
+import { showToastrAlert } from '../shell/toasts';
 
 
 /** The transport session id of the connection's current connect. */
@@ -78,7 +79,7 @@ export function closeSockets(): void {
 /** What a send over a closed channel says: the connection is gone; what was typed stays. */
 export function channelClosed(what: string): void {
   console.log(what + ': the live channel is closed; nothing was sent');
-  callGlobal('showToastrAlert', 'error', trd('connection-error'));
+  showToastrAlert('error', trd('connection-error'));
 }
 
 expose({ closeSockets });

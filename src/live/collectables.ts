@@ -5,7 +5,7 @@
 // navigation commands only.
 
 import { recordsOf } from '../shell/records';
-import { callGlobal, callGlobalMember, expose } from '../shell/globals';
+import { callGlobalMember, expose } from '../shell/globals';
 import { state } from '../shell/state';
 import { trd } from '../shell/translate';
 import { htmlEntities, el } from '../shell/markup';
@@ -16,6 +16,9 @@ import { runNavigationCommand } from '../shell/commands';
 import type { ServerReply } from '../types/reply';
 import { type Rec } from './answers';
 import { idKey } from '../shell/ids';
+import { scanQrCode } from '../shell/qr';
+import { hideLoadingOverlay } from '../shell/toasts';
+import { saveActionInHistory } from '../shell/actionlog';
 
 export const COLLECTABLES_PAGE = 'qrcode_collectables';
 export const COLLECTABLE_PICTURE = 'img/defaults/img_qr.png';
@@ -38,7 +41,7 @@ let failedFetches = 0;
 export const qr_nav = {
   /** Reads one QR code and asks the server what it leads to. */
   scan(): void {
-    callGlobal('scanQrCode', (text: string | false) => {
+    scanQrCode((text: string | false) => {
       if (text === false || text === undefined || text === null || text === '') return;
       void postRequest(servicesAddress(), { params: { f: 'getQRCodeNav', ...identity(), scan: text } }, null, (reply) => {
         if (reply) qr_nav.process(reply);
@@ -48,12 +51,12 @@ export const qr_nav = {
 
   /** Acts on a successful lookup: refresh the collection on its page, else run the command. */
   process(response: ServerReply | false | null | undefined): void {
-    callGlobal('hideLoadingOverlay');
+    hideLoadingOverlay();
     if (!response || response.success !== true) return;
     const object = (response.object ?? {}) as Rec;
     if (collectablesPage()) qr_nav.collect();
     else if (typeof object.javascript === 'string' && object.javascript.trim() !== '') runNavigationCommand(object.javascript, serviceUrl());
-    callGlobal('saveActionInHistory', `getQRCodeNav(${idKey(object.qrcode_id)})`);
+    saveActionInHistory(`getQRCodeNav(${idKey(object.qrcode_id)})`);
   },
 
   /** Without a reply fetches the collection; with one shows or refreshes the page and returns its markup. */
@@ -107,8 +110,7 @@ export const qr_nav = {
         ) +
         el('span.gotodetail_button.hm-icon.hm-icon-fwd.color_icon_clickable', '', '', ''),
     );
-  },
-};
+  } };
 
 function fetchCollection(): void {
   void postRequest(servicesAddress(), { params: { f: 'getQRCodesCollected', ...identity() } }, null, (reply) => {

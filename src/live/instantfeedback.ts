@@ -4,16 +4,18 @@
 
 import { isRecord } from '../shell/values';
 import { lateAnswer, modalToken, stillCurrent } from '../shell/screens';
-import { callGlobal, expose } from '../shell/globals';
+import { expose } from '../shell/globals';
 import { state } from '../shell/state';
 import { trd } from '../shell/translate';
 import { htmlEntities, sanitizeHtml, el } from '../shell/markup';
 import { tap, tapHandler } from '../shell/commands';
 import { requestJson, serviceUrl } from '../shell/requests';
 import type { ServerReply } from '../types/reply';
-import { optionIds, questionBlockId, questionIds, questionnaire, questionRecord, type Id } from './answers';
+import { optionIds, questionBlockId, questionIds, questionnaire, questionRecord } from './answers';
 import { answerAreaHtml, optionRowHtml } from './questionnaires';
-import { idArg, idKey } from '../shell/ids';
+import { type Id, idArg, idKey } from '../shell/ids';
+import { closeModal, showModalHtml } from '../shell/dialogs';
+import { showToastrAlert } from '../shell/toasts';
 
 /** From the reply to the closing of the modal. */
 export const INSTANT_CLOSE_DELAY = 300;
@@ -39,7 +41,7 @@ export function showInstantFeedback(feedback_id: Id, _dismissable?: boolean): vo
     input = answerAreaHtml(feedback_id, qid, '', false) + finish('write');
   }
   const block = el('div.question_block', '', `id="${htmlEntities(questionBlockId(qid))}"`, el('div.question_text', '', '', sanitizeHtml(question.question_text)) + input);
-  callGlobal('showModalHtml', true, block, true);
+  showModalHtml(true, block, true);
 }
 
 /** Collects the answer on screen and sends it; the reply closes the modal. */
@@ -57,7 +59,7 @@ export function selectInstantOption(question_id: Id, option_id: Id, type: string
   }
   const hasOption = type === 'select_one' && idKey(option_id) !== '' && idKey(option_id) !== '0';
   if (text === '' && !hasOption) {
-    callGlobal('showToastrAlert', 'warning', trd('must-answer-question'));
+    showToastrAlert('warning', trd('must-answer-question'));
     return undefined;
   }
   const sentType = type === 'select_one' || type === 'select_many' ? type : 'write';
@@ -69,24 +71,22 @@ export function selectInstantOption(question_id: Id, option_id: Id, type: string
       option_id: sentType === 'select_one' ? option_id : 0,
       text: sentType === 'select_one' ? '' : text,
       type: sentType,
-      user_id: state.user_data?.profile?.user_id ?? '',
-    },
-  };
+      user_id: state.user_data?.profile?.user_id ?? '' } };
   // The reply closes the instant question's modal only: not another modal opened meanwhile.
   const asked = modalToken();
   return requestJson<ServerReply>('POST', serviceUrl(INSTANT_ENDPOINT, '?rand=' + Date.now()), body).then(
     (reply) => {
       const taken = isRecord(reply) && reply.success === true;
       setTimeout(() => {
-        if (stillCurrent(asked)) callGlobal('closeModal');
+        if (stillCurrent(asked)) closeModal();
         else lateAnswer('answerPollNew');
-        if (taken) callGlobal('showToastrAlert', 'success', trd('success-instant-question-answered'));
-        else callGlobal('showToastrAlert', 'error', trd('error-instant-question-already-answered'));
+        if (taken) showToastrAlert('success', trd('success-instant-question-answered'));
+        else showToastrAlert('error', trd('error-instant-question-already-answered'));
       }, INSTANT_CLOSE_DELAY);
     },
     (error) => {
       console.log('answerPollNew failed:', error instanceof Error ? error.message : error);
-      callGlobal('showToastrAlert', 'error', trd('quiz-response-error'));
+      showToastrAlert('error', trd('quiz-response-error'));
     },
   );
 }

@@ -1,7 +1,7 @@
 // Live polling: the polling modal of a session follows the socket server's `status` messages
 // (one open question at a time), and the user's confirmed option goes back as a `vote`.
 
-import { callGlobal, callGlobalMember, expose } from '../shell/globals';
+import { callGlobalMember, expose } from '../shell/globals';
 import { state } from '../shell/state';
 import { htmlEntities, sanitizeHtml } from '../shell/markup';
 import { tap } from '../shell/commands';
@@ -9,7 +9,7 @@ import { trd } from '../shell/translate';
 import { messageText, requestJson, serviceUrl } from '../shell/requests';
 import { showModal, showPopup } from '../shell/dialogs';
 import { showToastrAlert } from '../shell/toasts';
-import { questionBlockId } from './answers';
+import { questionBlockId, selectOption } from './answers';
 import { asNumber, channelClosed, connectionBadgeHtml, setConnectionBadge, transportId } from './channels';
 import { idArg } from '../shell/ids';
 import { type LiveSocket, openChannel } from '../shell/sockets';
@@ -203,7 +203,7 @@ export function confirmOption(
     () => {
       // A poll vote goes to the polling channel here; any other choice is the questionnaires'.
       if (is_polling === true) selectPollingOption(feedback_id, question_id, option_id, session_id);
-      else callGlobal('selectOption', feedback_id, question_id, option_id, is_polling, session_id);
+      else selectOption(idArg(feedback_id), idArg(question_id), idArg(option_id), false, idArg(session_id));
     },
   );
 }
@@ -225,8 +225,7 @@ export function answerPollSocket(feedback_id: unknown, question_id: unknown, opt
     user_id: state.user_data?.profile?.user_id,
     feedback_id: asNumber(feedback_id),
     question_id: asNumber(question_id),
-    option_id: asNumber(option_id),
-  });
+    option_id: asNumber(option_id) });
   setTimeout(() => showAnswered(question_id), VOTE_HIDE_DELAY);
 }
 
@@ -247,5 +246,4 @@ expose({
   confirmOption,
   selectPollingOption,
   answerPollSocket,
-  answerPoll,
-});
+  answerPoll });

@@ -6,7 +6,7 @@
 
 import { recordValuesOf } from '../shell/records';
 import { isRecordOrList } from '../shell/values';
-import { callGlobal, expose } from '../shell/globals';
+import { expose } from '../shell/globals';
 import { trd } from '../shell/translate';
 import { htmlEntities, sanitizeHtml, el } from '../shell/markup';
 import { tap } from '../shell/commands';
@@ -26,12 +26,12 @@ import {
   questionRecord,
   requiredAnswerGiven,
   saveAnswerData,
-  type Id,
-  type Rec,
-} from './answers';
+  type Rec } from './answers';
 import { answerAreaHtml, optionRowHtml } from './questionnaires';
-import { idArg, idKey, sameId } from '../shell/ids';
+import { type Id, idArg, idKey, sameId } from '../shell/ids';
 import { eventKeys } from '../shell/eventrecords';
+import { hideLoadingOverlay, showLoadingOverlay, showToastrAlert } from '../shell/toasts';
+import { closeModal, showModal } from '../shell/dialogs';
 
 /** Margin of the point plane inside its block, in pixels. */
 export const POINT_PLANE_INSET = 40;
@@ -66,10 +66,10 @@ function mergeInto(map: string, items: unknown, idField: string): void {
 
 /** Fetches one questionnaire, merges it into the event record and opens it in the modal. */
 export function getInstantFeedback(feedback_id: Id, dismissable?: boolean): Promise<void> {
-  callGlobal('showLoadingOverlay');
+  showLoadingOverlay();
   return callServer('getFeedbacks', { event_info: eventKeys(), feedback_id }).then(
     (reply) => {
-      callGlobal('hideLoadingOverlay');
+      hideLoadingOverlay();
       if (!reply || reply.success !== true) return;
       const object = (reply.object ?? {}) as Rec;
       mergeInto('feedback_information', object.feedback_information, 'feedback_id');
@@ -85,7 +85,7 @@ export function getInstantFeedback(feedback_id: Id, dismissable?: boolean): Prom
       showFeedbackModal(feedback_id, dismissable);
     },
     (error) => {
-      callGlobal('hideLoadingOverlay');
+      hideLoadingOverlay();
       console.log('getFeedbacks failed:', error instanceof Error ? error.message : error);
     },
   );
@@ -100,7 +100,7 @@ export function showFeedbackModal(feedback_id: Id, _dismissable?: boolean): void
   if (!feedback || first === undefined) return;
   const answered = isAnswered(feedback_id);
   if (String(feedback.repeatable ?? '') === '0' && answered) {
-    callGlobal('showToastrAlert', 'warning', trd('feedback-already-answered'));
+    showToastrAlert('warning', trd('feedback-already-answered'));
     return;
   }
   modal.feedback_id = idKey(feedback_id);
@@ -118,7 +118,7 @@ export function showFeedbackModal(feedback_id: Id, _dismissable?: boolean): void
         el('div#feedback_modal_next.bottom_button.feedback_modal_next', 'display: none;', '', trd('bt-modal-next-question')) +
         el('div#feedback_modal_finish.bottom_button.feedback_modal_finish', 'display: none;', tap('finishedFeedback', idArg(feedback_id), true), trd('bt-modal-finish-feedback')),
     );
-  callGlobal('showModal');
+  showModal();
   loadQuestionDetailModal(first);
 }
 
@@ -131,7 +131,7 @@ export function cancelFeedbackModal(): void {
   modal.feedback_id = null;
   modal.copy = null;
   modal.hadEntry = false;
-  callGlobal('closeModal');
+  closeModal();
 }
 
 // ---- questions -------------------------------------------------------------------------------

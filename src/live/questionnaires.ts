@@ -4,7 +4,7 @@
 // from the server are shown as text.
 
 import { recordMapOf, recordOf } from '../shell/records';
-import { callGlobal, expose } from '../shell/globals';
+import { expose } from '../shell/globals';
 import { state } from '../shell/state';
 import { trd, trdAttr } from '../shell/translate';
 import { htmlEntities, sanitizeHtml, el } from '../shell/markup';
@@ -26,16 +26,16 @@ import {
   questionRecord,
   requiredAnswerGiven,
   storedAnswer,
-  type Id,
-  type Rec,
-} from './answers';
-import { idArg, idKey, sameId } from '../shell/ids';
+  type Rec } from './answers';
+import { type Id, idArg, idKey, sameId } from '../shell/ids';
 import { eventKeys } from '../shell/eventrecords';
+import { getNameForAreaType } from '../data/event';
+import { hideLoadingOverlay, showLoadingOverlay, showToastrAlert } from '../shell/toasts';
 
 export const FEEDBACK_PAGE = 'feedback_index';
 
 function pageTitle(): string {
-  return htmlEntities(callGlobal<string>('getNameForAreaType', 'feedback') ?? 'feedback');
+  return htmlEntities(getNameForAreaType('feedback') ?? 'feedback');
 }
 
 // ---- the list --------------------------------------------------------------------------------
@@ -78,10 +78,10 @@ function listContainer(): HTMLElement | null {
 
 /** Fetches the event's questionnaires and rebuilds the list with the public ones. */
 export function refreshFeedbackIndex(with_score?: boolean): Promise<void> {
-  callGlobal('showLoadingOverlay');
+  showLoadingOverlay();
   return callServer('getFeedbacks', { event_info: eventKeys() }).then(
     (reply) => {
-      callGlobal('hideLoadingOverlay');
+      hideLoadingOverlay();
       if (!reply || reply.success !== true) return;
       const object = recordOf<Rec>(reply.object, 'getFeedbacks');
       const event = eventRecord();
@@ -93,9 +93,9 @@ export function refreshFeedbackIndex(with_score?: boolean): Promise<void> {
       if (list) list.innerHTML = rowsMarkup(listedIds(with_score === true, true), 'no-feedbacks-to-show');
     },
     (error) => {
-      callGlobal('hideLoadingOverlay');
+      hideLoadingOverlay();
       console.log('getFeedbacks failed:', error instanceof Error ? error.message : error);
-      callGlobal('showToastrAlert', 'error', trd('error-scored-feedback-not-retrieved'));
+      showToastrAlert('error', trd('error-scored-feedback-not-retrieved'));
     },
   );
 }
@@ -121,7 +121,7 @@ export function loadFeedbackDetail(feedback_id: Id): void {
   const feedback = questionnaire(feedback_id);
   if (!feedback) return;
   if (isFeedbackScored(feedback_id) && isAnswered(feedback_id)) {
-    callGlobal('showToastrAlert', 'info', trd('quiz-already-answered'));
+    showToastrAlert('info', trd('quiz-already-answered'));
     return;
   }
   const first = questionIds(feedback)[0];

@@ -3,7 +3,7 @@
 // server for fresh progress (one request in flight at a time). Completions are announced with a
 // toast and a sound; the quests page shows the tiles and a detail panel.
 
-import { callGlobal, expose } from '../shell/globals';
+import { expose } from '../shell/globals';
 import { state } from '../shell/state';
 import { trd } from '../shell/translate';
 import { htmlEntities, sanitizeHtml, el } from '../shell/markup';
@@ -14,6 +14,10 @@ import { playSound } from '../platform/sound';
 import { type Rec } from './answers';
 import { idKey } from '../shell/ids';
 import { recordsOf } from '../shell/records';
+import { getMedia } from '../data/media';
+import { hideLoadingOverlay, showLoadingOverlay, showToastrAlert } from '../shell/toasts';
+import { saveUserDataToStorage } from '../data/user';
+import { getAreaInformation, getNameForAreaType } from '../data/event';
 
 export const QUESTS_PAGE = 'quests';
 export const QUEST_TOAST_DURATION = 4000;
@@ -43,7 +47,7 @@ function storedQuests(): Rec[] | null {
 }
 
 function questPicture(quest_id: unknown): string {
-  return callGlobal<string>('getMedia', 'quest', quest_id, 'small', DEFAULT_QUEST_PICTURE) || DEFAULT_QUEST_PICTURE;
+  return getMedia('quest', quest_id, 'small', DEFAULT_QUEST_PICTURE) || DEFAULT_QUEST_PICTURE;
 }
 
 function questsPage(): HTMLElement | null {
@@ -58,7 +62,7 @@ function completionToast(quest: Rec): void {
   const html =
     `<img class="quest_toast_picture" style="width: 40px;" src="${htmlEntities(questPicture(quest.quest_id))}">` +
     el('div.quest_toast_text', '', '', trd('quest-completed') + el('div.font_bold', '', '', htmlEntities(quest.quest_title)));
-  callGlobal('showToastrAlert', 'quest', html, null, QUEST_TOAST_DURATION, () => {
+  showToastrAlert('quest', html, null, QUEST_TOAST_DURATION, () => {
     if (!document.querySelector(`#mainDiv > [id="${QUESTS_PAGE}"].current`)) quests.load(false);
   });
 }
@@ -91,7 +95,7 @@ export const quests = {
       if (typeof callback === 'function') callback(ok);
     };
     const info = (state.this_congress as Rec | null)?.congress_information ?? {};
-    callGlobal('showLoadingOverlay');
+    showLoadingOverlay();
     callServer('getUserQuests', { user_id: state.user_data?.profile?.user_id ?? '', congress_id: info.congress_id, lang: info.congress_lang }).then(
       (reply) => {
         quests.refreshing = false;
@@ -104,7 +108,7 @@ export const quests = {
           const tiles = grid();
           if (tiles) tiles.innerHTML = '';
           if (state.user_data) (state.user_data as Rec).quests = list;
-          callGlobal('saveUserDataToStorage');
+          saveUserDataToStorage();
           let announced = 0;
           for (const quest of list) {
             if (flag(quest.now_completed) && !flag(quest.completion_checked)) {
@@ -127,15 +131,15 @@ export const quests = {
           }
           done(true);
         } finally {
-          callGlobal('hideLoadingOverlay');
+          hideLoadingOverlay();
         }
       },
       (error) => {
         quests.refreshing = false;
-        callGlobal('hideLoadingOverlay');
+        hideLoadingOverlay();
         console.log('getUserQuests failed:', error instanceof Error ? error.message : error);
         done(false);
-        callGlobal('showToastrAlert', 'error', trd('server-error'));
+        showToastrAlert('error', trd('server-error'));
       },
     );
     return true;
@@ -144,8 +148,8 @@ export const quests = {
   /** Opens the quests page (sign-in required); it slides in once the refresh reports true. */
   load(fromHistory?: boolean): void {
     if (fromHistory !== true) quests.current = null;
-    const area = callGlobal<Rec | null>('getAreaInformation', 'quest') ?? null;
-    const title = htmlEntities(callGlobal<string>('getNameForAreaType', 'quest') ?? 'quest');
+    const area = getAreaInformation('quest') ?? null;
+    const title = htmlEntities(getNameForAreaType('quest') ?? 'quest');
     const head =
       (area?.image_original ? `<img class="quests_area_picture" style="width: 100%;" src="${htmlEntities(area.image_original)}">` : '') +
       (area?.area_description ? el('div.quests_area_description', '', '', sanitizeHtml(area.area_description)) : '');
@@ -245,7 +249,6 @@ export const quests = {
     const quest = quests.getCurrentQuest();
     if (!quest || isComplete(quest)) return;
     if (typeof quest.nav_javascript === 'string' && quest.nav_javascript.trim() !== '') runNavigationCommand(quest.nav_javascript, serviceUrl());
-  },
-};
+  } };
 
 expose({ quests });

@@ -4,13 +4,13 @@
 // Question and option texts are the organiser's markup; the other participant's name is text.
 
 import { recordsOf } from '../shell/records';
-import { callGlobal, expose } from '../shell/globals';
+import { expose } from '../shell/globals';
 import { htmlEntities, el, sanitizeHtml } from '../shell/markup';
 import { tap } from '../shell/commands';
 import { trd, trdText } from '../shell/translate';
 import { messageText, requestJson, servicesAddress } from '../shell/requests';
 import { closeModal, showModal } from '../shell/dialogs';
-import { showWarning } from '../shell/toasts';
+import { hideLoadingOverlay, showLoadingOverlay, showToastrAlert, showWarning } from '../shell/toasts';
 import type { ServerReply } from '../types/reply';
 import { type AnyRecord, directory, ownUserId, participantRecord, refreshUserProfiles } from './directory';
 import { scanParticipantBadge } from './badges';
@@ -25,16 +25,16 @@ function otherName(question: AnyRecord | null): string {
 
 /** One request of the game under the loading overlay; a transport failure shows "server-error". */
 function send(params: AnyRecord): Promise<ServerReply | null> {
-  callGlobal('showLoadingOverlay');
+  showLoadingOverlay();
   return requestJson<ServerReply>('POST', servicesAddress(), { params }).then(
     (reply) => {
-      callGlobal('hideLoadingOverlay');
+      hideLoadingOverlay();
       return reply ?? ({ success: false } as ServerReply);
     },
     (error) => {
-      callGlobal('hideLoadingOverlay');
+      hideLoadingOverlay();
       console.log(params.f + ' failed: ' + String(error));
-      callGlobal('showToastrAlert', 'error', trd('server-error'));
+      showToastrAlert('error', trd('server-error'));
       return null;
     },
   );
@@ -89,13 +89,12 @@ export const guessFeedback = {
       congress_id: eventInfo().congress_id,
       lang: eventInfo().congress_lang,
       user_id: ownUserId(),
-      other_user_code: text(code),
-    };
+      other_user_code: text(code) };
     if (user_id !== undefined && user_id !== null && user_id !== '') params.other_user_id = text(user_id);
     return send(params).then((reply) => {
       if (!reply) return;
       if (reply.success !== true || !reply.object || typeof reply.object !== 'object') {
-        callGlobal('showToastrAlert', 'error', messageText(reply.message));
+        showToastrAlert('error', messageText(reply.message));
         return;
       }
       const question = reply.object as AnyRecord;
@@ -121,19 +120,17 @@ export const guessFeedback = {
       user_id: ownUserId(),
       other_user_id: text(question.other_user_id),
       question_id: text(question.question_id),
-      option_id: text(option_id),
-    }).then((reply) => {
+      option_id: text(option_id) }).then((reply) => {
       if (!reply) return;
       if (reply.success !== true) {
-        callGlobal('showToastrAlert', 'error', messageText(reply.message));
+        showToastrAlert('error', messageText(reply.message));
         return;
       }
       closeModal();
       const right = parseInt(text(option_id), 10) === parseInt(text(question.option_id), 10);
-      if (right) callGlobal('showToastrAlert', 'success', trd('guess-feedback-correct', otherName(question)));
-      else callGlobal('showToastrAlert', 'warning', trd('guess-feedback-incorrect', otherName(question)));
+      if (right) showToastrAlert('success', trd('guess-feedback-correct', otherName(question)));
+      else showToastrAlert('warning', trd('guess-feedback-incorrect', otherName(question)));
     });
-  },
-};
+  } };
 
 expose({ guessFeedback });

@@ -10,6 +10,8 @@ import { messageText, requestJson, servicesAddress } from '../shell/requests';
 import { scanQrCode } from '../shell/qr';
 import type { ServerReply } from '../types/reply';
 import { type AnyRecord, ownUserId } from './directory';
+import { hideMenu } from '../shell/swipemenu';
+import { showToastrAlert } from '../shell/toasts';
 
 /** Scans one badge; `callback` gets the text exactly as read. A cancelled or failed scan calls nothing. */
 export function scanParticipantBadge(callback?: ((text: string) => void) | null): void {
@@ -33,14 +35,14 @@ export function getProfileForCode(code: unknown): Promise<void> {
       if (reply && reply.success === true) {
         const userId = (reply.object as AnyRecord | undefined)?.user_id;
         callGlobal('loadProfileDetail', userId, false);
-        callGlobal('hideMenu');
+        hideMenu();
       } else {
-        callGlobal('showToastrAlert', 'error', messageText(reply?.message));
+        showToastrAlert('error', messageText(reply?.message));
       }
     },
     (error) => {
       console.log('getProfileForCode failed: ' + String(error));
-      callGlobal('showToastrAlert', 'error', trd('error-getting-code'));
+      showToastrAlert('error', trd('error-getting-code'));
     },
   );
 }

@@ -1,7 +1,6 @@
 // What the chat-room lobby, editor and room share: their page and element ids, the rooms of the
 // lobby's last load, the server requests, and the day labels of the message list.
 
-import { callGlobal } from '../shell/globals';
 import { state } from '../shell/state';
 import { trd } from '../shell/translate';
 import { requestJson, serviceUrl } from '../shell/requests';
@@ -9,6 +8,7 @@ import type { ServerReply } from '../types/reply';
 import { type AnyRecord, participantRecord } from './directory';
 import { present } from '../shell/values';
 import { sameId } from '../shell/ids';
+import { showToastrAlert } from '../shell/toasts';
 
 export const LOBBY_PAGE_ID = 'chat_rooms_lobby';
 export const EDIT_PAGE_ID = 'chat_rooms_edit';
@@ -56,8 +56,8 @@ export function userName(userId: unknown): string {
 }
 
 export function toast(type: string, text: string, position?: string): void {
-  if (position) callGlobal('showToastrAlert', type, text, position);
-  else callGlobal('showToastrAlert', type, text);
+  if (position) showToastrAlert(type, text, position);
+  else showToastrAlert(type, text);
 }
 
 /** Posts a chat-room server function with `rand`; resolves with the reply. */

@@ -21,6 +21,8 @@ import {
   send,
   toast,
 } from './chatcommon';
+import { hideLoadingOverlay, showLoadingOverlay } from '../shell/toasts';
+import { goBack } from '../shell/back';
 
 function newRoom(): AnyRecord {
   return { room_id: 0, room_title: '', invites: [] };
@@ -78,20 +80,20 @@ function saveRoom(f: 'createChatRoom' | 'updateChatRoom'): void {
   if (f === 'updateChatRoom' && room) args.room_id = room.room_id;
   args.room_title = title;
   args.invites = [...invites];
-  callGlobal('showLoadingOverlay');
+  showLoadingOverlay();
   // Only a saved room returns to the lobby; after a refusal or a dropped request the editor stays
   // with the title and invitations as typed, to be saved again.
   send(f, args).then(
     (reply) => {
       const saved = !!reply && reply.success === true;
       toast(saved ? 'success' : 'error', messageText(reply?.message));
-      callGlobal('hideLoadingOverlay');
-      if (saved) callGlobal('goBack');
+      hideLoadingOverlay();
+      if (saved) goBack();
     },
     (error) => {
       console.log(f + ' failed: ' + String(error));
       toast('error', trd('error-getting-code'));
-      callGlobal('hideLoadingOverlay');
+      hideLoadingOverlay();
     },
   );
 }

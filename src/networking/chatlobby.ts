@@ -2,7 +2,7 @@
 // their online count, new messages, last message and notification switch.
 
 import { recordsOf } from '../shell/records';
-import { callGlobal, callGlobalMember } from '../shell/globals';
+import { callGlobalMember } from '../shell/globals';
 import { state } from '../shell/state';
 import { htmlEntities, el } from '../shell/markup';
 import { tap } from '../shell/commands';
@@ -20,8 +20,8 @@ import {
   roomOf,
   roomStore,
   send,
-  toast,
-} from './chatcommon';
+  toast } from './chatcommon';
+import { hideLoadingOverlay, showLoadingOverlay } from '../shell/toasts';
 
 /** The event's first division colour as a text colour; nothing when it is not a plain colour value. */
 function divisionColour(): string {
@@ -93,10 +93,10 @@ function loadItems(callback?: ((ok: boolean) => void) | null): void {
   const done = (ok: boolean) => {
     if (typeof callback === 'function') callback(ok);
   };
-  callGlobal('showLoadingOverlay');
+  showLoadingOverlay();
   send('getUserChatRooms', { user_id: myId() ?? '', congress_id: eventIdValue() ?? '' }).then(
     (reply) => {
-      callGlobal('hideLoadingOverlay');
+      hideLoadingOverlay();
       if (!reply || reply.success !== true) {
         toast('error', messageText(reply?.message));
         done(false);
@@ -109,7 +109,7 @@ function loadItems(callback?: ((ok: boolean) => void) | null): void {
       done(true);
     },
     (error) => {
-      callGlobal('hideLoadingOverlay');
+      hideLoadingOverlay();
       console.log('getUserChatRooms failed: ' + String(error));
       toast('error', trd('error-getting-code'));
       done(false);
@@ -149,5 +149,4 @@ function updateChatUser(room_id: unknown, element?: HTMLInputElement | null): vo
 export const chatLobby = {
   page: openLobby,
   items: loadItems,
-  updateChatUser,
-};
+  updateChatUser };

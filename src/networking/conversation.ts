@@ -24,6 +24,7 @@ import {
 } from './directory';
 import { present } from '../shell/values';
 import { eventKeys } from '../shell/eventrecords';
+import { hideLoadingOverlay, showLoadingOverlay, showToastrAlert } from '../shell/toasts';
 
 export const CONVERSATION_PAGE_PREFIX = 'conversation_detail_';
 /** The longest message that can be typed. */
@@ -107,13 +108,13 @@ export function getConversationWithUser(with_user_id: unknown, callback?: ((ok: 
   if (!state.this_congress?.congress_information) return;
   const done = typeof callback === 'function' ? callback : () => {};
   const userId = String(with_user_id ?? '');
-  callGlobal('showLoadingOverlay');
+  showLoadingOverlay();
   send('getConversationWithUser', { with_user_id: userId }).then(
     (reply) => {
-      callGlobal('hideLoadingOverlay');
+      hideLoadingOverlay();
       if (!reply || reply.success !== true) {
         // A refused fetch is no empty conversation.
-        callGlobal('showToastrAlert', 'error', messageText(reply?.message));
+        showToastrAlert('error', messageText(reply?.message));
         done(false);
         return;
       }
@@ -124,7 +125,7 @@ export function getConversationWithUser(with_user_id: unknown, callback?: ((ok: 
     (error) => {
       console.log('getConversationWithUser failed: ' + String(error));
       done(false);
-      callGlobal('hideLoadingOverlay');
+      hideLoadingOverlay();
     },
   );
 }
@@ -136,13 +137,13 @@ export function sendMessageToUser(to_user_id: unknown): void {
   const field = textArea(userId);
   const text = field?.value ?? '';
   if (text === '') {
-    callGlobal('showToastrAlert', 'error', trd('no-message-to-send'));
+    showToastrAlert('error', trd('no-message-to-send'));
     return;
   }
-  callGlobal('showLoadingOverlay');
+  showLoadingOverlay();
   send('sendMessageToUser', { to_user_id: userId, message_text: text }).then(
     (reply) => {
-      callGlobal('hideLoadingOverlay');
+      hideLoadingOverlay();
       const message = (reply?.object as AnyRecord | undefined)?.new_message;
       if (reply && reply.success === true && message && typeof message === 'object') {
         const area = messageArea(userId);
@@ -157,14 +158,14 @@ export function sendMessageToUser(to_user_id: unknown): void {
         }
         saveActionInHistory('sendMessageToUser(' + userId + ')');
       } else {
-        callGlobal('showToastrAlert', 'error', trd('no-message-sent'));
+        showToastrAlert('error', trd('no-message-sent'));
       }
       scrollToEndLater();
     },
     (error) => {
       console.log('sendMessageToUser failed: ' + String(error));
-      callGlobal('hideLoadingOverlay');
-      callGlobal('showToastrAlert', 'error', trd('error-message-not-sent'));
+      hideLoadingOverlay();
+      showToastrAlert('error', trd('error-message-not-sent'));
     },
   );
 }

@@ -1,7 +1,7 @@
 // The conversations list "conversations_index": one item per other participant the user has
 // written with, showing their picture, name and the last message; fetched at every building.
 
-import { callGlobal, callGlobalMember, expose } from '../shell/globals';
+import { callGlobalMember, expose } from '../shell/globals';
 import { state } from '../shell/state';
 import { cfg } from '../shell/config';
 import { htmlEntities, el } from '../shell/markup';
@@ -15,6 +15,7 @@ import { DEFAULT_USER_PICTURE_WHITE, pictureUrl } from '../shell/pictures';
 import { recordsOf } from '../shell/records';
 import { networkingState } from './state';
 import { participantFaceHtml } from '../shell/participantrow';
+import { hideLoadingOverlay, showLoadingOverlay, showToastrAlert } from '../shell/toasts';
 
 export const CONVERSATIONS_PAGE = 'conversations_index';
 const LIST_ID = 'conversations_list';
@@ -56,13 +57,12 @@ export function refreshConversations(callback?: ((ok: boolean) => void) | null):
   const params: AnyRecord = {
     f: 'getUserConversations',
     user_id: state.user_data?.profile?.user_id ?? '',
-    event_id: state.this_congress?.congress_information?.congress_id ?? '',
-  };
+    event_id: state.this_congress?.congress_information?.congress_id ?? '' };
   if (cfg.breaking_changes?.user_pic_file) params.user_pic_file = true;
-  callGlobal('showLoadingOverlay');
+  showLoadingOverlay();
   requestJson<ServerReply>('POST', serviceUrl('services.php', '?rand=' + Date.now()), { params }).then(
     (reply) => {
-      callGlobal('hideLoadingOverlay');
+      hideLoadingOverlay();
       if (!reply || reply.success !== true) {
         done(false);
         return;
@@ -73,8 +73,8 @@ export function refreshConversations(callback?: ((ok: boolean) => void) | null):
     (error) => {
       console.log('getUserConversations failed: ' + String(error));
       done(false);
-      callGlobal('hideLoadingOverlay');
-      callGlobal('showToastrAlert', 'error', trd('server-error'));
+      hideLoadingOverlay();
+      showToastrAlert('error', trd('server-error'));
     },
   );
 }

@@ -4,7 +4,7 @@
 // it missing call `refreshUserProfiles` first and come back when it has loaded.
 
 import { recordsOf } from '../shell/records';
-import { callGlobal, expose } from '../shell/globals';
+import { expose } from '../shell/globals';
 import { state } from '../shell/state';
 import { cfg } from '../shell/config';
 import { trd } from '../shell/translate';
@@ -14,6 +14,7 @@ import { removeDiacritics } from '../shell/text';
 import type { ServerReply } from '../types/reply';
 import { eventId } from '../shell/ids';
 import { present } from '../shell/values';
+import { hideLoadingOverlay, showLoadingOverlay, showToastrAlert } from '../shell/toasts';
 
 export type AnyRecord = Record<string, any>;
 
@@ -124,12 +125,12 @@ export function refreshUserProfiles(function_call?: Action, callback?: ((loaded:
   const forEvent = eventId();
   const params: AnyRecord = { f: 'getUserProfiles', user_id: state.user_data?.profile?.user_id ?? '', event_id: forEvent };
   if (cfg.breaking_changes?.user_pic_file) params.user_pic_file = true;
-  callGlobal('showLoadingOverlay');
+  showLoadingOverlay();
   requestJson<ServerReply>('POST', serviceUrl('services.php', '?rand=' + Date.now()), { params }).then(
     (reply) => {
-      callGlobal('hideLoadingOverlay');
+      hideLoadingOverlay();
       if (!reply || reply.success !== true) {
-        callGlobal('showToastrAlert', 'error', messageText(reply?.message));
+        showToastrAlert('error', messageText(reply?.message));
         done(false);
         return;
       }
@@ -141,7 +142,7 @@ export function refreshUserProfiles(function_call?: Action, callback?: ((loaded:
       if (!Array.isArray(reply.object)) {
         // A success without a list is no directory: the earlier one stays.
         console.warn('getUserProfiles: the reply holds no list of profiles');
-        callGlobal('showToastrAlert', 'error', trd('server-error'));
+        showToastrAlert('error', trd('server-error'));
         done(false);
         return;
       }
@@ -151,10 +152,10 @@ export function refreshUserProfiles(function_call?: Action, callback?: ((loaded:
       done(true);
     },
     (error) => {
-      callGlobal('hideLoadingOverlay');
+      hideLoadingOverlay();
       console.log('getUserProfiles failed: ' + String(error));
       done(false);
-      callGlobal('showToastrAlert', 'error', trd('server-error'));
+      showToastrAlert('error', trd('server-error'));
     },
   );
 }

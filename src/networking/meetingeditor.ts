@@ -1,7 +1,7 @@
 // The meeting editor (a modal page) for a new or an own meeting, and the meeting selection page
 // "meeting_list" that invites another participant into one of the user's own meetings.
 
-import { callGlobal, callGlobalMember } from '../shell/globals';
+import { callGlobalMember } from '../shell/globals';
 import { state } from '../shell/state';
 import { htmlEntities, el } from '../shell/markup';
 import { tap, clickTap } from '../shell/commands';
@@ -18,6 +18,7 @@ import { addParticipant, startIsPast } from './meetingpage';
 import { sameId } from '../shell/ids';
 import { text } from '../shell/values';
 import { idList, record } from '../shell/eventrecords';
+import { showToastrAlert } from '../shell/toasts';
 
 export const MEETING_SELECTION_PAGE = 'meeting_list';
 export const OTHER_PLACE = 'other';
@@ -28,8 +29,7 @@ const FIELD = {
   start: 'meeting_edit_start',
   end: 'meeting_edit_end',
   place: 'meeting_edit_location',
-  placeText: 'meeting_edit_location_text',
-};
+  placeText: 'meeting_edit_location_text' };
 
 function two(n: number): string {
   return String(n).padStart(2, '0');
@@ -187,20 +187,20 @@ export function saveMeeting(meeting_id?: unknown, invitee_id?: unknown): void {
   const start = stringToDate(start_time);
   if (!start || Number.isNaN(start.getTime()) || !/^\d{2}:\d{2}$/.test(value(FIELD.start)) || !/^\d{2}:\d{2}$/.test(value(FIELD.end)) || !stringToDate(end_time)) {
     // A day left empty or a time typed in another form cannot be sent as a meeting time.
-    callGlobal('showToastrAlert', 'error', trd('error-meeting-time'));
+    showToastrAlert('error', trd('error-meeting-time'));
     valid = false;
   } else if (startIsPast(start)) {
-    callGlobal('showToastrAlert', 'error', trd('error-meeting-past'));
+    showToastrAlert('error', trd('error-meeting-past'));
     valid = false;
   }
   if (description === '') {
-    callGlobal('showToastrAlert', 'error', trd('description-missing'));
+    showToastrAlert('error', trd('description-missing'));
     valid = false;
   }
   // A place choice cleared in the drop-down counts as "other".
   const other = place === OTHER_PLACE || place === '';
   if (other && placeText === '') {
-    callGlobal('showToastrAlert', 'error', trd('location-missing'));
+    showToastrAlert('error', trd('location-missing'));
     valid = false;
   }
   if (!valid) return;
@@ -212,8 +212,7 @@ export function saveMeeting(meeting_id?: unknown, invitee_id?: unknown): void {
     location_id: other ? '' : place,
     user_id: ownUserId(),
     start_time,
-    end_time,
-  };
+    end_time };
   const params = isNew
     ? { f: 'addMeeting', congress_id: fields.congress_id, title: fields.title, location: fields.location, location_id: fields.location_id, user_id: fields.user_id, start_time, end_time }
     : { f: 'updateMeeting', id: text(meeting_id), ...fields };
@@ -245,14 +244,14 @@ export function addParticipantFromList(meeting_id: unknown, user_id: unknown): v
       meeting.participants.push({ user_id: text(user_id), status: 'invited' });
     }
     (meetings as AnyRecord).loadMeetingDetail?.(meeting_id, false);
-    callGlobal('showToastrAlert', 'success', trd('meeting-invitation-sent'), 'offset-50');
+    showToastrAlert('success', trd('meeting-invitation-sent'), 'offset-50');
   });
 }
 
 /** A tap on a meeting of the selection page. */
 export function chooseMeeting(meeting_id: unknown, user_id: unknown): void {
   if (meetings.isInMeeting(user_id, meeting_id)) {
-    callGlobal('showToastrAlert', 'warning', 'User already in meeting');
+    showToastrAlert('warning', 'User already in meeting');
     return;
   }
   addParticipantFromList(meeting_id, user_id);

@@ -5,7 +5,7 @@
 // message for the other side.
 
 import { recordsOf } from '../shell/records';
-import { callGlobal, callGlobalMember } from '../shell/globals';
+import { callGlobalMember } from '../shell/globals';
 import { state } from '../shell/state';
 import { htmlEntities, el } from '../shell/markup';
 import { tap } from '../shell/commands';
@@ -19,6 +19,8 @@ import { meetings } from './meetings';
 import { eventIdValue, sameId } from '../shell/ids';
 import { text } from '../shell/values';
 import { DEFAULT_USER_PICTURE_WHITE, pictureFileUrl } from '../shell/pictures';
+import { showToastrAlert } from '../shell/toasts';
+import { cancel_local_notification, schedule_local_notification } from '../data/push';
 
 export const MEETING_PAGE_PREFIX = 'meeting_detail_';
 /** The reminder goes off this many minutes before a meeting starts. */
@@ -165,25 +167,21 @@ export function updateParticipantStatus(meeting_id: unknown, user_id: unknown, s
         event_id: eventIdValue(),
         meeting_user_id: text(meeting.user_id),
         message_type: 'meetingstatus_' + text(meeting_id),
-        message: notificationText(),
-      },
-    },
+        message: notificationText() } },
     null,
     (reply: ServerReply | false) => {
       if (!reply) {
-        callGlobal('showToastrAlert', 'error', trd('server-error'), 'offset-50');
+        showToastrAlert('error', trd('server-error'), 'offset-50');
         return;
       }
       if (status === 'declined') {
-        callGlobal('cancel_local_notification', 'meetingreminder', meeting.id);
+        cancel_local_notification('meetingreminder', meeting.id);
       } else {
         const start = stringToDate(text(meeting.start_time));
         if (startIsPast(start)) {
-          callGlobal('showToastrAlert', 'error', trd('error-meeting-past'));
+          showToastrAlert('error', trd('error-meeting-past'));
         } else {
-          callGlobal(
-            'schedule_local_notification',
-            'meetingreminder',
+          schedule_local_notification('meetingreminder',
             meeting.id,
             trdText('meeting-reminder-title'),
             trdText('meeting-reminder-message') + ': ' + text(meeting.title),
@@ -193,7 +191,7 @@ export function updateParticipantStatus(meeting_id: unknown, user_id: unknown, s
         }
       }
       meeting.status = status;
-      callGlobal('showToastrAlert', 'success', trd('meeting-status-updated'), 'offset-50');
+      showToastrAlert('success', trd('meeting-status-updated'), 'offset-50');
       loadMeetingDetail(meeting.id, false);
     },
   );
@@ -217,12 +215,10 @@ export function addParticipant(meeting_id: unknown, user_ids: unknown): void {
         user_id: ids,
         event_id: eventIdValue(),
         message_type: 'meetinginvite_' + text(meeting_id),
-        message: notificationText(),
-      },
-    },
+        message: notificationText() } },
     null,
     (reply: ServerReply | false) => {
-      if (reply) callGlobal('showToastrAlert', 'success', trd('meeting-invitation-sent'), 'offset-50');
+      if (reply) showToastrAlert('success', trd('meeting-invitation-sent'), 'offset-50');
     },
   );
 }

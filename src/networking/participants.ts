@@ -2,7 +2,7 @@
 // a hundred rows added while scrolling, an A to Z index bar, a search over name and subtitle,
 // and the participant row that other lists (session sign-up groups) use too.
 
-import { callGlobal, callGlobalMember, expose } from '../shell/globals';
+import { callGlobalMember, expose } from '../shell/globals';
 import { cfg } from '../shell/config';
 import { el } from '../shell/markup';
 import { tap } from '../shell/commands';
@@ -15,11 +15,11 @@ import {
   participantRecord,
   refreshUserProfiles,
   setDirectoryLoadedHook,
-  signedOut,
-} from './directory';
+  signedOut } from './directory';
 import { present } from '../shell/values';
 import { networkingState } from './state';
 import { participantRowHtml } from '../shell/participantrow';
+import { hideLoadingOverlay, showLoadingOverlay } from '../shell/toasts';
 
 export const PROFILES_PAGE = 'profiles_index';
 export const PROFILES_LIST = 'profiles_list';
@@ -252,7 +252,7 @@ function profilesIndex(fromHistory?: boolean): void {
   if (back) {
     const listed = listedIds() ?? [];
     if (listed.length > 0) {
-      callGlobal('showLoadingOverlay');
+      showLoadingOverlay();
       try {
         setRows(generateHtmlFromProfiles(true));
         const list = byId(PROFILES_LIST);
@@ -264,7 +264,7 @@ function profilesIndex(fromHistory?: boolean): void {
           search_participants(search);
         }
       } finally {
-        callGlobal('hideLoadingOverlay');
+        hideLoadingOverlay();
       }
     }
     showEmptyText();

@@ -16,6 +16,8 @@ import { saveUserDataToStorage } from '../data/user';
 import { updateProfile } from '../data/usersync';
 import type { Profile } from '../types/user';
 import { present, listOf } from '../shell/values';
+import { showToastrAlert } from '../shell/toasts';
+import { cancel_local_notification, schedule_local_notification } from '../data/push';
 
 export type Rec = Record<string, any>;
 
@@ -57,7 +59,7 @@ function elementsByClass(name: string): HTMLElement[] {
 }
 
 function successToast(key: string): void {
-  callGlobal('showToastrAlert', 'success', trd(key));
+  showToastrAlert('success', trd(key));
 }
 
 /** Keeps the tap that runs a toggle from reaching the card around its button. */
@@ -97,9 +99,7 @@ function afterSessionAdded(id: unknown, from_registration: boolean): void {
   }
   if (eventFlag('has_calendar')) callGlobal('addSessionToCalendar', id);
   const day = record('day', session.session_day_id);
-  callGlobal(
-    'schedule_local_notification',
-    'session',
+  schedule_local_notification('session',
     id,
     trdText('session-reminder-title'),
     trdText('session-reminder-message'),
@@ -153,7 +153,7 @@ export function remove_from_my_agenda(session_id: unknown): void {
   agenda.sessions = withoutId(listOf(agenda.sessions), session_id);
   if (state.isMobile) {
     if (eventFlag('has_calendar')) callGlobal('removeSessionFromCalendar', session_id);
-    callGlobal('cancel_local_notification', 'session', session_id);
+    cancel_local_notification('session', session_id);
   }
 }
 

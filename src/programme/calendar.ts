@@ -9,7 +9,7 @@
 // when it has none), as wall-clock times of the device.
 
 import { state } from '../shell/state';
-import { callGlobal, expose } from '../shell/globals';
+import { expose } from '../shell/globals';
 import { saveActionInHistory } from '../shell/actionlog';
 import { trd } from '../shell/translate';
 import { stripTags } from '../shell/text';
@@ -20,13 +20,13 @@ import {
   openFileInFrame,
   downloadIcs,
   icsFileName,
-  type CalendarEntry,
-} from '../platform/calendar';
+  type CalendarEntry } from '../platform/calendar';
 import { wallClockInstant } from './times';
 import { sessionTitlePlain } from './cards';
 import { type Rec } from './agenda';
 import { currentProfile, idList, record } from '../shell/eventrecords';
 import { listOf } from '../shell/values';
+import { hideLoadingOverlay, showLoadingOverlay, showToastrAlert } from '../shell/toasts';
 
 export const ICS_PATH = 'tools/generateICS/download.php';
 export const ICS_FILES_PATH = 'tools/generateICS/';
@@ -49,8 +49,7 @@ export function calendarEntry(session_id: unknown): CalendarEntry | null {
     location: location && location.location_name !== undefined && location.location_name !== null ? String(location.location_name) : '',
     notes: stripTags(session.session_description ?? ''),
     start: new Date(start),
-    end: new Date(Number.isNaN(endAt) ? start : endAt),
-  };
+    end: new Date(Number.isNaN(endAt) ? start : endAt) };
 }
 
 /** Copies one session to the device calendar, or in the web preview asks for its calendar file. */
@@ -59,7 +58,7 @@ export function addSessionToCalendar(session_id: unknown): void {
   const entry = calendarEntry(session_id);
   if (!entry) {
     console.warn('addSessionToCalendar: session ' + String(session_id) + ' has no day and start time to copy');
-    callGlobal('showToastrAlert', 'info', trd('session-add-calendar-error'));
+    showToastrAlert('info', trd('session-add-calendar-error'));
     return;
   }
   if (!state.isMobile) {
@@ -72,7 +71,7 @@ export function addSessionToCalendar(session_id: unknown): void {
       () => console.log('calendar entry created for session ' + String(session_id)),
       (error) => {
         console.log('calendar entry of session ' + String(session_id) + ' failed:', error);
-        callGlobal('showToastrAlert', 'info', trd('session-add-calendar-error'));
+        showToastrAlert('info', trd('session-add-calendar-error'));
       },
     );
 }
@@ -117,12 +116,12 @@ function deleteEventEntries(): Promise<unknown> {
 
 /** Rebuilds the device-calendar copy of the agenda: the app's entries go, the agenda's come back. */
 export function syncMyAgendaWithCalendar(): void {
-  callGlobal('showLoadingOverlay');
+  showLoadingOverlay();
   const copy = () => {
     const list = listOf((currentProfile() as Rec | null)?.agenda?.sessions);
     for (const id of list) addSessionToCalendar(id);
-    callGlobal('hideLoadingOverlay');
-    callGlobal('showToastrAlert', 'info', trd('calendar-updated'));
+    hideLoadingOverlay();
+    showToastrAlert('info', trd('calendar-updated'));
   };
   // The copies wait for every deletion, so that none can remove an entry just created.
   if (state.isMobile) void deleteEventEntries().then(copy);
@@ -155,9 +154,7 @@ export function getICS(title: unknown, notes: unknown, location: unknown, startD
       location: String(location ?? ''),
       description: String(notes ?? ''),
       dtstart: dateText(startDate),
-      dtend: dateText(endDate),
-    },
-  };
+      dtend: dateText(endDate) } };
   const handOverOwnFile = (why: unknown) => {
     console.log('calendar file request failed:', why);
     const entry: CalendarEntry = {
@@ -165,8 +162,7 @@ export function getICS(title: unknown, notes: unknown, location: unknown, startD
       location: body.event.location,
       notes: body.event.description,
       start: asDate(startDate),
-      end: asDate(endDate),
-    };
+      end: asDate(endDate) };
     if (Number.isNaN(entry.start.getTime()) || Number.isNaN(entry.end.getTime())) return;
     try {
       downloadIcs(buildIcs(entry, Date.now() + '@event-guide'), icsFileName(entry.title));

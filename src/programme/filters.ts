@@ -15,13 +15,13 @@ import { trd } from '../shell/translate';
 import { openPage, pageLoader } from '../shell/pages';
 import { isColour } from '../shell/colours';
 import { info } from '../data/event';
-import { idArg, sameId } from '../shell/ids';
+import { type Id, idArg, sameId } from '../shell/ids';
 import { present } from '../shell/values';
 import { idList, record, eventMap } from '../shell/eventrecords';
 import { sessionTitlePlain } from './cards';
+import { hideBothMenus } from '../shell/swipemenu';
 
 type Rec = Record<string, any>;
-type Id = string | number;
 
 /** A single-value filter holds a choice: anything but -1 (or an empty value). */
 export function isFilterSet(value: unknown): boolean {
@@ -154,7 +154,7 @@ export function chooseSessionFilter(name: string, value: unknown, from_panel?: b
   } else {
     loadSessionIndexFilters(true);
   }
-  callGlobal('hideBothMenus');
+  hideBothMenus();
 }
 
 // ---- the filter page -------------------------------------------------------------------------

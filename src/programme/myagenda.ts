@@ -14,7 +14,7 @@ import { tap } from '../shell/commands';
 import { trd, trdAttr } from '../shell/translate';
 import { openPage, pageLoader } from '../shell/pages';
 import { areaExists, getNameForAreaType } from '../data/event';
-import { getHtmlForMiniSessionInfo, sessionTitleText } from './cards';
+import { getHtmlForMiniSessionInfo, getHtmlForSessionInfo, sessionTitleText } from './cards';
 import { shortNoteText, noteIdArg } from './notes';
 import { inAgenda, type Rec } from './agenda';
 import { currentProfile, eventInfo, idList, record, eventFlag } from '../shell/eventrecords';
@@ -29,6 +29,7 @@ import {
   MY_AGENDA_FILTER_NOTES,
   MY_AGENDA_FILTER_MEETINGS,
 } from './agendaviews';
+import { hideBothMenus } from '../shell/swipemenu';
 
 export const MY_AGENDA_INDEX_PAGE = 'myagendaindex';
 export const MY_AGENDA_PAGE = 'myagenda';
@@ -108,7 +109,7 @@ export const loadMyAgendaIndex = pageLoader('loadMyAgendaIndex', (fromHistory: b
 
 /** A session card of the programme; the compact row when the programme's card is not built. */
 function sessionCard(id: unknown): string {
-  if (globalFn('getHtmlForSessionInfo')) return callGlobal<string>('getHtmlForSessionInfo', id) ?? '';
+  if (globalFn('getHtmlForSessionInfo')) return getHtmlForSessionInfo(id) ?? '';
   return getHtmlForMiniSessionInfo(id);
 }
 
@@ -375,7 +376,7 @@ export function loadMyAgendaFilters(): void {
 /** An entry of the filter panel: opens the view and closes both side panels. */
 export function chooseMyAgendaFilter(view: number): void {
   loadMyAgenda(view, false);
-  callGlobal('hideBothMenus');
+  hideBothMenus();
 }
 
 expose({

@@ -16,6 +16,8 @@ import { saveUserDataToStorage } from '../data/user';
 import { updateProfile } from '../data/usersync';
 import { type Rec } from './agenda';
 import { currentProfile } from '../shell/eventrecords';
+import { closeModal, showModal } from '../shell/dialogs';
+import { showToastrAlert } from '../shell/toasts';
 
 /** The editor's limit, in characters. */
 export const NOTE_MAX_LENGTH = 1000;
@@ -70,7 +72,7 @@ export function showNoteModal(target_type: string, target_id: IdArg): void {
     el('div.bottom_button.note_save_button', '', tap('saveNote', target_type, target_id), trd('button-save-note'));
   modal.innerHTML =
     el('div.note_editor', '', '', area) + el('div.bottom_buttons.note_editor_buttons', '', '', buttons);
-  callGlobal('showModal');
+  showModal();
   const saved = savedNote(target_type, target_id);
   const field = document.getElementById('note_text') as HTMLTextAreaElement | null;
   if (field && saved !== undefined) field.value = saved;
@@ -102,8 +104,8 @@ export function saveNote(target_type: string, target_id: IdArg): void {
   saveActionInHistory('saveNote(' + kind + ',' + key + ')');
   updateProfile();
   // Closing the modal page clears the toasts on screen: the confirmation follows the close.
-  callGlobal('closeModal');
-  callGlobal('showToastrAlert', 'success', trd('note-saved'));
+  closeModal();
+  showToastrAlert('success', trd('note-saved'));
   const current = document.querySelector('#mainDiv > .normal_page.current');
   if (current?.id === 'myagenda') callGlobal('loadMyAgenda', NOTES_VIEW, false);
 }
@@ -113,14 +115,14 @@ export function sendNotes(): void {
   const field = document.getElementById('notes_email') as HTMLInputElement | null;
   const email = (field?.value ?? '').trim();
   if (!validateEmail(email)) {
-    callGlobal('showToastrAlert', 'error', trd('register-validation-invalid-user-email'));
+    showToastrAlert('error', trd('register-validation-invalid-user-email'));
     return;
   }
   const user_id = state.user_data?.profile?.user_id ?? '';
   void postRequest(serviceUrl(NOTES_MAIL_PATH), { email, user_id }, null, (reply) => {
     if (!reply || reply.success !== true) return;
     saveActionInHistory('sendNotes()');
-    callGlobal('showToastrAlert', 'success', trd('notes-email-sent'));
+    showToastrAlert('success', trd('notes-email-sent'));
     const now = document.getElementById('notes_email') as HTMLInputElement | null;
     if (now) now.value = '';
   });

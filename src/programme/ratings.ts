@@ -3,7 +3,6 @@
 // under the item's id as text, saved on the device and sent with the whole user record.
 
 import { expose } from '../shell/globals';
-import { callGlobal } from '../shell/globals';
 import { º, htmlEntities } from '../shell/markup';
 import { tap } from '../shell/commands';
 import { saveActionInHistory } from '../shell/actionlog';
@@ -12,6 +11,7 @@ import { saveUserDataToStorage } from '../data/user';
 import { updateProfile } from '../data/usersync';
 import { type Rec } from './agenda';
 import { currentProfile } from '../shell/eventrecords';
+import { showToastrAlert } from '../shell/toasts';
 
 /** Opacity of the faces that were not chosen. */
 export const UNCHOSEN_FACE_OPACITY = '0.2';
@@ -30,8 +30,7 @@ const MEMBERS: Record<RatingKind, Member> = {
   session: { map: 'sessions', log: 'first', logName: 'do_rate_session', toast: 'message-rated-session' },
   speaker: { map: 'speakers', log: 'afterSave', logName: 'do_rate_speaker', toast: 'message-rated-speaker' },
   poster: { map: 'posters', log: 'afterSave', logName: 'do_rate_poster', toast: 'message-rated-poster' },
-  exhibitor: { map: 'exhibitors', log: 'never', logName: 'do_rate_exhibitor', toast: 'message-rated-exhibitor' },
-};
+  exhibitor: { map: 'exhibitors', log: 'never', logName: 'do_rate_exhibitor', toast: 'message-rated-exhibitor' } };
 
 /** The element id of face n of an item's rating control. */
 export function faceId(kind: RatingKind, item_id: unknown, n: number): string {
@@ -84,7 +83,7 @@ function rate(kind: RatingKind, item_id: unknown, rating: unknown, skipalert: un
   }
   if (member.log === 'afterSave') saveActionInHistory(entry);
   updateProfile();
-  if (skipalert !== true) callGlobal('showToastrAlert', 'success', trd(member.toast));
+  if (skipalert !== true) showToastrAlert('success', trd(member.toast));
 }
 
 export function do_rate_session(session_id: unknown, rating: unknown, skipalert?: unknown): void {

@@ -5,7 +5,7 @@
 // registration mode. The server decides; its refusals are shown as it words them.
 
 import { state } from '../shell/state';
-import { callGlobal, expose } from '../shell/globals';
+import { expose } from '../shell/globals';
 import { htmlEntities, el } from '../shell/markup';
 import { tap } from '../shell/commands';
 import { trd } from '../shell/translate';
@@ -13,6 +13,7 @@ import { callServer } from '../shell/requests';
 import { redact } from '../shell/redact';
 import { add_to_my_agenda, conflictingSessions, inAgenda } from './agenda';
 import { idArg } from '../shell/ids';
+import { hideLoadingOverlay, showLoadingOverlay, showToastrAlert } from '../shell/toasts';
 
 type IdArg = string | number;
 
@@ -91,7 +92,7 @@ export function checkSessionRegistrations(session_id: unknown): void {
 
 /** The server's refusal, shown as it words it (plain text). */
 function refusalToast(message: unknown): void {
-  callGlobal('showToastrAlert', 'error', htmlEntities(message ?? ''));
+  showToastrAlert('error', htmlEntities(message ?? ''));
 }
 
 function send(
@@ -99,16 +100,16 @@ function send(
   session_id: unknown,
   onSuccess: () => void,
 ): void {
-  callGlobal('showLoadingOverlay');
+  showLoadingOverlay();
   callServer(f, { session_id, user_id: userId() }).then(
     (reply) => {
-      callGlobal('hideLoadingOverlay');
+      hideLoadingOverlay();
       if (reply && reply.success === true) onSuccess();
       else refusalToast(reply?.message);
       checkSessionRegistrations(session_id);
     },
     (error) => {
-      callGlobal('hideLoadingOverlay');
+      hideLoadingOverlay();
       console.log(f + ' failed: ' + String(error?.message ?? error));
     },
   );
@@ -118,12 +119,12 @@ function send(
 export function registerUserIntoSession(session_id: unknown): void {
   const clashes = conflictingSessions(session_id);
   if (Array.isArray(clashes) && clashes.length > 0) {
-    callGlobal('showToastrAlert', 'error', trd('conflicting-sessions-found'));
+    showToastrAlert('error', trd('conflicting-sessions-found'));
     return;
   }
   send('registerUserIntoSession', session_id, () => {
     if (!inAgenda('sessions', session_id)) add_to_my_agenda(session_id, true);
-    callGlobal('showToastrAlert', 'success', trd('user-registered'));
+    showToastrAlert('success', trd('user-registered'));
   });
 }
 
@@ -131,7 +132,7 @@ export function registerUserIntoSession(session_id: unknown): void {
 export function unregisterUserFromSession(session_id: unknown): void {
   send('unregisterUserFromSession', session_id, () => {
     if (inAgenda('sessions', session_id)) add_to_my_agenda(session_id, true);
-    callGlobal('showToastrAlert', 'success', trd('user-unregistered'));
+    showToastrAlert('success', trd('user-unregistered'));
   });
 }
 

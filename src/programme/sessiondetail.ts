@@ -15,11 +15,13 @@ import { postRequest, servicesAddress } from '../shell/requests';
 import { isColour } from '../shell/colours';
 import { blocks, offlineLocation } from '../data/media';
 import { isInAgenda, sessionTitleText, sessionTimeText } from './cards';
-import { getHtmlForRating } from './ratings';
+import { do_rate_session, getHtmlForRating } from './ratings';
 import type { ServerReply } from '../types/reply';
 import { idArg, sameId } from '../shell/ids';
 import { present } from '../shell/values';
 import { currentProfile, record, eventInfo } from '../shell/eventrecords';
+import { showToastrAlert } from '../shell/toasts';
+import { checkSessionRegistrations } from './registration';
 
 type Rec = Record<string, any>;
 
@@ -255,7 +257,7 @@ export const loadSessionDetail = pageLoader('loadSessionDetail', (session_id: un
   const session = record('sessions', id);
   if (!session) {
     console.warn('session page: the event has no session ' + String(id));
-    callGlobal('showToastrAlert', 'warning', trd('content-available-soon'));
+    showToastrAlert('warning', trd('content-available-soon'));
     page.cancel();
     return;
   }
@@ -325,9 +327,9 @@ export const loadSessionDetail = pageLoader('loadSessionDetail', (session_id: un
   const ratings = user?.rating?.sessions;
   if (ratings && typeof ratings === 'object' && Object.prototype.hasOwnProperty.call(ratings, String(id))) {
     const saved = ratings[String(id)];
-    if (present(saved)) callGlobal('do_rate_session', idArg(id), saved, true);
+    if (present(saved)) do_rate_session(idArg(id), saved, true);
   }
-  if (limited) callGlobal('checkSessionRegistrations', idArg(id));
+  if (limited) checkSessionRegistrations(idArg(id));
   page.slide();
 });
 

@@ -27,6 +27,7 @@ import {
 import { idArg, sameId } from '../shell/ids';
 import { present } from '../shell/values';
 import { record, idList, eventInfo } from '../shell/eventrecords';
+import { showToastrAlert } from '../shell/toasts';
 
 type Rec = Record<string, any>;
 type SessionTest = (session: Rec) => unknown;
@@ -307,7 +308,7 @@ export const loadSessionIndexGrid = pageLoader(
     }
     const day = isFilterSet(dayId) ? record('day', dayId) : undefined;
     if (!day) {
-      callGlobal('showToastrAlert', 'warning', trd('content-available-soon'));
+      showToastrAlert('warning', trd('content-available-soon'));
       page.cancel();
       return false;
     }

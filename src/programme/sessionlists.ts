@@ -6,7 +6,7 @@
 // the programme entry, back navigation and the filter page keep opening it.
 
 import { state } from '../shell/state';
-import { expose, callGlobal } from '../shell/globals';
+import { expose } from '../shell/globals';
 import { htmlEntities, sanitizeHtml, el, idAttribute } from '../shell/markup';
 import { tap } from '../shell/commands';
 import { trd } from '../shell/translate';
@@ -18,8 +18,7 @@ import {
   daySessions,
   isFilterSet,
   passesBaseFilters,
-  passesTagFilter,
-} from './filters';
+  passesTagFilter } from './filters';
 import {
   FILTER_BUTTON_ROOM,
   dayTab,
@@ -27,11 +26,11 @@ import {
   firstDayWithSessions,
   groupByStartTime,
   hasFilterButton,
-  trackScroll,
-} from './sessionindex';
+  trackScroll } from './sessionindex';
 import { idArg, sameId } from '../shell/ids';
 import { present } from '../shell/values';
 import { record, idList, eventInfo } from '../shell/eventrecords';
+import { showToastrAlert } from '../shell/toasts';
 
 type Rec = Record<string, any>;
 
@@ -194,7 +193,7 @@ export const loadSessionIndexListDay = pageLoader('loadSessionIndexListDay', (fr
   const dayId = isFilterSet(state.SESSION_FILTER_DAY) ? state.SESSION_FILTER_DAY : firstDayWithSessions();
   const day = isFilterSet(dayId) ? record('day', dayId) : undefined;
   if (!day) {
-    callGlobal('showToastrAlert', 'warning', trd('content-available-soon'));
+    showToastrAlert('warning', trd('content-available-soon'));
     page.cancel();
     return false;
   }

@@ -16,6 +16,10 @@ import { sessionTimeText, sessionTitlePlain, sessionTitleText } from './cards';
 import { type Rec } from './agenda';
 import { eventInfo, profileRecord, record } from '../shell/eventrecords';
 import { idArg, sameId } from '../shell/ids';
+import { hideLoadingOverlay, showLoadingOverlay, showToastrAlert } from '../shell/toasts';
+import { loadSessionIndex } from './sessionindex';
+import { scanQrCode } from '../shell/qr';
+import { goBack } from '../shell/back';
 
 export const SIGNUPS_LIST_PAGE = 'session_signups';
 export const SIGNUP_PAGE = 'session_signup_';
@@ -96,15 +100,15 @@ function confirm(text: string, ok: () => void): void {
 }
 
 function toast(kind: string, text: string): void {
-  callGlobal('showToastrAlert', kind, text);
+  showToastrAlert(kind, text);
 }
 
 /** The reply of a sign-up request: success, a refusal (its message shown), or a transport failure. */
 function request(f: string, params: Rec, done: (reply: Rec | false) => void): void {
-  callGlobal('showLoadingOverlay');
+  showLoadingOverlay();
   callServer(f, params).then(
     (reply) => {
-      callGlobal('hideLoadingOverlay');
+      hideLoadingOverlay();
       if (reply && reply.success === true) {
         done(reply as Rec);
         return;
@@ -113,7 +117,7 @@ function request(f: string, params: Rec, done: (reply: Rec | false) => void): vo
       toast('error', messageText(reply?.message));
     },
     (error) => {
-      callGlobal('hideLoadingOverlay');
+      hideLoadingOverlay();
       console.log(f + ' failed: ' + String(error?.message ?? error));
       done(false);
       toast('error', trd('server-error'));
@@ -234,7 +238,7 @@ export const sessionSignups = {
   /** The programme, showing only the sessions that take group sign-ups. */
   showSessions(): void {
     // The programme's filter functions receive the session record.
-    callGlobal('loadSessionIndex', false, (session: unknown) => isRecord(session) && String(session.has_group_signups) === '1');
+    loadSessionIndex(false, (session: unknown) => isRecord(session) && String(session.has_group_signups) === '1');
   },
 
   // ---- the group page of one session ----------------------------------------------------------
@@ -349,7 +353,7 @@ export const sessionSignups = {
   addParticipant(): void {
     const group = sessionSignups.current;
     const session_id = sessionSignups.session_id;
-    callGlobal('scanQrCode', (code: string | false) => {
+    scanQrCode((code: string | false) => {
       if (!code) return;
       const f = present(group?.signup_id) ? 'addSessionSignUp' : 'createSessionSignUpGroup';
       request(
@@ -390,7 +394,7 @@ export const sessionSignups = {
     confirm(trd('session-signups-confirm-delete'), () =>
       sessionSignups.removeParticipant(group.signup_id, (ok) => {
         if (!ok) return;
-        callGlobal('goBack');
+        goBack();
         setTimeout(() => toast('success', trd('session-signups-group-deleted')), SIGNUP_TOAST_DELAY);
       }),
     );
@@ -402,7 +406,7 @@ export const sessionSignups = {
     confirm(trd('session-signups-confirm-leave'), () =>
       sessionSignups.removeParticipant(group.signup_id, (ok) => {
         if (!ok) return;
-        callGlobal('goBack');
+        goBack();
         setTimeout(() => toast('success', trd('session-signups-left-group', title)), SIGNUP_TOAST_DELAY);
       }),
     );

@@ -16,12 +16,13 @@ import { addAzSlider } from '../shell/lists';
 import { getNameForAreaType } from '../data/event';
 import { blocks } from '../data/media';
 import { getHtmlForMiniSessionInfo, getImageForSpeaker } from './cards';
-import { getHtmlForRating, storedRating } from './ratings';
+import { do_rate_speaker, getHtmlForRating, storedRating } from './ratings';
 import { DESCRIPTION_MARKERS } from './sessiondetail';
 import { type Rec } from './agenda';
 import { idList, record, eventFlag } from '../shell/eventrecords';
 import { present, text, listOf } from '../shell/values';
 import { idArg } from '../shell/ids';
+import { hideBothMenus } from '../shell/swipemenu';
 
 export const SPEAKERS_PAGE = 'speakers_index';
 export const SESSION_SPEAKERS_PAGE = 'speakers_index_for_session_';
@@ -270,7 +271,7 @@ export function chooseSpeakerFilter(type_id: IdArg): void {
   state.SPEAKER_FILTER_TYPE = type_id;
   loadSpeakersIndex(false);
   loadSpeakersFilters();
-  callGlobal('hideBothMenus');
+  hideBothMenus();
 }
 
 // ---- the speaker page -----------------------------------------------------------------------
@@ -358,7 +359,7 @@ export const loadSpeakerDetail = pageLoader('loadSpeakerDetail', (speaker_id: un
   const picture = getImageForSpeaker(speaker_id);
   page.append(speakerPageMarkup(speaker_id, s, picture));
   const saved = storedRating('speaker', speaker_id);
-  if (present(saved)) callGlobal('do_rate_speaker', idArg(speaker_id), saved, true);
+  if (present(saved)) do_rate_speaker(idArg(speaker_id), saved, true);
   page.slide();
 });
 

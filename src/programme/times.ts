@@ -51,22 +51,32 @@ export function wallClockInstant(day_time: unknown, clock: unknown): number {
   return instantAt(dayParts(day_time), clock);
 }
 
-/** Reads session instants, reading each day's date once. */
+/**
+ * Reads session instants, reading each day's date once and working out each clock time of a
+ * day once (the sessions of a programme share a few start and end times).
+ */
 function instantReader(): (
   session: Rec | undefined,
   field: 'session_start_time' | 'session_end_time',
 ) => number {
   const days = eventMap('day');
-  const cache = new Map<string, DayParts>();
+  const byDay = new Map<string, { date: DayParts; clocks: Map<string, number> }>();
   return (session, field) => {
     if (!session) return NaN;
     const key = String(session.session_day_id);
-    let date = cache.get(key);
-    if (date === undefined) {
-      date = dayParts(own(days, session.session_day_id)?.day_time);
-      cache.set(key, date);
+    let day = byDay.get(key);
+    if (day === undefined) {
+      day = { date: dayParts(own(days, session.session_day_id)?.day_time), clocks: new Map() };
+      byDay.set(key, day);
     }
-    return instantAt(date, session[field]);
+    const clock = session[field];
+    if (typeof clock !== 'string') return instantAt(day.date, clock);
+    let value = day.clocks.get(clock);
+    if (value === undefined) {
+      value = instantAt(day.date, clock);
+      day.clocks.set(clock, value);
+    }
+    return value;
   };
 }
 

@@ -4,7 +4,7 @@
 // current page, at most once per run of the app, and only once the action log holds some history.
 
 import { state } from '../shell/state';
-import { callGlobal, expose } from '../shell/globals';
+import { expose } from '../shell/globals';
 import { htmlEntities } from '../shell/markup';
 import { scriptCommand } from '../shell/commands';
 import { trd } from '../shell/translate';
@@ -15,6 +15,7 @@ import { nextSessions, previousSessions } from './times';
 import { sessionTitleText } from './cards';
 import { conflictingSessions, type Rec } from './agenda';
 import { currentProfile, record, eventFlag } from '../shell/eventrecords';
+import { showToastrAlert } from '../shell/toasts';
 
 /** From the choice of a tip to its toast. */
 export const TIP_DELAY = 2000;
@@ -57,8 +58,7 @@ export function chooseTip(): Tip | null {
       title: trd('next-session'),
       message: '(' + htmlEntities(first.session_start_time) + ') ' + sessionTitleText(first),
       button_title: trd('find-out-more'),
-      button_javascript: scriptCommand('loadSessionDetail', sessionIdArg(next[0]), false),
-    };
+      button_javascript: scriptCommand('loadSessionDetail', sessionIdArg(next[0]), false) };
   }
 
   const unrated = mine(previousSessions().filter((id) => !hasRating(id)));
@@ -68,8 +68,7 @@ export function chooseTip(): Tip | null {
       title: trd('please-rate-this-session'),
       message: sessionTitleText(past),
       button_title: trd('rate-now'),
-      button_javascript: scriptCommand('loadSessionDetail', sessionIdArg(unrated[0]), false),
-    };
+      button_javascript: scriptCommand('loadSessionDetail', sessionIdArg(unrated[0]), false) };
   }
 
   if (parallel && agenda && agenda.length === 0 && eventFlag('has_myagenda')) {
@@ -77,8 +76,7 @@ export function chooseTip(): Tip | null {
       title: trd('did-you-know-that'),
       message: trd('tip-add-sessions-to-agenda'),
       button_title: trd('browse-program'),
-      button_javascript: scriptCommand('loadSessionIndex'),
-    };
+      button_javascript: scriptCommand('loadSessionIndex') };
   }
   return null;
 }
@@ -104,10 +102,9 @@ export const tip = {
       // The user may have left the dashboard, or the event, meanwhile.
       if (!dashboardIsCurrent() || state.this_congress?.congress_information?.congress_id !== eventId) return;
       if (tip.tips_shown.includes(identifier)) return;
-      callGlobal('showToastrAlert', 'custom', chosen);
+      showToastrAlert('custom', chosen);
       tip.tips_shown.push(identifier);
     }, TIP_DELAY);
-  },
-};
+  } };
 
 expose({ tip });

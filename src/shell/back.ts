@@ -11,6 +11,8 @@ import { trd } from './translate';
 import { html_page } from './htmlpage';
 import { appExit } from '../platform/exit';
 import { toggleMenu } from './swipemenu';
+import { loadDashboard } from './dashboard';
+import { closeModal } from './dialogs';
 
 /** The item id of a page id: the text after its last "_", unchanged. */
 export function itemId(pageId: string): string {
@@ -115,7 +117,7 @@ function loaderFn(loader: string): ((...args: unknown[]) => unknown) | undefined
 }
 
 function rebuildDashboard(): void {
-  callGlobal('loadDashboard', true);
+  loadDashboard(true);
 }
 
 /**
@@ -185,7 +187,7 @@ export function goBack(): void {
 
   // 9. Another modal page.
   if (has('.modal_page.show')) {
-    callGlobal('closeModal');
+    closeModal();
     return;
   }
 

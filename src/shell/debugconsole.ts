@@ -3,12 +3,13 @@
 // of the event settings page runs `debug.activate`, which opens it on the fifth tap and every
 // tap after that. Records are printed as nested tables, with tokens, access data and codes hidden.
 
-import { callGlobal, expose } from './globals';
+import { expose } from './globals';
 import { htmlEntities } from './markup';
 import { tap } from './commands';
 import { redact } from './redact';
 import { isRecordOrList } from './values';
-import { showModalHtml } from './dialogs';
+import { closeModal, showModalHtml } from './dialogs';
+import { showToastrAlert } from './toasts';
 
 /** From opening the console to filling its value areas. */
 export const CONSOLE_FILL_DELAY = 400;
@@ -133,7 +134,7 @@ export const debug = {
     const text = box ? box.value : '';
     if (text.trim() === '') return;
     debug.last_run_command = text;
-    callGlobal('closeModal');
+    closeModal();
     setTimeout(() => {
       let result: unknown;
       try {
@@ -142,16 +143,13 @@ export const debug = {
         result = globalEval(text);
       } catch (error) {
         console.error('debug console: the command threw', error);
-        callGlobal('showToastrAlert', 'error', htmlEntities(errorText(error)));
+        showToastrAlert('error', htmlEntities(errorText(error)));
         return;
       }
-      callGlobal(
-        'showToastrAlert',
-        'info',
+      showToastrAlert('info',
         htmlEntities(text) + '<br><i>returns [' + htmlEntities(resultText(result)) + ']</i>',
       );
     }, CONSOLE_RUN_DELAY);
-  },
-};
+  } };
 
 expose({ debug });

@@ -4,9 +4,9 @@
 // page opened and not yet shown is given up so that `page_moving` never stays set.
 
 import { logError } from './actionlog';
-import { callGlobal } from './globals';
 import { releasePages } from './pages';
 import { failureText } from './failures';
+import { hideLoadingOverlay } from './toasts';
 
 /** Recovers from a fault: console and action log, overlay away, pages given up, lock released. */
 export function reportFault(label: string, error: unknown, logged?: string): void {
@@ -18,7 +18,7 @@ export function reportFault(label: string, error: unknown, logged?: string): voi
     console.error('the fault could not be written to the action log', failure);
   }
   try {
-    callGlobal('hideLoadingOverlay');
+    hideLoadingOverlay();
   } catch (failure) {
     console.error('the loading overlay could not be removed', failure);
   }

@@ -188,9 +188,11 @@ export function globalFn<F extends AnyFn = AnyFn>(name: string): F | undefined {
 }
 
 /**
- * Calls a global operation by name at call time: the way a module reaches a later subsystem,
- * or an operation that the web preview or an event script may replace. A missing global is
- * reported once on the console and gives undefined; it never throws into the caller.
+ * Calls a global operation by name at call time. Modules import what lies below them; this is
+ * the way up: from the shell into a feature, from one feature into another or into a chunk that
+ * loads later, back up an import chain (where an import would close a cycle), and to an
+ * operation that the web preview replaces. A missing global is reported once on the console and
+ * gives undefined; it never throws into the caller.
  */
 export function callGlobal<R = unknown>(name: string, ...args: unknown[]): R | undefined {
   const fn = globalFn(name);

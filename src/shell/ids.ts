@@ -3,8 +3,10 @@
 
 import { state } from './state';
 import { text } from './values';
+import type { Id } from '../types/event';
 
-export type Id = string | number;
+/** One id type for the app: the event record's. */
+export type { Id };
 
 /** An id as text: the text of a number or a text, '' for none. */
 export function idKey(id: unknown): string {

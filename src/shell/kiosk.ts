@@ -10,8 +10,11 @@
 // record came from, under the same rule as every other command a record carries.
 
 import { state } from './state';
-import { callGlobal, expose } from './globals';
+import { expose } from './globals';
 import { runCommand } from './commands';
+import { closeModal } from './dialogs';
+import { loadDashboard } from './dashboard';
+import { goBack } from './back';
 
 /** Milliseconds without a tap before the play starts. */
 export const DEMO_INACTIVITY_DELAY = 5000;
@@ -88,8 +91,8 @@ export const demo = {
 
     if (demo.pause_counter > 0 && demo.pause_counter === demo.play_counter) {
       // The first tick after a pause: back to the dashboard, then the cycle goes on.
-      callGlobal('closeModal');
-      callGlobal('loadDashboard');
+      closeModal();
+      loadDashboard();
       console.log('reset demo');
       demo.pause_counter = 0;
     } else {
@@ -98,7 +101,7 @@ export const demo = {
         console.log('restart play');
       }
       if (demo.play_counter % 2 === 0) {
-        callGlobal('goBack');
+        goBack();
       } else {
         const text = demo.shortcuts[(demo.play_counter - 1) / 2];
         if (!PLACEHOLDERS.includes(text)) runCommand(text, demo.shortcuts_source);
@@ -106,8 +109,7 @@ export const demo = {
     }
     console.log('play', demo.play_counter);
     demo.play_counter += 1;
-  },
-};
+  } };
 
 /** Stops the demo and forgets its state (for tests and for a page that removes the add-on). */
 export function resetDemo(): void {

@@ -41,6 +41,7 @@ import { state } from './state';
 import { failureText } from './failures';
 import { tapAttributeName } from './commands';
 import { pageTurned } from './screens';
+import { hideLoadingOverlay } from './toasts';
 
 // ---- timeline (milliseconds) -----------------------------------------------------------------
 
@@ -207,7 +208,7 @@ function failPage(record: PageRecord, error: unknown, report = true): void {
   const message = `${record.label} threw ${failureText(error)}`;
   console.error('ERROR: ' + message, error);
   logError(message);
-  safely('hideLoadingOverlay', () => callGlobal('hideLoadingOverlay'));
+  safely('hideLoadingOverlay', () => hideLoadingOverlay());
 }
 
 /**

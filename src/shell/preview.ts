@@ -24,6 +24,7 @@ import { readLocal, writeLocal } from './storage';
 import { installDefaultLang } from './translate';
 import { localStore } from '../platform/store';
 import type { ServerReply } from '../types/reply';
+import { showToastrAlert } from './toasts';
 
 export const KNOWN_APP_TYPES = ['single', 'single_code', 'multi', 'multi_home', 'mother'] as const;
 export const INVALID_CONGRESS_ID = 'invalid congress_id';
@@ -315,7 +316,7 @@ export function promptTranslation(trd_key: unknown): boolean {
       false,
       (reply: ServerReply | false) => {
         if (reply && reply.success === true) {
-          callGlobal('showToastrAlert', 'success', htmlEntities(reply.message ?? ''));
+          showToastrAlert('success', htmlEntities(reply.message ?? ''));
         }
       },
     );

@@ -4,7 +4,7 @@
 // as a link.
 
 import type { QRCode } from 'jsqr';
-import { callGlobal, expose } from './globals';
+import { expose } from './globals';
 import { state } from './state';
 import { trd, trdText } from './translate';
 import { elementOf, htmlEntities } from './markup';
@@ -13,6 +13,7 @@ import { openLink } from './links';
 import { scanner } from '../platform/scanner';
 import { camera } from '../platform/camera';
 import { logError } from './actionlog';
+import { showToastrAlert } from './toasts';
 
 /** After a phone scan the lock stays this long, so the tap that closed the scanner opens nothing. */
 export const SCAN_RELEASE_DELAY = 150;
@@ -73,7 +74,7 @@ function scanOnPhone(callback: ScanCallback): void {
       (error) => {
         console.error('QR scan failed:', error);
         report(callback, false);
-        callGlobal('showToastrAlert', 'error', trd('qr-scan-fail'));
+        showToastrAlert('error', trd('qr-scan-fail'));
         release();
       },
     );
@@ -106,7 +107,8 @@ function buildReader(): { overlay: HTMLElement; canvas: HTMLCanvasElement } {
   const canvas = document.createElement('canvas');
   canvas.id = 'web_qr';
   canvas.hidden = true;
-  const close = elementOf(`<button id="close_qr_modal" type="button" ${clickTap('closeQrReader')}>${htmlEntities(trdText('bt-close'))}</button>`);
+  const close = elementOf(`<button id="close_qr_modal" type="button" ${clickTap('closeQrReader')}></button>`);
+  close.textContent = trdText('bt-close');
   overlay.append(canvas, close);
   const screen = document.getElementById('eventDiv') ?? document.body;
   screen.appendChild(overlay);
@@ -224,7 +226,7 @@ function scanInBrowser(callback: ScanCallback): void {
 /** Scans a code on the phone and opens its text as a link. */
 export function scanLink(): void {
   if (!scanner().available()) {
-    callGlobal('showToastrAlert', 'error', 'Scanning failed: ' + htmlEntities('no barcode scanner on this device'));
+    showToastrAlert('error', 'Scanning failed: ' + htmlEntities('no barcode scanner on this device'));
     return;
   }
   scanner()
@@ -235,7 +237,7 @@ export function scanLink(): void {
       },
       (error) => {
         const text = error instanceof Error ? error.message : String(error);
-        callGlobal('showToastrAlert', 'error', 'Scanning failed: ' + htmlEntities(text));
+        showToastrAlert('error', 'Scanning failed: ' + htmlEntities(text));
       },
     );
 }

@@ -2,7 +2,7 @@
 // rules (the function tag in the address and the per-request time-out) and `postRequest`.
 
 import { cfg } from './config';
-import { callGlobal, expose } from './globals';
+import { expose } from './globals';
 import { runAppCommand } from './commands';
 import { guarded } from './faults';
 import { redact } from './redact';
@@ -12,6 +12,7 @@ import { http, HttpError } from '../platform/http';
 import type { ServerReply } from '../types/reply';
 import { isRecord } from './values';
 import { describeFailure } from './failures';
+import { hideLoadingOverlay, showLoadingOverlay, showToastrAlert } from './toasts';
 
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
 
@@ -103,8 +104,7 @@ export async function sendRequest(method: Method, url: string, body?: Record<str
     url: rules.url,
     body: method === 'POST' ? encoded : undefined,
     contentType: method === 'POST' ? FORM_CONTENT_TYPE : undefined,
-    timeout: rules.timeout,
-  });
+    timeout: rules.timeout });
   return reply.text;
 }
 
@@ -145,26 +145,26 @@ export function postRequest(
   function_call?: string | false | null,
   function_name?: ReplyCallback | null,
 ): Promise<void> {
-  callGlobal('showLoadingOverlay');
+  showLoadingOverlay();
   const name = functionName(object);
   const callback = (reply: ServerReply | false) => {
     if (function_name) guarded(`the reply callback of ${name}`, function_name)(reply);
   };
   return requestJson<ServerReply>('POST', url, object).then(
     (response) => {
-      callGlobal('hideLoadingOverlay');
+      hideLoadingOverlay();
       console.log('got response:', redact(response));
       if (isRecord(response) && response.success === true) {
         if (function_call) guarded(`the reply command of ${name}`, () => runAppCommand(function_call, { response }))();
         callback(response);
       } else {
         callback(false);
-        callGlobal('showToastrAlert', 'error', messageText(isRecord(response) ? response.message : undefined));
+        showToastrAlert('error', messageText(isRecord(response) ? response.message : undefined));
       }
     },
     (error) => {
       callback(false);
-      callGlobal('hideLoadingOverlay');
+      hideLoadingOverlay();
       console.log('got error: ' + describeFailure(error));
     },
   );

@@ -15,6 +15,7 @@ import { connectionLabel, device } from '../platform/device';
 import { noteStoredCopy } from '../data/loading';
 import type { CongressRecord } from '../types/event';
 import { isRecord } from './values';
+import { goBack } from './back';
 
 /** The home screen of an unrecognised app type shows this long before the loading page goes. */
 export const HM_HOME_LOADING_DELAY = 1000;
@@ -157,7 +158,7 @@ function pushAppEntry(): void {
 function onBrowserBack(): void {
   if (!document.getElementById('dashboard')) {
     pushAppEntry();
-    callGlobal('goBack');
+    goBack();
     return;
   }
   if (window.confirm(trdText('leave-app'))) {
@@ -335,7 +336,7 @@ export function onDeviceReady(checked_native_storage?: boolean): void {
   platform.onSignal('backbutton', (event) => {
     event.preventDefault();
     event.stopPropagation();
-    callGlobal('goBack');
+    goBack();
   });
 
   if (state.isMobile) {

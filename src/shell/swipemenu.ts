@@ -2,8 +2,9 @@
 // on the dimmed area beside it, and by an edge swipe that follows the finger. Also the two small
 // closers of the page change and the filter pages (`hideBothMenus`, `clearOverlays`).
 
-import { callGlobal, callGlobalMember, expose } from './globals';
+import { callGlobalMember, expose } from './globals';
 import { saveActionInHistory } from './actionlog';
+import { hideFilter } from './lists';
 
 /** Opening gesture: a touch closer to the left edge than this ... */
 export const EDGE_WIDTH = 20;
@@ -46,7 +47,7 @@ export function toggleMenu(): void {
 
 /** Closes the filter panel and the side menu. */
 export function hideBothMenus(): void {
-  callGlobal('hideFilter');
+  hideFilter();
   hideMenu();
 }
 
@@ -178,8 +179,7 @@ export const swipe_menu = {
       document.removeEventListener('touchstart', onTouchStart, LISTEN);
       document.removeEventListener('pointerdown', onPointerDown, LISTEN);
     };
-  },
-};
+  } };
 
 function start(event: TouchEvent | PointerEvent, kind: GestureKind): void {
   if (swipe_menu.state !== null) return;

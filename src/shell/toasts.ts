@@ -12,6 +12,7 @@ import { cfg } from './config';
 import { elementOf, newElement, º, sanitizeHtml } from './markup';
 import { state } from './state';
 import { trd } from './translate';
+import { loadMenu } from './sidemenu';
 
 /** While a dialog is current a toast checks again this often. */
 export const TOAST_DIALOG_WAIT = 300;
@@ -427,7 +428,7 @@ export function availableSoon(title: string): void {
     (º('div.content_available_soon', '', '', '<b>' + trd('content-available-soon') + '</b>') as string) +
     (º('div.bottom_buttons', '', '', button) as string);
   callGlobalMember('html_page', 'show', false, false, 'content_available_soon', html);
-  callGlobal('loadMenu');
+  loadMenu();
 }
 
 expose({

@@ -12,7 +12,7 @@ import { tap } from '../shell/commands';
 import { trd, trdAttr } from '../shell/translate';
 import { saveActionInHistory } from '../shell/actionlog';
 import { showToastrAlert, showLoadingOverlay, hideLoadingOverlay } from '../shell/toasts';
-import { ActionModal } from '../shell/dialogs';
+import { ActionModal, closeModal } from '../shell/dialogs';
 import { html_page } from '../shell/htmlpage';
 import type { ServerReply } from '../types/reply';
 import {
@@ -24,10 +24,9 @@ import {
   postImageUrl,
   postTextHtml,
   videoPosterUrl,
-  type Id,
   type PostRecord,
 } from './postcard';
-import { eventIdValue, idArg, sameId } from '../shell/ids';
+import { type Id, eventIdValue, idArg, sameId } from '../shell/ids';
 import { filled } from '../shell/values';
 import { backgroundStyle } from '../shell/theme';
 import { pictureFileUrl, DEFAULT_USER_PICTURE_WHITE } from '../shell/pictures';
@@ -206,7 +205,7 @@ export const postComments = {
   },
 
   openProfile(user_id: Id): void {
-    callGlobal('closeModal');
+    closeModal();
     callGlobal('loadProfileDetail', user_id);
   },
 

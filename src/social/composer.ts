@@ -3,7 +3,7 @@
 // and `submitPost`, the headless path to the same server function for posts built elsewhere
 // (stories). A local video is uploaded to the media cloud first and the post carries its id.
 
-import { callGlobal, callGlobalMember, expose } from '../shell/globals';
+import { callGlobalMember, expose } from '../shell/globals';
 import { state } from '../shell/state';
 import { command, clickTap, tapHandler } from '../shell/commands';
 import { trd, trdAttr } from '../shell/translate';
@@ -17,6 +17,7 @@ import { isLocalVideo, uploadVideo } from './videoupload';
 import type { ServerReply } from '../types/reply';
 import { filled } from '../shell/values';
 import { profileRecord, eventKeys } from '../shell/eventrecords';
+import { loadPhotoFeed, refreshFeed } from './feed';
 
 /** Below this many characters a text-only post is refused (not in photos-only sections). */
 export const MIN_TEXT_LENGTH = 3;
@@ -24,9 +25,10 @@ const TOAST_PLACE = 'offset-80';
 const JPEG_HEADER = 'data:image/jpeg;base64,';
 
 export interface PostData {
-  text: string;
+  /** A story has neither text nor video when it is a picture. */
+  text?: string;
   image?: string;
-  video: string;
+  video?: string;
   section_id: unknown;
   is_story?: string;
   [field: string]: unknown;
@@ -139,7 +141,7 @@ export const postToFeed = {
   login(): void {
     const { search_text, section, user_id, hashtags } = postToFeed;
     const section_id = filled(section.section_id) ? section.section_id : 0;
-    callGlobalMember('appAccess', 'load', () => callGlobal('loadPhotoFeed', 0, search_text, section_id, user_id, hashtags));
+    callGlobalMember('appAccess', 'load', () => loadPhotoFeed(0, search_text, section_id, user_id, hashtags));
   },
 
   choosePhoto(): void {
@@ -265,7 +267,7 @@ export const postToFeed = {
         part<HTMLImageElement>('.new_post_photo_image')?.removeAttribute('src');
         part<HTMLImageElement>('.new_post_video_image')?.removeAttribute('src');
         postToFeed.checkPostReady();
-        callGlobal('refreshFeed', search, undefined, false, section_id, postToFeed.user_id, postToFeed.hashtags);
+        refreshFeed(search, undefined, false, section_id, postToFeed.user_id, postToFeed.hashtags);
         showToastrAlert('success', trd('success-image-posted-to-feed'), TOAST_PLACE);
         saveActionInHistory(section_id !== '' ? `submitPost(section-${String(section_id)})` : 'submitPost()');
       },
@@ -274,8 +276,7 @@ export const postToFeed = {
         console.log('postToFeed2 failed:', String(error));
       },
     );
-  },
-};
+  } };
 
 /** Publishes a post built elsewhere (stories); `callback` gets the reply, or false. */
 export function submitPost(post: PostData, callback?: ((reply: ServerReply | false) => void) | null): void {

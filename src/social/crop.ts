@@ -10,7 +10,7 @@ import { trd, trdText } from '../shell/translate';
 import { callServer } from '../shell/requests';
 import { showToastrAlert, showLoadingOverlay, hideLoadingOverlay } from '../shell/toasts';
 import { eventInfo } from '../shell/eventrecords';
-import { elementOf, htmlEntities } from '../shell/markup';
+import { elementOf } from '../shell/markup';
 import { command, tapHandler } from '../shell/commands';
 
 export interface CropOptions {
@@ -88,9 +88,9 @@ function screen(): HTMLElement | null {
 
 /** A button of the crop screen; its click goes no further than the button. */
 function button(cls: string, key: string, fn: string, ...args: number[]): HTMLElement {
-  return elementOf(
-    `<div class="cropper_button ${cls}" ${tapHandler('event.stopPropagation(); ' + command(fn, ...args), 'click')}>${htmlEntities(trdText(key))}</div>`,
-  );
+  const el = elementOf(`<div class="cropper_button ${cls}" ${tapHandler('event.stopPropagation(); ' + command(fn, ...args), 'click')}></div>`);
+  el.textContent = trdText(key);
+  return el;
 }
 
 /** The picture the preview layer shows, which its save button saves. */

@@ -14,11 +14,12 @@ import { openPage, pageLoader } from '../shell/pages';
 import { pullToRefresh } from '../shell/lists';
 import { showToastrAlert, showLoadingOverlay, hideLoadingOverlay } from '../shell/toasts';
 import { feedSection, getHtmlForPost, hasAnonymousProfile, type FeedSection, type PostRecord } from './postcard';
-import { sameId } from '../shell/ids';
+import { idArg, sameId } from '../shell/ids';
 import { filled } from '../shell/values';
 import { profileRecord } from '../shell/eventrecords';
 import { clickTap } from '../shell/commands';
 import { recordOf, recordsOf } from '../shell/records';
+import { choosePostActions } from './reactions';
 
 /** The anonymous user's login warning shows this long after the first load. */
 export const LOGIN_WARNING_DELAY = 600;
@@ -144,16 +145,16 @@ export function onPostsScroll(
 /** The query whose cards each feed page shows: its last fill or scroll sets it. */
 interface CardQuery {
   section_id: unknown;
-  fromHistory: unknown;
+  fromHistory: boolean | undefined;
   user_id: unknown;
   hashtags: Hashtags;
-  search_text: unknown;
+  search_text: string | undefined;
 }
 const cardQueries = new WeakMap<HTMLElement, CardQuery>();
 /** The sign-in warning of each feed page: where it shows and how the page opens again after it. */
 const signIns = new WeakMap<HTMLElement, { position: string | undefined; reopen: () => void }>();
 
-function bindCards(page: HTMLElement | null, section_id: unknown, fromHistory: unknown, user_id: unknown, hashtags: Hashtags, search_text: unknown): void {
+function bindCards(page: HTMLElement | null, section_id: unknown, fromHistory: boolean | undefined, user_id: unknown, hashtags: Hashtags, search_text: string | undefined): void {
   if (page) cardQueries.set(page, { section_id, fromHistory, user_id, hashtags, search_text });
 }
 
@@ -180,7 +181,7 @@ export const feedCards = {
     const me = profileRecord();
     const author = control.getAttribute('user_id');
     const ownOrAdmin = filled(me.user_id) && (sameId(me.user_id, author) || me.is_admin === '1');
-    callGlobal('choosePostActions', control.getAttribute('post_id'), ownOrAdmin, query.section_id, query.fromHistory, query.user_id, query.hashtags, query.search_text);
+    choosePostActions(idArg(control.getAttribute('post_id')), ownOrAdmin, query.section_id, query.fromHistory, query.user_id, query.hashtags, query.search_text);
   },
 
   /** The comment counter of an anonymous participant: the sign-in warning, which reopens the feed. */

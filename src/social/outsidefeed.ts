@@ -3,7 +3,7 @@
 // network through `openLink`. Everything in an item comes from outside, so it is shown as text
 // and only addresses with a web scheme are used for pictures.
 
-import { callGlobal, expose } from '../shell/globals';
+import { expose } from '../shell/globals';
 import { state } from '../shell/state';
 import { htmlEntities } from '../shell/markup';
 import { clickTap } from '../shell/commands';
@@ -12,6 +12,7 @@ import { messageText, requestJson, serviceUrl } from '../shell/requests';
 import { showLoadingOverlay, hideLoadingOverlay, showToastrAlert } from '../shell/toasts';
 import { openPage } from '../shell/pages';
 import { present } from '../shell/values';
+import { openLink } from '../shell/links';
 
 export const SOCIAL_FEED_PAGE = 'socialfeed';
 
@@ -28,8 +29,7 @@ export interface SocialFeedItem {
 const NETWORKS: Record<string, { accent: string; icon: string; button: string }> = {
   facebook: { accent: '#3b5998', icon: 'img/facebook.png', button: 'socialfeed-open-in-facebook' },
   twitter: { accent: '#0084b4', icon: 'img/twitter.png', button: 'socialfeed-open-in-twitter' },
-  instagram: { accent: '#cd486b', icon: 'img/instagram.png', button: 'socialfeed-open-in-instagram' },
-};
+  instagram: { accent: '#cd486b', icon: 'img/instagram.png', button: 'socialfeed-open-in-instagram' } };
 
 /** The links of the cards on screen, by card number (markup carries only the number). */
 const cardLinks: string[] = [];
@@ -37,7 +37,7 @@ const cardLinks: string[] = [];
 /** The button of a card: its post opens in the network's own page. */
 function openSocialFeedLink(n: number): void {
   const link = cardLinks[n];
-  if (present(link)) callGlobal('openLink', link);
+  if (present(link)) openLink(link);
 }
 
 /** A picture address from outside: only http(s) addresses are used. */

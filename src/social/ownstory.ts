@@ -2,17 +2,21 @@
 // counts, and a last slide on which the user takes or chooses a photo or a video, writes a text
 // over it and publishes it as a story post of the section.
 
-import { callGlobal, callGlobalMember, expose } from '../shell/globals';
+import { callGlobalMember, expose } from '../shell/globals';
 import { htmlEntities, newElement } from '../shell/markup';
 import { clickTap } from '../shell/commands';
 import { trd, trdText } from '../shell/translate';
 import { saveActionInHistory } from '../shell/actionlog';
 import { showToastrAlert } from '../shell/toasts';
 import type { ServerReply } from '../types/reply';
-import { type Id, type PostRecord } from './postcard';
+import { type PostRecord } from './postcard';
 import { cssUrl } from '../shell/theme';
 import { stories } from './stories';
 import { closeStoryViewer, ownStory, registerOwnStory, type UserStory } from './storyviewer';
+import { captureMedia, type CaptureResult } from './capture';
+import { videoInvalid } from './videoupload';
+import { submitPost } from './composer';
+import type { Id } from '../shell/ids';
 
 /** The text box is focused again this long after its default text was taken out. */
 export const REFOCUS_DELAY = 200;
@@ -79,8 +83,7 @@ function partsOf(slide: HTMLElement): Parts {
     slide,
     placeholder: slide.querySelector<HTMLElement>('.story_new_placeholder')!,
     box: slide.querySelector<HTMLElement>('.story_new_text')!,
-    publish: slide.querySelector<HTMLElement>('.story_publish_button')!,
-  };
+    publish: slide.querySelector<HTMLElement>('.story_publish_button')! };
 }
 
 function setPublishable(p: Parts, on: boolean): void {
@@ -113,11 +116,9 @@ function withoutHeader(dataUrl: string): string {
 }
 
 function choosePhoto(p: Parts): void {
-  callGlobal(
-    'captureMedia',
-    { photo: true, crop: { preview: true, frame: true } },
-    (result: { photo?: { cropped?: string } }) => {
-      const cropped = result?.photo?.cropped;
+  captureMedia({ photo: true, crop: { preview: true, frame: true } },
+    (result: CaptureResult) => {
+      const cropped = typeof result === 'object' && 'photo' in result ? result.photo.cropped : undefined;
       if (typeof cropped !== 'string' || cropped === '') return;
       removeVideo(p);
       delete newPost.video;
@@ -131,13 +132,11 @@ function choosePhoto(p: Parts): void {
 }
 
 function chooseVideo(p: Parts): void {
-  callGlobal(
-    'captureMedia',
-    { video: true },
-    (result: { video?: { fileSize?: number; duration?: number; thumbnail?: string; path?: string; base64?: string } }) => {
-      const video = result?.video;
+  captureMedia({ video: true },
+    (result: CaptureResult) => {
+      const video = typeof result === 'object' && 'video' in result ? result.video : undefined;
       if (!video || typeof video.base64 !== 'string') return;
-      const invalid = callGlobal<string>('videoInvalid', video.fileSize, video.duration);
+      const invalid = videoInvalid(video.fileSize, video.duration);
       if (typeof invalid === 'string' && invalid !== '') {
         // The limit texts are the event's translations, joined by a line break.
         showToastrAlert('error', invalid);
@@ -172,7 +171,7 @@ function publish(p: Parts, story: UserStory): void {
   if (p.publish.classList.contains('disabled')) return;
   if (!newPost.image && !newPost.video) return;
   const sending = { ...newPost };
-  callGlobal('submitPost', sending, (reply: ServerReply<PostRecord> | false) => {
+  submitPost(sending, (reply: ServerReply<PostRecord> | false) => {
     if (!reply || !reply.object) return;
     const created = reply.object;
     const wrapper = story.html.querySelector('.story_inner .swiper-wrapper');
@@ -278,5 +277,4 @@ registerOwnStory({
   newPostSlide,
   closed: () => {
     newPost = { is_story: '1', section_id: newPost.section_id };
-  },
-});
+  } });

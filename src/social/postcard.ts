@@ -13,13 +13,12 @@ import { htmlEntities } from '../shell/markup';
 import { runNavigationCommand, tap, tapHandler } from '../shell/commands';
 import { serviceUrl } from '../shell/requests';
 import { trd } from '../shell/translate';
-import { eventId, idArg } from '../shell/ids';
+import { type Id, eventId, idArg } from '../shell/ids';
 import { filled } from '../shell/values';
 import { profileRecord } from '../shell/eventrecords';
 import { backgroundStyle } from '../shell/theme';
 import { participantPictureUrl } from '../shell/pictures';
 
-export type Id = string | number;
 
 /** A post as the server delivers it (flags "0"/"1", ids numbers or digit texts). */
 export interface PostRecord {

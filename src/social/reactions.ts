@@ -6,11 +6,13 @@ import { cfg } from '../shell/config';
 import { state } from '../shell/state';
 import { callServer, messageText, postRequest, serviceUrl } from '../shell/requests';
 import { saveActionInHistory } from '../shell/actionlog';
-import { showToastrAlert } from '../shell/toasts';
+import { hideLoadingOverlay, showLoadingOverlay, showToastrAlert } from '../shell/toasts';
 import { ActionModal } from '../shell/dialogs';
 import { trd } from '../shell/translate';
-import type { Id, PostRecord } from './postcard';
+import type { PostRecord } from './postcard';
 import { eventKeys } from '../shell/eventrecords';
+import { loadDashboard } from '../shell/dashboard';
+import type { Id } from '../shell/ids';
 
 function cachedPosts(): PostRecord[] {
   const list = cfg.lazyload?.posts?.object;
@@ -87,10 +89,10 @@ export function deletePost(
   hashtags?: unknown,
   search_text?: string,
 ): Promise<void> {
-  callGlobal('showLoadingOverlay');
+  showLoadingOverlay();
   return callServer('deletePost', { user_data: state.user_data, event_info: eventKeys(), post_id }).then(
     (reply) => {
-      callGlobal('hideLoadingOverlay');
+      hideLoadingOverlay();
       if (reply && reply.success === true) {
         callGlobal('refreshFeed', search_text ?? '', undefined, fromHistory ?? false, section_id, user_id, hashtags);
         showToastrAlert('success', trd('success-post-deleted'));
@@ -99,7 +101,7 @@ export function deletePost(
       }
     },
     (error) => {
-      callGlobal('hideLoadingOverlay');
+      hideLoadingOverlay();
       console.log('deletePost failed:', String(error));
     },
   );
@@ -119,7 +121,7 @@ export function setObjection(content: 'post' | 'user' | string, content_id: Id, 
     if (!reply) return;
     if (content === 'user') {
       showToastrAlert('success', trd(Number(active) === 1 ? 'user-was-blocked' : 'user-no-longer-blocked'));
-      callGlobal('loadDashboard');
+      loadDashboard();
     } else if (content === 'post') {
       showToastrAlert('success', trd('post-was-reported'));
     }

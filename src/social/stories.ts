@@ -8,10 +8,11 @@ import { state } from '../shell/state';
 import { htmlEntities } from '../shell/markup';
 import { clickTap } from '../shell/commands';
 import { trd } from '../shell/translate';
-import { type Id, type PostRecord } from './postcard';
+import { type PostRecord } from './postcard';
 import { profileRecord } from '../shell/eventrecords';
 import { backgroundStyle } from '../shell/theme';
 import { participantPictureUrl } from '../shell/pictures';
+import type { Id } from '../shell/ids';
 
 export type StoryList = PostRecord[];
 

@@ -23,11 +23,10 @@ import {
   postFriendlyDate,
   postImageUrl,
   postTextHtml,
-  type Id,
   type PostRecord,
 } from './postcard';
 import { readStories, stories } from './stories';
-import { sameId } from '../shell/ids';
+import { type Id, sameId } from '../shell/ids';
 import { filled } from '../shell/values';
 import { profileRecord, eventKeys } from '../shell/eventrecords';
 import { backgroundStyle, cssUrl } from '../shell/theme';

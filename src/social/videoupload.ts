@@ -23,7 +23,7 @@ export function uploadEndpoint(): string {
 }
 
 /** True for a video that still has to be uploaded (a data URL rather than an id). */
-export function isLocalVideo(video: unknown): boolean {
+export function isLocalVideo(video: unknown): video is string {
   return typeof video === 'string' && video.length > VIDEO_ID_MAX_LENGTH;
 }
 

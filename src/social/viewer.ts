@@ -4,7 +4,7 @@
 
 import type * as L from 'leaflet';
 import { loadMapLibrary, loadedMapLibrary, type MapLibrary } from '../platform/mapview';
-import { callGlobal, expose } from '../shell/globals';
+import { expose } from '../shell/globals';
 import { state } from '../shell/state';
 import { htmlEntities } from '../shell/markup';
 import { command, tapHandler } from '../shell/commands';
@@ -12,6 +12,8 @@ import { trd } from '../shell/translate';
 import { saveActionInHistory } from '../shell/actionlog';
 import { shareSheet } from '../platform/share';
 import { videoBaseUrl } from './postcard';
+import { showToastrAlert } from '../shell/toasts';
+import { showModalHtml } from '../shell/dialogs';
 
 /** The orientation check runs this often while the overlay is open. */
 export const ORIENTATION_INTERVAL = 1000;
@@ -110,8 +112,7 @@ export const lightbox = {
         zoom: 0,
         zoomSnap: 0,
         zoomDelta: 1,
-        inertiaMaxSpeed: INERTIA_MAX_SPEED,
-      });
+        inertiaMaxSpeed: INERTIA_MAX_SPEED });
       lightbox.map = map;
       const bounds = pictureBounds(L, map, picture.naturalWidth, picture.naturalHeight);
       lightbox.image = L.imageOverlay(image_url, bounds).addTo(map);
@@ -130,7 +131,7 @@ export const lightbox = {
       ++overlaySerial;
       stopOrientationCheck();
       box.remove();
-      callGlobal('showToastrAlert', 'error', trd('connection-error'));
+      showToastrAlert('error', trd('connection-error'));
     };
     picture.onload = () => {
       loadMapLibrary().then(arrived, (error) => {
@@ -198,8 +199,7 @@ export const lightbox = {
       lightbox.orientation = found;
     };
     window.addEventListener('deviceorientation', listener);
-  },
-};
+  } };
 
 /**
  * Takes a picture view down. The view keeps itself inside the picture with short pans, and a
@@ -294,7 +294,7 @@ export function getCloudinaryEmbedCode(public_id: unknown): string {
 
 /** Plays a media-cloud video in the dismissable modal. */
 export function playCloudinaryVideo(public_id: unknown): void {
-  callGlobal('showModalHtml', true, `<div class="cloudinary_modal" style="margin:20px;height:calc(100% - 40px)">${getCloudinaryEmbedCode(public_id)}</div>`, true);
+  showModalHtml(true, `<div class="cloudinary_modal" style="margin:20px;height:calc(100% - 40px)">${getCloudinaryEmbedCode(public_id)}</div>`, true);
 }
 
 export const photo_share = {
@@ -309,7 +309,6 @@ export const photo_share = {
         (outcome) => console.log('share:', outcome),
         (error) => console.log('share failed or cancelled:', String(error)),
       );
-  },
-};
+  } };
 
 expose({ lightbox, photo_share, getCloudinaryEmbedCode, playCloudinaryVideo });

@@ -180,27 +180,27 @@ describe('dialogs and toasts over the screens', () => {
 
 describe("the browser's back button", () => {
   it('goes back inside the app, asks on the dashboard, and leaving goes to the page before the app', async () => {
-    await start({ app_type: 'kiosk' });
+    await start({ app_type: 'single', app_event_id: 400 });
+    await expect.poll(() => app.page.locator('#dashboard').count(), { timeout: 10000 }).toBe(1);
     await expect.poll(() => app.page.locator('.loading_page').count(), { timeout: 5000 }).toBe(0);
     const appUrl = app.page.url();
-    await app.page.evaluate(() => {
-      const w = window as any;
-      w.__backs = 0;
-      w.goBack = () => (w.__backs += 1);
-      document.getElementById('dashboard')?.remove();
-    });
+    await app.page.evaluate(() => ((window as any).__inApp = true));
+    const current = async (id: string) => {
+      await expect.poll(() => app.page.locator(`#${id}.current`).count(), { timeout: 5000 }).toBe(1);
+      await app.page.waitForFunction(() => (window as any).page_moving === false);
+    };
+    await app.page.evaluate(() => (window as any).loadSpeakersIndex());
+    await current('speakers_index');
+    await app.page.evaluate(() => (window as any).loadSessionIndex());
+    await current('session_index_grid');
 
+    // Each back rebuilds the page before, inside the app.
     await app.page.evaluate(() => history.back());
-    await expect.poll(() => app.page.evaluate(() => (window as any).__backs)).toBe(1);
+    await current('speakers_index');
     await app.page.evaluate(() => history.back());
-    await expect.poll(() => app.page.evaluate(() => (window as any).__backs)).toBe(2);
+    await current('dashboard');
     expect(app.page.url()).toBe(appUrl);
 
-    await app.page.evaluate(() => {
-      const dashboard = document.createElement('div');
-      dashboard.id = 'dashboard';
-      document.getElementById('mainDiv')!.appendChild(dashboard);
-    });
     const asked: string[] = [];
     app.page.once('dialog', (dialog) => {
       asked.push(dialog.message());
@@ -215,6 +215,6 @@ describe("the browser's back button", () => {
     app.page.once('dialog', (dialog) => void dialog.accept());
     await Promise.all([app.page.waitForURL((url) => url.pathname === OUTSIDE_PAGE), app.page.evaluate(() => history.back())]);
     expect(app.page.url()).toBe(app.server.url + OUTSIDE_PAGE);
-    expect(await app.page.evaluate(() => (window as any).__backs)).toBeUndefined();
+    expect(await app.page.evaluate(() => (window as any).__inApp)).toBeUndefined();
   });
 });

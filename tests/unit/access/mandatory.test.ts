@@ -1,8 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { state } from '../../../src/shell/state';
 import { cfg } from '../../../src/shell/config';
 import { appAccess } from '../../../src/access/wizard';
-import { checkMandatory, getUserProfile } from '../../../src/access/mandatory';
+// The bench replaces the mandatory check for the pages that call it; here it is the subject.
+const { checkMandatory, getUserProfile } = await vi.importActual<typeof import('../../../src/access/mandatory')>('../../../src/access/mandatory');
 import { flush, modalShown, ok, refused, setUp, slideNames, tearDown, type Bench } from './fixture';
 
 let bench: Bench;

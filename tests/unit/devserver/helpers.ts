@@ -22,10 +22,11 @@ export function send(
   path: string,
   body?: string,
   contentType = 'application/x-www-form-urlencoded; charset=UTF-8',
+  headers: Record<string, string> = {},
 ): Promise<RawResponse> {
   return new Promise((resolve, reject) => {
     const req = httpRequest(
-      { host: '127.0.0.1', port: server.port, method, path, headers: body === undefined ? {} : { 'Content-Type': contentType } },
+      { host: '127.0.0.1', port: server.port, method, path, headers: body === undefined ? headers : { ...headers, 'Content-Type': contentType } },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));

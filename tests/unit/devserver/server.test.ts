@@ -3,8 +3,8 @@
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { runInNewContext } from 'node:vm';
-import { rmSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { startDevServer, type DevServer } from '../../../devserver/server';
 import { registerEndpoint, registerFunction, RawReply, ok } from '../../../devserver/registry';
 import { callFunction, makeDist, send, SERVICES } from './helpers';
@@ -48,6 +48,36 @@ describe('static files', () => {
     expect(res.status).toBe(200);
     expect(res.headers['content-type']).toBe(type);
     expect(String(res.headers['cache-control'])).toContain(cache);
+  });
+
+  it('answers a script or style that has not changed "not modified", and a changed one in full', async () => {
+    for (const path of ['/assets/main.js', '/assets/style.css']) {
+      const first = await send(server, 'GET', path);
+      const tag = String(first.headers.etag);
+      expect(tag).toMatch(/^".+"$/);
+      const again = await send(server, 'GET', path, undefined, undefined, { 'If-None-Match': tag });
+      expect(again.status).toBe(304);
+      expect(again.text).toBe('');
+      expect(again.headers.etag).toBe(tag);
+    }
+    const script = join(dist, 'assets', 'main.js');
+    const before = readFileSync(script, 'utf8');
+    const oldTag = String((await send(server, 'GET', '/assets/main.js')).headers.etag);
+    writeFileSync(script, 'console.log(2);');
+    try {
+      const changed = await send(server, 'GET', '/assets/main.js', undefined, undefined, { 'If-None-Match': oldTag });
+      expect(changed.status).toBe(200);
+      expect(changed.text).toBe('console.log(2);');
+      expect(changed.headers.etag).not.toBe(oldTag);
+    } finally {
+      writeFileSync(script, before);
+    }
+  });
+
+  it('sends the pages whole every time, without a tag', async () => {
+    const res = await send(server, 'GET', '/index.html', undefined, undefined, { 'If-None-Match': '"anything"' });
+    expect(res.status).toBe(200);
+    expect(res.headers.etag).toBeUndefined();
   });
 
   it.each([

@@ -42,7 +42,6 @@ export function setUp(header: Record<string, unknown> = {}) {
     renderMyProfile: spy('renderMyProfile'),
     setObjection: spy('setObjection'),
     appAccess: { load: spy('appAccess.load') },
-    saveActionInHistory: spy('saveActionInHistory'),
   });
   const server = listServer();
   return { calls, server };

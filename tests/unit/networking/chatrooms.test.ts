@@ -137,7 +137,7 @@ describe('the lobby', () => {
 
 describe('back from the editor', () => {
   it('rebuilds the lobby with its loading step: the list is asked for again', async () => {
-    const { goBack: realBack } = await import('../../../src/shell/back');
+    const { goBack: realBack } = await vi.importActual<typeof import('../../../src/shell/back')>('../../../src/shell/back');
     await openLobby([room(8, { user_id: OWN_ID })]);
     press(cards()[0].querySelector('.chat_room_edit'));
     await settle();

@@ -115,6 +115,18 @@ describe('next and previous sessions with a window of 30 minutes', () => {
     expect(nextSessions()).not.toContain('12');
   });
 
+  it('sessions of two days at the same clock times each run on their own day', () => {
+    openProgramme(30);
+    const c = state.this_congress as any;
+    c.sessions_information[22] = { ...c.sessions_information[11], session_id: 22, session_day_id: 2 };
+    c.day_information[2].sessions.push(22);
+    at('10:30', '2027-03-16');
+    expect(nextSessions()).toEqual([22]);
+    expect(previousSessions()).toEqual([11, '12', 13, 21]);
+    at('10:30');
+    expect(nextSessions()).toEqual([11]);
+  });
+
   it('lists in programme order, each session once, as the day lists hold the ids', () => {
     openProgramme(30);
     at('10:30');
