@@ -146,6 +146,21 @@ function daysInMonth(year: number, month: number): number {
   return last.getDate();
 }
 
+/** A number of a date or time as two digits: 7 is "07". */
+export function twoDigits(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** A date's day on the device's clock as "YYYY-MM-DD". */
+export function localDate(date = new Date()): string {
+  return `${date.getFullYear()}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
+}
+
+/** A date's time of day on the device's clock as "HH:mm". */
+export function localTime(date = new Date()): string {
+  return twoDigits(date.getHours()) + ':' + twoDigits(date.getMinutes());
+}
+
 /**
  * Reads the server's date-time text ("2019-05-31 09:05", seconds after the minutes ignored) as
  * a local date-time. No text, or one without a blank: null. A part that is missing or not a

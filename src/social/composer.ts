@@ -5,7 +5,7 @@
 
 import { callGlobalMember, expose } from '../shell/globals';
 import { state } from '../shell/state';
-import { command, clickTap } from '../shell/commands';
+import { command, clickTap, tapHandler } from '../shell/commands';
 import { trd, trdAttr } from '../shell/translate';
 import { callServer } from '../shell/requests';
 import { saveActionInHistory } from '../shell/actionlog';
@@ -17,7 +17,7 @@ import { isLocalVideo, uploadVideo } from './videoupload';
 import type { ServerReply } from '../types/reply';
 import { filled } from '../shell/values';
 import { profileRecord, eventKeys } from '../shell/eventrecords';
-import { loadPhotoFeed, refreshFeed } from './feed';
+import { loadPhotoFeed, refreshFeed, sectionHashtags } from './feed';
 
 /** Below this many characters a text-only post is refused (not in photos-only sections). */
 export const MIN_TEXT_LENGTH = 3;
@@ -35,16 +35,6 @@ export interface PostData {
 }
 
 type Section = Partial<FeedSection> & Record<string, any>;
-
-function sectionHashtags(section: Section): string[] {
-  if (!filled(section.json_hashtags)) return [];
-  try {
-    const list = JSON.parse(String(section.json_hashtags));
-    return Array.isArray(list) ? list.map(String) : [];
-  } catch {
-    return [];
-  }
-}
 
 /** The composer bar of the newest feed page (the one being built or shown). */
 function bar(): HTMLElement | null {
@@ -124,7 +114,12 @@ export const postToFeed = {
     html +=
       `<input type="text" id="new_post_text" class="new_post_text" autocomplete="off" placeholder="${trdAttr(placeholder)}"` +
       `${photosOnly ? ' disabled' : ''} oninput="${command('postToFeed.checkPostReady')}">`;
-    if (photosOnly) html += '<div class="photos_only"><span class="close" style="display:none">×</span></div>';
+    // The feed page shows its hashtag suggestions from the layer over the disabled field (feed.ts).
+    if (photosOnly) {
+      html +=
+        `<div class="photos_only" ${tapHandler('feedSuggestions.open(event)', 'click')}>` +
+        `<span class="close" style="display:none" ${tapHandler('feedSuggestions.clear(event)', 'click')}>×</span></div>`;
+    }
     html += '</div>';
     html += `<div class="new_post_send" ${clickTap('postToFeed.submitPost', postToFeed.search_text)}><i class="hm-icon hm-icon-send"></i></div>`;
     if (me.anonymous === '1') html += `<div class="new_post_login_cover" ${clickTap('postToFeed.login')}></div>`;
