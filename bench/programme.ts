@@ -12,8 +12,10 @@
 //
 // The programme pages' code is loaded (one untimed view) before the first timed view.
 //
-// Also here: the global search at 5000 sessions (one search run against one plain scan over the
-// folded texts the search tests) and the heap after ten rounds of opening the grid at 5000
+// Also here: the global search at 5000 sessions (one search run, from the call until the list is
+// written and until the next frame is painted, against one plain scan over the texts the search
+// tests, folded beforehand; the first search after a start is shown apart, as it folds the
+// record's texts) and the heap after ten rounds of opening the grid at 5000
 // sessions and going back, against the heap after the first round.
 
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
@@ -33,7 +35,7 @@ export const VIEWS = [
 ] as const;
 
 // Page-side helpers, installed once per page load as `window.__bench`.
-const PAGE_HELPERS = `
+export const PAGE_HELPERS = `
 (() => {
   const w = window;
   const painted = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
@@ -93,29 +95,57 @@ const PAGE_HELPERS = `
       w.loadSearch(false);
       await settled('searchDiv');
     },
-    // One search run for the query, and one plain scan over the folded texts that the search
-    // tests (folded beforehand, as a search that folds once per record load would).
-    searchRun(query) {
+    // One search as the field's timer runs it, for the query: from the call until the list is
+    // written (the search, the rows' markup and the one write), until the rows are laid out
+    // (style and layout forced at once), and until the next frame is painted (this one includes
+    // the wait for the frame).
+    async searchRun(query) {
       const input = document.getElementById('search_input_text');
       input.value = query;
+      await painted();
       const t0 = performance.now();
       w.doSearch();
-      const search = performance.now() - t0;
+      const written = performance.now() - t0;
+      document.getElementById('search_results').getBoundingClientRect();
+      const laidOut = performance.now() - t0;
+      await painted();
+      const shown = performance.now() - t0;
       const hits = document.querySelectorAll('#search_results .search_result_element_div').length;
-      return { search, hits };
+      return { written, laidOut, shown, hits };
     },
+    // The frames of a scroll through the result list, 90 px a frame from the top, sorted.
+    async scrollFrames(frames) {
+      const list = document.querySelector('#searchDiv .search_list');
+      list.scrollTop = 0;
+      const deltas = [];
+      let last = await new Promise((done) => requestAnimationFrame(done));
+      for (let f = 0; f < frames && list.scrollTop + list.clientHeight < list.scrollHeight; f++) {
+        list.scrollTop += 90;
+        const now = await new Promise((done) => requestAnimationFrame(done));
+        deltas.push(now - last);
+        last = now;
+      }
+      return deltas.sort((a, b) => a - b);
+    },
+    // One plain scan over the texts that the search tests, folded beforehand with the search's
+    // own folding (as a search that folds once per record load would have them). The texts are
+    // folded at the first scan of a record, so that later scans, like later searches, run warm.
     plainScan(query) {
       const c = w.this_congress;
-      const fold = (v) => text(v).normalize('NFD').replace(/[\\u0300-\\u036f]/g, '').toLowerCase();
-      const texts = [];
-      const add = (map, fields) => { for (const item of Object.values(map || {})) for (const f of fields) texts.push(fold(item[f])); };
-      add(c.speakers_information, ['speaker_first_name', 'speaker_last_name', 'speaker_subtitle', 'speaker_description']);
-      add(c.exhibitors_information, ['exhibitor_name', 'exhibitor_description', 'exhibitor_subtitle']);
-      add(c.posters_information, ['poster_title', 'poster_description']);
-      add(c.sessions_information, ['session_title', 'session_description', 'session_subtitle']);
-      add(c.poi_information, ['poi_name']);
-      add(c.sponsors_information, ['sponsor_name', 'sponsor_description']);
-      add(c.areas_information, ['area_title', 'area_description']);
+      const fold = (v) => w.removeDiacritics(text(v)).toLowerCase();
+      if (!w.__benchScan || w.__benchScan.record !== c) {
+        const texts = [];
+        const add = (map, fields) => { for (const item of Object.values(map || {})) for (const f of fields) texts.push(fold(item[f])); };
+        add(c.speakers_information, ['speaker_first_name', 'speaker_last_name', 'speaker_subtitle', 'speaker_description']);
+        add(c.exhibitors_information, ['exhibitor_name', 'exhibitor_description', 'exhibitor_subtitle']);
+        add(c.posters_information, ['poster_title', 'poster_description']);
+        add(c.sessions_information, ['session_title', 'session_description', 'session_subtitle']);
+        add(c.poi_information, ['poi_name']);
+        add(c.sponsors_information, ['sponsor_name', 'sponsor_description']);
+        add(c.areas_information, ['area_title', 'area_description']);
+        w.__benchScan = { record: c, texts };
+      }
+      const texts = w.__benchScan.texts;
       const q = fold(query);
       const t0 = performance.now();
       let found = 0;
@@ -138,7 +168,7 @@ export interface ProgrammeCaseResult {
   views: Record<string, ViewFigures>;
 }
 
-async function freshStart(page: Page, url: string): Promise<void> {
+export async function freshStart(page: Page, url: string): Promise<void> {
   await startApp(page, () => page.goto(url + '/', { waitUntil: 'load' }));
   await page.evaluate(PAGE_HELPERS);
   // The programme pages load on first use: one untimed view of the empty day brings them, so
@@ -187,10 +217,17 @@ async function runProgrammeCase(browser: Browser, sessions: number): Promise<Pro
 
 export interface SearchResult {
   query: string;
-  search: number;
+  /** The first search after the record was loaded (it folds the record's texts). */
+  first: number;
+  /** Later searches: until the list is written, and until the next frame is painted. */
+  written: number;
+  laidOut: number;
+  shown: number;
   scan: number;
   hits: number;
   texts: number;
+  /** Frames of a scroll through the list (ms): median, 95th percentile, longest. */
+  scroll: [number, number, number];
 }
 
 async function heapUsed(cdp: CDPSession): Promise<number> {
@@ -200,46 +237,66 @@ async function heapUsed(cdp: CDPSession): Promise<number> {
   return usage.usedSize;
 }
 
-/** The search and memory cases, on the event of 5000 sessions. */
-async function runSearchAndMemory(browser: Browser): Promise<{ search: SearchResult[]; heap: number[] }> {
+const SEARCH_QUERIES = ['xqzv', 'coffee'];
+/** Searches per query (each a few ms); BENCH_SEARCH_RUNS sets more. */
+const SEARCH_RUNS = Math.max(1, Number(process.env.BENCH_SEARCH_RUNS) || 15);
+/** Frames of the scroll through the hits after a query's searches. */
+const SCROLL_FRAMES = 150;
+
+/** The search case, on the event of 5000 sessions: each query on a fresh start, then repeated. */
+async function runSearch(page: Page, url: string): Promise<SearchResult[]> {
+  const search: SearchResult[] = [];
+  for (const query of SEARCH_QUERIES) {
+    await freshStart(page, url);
+    await page.evaluate(() => (window as any).__bench.openSearch());
+    const first = await page.evaluate((q) => (window as any).__bench.searchRun(q), query);
+    const written: number[] = [];
+    const laidOut: number[] = [];
+    const shown: number[] = [];
+    const scans: number[] = [];
+    let texts = 0;
+    for (let i = 0; i < SEARCH_RUNS; i++) {
+      const r = await page.evaluate((q) => (window as any).__bench.searchRun(q), query);
+      written.push(r.written);
+      laidOut.push(r.laidOut);
+      shown.push(r.shown);
+      const s = await page.evaluate((q) => (window as any).__bench.plainScan(q), query);
+      scans.push(s.scan);
+      texts = s.texts;
+    }
+    const frames: number[] = await page.evaluate((n) => (window as any).__bench.scrollFrames(n), SCROLL_FRAMES);
+    const at = (share: number) => frames[Math.min(frames.length - 1, Math.floor(frames.length * share))] ?? 0;
+    const scroll: [number, number, number] = [at(0.5), at(0.95), frames[frames.length - 1] ?? 0];
+    search.push({ scroll, query, first: first.written, written: median(written), laidOut: median(laidOut), shown: median(shown), scan: median(scans), hits: first.hits, texts });
+  }
+  return search;
+}
+
+/** The heap after each of ten rounds of the grid at 5000 sessions and back, and before the first. */
+async function runMemory(page: Page, url: string): Promise<number[]> {
+  await freshStart(page, url);
+  const cdp = await page.context().newCDPSession(page);
+  const heap: number[] = [await heapUsed(cdp)];
+  const grid = VIEWS[0];
+  for (let round = 0; round < MEMORY_ROUNDS; round++) {
+    await page.evaluate(([l, p]) => (window as any).__bench.view(l, p, -1), [grid.loader, grid.pageId] as const);
+    await page.evaluate(() => (window as any).__bench.home());
+    heap.push(await heapUsed(cdp));
+  }
+  return heap;
+}
+
+/** Runs `work` on a page of the event of 5000 sessions. */
+async function onLargeEvent<T>(browser: Browser, work: (page: Page, url: string) => Promise<T>): Promise<T> {
   const sessions = PROGRAMME_SIZES[PROGRAMME_SIZES.length - 1];
   const server = await startCaseServer(programmeCase(sessions));
   const context = await browser.newContext(PHONE);
   try {
     await context.addInitScript(DASHBOARD_PROBE);
     const page = await context.newPage();
-    page.on('pageerror', (error) => console.error(`  [search] page error: ${error.message}`));
+    page.on('pageerror', (error) => console.error(`  [${sessions} sessions] page error: ${error.message}`));
     await freshStart(page, server.url);
-    await freshStart(page, server.url);
-
-    const search: SearchResult[] = [];
-    await page.evaluate(() => (window as any).__bench.openSearch());
-    for (const query of ['xqzv', 'coffee']) {
-      const runs: number[] = [];
-      const scans: number[] = [];
-      let hits = 0;
-      let texts = 0;
-      for (let i = 0; i < PROGRAMME_RUNS; i++) {
-        const r = await page.evaluate((q) => (window as any).__bench.searchRun(q), query);
-        runs.push(r.search);
-        hits = r.hits;
-        const s = await page.evaluate((q) => (window as any).__bench.plainScan(q), query);
-        scans.push(s.scan);
-        texts = s.texts;
-      }
-      search.push({ query, search: median(runs), scan: median(scans), hits, texts });
-    }
-
-    await freshStart(page, server.url);
-    const cdp = await context.newCDPSession(page);
-    const heap: number[] = [await heapUsed(cdp)];
-    const grid = VIEWS[0];
-    for (let round = 0; round < MEMORY_ROUNDS; round++) {
-      await page.evaluate(([l, p]) => (window as any).__bench.view(l, p, -1), [grid.loader, grid.pageId] as const);
-      await page.evaluate(() => (window as any).__bench.home());
-      heap.push(await heapUsed(cdp));
-    }
-    return { search, heap };
+    return await work(page, server.url);
   } finally {
     await context.close();
     await server.close();
@@ -248,14 +305,50 @@ async function runSearchAndMemory(browser: Browser): Promise<{ search: SearchRes
 
 const ms = (n: number) => n.toFixed(0) + ' ms';
 
+function printSearch(search: SearchResult[]): void {
+  const sessions = PROGRAMME_SIZES[PROGRAMME_SIZES.length - 1];
+  console.log(`\nGlobal search at ${sessions} sessions (median of ${SEARCH_RUNS}; the 2000 ms pause after the key is left out)`);
+  console.log(`plain scan: one includes() over each of the ${search[0].texts} texts the search tests, folded beforehand`);
+  console.log('query     hits   first search  list written  rows laid out  frame painted  plain scan  ratio written / laid out');
+  for (const s of search) {
+    console.log(
+      s.query.padEnd(10) +
+        String(s.hits).padEnd(7) +
+        (s.first.toFixed(1) + ' ms').padEnd(14) +
+        (s.written.toFixed(1) + ' ms').padEnd(14) +
+        (s.laidOut.toFixed(1) + ' ms').padEnd(15) +
+        (s.shown.toFixed(1) + ' ms').padEnd(15) +
+        (s.scan.toFixed(2) + ' ms').padEnd(12) +
+        (s.written / s.scan).toFixed(1) + 'x / ' + (s.laidOut / s.scan).toFixed(1) + 'x',
+    );
+  }
+  for (const s of search) {
+    if (s.hits === 0) continue;
+    const [p50, p95, max] = s.scroll.map((n) => n.toFixed(1) + ' ms');
+    console.log(`scroll through the ${s.hits} hits of "${s.query}", 90 px a frame: frames ${p50} (median), ${p95} (95th percentile), ${max} (longest)`);
+  }
+}
+
+/** The global search alone (BENCH_ONLY=search). */
+export async function benchSearch(): Promise<void> {
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: [...CHROMIUM_ARGS] });
+  try {
+    printSearch(await onLargeEvent(browser, runSearch));
+  } finally {
+    await browser.close();
+  }
+}
+
 /** Runs the programme, search and memory benchmarks and prints their tables. */
 export async function benchProgramme(): Promise<void> {
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: [...CHROMIUM_ARGS] });
   const results: ProgrammeCaseResult[] = [];
-  let extra: { search: SearchResult[]; heap: number[] };
+  let search: SearchResult[];
+  let heap: number[];
   try {
     for (const size of PROGRAMME_SIZES) results.push(await runProgrammeCase(browser, size));
-    extra = await runSearchAndMemory(browser);
+    search = await onLargeEvent(browser, runSearch);
+    heap = await onLargeEvent(browser, runMemory);
   } finally {
     await browser.close();
   }
@@ -290,14 +383,10 @@ export async function benchProgramme(): Promise<void> {
   }
   console.log('built (loader run alone): ' + results.map((r) => VIEWS.map((v) => `${v.name} ${ms(r.views[v.name].built)}`).join(', ') + ` at ${r.sessions}`).join('; '));
 
-  console.log(`\nGlobal search at ${large.sessions} sessions (median of ${PROGRAMME_RUNS})`);
-  console.log('query     hits   search run   plain scan (' + extra.search[0].texts + ' folded texts)   ratio');
-  for (const s of extra.search) {
-    console.log(s.query.padEnd(10) + String(s.hits).padEnd(7) + (s.search.toFixed(1) + ' ms').padEnd(13) + (s.scan.toFixed(2) + ' ms').padEnd(34) + (s.search / s.scan).toFixed(1) + 'x');
-  }
+  printSearch(search);
 
   const mb = (n: number) => (n / 1024 / 1024).toFixed(1) + ' MB';
   console.log(`\nHeap after opening the grid at ${large.sessions} sessions and going back (after a full collection)`);
-  console.log(`before: ${mb(extra.heap[0])}; after round 1: ${mb(extra.heap[1])}; after round ${MEMORY_ROUNDS}: ${mb(extra.heap[extra.heap.length - 1])}`);
-  console.log('every round: ' + extra.heap.slice(1).map(mb).join(', '));
+  console.log(`before: ${mb(heap[0])}; after round 1: ${mb(heap[1])}; after round ${MEMORY_ROUNDS}: ${mb(heap[heap.length - 1])}`);
+  console.log('every round: ' + heap.slice(1).map(mb).join(', '));
 }

@@ -4,14 +4,11 @@
 // every field on `window`.
 
 import type { EventSummary } from '../types/event';
+import { localDate, localTime, twoDigits } from '../shell/text';
 
 /** A time as the content server writes it: "YYYY-MM-DD HH:mm:ss" on the device's clock. */
 export function clockText(date: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return (
-    `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ` +
-    `${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`
-  );
+  return `${localDate(date)} ${localTime(date)}:${twoDigits(date.getSeconds())}`;
 }
 
 export interface DataState {

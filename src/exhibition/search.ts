@@ -3,7 +3,8 @@
 // points of interest, sponsors and content pages whose texts contain the query, ignoring case
 // and accents; each hit shows the matching part marked and, for a hit in a description, a short
 // excerpt around it. The folded text of the last search is kept for the app's run, so the page
-// opens again with it and its hits.
+// opens again with it and its hits. The texts of a loaded record are folded once, at its first
+// search; each later search only compares them with the query and builds the rows of its hits.
 
 import { expose, callGlobal } from '../shell/globals';
 import { state } from '../shell/state';
@@ -60,23 +61,24 @@ function originalRange(f: Folded, from: number, to: number): [number, number] {
   return [start, end];
 }
 
-/** Where the query (already folded) first matches the text, in original characters; null when not. */
+/** Where the query (folded and in lower case) first matches the text, in original characters; null when not. */
 function matchRange(original: string, query: string): [number, number] | null {
   if (query === '') return null;
   const f = foldedWithPlaces(original);
-  const at = f.folded.indexOf(query.toLowerCase());
+  const at = f.folded.indexOf(query);
   if (at < 0) return null;
   return originalRange(f, at, at + query.length);
 }
 
-/**
- * The text as markup with its first match of `target` marked (class `highlight_span`); the
- * pieces are plain text and escaped. The empty text for a missing or empty text.
- */
-export function highlightWord(full_text: unknown, target: unknown): string {
-  const original = text(full_text);
+/** The query as the texts are compared with it: folded and in lower case. */
+function comparable(query: unknown): string {
+  return removeDiacritics(text(query)).toLowerCase();
+}
+
+/** `highlightWord` for a query folded and in lower case. */
+function marked(original: string, query: string): string {
   if (original === '') return '';
-  const range = matchRange(original, removeDiacritics(text(target)));
+  const range = matchRange(original, query);
   if (!range) return plainText(original);
   const [start, end] = range;
   return (
@@ -88,11 +90,19 @@ export function highlightWord(full_text: unknown, target: unknown): string {
   );
 }
 
+/**
+ * The text as markup with its first match of `target` marked (class `highlight_span`); the
+ * pieces are plain text and escaped. The empty text for a missing or empty text.
+ */
+export function highlightWord(full_text: unknown, target: unknown): string {
+  return marked(text(full_text), comparable(target));
+}
+
 /** A piece of the text around the first match of the query, between "... " and " ...". */
 export function excerpt(selectedDesc: unknown, searchString: unknown): string {
   const original = text(selectedDesc);
   const query = removeDiacritics(text(searchString));
-  const range = matchRange(original, query);
+  const range = matchRange(original, query.toLowerCase());
   let piece: string;
   if (range && range[0] > EXCERPT_WINDOW) {
     piece = original.substr(range[0] - EXCERPT_WINDOW, query.length + 2 * EXCERPT_WINDOW);
@@ -104,75 +114,101 @@ export function excerpt(selectedDesc: unknown, searchString: unknown): string {
   return '... ' + piece + ' ...';
 }
 
-// Every search tests the same texts of the open event: each is folded (and each description read
-// without its markup) once, at the first search after the record was loaded, not at every run.
-let cachedFor: unknown = null;
-const foldedTexts = new Map<string, string>();
-const readableTexts = new Map<string, string>();
+// ---- the folded texts of the open event ------------------------------------------------------
 
-function cacheForRecord(): void {
-  if (cachedFor === state.this_congress) return;
-  cachedFor = state.this_congress;
-  foldedTexts.clear();
-  readableTexts.clear();
-  placedTexts.clear();
+/** One item that the search tests: its texts in the order they are tested, and those texts folded. */
+interface Entry {
+  id: string;
+  item: Rec;
+  texts: string[];
+  folded: string[];
 }
 
-// The marked texts of the hits (titles, subtitles, excerpts) are folded with their character
-// places once as well; the cache is emptied when it grows large.
-const placedTexts = new Map<string, Folded>();
+/**
+ * What the search keeps for one loaded event record: every item's tested texts, folded once at
+ * the first search after the record was loaded (a new record, also the same event loaded again,
+ * is another object and gets its own), the descriptions read without their markup, and the
+ * marked texts of hits folded with their character places.
+ */
+interface Prepared {
+  entries: Entry[][] | null;
+  readable: Map<string, string>;
+  places: Map<string, Folded>;
+}
+
+const prepared = new WeakMap<object, Prepared>();
+/** The key of what is kept while no event is open. */
+const NO_EVENT = {};
+// The places of the marked texts: the record's own texts, and excerpts, which differ with each
+// query; the map is emptied when it grows large.
 const PLACED_TEXTS_LIMIT = 20000;
 
+function forRecord(): Prepared {
+  const key = (state.this_congress as object | null) ?? NO_EVENT;
+  let kept = prepared.get(key);
+  if (!kept) {
+    kept = { entries: null, readable: new Map(), places: new Map() };
+    prepared.set(key, kept);
+  }
+  return kept;
+}
+
 function foldedWithPlaces(original: string): Folded {
-  cacheForRecord();
-  let f = placedTexts.get(original);
+  const places = forRecord().places;
+  let f = places.get(original);
   if (!f) {
     f = fold(original);
-    if (placedTexts.size >= PLACED_TEXTS_LIMIT) placedTexts.clear();
-    placedTexts.set(original, f);
+    if (places.size >= PLACED_TEXTS_LIMIT) places.clear();
+    places.set(original, f);
   }
   return f;
 }
 
 /** The text folded and in lower case, as the search compares it. */
 function foldedText(value: string): string {
-  cacheForRecord();
-  let folded = foldedTexts.get(value);
-  if (folded === undefined) {
-    folded = removeDiacritics(value).toLowerCase();
-    foldedTexts.set(value, folded);
-  }
-  return folded;
+  return removeDiacritics(value).toLowerCase();
 }
+
+/** The characters after which the plain text of a description differs from its stripped form. */
+const NEEDS_READING = /[&\r\0]/;
 
 /** The plain text of organiser markup: tags removed, character references read. */
 function readableText(markup: unknown): string {
   const source = text(markup);
-  cacheForRecord();
-  let readable = readableTexts.get(source);
-  if (readable === undefined) {
-    const holder = document.createElement('textarea');
-    holder.innerHTML = strip(source);
-    readable = holder.value;
-    readableTexts.set(source, readable);
+  const readable = forRecord().readable;
+  let plain = readable.get(source);
+  if (plain === undefined) {
+    const stripped = strip(source);
+    if (NEEDS_READING.test(stripped)) {
+      const holder = document.createElement('textarea');
+      holder.innerHTML = stripped;
+      plain = holder.value;
+    } else {
+      plain = stripped;
+    }
+    readable.set(source, plain);
   }
-  return readable;
-}
-
-/** True when the field, folded, contains the query; a missing field matches nothing. */
-function matches(field: unknown, query: string): boolean {
-  if (field === undefined || field === null) return false;
-  return foldedText(String(field)).includes(query.toLowerCase());
+  return plain;
 }
 
 // ---- the kinds -------------------------------------------------------------------------------
 
-interface Hit {
-  icon: string;
+interface Lines {
   title: string;
   subtitles: string[];
-  loader: string;
-  id: string;
+}
+
+/**
+ * One kind of hit. `texts` are the item's texts in the order they are tested (a description
+ * "with its markup" as stored); `first` is the index of the first one that matched. `items`
+ * gives the items in the order of the kind; an item it leaves out never shows.
+ */
+interface Kind {
+  icon: string;
+  loader: 'loadSpeakerDetail' | 'loadExhibitorDetail' | 'loadPosterDetail' | 'loadSessionDetail' | 'loadPOIDetail' | 'loadSponsorDetail' | 'loadCustomArea';
+  items(): [string, Rec][];
+  texts(item: Rec): unknown[];
+  lines(entry: Entry, first: number, q: string): Lines;
 }
 
 function congress(): Rec {
@@ -201,135 +237,146 @@ function byId(mapName: string): [string, Rec][] {
 
 /** The excerpt line of a description hit: cut from the text without markup, then marked. */
 function excerptLine(description: unknown, query: string): string {
-  return highlightWord(excerpt(readableText(description), query), query);
+  return marked(excerpt(readableText(description), query), query);
 }
 
-function speakers(q: string): Hit[] {
-  const hits: Hit[] = [];
-  for (const [id, s] of listed('congress_speakers', 'speakers')) {
-    const byName = matches(s.speaker_first_name, q) || matches(s.speaker_last_name, q) || matches(s.speaker_subtitle, q);
-    const byDescription = !byName && matches(s.speaker_description, q);
-    if (!byName && !byDescription) continue;
-    const subtitles = [highlightWord(s.speaker_subtitle, q)];
-    if (byDescription) subtitles.push(excerptLine(s.speaker_description, q));
-    hits.push({
-      icon: 'hm-icon-speakers',
-      title: highlightWord(text(s.speaker_first_name) + ' ' + text(s.speaker_last_name), q),
-      subtitles,
-      loader: 'loadSpeakerDetail',
-      id,
-    });
-  }
-  return hits;
-}
-
-function exhibitors(q: string): Hit[] {
-  const hits: Hit[] = [];
-  const types = eventMap('exhibitor_types');
-  for (const [id, e] of listed('congress_exhibitors', 'exhibitors')) {
-    const typeName = ownValue<Rec>(types, e.exhibitor_type)?.exhibitor_type_name;
-    const hit =
-      matches(e.exhibitor_name, q) || matches(typeName, q) || matches(e.exhibitor_description, q) || matches(e.exhibitor_subtitle, q);
-    if (!hit) continue;
-    const hasSubtitle = text(e.exhibitor_subtitle) !== '';
-    hits.push({
-      icon: 'hm-icon-exhibitors',
-      title: highlightWord(e.exhibitor_name, q),
-      subtitles: hasSubtitle ? [highlightWord(e.exhibitor_subtitle, q)] : [],
-      loader: 'loadExhibitorDetail',
-      id,
-    });
-  }
-  return hits;
-}
-
-function posters(q: string): Hit[] {
-  const hits: Hit[] = [];
-  for (const [id, p] of listed('congress_posters', 'posters')) {
-    const byTitle = matches(p.poster_title, q);
-    const byDescription = matches(p.poster_description, q);
-    if (!byTitle && !byDescription) continue;
-    hits.push({
-      icon: 'hm-icon-posters',
-      title: highlightWord(p.poster_title, q),
-      subtitles: byDescription ? [excerptLine(p.poster_description, q)] : [],
-      loader: 'loadPosterDetail',
-      id,
-    });
-  }
-  return hits;
-}
-
-function sessions(q: string): Hit[] {
-  const hits: Hit[] = [];
-  for (const [id, s] of byId('sessions')) {
-    if (!s.session_title) continue;
+const KINDS: Kind[] = [
+  {
+    icon: 'hm-icon-speakers',
+    loader: 'loadSpeakerDetail',
+    items: () => listed('congress_speakers', 'speakers'),
+    texts: (s) => [s.speaker_first_name, s.speaker_last_name, s.speaker_subtitle, s.speaker_description],
+    lines: ({ item: s }, first, q) => ({
+      title: marked(text(s.speaker_first_name) + ' ' + text(s.speaker_last_name), q),
+      subtitles: [marked(text(s.speaker_subtitle), q), ...(first === 3 ? [excerptLine(s.speaker_description, q)] : [])],
+    }),
+  },
+  {
+    icon: 'hm-icon-exhibitors',
+    loader: 'loadExhibitorDetail',
+    items: () => listed('congress_exhibitors', 'exhibitors'),
+    texts: (e) => [e.exhibitor_name, ownValue<Rec>(eventMap('exhibitor_types'), e.exhibitor_type)?.exhibitor_type_name, e.exhibitor_description, e.exhibitor_subtitle],
+    lines: ({ item: e }, _first, q) => ({
+      title: marked(text(e.exhibitor_name), q),
+      subtitles: text(e.exhibitor_subtitle) !== '' ? [marked(text(e.exhibitor_subtitle), q)] : [],
+    }),
+  },
+  {
+    icon: 'hm-icon-posters',
+    loader: 'loadPosterDetail',
+    items: () => listed('congress_posters', 'posters'),
+    texts: (p) => [p.poster_title, p.poster_description],
+    // Both are tested: the excerpt follows a description hit also when the title matched.
+    lines: ({ item: p, folded }, _first, q) => ({
+      title: marked(text(p.poster_title), q),
+      subtitles: folded[1].includes(q) ? [excerptLine(p.poster_description, q)] : [],
+    }),
+  },
+  {
+    icon: 'hm-icon-program',
+    loader: 'loadSessionDetail',
+    items: () => byId('sessions').filter(([, s]) => !!s.session_title),
     // A title may hold markup: it is searched and shown as the text the lists show.
-    const title = callGlobal<string>('sessionTitlePlain', s) ?? '';
-    const byTitle = matches(title, q);
-    const hasDescription = !!s.session_description;
-    const byDescription = !byTitle && hasDescription && matches(readableText(s.session_description), q);
-    const bySubtitle = !byTitle && !byDescription && matches(s.session_subtitle, q);
-    if (!byTitle && !byDescription && !bySubtitle) continue;
-    const subtitles = [highlightWord(s.session_subtitle, q)];
-    if (byDescription) subtitles.push(excerptLine(s.session_description, q));
-    hits.push({ icon: 'hm-icon-program', title: highlightWord(title, q), subtitles, loader: 'loadSessionDetail', id });
+    texts: (s) => [callGlobal<string>('sessionTitlePlain', s) ?? '', s.session_description ? readableText(s.session_description) : '', s.session_subtitle],
+    lines: ({ item: s, texts }, first, q) => ({
+      title: marked(texts[0], q),
+      subtitles: [marked(text(s.session_subtitle), q), ...(first === 1 ? [excerptLine(s.session_description, q)] : [])],
+    }),
+  },
+  {
+    icon: 'hm-icon-points-of-interest',
+    loader: 'loadPOIDetail',
+    items: () => listed('congress_poi', 'poi'),
+    texts: (p) => [p.poi_name],
+    lines: ({ item: p }, _first, q) => ({ title: marked(text(p.poi_name), q), subtitles: [] }),
+  },
+  {
+    icon: 'hm-icon-sponsors',
+    loader: 'loadSponsorDetail',
+    items: () => byId('sponsors'),
+    texts: (s) => [s.sponsor_name, s.sponsor_description],
+    lines: ({ item: s }) => ({ title: plainText(s.sponsor_name), subtitles: [] }),
+  },
+  {
+    icon: 'hm-icon-other',
+    loader: 'loadCustomArea',
+    items: () => byId('areas').filter(([, a]) => String(a.searchable) !== '0'),
+    texts: (a) => [a.area_title, readableText(a.area_description)],
+    lines: ({ item: a, folded }, _first, q) => ({
+      title: marked(text(a.area_title), q),
+      subtitles: folded[1].includes(q) ? [excerptLine(a.area_description, q)] : [],
+    }),
+  },
+];
+
+/** Every kind's items with their tested texts folded, made at the first search of the record. */
+function entries(): Entry[][] {
+  const kept = forRecord();
+  if (!kept.entries) {
+    kept.entries = KINDS.map((kind) =>
+      kind.items().map(([id, item]) => {
+        const texts = kind.texts(item).map(text);
+        return { id, item, texts, folded: texts.map(foldedText) };
+      }),
+    );
   }
-  return hits;
+  return kept.entries;
 }
 
-function points(q: string): Hit[] {
-  const hits: Hit[] = [];
-  for (const [id, p] of listed('congress_poi', 'poi')) {
-    if (!matches(p.poi_name, q)) continue;
-    hits.push({ icon: 'hm-icon-points-of-interest', title: highlightWord(p.poi_name, q), subtitles: [], loader: 'loadPOIDetail', id });
-  }
-  return hits;
-}
-
-function sponsors(q: string): Hit[] {
-  const hits: Hit[] = [];
-  for (const [id, s] of byId('sponsors')) {
-    if (!matches(s.sponsor_name, q) && !matches(s.sponsor_description, q)) continue;
-    hits.push({ icon: 'hm-icon-sponsors', title: plainText(s.sponsor_name), subtitles: [], loader: 'loadSponsorDetail', id });
-  }
-  return hits;
-}
-
-function contentPages(q: string): Hit[] {
-  const hits: Hit[] = [];
-  for (const [id, a] of byId('areas')) {
-    if (String(a.searchable) === '0') continue;
-    const byTitle = matches(a.area_title, q);
-    const byDescription = matches(readableText(a.area_description), q);
-    if (!byTitle && !byDescription) continue;
-    hits.push({
-      icon: 'hm-icon-other',
-      title: highlightWord(a.area_title, q),
-      subtitles: byDescription ? [excerptLine(a.area_description, q)] : [],
-      loader: 'loadCustomArea',
-      id,
-    });
-  }
-  return hits;
-}
-
-const KINDS = [speakers, exhibitors, posters, sessions, points, sponsors, contentPages];
-
-function hitRow(hit: Hit): string {
+function hitRow(kind: Kind, id: string, lines: Lines): string {
+  let subtitles = '';
+  for (const line of lines.subtitles) subtitles += el('div.result_subtitle.font_color_gray', '', '', line);
   return el(
     'div.search_result_element_div',
     '',
-    tap(hit.loader, hit.id, false),
-    el('div.icon_result_type', '', '', el(`span.hm-icon.${hit.icon}`, '', '', '')) +
-      el('div.result_title.font_bold.font_color_dark', '', '', hit.title) +
-      hit.subtitles.map((line) => el('div.result_subtitle.font_color_gray', '', '', line)).join(''),
+    tap(kind.loader, id, false),
+    el('div.icon_result_type', '', '', el(`span.hm-icon.${kind.icon}`, '', '', '')) +
+      el('div.result_title.font_bold.font_color_dark', '', '', lines.title) +
+      subtitles,
   );
 }
 
-/** The hit rows of a query (already folded), in the fixed order of the kinds. */
+/**
+ * Hit rows go into the list in groups of this many: the style sheet lays out and paints only
+ * the groups near the screen, so a search with thousands of hits lays out a few dozen rows.
+ */
+export const ROWS_PER_GROUP = 20;
+const GROUP_OPEN = '<div class="search_results_group">';
+
+/**
+ * The hit rows of a query (already folded), in the fixed order of the kinds, in groups of
+ * `ROWS_PER_GROUP`; the empty text without hits. A text is a hit when, folded and in lower
+ * case, it contains the query in lower case; the first text that matches decides which lines
+ * the row has.
+ */
 export function searchRows(query: string): string {
-  return KINDS.map((kind) => kind(query).map(hitRow).join('')).join('');
+  const q = query.toLowerCase();
+  if (q === '') return '';
+  const all = entries();
+  let markup = '';
+  let inGroup = 0;
+  for (let k = 0; k < KINDS.length; k++) {
+    const kind = KINDS[k];
+    for (const entry of all[k]) {
+      const folded = entry.folded;
+      let first = -1;
+      for (let i = 0; i < folded.length; i++) {
+        if (folded[i].includes(q)) {
+          first = i;
+          break;
+        }
+      }
+      if (first < 0) continue;
+      if (inGroup === ROWS_PER_GROUP) {
+        markup += '</div>';
+        inGroup = 0;
+      }
+      if (inGroup === 0) markup += GROUP_OPEN;
+      markup += hitRow(kind, entry.id, kind.lines(entry, first, q));
+      inGroup++;
+    }
+  }
+  return inGroup > 0 ? markup + '</div>' : markup;
 }
 
 // ---- the page --------------------------------------------------------------------------------

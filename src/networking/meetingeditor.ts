@@ -7,7 +7,7 @@ import { htmlEntities, el } from '../shell/markup';
 import { tap, clickTap } from '../shell/commands';
 import { trd, trdAttr } from '../shell/translate';
 import { postRequest } from '../shell/requests';
-import { stringToDate } from '../shell/text';
+import { localDate, localTime, stringToDate } from '../shell/text';
 import { openPage, pageLoader } from '../shell/pages';
 import { closeModal, selectBox, showModal } from '../shell/dialogs';
 import { pickDate } from '../platform/datepicker';
@@ -31,17 +31,9 @@ const FIELD = {
   place: 'meeting_edit_location',
   placeText: 'meeting_edit_location_text' };
 
-function two(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
 function hhmm(date: Date | null): string {
   if (!date || Number.isNaN(date.getTime())) return '';
-  return two(date.getHours()) + ':' + two(date.getMinutes());
-}
-
-function dayKey(date: Date): string {
-  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+  return localTime(date);
 }
 
 /** The event days in order, as [day_time, day_name]. */
@@ -124,7 +116,7 @@ export function showEditMeetingModal(meeting_id?: unknown, invitee_id?: unknown)
   const locationId = existing ? text(existing.location_id) : '';
 
   const days = eventDays();
-  const startDay = start && !Number.isNaN(start.getTime()) ? dayKey(start) : '';
+  const startDay = start && !Number.isNaN(start.getTime()) ? localDate(start) : '';
   const chosenDay = days.some(([d]) => d === startDay) ? startDay : (days[0]?.[0] ?? '');
   const places = meetingPlaces();
   const chosenPlace = locationId !== '' && places.some(([id]) => id === locationId) ? locationId : OTHER_PLACE;

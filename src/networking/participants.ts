@@ -8,7 +8,7 @@ import { el } from '../shell/markup';
 import { tap } from '../shell/commands';
 import { trd, trdAttr, trdText } from '../shell/translate';
 import { openPage, pageLoader } from '../shell/pages';
-import { addAzSlider } from '../shell/lists';
+import { addAzSlider, scrollRowToTop } from '../shell/lists';
 import {
   type AnyRecord,
   listedIds,
@@ -178,10 +178,6 @@ export function letterTarget(candidates: unknown[], letter: string): number {
     if (c > code) return Math.max(0, i - 1);
   }
   return candidates.length - 1;
-}
-
-function scrollRowToTop(list: HTMLElement, row: HTMLElement): void {
-  list.scrollTop += row.getBoundingClientRect().top - list.getBoundingClientRect().top;
 }
 
 /** The index bar's handler: "#" goes to the top, a letter to the first name with it (or the one before). */

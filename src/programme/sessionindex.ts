@@ -26,6 +26,7 @@ import {
 } from './filters';
 import { idArg, sameId } from '../shell/ids';
 import { present } from '../shell/values';
+import { localDate, localTime } from '../shell/text';
 import { record, idList, eventInfo } from '../shell/eventrecords';
 import { showToastrAlert } from '../shell/toasts';
 
@@ -61,20 +62,6 @@ export function loadSessionIndex(fromHistory?: boolean, filter_function?: Sessio
 }
 
 // ---- pieces the three views share ------------------------------------------------------------
-
-function two(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-/** The device's local date as "YYYY-MM-DD". */
-export function localDate(now = new Date()): string {
-  return now.getFullYear() + '-' + two(now.getMonth() + 1) + '-' + two(now.getDate());
-}
-
-/** The device's local time as "HH:mm". */
-export function localTime(now = new Date()): string {
-  return two(now.getHours()) + ':' + two(now.getMinutes());
-}
 
 /** A day tab's label: the day of the month of `day_time`, a blank, the month's translation. */
 export function dayTabLabel(day: Rec | undefined): string {

@@ -12,7 +12,7 @@ import { tap } from '../shell/commands';
 import { trd, trdAttr } from '../shell/translate';
 import { removeDiacritics } from '../shell/text';
 import { openPage, pageLoader } from '../shell/pages';
-import { addAzSlider } from '../shell/lists';
+import { addAzSlider, scrollRowToTop } from '../shell/lists';
 import { getNameForAreaType } from '../data/event';
 import { blocks } from '../data/media';
 import { getHtmlForMiniSessionInfo, getImageForSpeaker } from './cards';
@@ -93,11 +93,6 @@ export function speakerForLetter(letter: string): JumpTarget {
     before = ids[i];
   }
   return { kind: 'top' };
-}
-
-function scrollRowToTop(list: HTMLElement, row: HTMLElement | null): void {
-  if (!row) return;
-  list.scrollTop += row.getBoundingClientRect().top - list.getBoundingClientRect().top;
 }
 
 /** The A to Z jump of the speakers list. */

@@ -92,6 +92,12 @@ export function addAzSlider(element: HTMLElement | null, callback?: (letter: str
   element.appendChild(bar);
 }
 
+/** Scrolls `list` so that `row` stands at its top: where an A to Z letter jumps to. */
+export function scrollRowToTop(list: HTMLElement, row: HTMLElement | null): void {
+  if (!row) return;
+  list.scrollTop += row.getBoundingClientRect().top - list.getBoundingClientRect().top;
+}
+
 // ---- search bar ------------------------------------------------------------------------------
 
 /** Top offset of the list pages with the search bar closed and open. */

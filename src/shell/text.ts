@@ -107,20 +107,31 @@ export const defaultDiacriticsRemovalMap: readonly DiacriticsRule[] = [
 ];
 
 // Every base is made of lower-case ASCII letters, each of which folds to itself, so applying the
-// rules one after another in table order gives the same text as one lookup per character.
+// rules one after another in table order gives the same text as one lookup per character. The
+// only ASCII characters of the table are the letters, and each folds to its lower case: a text
+// of ASCII alone folds to its lower case, and in any other text the capital ASCII letters are
+// put in lower case apart from the lookup of the other letters.
 const foldLookup = new Map<string, string>();
 for (const rule of defaultDiacriticsRemovalMap) {
   for (const letter of rule.letters) foldLookup.set(letter, rule.base);
 }
 const foldPattern = new RegExp(
-  '[' + [...foldLookup.keys()].map((c) => '\\u' + c.charCodeAt(0).toString(16).padStart(4, '0')).join('') + ']',
+  '[' +
+    [...foldLookup.keys()]
+      .filter((c) => c.charCodeAt(0) > 0x7f)
+      .map((c) => '\\u' + c.charCodeAt(0).toString(16).padStart(4, '0'))
+      .join('') +
+    ']',
   'g',
 );
+const NOT_ASCII = /[^\u0000-\u007f]/;
+const ASCII_CAPITALS = /[A-Z]+/g;
 
 /** Folds a text for searching: Latin letters lose their marks and case (see the table above). */
 export function removeDiacritics(text: string): string {
   const value = text === undefined || text === null ? '' : String(text);
-  return value.replace(foldPattern, (c) => foldLookup.get(c)!);
+  if (!NOT_ASCII.test(value)) return value.toLowerCase();
+  return value.replace(foldPattern, (c) => foldLookup.get(c)!).replace(ASCII_CAPITALS, (run) => run.toLowerCase());
 }
 
 /** The leading decimal number of a date or time part; NaN when the part does not begin with a digit. */
@@ -133,6 +144,21 @@ function daysInMonth(year: number, month: number): number {
   const last = new Date(2000, 0, 1);
   last.setFullYear(year, month, 0);
   return last.getDate();
+}
+
+/** A number of a date or time as two digits: 7 is "07". */
+export function twoDigits(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** A date's day on the device's clock as "YYYY-MM-DD". */
+export function localDate(date = new Date()): string {
+  return `${date.getFullYear()}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
+}
+
+/** A date's time of day on the device's clock as "HH:mm". */
+export function localTime(date = new Date()): string {
+  return twoDigits(date.getHours()) + ':' + twoDigits(date.getMinutes());
 }
 
 /**

@@ -17,7 +17,7 @@ import { isLocalVideo, uploadVideo } from './videoupload';
 import type { ServerReply } from '../types/reply';
 import { filled } from '../shell/values';
 import { profileRecord, eventKeys } from '../shell/eventrecords';
-import { loadPhotoFeed, refreshFeed } from './feed';
+import { loadPhotoFeed, refreshFeed, sectionHashtags } from './feed';
 
 /** Below this many characters a text-only post is refused (not in photos-only sections). */
 export const MIN_TEXT_LENGTH = 3;
@@ -35,16 +35,6 @@ export interface PostData {
 }
 
 type Section = Partial<FeedSection> & Record<string, any>;
-
-function sectionHashtags(section: Section): string[] {
-  if (!filled(section.json_hashtags)) return [];
-  try {
-    const list = JSON.parse(String(section.json_hashtags));
-    return Array.isArray(list) ? list.map(String) : [];
-  } catch {
-    return [];
-  }
-}
 
 /** The composer bar of the newest feed page (the one being built or shown). */
 function bar(): HTMLElement | null {

@@ -2,7 +2,9 @@
 // dated today), on a phone (390x844, touch) and on a desktop (1280x800, mouse): the grid opens
 // with the current group in the middle of the list, a row swipes (a finger, or a mouse drag) and
 // settles on the next card without opening a session, and the grid, the list and the day list
-// come back from a session page at a deep kept offset with the same cards on screen.
+// come back from a session page at a deep kept offset with the same cards on screen; the
+// global search lists every coffee break of the day, and a row deep in the list lies where it is
+// drawn, under the finger or the pointer, and opens its session.
 
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -23,6 +25,14 @@ function today(): string {
 /** The event 400 with one day of SESSIONS sessions, today. */
 function largeEvent() {
   return generateEvent({ days: 1, startDate: today(), sessionsPerDay: SESSIONS, roomsPerDay: 5, speakers: 40, descriptionWords: 6 });
+}
+
+/** The ids of the event's sessions that a search for the words finds, in ascending order. */
+function sessionsWith(words: string): string[] {
+  const sessions = largeEvent().sessions_information as Record<string, Record<string, unknown>>;
+  return Object.keys(sessions)
+    .filter((id) => ['session_title', 'session_description', 'session_subtitle'].some((f) => String(sessions[id][f] ?? '').toLowerCase().includes(words)))
+    .sort((a, b) => Number(a) - Number(b));
 }
 
 const DEVICES = [
@@ -112,6 +122,62 @@ describe.each(DEVICES)('the programme of a large day on a $name', (device) => {
     expect(await app.page.evaluate(() => (window as any).page_moving)).toBe(false);
     expect(await app.page.locator('#session_index_grid.current').count()).toBe(1);
     await app.page.screenshot({ path: resolve(RESULTS, `programme-scale-swiped-${device.name}.png`) });
+  });
+
+  it('the search lists every coffee break; a row deep in the list opens its session, and the list ends at its last row', async () => {
+    const expected = sessionsWith('coffee break');
+    expect(expected.length).toBeGreaterThan(60);
+    await app.page.evaluate(() => (window as any).loadSearch(false));
+    await settledOn('searchDiv');
+    await app.page.locator('#search_input_text').pressSequentially('coffee break');
+    const rows = app.page.locator('#searchDiv #search_results .search_result_element_div');
+    await expect.poll(() => rows.count(), { timeout: 8000 }).toBe(expected.length);
+    const tapped = (handler: string | null) => /loadSessionDetail\('(\d+)'/.exec(handler ?? '')?.[1];
+    const handlers = await rows.evaluateAll((els) => els.map((el) => el.getAttribute('onclick') ?? el.getAttribute('ontouchstart') ?? el.getAttribute('onmousedown')));
+    expect(handlers.map(tapped)).toEqual(expected);
+
+    const list = app.page.locator('#searchDiv .search_list');
+    const depth = await list.evaluate((l) => Math.floor((l.scrollHeight - l.clientHeight) * 0.7));
+    for (let step = 1; step <= 10; step++) {
+      await list.evaluate((l, top) => (l.scrollTop = top), Math.round((depth * step) / 10));
+      await app.page.waitForTimeout(30);
+    }
+    await app.page.waitForTimeout(200);
+    // The rows on screen follow each other without gaps or overlaps, and the one in the middle
+    // of the list is the row drawn there.
+    const seen = await list.evaluate((l) => {
+      const box = l.getBoundingClientRect();
+      const all = Array.from(l.querySelectorAll<HTMLElement>('.search_result_element_div'));
+      const onScreen = all.filter((row) => {
+        const r = row.getBoundingClientRect();
+        return r.bottom > box.top && r.top < box.bottom;
+      });
+      const steps = onScreen.slice(1).map((row, i) => Math.round(row.getBoundingClientRect().top - onScreen[i].getBoundingClientRect().bottom));
+      const x = box.left + 60;
+      const y = box.top + box.height / 2;
+      const under = document.elementFromPoint(x, y)?.closest<HTMLElement>('.search_result_element_div');
+      return { index: under ? all.indexOf(under) : -1, first: all.indexOf(onScreen[0]), count: onScreen.length, steps, x, y };
+    });
+    expect(seen.count).toBeGreaterThan(5);
+    expect(seen.steps.every((gap) => gap === 0)).toBe(true);
+    expect(seen.index).toBeGreaterThan(seen.first);
+    expect(seen.index).toBeGreaterThan(40);
+    if (device.touch) await app.page.touchscreen.tap(seen.x, seen.y);
+    else await app.page.mouse.click(seen.x, seen.y);
+    await settledOn(`session_detail_${expected[seen.index]}`);
+
+    await app.page.evaluate(() => (window as any).goBack());
+    await settledOn('searchDiv');
+    await expect.poll(() => rows.count(), { timeout: 8000 }).toBe(expected.length);
+    for (let step = 0; step < 5; step++) {
+      await list.evaluate((l) => (l.scrollTop = l.scrollHeight));
+      await app.page.waitForTimeout(50);
+    }
+    const end = await list.evaluate((l) => {
+      const all = l.querySelectorAll('.search_result_element_div');
+      return { lastBottom: all[all.length - 1].getBoundingClientRect().bottom, listBottom: l.getBoundingClientRect().bottom };
+    });
+    expect(Math.abs(end.lastBottom - end.listBottom)).toBeLessThanOrEqual(2);
   });
 
   it.each(VIEWS)('the $name comes back from a session page at a deep kept offset with the same cards on screen', async (view) => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { currentIds, openEvent, settle, standingPage } from './venuekit';
-import { SEARCH_DELAY, doSearch, excerpt, highlightWord, loadSearch, searchRows } from '../../../src/exhibition/search';
+import { ROWS_PER_GROUP, SEARCH_DELAY, doSearch, excerpt, highlightWord, loadSearch, searchRows } from '../../../src/exhibition/search';
 import { state } from '../../../src/shell/state';
 // Session titles come from the programme's globals, as in the app.
 import '../../../src/programme/cards';
@@ -131,6 +131,32 @@ describe('the search page', () => {
     expect(document.querySelector('#search_results b')).toBeNull();
   });
 
+  it('reads a description without markup as its text: references read, line breaks kept', () => {
+    (state.this_congress as any).sessions_information['35'] = { session_title: 'Break', session_description: '<p>Caf&eacute; &amp; tea</p>\r\n<p>outside</p>' };
+    document.body.insertAdjacentHTML('beforeend', '<div id="searchDiv"><input id="search_input_text"><div id="search_results"></div></div>');
+    (document.getElementById('search_input_text') as HTMLInputElement).value = 'cafe & tea';
+    doSearch();
+    expect(rows()).toEqual([
+      { icon: 'hm-icon-program', title: 'Break', subtitles: ['', '... Café & tea\noutside ...'], tap: "loadSessionDetail('35', false)", marked: ['Café & tea'] },
+    ]);
+  });
+
+  it('a record loaded anew is searched with its own texts, the same record again gives the same hits', () => {
+    document.body.insertAdjacentHTML('beforeend', '<div id="searchDiv"><input id="search_input_text"><div id="search_results"></div></div>');
+    (document.getElementById('search_input_text') as HTMLInputElement).value = 'lund';
+    doSearch();
+    expect(rows().map((r) => r.title)).toEqual(['Bo Lund']);
+    doSearch();
+    expect(rows().map((r) => r.title)).toEqual(['Bo Lund']);
+
+    const reloaded = record();
+    reloaded.speakers_information['2'].speaker_last_name = 'Berg';
+    reloaded.speakers_information['1'].speaker_subtitle = 'Lund office';
+    state.this_congress = reloaded as any;
+    doSearch();
+    expect(rows().map((r) => [r.title, r.marked])).toEqual([['Inês Café', ['Lund']]]);
+  });
+
   it('empties the list on an empty field and keeps the last query; the next opening shows it with its hits', async () => {
     loadSearch(false);
     await settle();
@@ -190,5 +216,20 @@ describe('searchRows', () => {
   it('a query with blanks counts them, and a title-less session never shows', () => {
     expect(searchRows(' corner')).toContain('CAFÉ');
     expect(searchRows('without a title')).toBe('');
+  });
+
+  it('the rows come in groups of a fixed size, in the order of the hits', () => {
+    const many = ROWS_PER_GROUP * 2 + 5;
+    const sessions: Record<string, object> = {};
+    for (let i = 1; i <= many; i++) sessions[String(i)] = { session_title: `Brew ${i}` };
+    state.this_congress = { ...record(), sessions_information: sessions } as any;
+    const list = document.createElement('div');
+    list.innerHTML = searchRows('brew');
+    expect(Array.from(list.children).map((group) => [group.className, group.children.length])).toEqual([
+      ['search_results_group', ROWS_PER_GROUP],
+      ['search_results_group', ROWS_PER_GROUP],
+      ['search_results_group', 5],
+    ]);
+    expect(Array.from(list.querySelectorAll('.result_title')).map((t) => t.textContent)).toEqual(Array.from({ length: many }, (_, i) => `Brew ${i + 1}`));
   });
 });

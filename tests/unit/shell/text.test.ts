@@ -89,6 +89,12 @@ describe('folding table', () => {
     const everything = tableLetters.join('') + ' Ærøskøbing, São Paulo, 12 Привет ÐÞ';
     expect(removeDiacritics(everything)).toBe(foldRuleByRule(everything));
   });
+
+  it('folds every ASCII character as the rules do, in a text of ASCII alone and beside other letters', () => {
+    const ascii = Array.from({ length: 128 }, (_, code) => String.fromCharCode(code)).join('');
+    expect(removeDiacritics(ascii)).toBe(foldRuleByRule(ascii));
+    expect(removeDiacritics(ascii + 'É' + ascii + 'Ω')).toBe(foldRuleByRule(ascii + 'É' + ascii + 'Ω'));
+  });
 });
 
 describe('removeDiacritics', () => {
