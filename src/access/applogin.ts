@@ -9,13 +9,13 @@ import { cfg } from '../shell/config';
 import { state } from '../shell/state';
 import { trd, trdAttr } from '../shell/translate';
 import { htmlEntities } from '../shell/markup';
+import { clickTap } from '../shell/commands';
 import { callServer } from '../shell/requests';
 import { redact } from '../shell/redact';
 import { array_contains } from '../shell/text';
 import { localStore } from '../platform/store';
 import { present } from '../shell/values';
 import { idArg } from '../shell/ids';
-import { openLink } from '../shell/links';
 import { clearOverlays } from '../shell/swipemenu';
 import { initUserData, saveUserDataToStorage } from '../data/user';
 import { loadCongressList } from '../data/eventlists';
@@ -28,6 +28,12 @@ export const LOGIN_ICON = 'config/login_icon.png';
 export const LOGIN_ICON_HEIGHT = 80;
 /** Local-store entries that a logout removes: the social check-ins of every event. */
 export const CHECKIN_KEYS = ['facebook_checkin_', 'user_checked_in'];
+
+/** The page where a participant asks for their PIN again, or null when the build names none. */
+function forgotAddress(): string | null {
+  const address = cfg.app_config?.request_email_url;
+  return typeof address === 'string' ? address : null;
+}
 
 /** Builds the login page into the login screen, replacing one built earlier. */
 export function loadLoginPage(_checked_native_storage?: unknown): void {
@@ -42,11 +48,9 @@ export function loadLoginPage(_checked_native_storage?: unknown): void {
       `<img class="login_icon" src="${LOGIN_ICON}" style="height: ${LOGIN_ICON_HEIGHT}px" alt="">` +
       `<input type="text" inputmode="email" id="login_user_email" class="login_input" placeholder="${trdAttr('login-ph-email')}" autocomplete="username" autocapitalize="off" spellcheck="false">` +
       `<input type="password" id="login_user_pincode" class="login_input" placeholder="${trdAttr('login-ph-pincode')}" autocomplete="current-password">` +
-      `<div class="login_button color_bg_division_1 font_color_white" data-action="app-login">${trd('bt-do-login')}</div>` +
-      `<div class="login_forgot" data-action="app-forgot">${trd('bt-login-forgot-password')}</div>` +
+      `<div class="login_button color_bg_division_1 font_color_white" ${clickTap('doLogin')}>${trd('bt-do-login')}</div>` +
+      `<div class="login_forgot" ${clickTap('openLink', forgotAddress())}>${trd('bt-login-forgot-password')}</div>` +
       '</div>';
-    page.querySelector('[data-action="app-login"]')!.addEventListener('click', () => doLogin());
-    page.querySelector('[data-action="app-forgot"]')!.addEventListener('click', () => openLink(cfg.app_config?.request_email_url));
     screen.appendChild(page);
   }
   clearOverlays();

@@ -8,7 +8,7 @@
 import { callGlobal, callGlobalMember, expose, globalFn } from '../shell/globals';
 import { state } from '../shell/state';
 import { htmlEntities, el, lightSectionTitle } from '../shell/markup';
-import { tap } from '../shell/commands';
+import { clickTap, tap } from '../shell/commands';
 import { trd, trdAttr } from '../shell/translate';
 import { callServer } from '../shell/requests';
 import { saveActionInHistory } from '../shell/actionlog';
@@ -336,7 +336,7 @@ export function editProfileHtml(): string {
       `<img class="user_profile_pic" src="${htmlEntities(picture)}" alt="">`,
     ) +
     '<input type="hidden" id="user_pic_src" value="">' +
-    el('div.edit_profile_photo_btn.profile_button.color_bg_button.font_color_white', '', '', trd('edit-profile-photo-btn'));
+    el('div.edit_profile_photo_btn.profile_button.color_bg_button.font_color_white', '', clickTap('changeProfilePhoto'), trd('edit-profile-photo-btn'));
   return (
     el('div#top_header', '', '', trd('header-my-profile')) +
     el('div.list_page_header', '', '', el('div.font_bold', '', '', trd('header-my-profile'))) +
@@ -350,8 +350,11 @@ export function editProfileHtml(): string {
   );
 }
 
-/** The photo button: capture or choose, cropped square with a preview, without a frame. */
-function changePhoto(): void {
+/**
+ * The photo button: capture or choose, cropped square with a preview, without a frame. It comes
+ * as a whole click: a browser opens its file chooser only for one.
+ */
+function changeProfilePhoto(): void {
   const capture = globalFn('captureMedia');
   if (!capture) {
     // A build without the feed's capture step: a picture from the library (a file in a browser).
@@ -398,7 +401,6 @@ function editProfile(fromHistory?: boolean): void {
   const stored = currentProfile()?.user_pic;
   const field = element.querySelector('#user_pic_src') as HTMLInputElement | null;
   if (field) field.value = typeof stored === 'string' ? stored : '';
-  element.querySelector('.edit_profile_photo_btn')?.addEventListener('click', changePhoto);
   bindRotate(element.querySelector('#user_profile_pic_div'));
   for (const box of Array.from(element.querySelectorAll<HTMLElement>('.user_field_select'))) selectBox(box);
   page.slide();
@@ -530,6 +532,7 @@ expose({
   removeBase64Header,
   takePhoto,
   choosePhoto,
+  changeProfilePhoto,
   onPhotoSuccess,
   onPhotoFail,
   deletePhoto,

@@ -3,16 +3,16 @@
 // logged or written into markup); the registration code is compared with the event record's.
 
 import { trd } from '../shell/translate';
+import { clickTap } from '../shell/commands';
 import { callServer } from '../shell/requests';
 import { redact } from '../shell/redact';
 import { inputMarkup } from './slides-login';
 import {
   appAccess,
   backIconMarkup,
-  bindFrameButtons,
   closeButtonMarkup,
+  findSlide,
   hasAuthCode,
-  onTap,
   removeSlidesLater,
   replyMessage,
   slideFrame,
@@ -34,9 +34,9 @@ function authCodeMarkup(): string {
     backIconMarkup() +
     `<div class="app_start_text">${trd('app-access-auth-code')}</div>` +
     inputMarkup('auth_code_field', 'app-access-auth-placeholder', 'upper') +
-    `<div class="app_start_button color_bg_button font_color_white" data-action="auth-send">${trd('app-access-auth-code-send-button')}</div>` +
-    `<div class="app_start_small_text" data-action="auth-request">${trd('app-access-auth-code-request-text')}</div>` +
-    `<div class="app_start_small_text" data-action="auth-back">${trd('app-access-auth-back-text', email)}</div>` +
+    `<div class="app_start_button color_bg_button font_color_white auth_code_send" ${clickTap('appAccess.sendAuthCode')}>${trd('app-access-auth-code-send-button')}</div>` +
+    `<div class="app_start_small_text auth_code_request" ${clickTap('appAccess.requestAuthCode')}>${trd('app-access-auth-code-request-text')}</div>` +
+    `<div class="app_start_small_text auth_code_back" ${clickTap('appAccess.signInAgain')}>${trd('app-access-auth-back-text', email)}</div>` +
     '</div></div>'
   );
 }
@@ -59,7 +59,9 @@ function codeAccepted(): void {
   } else appAccess.done();
 }
 
-function sendAuthCode(code: string): void {
+/** Sends the code typed into the access-code slide. */
+function sendAuthCode(): void {
+  const code = findSlide('.auth_code')?.querySelector<HTMLInputElement>('.auth_code_field')?.value ?? '';
   callServer('verifyAuthCode', { user_id: currentProfile()?.user_id, auth_code: code }).then(
     (reply) => {
       if (reply && reply.success === true) codeAccepted();
@@ -82,32 +84,28 @@ function requestAuthCode(): void {
   );
 }
 
-function bindAuthCode(slide: HTMLElement): void {
-  bindFrameButtons(slide);
-  onTap(slide, '[data-action="auth-send"]', () => sendAuthCode(slide.querySelector<HTMLInputElement>('.auth_code_field')?.value ?? ''));
-  onTap(slide, '[data-action="auth-request"]', () => requestAuthCode());
-  onTap(slide, '[data-action="auth-back"]', () => {
-    appAccess.doLogout();
-    appAccess.getLoginPage(true, true);
-    removeSlidesLater('.auth_code');
-  });
+/** "Not you? Sign in again": signs out and goes back to the login slide. */
+function signInAgain(): void {
+  appAccess.doLogout();
+  appAccess.getLoginPage(true, true);
+  removeSlidesLater('.auth_code');
 }
 
 /** The access-code slide (class `auth_code`). */
 export function getAuthCodePage(go = false): void {
-  slideFrame({ find: '.auth_code', go, markup: authCodeMarkup, bind: bindAuthCode, move: 'own' });
+  slideFrame({ find: '.auth_code', go, markup: authCodeMarkup, move: 'own' });
 }
 
 // ---- the registration code -------------------------------------------------------------------
 
-function registrationCodeMarkup(): string {
+function registrationCodeMarkup(go: boolean): string {
   return (
     '<div class="app_start_slide registration_code"><div class="app_start_slide_content scroll">' +
     backIconMarkup() +
     `<div class="app_start_text">${trd('app-access-registration-code')}</div>` +
     inputMarkup('registration_code_field', 'app-access-register-placeholder') +
-    `<div class="app_start_button color_bg_button font_color_white" data-action="registration-code-send">${trd('app-access-register-code-button')}</div>` +
-    `<div class="app_start_small_text" data-action="login">${trd('app-access-login-small-text')}</div>` +
+    `<div class="app_start_button color_bg_button font_color_white registration_code_send" ${clickTap('appAccess.sendRegistrationCode', go)}>${trd('app-access-register-code-button')}</div>` +
+    `<div class="app_start_small_text app_start_to_login" ${clickTap('appAccess.getLoginPage', true)}>${trd('app-access-login-small-text')}</div>` +
     closeButtonMarkup() +
     '</div></div>'
   );
@@ -122,26 +120,19 @@ export function registrationCodeFits(typed: string): boolean {
 
 /** The registration-code slide (class `registration_code`). */
 export function getRegistrationCodePage(go = false): void {
-  slideFrame({
-    find: '.registration_code',
-    go,
-    markup: registrationCodeMarkup,
-    move: 'next',
-    bind: (slide) => {
-      bindFrameButtons(slide);
-      onTap(slide, '[data-action="login"]', () => appAccess.getLoginPage(true));
-      onTap(slide, '[data-action="registration-code-send"]', () => {
-        const typed = slide.querySelector<HTMLInputElement>('.registration_code_field')?.value ?? '';
-        if (!registrationCodeFits(typed)) {
-          toast('error', trd('app-access-wrong-registration-code'));
-          return;
-        }
-        appAccess.registration_code_inserted = true;
-        appAccess.getRegisterPage(go);
-        removeSlidesLater('.registration_code');
-      });
-    },
-  });
+  slideFrame({ find: '.registration_code', go, markup: () => registrationCodeMarkup(go), move: 'next' });
+}
+
+/** Checks the typed registration code; a fitting one leads on to the registration slide. */
+function sendRegistrationCode(go: boolean): void {
+  const typed = findSlide('.registration_code')?.querySelector<HTMLInputElement>('.registration_code_field')?.value ?? '';
+  if (!registrationCodeFits(typed)) {
+    toast('error', trd('app-access-wrong-registration-code'));
+    return;
+  }
+  appAccess.registration_code_inserted = true;
+  appAccess.getRegisterPage(go);
+  removeSlidesLater('.registration_code');
 }
 
 /** The markup of an event-code slide (class `event_code`); the wizard does not show it. */
@@ -155,4 +146,12 @@ export function getEventCodePage(_go?: boolean): string {
   );
 }
 
-Object.assign(appAccess, { getAuthCodePage, getRegistrationCodePage, getEventCodePage });
+Object.assign(appAccess, {
+  getAuthCodePage,
+  getRegistrationCodePage,
+  getEventCodePage,
+  sendAuthCode,
+  requestAuthCode,
+  signInAgain,
+  sendRegistrationCode,
+});

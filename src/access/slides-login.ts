@@ -9,6 +9,7 @@ import { cfg } from '../shell/config';
 import { state } from '../shell/state';
 import { trd, trdAttr } from '../shell/translate';
 import { htmlEntities } from '../shell/markup';
+import { clickTap } from '../shell/commands';
 import { callServer } from '../shell/requests';
 import { redact } from '../shell/redact';
 import type { ServerReply } from '../types/reply';
@@ -16,13 +17,11 @@ import type { Profile } from '../types/user';
 import {
   appAccess,
   backIconMarkup,
-  bindEula,
-  bindFrameButtons,
   closeButtonMarkup,
   deviceId,
   eulaMarkup,
+  findSlide,
   moveNext,
-  onTap,
   removeSlidesLater,
   replyMessage,
   runSafely,
@@ -99,10 +98,10 @@ function loginMarkup(): string {
     `<div class="app_start_text">${trd(form.text)}</div>` +
     inputMarkup('login_field_1', form.placeholder1, form.case1, !form.field1) +
     inputMarkup('login_field_2', form.placeholder2, form.case2, !form.field2) +
-    `<div class="app_start_button app_start_qr_button color_bg_button font_color_white${form.qr ? '' : ' hidden'}" data-action="scan">${trd('app-access-qr-code-button')}</div>` +
-    `<div class="app_start_button color_bg_button font_color_white" data-action="login">${trd('app-access-login-button')}</div>` +
+    `<div class="app_start_button app_start_qr_button color_bg_button font_color_white${form.qr ? '' : ' hidden'}" ${clickTap('appAccess.loginByScan')}>${trd('app-access-qr-code-button')}</div>` +
+    `<div class="app_start_button app_start_login_button color_bg_button font_color_white" ${clickTap('appAccess.loginFromForm')}>${trd('app-access-login-button')}</div>` +
     eulaMarkup() +
-    (cfg.free_registration ? `<div class="app_start_small_text" data-action="register">${trd('app-access-register-small-text')}</div>` : '') +
+    (cfg.free_registration ? `<div class="app_start_small_text app_start_to_register" ${clickTap('appAccess.getRegisterPage', true)}>${trd('app-access-register-small-text')}</div>` : '') +
     closeButtonMarkup() +
     '</div></div>'
   );
@@ -147,28 +146,27 @@ function loginWith(values: LoginValues): void {
   appAccess.doLogin((success: boolean, reply: unknown) => appAccess.didLogin(success, reply, values), values);
 }
 
-function bindLogin(slide: HTMLElement): void {
-  bindFrameButtons(slide);
-  bindEula(slide);
-  onTap(slide, '[data-action="login"]', () => {
-    if (!appAccess.checkEula()) return;
-    loginWith(typedLoginValues(slide));
+/** The login button: a login with the values typed into the login slide. */
+function loginFromForm(): void {
+  const slide = findSlide('.login');
+  if (!slide || !appAccess.checkEula()) return;
+  loginWith(typedLoginValues(slide));
+}
+
+/** The scan button: a login with the values of a scanned code, shown in the first field. */
+function loginByScan(): void {
+  if (!findSlide('.login') || !appAccess.checkEula()) return;
+  scanQrCode((text: string | false) => {
+    if (text === false || text === undefined || text === null) return;
+    const field = findSlide('.login')?.querySelector<HTMLInputElement>('.login_field_1');
+    if (field) field.value = String(text);
+    loginWith(scannedLoginValues(String(text)));
   });
-  onTap(slide, '[data-action="scan"]', () => {
-    if (!appAccess.checkEula()) return;
-    scanQrCode((text: string | false) => {
-      if (text === false || text === undefined || text === null) return;
-      const field = slide.querySelector<HTMLInputElement>('.login_field_1');
-      if (field) field.value = String(text);
-      loginWith(scannedLoginValues(String(text)));
-    });
-  });
-  onTap(slide, '[data-action="register"]', () => appAccess.getRegisterPage(true));
 }
 
 /** The login slide (class `login`); with `prepend` it is put first in the carousel. */
 export function getLoginPage(go = false, prepend = false): void {
-  slideFrame({ find: '.login', go, markup: loginMarkup, bind: bindLogin, move: 'own', prepend });
+  slideFrame({ find: '.login', go, markup: loginMarkup, move: 'own', prepend });
 }
 
 // ---- the login request -----------------------------------------------------------------------
@@ -246,11 +244,19 @@ export function doLogin(callback?: unknown, auth?: unknown): void {
 
 // ---- the profile choice ----------------------------------------------------------------------
 
-function selectLoginMarkup(candidates: Record<string, any>[]): string {
+/** The candidates and the waiting callback of each profile-choice slide, by the slide's number. */
+const choices = new Map<number, { list: Record<string, any>[]; callback?: LoginCallback }>();
+let choicesAsked = 0;
+
+function choiceSlide(choice: number): HTMLElement | null {
+  return findSlide(`.select_login[data-choice="${choice}"]`);
+}
+
+function selectLoginMarkup(choice: number, candidates: Record<string, any>[]): string {
   const rows = candidates
     .map(
       (c, index) =>
-        `<div class="app_start_profile_row" data-index="${index}">` +
+        `<div class="app_start_profile_row" ${clickTap('appAccess.chooseLoginProfile', choice, index)}>` +
         `<img class="app_start_profile_pic" src="${DEFAULT_USER_PICTURE}" alt="">` +
         `<div class="app_start_profile_text"><div class="app_start_profile_title">${htmlEntities(c.user_name ?? '')}</div><div class="app_start_profile_subtitle"></div></div>` +
         '<span class="hm-icon hm-icon-fwd hm-icon-size-10"></span>' +
@@ -258,9 +264,9 @@ function selectLoginMarkup(candidates: Record<string, any>[]): string {
     )
     .join('');
   return (
-    '<div class="app_start_slide select_login"><div class="app_start_slide_content">' +
+    `<div class="app_start_slide select_login" data-choice="${choice}"><div class="app_start_slide_content">` +
     `<div class="app_start_profile_list scroll">${rows}</div>` +
-    `<div class="app_start_button outline" data-action="back-login">${trd('app-access-bt-back-login')}</div>` +
+    `<div class="app_start_button outline app_start_back_login" ${clickTap('appAccess.getLoginPage', true, true)}>${trd('app-access-bt-back-login')}</div>` +
     '</div></div>'
   );
 }
@@ -268,16 +274,21 @@ function selectLoginMarkup(candidates: Record<string, any>[]): string {
 /** Adds a profile-choice slide (class `select_login`); a new one for every choice asked. */
 export function getSelectLoginPage(go: boolean, candidates: unknown, callback?: LoginCallback): void {
   const list = candidateList(candidates) ?? [];
-  const slide = appendSlide(selectLoginMarkup(list));
+  for (const asked of choices.keys()) if (!choiceSlide(asked)) choices.delete(asked);
+  const choice = ++choicesAsked;
+  const slide = appendSlide(selectLoginMarkup(choice, list));
   if (!slide) return;
-  onTap(slide, '.app_start_profile_row', (row) => {
-    const candidate = list[Number(row.dataset.index)];
-    if (!candidate) return;
-    appAccess.doLogin(callback, { profile_user_id: String(candidate.user_id ?? '') });
-  });
-  onTap(slide, '[data-action="back-login"]', () => appAccess.getLoginPage(true, true));
+  choices.set(choice, { list, callback });
   updateCarousel();
   if (go) moveNext();
+}
+
+/** A row of a profile-choice slide: signs in as that candidate. */
+function chooseLoginProfile(choice: number, index: number): void {
+  const asked = choiceSlide(choice) ? choices.get(choice) : undefined;
+  const candidate = asked?.list[index];
+  if (!asked || !candidate) return;
+  appAccess.doLogin(asked.callback, { profile_user_id: String(candidate.user_id ?? '') });
 }
 
 // ---- registration ----------------------------------------------------------------------------
@@ -289,30 +300,27 @@ function registerMarkup(): string {
     `<div class="app_start_text">${trd('app-access-new-registration')}</div>` +
     inputMarkup('register_name', 'app-access-name-input') +
     inputMarkup('register_email', 'app-access-email-input', 'lower') +
-    `<div class="app_start_button color_bg_button font_color_white" data-action="register-send">${trd('app-access-register-button')}</div>` +
+    `<div class="app_start_button color_bg_button font_color_white register_send" ${clickTap('appAccess.registerFromForm')}>${trd('app-access-register-button')}</div>` +
     eulaMarkup() +
-    `<div class="app_start_small_text" data-action="login">${trd('app-access-login-small-text')}</div>` +
+    `<div class="app_start_small_text app_start_to_login" ${clickTap('appAccess.getLoginPage', true)}>${trd('app-access-login-small-text')}</div>` +
     closeButtonMarkup() +
     '</div></div>'
   );
 }
 
-function bindRegister(slide: HTMLElement): void {
-  bindFrameButtons(slide);
-  bindEula(slide);
-  onTap(slide, '[data-action="login"]', () => appAccess.getLoginPage(true));
-  onTap(slide, '[data-action="register-send"]', () => {
-    if (!appAccess.checkEula()) return;
-    const record = { user_name: fieldValue(slide, '.register_name'), user_email: fieldValue(slide, '.register_email') };
-    if (!appAccess.validate('user_name', record.user_name)) return;
-    if (!appAccess.validate('email', record.user_email)) return;
-    appAccess.createUser(record, (success) => {
-      if (!success) return;
-      if (appAccess.mandatory_fields.length > 0) {
-        appAccess.getNextFieldPage(true);
-        removeSlidesLater('.register', '.login');
-      } else appAccess.done();
-    });
+/** The registration button: registers the typed name and e-mail address. */
+function registerFromForm(): void {
+  const slide = findSlide('.register');
+  if (!slide || !appAccess.checkEula()) return;
+  const record = { user_name: fieldValue(slide, '.register_name'), user_email: fieldValue(slide, '.register_email') };
+  if (!appAccess.validate('user_name', record.user_name)) return;
+  if (!appAccess.validate('email', record.user_email)) return;
+  appAccess.createUser(record, (success) => {
+    if (!success) return;
+    if (appAccess.mandatory_fields.length > 0) {
+      appAccess.getNextFieldPage(true);
+      removeSlidesLater('.register', '.login');
+    } else appAccess.done();
   });
 }
 
@@ -323,7 +331,7 @@ export function getRegisterPage(go = false): void {
     appAccess.getRegistrationCodePage(true);
     return;
   }
-  slideFrame({ find: '.register', go, markup: registerMarkup, bind: bindRegister, move: 'next' });
+  slideFrame({ find: '.register', go, markup: registerMarkup, move: 'next' });
 }
 
 /** Sends "createUserProfile" with the typed name and e-mail address. */
@@ -353,4 +361,14 @@ export function createUser(record: { user_name: string; user_email: string }, ca
   );
 }
 
-Object.assign(appAccess, { getLoginPage, getSelectLoginPage, getRegisterPage, doLogin, createUser });
+Object.assign(appAccess, {
+  getLoginPage,
+  getSelectLoginPage,
+  getRegisterPage,
+  doLogin,
+  createUser,
+  loginFromForm,
+  loginByScan,
+  chooseLoginProfile,
+  registerFromForm,
+});

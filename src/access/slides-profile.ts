@@ -8,6 +8,7 @@ import { globalFn } from '../shell/globals';
 import { state } from '../shell/state';
 import { trd, trdAttr } from '../shell/translate';
 import { htmlEntities } from '../shell/markup';
+import { clickTap } from '../shell/commands';
 import { applyRequestRules, callServer, serviceUrl } from '../shell/requests';
 import { http } from '../platform/http';
 import { pictures, withoutDataHeader, type PictureSource } from '../platform/camera';
@@ -15,7 +16,7 @@ import {
   appAccess,
   fieldButtonLabel,
   fieldDone,
-  onTap,
+  findSlide,
   slideFrame,
   storeUserRecord,
   toast,
@@ -23,7 +24,6 @@ import {
   type CustomField } from './wizard';
 import { isRecord } from '../shell/values';
 import { currentProfile, eventFlag } from '../shell/eventrecords';
-import { getPictureFromLinkedIn } from './linkedin';
 import { hideLoadingOverlay, showLoadingOverlay } from '../shell/toasts';
 
 /** The place search waits this long after the last keystroke before it asks. */
@@ -40,21 +40,27 @@ export const FADE_FAR_OPACITY = 0.4;
 export const FADE_NEAR = 194;
 export const FADE_NEAR_OPACITY = 0.7;
 
-function bottomButton(enabled: boolean): string {
-  return `<div class="app_start_next color_bg_button font_color_white${enabled ? '' : ' disabled'}" data-action="next">${fieldButtonLabel()}</div>`;
+/** The bottom button of the slide of a mandatory entry (`user_photo`, `customfield_<id>`...). */
+function bottomButton(entry: string, enabled: boolean): string {
+  return `<div class="app_start_next color_bg_button font_color_white${enabled ? '' : ' disabled'}" ${clickTap('appAccess.finishField', entry)}>${fieldButtonLabel()}</div>`;
 }
 
 function enable(slide: HTMLElement, on: boolean): void {
   slide.querySelector('.app_start_next')?.classList.toggle('disabled', !on);
 }
 
-/** Binds the bottom button: when enabled, `store` runs and the entry counts as done. */
-function bindNext(slide: HTMLElement, entry: string, store: () => void = () => {}): void {
-  onTap(slide, '.app_start_next', (button) => {
-    if (button.classList.contains('disabled')) return;
-    store();
-    fieldDone(entry);
-  });
+/** The slide of a mandatory entry. */
+function entrySlide(entry: string): HTMLElement | null {
+  if (entry.startsWith(CUSTOM_FIELD)) return findSlide(idSelector('cf_' + entry.slice(CUSTOM_FIELD.length)));
+  return findSlide(idSelector(entry));
+}
+
+/** The bottom button: when enabled, the slide's answer is stored and the entry counts as done. */
+function finishField(entry: string): void {
+  const slide = entrySlide(entry);
+  if (!slide || slide.querySelector('.app_start_next')?.classList.contains('disabled')) return;
+  if (entry.startsWith(CUSTOM_FIELD)) storeAnswer(slide, entry.slice(CUSTOM_FIELD.length));
+  fieldDone(entry);
 }
 
 /** A selector for an element id that may hold any character. */
@@ -76,12 +82,12 @@ function photoMarkup(): string {
     `<div class="app_start_text">${trd('request-photo')}</div>` +
     '<div class="center_items">' +
     '<img class="user_photo" alt="">' +
-    (phone ? `<div class="app_start_button outline photo_choose" data-action="photo-capture">${trd('app-access-upload-photo')}</div>` : '') +
-    (phone && linkedInOffered() ? `<div class="app_start_button outline user_photo_linkedin" data-action="photo-linkedin">${trd('app-access-linkedin-photo')}</div>` : '') +
-    `<div class="app_start_button outline photo_choose" data-action="photo-select">${trd('app-access-select-photo')}</div>` +
-    `<div class="app_start_button outline photo_clear" data-action="photo-clear">${trd('app-access-clear-photo')}</div>` +
+    (phone ? `<div class="app_start_button outline photo_choose photo_capture" ${clickTap('appAccess.choosePhoto', 'capture')}>${trd('app-access-upload-photo')}</div>` : '') +
+    (phone && linkedInOffered() ? `<div class="app_start_button outline user_photo_linkedin" ${clickTap('getPictureFromLinkedIn')}>${trd('app-access-linkedin-photo')}</div>` : '') +
+    `<div class="app_start_button outline photo_choose photo_select" ${clickTap('appAccess.choosePhoto', 'select')}>${trd('app-access-select-photo')}</div>` +
+    `<div class="app_start_button outline photo_clear" ${clickTap('appAccess.clearPhoto')}>${trd('app-access-clear-photo')}</div>` +
     '</div></div>' +
-    bottomButton(true) +
+    bottomButton('user_photo', true) +
     '</div>'
   );
 }
@@ -99,7 +105,10 @@ export function showChosenPhoto(slide: HTMLElement, dataUrl: string): void {
   if (profile) profile.user_pic = withoutDataHeader(dataUrl);
 }
 
-function choosePhoto(slide: HTMLElement, source: PictureSource): void {
+/** A photo button: takes or chooses a picture for the photo slide. */
+function choosePhoto(source: PictureSource): void {
+  const slide = findSlide('#user_photo');
+  if (!slide) return;
   const failed = (error: unknown) => console.log('photo not taken: ' + String((error as Error)?.message ?? error));
   const capture = globalFn('captureMedia');
   if (capture) {
@@ -126,14 +135,12 @@ export function getUserPhotoPage(go = false): void {
     go,
     markup: photoMarkup,
     move: 'next',
-    bind: (slide) => {
-      onTap(slide, '[data-action="photo-capture"]', () => choosePhoto(slide, 'capture'));
-      onTap(slide, '[data-action="photo-select"]', () => choosePhoto(slide, 'select'));
-      // The picture already taken stays in the profile; only the slide goes back to choosing.
-      onTap(slide, '[data-action="photo-clear"]', () => slide.querySelector('.center_items')?.classList.remove('has_photo'));
-      onTap(slide, '[data-action="photo-linkedin"]', () => getPictureFromLinkedIn());
-      bindNext(slide, 'user_photo');
-    } });
+  });
+}
+
+/** The picture already taken stays in the profile; only the slide goes back to choosing. */
+function clearPhoto(): void {
+  findSlide('#user_photo')?.querySelector('.center_items')?.classList.remove('has_photo');
 }
 
 // ---- custom fields ---------------------------------------------------------------------------
@@ -155,14 +162,21 @@ function fieldOptions(field: CustomField): (string | number)[] {
   return Array.isArray(field.options) ? field.options : [];
 }
 
+/** The entry of a custom field among the mandatory entries: `customfield_<field id>`. */
+const CUSTOM_FIELD = 'customfield_';
+
+/** The custom fields whose slides were built, by field id, for their taps. */
+const shownFields = new Map<string, CustomField>();
+
 function customFieldMarkup(field: CustomField): string {
+  const id = String(field.field_id);
   const write = field.type === 'write';
   const required = String(field.unskippable) === '1';
   const body = write
     ? `<textarea class="cf_text app_start_input" placeholder="${trdAttr('app-access-cf-placeholder')}"></textarea>`
     : '<div class="cf_options scroll">' +
       fieldOptions(field)
-        .map((id, index) => `<div class="cf_option" data-index="${index}">${optionText(id)}</div>`)
+        .map((option, index) => `<div class="cf_option" data-index="${index}" ${clickTap('appAccess.pickOption', id, index)}>${optionText(option)}</div>`)
         .join('') +
       '</div>';
   return (
@@ -172,7 +186,7 @@ function customFieldMarkup(field: CustomField): string {
     `<div class="app_start_field_label">${htmlEntities(field.label ?? '')}</div>` +
     body +
     '</div>' +
-    bottomButton(!required) +
+    bottomButton(CUSTOM_FIELD + id, !required) +
     '</div>'
   );
 }
@@ -188,41 +202,49 @@ export function fadeOptions(list: HTMLElement): void {
   }
 }
 
-function bindCustomField(slide: HTMLElement, field: CustomField): void {
-  const required = String(field.unskippable) === '1';
-  const entry = 'customfield_' + String(field.field_id);
-  const options = fieldOptions(field);
-  const rows = () => Array.from(slide.querySelectorAll<HTMLElement>('.cf_option'));
+const optionRows = (slide: HTMLElement) => Array.from(slide.querySelectorAll<HTMLElement>('.cf_option'));
 
+/** An option of a custom field's slide: one of many toggles, the only one replaces the last. */
+function pickOption(fieldId: string, index: number): void {
+  const field = shownFields.get(fieldId);
+  const slide = findSlide(idSelector('cf_' + fieldId));
+  const row = slide ? optionRows(slide)[index] : undefined;
+  if (!field || !slide || !row) return;
+  if (field.type === 'choose_many') row.classList.toggle('selected');
+  else for (const each of optionRows(slide)) each.classList.toggle('selected', each === row);
+  if (String(field.unskippable) === '1') enable(slide, optionRows(slide).some((r) => r.classList.contains('selected')));
+}
+
+/** Keeps the answer of a custom field's slide in the profile. */
+function storeAnswer(slide: HTMLElement, fieldId: string): void {
+  const field = shownFields.get(fieldId);
+  if (!field) return;
   if (field.type === 'write') {
-    const area = slide.querySelector<HTMLTextAreaElement>('.cf_text')!;
-    if (required) area.addEventListener('input', () => enable(slide, area.value.trim() !== ''));
-    bindNext(slide, entry, () => {
-      answers()[String(field.field_id)] = area.value;
-    });
+    answers()[fieldId] = slide.querySelector<HTMLTextAreaElement>('.cf_text')?.value ?? '';
     return;
   }
+  const options = fieldOptions(field);
+  const chosen = optionRows(slide)
+    .filter((r) => r.classList.contains('selected'))
+    .map((r) => String(options[Number(r.dataset.index)]));
+  if (chosen.length === 0) return;
+  // The selection in the order of the field's options is the answer; option ids are texts,
+  // as the profile editor stores them, whatever form the event record lists them in.
+  if (field.type === 'choose_many') answers()[fieldId] = chosen;
+  else answers()[fieldId] = chosen[chosen.length - 1];
+}
 
-  onTap(slide, '.cf_option', (row) => {
-    if (field.type === 'choose_many') row.classList.toggle('selected');
-    else for (const each of rows()) each.classList.toggle('selected', each === row);
-    if (required) enable(slide, rows().some((r) => r.classList.contains('selected')));
-  });
+function bindCustomField(slide: HTMLElement, field: CustomField): void {
+  if (field.type === 'write') {
+    const area = slide.querySelector<HTMLTextAreaElement>('.cf_text')!;
+    if (String(field.unskippable) === '1') area.addEventListener('input', () => enable(slide, area.value.trim() !== ''));
+    return;
+  }
   const list = slide.querySelector<HTMLElement>('.cf_options');
   if (list) {
     list.addEventListener('scroll', () => fadeOptions(list));
     fadeOptions(list);
   }
-  bindNext(slide, entry, () => {
-    const chosen = rows()
-      .filter((r) => r.classList.contains('selected'))
-      .map((r) => String(options[Number(r.dataset.index)]));
-    if (chosen.length === 0) return;
-    // The selection in the order of the field's options is the answer; option ids are texts,
-    // as the profile editor stores them, whatever form the event record lists them in.
-    if (field.type === 'choose_many') answers()[String(field.field_id)] = chosen;
-    else answers()[String(field.field_id)] = chosen[chosen.length - 1];
-  });
 }
 
 /** The slide of one custom field (id `cf_<field id>`). */
@@ -233,7 +255,11 @@ export function getCustomFieldPage(field: CustomField, go = false): void {
     go,
     markup: () => customFieldMarkup(field),
     move: 'next',
-    bind: (slide) => bindCustomField(slide, field) });
+    bind: (slide) => {
+      shownFields.set(String(field.field_id), field);
+      bindCustomField(slide, field);
+    },
+  });
 }
 
 // ---- location --------------------------------------------------------------------------------
@@ -255,7 +281,7 @@ function locationMarkup(): string {
     '</div>' +
     '<div class="location_results scroll"></div>' +
     `<div class="location_info">${trd('user-location-description')}</div>` +
-    bottomButton(false) +
+    bottomButton('user_location', false) +
     '</div>'
   );
 }
@@ -272,6 +298,8 @@ export function locationSearch(slide: HTMLElement) {
   const results = slide.querySelector<HTMLElement>('.location_results')!;
   const info = slide.querySelector<HTMLElement>('.location_info')!;
   let timer: ReturnType<typeof setTimeout> | null = null;
+  /** The places the results list shows. */
+  let shown: Record<string, any>[] = [];
   const setInfo = (key: string) => (info.innerHTML = trd(key));
 
   function saveUserLocation(record: PlaceRecord): void {
@@ -309,18 +337,24 @@ export function locationSearch(slide: HTMLElement) {
   }
 
   function showPredictions(predictions: Record<string, any>[]): void {
+    shown = predictions;
     results.innerHTML = predictions
       .map((p, index) => {
         const words = isRecord(p.structured_formatting) ? p.structured_formatting : {};
         return (
-          `<div class="location_row" data-index="${index}">` +
+          `<div class="location_row" data-index="${index}" ${clickTap('appAccess.chooseLocation', index)}>` +
           `<div class="location_main">${htmlEntities(words.main_text ?? '')}</div>` +
           `<div class="location_secondary font_color_gray">${htmlEntities(words.secondary_text ?? '')}</div>` +
           '</div>'
         );
       })
       .join('');
-    onTap(results, '.location_row', (row) => setUserLocation(predictions[Number(row.dataset.index)]?.place_id, row));
+  }
+
+  /** A row of the results: that place becomes the home location. */
+  function choose(index: number): void {
+    const row = results.querySelectorAll<HTMLElement>('.location_row')[index];
+    if (row) setUserLocation(shown[index]?.place_id, row);
   }
 
   function queryGooglePlaces(text: string): void {
@@ -364,7 +398,15 @@ export function locationSearch(slide: HTMLElement) {
     }, LOCATION_SEARCH_DELAY);
   }
 
-  return { doSearch, queryGooglePlaces, setUserLocation, saveUserLocation, keystroke };
+  return { doSearch, queryGooglePlaces, setUserLocation, saveUserLocation, keystroke, choose };
+}
+
+/** The search of each location slide. */
+const searches = new WeakMap<HTMLElement, ReturnType<typeof locationSearch>>();
+
+function chooseLocation(index: number): void {
+  const slide = findSlide('#user_location');
+  if (slide) searches.get(slide)?.choose(index);
 }
 
 /** The home-location slide (id `user_location`). */
@@ -376,10 +418,20 @@ export function getUserLocationPage(go = false): void {
     move: 'next',
     bind: (slide) => {
       const search = locationSearch(slide);
+      searches.set(slide, search);
       const field = slide.querySelector<HTMLInputElement>('.location_search')!;
       field.addEventListener('input', () => search.keystroke(field.value));
-      bindNext(slide, 'user_location');
-    } });
+    },
+  });
 }
 
-Object.assign(appAccess, { getUserPhotoPage, getCustomFieldPage, getUserLocationPage });
+Object.assign(appAccess, {
+  getUserPhotoPage,
+  getCustomFieldPage,
+  getUserLocationPage,
+  choosePhoto,
+  clearPhoto,
+  pickOption,
+  chooseLocation,
+  finishField,
+});

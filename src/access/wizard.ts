@@ -9,6 +9,10 @@
 // the swiper carousel follows it. Slides are added and removed as elements of the carousel's
 // wrapper; after each change the carousel is updated and put back on the current slide, so a
 // slide removed before the current one never shifts what the participant sees.
+//
+// The slides' buttons call `appAccess` operations by name (`clickTap`), each finding its slide by
+// the slide's class or id. They come as whole clicks: a tap moves the carousel or replaces the
+// slide, and the click that follows a touch would land on whatever moved under the finger.
 
 import Swiper from 'swiper';
 import 'swiper/css';
@@ -17,6 +21,7 @@ import { cfg } from '../shell/config';
 import { state } from '../shell/state';
 import { trd } from '../shell/translate';
 import { htmlEntities } from '../shell/markup';
+import { clickTap } from '../shell/commands';
 import { callServer } from '../shell/requests';
 import { redact } from '../shell/redact';
 import { validateEmail } from '../shell/text';
@@ -30,8 +35,6 @@ import { eventId } from '../shell/ids';
 import { emptyProfile, initUserData, saveUserDataToStorage } from '../data/user';
 import { logError } from '../shell/actionlog';
 import { hideLoadingOverlay, showLoadingOverlay, showToastrAlert } from '../shell/toasts';
-import { confirmCloseGuide } from '../data/leaving';
-import { openLink } from '../shell/links';
 import { deactivateNotifications } from '../data/settings';
 import { updateProfile } from '../data/usersync';
 import { hideMenu } from '../shell/swipemenu';
@@ -94,6 +97,23 @@ export interface AppAccess {
   getUserPhotoPage(go?: boolean): void;
   getCustomFieldPage(field: CustomField, go?: boolean): void;
   getUserLocationPage(go?: boolean): void;
+
+  // Taps of the slides' buttons, written into their markup with `clickTap`; each finds its
+  // slide by the slide's class or id, which the wizard holds once.
+  toggleEula(): void;
+  loginFromForm(): void;
+  loginByScan(): void;
+  chooseLoginProfile(choice: number, index: number): void;
+  registerFromForm(): void;
+  sendAuthCode(): void;
+  requestAuthCode(): void;
+  signInAgain(): void;
+  sendRegistrationCode(go: boolean): void;
+  choosePhoto(source: 'capture' | 'select'): void;
+  clearPhoto(): void;
+  pickOption(fieldId: string, index: number): void;
+  chooseLocation(index: number): void;
+  finishField(entry: string): void;
 }
 
 function notLoaded(name: string): () => void {
@@ -123,6 +143,7 @@ export const appAccess: AppAccess = {
   insertNext,
   removeBack,
   getFeedbackPage,
+  toggleEula,
 
   getLoginPage: notLoaded('getLoginPage'),
   getSelectLoginPage: notLoaded('getSelectLoginPage'),
@@ -134,7 +155,21 @@ export const appAccess: AppAccess = {
   getEventCodePage: () => '',
   getUserPhotoPage: notLoaded('getUserPhotoPage'),
   getCustomFieldPage: notLoaded('getCustomFieldPage'),
-  getUserLocationPage: notLoaded('getUserLocationPage') };
+  getUserLocationPage: notLoaded('getUserLocationPage'),
+  loginFromForm: notLoaded('loginFromForm'),
+  loginByScan: notLoaded('loginByScan'),
+  chooseLoginProfile: notLoaded('chooseLoginProfile'),
+  registerFromForm: notLoaded('registerFromForm'),
+  sendAuthCode: notLoaded('sendAuthCode'),
+  requestAuthCode: notLoaded('requestAuthCode'),
+  signInAgain: notLoaded('signInAgain'),
+  sendRegistrationCode: notLoaded('sendRegistrationCode'),
+  choosePhoto: notLoaded('choosePhoto'),
+  clearPhoto: notLoaded('clearPhoto'),
+  pickOption: notLoaded('pickOption'),
+  chooseLocation: notLoaded('chooseLocation'),
+  finishField: notLoaded('finishField'),
+};
 
 // ---- records and flags -----------------------------------------------------------------------
 
@@ -387,36 +422,20 @@ export function backIconMarkup(): string {
   const type = String(cfg.app_type);
   const home = String(cfg.multi_home_event_id);
   const leaves = type === 'multi' || ((type === 'multi_home' || type === 'mother') && eventId() !== home);
-  return leaves ? '<div class="app_start_back" data-action="leave"><span class="hm-icon hm-icon-back hm-icon-size-20"></span></div>' : '';
+  return leaves ? `<div class="app_start_back" ${clickTap('confirmCloseGuide')}><span class="hm-icon hm-icon-back hm-icon-size-20"></span></div>` : '';
 }
 
 /** The outlined close button, omitted when the event requires a full profile. */
 export function closeButtonMarkup(): string {
-  return cfg.requires_full_profile ? '' : `<div class="app_start_button outline" data-action="close">${trd('app-access-close-button')}</div>`;
-}
-
-/** Binds a tap to every element of the slide that matches the selector. */
-export function onTap(slide: HTMLElement, selector: string, handler: (el: HTMLElement, event: Event) => void): void {
-  slide.querySelectorAll<HTMLElement>(selector).forEach((el) =>
-    el.addEventListener('click', (event) => {
-      event.preventDefault();
-      handler(el, event);
-    }),
-  );
-}
-
-/** Binds the back icon and close button of a slide. */
-export function bindFrameButtons(slide: HTMLElement): void {
-  onTap(slide, '[data-action="leave"]', () => confirmCloseGuide());
-  onTap(slide, '[data-action="close"]', () => appAccess.close());
+  return cfg.requires_full_profile ? '' : `<div class="app_start_button outline app_start_close" ${clickTap('appAccess.close')}>${trd('app-access-close-button')}</div>`;
 }
 
 /** The terms row of the login and registration slides. */
 export function eulaMarkup(): string {
   return (
     '<div class="app_start_eula">' +
-    `<span class="app_start_check${appAccess.eula_agree ? ' checked' : ''}" data-action="eula"></span>` +
-    `<span class="app_start_eula_text">${trd('app-access-eula')}<b class="app_start_eula_link" data-action="eula-read"> ${trd('app-access-eula-read-more')}</b></span>` +
+    `<span class="app_start_check${appAccess.eula_agree ? ' checked' : ''}" ${clickTap('appAccess.toggleEula')}></span>` +
+    `<span class="app_start_eula_text">${trd('app-access-eula')}<b class="app_start_eula_link" ${clickTap('openLink', eulaAddress(), true)}> ${trd('app-access-eula-read-more')}</b></span>` +
     '</div>'
   );
 }
@@ -427,15 +446,12 @@ export function eulaAddress(): string {
   return (site.endsWith('/') || site === '' ? site : site + '/') + 'eula.php';
 }
 
-export function bindEula(slide: HTMLElement): void {
-  // One flag serves every terms box of the wizard, so every box shows it.
-  onTap(slide, '[data-action="eula"]', () => {
-    appAccess.eula_agree = !appAccess.eula_agree;
-    for (const each of slides()) {
-      each.querySelectorAll('[data-action="eula"]').forEach((box) => box.classList.toggle('checked', appAccess.eula_agree));
-    }
-  });
-  onTap(slide, '[data-action="eula-read"]', () => openLink(eulaAddress(), true));
+/** The terms box: one flag serves every terms box of the wizard, so every box shows it. */
+export function toggleEula(): void {
+  appAccess.eula_agree = !appAccess.eula_agree;
+  for (const each of slides()) {
+    each.querySelectorAll('.app_start_check').forEach((box) => box.classList.toggle('checked', appAccess.eula_agree));
+  }
 }
 
 // ---- opening ---------------------------------------------------------------------------------

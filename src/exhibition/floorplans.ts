@@ -188,7 +188,7 @@ function panelMarkup(location: Rec): string {
     .join('');
   return (
     el('div.location_panel_title.color_bg_division_1.font_color_white', '', '', plainText(location.location_name)) +
-    el('div.location_panel_content.scroll', '', '', exhibitors + sessions)
+    el('div.location_panel_content.scroll', '', tapHandler('event.stopPropagation(); ' + command('floorplan.keepView'), 'click'), exhibitors + sessions)
   );
 }
 
@@ -227,10 +227,6 @@ function clickLocation(location_id?: unknown, no_animation?: boolean): void {
   const panel = page?.querySelector<HTMLElement>('.floorplan_location_panel');
   if (!location || !panel) return;
   panel.innerHTML = panelMarkup(location);
-  panel.querySelector('.location_panel_content')?.addEventListener('click', (event) => {
-    if (floorplan.map) floorplan.bounds = floorplan.map.getBounds();
-    event.stopPropagation();
-  });
 
   const height = panel.offsetHeight;
   const point = pinPoint(location);
@@ -414,6 +410,13 @@ export const floorplan = {
   bounds: null as L.LatLngBounds | null,
   /** The location whose panel is open or is to be opened, or null. */
   current_location_id: null as string | null,
+  /**
+   * A click in the location panel's list: the visible rectangle is saved, so the plan comes back
+   * to it, and the click goes no further than the panel.
+   */
+  keepView(): void {
+    if (floorplan.map) floorplan.bounds = floorplan.map.getBounds();
+  },
   load,
   clickLocation,
 };

@@ -19,6 +19,7 @@ export const EXHIBITION_OPERATIONS = [
   'highlightWord',
   'excerpt',
   'floorplan.load',
+  'floorplan.keepView',
   'floorplan.clickLocation',
   'loadFloorplan',
   'loadFloorplanIndex',
@@ -44,4 +45,8 @@ export const EXHIBITION_OPERATIONS = [
   'vouchers.confirm',
   'vouchers.cancel',
   'vouchers.give',
+  'vouchers.pick',
+  'vouchers.spendChoice',
+  'vouchers.press',
+  'vouchers.offer',
 ] as const;

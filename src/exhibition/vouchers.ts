@@ -8,7 +8,7 @@ import { recordsOf } from '../shell/records';
 import { expose } from '../shell/globals';
 import { state } from '../shell/state';
 import { htmlEntities, el, plainText } from '../shell/markup';
-import { tap } from '../shell/commands';
+import { clickTap, command, tap, tapHandler } from '../shell/commands';
 import { trd } from '../shell/translate';
 import { messageText, requestJson, serviceUrl } from '../shell/requests';
 import { html_page } from '../shell/htmlpage';
@@ -54,20 +54,42 @@ function post(f: string, extra: Rec): Promise<ServerReply> {
   return requestJson<ServerReply>('POST', serviceUrl('services.php', '?rand=' + Date.now()), { params });
 }
 
-/** One voucher card: picture, text, "x" and the quantity, with its choices when asked for. */
-function card(voucher: Voucher, withChoices: boolean): HTMLElement {
-  const element = document.createElement('div');
-  element.className = 'voucher';
+/**
+ * One voucher card: picture, text, "x" and the quantity, with its choices on the vouchers page.
+ * Its taps are whole clicks, so that scrolling the list never spends or gives a voucher.
+ */
+function card(voucher: Voucher, action: string, index: number, withChoices: boolean): string {
   const choices = withChoices ? choicesOf(voucher) : [];
-  element.innerHTML =
+  return el(
+    'div.voucher',
+    '',
+    clickTap(action, index),
     `<img class="image" alt="" src="${htmlEntities(picture(voucher))}">` +
-    el('div.text.font_bold', '', '', plainText(voucher.code)) +
-    el('div.count', '', '', 'x' + plainText(voucher.quantity)) +
-    (choices.length > 0
-      ? el('div.has_choices', '', '', '...') +
-        el('div.choices', '', '', choices.map((c) => el('div.choice', '', '', plainText(c.code))).join(''))
-      : '');
-  return element;
+      el('div.text.font_bold', '', '', plainText(voucher.code)) +
+      el('div.count', '', '', 'x' + plainText(voucher.quantity)) +
+      (choices.length > 0
+        ? el('div.has_choices', '', '', '...') +
+          el(
+            'div.choices',
+            '',
+            '',
+            choices
+              .map((c, i) => el('div.choice', '', tapHandler('event.stopPropagation(); ' + command('vouchers.spendChoice', index, i), 'click'), plainText(c.code)))
+              .join(''),
+          )
+        : ''),
+  );
+}
+
+/** The vouchers the page lists, in the order of their cards. */
+let listed: Voucher[] = [];
+/** The voucher (and choice) on the spend face. */
+let spending: { voucher: Voucher; i?: number } | null = null;
+/** The give dialog: the vouchers it lists and the question before one is given. */
+let giving: { list: Voucher[]; ask: (voucher: Voucher) => void } | null = null;
+
+function pageCards(): HTMLElement[] {
+  return Array.from(list(vouchersPage())?.querySelectorAll<HTMLElement>('.voucher') ?? []);
 }
 
 function list(root: ParentNode | null): HTMLElement | null {
@@ -119,26 +141,28 @@ export const vouchers = {
   updateDom(voucherList: Voucher[]): void {
     const main = list(vouchersPage());
     if (!main) return;
-    main.innerHTML = emptyNotice();
-    for (const voucher of Array.isArray(voucherList) ? voucherList : []) {
-      const element = card(voucher, true);
-      element.addEventListener('click', () => {
-        if (element.classList.contains('choose')) {
-          element.classList.remove('choose');
-          return;
-        }
-        for (const other of Array.from(main.querySelectorAll('.voucher.choose'))) other.classList.remove('choose');
-        if (choicesOf(voucher).length > 0) element.classList.add('choose');
-        else vouchers.spend(voucher);
-      });
-      Array.from(element.querySelectorAll('.choice')).forEach((choice, i) => {
-        choice.addEventListener('click', (event) => {
-          event.stopPropagation();
-          vouchers.spend(voucher, i);
-        });
-      });
-      main.appendChild(element);
+    listed = Array.isArray(voucherList) ? voucherList : [];
+    main.innerHTML = emptyNotice() + listed.map((voucher, index) => card(voucher, 'vouchers.pick', index, true)).join('');
+  },
+
+  /** A card of the page: a voucher with choices unfolds them (or folds them back), another is spent. */
+  pick(index: number): void {
+    const voucher = listed[index];
+    const element = pageCards()[index];
+    if (!voucher || !element) return;
+    if (element.classList.contains('choose')) {
+      element.classList.remove('choose');
+      return;
     }
+    for (const other of pageCards()) other.classList.remove('choose');
+    if (choicesOf(voucher).length > 0) element.classList.add('choose');
+    else vouchers.spend(voucher);
+  },
+
+  /** A choice of an unfolded card: the voucher is spent through it. */
+  spendChoice(index: number, i: number): void {
+    const voucher = listed[index];
+    if (voucher) vouchers.spend(voucher, i);
   },
 
   /** Prepares the spend face for a voucher (and a choice) and turns the card to it. */
@@ -156,7 +180,7 @@ export const vouchers = {
       el(
         'div.voucher_button',
         '',
-        '',
+        clickTap('vouchers.press'),
         el('div.voucher_button_face.first.color_bg_button.font_color_white', '', '', trd('vouchers-spend')) +
           el('div.voucher_button_face.second.color_bg_button.font_color_white', '', '', trd('vouchers-spend-confirm')),
       ) +
@@ -167,13 +191,17 @@ export const vouchers = {
         '',
         el('div.bottom_button.voucher_cancel_button', '', tap('vouchers.cancel'), el('span.ready', '', '', trd('vouchers-cancel')) + el('span.done', '', '', trd('vouchers-close'))),
       );
-    const button = face.querySelector<HTMLElement>('.voucher_button')!;
-    button.addEventListener('click', () => {
-      if (!button.classList.contains('confirm')) button.classList.add('confirm');
-      else vouchers.confirm(voucher, i);
-    });
+    spending = { voucher, i };
     face.classList.remove('spent');
     flip.classList.add('spend');
+  },
+
+  /** The spend button: the first press arms it, the second spends the voucher. */
+  press(): void {
+    const button = vouchersPage()?.querySelector<HTMLElement>('.vouchers_spend .voucher_button');
+    if (!button || !spending) return;
+    if (!button.classList.contains('confirm')) button.classList.add('confirm');
+    else void vouchers.confirm(spending.voucher, spending.i);
   },
 
   /** Tells the server that the voucher is spent (with the chosen choice). */
@@ -224,9 +252,9 @@ export const vouchers = {
             return;
           }
           for (const voucher of received(reply)) {
-            const element = card(voucher, false);
-            element.addEventListener('click', () => ask(voucher));
-            main?.appendChild(element);
+            if (!main || giving !== shown) continue;
+            main.insertAdjacentHTML('beforeend', card(voucher, 'vouchers.offer', shown.list.length, false));
+            shown.list.push(voucher);
           }
         },
         () => {
@@ -242,6 +270,7 @@ export const vouchers = {
           hideLoadingOverlay();
           if (reply && reply.success === true) {
             if (main) main.innerHTML = emptyNotice();
+            shown.list = [];
             void fill();
             showToastrAlert('success', trd('voucher-send-success'));
           } else {
@@ -259,7 +288,16 @@ export const vouchers = {
         trd('voucher-give-confirm') + ' ' + plainText(voucher.code) + ' ' + trd('voucher-give-confirm-2') + ' ' + plainText(user_name) + '?';
       showPopup.confirm('', text, trd('voucher-give-yes'), trd('voucher-give-no'), () => send(voucher));
     };
+    const shown = { list: [] as Voucher[], ask };
+    giving = shown;
     void fill();
-  } };
+  },
+
+  /** A card of the give dialog: asks whether that voucher goes to the other participant. */
+  offer(index: number): void {
+    const voucher = giving?.list[index];
+    if (giving && voucher) giving.ask(voucher);
+  },
+};
 
 expose({ vouchers });

@@ -4,7 +4,7 @@
 
 import { expose } from '../shell/globals';
 import { el, htmlEntities, sanitizeHtml } from '../shell/markup';
-import { tap } from '../shell/commands';
+import { clickTap, tap } from '../shell/commands';
 import { trd, trdAttr } from '../shell/translate';
 import { state } from '../shell/state';
 import { callServer } from '../shell/requests';
@@ -40,22 +40,8 @@ function followField(): void {
   submitButton()?.classList.toggle('disabled', !filled);
 }
 
-function wireModal(wordcloud_id: string): void {
-  const input = field();
-  input?.addEventListener('input', followField);
-  modal()
-    ?.querySelector('.wordcloud_clear')
-    ?.addEventListener('click', () => {
-      if (!input || input.value === '') return;
-      input.value = '';
-      followField();
-    });
-  submitButton()?.addEventListener('click', () => {
-    const button = submitButton();
-    if (!button || button.classList.contains('hidden') || button.classList.contains('disabled')) return;
-    void wordcloud.submit(wordcloud_id, input?.value ?? '');
-  });
-}
+/** The words the modal lists and what a tap on one does ("0": send it, "1": put it in the field). */
+let shown: { id: string; mode: string; words: string[] } | null = null;
 
 function fill(wordcloud_id: string, object: WordcloudReply): void {
   const box = modal();
@@ -72,20 +58,10 @@ function fill(wordcloud_id: string, object: WordcloudReply): void {
     .map((w) => (w.word === undefined || w.word === null ? '' : String(w.word)));
   const list = box.querySelector('.wordcloud_words');
   if (!list) return;
+  shown = { id: wordcloud_id, mode, words };
   list.innerHTML = words.length
-    ? words.map((word, index) => el('div.wordcloud_word', '', `data-index="${index}"`, htmlEntities(word))).join('')
+    ? words.map((word, index) => el('div.wordcloud_word', '', `data-index="${index}" ${clickTap('wordcloud.pickWord', index)}`, htmlEntities(word))).join('')
     : el('div.wordcloud_no_words', '', '', trd('wordcloud-no-words'));
-  list.querySelectorAll<HTMLElement>('.wordcloud_word').forEach((card) => {
-    const word = words[Number(card.dataset.index)];
-    card.addEventListener('click', () => {
-      if (mode === '0') void wordcloud.submit(wordcloud_id, word);
-      else if (mode === '1') {
-        const input = field();
-        if (input) input.value = word.slice(0, WORD_FIELD_MAX_LENGTH);
-        followField();
-      }
-    });
-  });
 }
 
 export const wordcloud = {
@@ -98,10 +74,10 @@ export const wordcloud = {
         '',
         '',
         `<input type="text" class="wordcloud_field" maxlength="${WORD_FIELD_MAX_LENGTH}" placeholder="${trdAttr('wordcloud-my-word')}">` +
-          el('span.wordcloud_clear.hm-icon.hm-icon-close.hidden', '', '', ''),
+          el('span.wordcloud_clear.hm-icon.hm-icon-close.hidden', '', clickTap('wordcloud.clearField'), ''),
       ) +
       el('div.bottom_button.wordcloud_cancel', '', tap('closeModal'), trd('bt-cancel')) +
-      el('div.bottom_button.wordcloud_submit.hidden', '', '', trd('bt-submit'));
+      el('div.bottom_button.wordcloud_submit.hidden', '', clickTap('wordcloud.submitField', id), trd('bt-submit'));
     const html = el(
       'div.wordcloud',
       '',
@@ -109,7 +85,8 @@ export const wordcloud = {
       el('div.wordcloud_prompt', '', '', '') + el('div.wordcloud_words', '', '', '') + el('div.bottom_buttons.wordcloud_bar', '', '', bar),
     );
     showModalHtml(false, html, true);
-    wireModal(id);
+    shown = null;
+    field()?.addEventListener('input', followField);
     return wordcloud.get(id);
   },
 
@@ -128,6 +105,33 @@ export const wordcloud = {
         console.log('getWords failed: ' + String(error));
       },
     );
+  },
+
+  /** The clear icon empties the field. */
+  clearField(): void {
+    const input = field();
+    if (!input || input.value === '') return;
+    input.value = '';
+    followField();
+  },
+
+  /** The submit button sends the typed word, once it shows and is enabled. */
+  submitField(wordcloud_id: string): void {
+    const button = submitButton();
+    if (!button || button.classList.contains('hidden') || button.classList.contains('disabled')) return;
+    void wordcloud.submit(wordcloud_id, field()?.value ?? '');
+  },
+
+  /** A listed word: sent as it is, or put into the field to be changed, as the word cloud asks. */
+  pickWord(index: number): void {
+    const word = shown?.words[index];
+    if (!shown || word === undefined || !modal()) return;
+    if (shown.mode === '0') void wordcloud.submit(shown.id, word);
+    else if (shown.mode === '1') {
+      const input = field();
+      if (input) input.value = word.slice(0, WORD_FIELD_MAX_LENGTH);
+      followField();
+    }
   },
 
   /** Checks the word's length (as typed, not trimmed) and sends it. */

@@ -68,6 +68,8 @@ export const PROGRAMME_OPERATIONS = [
   'sessionSignups.confirmRemove',
   'sessionSignups.confirmDelete',
   'sessionSignups.confirmLeave',
+  'sessionSignups.pressButton',
+  'sessionSignups.removeMember',
   'loadSpeakersIndex',
   'getHtmlForSpeakerInfo',
   'loadSpeakersIndexForSession',

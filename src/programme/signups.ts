@@ -7,7 +7,7 @@
 import { recordsOf } from '../shell/records';
 import { callGlobal, callGlobalMember, expose, globalFn, withLoaded } from '../shell/globals';
 import { htmlEntities, el } from '../shell/markup';
-import { tap } from '../shell/commands';
+import { clickTap, command, tap, tapHandler } from '../shell/commands';
 import { trd } from '../shell/translate';
 import { callServer, messageText } from '../shell/requests';
 import { html_page } from '../shell/htmlpage';
@@ -40,6 +40,14 @@ export interface SignupGroup {
 }
 
 type GroupCallback = (result: any) => void;
+
+type SignupButton = 'add' | 'delete' | 'leave';
+
+/** The group each group page last drew, by session, for the page's buttons. */
+const drawnGroups = new Map<
+  string,
+  { group: SignupGroup; session_id: unknown; members: { user_id: unknown; signup_id: unknown }[]; show: Record<SignupButton, boolean> }
+>();
 
 function ownId(): unknown {
   return profileRecord().user_id;
@@ -243,7 +251,8 @@ export const sessionSignups = {
     withLoaded(['getProfileListItemHtml'], () => withParticipants(() => {
       const session = sessionOf(session_id);
       const title = sessionTitleText(session);
-      const button = (cls: string, content: string) => el('div.bottom_button.hidden.' + cls, '', '', content);
+      const button = (kind: SignupButton, content: string) =>
+        el('div.bottom_button.hidden.signup_' + kind, '', clickTap('sessionSignups.pressButton', kind, String(session_id)), content);
       const markup =
         el('div#top_header', '', '', title) +
         el(
@@ -266,9 +275,9 @@ export const sessionSignups = {
           'div.bottom_buttons.signup_buttons',
           '',
           '',
-          button('signup_leave', trd('session-signups-leave-group')) +
-            button('signup_delete', trd('session-signups-delete-group')) +
-            button('signup_add', el('img.signup_add_icon', '', 'src="img/qr.png" alt=""', '') + trd('session-signups-add')),
+          button('leave', trd('session-signups-leave-group')) +
+            button('delete', trd('session-signups-delete-group')) +
+            button('add', el('img.signup_add_icon', '', 'src="img/qr.png" alt=""', '') + trd('session-signups-add')),
         );
       html_page.show(false, true, SIGNUP_PAGE + String(session_id), markup, null, (done: (show: boolean) => void) => {
         sessionSignups.session_id = session_id;
@@ -305,17 +314,11 @@ export const sessionSignups = {
     if (list) {
       let rows = el('div.signup_member.signup_own', '', '', profileRow(profileRecord(), me));
       with_.forEach((m, i) => {
-        const remove = isCreator ? el('span.session_signups_remove.hm-icon.hm-icon-close', '', 'data-member="' + i + '"', '') : '';
+        const tapRemove = tapHandler('event.stopPropagation(); ' + command('sessionSignups.removeMember', String(session_id), i), 'click');
+        const remove = isCreator ? el('span.session_signups_remove.hm-icon.hm-icon-close', '', 'data-member="' + i + '" ' + tapRemove, '') : '';
         rows += el('div.signup_member', '', '', profileRow(participant(m.user_id), m.user_id) + remove);
       });
       list.innerHTML = rows;
-      for (const control of Array.from(list.querySelectorAll<HTMLElement>('.session_signups_remove'))) {
-        const member = with_[Number(control.getAttribute('data-member'))];
-        control.addEventListener('click', (event) => {
-          event.stopPropagation();
-          sessionSignups.confirmRemove(member, session_id);
-        });
-      }
     }
 
     const ownRecord = sameId(group.user_id, group.with_user_id);
@@ -324,16 +327,26 @@ export const sessionSignups = {
       del: isCreator && (ownRecord ? present(group.signup_id) && with_.length === 0 : true),
       leave: !isCreator,
     };
-    const bind = (cls: string, shown: boolean, action: () => void) => {
-      const button = page.querySelector<HTMLElement>('.' + cls);
-      if (!button) return;
-      button.classList.toggle('hidden', !shown);
-      // One binding at a time: a refresh replaces the earlier one.
-      button.onclick = shown ? action : null;
-    };
-    bind('signup_add', show.add, () => sessionSignups.addParticipant());
-    bind('signup_delete', show.del, () => sessionSignups.confirmDelete(group));
-    bind('signup_leave', show.leave, () => sessionSignups.confirmLeave(group, session_id));
+    for (const [kind, shown] of [['add', show.add], ['delete', show.del], ['leave', show.leave]] as const) {
+      page.querySelector('.signup_' + kind)?.classList.toggle('hidden', !shown);
+    }
+    // The last drawing of a page is what its buttons act on.
+    drawnGroups.set(String(session_id), { group, session_id, members: with_, show: { add: show.add, delete: show.del, leave: show.leave } });
+  },
+
+  /** A bottom button of a group page, while its drawing shows it. */
+  pressButton(kind: SignupButton, sessionKey: string): void {
+    const drawn = drawnGroups.get(sessionKey);
+    if (!drawn || !drawn.show[kind]) return;
+    if (kind === 'add') sessionSignups.addParticipant();
+    else if (kind === 'delete') sessionSignups.confirmDelete(drawn.group);
+    else sessionSignups.confirmLeave(drawn.group, drawn.session_id);
+  },
+
+  /** The remove control of a member row of a group page. */
+  removeMember(sessionKey: string, index: number): void {
+    const drawn = drawnGroups.get(sessionKey);
+    if (drawn) sessionSignups.confirmRemove(drawn.members[index], drawn.session_id);
   },
 
   /** Scans a participant's code and adds them to the group (creating it with the first one). */

@@ -248,7 +248,9 @@ export function tapAttributeName(): string {
  * The tap handler attribute for command text that is already written for an attribute value:
  * calls built with `command`, joined with "; ". The one place that builds the attribute; the
  * click variant (`onclick`) is for a tap that a swipe must be able to cancel (a carousel's
- * cards) or that must come as a whole click (a button that opens the browser's file chooser).
+ * cards, the rows of a list that scrolls), that must come as a whole click (a button that opens
+ * the browser's file chooser), or that moves or replaces what lies under the finger (the access
+ * wizard's slides), where the click that follows a touch would land on the new content.
  */
 export function tapHandler(commandMarkup: string, variant: 'tap' | 'click' = 'tap'): string {
   return (variant === 'click' ? 'onclick' : tapAttributeName()) + '="' + commandMarkup + '"';

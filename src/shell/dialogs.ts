@@ -11,8 +11,8 @@
 
 import { modalTurned } from './screens';
 import { callGlobal, callIfLoaded, expose } from './globals';
-import { htmlEntities } from './markup';
-import { tap } from './commands';
+import { elementOf, htmlEntities } from './markup';
+import { tap, tapHandler } from './commands';
 import { trd, trdText } from './translate';
 
 /** A dialog made at once gets `show` this long after it is made. */
@@ -230,14 +230,22 @@ export class ActionModal {
     if (showOk) buttons += button('action_modal_ok', o.ok_text || trd('choose-post-actions-ok'));
     if (buttons) box += '<div class="action_modal_buttons">' + buttons + '</div>';
 
-    const overlay = document.createElement('div');
-    overlay.id = 'action_modal';
-    overlay.className = 'action_modal_overlay' + (o.popup ? ' popup' : '');
+    // One tap handler on the overlay serves its rows, its buttons and the tap beside the box.
+    const overlay = elementOf(`<div id="action_modal" class="action_modal_overlay${o.popup ? ' popup' : ''}" ${tapHandler('ActionModal.tap(event)', 'click')}></div>`);
     overlay.innerHTML = '<div class="action_modal color_border_division_1">' + box + '</div>';
     const input = overlay.querySelector<HTMLTextAreaElement>('.action_modal_input');
     if (input) input.value = o.preset === undefined || o.preset === null ? '' : String(o.preset);
-    overlay.addEventListener('click', (event) => this.onTap(event));
+    ActionModal.ofOverlay.set(overlay, this);
     return overlay;
+  }
+
+  /** The dialog of each overlay. */
+  private static readonly ofOverlay = new WeakMap<Element, ActionModal>();
+
+  /** A tap on a dialog's overlay, handled by that dialog. */
+  static tap(event: Event): void {
+    const overlay = event.currentTarget instanceof Element ? event.currentTarget : null;
+    if (overlay) ActionModal.ofOverlay.get(overlay)?.onTap(event);
   }
 
   private onTap(event: Event): void {

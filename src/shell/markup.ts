@@ -179,6 +179,16 @@ export function newElement(tag: string, className: string, html = ''): HTMLEleme
   return node;
 }
 
+/**
+ * The element that a piece of markup describes (its first), for pieces built as elements whose
+ * taps are written into their markup with `tap`.
+ */
+export function elementOf(markup: string): HTMLElement {
+  const holder = document.createElement('div');
+  holder.innerHTML = markup;
+  return holder.firstElementChild as HTMLElement;
+}
+
 /** Turns every \uXXXX escape into its character. */
 export function unicodeToChar(value: string): string {
   return text(value).replace(/\\u([0-9a-fA-F]{4})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));

@@ -7,7 +7,8 @@ import type { QRCode } from 'jsqr';
 import { expose } from './globals';
 import { state } from './state';
 import { trd, trdText } from './translate';
-import { htmlEntities } from './markup';
+import { elementOf, htmlEntities } from './markup';
+import { clickTap } from './commands';
 import { openLink } from './links';
 import { scanner } from '../platform/scanner';
 import { camera } from '../platform/camera';
@@ -99,25 +100,31 @@ function drawOutline(context: CanvasRenderingContext2D, corners: Corner[]): void
   }
 }
 
-function buildReader(): { overlay: HTMLElement; canvas: HTMLCanvasElement; close: HTMLElement } {
+function buildReader(): { overlay: HTMLElement; canvas: HTMLCanvasElement } {
   document.getElementById('qr_reader')?.remove();
   const overlay = document.createElement('div');
   overlay.id = 'qr_reader';
   const canvas = document.createElement('canvas');
   canvas.id = 'web_qr';
   canvas.hidden = true;
-  const close = document.createElement('button');
-  close.id = 'close_qr_modal';
-  close.type = 'button';
+  const close = elementOf(`<button id="close_qr_modal" type="button" ${clickTap('closeQrReader')}></button>`);
   close.textContent = trdText('bt-close');
   overlay.append(canvas, close);
   const screen = document.getElementById('eventDiv') ?? document.body;
   screen.appendChild(overlay);
-  return { overlay, canvas, close };
+  return { overlay, canvas };
+}
+
+/** What the close button of the reader on screen does. */
+let closeReader: (() => void) | null = null;
+
+/** The close button of the QR reader: the reader goes, the camera stops, the scan has no answer. */
+function closeQrReader(): void {
+  closeReader?.();
 }
 
 function scanInBrowser(callback: ScanCallback): void {
-  const { overlay, canvas, close } = buildReader();
+  const { overlay, canvas } = buildReader();
   let jsQR: Decoder | null = null;
   loadQrDecoder().then(
     (loaded) => {
@@ -140,13 +147,14 @@ function scanInBrowser(callback: ScanCallback): void {
     }
   };
 
-  close.addEventListener('click', () => {
+  closeReader = () => {
+    closeReader = null;
     overlay.remove();
     stopCamera();
     if (finished) return;
     finished = true;
     report(callback, false);
-  });
+  };
 
   camera()
     .open()
@@ -234,4 +242,4 @@ export function scanLink(): void {
     );
 }
 
-expose({ scanQrCode, scanLink });
+expose({ scanQrCode, scanLink, closeQrReader });

@@ -7,7 +7,8 @@
 import { state } from './state';
 import { cfg } from './config';
 import { expose } from './globals';
-import { runCommand, tapAttributeName } from './commands';
+import { runCommand, tap } from './commands';
+import { elementOf } from './markup';
 import { decodeAreaType, getAreaAction, runAreaSteps } from './areas';
 import { cssUrl, eventMedia } from './theme';
 import { record as eventRecord } from './eventrecords';
@@ -20,16 +21,13 @@ export interface TabRecord {
   el: HTMLElement;
   /** The page id of the tab's page; null until a tap on the tab has led to a page. */
   id: string | null;
+  /** The dashboard shortcut the tab runs. */
+  entry: Rec;
 }
 
 type Rec = Record<string, any>;
 
 /** The event name of a tap, from the markup attribute the platform uses ("onmousedown"...). */
-function tapEvent(): string {
-  const attribute = tapAttributeName();
-  return attribute.startsWith('on') ? attribute.slice(2) : 'click';
-}
-
 /**
  * Runs a tab's shortcut. A command entry ("javascript_<command>") runs its command under the
  * rule for commands of the event record; any other area type runs the shortcut's area action,
@@ -44,18 +42,8 @@ function runShortcut(entry: Rec): boolean {
   return outcome.kind === 'action' ? runAreaSteps(outcome.steps) : false;
 }
 
-function tapTab(record: TabRecord, entry: Rec): void {
-  // While a page transition runs no loader opens anything, and that transition's page change
-  // must not make its page the tab's page.
-  if (state.page_moving) return;
-  tabs.clicked_tab = record;
-  const ran = runShortcut(entry);
-  if (!ran && tabs.clicked_tab === record) tabs.clicked_tab = null;
-}
-
-function buildTab(entry: Rec): TabRecord {
-  const el = document.createElement('div');
-  el.className = 'tab';
+function buildTab(entry: Rec, index: number): TabRecord {
+  const el = elementOf(`<div class="tab" ${tap('tabs.tapTab', index)}></div>`);
   const icon = document.createElement('div');
   icon.className = 'icon';
   const picture = eventMedia('shortcut', entry.shortcut_id);
@@ -64,9 +52,7 @@ function buildTab(entry: Rec): TabRecord {
   name.className = 'name';
   name.textContent = entry.area_title === undefined || entry.area_title === null ? '' : String(entry.area_title);
   el.append(icon, name);
-  const record: TabRecord = { el, id: null };
-  el.addEventListener(tapEvent(), () => tapTab(record, entry));
-  return record;
+  return { el, id: null, entry };
 }
 
 function setMainBottom(value: string): void {
@@ -81,6 +67,17 @@ export const tabs = {
   active: false,
   /** The record of the tab tapped last, until the next page change takes it. */
   clicked_tab: null as TabRecord | null,
+
+  /** A tap on the tab at this place in the bar runs its shortcut. */
+  tapTab(index: number): void {
+    const record = tabs.tabs[index];
+    // While a page transition runs no loader opens anything, and that transition's page change
+    // must not make its page the tab's page.
+    if (!record || state.page_moving) return;
+    tabs.clicked_tab = record;
+    const ran = runShortcut(record.entry);
+    if (!ran && tabs.clicked_tab === record) tabs.clicked_tab = null;
+  },
 
   /** Marks as active the tab whose page is `id`; every other tab loses the mark. */
   checkSelect(id: string): void {
@@ -100,7 +97,7 @@ export const tabs = {
     for (const id of ids) {
       const entry = eventRecord('shortcuts', id);
       if (!entry) continue;
-      const record = buildTab(entry);
+      const record = buildTab(entry, tabs.tabs.length);
       bar.appendChild(record.el);
       tabs.tabs.push(record);
     }

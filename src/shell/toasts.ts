@@ -7,9 +7,9 @@
 
 import { ActionModal } from './dialogs';
 import { callGlobal, callGlobalMember, expose, globalFn } from './globals';
-import { runAppCommand, tap } from './commands';
+import { clickTap, command, runAppCommand, tap, tapHandler } from './commands';
 import { cfg } from './config';
-import { º, sanitizeHtml } from './markup';
+import { elementOf, newElement, º, sanitizeHtml } from './markup';
 import { state } from './state';
 import { trd } from './translate';
 import { loadMenu } from './sidemenu';
@@ -42,7 +42,7 @@ export interface CustomToast {
   button_javascript?: string;
 }
 
-type TapAction = ((event?: Event) => void) | null | undefined;
+type TapAction = (() => void) | null | undefined;
 
 // ---- toasts ----------------------------------------------------------------------------------
 
@@ -50,10 +50,22 @@ interface LiveToast {
   element: HTMLElement;
   hideTimer: ReturnType<typeof setTimeout> | null;
   removeTimer: ReturnType<typeof setTimeout> | null;
+  /** What a tap on the toast does besides closing it. */
+  onTap: TapAction;
+  /** The command of a custom toast's button. */
+  buttonCommand: string | null;
 }
 
 const live = new Set<LiveToast>();
 let previous: { text: string; toast: LiveToast } | null = null;
+/** The toasts on screen by their number, which their taps name. */
+const numbered = new Map<number, LiveToast>();
+let toastsShown = 0;
+
+/** A control inside a toast: its click stops there and does not count as a tap on the toast. */
+function innerTap(fn: string, number: number): string {
+  return tapHandler('event.stopPropagation(); ' + command(fn, number), 'click');
+}
 
 function modalShown(): HTMLElement | null {
   return document.querySelector<HTMLElement>('.modal_page.show');
@@ -85,6 +97,7 @@ function removeToast(toast: LiveToast): void {
   if (toast.hideTimer) clearTimeout(toast.hideTimer);
   if (toast.removeTimer) clearTimeout(toast.removeTimer);
   live.delete(toast);
+  for (const [number, each] of numbered) if (each === toast) numbered.delete(number);
   const container = toast.element.parentElement;
   toast.element.remove();
   if (container && container.classList.contains('toast-container') && container.children.length === 0) container.remove();
@@ -130,21 +143,39 @@ function waitForDialog(kind: string, text: string | CustomToast, position: Toast
   }, TOAST_DIALOG_WAIT);
 }
 
-function customContent(record: CustomToast): { title: string; message: string; button: HTMLElement | null } {
-  let button: HTMLElement | null = null;
-  if (record.button_title && record.button_javascript) {
-    button = document.createElement('button');
-    button.className = 'toast_custom_button';
-    button.innerHTML = sanitizeHtml(record.button_title);
-    const command = record.button_javascript;
-    button.addEventListener('click', (event) => {
-      event.stopPropagation();
-      // The button's command is built by the app (a tip's `loadSessionDetail(...)`): it runs
-      // whatever the origin of the event record the tip was chosen from.
-      runAppCommand(command);
-    });
-  }
-  return { title: sanitizeHtml(record.title ?? ''), message: sanitizeHtml(record.message ?? ''), button };
+function customContent(record: CustomToast, number: number): { title: string; message: string; button: string; command: string | null } {
+  const offered = !!(record.button_title && record.button_javascript);
+  const button = offered ? `<button class="toast_custom_button" ${innerTap('runToastButton', number)}>${sanitizeHtml(record.button_title)}</button>` : '';
+  return {
+    title: sanitizeHtml(record.title ?? ''),
+    message: sanitizeHtml(record.message ?? ''),
+    button,
+    command: offered ? String(record.button_javascript) : null,
+  };
+}
+
+/** A custom toast's button runs its command; the toast stays. */
+function runToastButton(number: number): void {
+  const command = numbered.get(number)?.buttonCommand;
+  // The button's command is built by the app (a tip's `loadSessionDetail(...)`): it runs
+  // whatever the origin of the event record the tip was chosen from.
+  if (command) runAppCommand(command);
+}
+
+/** A tap on a toast: its action, if it has one, and then the toast fades. */
+function tapToast(number: number): void {
+  const toast = numbered.get(number);
+  if (!toast) return;
+  if (typeof toast.onTap === 'function') toast.onTap();
+  closeToast(number);
+}
+
+/** The close button of a toast, or the end of a tap on it: the toast fades. */
+function closeToast(number: number): void {
+  const toast = numbered.get(number);
+  if (!toast || !live.has(toast)) return;
+  if (toast.hideTimer) clearTimeout(toast.hideTimer);
+  if (!toast.removeTimer) fadeOut(toast);
 }
 
 function presentToast(kind: string, text: string | CustomToast, given: ToastPosition | null | undefined, duration: number | null | undefined, onTap: TapAction): void {
@@ -161,13 +192,14 @@ function presentToast(kind: string, text: string | CustomToast, given: ToastPosi
   const arriving = document.querySelector<HTMLElement>('.normal_page.future');
   if (arriving && !modalShown() && kind !== 'error') parent = arriving;
 
-  const element = document.createElement('div');
+  const number = ++toastsShown;
   let look: string;
   let extraClass = '';
   let closeButton = false;
   let title = '';
   let body = message;
-  let button: HTMLElement | null = null;
+  let button = '';
+  let buttonCommand: string | null = null;
   switch (kind) {
     case 'quest':
       parent = document.body;
@@ -179,10 +211,11 @@ function presentToast(kind: string, text: string | CustomToast, given: ToastPosi
       extraClass = 'color_bg_division_1 font_size_small';
       stay = TOAST_CUSTOM_DURATION;
       closeButton = true;
-      const content = customContent(custom ? record : { message });
+      const content = customContent(custom ? record : { message }, number);
       title = content.title;
       body = content.message;
       button = content.button;
+      buttonCommand = content.command;
       break;
     }
     case 'success':
@@ -194,20 +227,17 @@ function presentToast(kind: string, text: string | CustomToast, given: ToastPosi
     default:
       look = 'info';
   }
-  element.className = `toast toast-${look}${extraClass ? ' ' + extraClass : ''}`;
   let inner = '';
-  if (closeButton) inner += '<button type="button" class="toast-close-button" aria-label="close">×</button>';
+  if (closeButton) inner += `<button type="button" class="toast-close-button" aria-label="close" ${innerTap('closeToast', number)}>×</button>`;
   if (title) inner += '<div class="toast-title">' + title + '</div>';
-  inner += '<div class="toast-message">' + body + '</div>';
+  inner += '<div class="toast-message">' + body + (button ? '<br>' + button : '') + '</div>';
+  // The toast's text is caller markup: it goes in as the element's content, whatever its form.
+  const element = elementOf(`<div class="toast toast-${look}${extraClass ? ' ' + extraClass : ''}" ${clickTap('tapToast', number)}></div>`);
   element.innerHTML = inner;
-  if (button) {
-    const messageEl = element.querySelector('.toast-message')!;
-    messageEl.appendChild(document.createElement('br'));
-    messageEl.appendChild(button);
-  }
 
-  const toast: LiveToast = { element, hideTimer: null, removeTimer: null };
+  const toast: LiveToast = { element, hideTimer: null, removeTimer: null, onTap, buttonCommand };
   live.add(toast);
+  numbered.set(number, toast);
   previous = { text: message, toast };
 
   const container = containerIn(parent, position);
@@ -226,14 +256,6 @@ function presentToast(kind: string, text: string | CustomToast, given: ToastPosi
   element.addEventListener('mouseleave', () => {
     if (toast.hideTimer) clearTimeout(toast.hideTimer);
     toast.hideTimer = setTimeout(() => fadeOut(toast), TOAST_HOVER_GRACE);
-  });
-  element.addEventListener('click', (event) => {
-    const closing = (event.target as HTMLElement).closest('.toast-close-button');
-    if (!closing && typeof onTap === 'function') onTap(event);
-    if (live.has(toast)) {
-      if (toast.hideTimer) clearTimeout(toast.hideTimer);
-      if (!toast.removeTimer) fadeOut(toast);
-    }
   });
 }
 
@@ -259,8 +281,7 @@ export function showLoadingPage(_message?: unknown, _progress?: unknown): void {
   page.className = 'loading_page';
   page.innerHTML =
     '<div class="show_loading_text">' + trd('loading-app') + '</div>' +
-    '<div class="retry_button" style="display: none;">' + trd('try-again') + '</div>';
-  page.querySelector('.retry_button')!.addEventListener('click', retryLoading);
+    `<div class="retry_button" style="display: none;" ${clickTap('retryLoading')}>` + trd('try-again') + '</div>';
   document.body.appendChild(page);
   document.body.classList.add('loading');
 }
@@ -341,6 +362,8 @@ export function hideLoadingOverlay(): void {
 
 // ---- warning bars ----------------------------------------------------------------------------
 
+let warningsShown = 0;
+
 export interface WarningOptions {
   animate?: boolean;
   dismissable?: boolean;
@@ -361,13 +384,18 @@ export function showWarning(html: string, target?: Target, options?: WarningOpti
   const opts = options ?? {};
   const el = warningTarget(target);
   if (!el) return;
-  const bar = document.createElement('div');
-  bar.className = 'warning' + (opts.dismissable ? ' dismissable' : '');
-  bar.innerHTML = '<span class="close">×</span>' + (html ?? '');
-  bar.querySelector('.close')!.addEventListener('click', () => hideWarning(el, { animate: true }));
+  const number = ++warningsShown;
+  const bar = newElement('div', 'warning' + (opts.dismissable ? ' dismissable' : ''), `<span class="close" ${clickTap('closeWarning', number)}>×</span>` + (html ?? ''));
+  bar.dataset.warning = String(number);
   el.appendChild(bar);
   el.style.transition = opts.animate ? `top ${WARNING_SLIDE}ms` : '';
   el.style.top = bar.offsetHeight + 'px';
+}
+
+/** The close mark of a warning bar: the page it stands above moves back up. */
+function closeWarning(number: number): void {
+  const bar = document.querySelector<HTMLElement>(`.warning[data-warning="${number}"]`);
+  if (bar?.parentElement) hideWarning(bar.parentElement, { animate: true });
 }
 
 /** Moves the target back up and removes its warning bars. */
@@ -414,5 +442,10 @@ expose({
   hideLoadingOverlay,
   showWarning,
   hideWarning,
+  tapToast,
+  closeToast,
+  runToastButton,
+  retryLoading,
+  closeWarning,
   availableSoon,
 });

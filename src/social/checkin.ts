@@ -6,6 +6,7 @@
 import { expose } from '../shell/globals';
 import { state } from '../shell/state';
 import { htmlEntities } from '../shell/markup';
+import { clickTap } from '../shell/commands';
 import { trd, trdText } from '../shell/translate';
 import { callServer, messageText, postRequest, servicesAddress } from '../shell/requests';
 import { readLocal, writeLocal } from '../shell/storage';
@@ -45,7 +46,7 @@ function pageHtml(): string {
     `<div id="top_header">${trd('facebook-checkin-share-button')}</div>` +
     '<div class="checkin_content scroll_area">' +
     '<div class="checkin_text"></div>' +
-    `<div class="checkin_share_button inactive">${trd('facebook-checkin-share-button')}</div>` +
+    `<div class="checkin_share_button inactive" ${clickTap('faceBookCheckIn.shareLink')}>${trd('facebook-checkin-share-button')}</div>` +
     '<div class="checkin_qr" style="display:none">' +
     `<div class="checkin_qr_code" style="width:${CHECKIN_QR_WIDTH}px;height:${CHECKIN_QR_WIDTH}px"></div>` +
     `<div class="checkin_qr_text">${htmlEntities(code)}</div></div>` +
@@ -85,14 +86,6 @@ function shareFailed(): void {
   showToastrAlert('error', trd('facebook-checkin-share-fail'), 'offset-50');
 }
 
-function bindPage(): void {
-  const button = pageElement()?.querySelector<HTMLElement>('.checkin_share_button');
-  if (button && !button.dataset.bound) {
-    button.dataset.bound = '1';
-    button.addEventListener('click', () => void faceBookCheckIn.shareLink());
-  }
-}
-
 export const faceBookCheckIn = {
   getItem(item: string): unknown {
     return stored()[item];
@@ -106,8 +99,6 @@ export const faceBookCheckIn = {
     html_page.show(false, true, CHECKIN_PAGE, pageHtml(), null, (done: (show: boolean) => void) => faceBookCheckIn.update(done));
   },
   update(callback?: (show: boolean) => void): Promise<void> {
-    // The presenter has put the page's markup in place by now.
-    bindPage();
     const website = state.this_congress?.congress_information?.website;
     if (typeof website === 'string' && website !== '') faceBookCheckIn.setItem('website', website);
     if (faceBookCheckIn.getItem('user_shared_link') === true) {

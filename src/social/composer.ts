@@ -5,7 +5,7 @@
 
 import { callGlobalMember, expose } from '../shell/globals';
 import { state } from '../shell/state';
-import { command, clickTap } from '../shell/commands';
+import { command, clickTap, tapHandler } from '../shell/commands';
 import { trd, trdAttr } from '../shell/translate';
 import { callServer } from '../shell/requests';
 import { saveActionInHistory } from '../shell/actionlog';
@@ -114,7 +114,12 @@ export const postToFeed = {
     html +=
       `<input type="text" id="new_post_text" class="new_post_text" autocomplete="off" placeholder="${trdAttr(placeholder)}"` +
       `${photosOnly ? ' disabled' : ''} oninput="${command('postToFeed.checkPostReady')}">`;
-    if (photosOnly) html += '<div class="photos_only"><span class="close" style="display:none">×</span></div>';
+    // The feed page shows its hashtag suggestions from the layer over the disabled field (feed.ts).
+    if (photosOnly) {
+      html +=
+        `<div class="photos_only" ${tapHandler('feedSuggestions.open(event)', 'click')}>` +
+        `<span class="close" style="display:none" ${tapHandler('feedSuggestions.clear(event)', 'click')}>×</span></div>`;
+    }
     html += '</div>';
     html += `<div class="new_post_send" ${clickTap('postToFeed.submitPost', postToFeed.search_text)}><i class="hm-icon hm-icon-send"></i></div>`;
     if (me.anonymous === '1') html += `<div class="new_post_login_cover" ${clickTap('postToFeed.login')}></div>`;

@@ -10,6 +10,8 @@ import { trd, trdText } from '../shell/translate';
 import { callServer } from '../shell/requests';
 import { showToastrAlert, showLoadingOverlay, hideLoadingOverlay } from '../shell/toasts';
 import { eventInfo } from '../shell/eventrecords';
+import { elementOf } from '../shell/markup';
+import { command, tapHandler } from '../shell/commands';
 
 export interface CropOptions {
   /** Offer frame mode (only shown when the event has a photo frame). */
@@ -84,16 +86,15 @@ function screen(): HTMLElement | null {
   return document.getElementById('cropper');
 }
 
-function button(cls: string, key: string, action: () => void): HTMLElement {
-  const el = document.createElement('div');
-  el.className = 'cropper_button ' + cls;
+/** A button of the crop screen; its click goes no further than the button. */
+function button(cls: string, key: string, fn: string, ...args: number[]): HTMLElement {
+  const el = elementOf(`<div class="cropper_button ${cls}" ${tapHandler('event.stopPropagation(); ' + command(fn, ...args), 'click')}></div>`);
   el.textContent = trdText(key);
-  el.addEventListener('click', (event) => {
-    event.stopPropagation();
-    action();
-  });
   return el;
 }
+
+/** The picture the preview layer shows, which its save button saves. */
+let previewed = '';
 
 function ratioMenu(): HTMLElement {
   const menu = document.createElement('div');
@@ -155,11 +156,11 @@ export const cropper = {
     root.className = 'cropper_screen';
     const top = document.createElement('div');
     top.className = 'cropper_top';
-    top.appendChild(button('cropper_rotate', 'cropper-rotate', () => cropper.rotatePhoto(90)));
+    top.appendChild(button('cropper_rotate', 'cropper-rotate', 'cropper.rotatePhoto', 90));
     if (!hasRatio(opts)) top.appendChild(ratioMenu());
     if (eventInfo().has_image_frame === '1' && opts.frame) {
-      top.appendChild(button('cropper_apply_frame', 'photofeed-apply-frame', () => cropper.cropForFrame()));
-      const remove = button('cropper_remove_frame', 'photofeed-remove-frame', () => cropper.freeCrop());
+      top.appendChild(button('cropper_apply_frame', 'photofeed-apply-frame', 'cropper.cropForFrame'));
+      const remove = button('cropper_remove_frame', 'photofeed-remove-frame', 'cropper.freeCrop');
       remove.style.display = 'none';
       top.appendChild(remove);
     }
@@ -172,9 +173,9 @@ export const cropper = {
     area.appendChild(image);
     const bottom = document.createElement('div');
     bottom.className = 'cropper_bottom';
-    bottom.appendChild(button('cropper_cancel', 'photofeed-cancel-cropper', () => cropper.closeCropper()));
-    if (opts.preview) bottom.appendChild(button('cropper_ok', 'photofeed-ok-cropper', () => cropper.preview(cropper.cropPhoto(), true)));
-    else bottom.appendChild(button('cropper_save', 'photofeed-save-photo', () => cropper.savePhoto(cropper.cropPhoto())));
+    bottom.appendChild(button('cropper_cancel', 'photofeed-cancel-cropper', 'cropper.closeCropper'));
+    if (opts.preview) bottom.appendChild(button('cropper_ok', 'photofeed-ok-cropper', 'cropper.previewCrop'));
+    else bottom.appendChild(button('cropper_save', 'photofeed-save-photo', 'cropper.saveCrop'));
     root.append(top, area, bottom);
     (document.getElementById('eventDiv') ?? document.body).appendChild(root);
 
@@ -218,15 +219,31 @@ export const cropper = {
     if (cropper.framed) layer.appendChild(frameImage('cropper_preview_frame'));
     const bar = document.createElement('div');
     bar.className = 'cropper_bottom';
+    previewed = image_url;
     if (from_cropper) {
-      bar.appendChild(button('cropper_cancel_preview', 'photofeed-cancel-preview', () => cropper.closePreview()));
-      bar.appendChild(button('cropper_save', 'photofeed-save-photo', () => cropper.savePhoto(image_url)));
+      bar.appendChild(button('cropper_cancel_preview', 'photofeed-cancel-preview', 'cropper.closePreview'));
+      bar.appendChild(button('cropper_save', 'photofeed-save-photo', 'cropper.savePreview'));
     } else {
-      bar.appendChild(button('cropper_close_preview', 'photofeed-close-preview', () => cropper.closeCropper()));
-      bar.appendChild(button('cropper_reset_photo', 'photofeed-reset-photo', () => cropper.closePreview()));
+      bar.appendChild(button('cropper_close_preview', 'photofeed-close-preview', 'cropper.closeCropper'));
+      bar.appendChild(button('cropper_reset_photo', 'photofeed-reset-photo', 'cropper.closePreview'));
     }
     layer.appendChild(bar);
     root.appendChild(layer);
+  },
+
+  /** The crop screen's OK: the cropped picture in the preview layer. */
+  previewCrop(): void {
+    cropper.preview(cropper.cropPhoto(), true);
+  },
+
+  /** The crop screen's save: the cropped picture is saved. */
+  saveCrop(): void {
+    cropper.savePhoto(cropper.cropPhoto());
+  },
+
+  /** The preview layer's save: the picture it shows is saved. */
+  savePreview(): void {
+    cropper.savePhoto(previewed);
   },
 
   /** Removes the preview layer: back to cropping. */

@@ -13,11 +13,11 @@ import { trd } from '../shell/translate';
 import { openPage, pageLoader } from '../shell/pages';
 import { pullToRefresh } from '../shell/lists';
 import { showToastrAlert, showLoadingOverlay, hideLoadingOverlay } from '../shell/toasts';
-import { feedSection, getHtmlForPost, type FeedSection, type PostRecord } from './postcard';
+import { feedSection, getHtmlForPost, hasAnonymousProfile, type FeedSection, type PostRecord } from './postcard';
 import { idArg, sameId } from '../shell/ids';
 import { filled } from '../shell/values';
 import { profileRecord } from '../shell/eventrecords';
-import { tapAttributeName } from '../shell/commands';
+import { clickTap } from '../shell/commands';
 import { recordOf, recordsOf } from '../shell/records';
 import { choosePostActions } from './reactions';
 
@@ -73,11 +73,6 @@ export function sectionHashtags(section: FeedSection | null): string[] {
   } catch {
     return [];
   }
-}
-
-/** True when the profile of the open event is marked anonymous (without a profile: false). */
-function hasAnonymousProfile(): boolean {
-  return profileRecord().anonymous === '1';
 }
 
 function composerOffered(section: FeedSection | null): boolean {
@@ -147,34 +142,68 @@ export function onPostsScroll(
 
 // ---- binding the cards -----------------------------------------------------------------------
 
-function bindCards(
-  page: HTMLElement | null,
-  section_id: unknown,
-  fromHistory: boolean | undefined,
-  user_id: unknown,
-  hashtags: Hashtags,
-  search_text: string | undefined,
-): void {
-  if (!page) return;
-  const me = profileRecord();
-  page.querySelectorAll<HTMLElement>('.post_options_button').forEach((button) => {
-    button.onclick = (event) => {
-      event.stopPropagation();
-      const author = button.getAttribute('user_id');
-      const ownOrAdmin = filled(me.user_id) && (sameId(me.user_id, author) || me.is_admin === '1');
-      choosePostActions(idArg(button.getAttribute('post_id')), ownOrAdmin, section_id, fromHistory, user_id, hashtags, search_text);
-    };
-  });
-  page.querySelectorAll<HTMLElement>('.post_text .feed_hashtag').forEach((mark) => {
-    mark.onclick = (event) => {
-      event.stopPropagation();
-      const text = (mark.textContent ?? '').trim();
-      page.querySelectorAll<HTMLElement>('.hashtag_chip').forEach((chip) => {
-        if (chip.dataset.hashtag === text) chip.click();
-      });
-    };
-  });
+/** The query whose cards each feed page shows: its last fill or scroll sets it. */
+interface CardQuery {
+  section_id: unknown;
+  fromHistory: boolean | undefined;
+  user_id: unknown;
+  hashtags: Hashtags;
+  search_text: string | undefined;
 }
+const cardQueries = new WeakMap<HTMLElement, CardQuery>();
+/** The sign-in warning of each feed page: where it shows and how the page opens again after it. */
+const signIns = new WeakMap<HTMLElement, { position: string | undefined; reopen: () => void }>();
+
+function bindCards(page: HTMLElement | null, section_id: unknown, fromHistory: boolean | undefined, user_id: unknown, hashtags: Hashtags, search_text: string | undefined): void {
+  if (page) cardQueries.set(page, { section_id, fromHistory, user_id, hashtags, search_text });
+}
+
+/** The feed page of a tapped control of a card, and the query its cards were shown for. */
+function cardPage(event: Event): { control: HTMLElement; page: HTMLElement; query: CardQuery } | null {
+  const control = event.currentTarget instanceof HTMLElement ? event.currentTarget : null;
+  const page = control?.closest<HTMLElement>('.photofeed');
+  const query = page ? cardQueries.get(page) : undefined;
+  return control && page && query ? { control, page, query } : null;
+}
+
+/**
+ * The taps of a feed card that act on the page it stands on: the options button and the hashtag
+ * marks of the text. The cards' markup is the same whatever the feed's query; the handler finds
+ * the page from the tapped element.
+ */
+export const feedCards = {
+  /** The options button: report, and delete for the author or an admin. */
+  options(event: Event): void {
+    const found = cardPage(event);
+    if (!found) return;
+    event.stopPropagation();
+    const { control, query } = found;
+    const me = profileRecord();
+    const author = control.getAttribute('user_id');
+    const ownOrAdmin = filled(me.user_id) && (sameId(me.user_id, author) || me.is_admin === '1');
+    choosePostActions(idArg(control.getAttribute('post_id')), ownOrAdmin, query.section_id, query.fromHistory, query.user_id, query.hashtags, query.search_text);
+  },
+
+  /** The comment counter of an anonymous participant: the sign-in warning, which reopens the feed. */
+  signInFirst(event: Event): void {
+    const found = cardPage(event);
+    if (!found) return;
+    const signIn = signIns.get(found.page);
+    if (signIn) showLoginWarning(signIn.position, signIn.reopen);
+  },
+
+  /** A hashtag mark taps the page's chip of the same text. */
+  hashtag(event: Event): void {
+    const found = cardPage(event);
+    if (!found) return;
+    event.stopPropagation();
+    const text = (found.control.textContent ?? '').trim();
+    const feed = [...chipPages].find(([, shown]) => shown.page === found.page)?.[0];
+    found.page.querySelectorAll<HTMLElement>('.hashtag_chip').forEach((chip, index) => {
+      if (feed !== undefined && chip.dataset.hashtag === text) feedChips.tap(feed, index);
+    });
+  },
+};
 
 function attachScroll(page: HTMLElement | null, section_id: unknown, fromHistory: boolean, user_id: unknown, hashtags: Hashtags, search_text: string): void {
   const scroller = scrollList(page);
@@ -269,7 +298,7 @@ export function refreshFeed(
 
 // ---- the page --------------------------------------------------------------------------------
 
-function pageHtml(section: FeedSection | null, search_text: string, section_id: unknown, user_id: unknown, selection: string[]): string {
+function pageHtml(feed: number, section: FeedSection | null, search_text: string, section_id: unknown, user_id: unknown, selection: string[]): string {
   const me = profileRecord();
   const ownStories = !!section && section.has_stories === '1' && sameId(user_id, me.user_id);
   const title = ownStories ? String(me.user_name ?? '') : filled(section?.section_title) ? String(section!.section_title) : trd('photofeed');
@@ -291,7 +320,7 @@ function pageHtml(section: FeedSection | null, search_text: string, section_id: 
       html +=
         '<div class="hashtag_chips">' +
         tags
-          .map((t) => `<div class="hashtag_chip${selection.includes(t) ? ' selected' : ''}" data-hashtag="${htmlEntities(t)}">${htmlEntities(t)}</div>`)
+          .map((t, index) => `<div class="hashtag_chip${selection.includes(t) ? ' selected' : ''}" data-hashtag="${htmlEntities(t)}" ${clickTap('feedChips.tap', feed, index)}>${htmlEntities(t)}</div>`)
           .join('') +
         '</div>';
     }
@@ -310,35 +339,77 @@ function showLoginWarning(position: string | undefined, reopen: () => void): voi
   );
 }
 
-function attachChips(page: HTMLElement, section_id: unknown, user_id: unknown, selection: string[]): void {
-  page.querySelectorAll<HTMLElement>('.hashtag_chip').forEach((chip) => {
-    chip.onclick = () => {
-      const tag = chip.dataset.hashtag ?? '';
-      const at = selection.indexOf(tag);
-      const added = at < 0;
-      if (added) selection.push(tag);
-      else selection.splice(at, 1);
-      chip.classList.toggle('selected', added);
-      page.id = feedPageId(section_id, user_id, selection);
-      void refreshFeed('', (ok) => {
-        if (ok) return;
-        // Only this tap's own change is undone: taps made while it loaded keep theirs, so the
-        // chips shown and the selection the next reload sends stay the same.
-        const now = selection.indexOf(tag);
-        if (added && now >= 0) selection.splice(now, 1);
-        else if (!added && now < 0) selection.splice(Math.min(at, selection.length), 0, tag);
-        chip.classList.toggle('selected', selection.includes(tag));
-        page.id = feedPageId(section_id, user_id, selection);
-      }, false, section_id, user_id, selection.slice());
-    };
-  });
+/** What the hashtag chips of each feed page act on, by the page's number. */
+const chipPages = new Map<number, { page: HTMLElement; section_id: unknown; user_id: unknown; selection: string[] }>();
+let feedPagesShown = 0;
+
+/** Keeps what the chips of a new feed page act on; pages gone from the document are dropped. */
+function attachChips(feed: number, page: HTMLElement, section_id: unknown, user_id: unknown, selection: string[]): void {
+  for (const [number, each] of chipPages) if (!each.page.isConnected) chipPages.delete(number);
+  chipPages.set(feed, { page, section_id, user_id, selection });
 }
+
+/**
+ * The hashtag chips of a feed page: a tap adds its hashtag to the page's selection or takes it
+ * out, and the feed reloads with it. The taps are whole clicks, so that a swipe along the chips
+ * never changes the selection.
+ */
+export const feedChips = {
+  tap(feed: number, index: number): void {
+    const shown = chipPages.get(feed);
+    const chip = shown?.page.querySelectorAll<HTMLElement>('.hashtag_chip')[index];
+    if (!shown || !chip) return;
+    const { page, section_id, user_id, selection } = shown;
+    const tag = chip.dataset.hashtag ?? '';
+    const at = selection.indexOf(tag);
+    const added = at < 0;
+    if (added) selection.push(tag);
+    else selection.splice(at, 1);
+    chip.classList.toggle('selected', added);
+    page.id = feedPageId(section_id, user_id, selection);
+    void refreshFeed('', (ok) => {
+      if (ok) return;
+      // Only this tap's own change is undone: taps made while it loaded keep theirs, so the
+      // chips shown and the selection the next reload sends stay the same.
+      const now = selection.indexOf(tag);
+      if (added && now >= 0) selection.splice(now, 1);
+      else if (!added && now < 0) selection.splice(Math.min(at, selection.length), 0, tag);
+      chip.classList.toggle('selected', selection.includes(tag));
+      page.id = feedPageId(section_id, user_id, selection);
+    }, false, section_id, user_id, selection.slice());
+  },
+};
+
+/** The feed page that an event's element stands on. */
+function eventPage(event: Event): HTMLElement | null {
+  return event.currentTarget instanceof HTMLElement ? event.currentTarget.closest<HTMLElement>('.photofeed') : null;
+}
+
+/**
+ * The layer over the disabled text field of a photos-only section: a tap shows the section's
+ * hashtag suggestions, its clear mark empties the field.
+ */
+export const feedSuggestions = {
+  open(event: Event): void {
+    const box = eventPage(event)?.querySelector<HTMLElement>('.hashtag_suggestions');
+    if (!box) return;
+    box.style.display = '';
+    box.focus();
+  },
+
+  clear(event: Event): void {
+    event.stopPropagation();
+    const page = eventPage(event);
+    const field = page?.querySelector<HTMLInputElement | HTMLTextAreaElement>('#new_post_text');
+    if (field) field.value = '';
+    if (event.currentTarget instanceof HTMLElement) event.currentTarget.style.display = 'none';
+  },
+};
 
 /** The hashtag suggestions under the composer's text field. */
 function attachSuggestions(page: HTMLElement, section: FeedSection | null): void {
   const box = page.querySelector<HTMLElement>('.hashtag_suggestions');
   const field = page.querySelector<HTMLInputElement | HTMLTextAreaElement>('#new_post_text');
-  const tags = sectionHashtags(section);
   const hide = () => {
     if (box) box.style.display = 'none';
   };
@@ -357,21 +428,7 @@ function attachSuggestions(page: HTMLElement, section: FeedSection | null): void
       if (document.activeElement !== box && !box?.contains(document.activeElement)) hide();
     });
   }
-  const layer = page.querySelector<HTMLElement>('.photos_only');
-  const clear = layer?.querySelector<HTMLElement>('.close');
-  if (layer && box && tags.length > 0) {
-    layer.addEventListener('click', () => {
-      showBox();
-      box.focus();
-    });
-  }
-  if (clear) {
-    clear.addEventListener('click', (event) => {
-      event.stopPropagation();
-      if (field) field.value = '';
-      clear.style.display = 'none';
-    });
-  }
+  const clear = page.querySelector<HTMLElement>('.photos_only .close');
   if (box) {
     box.addEventListener('focusout', (event) => {
       if (!box.contains(event.relatedTarget as Node | null)) hide();
@@ -392,13 +449,6 @@ function attachSuggestions(page: HTMLElement, section: FeedSection | null): void
   }
 }
 
-function dropCommentActions(page: HTMLElement, warn: () => void): void {
-  page.querySelectorAll<HTMLElement>('.post_comment_counter, .last_comment').forEach((el) => {
-    for (const name of ['onclick', 'onmousedown', 'ontouchstart', tapAttributeName()].filter(Boolean)) el.removeAttribute(name as string);
-    el.addEventListener('click', warn);
-  });
-}
-
 /** The photo-feed page loader. */
 export const loadPhotoFeed = pageLoader(
   'loadPhotoFeed',
@@ -410,7 +460,8 @@ export const loadPhotoFeed = pageLoader(
     if (!page) return;
     const section = feedSection(section_id);
     showLoadingOverlay();
-    const element = page.append(pageHtml(section, search, section_id, user_id, selection));
+    const feed = ++feedPagesShown;
+    const element = page.append(pageHtml(feed, section, search, section_id, user_id, selection));
     page.wait();
 
     const list = scrollList(element);
@@ -421,11 +472,12 @@ export const loadPhotoFeed = pageLoader(
       },
       { has_callback: true },
     );
-    attachChips(element, section_id, user_id, selection);
+    attachChips(feed, element, section_id, user_id, selection);
     attachSuggestions(element, section);
 
     const openFree = !section || section.admin_only === '0';
     const reopen = () => callGlobal('loadPhotoFeed', fromHistory, search, section_id, user_id, selection.slice());
+    signIns.set(element, { position: openFree ? 'offset-80' : undefined, reopen });
     void refreshFeed(
       search,
       page.guard((ok: boolean) => {
@@ -434,7 +486,6 @@ export const loadPhotoFeed = pageLoader(
           return;
         }
         if (hasAnonymousProfile()) {
-          dropCommentActions(element, () => showLoginWarning(openFree ? 'offset-80' : undefined, reopen));
           if (selection.length === 0 && openFree) {
             setTimeout(() => showLoginWarning('offset-80', reopen), LOGIN_WARNING_DELAY);
           }
@@ -452,4 +503,4 @@ export const loadPhotoFeed = pageLoader(
   },
 );
 
-expose({ loadPhotoFeed, refreshFeed, generateHtmlFromPosts, onPostsScroll });
+expose({ loadPhotoFeed, refreshFeed, generateHtmlFromPosts, onPostsScroll, feedChips, feedCards, feedSuggestions });

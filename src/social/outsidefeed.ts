@@ -6,6 +6,7 @@
 import { expose } from '../shell/globals';
 import { state } from '../shell/state';
 import { htmlEntities } from '../shell/markup';
+import { clickTap } from '../shell/commands';
 import { trd } from '../shell/translate';
 import { messageText, requestJson, serviceUrl } from '../shell/requests';
 import { showLoadingOverlay, hideLoadingOverlay, showToastrAlert } from '../shell/toasts';
@@ -32,6 +33,12 @@ const NETWORKS: Record<string, { accent: string; icon: string; button: string }>
 
 /** The links of the cards on screen, by card number (markup carries only the number). */
 const cardLinks: string[] = [];
+
+/** The button of a card: its post opens in the network's own page. */
+function openSocialFeedLink(n: number): void {
+  const link = cardLinks[n];
+  if (present(link)) openLink(link);
+}
 
 /** A picture address from outside: only http(s) addresses are used. */
 function pictureAddress(value: unknown): string | null {
@@ -77,7 +84,7 @@ export function socialFeedCardsHTML(obj: SocialFeedItem): string {
     `<div class="socialfeed_card socialfeed_${type}">` +
     `<img class="socialfeed_icon" src="${network.icon}" alt="">` +
     body +
-    `<div class="socialfeed_button" data-link="${n}" style="background-color:${network.accent}">${trd(network.button)}</div>` +
+    `<div class="socialfeed_button" style="background-color:${network.accent}" ${clickTap('openSocialFeedLink', n)}>${trd(network.button)}</div>` +
     '</div>'
   );
 }
@@ -102,14 +109,6 @@ export function refreshSocialFeed(): Promise<void> {
       const list = listElement();
       if (!list) return;
       list.insertAdjacentHTML('beforeend', items.map(socialFeedCardsHTML).join(''));
-      list.querySelectorAll<HTMLElement>('.socialfeed_button').forEach((button) => {
-        if (button.dataset.bound) return;
-        button.dataset.bound = '1';
-        button.addEventListener('click', () => {
-          const link = cardLinks[Number(button.dataset.link)];
-          if (present(link)) openLink(link);
-        });
-      });
     },
     (error) => {
       hideLoadingOverlay();
@@ -134,4 +133,4 @@ export function loadSocialFeed(fromHistory?: boolean): void {
   page.slide();
 }
 
-expose({ loadSocialFeed, refreshSocialFeed, socialFeedCardsHTML });
+expose({ loadSocialFeed, refreshSocialFeed, socialFeedCardsHTML, openSocialFeedLink });

@@ -2,8 +2,9 @@
 // counts, and a last slide on which the user takes or chooses a photo or a video, writes a text
 // over it and publishes it as a story post of the section.
 
-import { callGlobalMember } from '../shell/globals';
+import { callGlobalMember, expose } from '../shell/globals';
 import { htmlEntities, newElement } from '../shell/markup';
+import { clickTap } from '../shell/commands';
 import { trd, trdText } from '../shell/translate';
 import { saveActionInHistory } from '../shell/actionlog';
 import { showToastrAlert } from '../shell/toasts';
@@ -11,7 +12,7 @@ import type { ServerReply } from '../types/reply';
 import { type PostRecord } from './postcard';
 import { cssUrl } from '../shell/theme';
 import { stories } from './stories';
-import { closeStoryViewer, registerOwnStory, type UserStory } from './storyviewer';
+import { closeStoryViewer, ownStory, registerOwnStory, type UserStory } from './storyviewer';
 import { captureMedia, type CaptureResult } from './capture';
 import { videoInvalid } from './videoupload';
 import { submitPost } from './composer';
@@ -60,23 +61,14 @@ export function boxPostText(html: string): string {
   return reader.value;
 }
 
-function postBar(post: PostRecord, story: UserStory): HTMLElement {
-  const bar = newElement(
+function postBar(post: PostRecord): HTMLElement {
+  return newElement(
     'div',
     'story_bottom story_own_bar',
     `<div class="story_own_likes"><i class="hm-icon hm-icon-favorite"></i> <span>${htmlEntities(String(post.post_likes ?? 0))}</span></div>` +
-      `<div class="story_own_comments"><i class="hm-icon hm-icon-chat_bubble_outline"></i> <span>${htmlEntities(String(post.num_comments ?? 0))}</span></div>` +
-      `<div class="story_own_new">${trd('stories-mystory-new-publication')}</div>`,
+      `<div class="story_own_comments" ${clickTap('ownStoryTaps.openComments', String(post.post_id))}><i class="hm-icon hm-icon-chat_bubble_outline"></i> <span>${htmlEntities(String(post.num_comments ?? 0))}</span></div>` +
+      `<div class="story_own_new" ${clickTap('ownStoryTaps.toNewPost')}>${trd('stories-mystory-new-publication')}</div>`,
   );
-  bar.querySelector('.story_own_comments')!.addEventListener('click', () => {
-    callGlobalMember('postComments', 'load', post.post_id, false, story.section_id);
-    closeStoryViewer();
-  });
-  bar.querySelector('.story_own_new')!.addEventListener('click', () => {
-    const count = story.html.querySelectorAll('.story_inner .swiper-wrapper > .swiper-slide').length;
-    story.inner?.slideTo(count - 1);
-  });
-  return bar;
 }
 
 interface Parts {
@@ -207,9 +199,9 @@ function newPostSlide(story: UserStory): HTMLElement {
     `<div class="story_new_placeholder">${trd('stories-new-placeholder')}</div>` +
       '<div class="story_new_text default_text" contenteditable="true"></div>' +
       '<div class="story_bottom story_new_bar">' +
-      '<div class="story_photo_button"><i class="hm-icon hm-icon-photo_camera"></i></div>' +
-      '<div class="story_video_button"><i class="hm-icon hm-icon-videocam"></i></div>' +
-      `<div class="story_publish_button disabled">${trd('stories-mystory-publish')}</div>` +
+      `<div class="story_photo_button" ${clickTap('ownStoryTaps.choosePhoto')}><i class="hm-icon hm-icon-photo_camera"></i></div>` +
+      `<div class="story_video_button" ${clickTap('ownStoryTaps.chooseVideo')}><i class="hm-icon hm-icon-videocam"></i></div>` +
+      `<div class="story_publish_button disabled" ${clickTap('ownStoryTaps.publish')}>${trd('stories-mystory-publish')}</div>` +
       '</div>',
   );
   const p = partsOf(slide);
@@ -230,11 +222,55 @@ function newPostSlide(story: UserStory): HTMLElement {
       newPost.text = boxPostText(html);
     }
   });
-  slide.querySelector('.story_photo_button')!.addEventListener('click', () => choosePhoto(p));
-  slide.querySelector('.story_video_button')!.addEventListener('click', () => chooseVideo(p));
-  p.publish.addEventListener('click', () => publish(p, story));
   return slide;
 }
+
+/** The new-post slide of the own story in the open viewer, with the story. */
+function newPostParts(): { story: UserStory; p: Parts } | null {
+  const story = ownStory();
+  const slide = story?.html.querySelector<HTMLElement>('.story_new_post');
+  return story && slide ? { story, p: partsOf(slide) } : null;
+}
+
+/**
+ * The taps of the own story's slides. They come as whole clicks: the photo and video buttons
+ * open the browser's file chooser, which only a click may do.
+ */
+export const ownStoryTaps = {
+  /** The comment count of an own post: its comments page, the viewer closed. */
+  openComments(post_id: string): void {
+    const story = ownStory();
+    const post = story?.userPosts.find((each) => String(each.post_id) === post_id);
+    if (!story || !post) return;
+    callGlobalMember('postComments', 'load', post.post_id, false, story.section_id);
+    closeStoryViewer();
+  },
+
+  /** "New publication": the story moves to its new-post slide, the last. */
+  toNewPost(): void {
+    const story = ownStory();
+    if (!story) return;
+    const count = story.html.querySelectorAll('.story_inner .swiper-wrapper > .swiper-slide').length;
+    story.inner?.slideTo(count - 1);
+  },
+
+  choosePhoto(): void {
+    const found = newPostParts();
+    if (found) choosePhoto(found.p);
+  },
+
+  chooseVideo(): void {
+    const found = newPostParts();
+    if (found) chooseVideo(found.p);
+  },
+
+  publish(): void {
+    const found = newPostParts();
+    if (found) publish(found.p, found.story);
+  },
+};
+
+expose({ ownStoryTaps });
 
 registerOwnStory({
   postBar,

@@ -10,11 +10,12 @@
 import { expose } from '../shell/globals';
 import { state } from '../shell/state';
 import { htmlEntities } from '../shell/markup';
-import { runNavigationCommand, tap } from '../shell/commands';
+import { runNavigationCommand, tap, tapHandler } from '../shell/commands';
 import { serviceUrl } from '../shell/requests';
 import { trd } from '../shell/translate';
 import { type Id, eventId, idArg } from '../shell/ids';
 import { filled } from '../shell/values';
+import { profileRecord } from '../shell/eventrecords';
 import { backgroundStyle } from '../shell/theme';
 import { participantPictureUrl } from '../shell/pictures';
 
@@ -95,7 +96,7 @@ function textWithBreaks(text: string): string {
  * breaks, and the server's hashtag marks kept as marks holding their escaped text. Any other
  * markup in the text shows as its text content.
  */
-export function postTextHtml(post_text: unknown): string {
+export function postTextHtml(post_text: unknown, markTap = ''): string {
   if (!filled(post_text)) return '';
   const source = String(post_text);
   if (!/[<&]/.test(source)) return textWithBreaks(source);
@@ -110,7 +111,7 @@ export function postTextHtml(post_text: unknown): string {
         if (name === 'script' || name === 'style' || name === 'template') return;
         if (name === 'br') out += '<br>';
         else if (child.classList.contains('feed_hashtag')) {
-          out += '<span class="feed_hashtag">' + htmlEntities(child.textContent ?? '') + '</span>';
+          out += `<span class="feed_hashtag"${markTap ? ' ' + markTap : ''}>` + htmlEntities(child.textContent ?? '') + '</span>';
         } else walk(child);
       }
     });
@@ -249,7 +250,14 @@ function mediaHtml(post: PostRecord, width: number): string {
   return '';
 }
 
+/** True when the profile of the open event is marked anonymous (without a profile: false). */
+export function hasAnonymousProfile(): boolean {
+  return profileRecord().anonymous === '1';
+}
+
+/** The comments of a post open from its counter; an anonymous participant is asked to sign in. */
 function commentsCommand(post: PostRecord, section_id: unknown): string {
+  if (hasAnonymousProfile()) return tapHandler('feedCards.signInFirst(event)', 'click');
   return tap('postComments.load', idArg(post.post_id), false, filled(section_id) ? idArg(section_id) : 0);
 }
 
@@ -278,10 +286,11 @@ export function getHtmlForPost(
       (filled(post.user_subtitle) ? `<div class="post_user_subtitle">${htmlEntities(post.user_subtitle)}</div>` : '') +
       '</div></div>';
   }
-  if (filled(post.post_text)) html += `<div class="post_text">${postTextHtml(post.post_text)}</div>`;
+  // The hashtag marks and the options button act on the feed page the card stands on (feed.ts).
+  if (filled(post.post_text)) html += `<div class="post_text">${postTextHtml(post.post_text, tapHandler('feedCards.hashtag(event)', 'click'))}</div>`;
   if (post.pin_to_top === '1') html += '<div class="post_pin"><i class="hm-icon hm-icon-push_pin"></i></div>';
   html +=
-    `<div class="post_options_button" post_id="${id}" user_id="${htmlEntities(String(post.post_user_id ?? ''))}">` +
+    `<div class="post_options_button" post_id="${id}" user_id="${htmlEntities(String(post.post_user_id ?? ''))}" ${tapHandler('feedCards.options(event)', 'click')}>` +
     '<i class="hm-icon hm-icon-more_vert"></i></div>';
   html += mediaHtml(post, width);
   html += navigationButtonHtml(post);

@@ -6,6 +6,7 @@
 import { callGlobalMember, expose } from '../shell/globals';
 import { state } from '../shell/state';
 import { htmlEntities } from '../shell/markup';
+import { clickTap } from '../shell/commands';
 import { trd } from '../shell/translate';
 import { type PostRecord } from './postcard';
 import { profileRecord } from '../shell/eventrecords';
@@ -54,7 +55,7 @@ export function storyRings(posts: StoryList): { rings: Ring[]; users: string[] }
   return { rings, users };
 }
 
-function ringHtml(ring: Ring, index: number): string {
+function ringHtml(ring: Ring, index: number, page_id: string): string {
   const badge =
     ring.badge === 'own'
       ? '<div class="story_ring_plus"><i class="hm-icon hm-icon-add"></i></div>'
@@ -62,7 +63,7 @@ function ringHtml(ring: Ring, index: number): string {
         ? `<div class="story_ring_new">${trd('stories-new')}</div>`
         : '';
   return (
-    `<div class="story_ring${ring.badge === 'new' ? ' unseen' : ''}${ring.badge === 'own' ? ' own' : ''}" data-ring="${index}">` +
+    `<div class="story_ring${ring.badge === 'new' ? ' unseen' : ''}${ring.badge === 'own' ? ' own' : ''}" data-ring="${index}" ${clickTap('stories.openRing', page_id, index)}>` +
     `<div class="story_ring_picture" style="${backgroundStyle(ring.picture)}"></div>` +
     badge +
     `<div class="story_ring_name">${htmlEntities(ring.name)}</div>` +
@@ -85,21 +86,31 @@ function getList(posts: StoryList | undefined | null, section_id: Id, page_id: s
   const row = page?.querySelector<HTMLElement>('.photofeed_stories');
   if (!row) return;
   const { rings, users } = storyRings(list);
-  row.innerHTML = `<div class="stories_row">${rings.map(ringHtml).join('')}</div>`;
-  row.querySelectorAll<HTMLElement>('.story_ring').forEach((el) => {
-    el.addEventListener('click', () => {
-      const ring = rings[Number(el.dataset.ring)];
-      if (!ring) return;
-      const chosen = ring.badge === 'own' ? [ring.userId] : users.slice();
-      callGlobalMember('stories', 'getUserStory', ring.userId, chosen, stories.list[key] ?? list, section_id, page_id);
-    });
-  });
+  rows.set(page_id, { rings, users, list, section_id });
+  row.innerHTML = `<div class="stories_row">${rings.map((ring, index) => ringHtml(ring, index, page_id)).join('')}</div>`;
+}
+
+/** The rings each feed page shows, by page id, for their taps. */
+const rows = new Map<string, { rings: Ring[]; users: string[]; list: StoryList; section_id: Id }>();
+
+/**
+ * A tap on a ring opens the story viewer at its author: the own ring the own story alone, any
+ * other ring the stories of every author of the row. The taps are whole clicks, so that a swipe
+ * along the row never opens a story.
+ */
+function openRing(page_id: string, index: number): void {
+  const shown = rows.get(page_id);
+  const ring = shown?.rings[index];
+  if (!shown || !ring) return;
+  const chosen = ring.badge === 'own' ? [ring.userId] : shown.users.slice();
+  callGlobalMember('stories', 'getUserStory', ring.userId, chosen, stories.list[String(shown.section_id)] ?? shown.list, shown.section_id, page_id);
 }
 
 export const stories = {
   /** The story posts of each section, as last given to `getList`. */
   list: {} as Record<string, StoryList>,
   getList,
+  openRing,
   /** Opens the story viewer; installed by the viewer module. */
   getUserStory: (..._args: unknown[]): void => {
     console.warn('the story viewer is not available in this build');

@@ -11,7 +11,8 @@ import 'swiper/css';
 import 'swiper/css/effect-cube';
 import { expose } from '../shell/globals';
 import { state } from '../shell/state';
-import { htmlEntities, newElement } from '../shell/markup';
+import { elementOf, htmlEntities, newElement } from '../shell/markup';
+import { clickTap } from '../shell/commands';
 import { trd, trdText } from '../shell/translate';
 import { callServer } from '../shell/requests';
 import { saveActionInHistory } from '../shell/actionlog';
@@ -111,7 +112,7 @@ export function setCarouselFactory(factory: ((element: HTMLElement, options: Car
 
 export interface OwnStoryParts {
   /** The bottom bar of an own post's slide. */
-  postBar(post: PostRecord, story: UserStory): HTMLElement;
+  postBar(post: PostRecord): HTMLElement;
   /** The new-post slide, last of the own story. */
   newPostSlide(story: UserStory): HTMLElement;
   /** The viewer closed: the new post is dropped. */
@@ -166,22 +167,13 @@ export function storyTextHtml(text: unknown): string {
   return postTextHtml(text);
 }
 
-/** The video element of a media-cloud story video. */
-export function storyVideo(public_id: unknown): HTMLVideoElement {
-  const video = document.createElement('video');
+/** The video element of a media-cloud story video, with the tap handler it is given. */
+export function storyVideo(public_id: unknown, tapAttribute = ''): HTMLVideoElement {
   const address = state.cloudinary_url + 'w_1280,c_limit/' + String(state.this_congress?.congress_information?.congress_id ?? '') + '/' + String(public_id);
-  video.className = 'story_video';
-  video.poster = address + '.jpg';
-  video.preload = 'metadata';
+  const sources = VIDEO_SOURCES.map(([ending, type]) => `<source src="${htmlEntities(address + ending)}" type="${htmlEntities(type)}">`).join('');
+  const video = elementOf(`<video class="story_video" poster="${htmlEntities(address + '.jpg')}" preload="metadata" playsinline ${tapAttribute}>${sources}</video>`) as HTMLVideoElement;
   video.playsInline = true;
-  video.setAttribute('playsinline', '');
   video.controls = false;
-  for (const [ending, type] of VIDEO_SOURCES) {
-    const source = document.createElement('source');
-    source.src = address + ending;
-    source.type = type;
-    video.appendChild(source);
-  }
   return video;
 }
 
@@ -278,55 +270,47 @@ export class UserStory {
     slide.dataset.post = String(post.post_id);
     slide.dataset.date = postFriendlyDate(String(post.post_time ?? ''));
     if (filled(post.post_image)) slide.style.backgroundImage = cssUrl(postImageUrl(post.post_image));
-    if (filled(post.post_video)) {
-      const video = storyVideo(post.post_video);
-      video.addEventListener('click', () => {
-        if (this.autoplay) {
-          this.pause();
-          video.pause();
-          return;
-        }
-        if (video.paused) playVideo(video);
-        else video.pause();
-      });
-      slide.appendChild(video);
-    }
+    if (filled(post.post_video)) slide.appendChild(storyVideo(post.post_video, clickTap('storyTaps.tapVideo', this.authorId, String(post.post_id))));
     if (filled(post.post_text)) slide.appendChild(newElement('div', 'story_text', storyTextHtml(post.post_text)));
     if (this.own) {
-      if (ownParts) slide.appendChild(ownParts.postBar(post, this));
+      if (ownParts) slide.appendChild(ownParts.postBar(post));
     } else {
       slide.appendChild(this.reactionBar(post));
     }
     return slide;
   }
 
+  /** The slide of one of this story's posts, or null. */
+  postSlide(post_id: string): HTMLElement | null {
+    return Array.from(this.html.querySelectorAll<HTMLElement>('.story_slide')).find((slide) => slide.dataset.post === post_id) ?? null;
+  }
+
+  /** A tap on a post's video: while the story plays on its own it stops; after that it plays or pauses. */
+  tapVideo(video: HTMLVideoElement): void {
+    if (this.autoplay) {
+      this.pause();
+      video.pause();
+      return;
+    }
+    if (video.paused) playVideo(video);
+    else video.pause();
+  }
+
   private reactionBar(post: PostRecord): HTMLElement {
+    const ids = [this.authorId, String(post.post_id)] as const;
     const bar = newElement(
       'div',
       'story_bottom',
-      `<div class="story_like${post.user_liked === '1' ? ' liked' : ''}"><i class="hm-icon hm-icon-favorite"></i></div>` +
+      `<div class="story_like${post.user_liked === '1' ? ' liked' : ''}" ${clickTap('storyTaps.like', ...ids)}><i class="hm-icon hm-icon-favorite"></i></div>` +
         '<div class="story_comment">' +
         `<textarea class="story_comment_input" maxlength="${COMMENT_MAX_LENGTH}" rows="1"></textarea>` +
         `<div class="story_comment_placeholder">${trd('stories-comment-placeholder')}</div>` +
-        '<div class="story_comment_send" style="display:none"><i class="hm-icon hm-icon-send"></i></div>' +
+        `<div class="story_comment_send" style="display:none" ${clickTap('storyTaps.sendComment', ...ids)}><i class="hm-icon hm-icon-send"></i></div>` +
         '</div>',
     );
-    const like = bar.querySelector<HTMLElement>('.story_like')!;
-    like.addEventListener('click', () => void toggleStoryLike(post, like));
     const input = bar.querySelector<HTMLTextAreaElement>('.story_comment_input')!;
-    const placeholder = bar.querySelector<HTMLElement>('.story_comment_placeholder')!;
-    const send = bar.querySelector<HTMLElement>('.story_comment_send')!;
-    const sync = () => {
-      const empty = input.value === '';
-      send.style.display = empty ? 'none' : '';
-      placeholder.style.display = empty ? '' : 'none';
-    };
-    for (const type of ['keyup', 'input', 'change']) input.addEventListener(type, sync);
+    for (const type of ['keyup', 'input', 'change']) input.addEventListener(type, () => syncCommentBar(bar));
     input.addEventListener('focus', () => this.pause());
-    send.addEventListener('click', () => {
-      if (input.value === '') return;
-      void commentStory(post.post_id, input).then(() => sync());
-    });
     return bar;
   }
 
@@ -585,6 +569,17 @@ function fadeOut(fill: HTMLElement): void {
 
 // ---- reactions on another user's slide ----------------------------------------------------
 
+/** The send button shows while the comment box holds text, the placeholder while it is empty. */
+function syncCommentBar(bar: Element): void {
+  const input = bar.querySelector<HTMLTextAreaElement>('.story_comment_input');
+  const placeholder = bar.querySelector<HTMLElement>('.story_comment_placeholder');
+  const send = bar.querySelector<HTMLElement>('.story_comment_send');
+  if (!input || !placeholder || !send) return;
+  const empty = input.value === '';
+  send.style.display = empty ? 'none' : '';
+  placeholder.style.display = empty ? '' : 'none';
+}
+
 /** Sends a story comment; the box keeps its text unless the server took it. */
 export function commentStory(post_id: Id, input: HTMLTextAreaElement): Promise<boolean> {
   const text = input.value;
@@ -807,7 +802,7 @@ export function getUserStory(user_id: Id, users: Id[], posts: PostRecord[], sect
   const root = newElement(
     'div',
     'story_viewer',
-    '<div class="story_close"><i class="hm-icon hm-icon-close"></i></div>' + '<div class="swiper story_cube"><div class="swiper-wrapper"></div></div>',
+    `<div class="story_close" ${clickTap('closeStoryViewer')}><i class="hm-icon hm-icon-close"></i></div>` + '<div class="swiper story_cube"><div class="swiper-wrapper"></div></div>',
   );
   modal.replaceChildren(root);
   const o: Opening = {
@@ -830,13 +825,17 @@ export function getUserStory(user_id: Id, users: Id[], posts: PostRecord[], sect
     observer: null,
   };
   opening = o;
-  root.querySelector('.story_close')!.addEventListener('click', closeStoryViewer);
   // Closed any other way (the back button): the viewer stops, no further slide is marked read.
   o.observer = new MutationObserver(() => {
     if (!modal.contains(root) || (o.current?.inner && !modal.classList.contains('show'))) end(o);
   });
   o.observer.observe(modal, { attributes: true, attributeFilter: ['class'], childList: true });
   later(o, CUBE_CREATE_DELAY, () => createCube(o));
+}
+
+/** The own story of the open viewer, whose controls act on it. */
+export function ownStory(): UserStory | null {
+  return opening ? (allStories(opening).find((story) => story.own) ?? null) : null;
 }
 
 /** The current author's story (the own story's controls act on it). */
@@ -846,4 +845,40 @@ export function currentStory(): UserStory | null {
 
 stories.getUserStory = getUserStory as typeof stories.getUserStory;
 
-expose({ closeStoryViewer, commentStory });
+/** The story of an author in the open viewer, and the slide of one of its posts. */
+function storySlide(authorId: string, post_id: string): { story: UserStory; slide: HTMLElement } | null {
+  const story = opening ? allStories(opening).find((each) => each.authorId === authorId) : undefined;
+  const slide = story?.postSlide(post_id);
+  return story && slide ? { story, slide } : null;
+}
+
+function storyPost(story: UserStory, post_id: string): PostRecord | undefined {
+  return story.userPosts.find((post) => String(post.post_id) === post_id);
+}
+
+/** The taps of the viewer's slides, by author and post. */
+export const storyTaps = {
+  tapVideo(authorId: string, post_id: string): void {
+    const found = storySlide(authorId, post_id);
+    const video = found?.slide.querySelector<HTMLVideoElement>('.story_video');
+    if (found && video) found.story.tapVideo(video);
+  },
+
+  like(authorId: string, post_id: string): void {
+    const found = storySlide(authorId, post_id);
+    const post = found && storyPost(found.story, post_id);
+    const button = found?.slide.querySelector<HTMLElement>('.story_like');
+    if (post && button) void toggleStoryLike(post, button);
+  },
+
+  sendComment(authorId: string, post_id: string): void {
+    const found = storySlide(authorId, post_id);
+    const post = found && storyPost(found.story, post_id);
+    const bar = found?.slide.querySelector<HTMLElement>('.story_bottom');
+    const input = bar?.querySelector<HTMLTextAreaElement>('.story_comment_input');
+    if (!post || !bar || !input || input.value === '') return;
+    void commentStory(post.post_id, input).then(() => syncCommentBar(bar));
+  },
+};
+
+expose({ closeStoryViewer, commentStory, storyTaps });

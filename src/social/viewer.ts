@@ -7,6 +7,7 @@ import { loadMapLibrary, loadedMapLibrary, type MapLibrary } from '../platform/m
 import { expose } from '../shell/globals';
 import { state } from '../shell/state';
 import { htmlEntities } from '../shell/markup';
+import { command, tapHandler } from '../shell/commands';
 import { trd } from '../shell/translate';
 import { saveActionInHistory } from '../shell/actionlog';
 import { shareSheet } from '../platform/share';
@@ -69,11 +70,7 @@ function buildOverlay(inner: string): HTMLElement {
   box.className = 'lightbox';
   box.innerHTML =
     `<div class="lightbox_content">${inner}</div>` +
-    '<div class="lightbox_close"><i class="hm-icon hm-icon-close"></i></div>';
-  box.querySelector<HTMLElement>('.lightbox_close')!.addEventListener('click', (event) => {
-    event.stopPropagation();
-    lightbox.close();
-  });
+    `<div class="lightbox_close" ${tapHandler('event.stopPropagation(); ' + command('lightbox.close'), 'click')}><i class="hm-icon hm-icon-close"></i></div>`;
   eventArea().appendChild(box);
   return box;
 }

@@ -54,7 +54,7 @@ describe('an event that requires a full profile', () => {
     await wizard().waitFor({ timeout: 20000 });
     await expect.poll(() => current().getAttribute('class')).toContain('login');
     // A full profile is required: the wizard offers no way to close it.
-    expect(await current().locator('[data-action="close"]').count()).toBe(0);
+    expect(await current().locator('.app_start_close').count()).toBe(0);
     expect(await current().locator('.app_start_text').textContent()).toBe(ACCESS_TEXTS['auth-insert-email-or-code-label']);
 
     // The terms come first.
@@ -62,7 +62,7 @@ describe('an event that requires a full profile', () => {
     await errorToast(ACCESS_TEXTS['app-access-eula-popup']);
     expect(calls('getUserProfile')).toHaveLength(0);
 
-    await current().locator('[data-action="eula"]').click();
+    await current().locator('.app_start_check').click();
     await submit('WRONG1', ACCESS_TEXTS['app-access-login-button']);
     await errorToast(ACCESS_TEXTS['app-access-user-not-found']);
     expect((await profile()).anonymous).toBe('1');
@@ -87,10 +87,10 @@ describe('an event that requires a full profile', () => {
   it('an e-mail sign-in asks for the access code; a wrong one is refused, the right one opens the event', async () => {
     await start({}, { requires_full_profile: '1', has_auth_code: '1', auth_true_variables: 'auth_by_email' });
     await wizard().waitFor({ timeout: 20000 });
-    await current().locator('[data-action="eula"]').click();
+    await current().locator('.app_start_check').click();
     await submit(ANA.user_email, ACCESS_TEXTS['app-access-login-button']);
     await expect.poll(() => current().getAttribute('class')).toContain('auth_code');
-    expect(await current().locator('[data-action="auth-back"]').textContent()).toBe(`Not ${ANA.user_email}? Sign in again`);
+    expect(await current().locator('.auth_code_back').textContent()).toBe(`Not ${ANA.user_email}? Sign in again`);
 
     await submit('NOTIT', ACCESS_TEXTS['app-access-auth-code-send-button']);
     await errorToast(ACCESS_TEXTS['app-access-invalid-auth-code']);
@@ -128,10 +128,10 @@ describe('a profile choice left behind', () => {
   it('signing in as someone else after "Back to sign-in" shows that participant\'s own slides, and the save is confirmed on screen', async () => {
     await start({}, { requires_full_profile: '1', mandatory_fields: 'user_photo', auth_true_variables: 'auth_by_email' });
     await wizard().waitFor({ timeout: 20000 });
-    await current().locator('[data-action="eula"]').click();
+    await current().locator('.app_start_check').click();
     await submit(COSTA.user_email, ACCESS_TEXTS['app-access-login-button']);
     await expect.poll(() => current().getAttribute('class')).toContain('select_login');
-    await current().locator('[data-action="back-login"]', { hasText: ACCESS_TEXTS['app-access-bt-back-login'] }).click();
+    await current().locator('.app_start_back_login', { hasText: ACCESS_TEXTS['app-access-bt-back-login'] }).click();
     await expect.poll(() => current().getAttribute('class')).toContain('login');
 
     await submit(ANA.user_email, ACCESS_TEXTS['app-access-login-button']);

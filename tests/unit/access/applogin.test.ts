@@ -36,14 +36,14 @@ describe('the login page', () => {
     expect(input('login_user_pincode').type).toBe('password');
     expect(page().textContent).toContain('Entrar');
     expect(bench.calls.clearOverlays).toHaveLength(2);
-    tapOn(page().querySelector('[data-action="app-forgot"]'));
+    tapOn(page().querySelector('.login_forgot'));
     expect(bench.calls.openLink).toEqual([[cfg.app_config.request_email_url]]);
   });
 
   it('sends both inputs as typed, empty ones included, without the loading overlay', () => {
     loadLoginPage();
     input('login_user_email').value = ' Organiser@Brevaro.test ';
-    tapOn(page().querySelector('[data-action="app-login"]'));
+    tapOn(page().querySelector('.login_button'));
     expect(bench.sent('getUserAccess')[0]).toMatchObject({ email: ' Organiser@Brevaro.test ', pin: '' });
     expect(bench.calls.showLoadingOverlay).toBeUndefined();
   });

@@ -108,8 +108,11 @@ export const currentName = () => {
   return index < 0 ? null : slideNames()[index];
 };
 export const slide = (selector: string) => modal().querySelector<HTMLElement>('.app_start_slide' + selector)!;
+/** jsdom compiles an inline handler only when its attribute is set again in the live document. */
 export function tapOn(element: Element | null | undefined): void {
   if (!element) throw new Error('nothing to tap');
+  const code = element.getAttribute('onclick');
+  if (code !== null) element.setAttribute('onclick', code);
   (element as HTMLElement).click();
 }
 export function type(input: Element | null, text: string): void {

@@ -17,19 +17,19 @@ function signedInWithCodeMissing(header: Record<string, unknown> = {}): void {
 const authSlide = () => slide('.auth_code');
 const send = (code: string) => {
   type(authSlide().querySelector('.auth_code_field'), code);
-  tapOn(authSlide().querySelector('[data-action="auth-send"]'));
+  tapOn(authSlide().querySelector('.auth_code_send'));
 };
 
 describe('the access-code slide', () => {
   it('shows the e-mail address escaped, a code field shown in upper case, and no close button', () => {
     signedInWithCodeMissing();
-    expect(authSlide().querySelector('[data-action="auth-back"]')!.innerHTML).toBe('app-access-auth-back-text');
+    expect(authSlide().querySelector('.auth_code_back')!.innerHTML).toBe('app-access-auth-back-text');
     state.this_congress!.translations = { 'app-access-auth-back-text': 'Not %1?' };
     appAccess.close();
     appAccess.load();
-    expect(authSlide().querySelector('[data-action="auth-back"]')!.innerHTML).toBe('Not ana&lt;i&gt;@x.test?');
+    expect(authSlide().querySelector('.auth_code_back')!.innerHTML).toBe('Not ana&lt;i&gt;@x.test?');
     expect(authSlide().querySelector('.auth_code_field')!.classList.contains('case_upper')).toBe(true);
-    expect(authSlide().querySelector('[data-action="close"]')).toBeNull();
+    expect(authSlide().querySelector('.app_start_close')).toBeNull();
   });
 
   it('sends the code as typed, without the loading overlay; acceptance is stored and the wizard finishes', async () => {
@@ -92,7 +92,7 @@ describe('the access-code slide', () => {
     ['refused', refused('app-access-no-email-for-code'), ['error', 'app-access-no-email-for-code']],
   ])('asking for the code: %s', async (_, reply, toast) => {
     signedInWithCodeMissing();
-    tapOn(authSlide().querySelector('[data-action="auth-request"]'));
+    tapOn(authSlide().querySelector('.auth_code_request'));
     expect(bench.sent('requestAuthCode')[0].user_id).toBe('3001');
     bench.server.answer('requestAuthCode', reply);
     await flush();
@@ -101,7 +101,7 @@ describe('the access-code slide', () => {
 
   it('the back text signs out, shows the login slide and removes the access-code slide', () => {
     signedInWithCodeMissing();
-    tapOn(authSlide().querySelector('[data-action="auth-back"]'));
+    tapOn(authSlide().querySelector('.auth_code_back'));
     expect(state.user_data!.profile.anonymous).toBe('1');
     expect(state.user_data!.auth_codes['400']).toBeNull();
     expect(currentName()).toBe('login');
@@ -120,7 +120,7 @@ describe('the registration-code slide', () => {
   }
   const enter = (code: string) => {
     type(codeSlide().querySelector('.registration_code_field'), code);
-    tapOn(codeSlide().querySelector('[data-action="registration-code-send"]'));
+    tapOn(codeSlide().querySelector('.registration_code_send'));
   };
 
   it.each([
@@ -153,7 +153,7 @@ describe('the registration-code slide', () => {
 
   it('leads to the login slide', () => {
     open();
-    tapOn(codeSlide().querySelector('[data-action="login"]'));
+    tapOn(codeSlide().querySelector('.app_start_to_login'));
     expect(currentName()).toBe('login');
   });
 });

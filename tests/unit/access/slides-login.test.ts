@@ -16,7 +16,7 @@ function flags(...on: (typeof FLAGS)[number][]): void {
 const login = () => slide('.login');
 const field = (n: 1 | 2) => login().querySelector<HTMLInputElement>(`.login_field_${n}`)!;
 const shown = (el: Element | null) => !!el && !el.classList.contains('hidden');
-const tick = () => tapOn(login().querySelector('[data-action="eula"]'));
+const tick = () => tapOn(login().querySelector('.app_start_check'));
 
 describe('the login form follows the login flags', () => {
   it.each([
@@ -33,7 +33,7 @@ describe('the login form follows the login flags', () => {
     flags(...on);
     appAccess.getLoginPage(false);
     expect(login().querySelector('.app_start_text')!.textContent).toBe(text);
-    expect([shown(field(1)), shown(field(2)), shown(login().querySelector('[data-action="scan"]'))]).toEqual([one, two, qr]);
+    expect([shown(field(1)), shown(field(2)), shown(login().querySelector('.app_start_qr_button'))]).toEqual([one, two, qr]);
     expect(field(1).placeholder).toBe(placeholder);
     for (const c of ['case_upper', 'case_lower']) expect(field(1).classList.contains(c)).toBe(c === caseClass);
     if (two) expect(field(2).classList.contains('case_upper')).toBe(true);
@@ -54,7 +54,7 @@ describe('the login button', () => {
     type(field(1), 'ab12');
     type(field(2), 'xy9');
     tick();
-    tapOn(login().querySelector('[data-action="login"]'));
+    tapOn(login().querySelector('.app_start_login_button'));
     const params = bench.sent('getUserProfile')[0];
     for (const key of ['profile_code', 'profile_email', 'profile_email_or_code', 'profile_email_and_code', 'profile_validation']) {
       expect(params[key]).toBe((values as Record<string, string>)[key]);
@@ -67,7 +67,7 @@ describe('the login button', () => {
   it('sends nothing until the terms box is ticked', () => {
     bench = setUp();
     appAccess.load();
-    tapOn(login().querySelector('[data-action="login"]'));
+    tapOn(login().querySelector('.app_start_login_button'));
     expect(bench.sent('getUserProfile')).toHaveLength(0);
     expect(bench.toasts()).toEqual([['error', 'app-access-eula-popup']]);
   });
@@ -81,7 +81,7 @@ describe('the login button', () => {
     expect(slide('.register').querySelector('.app_start_check')!.classList.contains('checked')).toBe(true);
     type(slide('.register').querySelector('.register_name'), 'Ana Ribeiro');
     type(slide('.register').querySelector('.register_email'), 'ana@x.test');
-    tapOn(slide('.register').querySelector('[data-action="register-send"]'));
+    tapOn(slide('.register').querySelector('.register_send'));
     expect(bench.sent('createUserProfile')).toHaveLength(1);
   });
 });
@@ -96,7 +96,7 @@ describe('the QR button', () => {
     flags(...on);
     appAccess.load();
     tick();
-    tapOn(login().querySelector('[data-action="scan"]'));
+    tapOn(login().querySelector('.app_start_qr_button'));
     const [[reply]] = bench.calls.scanQrCode as [[(text: string | false) => void]];
     reply('QR-7');
     expect(field(1).value).toBe('QR-7');
@@ -110,7 +110,7 @@ describe('the QR button', () => {
     flags('auth_scan_code');
     appAccess.load();
     tick();
-    tapOn(login().querySelector('[data-action="scan"]'));
+    tapOn(login().querySelector('.app_start_qr_button'));
     (bench.calls.scanQrCode[0][0] as (t: false) => void)(false);
     expect(bench.sent('getUserProfile')).toHaveLength(0);
   });
@@ -153,7 +153,7 @@ describe('the login request', () => {
     bench = setUp();
     appAccess.load();
     tick();
-    tapOn(login().querySelector('[data-action="login"]'));
+    tapOn(login().querySelector('.app_start_login_button'));
     answer(bench);
     await flush();
     expect(state.user_data!.profile.anonymous).toBe('1');
@@ -175,7 +175,7 @@ describe('the profile choice', () => {
     appAccess.load();
     type(field(1), 'rita3003');
     tick();
-    tapOn(login().querySelector('[data-action="login"]'));
+    tapOn(login().querySelector('.app_start_login_button'));
     bench.server.answer('getUserProfile', ok(CANDIDATES, 'select-a-profile'));
     await flush();
     expect(slideNames()).toEqual(['login', 'select_login']);
@@ -204,7 +204,7 @@ describe('the profile choice', () => {
   });
 
   it.each([
-    ['the way back to the login slide', async () => tapOn(slide('.select_login').querySelector('[data-action="back-login"]'))],
+    ['the way back to the login slide', async () => tapOn(slide('.select_login').querySelector('.app_start_back_login'))],
     [
       'a refused choice',
       async () => {
@@ -219,14 +219,14 @@ describe('the profile choice', () => {
     appAccess.load();
     type(field(1), 'costa.family@x.test');
     tick();
-    tapOn(login().querySelector('[data-action="login"]'));
+    tapOn(login().querySelector('.app_start_login_button'));
     bench.server.answer('getUserProfile', ok(CANDIDATES, 'select-a-profile'));
     await flush();
     await leaveChoice();
     expect(currentName()).toBe('login');
 
     type(field(1), 'ana@x.test');
-    tapOn(login().querySelector('[data-action="login"]'));
+    tapOn(login().querySelector('.app_start_login_button'));
     bench.server.answer('getUserProfile', ok({ user_id: 3001, anonymous: '0', user_name: 'Ana Ribeiro' }));
     await flush();
     // The participant sees the new login's first field, not the earlier choice of profiles.
@@ -242,11 +242,11 @@ describe('the profile choice', () => {
     cfg.free_registration = true;
     appAccess.getLoginPage(false);
     tick();
-    tapOn(login().querySelector('[data-action="login"]'));
+    tapOn(login().querySelector('.app_start_login_button'));
     bench.server.answer('getUserProfile', ok(CANDIDATES, 'select-a-profile'));
     await flush();
-    tapOn(slide('.select_login').querySelector('[data-action="back-login"]'));
-    tapOn(login().querySelector('[data-action="register"]'));
+    tapOn(slide('.select_login').querySelector('.app_start_back_login'));
+    tapOn(login().querySelector('.app_start_to_register'));
     expect(slideNames()).toEqual(['login', 'select_login', 'register']);
     expect(currentName()).toBe('register');
   });
@@ -254,7 +254,7 @@ describe('the profile choice', () => {
   it('the way back puts a missing login slide first', () => {
     bench = setUp();
     appAccess.getSelectLoginPage(true, CANDIDATES);
-    tapOn(slide('.select_login').querySelector('[data-action="back-login"]'));
+    tapOn(slide('.select_login').querySelector('.app_start_back_login'));
     expect(slideNames()).toEqual(['login', 'select_login']);
     expect(currentName()).toBe('login');
   });
@@ -266,7 +266,7 @@ describe('registration', () => {
     type(register().querySelector('.register_name'), name);
     type(register().querySelector('.register_email'), email);
     appAccess.eula_agree = true;
-    tapOn(register().querySelector('[data-action="register-send"]'));
+    tapOn(register().querySelector('.register_send'));
   }
 
   it.each([
@@ -347,13 +347,13 @@ describe('frame buttons', () => {
     bench = setUp();
     cfg.requires_full_profile = true;
     appAccess.load();
-    expect(login().querySelector('[data-action="close"]')).toBeNull();
+    expect(login().querySelector('.app_start_close')).toBeNull();
   });
 
   it('the terms link opens the terms page with the link parameters', () => {
     bench = setUp();
     appAccess.load();
-    tapOn(login().querySelector('[data-action="eula-read"]'));
+    tapOn(login().querySelector('.app_start_eula_link'));
     expect(bench.calls.openLink).toEqual([[`https://${cfg.content_server_host}/eula.php`, true]]);
   });
 });

@@ -49,18 +49,18 @@ describe('field slides move on in the event order', () => {
 
 describe('photo', () => {
   const photo = () => slide('#user_photo');
-  const buttons = () => Array.from(photo().querySelectorAll<HTMLElement>('.center_items [data-action]')).map((b) => b.dataset.action);
+  const buttons = () => Array.from(photo().querySelectorAll<HTMLElement>('.center_items .app_start_button')).map((b) => b.textContent);
 
   it('a browser offers pick and clear only; a phone also the camera and LinkedIn', () => {
     open('user_photo');
-    expect(buttons()).toEqual(['photo-select', 'photo-clear']);
+    expect(buttons()).toEqual(['app-access-select-photo', 'app-access-clear-photo']);
     appAccess.close();
     state.isMobile = true;
     state.this_congress!.congress_information.has_linkedin = '1';
     state.user_data!.profile.user_linkedin_url = 'null';
     appAccess.load();
-    expect(buttons()).toEqual(['photo-capture', 'photo-linkedin', 'photo-select', 'photo-clear']);
-    tapOn(photo().querySelector('[data-action="photo-linkedin"]'));
+    expect(buttons()).toEqual(['app-access-upload-photo', 'app-access-linkedin-photo', 'app-access-select-photo', 'app-access-clear-photo']);
+    tapOn(photo().querySelector('.user_photo_linkedin'));
     expect(bench.calls.getPictureFromLinkedIn).toHaveLength(1);
   });
 
@@ -71,20 +71,20 @@ describe('photo', () => {
     state.this_congress!.congress_information.has_linkedin = '1';
     state.user_data!.profile.user_linkedin_url = 'https://www.linkedin.com/in/ana';
     appAccess.load();
-    expect(buttons()).not.toContain('photo-linkedin');
+    expect(buttons()).not.toContain('app-access-linkedin-photo');
   });
 
   it('a picked photo shows, becomes user_pic without its header, and stays after clear', async () => {
     open('user_photo');
     const take = vi.fn((_: PictureSource) => Promise.resolve('QUJD'));
     setPictures({ available: () => true, take });
-    tapOn(photo().querySelector('[data-action="photo-select"]'));
+    tapOn(photo().querySelector('.photo_select'));
     await flush();
     expect(take).toHaveBeenCalledWith('select');
     expect(photo().querySelector<HTMLImageElement>('.user_photo')!.src).toBe('data:image/jpeg;base64,QUJD');
     expect(photo().querySelector('.center_items')!.classList.contains('has_photo')).toBe(true);
     expect(state.user_data!.profile.user_pic).toBe('QUJD');
-    tapOn(photo().querySelector('[data-action="photo-clear"]'));
+    tapOn(photo().querySelector('.photo_clear'));
     expect(photo().querySelector('.center_items')!.classList.contains('has_photo')).toBe(false);
     expect(state.user_data!.profile.user_pic).toBe('QUJD');
   });
@@ -93,7 +93,7 @@ describe('photo', () => {
     open('user_photo');
     const capture = vi.fn();
     expose({ captureMedia: capture });
-    tapOn(photo().querySelector('[data-action="photo-select"]'));
+    tapOn(photo().querySelector('.photo_select'));
     const [options, success] = capture.mock.calls[0];
     expect(options).toEqual({ photo: 'select', crop: { frame: false, ratio: 1, preview: true } });
     success({ photo: { cropped: 'data:image/jpeg;base64,WFla' } });
@@ -106,7 +106,7 @@ describe('photo', () => {
     open('user_photo');
     setPictures({ available: () => true, take: () => Promise.reject(new Error('cancelled')) });
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    tapOn(photo().querySelector('[data-action="photo-select"]'));
+    tapOn(photo().querySelector('.photo_select'));
     await flush();
     expect(state.user_data!.profile.user_pic).toBeUndefined();
     expect(disabled('#user_photo')).toBe(false);

@@ -142,7 +142,7 @@ describe('adding, deleting and leaving', () => {
   ])('%s', async (_, signup, f) => {
     const page = await groupPage(group({ signup_id: signup }));
     w.scanQrCode = vi.fn((cb: (t: string) => void) => cb('CODE-5'));
-    (page.querySelector('.signup_add') as HTMLElement).click();
+    press(page.querySelector('.signup_add'));
     const [request] = env.server.requests(f);
     expect(request.form.get('params[user_code]')).toBe('CODE-5');
     expect(request.form.get('params[with_user_id]')).toBe('77');
@@ -155,7 +155,7 @@ describe('adding, deleting and leaving', () => {
 
   it('leaving goes back first and thanks 100 ms later', async () => {
     const page = await groupPage(group({ user_id: 77, with_user_id: 5, signup_id: '903' }));
-    (page.querySelector('.signup_leave') as HTMLElement).click();
+    press(page.querySelector('.signup_leave'));
     env.server.answer('removeSessionSignUp', { success: true });
     await flush();
     expect(w.goBack).toHaveBeenCalled();
@@ -166,7 +166,7 @@ describe('adding, deleting and leaving', () => {
 
   it('a failed removal stays on the page with the error toast', async () => {
     const page = await groupPage(group({ with: [] }));
-    (page.querySelector('.signup_delete') as HTMLElement).click();
+    press(page.querySelector('.signup_delete'));
     env.server.fail('removeSessionSignUp');
     await flush();
     expect(w.goBack).not.toHaveBeenCalled();

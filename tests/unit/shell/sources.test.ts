@@ -3,7 +3,7 @@
 // every icon class written in markup has a glyph in the style sheet (an icon without one is 0 px
 // wide, so its button cannot be tapped).
 
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
@@ -215,6 +215,16 @@ describe('sources', () => {
           const name = c.startsWith('hm-icon-') ? c.slice('hm-icon-'.length) : '';
           if (name && glyphs.has(name) && !own.has(name)) missing.push(`${list.join('.')} (${file})`);
         }
+      }
+    }
+    expect(missing).toEqual([]);
+  });
+
+  it('every picture of the build that the code names is in www (else a broken-picture mark shows)', () => {
+    const missing: string[] = [];
+    for (const { file, text } of SOURCES) {
+      for (const m of text.matchAll(/['"`]((?:img|config)\/[\w./-]+\.(?:png|svg|jpg|gif))['"`]/g)) {
+        if (!existsSync(resolve(ROOT, 'www', m[1]))) missing.push(`${m[1]} (${file})`);
       }
     }
     expect(missing).toEqual([]);

@@ -3,7 +3,7 @@ import { state } from '../../../src/shell/state';
 import { faceBookCheckIn, SHARE_FAIL_DELAY } from '../../../src/social/checkin';
 import { setSocialNetwork, type SocialNetwork } from '../../../src/platform/socialnetwork';
 import { setQrImage } from '../../../src/platform/qrimage';
-import { feedEvent, fakeServer, flush, settle, stopServer, toastTexts, currentIds } from './socialkit';
+import { feedEvent, fakeServer, flush, settle, stopServer, toastTexts, currentIds, tapOn } from './socialkit';
 import { toastKinds } from '../exhibition/venuekit';
 import { trd } from '../../../src/shell/translate';
 
@@ -58,7 +58,7 @@ describe('check-in promotion', () => {
     expect(page()).toEqual({ text: 'facebook-checkin-no-link', buttonActive: false, qrShown: false });
     const net = network();
     setSocialNetwork(net);
-    (document.querySelector('.checkin_share_button') as HTMLElement).click();
+    tapOn(document.querySelector('.checkin_share_button'));
     await flush();
     expect(net.shared).toEqual([]);
   });
@@ -84,7 +84,7 @@ describe('check-in promotion', () => {
     faceBookCheckIn.load();
     await settle();
     expect(page()).toMatchObject({ text: 'facebook-checkin-link-no-share', buttonActive: true });
-    (document.querySelector('.checkin_share_button') as HTMLElement).click();
+    tapOn(document.querySelector('.checkin_share_button'));
     await flush();
     await flush();
     expect(net.login).toHaveBeenCalledWith(['email']);
@@ -99,7 +99,7 @@ describe('check-in promotion', () => {
     setSocialNetwork(network({ showDialog: async () => Promise.reject(new Error('cancel')) }));
     faceBookCheckIn.load();
     await settle();
-    (document.querySelector('.checkin_share_button') as HTMLElement).click();
+    tapOn(document.querySelector('.checkin_share_button'));
     await flush();
     expect(toastTexts()).not.toContain('facebook-checkin-share-fail');
     vi.advanceTimersByTime(SHARE_FAIL_DELAY);
@@ -113,7 +113,7 @@ describe('check-in promotion', () => {
     const open = vi.spyOn(window, 'open').mockReturnValue({} as Window);
     faceBookCheckIn.load();
     await settle();
-    (document.querySelector('.checkin_share_button') as HTMLElement).click();
+    tapOn(document.querySelector('.checkin_share_button'));
     await flush();
     vi.advanceTimersByTime(SHARE_FAIL_DELAY);
     expect(toastTexts()).toEqual([trd('facebook-checkin-needs-app')]);

@@ -2,10 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cfg } from '../../../src/shell/config';
 import { state } from '../../../src/shell/state';
 import { expose } from '../../../src/shell/globals';
+import { clearToasts } from '../../../src/shell/toasts';
 import { feedMemory, feedPageId, loadPhotoFeed, onPostsScroll, postsOfPage } from '../../../src/social/feed';
 import { photoFeedArguments } from '../../../src/shell/back';
 import { LOGIN_WARNING_DELAY } from '../../../src/social/feed';
-import { cardIds, feedEvent, fakeServer, flush, posts, settle, stopServer, toastTexts, currentIds } from './socialkit';
+import { cardIds, feedEvent, fakeServer, flush, posts, settle, stopServer, toastTexts, currentIds, tapOn } from './socialkit';
 
 const w = window as any;
 
@@ -130,8 +131,10 @@ describe('loading the page', () => {
     expect(toastTexts()).not.toContain('photofeed-login-to-post-photos');
     vi.advanceTimersByTime(LOGIN_WARNING_DELAY);
     expect(toastTexts()).toContain('photofeed-login-to-post-photos');
+    clearToasts();
     (document.querySelector('.post_comment_counter') as HTMLElement).click();
     expect(load).not.toHaveBeenCalled();
+    expect(toastTexts()).toEqual(['photofeed-login-to-post-photos']);
   });
 
   it('back navigation rebuilds every page shown from the cache at the kept offset, without a request', async () => {
@@ -183,14 +186,14 @@ describe('hashtag chips', () => {
     loadPhotoFeed(false, '', 5);
     await settle();
     const chip = (t: string) => Array.from(document.querySelectorAll<HTMLElement>('.hashtag_chip')).find((c) => c.textContent === t)!;
-    chip('#a').click();
+    tapOn(chip('#a'));
     await flush();
-    chip('#b').click();
+    tapOn(chip('#b'));
     await flush();
     expect(document.getElementById('photofeed_5_0_-a-b')).not.toBeNull();
     expect(server.calls[2].params.hashtags).toEqual(['#a', '#b']);
     expect(cardIds()).toHaveLength(2);
-    chip('#a').click();
+    tapOn(chip('#a'));
     await flush();
     expect(chip('#a').classList.contains('selected')).toBe(true);
     expect(document.getElementById('photofeed_5_0_-a-b')).not.toBeNull();
@@ -210,8 +213,8 @@ describe('hashtag chips', () => {
     const chip = (t: string) => Array.from(document.querySelectorAll<HTMLElement>('.hashtag_chip')).find((c) => c.textContent === t)!;
     const marked = () => Array.from(document.querySelectorAll<HTMLElement>('.hashtag_chip.selected')).map((c) => c.textContent);
     server.gate = new Promise<void>((resolve) => (release = resolve));
-    chip('#a').click();
-    chip('#b').click();
+    tapOn(chip('#a'));
+    tapOn(chip('#b'));
     expect(marked()).toEqual(['#a', '#b']);
     release();
     await flush();
@@ -219,7 +222,7 @@ describe('hashtag chips', () => {
     // The first reload (#a) failed, the second (#a #b) came through; #a is taken back alone.
     expect(marked()).toEqual(['#b']);
     expect(document.getElementById('photofeed_5_0_-b')).not.toBeNull();
-    chip('#food').click();
+    tapOn(chip('#food'));
     await flush();
     expect(server.calls.at(-1)!.params.hashtags).toEqual(['#b', '#food']);
     expect(marked()).toEqual(['#b', '#food']);
@@ -232,11 +235,11 @@ describe('hashtag chips', () => {
     loadPhotoFeed(false, '', 5, 0, ['#a', '#b', '#food']);
     await settle();
     const chip = (t: string) => Array.from(document.querySelectorAll<HTMLElement>('.hashtag_chip')).find((c) => c.textContent === t)!;
-    chip('#b').click();
+    tapOn(chip('#b'));
     await flush();
     expect(chip('#b').classList.contains('selected')).toBe(true);
     expect(document.getElementById('photofeed_5_0_-a-b-food')).not.toBeNull();
-    chip('#a').click();
+    tapOn(chip('#a'));
     await flush();
     expect(server.calls.at(-1)!.params.hashtags).toEqual(['#b', '#food']);
   });
