@@ -113,6 +113,18 @@ export const PAGE_HELPERS = `
       const hits = document.querySelectorAll('#search_results .search_result_element_div').length;
       return { written, laidOut, shown, hits };
     },
+    // The floor of the write: the list's markup as it stands, a copy of it written again over the
+    // same rows with one innerHTML, until written and until laid out.
+    async bareWrite() {
+      const results = document.getElementById('search_results');
+      const markup = (' ' + results.innerHTML).slice(1);
+      await painted();
+      const t0 = performance.now();
+      results.innerHTML = markup;
+      const written = performance.now() - t0;
+      results.getBoundingClientRect();
+      return { written, laidOut: performance.now() - t0 };
+    },
     // The frames of a scroll through the result list, 90 px a frame from the top, sorted.
     async scrollFrames(frames) {
       const list = document.querySelector('#searchDiv .search_list');
@@ -226,6 +238,8 @@ export interface SearchResult {
   scan: number;
   hits: number;
   texts: number;
+  /** The same list written again as one innerHTML: until written, until laid out. */
+  bare: [number, number];
   /** Frames of a scroll through the list (ms): median, 95th percentile, longest. */
   scroll: [number, number, number];
 }
@@ -254,12 +268,17 @@ async function runSearch(page: Page, url: string): Promise<SearchResult[]> {
     const laidOut: number[] = [];
     const shown: number[] = [];
     const scans: number[] = [];
+    const bareWritten: number[] = [];
+    const bareLaidOut: number[] = [];
     let texts = 0;
     for (let i = 0; i < SEARCH_RUNS; i++) {
       const r = await page.evaluate((q) => (window as any).__bench.searchRun(q), query);
       written.push(r.written);
       laidOut.push(r.laidOut);
       shown.push(r.shown);
+      const b = await page.evaluate(() => (window as any).__bench.bareWrite());
+      bareWritten.push(b.written);
+      bareLaidOut.push(b.laidOut);
       const s = await page.evaluate((q) => (window as any).__bench.plainScan(q), query);
       scans.push(s.scan);
       texts = s.texts;
@@ -267,7 +286,7 @@ async function runSearch(page: Page, url: string): Promise<SearchResult[]> {
     const frames: number[] = await page.evaluate((n) => (window as any).__bench.scrollFrames(n), SCROLL_FRAMES);
     const at = (share: number) => frames[Math.min(frames.length - 1, Math.floor(frames.length * share))] ?? 0;
     const scroll: [number, number, number] = [at(0.5), at(0.95), frames[frames.length - 1] ?? 0];
-    search.push({ scroll, query, first: first.written, written: median(written), laidOut: median(laidOut), shown: median(shown), scan: median(scans), hits: first.hits, texts });
+    search.push({ bare: [median(bareWritten), median(bareLaidOut)], scroll, query, first: first.written, written: median(written), laidOut: median(laidOut), shown: median(shown), scan: median(scans), hits: first.hits, texts });
   }
   return search;
 }
@@ -324,6 +343,7 @@ function printSearch(search: SearchResult[]): void {
   }
   for (const s of search) {
     if (s.hits === 0) continue;
+    console.log(`the same ${s.hits} rows written again as one innerHTML (the floor of the write): written ${s.bare[0].toFixed(1)} ms, laid out ${s.bare[1].toFixed(1)} ms`);
     const [p50, p95, max] = s.scroll.map((n) => n.toFixed(1) + ' ms');
     console.log(`scroll through the ${s.hits} hits of "${s.query}", 90 px a frame: frames ${p50} (median), ${p95} (95th percentile), ${max} (longest)`);
   }

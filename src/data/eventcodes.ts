@@ -14,7 +14,7 @@ import { emptyProfile } from './user';
 import type { Id } from '../types/event';
 import type { ServerReply } from '../types/reply';
 import { sameId } from '../shell/ids';
-import { tapAttributeName } from '../shell/commands';
+import { tap } from '../shell/commands';
 import { hideLoadingPage, showLoadingPage, showToastrAlert } from '../shell/toasts';
 import { loadCongressData } from './loading';
 
@@ -54,14 +54,13 @@ function namedEvent(reply: CodeReply | null | undefined): Id | null {
 
 /** Builds the start screen of a "single_code" app, hidden, in place of any earlier one. */
 export function loadSingleCodeHome(): void {
-  const tapAttribute = tapAttributeName();
   const input =
     `<input id="${CODE_INPUT_ID}" class="single_code_input" type="text" autocomplete="off" ` +
     `autocapitalize="characters" spellcheck="false" placeholder="${CODE_PLACEHOLDER}">`;
   const button = el(
     'div.single_code_button.font_color_dark',
     '',
-    `${tapAttribute}="getEventWithCode(document.getElementById('${CODE_INPUT_ID}').value)"`,
+    tap('sendSingleCode'),
     CODE_BUTTON_LABEL,
   );
   const screen = document.createElement('div');
@@ -77,7 +76,12 @@ export function loadSingleCodeHome(): void {
   document.body.appendChild(screen);
 }
 
-/** The start screen's button: looks the code up and opens its event. */
+/** The start screen's button: looks the typed code up and opens its event. */
+function sendSingleCode(): Promise<void> {
+  return getEventWithCode((document.getElementById(CODE_INPUT_ID) as HTMLInputElement | null)?.value);
+}
+
+/** Looks an event code up and opens its event. */
 export function getEventWithCode(event_code: unknown): Promise<void> {
   showLoadingPage();
   const later = () => setTimeout(() => hideLoadingPage(), CODE_LOADING_PAGE_DELAY);
@@ -168,4 +172,4 @@ export function hmConfirm(message: string): void {
   );
 }
 
-expose({ loadSingleCodeHome, getEventWithCode, hmConfirmOpenGuide, hmConfirm });
+expose({ loadSingleCodeHome, getEventWithCode, sendSingleCode, hmConfirmOpenGuide, hmConfirm });

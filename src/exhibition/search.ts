@@ -9,7 +9,7 @@
 import { expose, callGlobal } from '../shell/globals';
 import { state } from '../shell/state';
 import { el, plainText } from '../shell/markup';
-import { tap } from '../shell/commands';
+import { command, tapHandler } from '../shell/commands';
 import { trd, trdAttr } from '../shell/translate';
 import { removeDiacritics } from '../shell/text';
 import { openPage, pageLoader } from '../shell/pages';
@@ -122,6 +122,8 @@ interface Entry {
   item: Rec;
   texts: string[];
   folded: string[];
+  /** The call that a tap on the item's row makes, written once it first shows. */
+  opens?: string;
 }
 
 /**
@@ -323,13 +325,14 @@ function entries(): Entry[][] {
   return kept.entries;
 }
 
-function hitRow(kind: Kind, id: string, lines: Lines): string {
+function hitRow(kind: Kind, entry: Entry, lines: Lines): string {
   let subtitles = '';
   for (const line of lines.subtitles) subtitles += el('div.result_subtitle.font_color_gray', '', '', line);
+  entry.opens ??= command(kind.loader, entry.id, false);
   return el(
     'div.search_result_element_div',
     '',
-    tap(kind.loader, id, false),
+    tapHandler(entry.opens),
     el('div.icon_result_type', '', '', el(`span.hm-icon.${kind.icon}`, '', '', '')) +
       el('div.result_title.font_bold.font_color_dark', '', '', lines.title) +
       subtitles,
@@ -372,7 +375,7 @@ export function searchRows(query: string): string {
         inGroup = 0;
       }
       if (inGroup === 0) markup += GROUP_OPEN;
-      markup += hitRow(kind, entry.id, kind.lines(entry, first, q));
+      markup += hitRow(kind, entry, kind.lines(entry, first, q));
       inGroup++;
     }
   }

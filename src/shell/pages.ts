@@ -39,7 +39,8 @@ import { callGlobal, callGlobalMember, callIfLoaded, expose } from './globals';
 import { saveActionInHistory, logError } from './actionlog';
 import { state } from './state';
 import { failureText } from './failures';
-import { tapAttributeName } from './commands';
+import { tap } from './commands';
+import { elementOf } from './markup';
 import { pageTurned } from './screens';
 import { hideLoadingOverlay } from './toasts';
 
@@ -515,9 +516,7 @@ export const header = {
     if (shown && shown.innerHTML === newTitle) return;
 
     for (const el of Array.from(strip.querySelectorAll('.header_content'))) el.classList.add('current');
-    const incoming = document.createElement('div');
-    incoming.className = `header_content ${direction} color_icon_top_menu`;
-    incoming.setAttribute(tapAttributeName(), 'clickedTopLogo()');
+    const incoming = elementOf(`<div class="header_content ${direction} color_icon_top_menu" ${tap('clickedTopLogo')}></div>`);
     incoming.innerHTML = newTitle;
     strip.appendChild(incoming);
 

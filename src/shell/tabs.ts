@@ -27,7 +27,6 @@ export interface TabRecord {
 
 type Rec = Record<string, any>;
 
-/** The event name of a tap, from the markup attribute the platform uses ("onmousedown"...). */
 /**
  * Runs a tab's shortcut. A command entry ("javascript_<command>") runs its command under the
  * rule for commands of the event record; any other area type runs the shortcut's area action,
