@@ -8,6 +8,10 @@
 // and nothing the browser asks for is intercepted; the harness waits for a console line rather
 // than polling the page. So neither the harness nor the server's host process adds time to what
 // is measured, on either side. BENCH_DIST_DIR measures another build, BENCH_RUNS more starts.
+//
+// Beside "shown" it prints when the page's load event came (start-up begins there) and when the
+// dashboard was built, so the spans show apart: loading the page and its script, start-up up to
+// the dashboard, and the dashboard's slide with what the browser does meanwhile (its pictures).
 
 import { fork, type ChildProcess } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
@@ -100,6 +104,8 @@ export interface CaseResult {
   firstScreenScripts: string[];
   /** Characters of the stored record. */
   storedChars: number;
+  /** Navigation to the page's load event, where start-up begins. */
+  loadedMs: number;
   /** Navigation to the dashboard current (shown). */
   appMs: number;
   /** Navigation to the dashboard page appended (built, before its slide). */
@@ -168,11 +174,12 @@ export async function startApp(page: Page, navigate: () => Promise<unknown>): Pr
   await Promise.all([navigate(), shown]);
 }
 
-async function timedAppStart(page: Page): Promise<{ shown: number; built: number }> {
+async function timedAppStart(page: Page): Promise<{ shown: number; built: number; loaded: number }> {
   await startApp(page, () => page.reload({ waitUntil: 'load' }));
   return page.evaluate(() => ({
     shown: (window as any).__dashboardShownAt as number,
     built: (window as any).__dashboardBuiltAt as number,
+    loaded: (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventStart,
   }));
 }
 
@@ -210,11 +217,13 @@ async function runCase(browser: Browser, name: string): Promise<CaseResult> {
 
     const app: number[] = [];
     const built: number[] = [];
+    const loaded: number[] = [];
     const bare: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       const start = await timedAppStart(page);
       app.push(start.shown);
       built.push(start.built);
+      loaded.push(start.loaded);
       const read = await timedBareRead(page, server.url);
       bare.push(read.ms);
       await startApp(page, () => page.goto(server.url + '/', { waitUntil: 'load' }));
@@ -225,6 +234,7 @@ async function runCase(browser: Browser, name: string): Promise<CaseResult> {
       name,
       firstScreenScripts,
       storedChars: stored,
+      loadedMs: median(loaded),
       appMs,
       builtMs: median(built),
       bareMs,
@@ -257,12 +267,13 @@ export async function benchStartup(): Promise<CaseResult[]> {
   );
   if (BENCH_DIST_DIR !== DEFAULT_DIST_DIR) console.log('build measured: ' + BENCH_DIST_DIR);
   console.log(
-    'case            stored record    dashboard built   dashboard shown   bare read+parse    ratio (shown/bare)',
+    'case            stored record    page loaded   dashboard built   dashboard shown   bare read+parse    ratio (shown/bare)',
   );
   for (const r of results) {
     console.log(
       r.name.padEnd(16) +
         (fmt(r.storedChars / 1e6, 2) + ' M chars').padEnd(17) +
+        (fmt(r.loadedMs) + ' ms').padEnd(14) +
         (fmt(r.builtMs) + ' ms').padEnd(18) +
         (fmt(r.appMs) + ' ms').padEnd(18) +
         (fmt(r.bareMs) + ' ms').padEnd(19) +
