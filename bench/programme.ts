@@ -9,6 +9,8 @@
 // ended and the next frame is painted. The marginal ratio is the extra time per extra session
 // from 1000 to 5000 sessions of the view over that of the bare cards, so the fixed transition
 // cancels out; "beyond the transition" is the view's figure less that of its empty day.
+// The views build the cards away from the screen in slices after the loader: the time until
+// every card is built is shown beside the figures.
 //
 // The programme pages' code is loaded (one untimed view) before the first timed view.
 //
@@ -59,7 +61,11 @@ export const PAGE_HELPERS = `
       const built = performance.now() - t0;
       await settled(pageId);
       await painted();
-      return { built, shown: performance.now() - t0 };
+      const shown = performance.now() - t0;
+      // The chunks left empty at the build are filled in slices after it: until the last one.
+      const page = document.getElementById(pageId);
+      while (page && page.querySelector('.view_chunk[data-waiting]')) await new Promise((done) => setTimeout(done, 1));
+      return { built, shown, filled: performance.now() - t0 };
     },
     async home() {
       await idle();
@@ -171,6 +177,8 @@ export const PAGE_HELPERS = `
 interface ViewFigures {
   shown: number;
   built: number;
+  /** Until every card of the view was built (the chunks filled after the build included). */
+  filled: number;
   empty: number;
 }
 
@@ -199,7 +207,7 @@ async function runProgrammeCase(browser: Browser, sessions: number): Promise<Pro
     page.on('pageerror', (error) => console.error(`  [${name}] page error: ${error.message}`));
     await freshStart(page, server.url);
     const bare: number[] = [];
-    const figures = Object.fromEntries(VIEWS.map((v) => [v.name, { shown: [] as number[], built: [] as number[], empty: [] as number[] }]));
+    const figures = Object.fromEntries(VIEWS.map((v) => [v.name, { shown: [] as number[], built: [] as number[], filled: [] as number[], empty: [] as number[] }]));
     for (let run = 0; run < PROGRAMME_RUNS; run++) {
       await freshStart(page, server.url);
       const dayId = await page.evaluate(() => (window as any).this_congress.congress_information.congress_days[0]);
@@ -212,13 +220,14 @@ async function runProgrammeCase(browser: Browser, sessions: number): Promise<Pro
         const full = await page.evaluate(([l, p]) => (window as any).__bench.view(l, p, -1), [view.loader, view.pageId] as const);
         f.shown.push(full.shown);
         f.built.push(full.built);
+        f.filled.push(full.filled);
         await page.evaluate(() => (window as any).__bench.home());
       }
     }
     const views: Record<string, ViewFigures> = {};
     for (const view of VIEWS) {
       const f = figures[view.name];
-      views[view.name] = { shown: median(f.shown), built: median(f.built), empty: median(f.empty) };
+      views[view.name] = { shown: median(f.shown), built: median(f.built), filled: median(f.filled), empty: median(f.empty) };
     }
     return { sessions, bare: median(bare), views };
   } finally {
@@ -402,6 +411,10 @@ export async function benchProgramme(): Promise<void> {
     );
   }
   console.log('built (loader run alone): ' + results.map((r) => VIEWS.map((v) => `${v.name} ${ms(r.views[v.name].built)}`).join(', ') + ` at ${r.sessions}`).join('; '));
+  console.log(
+    'every card built (the chunks filled after the build included): ' +
+      results.map((r) => VIEWS.map((v) => `${v.name} ${ms(r.views[v.name].filled)}`).join(', ') + ` at ${r.sessions}`).join('; '),
+  );
 
   printSearch(search);
 
