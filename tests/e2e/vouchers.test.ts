@@ -6,7 +6,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchApp, type App } from './harness';
 import { codedParticipantRecord, DEVICES, openDashboard, serverCalls, settled } from './roads';
-import { tapAt } from './screencheck';
+import { revealed, tapAt } from './screencheck';
 
 for (const device of DEVICES) {
   describe(`vouchers on a ${device.name}`, () => {
@@ -45,31 +45,35 @@ for (const device of DEVICES) {
     }
 
     const cards = () => app.page.locator('#vouchers .vouchers_main .voucher');
-    const turned = () => app.page.locator('#vouchers .voucher_flip.spend');
-    /** The flip's turn is over once the spend face rests untransformed. */
-    const faceInPlace = () =>
-      app.page.waitForFunction(() => {
-        const face = document.querySelector('#vouchers .vouchers_spend');
-        return !!face && getComputedStyle(face).transform === 'none' && face.getAnimations().length === 0;
-      });
-    const listInPlace = () =>
-      app.page.waitForFunction(() => {
-        const main = document.querySelector('#vouchers .vouchers_main');
-        return !!main && getComputedStyle(main).transform === 'none' && main.getAnimations().length === 0;
-      });
+    /** A face of the flip has turned to the front once it rests untransformed. */
+    const resting = (face: string) =>
+      app.page.waitForFunction((selector) => {
+        const element = document.querySelector(selector);
+        return !!element && getComputedStyle(element).transform === 'none' && element.getAnimations().length === 0;
+      }, face);
+
+    /** Taps what turns the page to the spend face, and waits until that face is in front. */
+    async function turnToSpend(selector: string): Promise<void> {
+      await tap(selector);
+      await app.page.locator('#vouchers .voucher_flip.spend').waitFor();
+      await resting('#vouchers .vouchers_spend');
+    }
+
+    /** Taps the spend face's cancel or close, and waits until the list is in front again. */
+    async function turnBack(): Promise<void> {
+      await tap('#vouchers .voucher_cancel_button');
+      await app.page.locator('#vouchers .voucher_flip:not(.spend)').waitFor();
+      await resting('#vouchers .vouchers_main');
+    }
 
     it("opens from its side-menu entry by a tap and lists the server's vouchers with their counts", async () => {
       // The side menu's entry, scrolled to in the menu's own list as a finger would, then tapped.
       await app.page.evaluate(() => (window as any).toggleMenu());
       await app.page.locator('.side_menu_container.show').waitFor({ timeout: 5000 });
-      await app.page.evaluate(() => {
-        const entry = [...document.querySelectorAll<HTMLElement>('#side_menu_menu .side_menu_item')].find((e) => e.querySelector('.area_title')?.textContent === 'Vouchers')!;
-        const list = entry.closest<HTMLElement>('.scroll')!;
-        list.scrollTop += entry.getBoundingClientRect().top - list.getBoundingClientRect().top - 100;
-      });
       const entry = '#side_menu_menu .side_menu_item:has(.area_title:text-is("Vouchers"))';
       // The menu slides in (about 200 ms); then the entry is what lies under its own centre.
       await app.page.waitForTimeout(250);
+      await revealed(app.page, entry);
       await expect.poll(() => covering(entry), { timeout: 5000 }).toBe('');
       await tap(entry);
       await app.page.locator('[id="vouchers"].current').waitFor({ timeout: 10000 });
@@ -79,9 +83,7 @@ for (const device of DEVICES) {
     });
 
     it('spends a voucher with two presses; the list comes back one fewer and the face says so', async () => {
-      await tap('#vouchers .voucher:has(.text:text-is("Coffee"))');
-      await turned().waitFor();
-      await faceInPlace();
+      await turnToSpend('#vouchers .voucher:has(.text:text-is("Coffee"))');
       expect(await app.page.locator('#vouchers .vouchers_spend_text').textContent()).toBe('Coffee');
 
       await tap('#vouchers .vouchers_spend .voucher_button');
@@ -100,9 +102,7 @@ for (const device of DEVICES) {
       expect(await cards().locator('.count').allTextContents()).toEqual(['x1', 'x1']);
       await app.page.screenshot({ path: `test-results/vouchers/${device.name}-spent.png` });
 
-      await tap('#vouchers .voucher_cancel_button');
-      await app.page.locator('#vouchers .voucher_flip:not(.spend)').waitFor();
-      await listInPlace();
+      await turnBack();
     });
 
     it('a voucher with choices unfolds them; a choice turns to its face, and cancel spends nothing', async () => {
@@ -115,14 +115,10 @@ for (const device of DEVICES) {
       });
       expect(await app.page.locator('#vouchers .voucher.choose .choice').allTextContents()).toEqual(['Fish of the day', 'Vegetable risotto']);
 
-      await tap('#vouchers .voucher.choose .choice:text-is("Vegetable risotto")');
-      await turned().waitFor();
-      await faceInPlace();
+      await turnToSpend('#vouchers .voucher.choose .choice:text-is("Vegetable risotto")');
       expect(await app.page.locator('#vouchers .vouchers_spend_text').textContent()).toBe('Lunch (Vegetable risotto)');
 
-      await tap('#vouchers .voucher_cancel_button');
-      await app.page.locator('#vouchers .voucher_flip:not(.spend)').waitFor();
-      await listInPlace();
+      await turnBack();
       expect(serverCalls(app, 'spendCoupon')).toHaveLength(1);
       expect(await cards().locator('.count').allTextContents()).toEqual(['x1', 'x1']);
     });
