@@ -18,7 +18,8 @@ export interface CaseServerReady {
 
 async function main(): Promise<void> {
   const [name, distDir, barePath, barePage] = process.argv.slice(2);
-  if (!name || !distDir || !barePath || barePage === undefined) throw new Error('usage: caseserver <case> <dist> <bare path> <bare page>');
+  if (!name || !distDir || !barePath || barePage === undefined)
+    throw new Error('usage: caseserver <case> <dist> <bare path> <bare page>');
   const event = caseEvent(name);
   const folder = mkdtempSync(join(tmpdir(), 'bench-build-'));
   cpSync(distDir, folder, { recursive: true });

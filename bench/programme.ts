@@ -193,7 +193,11 @@ export async function freshStart(page: Page, url: string): Promise<void> {
   await page.evaluate(PAGE_HELPERS);
   // The programme pages load on first use: one untimed view of the empty day brings them, so
   // that the figures are the views' own, not the fetch of their code.
-  await page.evaluate(([l, p, d]) => (window as any).__bench.view(l, p, d), [VIEWS[0].loader, VIEWS[0].pageId, EMPTY_DAY_ID] as const);
+  await page.evaluate(([l, p, d]) => (window as any).__bench.view(l, p, d), [
+    VIEWS[0].loader,
+    VIEWS[0].pageId,
+    EMPTY_DAY_ID,
+  ] as const);
   await page.evaluate(() => (window as any).__bench.home());
 }
 
@@ -207,17 +211,31 @@ async function runProgrammeCase(browser: Browser, sessions: number): Promise<Pro
     page.on('pageerror', (error) => console.error(`  [${name}] page error: ${error.message}`));
     await freshStart(page, server.url);
     const bare: number[] = [];
-    const figures = Object.fromEntries(VIEWS.map((v) => [v.name, { shown: [] as number[], built: [] as number[], filled: [] as number[], empty: [] as number[] }]));
+    const figures = Object.fromEntries(
+      VIEWS.map((v) => [
+        v.name,
+        { shown: [] as number[], built: [] as number[], filled: [] as number[], empty: [] as number[] },
+      ]),
+    );
     for (let run = 0; run < PROGRAMME_RUNS; run++) {
       await freshStart(page, server.url);
-      const dayId = await page.evaluate(() => (window as any).this_congress.congress_information.congress_days[0]);
+      const dayId = await page.evaluate(
+        () => (window as any).this_congress.congress_information.congress_days[0],
+      );
       bare.push(await page.evaluate((d) => (window as any).__bench.bare(d), dayId));
       for (const view of VIEWS) {
         const f = figures[view.name];
-        const empty = await page.evaluate(([l, p, d]) => (window as any).__bench.view(l, p, d), [view.loader, view.pageId, EMPTY_DAY_ID] as const);
+        const empty = await page.evaluate(([l, p, d]) => (window as any).__bench.view(l, p, d), [
+          view.loader,
+          view.pageId,
+          EMPTY_DAY_ID,
+        ] as const);
         f.empty.push(empty.shown);
         await page.evaluate(() => (window as any).__bench.home());
-        const full = await page.evaluate(([l, p]) => (window as any).__bench.view(l, p, -1), [view.loader, view.pageId] as const);
+        const full = await page.evaluate(([l, p]) => (window as any).__bench.view(l, p, -1), [
+          view.loader,
+          view.pageId,
+        ] as const);
         f.shown.push(full.shown);
         f.built.push(full.built);
         f.filled.push(full.filled);
@@ -227,7 +245,12 @@ async function runProgrammeCase(browser: Browser, sessions: number): Promise<Pro
     const views: Record<string, ViewFigures> = {};
     for (const view of VIEWS) {
       const f = figures[view.name];
-      views[view.name] = { shown: median(f.shown), built: median(f.built), filled: median(f.filled), empty: median(f.empty) };
+      views[view.name] = {
+        shown: median(f.shown),
+        built: median(f.built),
+        filled: median(f.filled),
+        empty: median(f.empty),
+      };
     }
     return { sessions, bare: median(bare), views };
   } finally {
@@ -292,10 +315,24 @@ async function runSearch(page: Page, url: string): Promise<SearchResult[]> {
       scans.push(s.scan);
       texts = s.texts;
     }
-    const frames: number[] = await page.evaluate((n) => (window as any).__bench.scrollFrames(n), SCROLL_FRAMES);
+    const frames: number[] = await page.evaluate(
+      (n) => (window as any).__bench.scrollFrames(n),
+      SCROLL_FRAMES,
+    );
     const at = (share: number) => frames[Math.min(frames.length - 1, Math.floor(frames.length * share))] ?? 0;
     const scroll: [number, number, number] = [at(0.5), at(0.95), frames[frames.length - 1] ?? 0];
-    search.push({ bare: [median(bareWritten), median(bareLaidOut)], scroll, query, first: first.written, written: median(written), laidOut: median(laidOut), shown: median(shown), scan: median(scans), hits: first.hits, texts });
+    search.push({
+      bare: [median(bareWritten), median(bareLaidOut)],
+      scroll,
+      query,
+      first: first.written,
+      written: median(written),
+      laidOut: median(laidOut),
+      shown: median(shown),
+      scan: median(scans),
+      hits: first.hits,
+      texts,
+    });
   }
   return search;
 }
@@ -307,7 +344,10 @@ async function runMemory(page: Page, url: string): Promise<number[]> {
   const heap: number[] = [await heapUsed(cdp)];
   const grid = VIEWS[0];
   for (let round = 0; round < MEMORY_ROUNDS; round++) {
-    await page.evaluate(([l, p]) => (window as any).__bench.view(l, p, -1), [grid.loader, grid.pageId] as const);
+    await page.evaluate(([l, p]) => (window as any).__bench.view(l, p, -1), [
+      grid.loader,
+      grid.pageId,
+    ] as const);
     await page.evaluate(() => (window as any).__bench.home());
     heap.push(await heapUsed(cdp));
   }
@@ -335,9 +375,15 @@ const ms = (n: number) => n.toFixed(0) + ' ms';
 
 function printSearch(search: SearchResult[]): void {
   const sessions = PROGRAMME_SIZES[PROGRAMME_SIZES.length - 1];
-  console.log(`\nGlobal search at ${sessions} sessions (median of ${SEARCH_RUNS}; the 2000 ms pause after the key is left out)`);
-  console.log(`plain scan: one includes() over each of the ${search[0].texts} texts the search tests, folded beforehand`);
-  console.log('query     hits   first search  list written  rows laid out  frame painted  plain scan  ratio written / laid out');
+  console.log(
+    `\nGlobal search at ${sessions} sessions (median of ${SEARCH_RUNS}; the 2000 ms pause after the key is left out)`,
+  );
+  console.log(
+    `plain scan: one includes() over each of the ${search[0].texts} texts the search tests, folded beforehand`,
+  );
+  console.log(
+    'query     hits   first search  list written  rows laid out  frame painted  plain scan  ratio written / laid out',
+  );
   for (const s of search) {
     console.log(
       s.query.padEnd(10) +
@@ -347,20 +393,31 @@ function printSearch(search: SearchResult[]): void {
         (s.laidOut.toFixed(1) + ' ms').padEnd(15) +
         (s.shown.toFixed(1) + ' ms').padEnd(15) +
         (s.scan.toFixed(2) + ' ms').padEnd(12) +
-        (s.written / s.scan).toFixed(1) + 'x / ' + (s.laidOut / s.scan).toFixed(1) + 'x',
+        (s.written / s.scan).toFixed(1) +
+        'x / ' +
+        (s.laidOut / s.scan).toFixed(1) +
+        'x',
     );
   }
   for (const s of search) {
     if (s.hits === 0) continue;
-    console.log(`the same ${s.hits} rows written again as one innerHTML (the floor of the write): written ${s.bare[0].toFixed(1)} ms, laid out ${s.bare[1].toFixed(1)} ms`);
+    console.log(
+      `the same ${s.hits} rows written again as one innerHTML (the floor of the write): written ${s.bare[0].toFixed(1)} ms, laid out ${s.bare[1].toFixed(1)} ms`,
+    );
     const [p50, p95, max] = s.scroll.map((n) => n.toFixed(1) + ' ms');
-    console.log(`scroll through the ${s.hits} hits of "${s.query}", 90 px a frame: frames ${p50} (median), ${p95} (95th percentile), ${max} (longest)`);
+    console.log(
+      `scroll through the ${s.hits} hits of "${s.query}", 90 px a frame: frames ${p50} (median), ${p95} (95th percentile), ${max} (longest)`,
+    );
   }
 }
 
 /** The global search alone (BENCH_ONLY=search). */
 export async function benchSearch(): Promise<void> {
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: [...CHROMIUM_ARGS] });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [...CHROMIUM_ARGS],
+  });
   try {
     printSearch(await onLargeEvent(browser, runSearch));
   } finally {
@@ -370,7 +427,11 @@ export async function benchSearch(): Promise<void> {
 
 /** Runs the programme, search and memory benchmarks and prints their tables. */
 export async function benchProgramme(): Promise<void> {
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: [...CHROMIUM_ARGS] });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [...CHROMIUM_ARGS],
+  });
   const results: ProgrammeCaseResult[] = [];
   let search: SearchResult[];
   let heap: number[];
@@ -390,7 +451,12 @@ export async function benchProgramme(): Promise<void> {
   );
   console.log(
     'view       ' +
-      results.map((r) => `${r.sessions} sessions`.padEnd(15) + 'empty day'.padEnd(11) + `bare ${r.sessions}`.padEnd(11)).join('') +
+      results
+        .map(
+          (r) =>
+            `${r.sessions} sessions`.padEnd(15) + 'empty day'.padEnd(11) + `bare ${r.sessions}`.padEnd(11),
+        )
+        .join('') +
       'µs/session  bare µs/session  marginal ratio  beyond transition at ' +
       large.sessions,
   );
@@ -410,16 +476,31 @@ export async function benchProgramme(): Promise<void> {
         ms(beyond),
     );
   }
-  console.log('built (loader run alone): ' + results.map((r) => VIEWS.map((v) => `${v.name} ${ms(r.views[v.name].built)}`).join(', ') + ` at ${r.sessions}`).join('; '));
+  console.log(
+    'built (loader run alone): ' +
+      results
+        .map(
+          (r) => VIEWS.map((v) => `${v.name} ${ms(r.views[v.name].built)}`).join(', ') + ` at ${r.sessions}`,
+        )
+        .join('; '),
+  );
   console.log(
     'every card built (the chunks filled after the build included): ' +
-      results.map((r) => VIEWS.map((v) => `${v.name} ${ms(r.views[v.name].filled)}`).join(', ') + ` at ${r.sessions}`).join('; '),
+      results
+        .map(
+          (r) => VIEWS.map((v) => `${v.name} ${ms(r.views[v.name].filled)}`).join(', ') + ` at ${r.sessions}`,
+        )
+        .join('; '),
   );
 
   printSearch(search);
 
   const mb = (n: number) => (n / 1024 / 1024).toFixed(1) + ' MB';
-  console.log(`\nHeap after opening the grid at ${large.sessions} sessions and going back (after a full collection)`);
-  console.log(`before: ${mb(heap[0])}; after round 1: ${mb(heap[1])}; after round ${MEMORY_ROUNDS}: ${mb(heap[heap.length - 1])}`);
+  console.log(
+    `\nHeap after opening the grid at ${large.sessions} sessions and going back (after a full collection)`,
+  );
+  console.log(
+    `before: ${mb(heap[0])}; after round 1: ${mb(heap[1])}; after round ${MEMORY_ROUNDS}: ${mb(heap[heap.length - 1])}`,
+  );
   console.log('every round: ' + heap.slice(1).map(mb).join(', '));
 }

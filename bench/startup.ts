@@ -151,7 +151,11 @@ export function builtJavaScriptSize(distDir = BENCH_DIST_DIR): {
     .sort()
     .map((path) => {
       const body = readFileSync(path);
-      return { file: relative(distDir, path), bytes: body.length, gzipped: gzipSync(body, { level: 9 }).length };
+      return {
+        file: relative(distDir, path),
+        bytes: body.length,
+        gzipped: gzipSync(body, { level: 9 }).length,
+      };
     });
   return {
     files,
@@ -282,15 +286,24 @@ export async function benchStartup(): Promise<CaseResult[]> {
     );
   }
   const js = builtJavaScriptSize();
-  console.log(`\nBuilt JavaScript: ${js.files.length} file(s), ${fmt(js.bytes / 1024)} KB, ${fmt(js.gzipped / 1024)} KB gzipped`);
+  console.log(
+    `\nBuilt JavaScript: ${js.files.length} file(s), ${fmt(js.bytes / 1024)} KB, ${fmt(js.gzipped / 1024)} KB gzipped`,
+  );
   for (const f of js.files) {
-    console.log('  ' + f.file.padEnd(40) + (fmt(f.bytes / 1024) + ' KB').padEnd(12) + fmt(f.gzipped / 1024) + ' KB gzipped');
+    console.log(
+      '  ' +
+        f.file.padEnd(40) +
+        (fmt(f.bytes / 1024) + ' KB').padEnd(12) +
+        fmt(f.gzipped / 1024) +
+        ' KB gzipped',
+    );
   }
   for (const r of results) {
     const first = js.files.filter((f) => r.firstScreenScripts.includes(f.file));
     const gz = first.reduce((sum, f) => sum + f.gzipped, 0);
     console.log(
-      `First screen (${r.name}): ${first.length} script file(s), ${fmt(gz / 1024)} KB gzipped: ` + first.map((f) => f.file).join(', '),
+      `First screen (${r.name}): ${first.length} script file(s), ${fmt(gz / 1024)} KB gzipped: ` +
+        first.map((f) => f.file).join(', '),
     );
   }
   return results;

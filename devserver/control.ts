@@ -72,7 +72,9 @@ export function withJunkRecords(value: unknown, turn = { next: 0 }, depth = 0): 
   if (!isPlainRecord(value)) return value;
   const out: Record<string, unknown> = {};
   for (const [key, field] of Object.entries(value)) {
-    out[key] = isPlainRecord(field) ? JUNK_ENTRIES[turn.next++ % JUNK_ENTRIES.length] : withJunkRecords(field, turn, depth + 1);
+    out[key] = isPlainRecord(field)
+      ? JUNK_ENTRIES[turn.next++ % JUNK_ENTRIES.length]
+      : withJunkRecords(field, turn, depth + 1);
   }
   return out;
 }
@@ -111,11 +113,16 @@ export function validateAction(action: unknown): ControlAction {
   }
   const a = action as Record<string, unknown>;
   if ('refuse' in a && typeof a.refuse !== 'string') throw new Error('refuse takes a message text');
-  if ('delay' in a && !(typeof a.delay === 'number' && a.delay >= 0)) throw new Error('delay takes milliseconds');
-  if ('httpError' in a && !(Number.isInteger(a.httpError) && (a.httpError as number) >= 400 && (a.httpError as number) <= 599)) {
+  if ('delay' in a && !(typeof a.delay === 'number' && a.delay >= 0))
+    throw new Error('delay takes milliseconds');
+  if (
+    'httpError' in a &&
+    !(Number.isInteger(a.httpError) && (a.httpError as number) >= 400 && (a.httpError as number) <= 599)
+  ) {
     throw new Error('httpError takes a status from 400 to 599');
   }
-  if ('junk' in a && !JUNK_KINDS.includes(a.junk as JunkKind)) throw new Error('junk takes ' + JUNK_KINDS.map((k) => `"${k}"`).join(', '));
+  if ('junk' in a && !JUNK_KINDS.includes(a.junk as JunkKind))
+    throw new Error('junk takes ' + JUNK_KINDS.map((k) => `"${k}"`).join(', '));
   return action as ControlAction;
 }
 

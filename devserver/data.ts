@@ -42,7 +42,8 @@ export function createData(events: EventRecord[] = defaultEvents()): DevData {
       return next;
     },
   };
-  for (const event of events) data.events[String(event.congress_information.congress_id)] = structuredClone(event);
+  for (const event of events)
+    data.events[String(event.congress_information.congress_id)] = structuredClone(event);
   return data;
 }
 

@@ -73,7 +73,11 @@ const functions = new Map<string, FunctionEntry>();
 const endpoints = new Map<string, EndpointHandler>();
 
 /** Registers a server function by its name in params[f]; a later registration replaces it. */
-export function registerFunction(name: string, handler: FunctionHandler, options: FunctionOptions = {}): void {
+export function registerFunction(
+  name: string,
+  handler: FunctionHandler,
+  options: FunctionOptions = {},
+): void {
   functions.set(name, { handler, testOnly: options.testOnly === true });
 }
 
@@ -92,7 +96,9 @@ export function normalisePath(path: string): string {
 }
 
 function endpointKey(method: string, path: string): string {
-  const where = path.startsWith('/sites/') ? 'abs:' + path.replace(/\/{2,}/g, '/') : 'svc:' + normalisePath(path);
+  const where = path.startsWith('/sites/')
+    ? 'abs:' + path.replace(/\/{2,}/g, '/')
+    : 'svc:' + normalisePath(path);
   return method.toUpperCase() + ' ' + where;
 }
 
@@ -102,7 +108,11 @@ export function findFunction(name: string, testMode: boolean): FunctionHandler |
   return entry.handler;
 }
 
-export function findEndpoint(method: string, servicePath: string | null, absolutePath: string): EndpointHandler | undefined {
+export function findEndpoint(
+  method: string,
+  servicePath: string | null,
+  absolutePath: string,
+): EndpointHandler | undefined {
   const m = method.toUpperCase();
   if (servicePath !== null) {
     const found = endpoints.get(`${m} svc:${normalisePath(servicePath)}`);

@@ -11,8 +11,22 @@ import { fileURLToPath } from 'node:url';
 
 import './functions/index';
 import { createData, type DevData, type EventRecord } from './data';
-import { forgetVisitorHistory, INVALID_CONGRESS_ID, PREVIEW_PAGE_PATH, previewEventId } from './functions/preview';
-import { createControlHook, JUNK_OBJECTS, validateAction, withJunk, withJunkRecords, type ControlAction, type ControlHook, type JunkKind } from './control';
+import {
+  forgetVisitorHistory,
+  INVALID_CONGRESS_ID,
+  PREVIEW_PAGE_PATH,
+  previewEventId,
+} from './functions/preview';
+import {
+  createControlHook,
+  JUNK_OBJECTS,
+  validateAction,
+  withJunk,
+  withJunkRecords,
+  type ControlAction,
+  type ControlHook,
+  type JunkKind,
+} from './control';
 import { decodeForm, decodeQuery } from './form';
 import {
   findEndpoint,
@@ -160,11 +174,21 @@ function sleep(ms: number): Promise<void> {
 
 function sendJson(res: ServerResponse, status: number, value: unknown, head = false): void {
   const body = JSON.stringify(value === undefined ? null : value);
-  res.writeHead(status, { 'Content-Type': JSON_TYPE, 'Cache-Control': NO_STORE, 'Content-Length': Buffer.byteLength(body) });
+  res.writeHead(status, {
+    'Content-Type': JSON_TYPE,
+    'Cache-Control': NO_STORE,
+    'Content-Length': Buffer.byteLength(body),
+  });
   res.end(head ? undefined : body);
 }
 
-function sendText(res: ServerResponse, status: number, body: string | Buffer, headers: Record<string, string>, head = false): void {
+function sendText(
+  res: ServerResponse,
+  status: number,
+  body: string | Buffer,
+  headers: Record<string, string>,
+  head = false,
+): void {
   const length = typeof body === 'string' ? Buffer.byteLength(body) : body.length;
   res.writeHead(status, { 'Cache-Control': NO_STORE, ...headers, 'Content-Length': String(length) });
   res.end(head ? undefined : body);
@@ -196,7 +220,8 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   /** The origin the browser used, when it is this server's loopback address; else our own. */
   function originFor(req: IncomingMessage): string {
     const given = req.headers.host ?? '';
-    if (new RegExp(`^(localhost|127(\\.\\d{1,3}){3}|\\[::1\\]):${port}$`).test(given)) return `http://${given}`;
+    if (new RegExp(`^(localhost|127(\\.\\d{1,3}){3}|\\[::1\\]):${port}$`).test(given))
+      return `http://${given}`;
     return url;
   }
 
@@ -215,7 +240,8 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
         `socket_ports = ${JSON.stringify(live.ports)};`,
       );
     }
-    for (const [key, value] of Object.entries(overrides)) lines.push(`var ${key} = ${JSON.stringify(value)};`);
+    for (const [key, value] of Object.entries(overrides))
+      lines.push(`var ${key} = ${JSON.stringify(value)};`);
     return lines.join('\n') + '\n';
   }
 
@@ -240,7 +266,9 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
       return true;
     }
     if (action.httpError) {
-      sendText(res, action.httpError, `HTTP ${action.httpError}`, { 'Content-Type': 'text/plain; charset=utf-8' });
+      sendText(res, action.httpError, `HTTP ${action.httpError}`, {
+        'Content-Type': 'text/plain; charset=utf-8',
+      });
       return true;
     }
     if (action.nonJson) {
@@ -258,7 +286,12 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     return false;
   }
 
-  async function handleTest(req: IncomingMessage, res: ServerResponse, path: string, raw: string): Promise<void> {
+  async function handleTest(
+    req: IncomingMessage,
+    res: ServerResponse,
+    path: string,
+    raw: string,
+  ): Promise<void> {
     const method = req.method ?? 'GET';
     let body: any = {};
     if (raw !== '') {
@@ -313,7 +346,8 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     const method = info.method;
     const head = method === 'HEAD';
     const service = normalisePath(info.servicePath);
-    const via = service === 'services.php' ? 'services' : service === 'backend/services.php' ? 'backend' : 'endpoint';
+    const via =
+      service === 'services.php' ? 'services' : service === 'backend/services.php' ? 'backend' : 'endpoint';
     const ctx: HandlerContext = { data, request: info, origin, testMode, via };
 
     if (via !== 'endpoint' && method === 'POST') {
@@ -325,7 +359,12 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
       const action = entry.fn ? control?.take(entry.fn) : undefined;
       if (await applyAction(action, req, res, entry)) return;
       const handler = entry.fn ? findFunction(entry.fn, testMode) : undefined;
-      if (!handler) return sendJson(res, 200, { success: false, object: null, message: UNKNOWN_FUNCTION } satisfies Reply);
+      if (!handler)
+        return sendJson(res, 200, {
+          success: false,
+          object: null,
+          message: UNKNOWN_FUNCTION,
+        } satisfies Reply);
       const reply = await handler(params, ctx);
       if (!res.destroyed) sendJson(res, 200, action?.junk ? spoiled(action.junk, reply) : reply);
       return;
@@ -334,16 +373,28 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     const handler = findEndpoint(method === 'HEAD' ? 'GET' : method, info.servicePath, info.path);
     const action = control?.take(service);
     if (await applyAction(action, req, res, entry)) return;
-    if (!handler) return sendJson(res, 404, { success: false, object: null, message: 'unknown-endpoint' }, head);
+    if (!handler)
+      return sendJson(res, 404, { success: false, object: null, message: 'unknown-endpoint' }, head);
     const result = await handler(info, ctx);
-    const sent = !action?.junk || result instanceof RawReply ? result : action.junk === 'records' ? withJunkRecords(result) : withJunk(result);
+    const sent =
+      !action?.junk || result instanceof RawReply
+        ? result
+        : action.junk === 'records'
+          ? withJunkRecords(result)
+          : withJunk(result);
     if (!res.destroyed) sendEndpointResult(res, sent, head);
   }
 
-  async function handleStatic(req: IncomingMessage, res: ServerResponse, path: string, origin: string): Promise<void> {
+  async function handleStatic(
+    req: IncomingMessage,
+    res: ServerResponse,
+    path: string,
+    origin: string,
+  ): Promise<void> {
     const method = req.method ?? 'GET';
     const head = method === 'HEAD';
-    if (method !== 'GET' && !head) return sendText(res, 405, 'Method Not Allowed', { 'Content-Type': 'text/plain', Allow: 'GET, HEAD' });
+    if (method !== 'GET' && !head)
+      return sendText(res, 405, 'Method Not Allowed', { 'Content-Type': 'text/plain', Allow: 'GET, HEAD' });
     if (path === CONFIG_PATH) {
       let built = '';
       try {
@@ -351,11 +402,18 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
       } catch {
         return sendText(res, 404, 'Not Found', { 'Content-Type': 'text/plain' }, head);
       }
-      return sendText(res, 200, built + '\n' + configOverrides(origin), { 'Content-Type': 'text/javascript; charset=utf-8' }, head);
+      return sendText(
+        res,
+        200,
+        built + '\n' + configOverrides(origin),
+        { 'Content-Type': 'text/javascript; charset=utf-8' },
+        head,
+      );
     }
     const file = await readStatic(distDir, path);
     if (!file) return sendText(res, 404, 'Not Found', { 'Content-Type': 'text/plain' }, head);
-    if (file.type.startsWith('text/html')) return sendText(res, 200, file.body, { 'Content-Type': file.type, 'Cache-Control': NO_STORE }, head);
+    if (file.type.startsWith('text/html'))
+      return sendText(res, 200, file.body, { 'Content-Type': file.type, 'Cache-Control': NO_STORE }, head);
     // Scripts, styles, fonts and pictures carry a tag of their content: the browser asks again
     // each time (no-cache) and an unchanged file is answered "not modified", so it keeps its
     // cached copy and what it compiled from it, as it would for files on the device.
@@ -365,7 +423,13 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
       res.end();
       return;
     }
-    sendText(res, 200, file.body, { 'Content-Type': file.type, 'Cache-Control': 'no-cache', ETag: tag }, head);
+    sendText(
+      res,
+      200,
+      file.body,
+      { 'Content-Type': file.type, 'Cache-Control': 'no-cache', ETag: tag },
+      head,
+    );
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -378,7 +442,8 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     try {
       raw = await readBody(req);
     } catch (error) {
-      if (error instanceof BodyTooLarge) sendText(res, 413, 'Payload Too Large', { 'Content-Type': 'text/plain', Connection: 'close' });
+      if (error instanceof BodyTooLarge)
+        sendText(res, 413, 'Payload Too Large', { 'Content-Type': 'text/plain', Connection: 'close' });
       return;
     }
 
@@ -424,7 +489,8 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
       if (servicePath === null) {
         const handler = findEndpoint(method === 'HEAD' ? 'GET' : method, null, path);
         if (await applyAction(control?.take(path), req, res, entry)) return;
-        if (!handler) return sendJson(res, 404, { success: false, object: null, message: 'unknown-endpoint' });
+        if (!handler)
+          return sendJson(res, 404, { success: false, object: null, message: 'unknown-endpoint' });
         const ctx: HandlerContext = { data, request: info, origin, testMode, via: 'endpoint' };
         return sendEndpointResult(res, await handler(info, ctx), method === 'HEAD');
       }
@@ -435,7 +501,13 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
       // visitor's uploaded action log of that event.
       const eventId = previewEventId(query.congress_id);
       if (eventId === null) {
-        return sendText(res, 200, INVALID_CONGRESS_ID, { 'Content-Type': 'text/plain; charset=utf-8' }, method === 'HEAD');
+        return sendText(
+          res,
+          200,
+          INVALID_CONGRESS_ID,
+          { 'Content-Type': 'text/plain; charset=utf-8' },
+          method === 'HEAD',
+        );
       }
       forgetVisitorHistory(data, eventId, peerAddress(req.socket.remoteAddress));
     }
@@ -448,7 +520,8 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     if (testMode) res.setHeader('Connection', 'close');
     handle(req, res).catch((error) => {
       console.error('devserver: request failed:', req.method, req.url, error);
-      if (!res.headersSent && !res.destroyed) sendJson(res, 500, { success: false, object: null, message: 'server-error' });
+      if (!res.headersSent && !res.destroyed)
+        sendJson(res, 500, { success: false, object: null, message: 'server-error' });
       else res.destroy();
     });
   });
@@ -465,7 +538,8 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     });
   });
   port = (http.address() as AddressInfo).port;
-  const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  const shownHost =
+    host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
   url = `http://${shownHost}:${port}`;
   if (opts.sockets !== false) {
     try {

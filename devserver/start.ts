@@ -32,10 +32,12 @@ async function listen(port: number, testMode: boolean, distDir: string): Promise
 async function main(): Promise<void> {
   const testMode = process.argv.includes('--test');
   const port = process.env.PORT ? Number(process.env.PORT) : DEFAULT_PORT;
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${process.env.PORT}`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT is not a port number: ${process.env.PORT}`);
   const distDir = servedFolder(process.argv.slice(2));
   if (!existsSync(resolve(distDir, 'index.html'))) {
-    if (distDir === DEFAULT_DIST_DIR) console.warn('dist/index.html is missing: run `npm run build` first (npm start does).');
+    if (distDir === DEFAULT_DIST_DIR)
+      console.warn('dist/index.html is missing: run `npm run build` first (npm start does).');
     else throw new Error(`${distDir} holds no index.html`);
   }
   const server = await listen(port, testMode, distDir);

@@ -32,7 +32,15 @@ function check(label, command, args) {
 
 function suite(label, project) {
   const report = join(tmp, `${project}.json`);
-  const ok = run(label, 'npx', ['vitest', 'run', '--project', project, '--reporter=default', '--reporter=json', `--outputFile=${report}`]);
+  const ok = run(label, 'npx', [
+    'vitest',
+    'run',
+    '--project',
+    project,
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile=${report}`,
+  ]);
   if (!existsSync(report)) {
     failed += 1;
     console.log(`=== ${label}: no report written`);
@@ -42,7 +50,9 @@ function suite(label, project) {
   passed += data.numPassedTests ?? 0;
   failed += data.numFailedTests ?? 0;
   // A file that fails to load or a hook that fails counts as one failure of its own.
-  const broken = (data.testResults ?? []).filter((f) => f.status === 'failed' && (f.assertionResults ?? []).every((a) => a.status !== 'failed'));
+  const broken = (data.testResults ?? []).filter(
+    (f) => f.status === 'failed' && (f.assertionResults ?? []).every((a) => a.status !== 'failed'),
+  );
   failed += broken.length;
   if (!ok && data.numFailedTests === 0 && broken.length === 0) failed += 1;
 }
@@ -65,7 +75,8 @@ function findChromium() {
 check('type check', 'npx', ['tsc', '--noEmit']);
 check('lint', 'npx', ['eslint', '.']);
 const built = check('build', 'npx', ['vite', 'build']);
-const phone = built && check('phone project', process.execPath, ['scripts/phone-prepare.mjs', '--no-build', '--reuse']);
+const phone =
+  built && check('phone project', process.execPath, ['scripts/phone-prepare.mjs', '--no-build', '--reuse']);
 if (!built) {
   failed += 1;
   console.log('\n=== phone project: not prepared, the build failed');
@@ -76,7 +87,7 @@ const chromium = findChromium();
 if (!chromium) {
   failed += 1;
   console.log(
-    '\n=== browser tests: no Chromium found. Install Debian\'s chromium (apt-get update && apt-get install -y chromium) ' +
+    "\n=== browser tests: no Chromium found. Install Debian's chromium (apt-get update && apt-get install -y chromium) " +
       'or set CHROMIUM_PATH to a Chromium executable.',
   );
 } else if (!built) {
@@ -84,7 +95,8 @@ if (!chromium) {
   console.log('\n=== browser tests: skipped, the build failed');
 } else {
   // Without a prepared phone project the phone-path browser tests fail on their own, saying so.
-  if (!phone) console.log('\n=== browser tests: the phone project is not prepared; the phone-path tests will fail');
+  if (!phone)
+    console.log('\n=== browser tests: the phone project is not prepared; the phone-path tests will fail');
   suite('browser tests', 'e2e');
 }
 

@@ -9,10 +9,19 @@ import { NETWORKING_OPERATIONS } from './networking/operations';
 import { PROGRAMME_OPERATIONS } from './programme/operations';
 import { EXHIBITION_OPERATIONS } from './exhibition/operations';
 
-export const social: LaterChunk = { name: 'social', operations: SOCIAL_OPERATIONS, load: () => import('./social') };
+export const social: LaterChunk = {
+  name: 'social',
+  operations: SOCIAL_OPERATIONS,
+  load: () => import('./social'),
+};
 
 /** The questions of a session show their dates in the feed's friendly form. */
-export const live: LaterChunk = { name: 'live', operations: LIVE_OPERATIONS, load: () => import('./live'), needs: [social] };
+export const live: LaterChunk = {
+  name: 'live',
+  operations: LIVE_OPERATIONS,
+  load: () => import('./live'),
+  needs: [social],
+};
 
 export const networking: LaterChunk = {
   name: 'networking',

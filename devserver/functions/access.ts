@@ -23,15 +23,49 @@ export interface Participant {
 
 /** The test participants: two of event 400 share one e-mail address (a choice of profiles). */
 export const ACCESS_TEST_USERS: Participant[] = [
-  { user_id: 3001, event_id: '400', user_name: 'Ana Ribeiro', user_email: 'ana.ribeiro@brevaro.test', user_code: 'ANA3001' },
-  { user_id: 3002, event_id: '400', user_name: 'Rui Costa', user_email: 'costa.family@brevaro.test', user_code: 'RUI3002' },
-  { user_id: 3003, event_id: '400', user_name: 'Rita Costa', user_email: 'costa.family@brevaro.test', user_code: 'RITA3003' },
-  { user_id: 3011, event_id: '410', user_name: 'Ana Ribeiro', user_email: 'ana.ribeiro@brevaro.test', user_code: 'ANA3011' },
-  { user_id: 3021, event_id: '420', user_name: 'Marta Lopes', user_email: 'marta.lopes@brevaro.test', user_code: 'MARTA3021' },
+  {
+    user_id: 3001,
+    event_id: '400',
+    user_name: 'Ana Ribeiro',
+    user_email: 'ana.ribeiro@brevaro.test',
+    user_code: 'ANA3001',
+  },
+  {
+    user_id: 3002,
+    event_id: '400',
+    user_name: 'Rui Costa',
+    user_email: 'costa.family@brevaro.test',
+    user_code: 'RUI3002',
+  },
+  {
+    user_id: 3003,
+    event_id: '400',
+    user_name: 'Rita Costa',
+    user_email: 'costa.family@brevaro.test',
+    user_code: 'RITA3003',
+  },
+  {
+    user_id: 3011,
+    event_id: '410',
+    user_name: 'Ana Ribeiro',
+    user_email: 'ana.ribeiro@brevaro.test',
+    user_code: 'ANA3011',
+  },
+  {
+    user_id: 3021,
+    event_id: '420',
+    user_name: 'Marta Lopes',
+    user_email: 'marta.lopes@brevaro.test',
+    user_code: 'MARTA3021',
+  },
 ];
 
 /** The access code of each event that asks for one (`has_auth_code` "1"). */
-export const EVENT_ACCESS_CODES: Record<string, string> = { '400': 'SUMMIT27', '410': 'NURSE27', '420': 'RESEARCH27' };
+export const EVENT_ACCESS_CODES: Record<string, string> = {
+  '400': 'SUMMIT27',
+  '410': 'NURSE27',
+  '420': 'RESEARCH27',
+};
 
 export interface AppAccessEntry {
   email: string;
@@ -41,7 +75,11 @@ export interface AppAccessEntry {
 
 /** The app-wide accesses of builds with `requires_auth`. */
 export const APP_ACCESSES: AppAccessEntry[] = [
-  { email: 'organiser@brevaro.test', pin: '2468', access: { access_id: 71, access_name: 'Brevaro organisers', client_id: 96 } },
+  {
+    email: 'organiser@brevaro.test',
+    pin: '2468',
+    access: { access_id: 71, access_name: 'Brevaro organisers', client_id: 96 },
+  },
 ];
 
 /** Message keys of the refusals. */
@@ -98,7 +136,13 @@ function same(a: unknown, b: unknown): boolean {
 
 /** The events at which a person (by e-mail address) is a participant. */
 function eventsOf(bag: AccessBag, email: string): string[] {
-  return [...new Set(Object.values(bag.participants).filter((p) => same(p.user_email, email)).map((p) => p.event_id))];
+  return [
+    ...new Set(
+      Object.values(bag.participants)
+        .filter((p) => same(p.user_email, email))
+        .map((p) => p.event_id),
+    ),
+  ];
 }
 
 /** The participant's profile for the event: what the server stored of it, with its identity. */
@@ -146,10 +190,16 @@ function matchLogin(bag: AccessBag, eventId: string, params: AnyRecord): Partici
   if (given(params.profile_email)) tests.push((p) => same(p.user_email, params.profile_email));
   if (given(params.profile_code)) tests.push((p) => same(p.user_code, params.profile_code));
   if (given(params.profile_email_or_code)) {
-    tests.push((p) => same(p.user_email, params.profile_email_or_code) || same(p.user_code, params.profile_email_or_code));
+    tests.push(
+      (p) =>
+        same(p.user_email, params.profile_email_or_code) || same(p.user_code, params.profile_email_or_code),
+    );
   }
   if (given(params.profile_email_and_code)) {
-    tests.push((p) => same(p.user_email, params.profile_email_and_code) && same(p.user_code, params.profile_validation));
+    tests.push(
+      (p) =>
+        same(p.user_email, params.profile_email_and_code) && same(p.user_code, params.profile_validation),
+    );
   }
   if (tests.length === 0) return null;
   return at.filter((p) => tests.some((test) => test(p)));
@@ -195,9 +245,16 @@ registerFunction('createUserProfile', (params, ctx) => {
   const name = text(profile.user_name).trim();
   const email = text(profile.user_email).trim();
   if (name === '' || !EMAIL.test(email) || !ctx.data.events[eventId]) return refuse(MESSAGES.badRegistration);
-  if (Object.values(bag.participants).some((p) => p.event_id === eventId && same(p.user_email, email))) return refuse(MESSAGES.emailTaken);
+  if (Object.values(bag.participants).some((p) => p.event_id === eventId && same(p.user_email, email)))
+    return refuse(MESSAGES.emailTaken);
   const id = ctx.data.nextId('participant', 3100);
-  const p: Participant = { user_id: id, event_id: eventId, user_name: name, user_email: email, user_code: 'REG' + id };
+  const p: Participant = {
+    user_id: id,
+    event_id: eventId,
+    user_name: name,
+    user_email: email,
+    user_code: 'REG' + id,
+  };
   bag.participants[String(id)] = p;
   return ok(profileOf(ctx.data, p));
 });
@@ -212,7 +269,8 @@ function eventOfUser(data: DevData, userId: string): string {
 registerFunction('verifyAuthCode', (params, ctx) => {
   const userId = text(params.user_id);
   const code = EVENT_ACCESS_CODES[eventOfUser(ctx.data, userId)];
-  if (!given(userId) || code === undefined || !same(params.auth_code, code)) return refuse(MESSAGES.badAuthCode);
+  if (!given(userId) || code === undefined || !same(params.auth_code, code))
+    return refuse(MESSAGES.badAuthCode);
   return ok({ valid: true });
 });
 
@@ -228,7 +286,11 @@ registerFunction('requestAuthCode', (params, ctx) => {
 registerFunction('setUserLocation', (params, ctx) => {
   const userId = text(params.user_id);
   if (!given(userId)) return refuse(MESSAGES.noUser);
-  accessBag(ctx.data).locations[userId] = { lat: text(params.lat), lng: text(params.lng), place: text(params.place) };
+  accessBag(ctx.data).locations[userId] = {
+    lat: text(params.lat),
+    lng: text(params.lng),
+    place: text(params.place),
+  };
   return ok({ saved: true });
 });
 
@@ -262,30 +324,104 @@ export interface Place {
 }
 
 export const PLACES: Place[] = [
-  { place_id: 'pl-lisboa', main_text: 'Lisboa', secondary_text: 'Portugal', formatted_address: 'Lisboa, Portugal', lat: 38.7223, lng: -9.1393 },
-  { place_id: 'pl-porto', main_text: 'Porto', secondary_text: 'Portugal', formatted_address: 'Porto, Portugal', lat: 41.1579, lng: -8.6291 },
-  { place_id: 'pl-porto-alegre', main_text: 'Porto Alegre', secondary_text: 'Rio Grande do Sul, Brasil', formatted_address: 'Porto Alegre, RS, Brasil', lat: -30.0346, lng: -51.2177 },
-  { place_id: 'pl-coimbra', main_text: 'Coimbra', secondary_text: 'Portugal', formatted_address: 'Coimbra, Portugal', lat: 40.2033, lng: -8.4103 },
-  { place_id: 'pl-braga', main_text: 'Braga', secondary_text: 'Portugal', formatted_address: 'Braga, Portugal', lat: 41.5454, lng: -8.4265 },
-  { place_id: 'pl-faro', main_text: 'Faro', secondary_text: 'Portugal', formatted_address: 'Faro, Portugal', lat: 37.0194, lng: -7.9322 },
-  { place_id: 'pl-evora', main_text: 'Évora', secondary_text: 'Portugal', formatted_address: 'Évora, Portugal', lat: 38.5714, lng: -7.9135 },
-  { place_id: 'pl-madrid', main_text: 'Madrid', secondary_text: 'España', formatted_address: 'Madrid, España', lat: 40.4168, lng: -3.7038 },
-  { place_id: 'pl-london', main_text: 'London', secondary_text: 'United Kingdom', formatted_address: 'London, UK', lat: 51.5072, lng: -0.1276 },
+  {
+    place_id: 'pl-lisboa',
+    main_text: 'Lisboa',
+    secondary_text: 'Portugal',
+    formatted_address: 'Lisboa, Portugal',
+    lat: 38.7223,
+    lng: -9.1393,
+  },
+  {
+    place_id: 'pl-porto',
+    main_text: 'Porto',
+    secondary_text: 'Portugal',
+    formatted_address: 'Porto, Portugal',
+    lat: 41.1579,
+    lng: -8.6291,
+  },
+  {
+    place_id: 'pl-porto-alegre',
+    main_text: 'Porto Alegre',
+    secondary_text: 'Rio Grande do Sul, Brasil',
+    formatted_address: 'Porto Alegre, RS, Brasil',
+    lat: -30.0346,
+    lng: -51.2177,
+  },
+  {
+    place_id: 'pl-coimbra',
+    main_text: 'Coimbra',
+    secondary_text: 'Portugal',
+    formatted_address: 'Coimbra, Portugal',
+    lat: 40.2033,
+    lng: -8.4103,
+  },
+  {
+    place_id: 'pl-braga',
+    main_text: 'Braga',
+    secondary_text: 'Portugal',
+    formatted_address: 'Braga, Portugal',
+    lat: 41.5454,
+    lng: -8.4265,
+  },
+  {
+    place_id: 'pl-faro',
+    main_text: 'Faro',
+    secondary_text: 'Portugal',
+    formatted_address: 'Faro, Portugal',
+    lat: 37.0194,
+    lng: -7.9322,
+  },
+  {
+    place_id: 'pl-evora',
+    main_text: 'Évora',
+    secondary_text: 'Portugal',
+    formatted_address: 'Évora, Portugal',
+    lat: 38.5714,
+    lng: -7.9135,
+  },
+  {
+    place_id: 'pl-madrid',
+    main_text: 'Madrid',
+    secondary_text: 'España',
+    formatted_address: 'Madrid, España',
+    lat: 40.4168,
+    lng: -3.7038,
+  },
+  {
+    place_id: 'pl-london',
+    main_text: 'London',
+    secondary_text: 'United Kingdom',
+    formatted_address: 'London, UK',
+    lat: 51.5072,
+    lng: -0.1276,
+  },
 ];
 
 function folded(value: string): string {
-  return value.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
+  return value
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase();
 }
 
 function cached(value: unknown): RawReply {
-  return new RawReply(JSON.stringify(value), 200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': PLACES_CACHE_CONTROL });
+  return new RawReply(JSON.stringify(value), 200, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Cache-Control': PLACES_CACHE_CONTROL,
+  });
 }
 
 registerEndpoint('GET', PLACES_ENDPOINT, (request) => {
   const value = text(request.query.value);
   if (request.query.endpoint === 'autocomplete') {
     const wanted = folded(value.trim());
-    const found = wanted === '' ? [] : PLACES.filter((p) => folded(p.formatted_address).includes(wanted) || folded(p.main_text).includes(wanted));
+    const found =
+      wanted === ''
+        ? []
+        : PLACES.filter(
+            (p) => folded(p.formatted_address).includes(wanted) || folded(p.main_text).includes(wanted),
+          );
     return cached({
       status: found.length > 0 ? 'OK' : 'ZERO_RESULTS',
       predictions: found.map((p) => ({
@@ -300,7 +436,11 @@ registerEndpoint('GET', PLACES_ENDPOINT, (request) => {
     if (!place) return cached({ status: 'NOT_FOUND' });
     return cached({
       status: 'OK',
-      result: { place_id: place.place_id, formatted_address: place.formatted_address, geometry: { location: { lat: place.lat, lng: place.lng } } },
+      result: {
+        place_id: place.place_id,
+        formatted_address: place.formatted_address,
+        geometry: { location: { lat: place.lat, lng: place.lng } },
+      },
     });
   }
   return cached({ status: 'INVALID_REQUEST' });

@@ -57,7 +57,13 @@ export interface ChatBag {
 }
 
 export function chatBag(data: DevData): ChatBag {
-  return data.bag<ChatBag>('chatrooms', () => ({ rooms: [], messages: [], notify: {}, seen: {}, online: {} }));
+  return data.bag<ChatBag>('chatrooms', () => ({
+    rooms: [],
+    messages: [],
+    notify: {},
+    seen: {},
+    online: {},
+  }));
 }
 
 /** A known user who is signed in, or null. */
@@ -88,7 +94,12 @@ export function roomMessages(data: DevData, roomId: unknown): ChatMessage[] {
 
 /** The message as the app gets it. */
 export function shownMessage(m: ChatMessage): AnyRecord {
-  return { message_id: m.message_id, user_id: Number(m.user_id) || m.user_id, message_text: m.message_text, timestamp: m.timestamp };
+  return {
+    message_id: m.message_id,
+    user_id: Number(m.user_id) || m.user_id,
+    message_text: m.message_text,
+    timestamp: m.timestamp,
+  };
 }
 
 /** Marks every message of the room as seen by the member. */
@@ -136,7 +147,11 @@ registerFunction('getUserChatRooms', (params, ctx) => {
 });
 
 /** Checks a save's title and invitations; a reply refuses it. */
-function checked(params: AnyRecord, ctx: { data: DevData }, owner: string): { title: string; invites: string[] } | ReturnType<typeof refuse> {
+function checked(
+  params: AnyRecord,
+  ctx: { data: DevData },
+  owner: string,
+): { title: string; invites: string[] } | ReturnType<typeof refuse> {
   const title = text(params.room_title);
   if (title === '') return refuse(CHAT_MESSAGES.missingTitle);
   const invites = invitesOf(ctx.data, text(params.congress_id), params.invites, owner);

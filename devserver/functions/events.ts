@@ -42,7 +42,9 @@ export function clientEvents(data: DevData, clientId: unknown): EventRecord[] {
   const id = text(clientId);
   return Object.values(data.events)
     .filter((event) => text(event.congress_information.client_id) === id)
-    .sort((a, b) => text(a.congress_information.start_date).localeCompare(text(b.congress_information.start_date)));
+    .sort((a, b) =>
+      text(a.congress_information.start_date).localeCompare(text(b.congress_information.start_date)),
+    );
 }
 
 /** The signed-in user of a request's user record, or null for an anonymous one. */
@@ -70,7 +72,11 @@ function dueDate(info: Record<string, any>): string {
 }
 
 /** One entry of the event lists. */
-export function eventSummary(data: DevData, event: EventRecord, userId: string | null): Record<string, unknown> {
+export function eventSummary(
+  data: DevData,
+  event: EventRecord,
+  userId: string | null,
+): Record<string, unknown> {
   const info = event.congress_information;
   return {
     id: info.congress_id,
@@ -95,7 +101,10 @@ function myEventsEntry(event: EventRecord, origin: string): Record<string, unkno
     congress_name: info.congress_name,
     due_date: dueDate(info),
     congress_location: text(info.congress_location) === '' ? null : info.congress_location,
-    locales: Array.isArray(info.congress_langs) && info.congress_langs.length > 0 ? info.congress_langs : [text(info.congress_lang)],
+    locales:
+      Array.isArray(info.congress_langs) && info.congress_langs.length > 0
+        ? info.congress_langs
+        : [text(info.congress_lang)],
   };
 }
 
@@ -121,7 +130,9 @@ registerFunction('loadEventListForClient', (params, ctx) => {
 
 registerEndpoint('GET', CHECK_EVENT_CODE_ENDPOINT, (request, ctx) => {
   const typed = request.query.event_code;
-  const event = Object.values(ctx.data.events).find((e) => sameCode(typed, e.congress_information.event_code));
+  const event = Object.values(ctx.data.events).find((e) =>
+    sameCode(typed, e.congress_information.event_code),
+  );
   if (!event) return refuse(CODE_NOT_FOUND);
   return ok({ id: event.congress_information.congress_id });
 });
@@ -155,11 +166,18 @@ registerFunction('requestCongressSignUp', (params, ctx) => {
   const id = info.congress_id;
   if (places.includes(user)) return ok({ id }, 'congress-signup-done');
   const confirming = text(params.signup) === '1';
-  if (text(info.signup_closed) === '1') return confirming ? refuse('congress-signup-expired') : ok(null, 'congress-signup-expired');
-  if (places.length >= max) return confirming ? refuse('congress-signup-full') : ok(null, 'congress-signup-full');
+  if (text(info.signup_closed) === '1')
+    return confirming ? refuse('congress-signup-expired') : ok(null, 'congress-signup-expired');
+  if (places.length >= max)
+    return confirming ? refuse('congress-signup-full') : ok(null, 'congress-signup-full');
   if (!confirming) {
     return ok(
-      { id, congress_name: info.congress_name, congress_location: info.congress_location ?? '', due_date: dueDate(info) },
+      {
+        id,
+        congress_name: info.congress_name,
+        congress_location: info.congress_location ?? '',
+        due_date: dueDate(info),
+      },
       'congress-signup-available',
     );
   }
@@ -210,6 +228,8 @@ for (const id of Object.keys(LISTINGS)) {
   const file = eventIconName(id);
   registerEndpoint('GET', `${EVENT_ICON_PATH}${id}/original/${file}`, () => {
     const picture = samplePicture(file);
-    return picture === null ? new RawReply('Not Found', 404) : new RawReply(picture, 200, { 'Content-Type': 'image/svg+xml' });
+    return picture === null
+      ? new RawReply('Not Found', 404)
+      : new RawReply(picture, 200, { 'Content-Type': 'image/svg+xml' });
   });
 }

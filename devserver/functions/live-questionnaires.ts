@@ -23,7 +23,8 @@ export const UNKNOWN_QRCODE = 'qrcode-not-found';
 type Rec = Record<string, any>;
 
 /** How a quest is counted by this server. */
-type Counter = { kind: 'questionnaires'; ids: number[] } | { kind: 'qrcodes' } | { kind: 'history'; text: string };
+type Counter =
+  { kind: 'questionnaires'; ids: number[] } | { kind: 'qrcodes' } | { kind: 'history'; text: string };
 
 export interface QuestSpec {
   quest_id: number;
@@ -83,8 +84,20 @@ export interface QrCode {
 }
 
 export const SAMPLE_QRCODES: QrCode[] = [
-  { qrcode_id: 31, scan: 'BREVARO-QR-31', title: 'Registration desk', subtitle: 'Ground floor', javascript: 'loadFeedbackIndex(false)' },
-  { qrcode_id: 32, scan: 'BREVARO-QR-32', title: 'Café terrace', subtitle: 'Level 1', javascript: 'quests.load(false)' },
+  {
+    qrcode_id: 31,
+    scan: 'BREVARO-QR-31',
+    title: 'Registration desk',
+    subtitle: 'Ground floor',
+    javascript: 'loadFeedbackIndex(false)',
+  },
+  {
+    qrcode_id: 32,
+    scan: 'BREVARO-QR-32',
+    title: 'Café terrace',
+    subtitle: 'Level 1',
+    javascript: 'quests.load(false)',
+  },
   { qrcode_id: 33, scan: 'BREVARO-QR-33', title: 'Poster wall', subtitle: 'Hall B', javascript: '' },
 ];
 
@@ -125,8 +138,15 @@ registerFunction('getFeedbacks', (params, ctx) => {
   const feedback = record(event.feedback_information)[wanted];
   if (!feedback) return refuse(NO_QUESTIONNAIRE);
   const questions = pick(event.questions_information, feedback.questions ?? []);
-  const options = pick(event.options_information, questions.flatMap((q) => q.options ?? []));
-  return ok({ feedback_information: [feedback], questions_information: questions, options_information: options });
+  const options = pick(
+    event.options_information,
+    questions.flatMap((q) => q.options ?? []),
+  );
+  return ok({
+    feedback_information: [feedback],
+    questions_information: questions,
+    options_information: options,
+  });
 });
 
 registerFunction('answerPollNew', (params, ctx) => {
@@ -171,7 +191,12 @@ registerFunction('getUserQuests', (params, ctx) => {
     const checked = reported.includes(quest.quest_id);
     if (complete && !checked) reported.push(quest.quest_id);
     const { counter: _counter, ...shown } = quest;
-    return { ...shown, query_count: count, now_completed: complete ? 1 : 0, completion_checked: checked ? 1 : 0 };
+    return {
+      ...shown,
+      query_count: count,
+      now_completed: complete ? 1 : 0,
+      completion_checked: checked ? 1 : 0,
+    };
   });
   return ok(list);
 });

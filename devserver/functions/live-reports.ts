@@ -64,7 +64,14 @@ function bag(data: DevData): LiveBag {
           { word: 'long <script>', valid: '1' },
         ],
       },
-      '2': { user_words: '0', prompt: 'Pick one', words: [{ word: 'yes', valid: '1' }, { word: 'maybe', valid: '1' }] },
+      '2': {
+        user_words: '0',
+        prompt: 'Pick one',
+        words: [
+          { word: 'yes', valid: '1' },
+          { word: 'maybe', valid: '1' },
+        ],
+      },
     },
     sent: [],
   }));
@@ -92,7 +99,8 @@ registerFunction('submitWord', (params, ctx) => {
   if (!cloud) return refuse(UNKNOWN_WORDCLOUD);
   const word = text(params.word);
   if (word.length < 3 || word.length > 40) return refuse(BAD_WORD);
-  if (cloud.user_words !== '1' && !cloud.words.some((w) => w.valid === '1' && w.word === word)) return refuse(BAD_WORD);
+  if (cloud.user_words !== '1' && !cloud.words.some((w) => w.valid === '1' && w.word === word))
+    return refuse(BAD_WORD);
   bag(ctx.data).sent.push({ wordcloud_id: id, user_id: text(params.user_id), word });
   return ok(null);
 });

@@ -49,8 +49,10 @@ function json(status: number, value: unknown): RawReply {
 
 registerEndpoint('POST', MEDIA_CLOUD_UPLOAD_PATH, (request: RequestInfo, ctx) => {
   const fields = multipartFields(request.rawBody, String(request.headers['content-type'] ?? ''));
-  if (fields.upload_preset !== MEDIA_CLOUD_PRESET) return json(400, { error: { message: 'Upload preset not found' } });
-  if (!fields.file || !fields.file.startsWith('data:')) return json(400, { error: { message: 'Invalid file' } });
+  if (fields.upload_preset !== MEDIA_CLOUD_PRESET)
+    return json(400, { error: { message: 'Upload preset not found' } });
+  if (!fields.file || !fields.file.startsWith('data:'))
+    return json(400, { error: { message: 'Invalid file' } });
   const bag = mediaCloudState(ctx.data);
   const own = 'v' + String(bag.uploads.length + 1).padStart(4, '0') + Math.random().toString(36).slice(2, 10);
   const public_id = fields.folder ? `${fields.folder}/${own}` : own;
@@ -61,5 +63,9 @@ registerEndpoint('POST', MEDIA_CLOUD_UPLOAD_PATH, (request: RequestInfo, ctx) =>
     file: fields.file,
     requestedWith: String(request.headers['x-requested-with'] ?? ''),
   });
-  return json(200, { public_id, resource_type: 'video', secure_url: `${ctx.origin}${MEDIA_CLOUD_BASE}/video/${public_id}` });
+  return json(200, {
+    public_id,
+    resource_type: 'video',
+    secure_url: `${ctx.origin}${MEDIA_CLOUD_BASE}/video/${public_id}`,
+  });
 });

@@ -109,12 +109,18 @@ function shown(data: DevData, m: StoredMeeting, userId: string): AnyRecord {
     location_id: m.location_id,
     user_id: m.user_id,
     status: own?.status ?? '',
-    participants: m.participants.map((p) => ({ user_id: p.user_id, status: p.status, ...nameOf(data, m.congress_id, p.user_id) })),
+    participants: m.participants.map((p) => ({
+      user_id: p.user_id,
+      status: p.status,
+      ...nameOf(data, m.congress_id, p.user_id),
+    })),
   };
 }
 
 /** The fields of a new or a changed meeting, or the message of what is wrong with them. */
-function meetingFields(params: AnyRecord): Omit<StoredMeeting, 'id' | 'participants' | 'user_id' | 'congress_id'> | string {
+function meetingFields(
+  params: AnyRecord,
+): Omit<StoredMeeting, 'id' | 'participants' | 'user_id' | 'congress_id'> | string {
   const title = text(params.title);
   if (title === '') return MEETING_MESSAGES.badTitle;
   const location = text(params.location);
@@ -165,13 +171,23 @@ registerFunction('updateMeeting', (params, ctx) => {
 registerFunction('addParticipant', (params, ctx) => {
   const meeting = find(ctx.data, params.meeting_id);
   if (!meeting) return refuse(MEETING_MESSAGES.notFound);
-  const given = Array.isArray(params.user_id) ? params.user_id : hasId(params.user_id) ? [params.user_id] : [];
+  const given = Array.isArray(params.user_id)
+    ? params.user_id
+    : hasId(params.user_id)
+      ? [params.user_id]
+      : [];
   const ids = [...new Set(given.map(text).filter(hasId))];
-  if (ids.some((id) => !known(ctx.data, meeting.congress_id, id))) return refuse(MEETING_MESSAGES.unknownParticipant);
+  if (ids.some((id) => !known(ctx.data, meeting.congress_id, id)))
+    return refuse(MEETING_MESSAGES.unknownParticipant);
   for (const id of ids) {
     if (meeting.participants.some((p) => p.user_id === id)) continue;
     meeting.participants.push({ user_id: id, status: 'invited' });
-    if (hasId(params.message_type)) bag(ctx.data).pushes.push({ to_user_id: id, message_id: text(params.message_type), message: text(params.message) });
+    if (hasId(params.message_type))
+      bag(ctx.data).pushes.push({
+        to_user_id: id,
+        message_id: text(params.message_type),
+        message: text(params.message),
+      });
   }
   return ok({});
 });
@@ -188,7 +204,11 @@ registerFunction('updateParticipantStatus', (params, ctx) => {
   if (status !== 'attending' && status !== 'declined') return refuse(MEETING_MESSAGES.badStatus);
   entry.status = status;
   if (meeting.user_id !== userId && hasId(params.message_type)) {
-    bag(ctx.data).pushes.push({ to_user_id: meeting.user_id, message_id: text(params.message_type), message: text(params.message) });
+    bag(ctx.data).pushes.push({
+      to_user_id: meeting.user_id,
+      message_id: text(params.message_type),
+      message: text(params.message),
+    });
   }
   return ok({});
 });
@@ -223,15 +243,26 @@ registerFunction('getRandomUserFeedback', (params, ctx) => {
   const me = asker(ctx.data, params.user_id);
   if (!me) return refuse(MEETING_MESSAGES.notSignedIn);
   const eventId = text(params.congress_id);
-  const other = hasId(params.other_user_id) ? participantsOf(ctx.data, eventId)[text(params.other_user_id)] : byCode(ctx.data, eventId, text(params.other_user_code));
+  const other = hasId(params.other_user_id)
+    ? participantsOf(ctx.data, eventId)[text(params.other_user_id)]
+    : byCode(ctx.data, eventId, text(params.other_user_code));
   if (!other || !hasId(other.guess_option_id)) return refuse(MEETING_MESSAGES.noQuestion);
-  return ok({ ...structuredClone(GUESS_QUESTION), other_user_id: other.user_id, option_id: text(other.guess_option_id) });
+  return ok({
+    ...structuredClone(GUESS_QUESTION),
+    other_user_id: other.user_id,
+    option_id: text(other.guess_option_id),
+  });
 });
 
 registerFunction('matchRandomUserFeedback', (params, ctx) => {
   const me = asker(ctx.data, params.user_id);
   if (!me) return refuse(MEETING_MESSAGES.notSignedIn);
-  bag(ctx.data).guesses.push({ user_id: me, other_user_id: text(params.other_user_id), question_id: text(params.question_id), option_id: text(params.option_id) });
+  bag(ctx.data).guesses.push({
+    user_id: me,
+    other_user_id: text(params.other_user_id),
+    question_id: text(params.question_id),
+    option_id: text(params.option_id),
+  });
   return ok({});
 });
 
@@ -291,14 +322,31 @@ export function withMeetings(event: EventRecord, now = new Date()): EventRecord 
   event.translations = { ...MEETING_TEXTS, ...(event.translations ?? {}) };
   event.day_information ??= {};
   info.congress_days = Array.isArray(info.congress_days) ? [...info.congress_days] : [];
-  for (const [offset, id] of [[0, 9901], [1, 9902]] as const) {
+  for (const [offset, id] of [
+    [0, 9901],
+    [1, 9902],
+  ] as const) {
     const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset);
     if (Object.values(event.day_information).some((d: any) => d?.day_time === dayText(day))) continue;
-    event.day_information[String(id)] = { day_id: id, day_time: dayText(day), day_name: offset === 0 ? 'Today' : 'Tomorrow', sessions: [] };
+    event.day_information[String(id)] = {
+      day_id: id,
+      day_time: dayText(day),
+      day_name: offset === 0 ? 'Today' : 'Tomorrow',
+      sessions: [],
+    };
     info.congress_days.push(id);
   }
   event.locations_information ??= {};
-  event.locations_information['9950'] = { location_id: '9950', location_name: 'Meeting lounge', location_map: '', sessions: [], has_meeting: '1' };
-  info.congress_locations = [...(Array.isArray(info.congress_locations) ? info.congress_locations : []), 9950];
+  event.locations_information['9950'] = {
+    location_id: '9950',
+    location_name: 'Meeting lounge',
+    location_map: '',
+    sessions: [],
+    has_meeting: '1',
+  };
+  info.congress_locations = [
+    ...(Array.isArray(info.congress_locations) ? info.congress_locations : []),
+    9950,
+  ];
   return event;
 }

@@ -55,14 +55,57 @@ export function messagesOf(data: DevData): StoredMessage[] {
 
 /** The sample event's listed participants: signed in, valid, in the event. */
 export function networkingParticipants(): AnyRecord[] {
-  const base = { is_in_congress: '1', user_valid: '1', last_auth: '2025-05-12 09:30:00', verified_auth_code: '', test_user: '0', user_fields: {} };
+  const base = {
+    is_in_congress: '1',
+    user_valid: '1',
+    last_auth: '2025-05-12 09:30:00',
+    verified_auth_code: '',
+    test_user: '0',
+    user_fields: {},
+  };
   return [
-    { ...base, user_id: 2101, user_name: 'Émile Laurent', user_subtitle: 'Nurse practitioner, Clinique du Lac', user_pic: '', user_pic_file: '' },
-    { ...base, user_id: 2102, user_name: 'Ångström Berg', user_subtitle: 'Biomedical engineer', user_pic: '', user_pic_file: '' },
-    { ...base, user_id: 2103, user_name: 'Zoë Novak', user_subtitle: 'Researcher <cardiac imaging>', user_pic: '', user_pic_file: '' },
-    { ...base, user_id: 2104, user_name: 'Marta Quintela', user_subtitle: 'Pharmacist', user_pic: '', user_pic_file: '' },
+    {
+      ...base,
+      user_id: 2101,
+      user_name: 'Émile Laurent',
+      user_subtitle: 'Nurse practitioner, Clinique du Lac',
+      user_pic: '',
+      user_pic_file: '',
+    },
+    {
+      ...base,
+      user_id: 2102,
+      user_name: 'Ångström Berg',
+      user_subtitle: 'Biomedical engineer',
+      user_pic: '',
+      user_pic_file: '',
+    },
+    {
+      ...base,
+      user_id: 2103,
+      user_name: 'Zoë Novak',
+      user_subtitle: 'Researcher <cardiac imaging>',
+      user_pic: '',
+      user_pic_file: '',
+    },
+    {
+      ...base,
+      user_id: 2104,
+      user_name: 'Marta Quintela',
+      user_subtitle: 'Pharmacist',
+      user_pic: '',
+      user_pic_file: '',
+    },
     // Known by id (a conversation may name her) but off the list: her account is not valid.
-    { ...base, user_id: 2105, user_name: 'Rui Valente', user_subtitle: 'Former delegate', user_valid: '0', user_pic: '', user_pic_file: '' },
+    {
+      ...base,
+      user_id: 2105,
+      user_name: 'Rui Valente',
+      user_subtitle: 'Former delegate',
+      user_valid: '0',
+      user_pic: '',
+      user_pic_file: '',
+    },
   ];
 }
 
@@ -115,7 +158,9 @@ function profileCard(data: DevData, eventId: string, userId: string, fileMode: b
 
 function between(messages: StoredMessage[], eventId: string, a: string, b: string): StoredMessage[] {
   return messages.filter(
-    (m) => m.event_id === eventId && ((m.from_user_id === a && m.to_user_id === b) || (m.from_user_id === b && m.to_user_id === a)),
+    (m) =>
+      m.event_id === eventId &&
+      ((m.from_user_id === a && m.to_user_id === b) || (m.from_user_id === b && m.to_user_id === a)),
   );
 }
 
@@ -125,7 +170,12 @@ function stamp(date: Date): string {
 }
 
 function shown(m: StoredMessage): AnyRecord {
-  return { message_id: m.message_id, from_user_id: m.from_user_id, message_timestamp: m.message_timestamp, message_text: m.message_text };
+  return {
+    message_id: m.message_id,
+    from_user_id: m.from_user_id,
+    message_timestamp: m.message_timestamp,
+    message_text: m.message_text,
+  };
 }
 
 registerFunction('getUserConversations', (params, ctx) => {
@@ -141,7 +191,12 @@ registerFunction('getUserConversations', (params, ctx) => {
   }
   // Newest conversation first.
   const items = [...last.entries()].sort((a, b) => b[1].message_id - a[1].message_id);
-  return ok(items.map(([other, m]) => ({ profile: profileCard(ctx.data, eventId, other, fileMode), last_message: { message_text: m.message_text } })));
+  return ok(
+    items.map(([other, m]) => ({
+      profile: profileCard(ctx.data, eventId, other, fileMode),
+      last_message: { message_text: m.message_text },
+    })),
+  );
 });
 
 registerFunction('getConversationWithUser', (params, ctx) => {
@@ -158,7 +213,8 @@ registerFunction('sendMessageToUser', (params, ctx) => {
   if (!me) return refuse(NETWORKING_MESSAGES.notSignedIn);
   const eventId = text(record(params.event_info).id);
   const to = text(params.to_user_id);
-  if (!hasId(to) || to === me || !participantsOf(ctx.data, eventId)[to]) return refuse(NETWORKING_MESSAGES.unknownParticipant);
+  if (!hasId(to) || to === me || !participantsOf(ctx.data, eventId)[to])
+    return refuse(NETWORKING_MESSAGES.unknownParticipant);
   const body = text(params.message_text);
   if (body === '') return refuse(NETWORKING_MESSAGES.emptyMessage);
   if (body.length > MESSAGE_MAX_LENGTH) return refuse(NETWORKING_MESSAGES.tooLong);

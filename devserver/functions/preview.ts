@@ -27,7 +27,9 @@ export function previewEventId(value: string | undefined): number | null {
 export function forgetVisitorHistory(data: DevData, eventId: number, address: string): number {
   const uploads = historyUploads(data);
   const event = String(eventId);
-  const gone = uploads.filter((u) => u.congress_id === event && u.address === address && !u.entry.startsWith('ERROR:'));
+  const gone = uploads.filter(
+    (u) => u.congress_id === event && u.address === address && !u.entry.startsWith('ERROR:'),
+  );
   if (gone.length === 0) return 0;
   for (const upload of gone) {
     const log = data.histories[upload.key];
@@ -59,7 +61,10 @@ export function translationChanges(data: DevData): TranslationChange[] {
 }
 
 registerEndpoint('POST', TRANSLATOR_ENDPOINT, (request, ctx) => {
-  const form = (request.body && typeof request.body === 'object' ? request.body : {}) as Record<string, unknown>;
+  const form = (request.body && typeof request.body === 'object' ? request.body : {}) as Record<
+    string,
+    unknown
+  >;
   const congressId = text(form.congress_id);
   const event = ctx.data.events[congressId];
   if (!event) return refuse(UNKNOWN_EVENT);
@@ -69,7 +74,14 @@ registerEndpoint('POST', TRANSLATOR_ENDPOINT, (request, ctx) => {
   const info = event.congress_information;
   const langs: unknown[] = Array.isArray(info.congress_langs) ? info.congress_langs : [info.congress_lang];
   if (key === '' || translation === '' || !langs.includes(lang)) return refuse(TRANSLATION_REFUSED);
-  translationChanges(ctx.data).push({ congress_id: congressId, lang, key, translation, trd: text(form.trd), time: Date.now() });
+  translationChanges(ctx.data).push({
+    congress_id: congressId,
+    lang,
+    key,
+    translation,
+    trd: text(form.trd),
+    time: Date.now(),
+  });
   if (lang === info.congress_lang) {
     event.translations = { ...(event.translations ?? {}), [key]: translation };
   }

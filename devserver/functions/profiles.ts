@@ -67,7 +67,14 @@ export function sampleParticipants(): AnyRecord[] {
       user_pic: SAMPLE_PICTURE_FILES[0],
       user_linkedin_url: 'https://www.linkedin.com/in/ines-carvalho-sample',
       speaker_id: '',
-      user_fields: { 901: '9011', 902: ['9021', '9023'], 903: 'Hospital Santa Luzia', 904: 'B-2001', 905: 'Vegetarian', 906: '+351 210 000 001' },
+      user_fields: {
+        901: '9011',
+        902: ['9021', '9023'],
+        903: 'Hospital Santa Luzia',
+        904: 'B-2001',
+        905: 'Vegetarian',
+        906: '+351 210 000 001',
+      },
       test_user: '0',
     },
     {
@@ -116,7 +123,9 @@ export function participantsOf(data: DevData, eventId: unknown): Record<string, 
 
 /** The stored picture file of that name, or undefined. */
 export function pictureFile(data: DevData, name: string): Buffer | undefined {
-  return Object.prototype.hasOwnProperty.call(bag(data).pictures, name) ? bag(data).pictures[name] : undefined;
+  return Object.prototype.hasOwnProperty.call(bag(data).pictures, name)
+    ? bag(data).pictures[name]
+    : undefined;
 }
 
 /** Texts of the profile pages' keys, in the sample event's language. */
@@ -166,12 +175,60 @@ export function withProfileFeatures(event: EventRecord): EventRecord {
   info.congress_user_fields = [901, 902, 903, 904, 905, 906];
   event.translations = { ...PROFILE_TEXTS, ...(event.translations ?? {}) };
   event.user_fields_information = {
-    901: { field_id: 901, label: 'Job role', type: 'choose_one', options: [9011, 9012, 9013], readonly: '0', hidden: '0', is_private: '0' },
-    902: { field_id: 902, label: 'Interests', type: 'choose_many', options: [9021, 9022, 9023], readonly: '0', hidden: '0', is_private: '0' },
-    903: { field_id: 903, label: 'Organisation', type: 'write', options: [], readonly: '0', hidden: '0', is_private: '0' },
-    904: { field_id: 904, label: 'Badge number', type: 'write', options: [], readonly: '1', hidden: '0', is_private: '0' },
-    905: { field_id: 905, label: 'Dietary needs', type: 'write', options: [], readonly: '0', hidden: '1', is_private: '0' },
-    906: { field_id: 906, label: 'Phone', type: 'write', options: [], readonly: '0', hidden: '0', is_private: '1' },
+    901: {
+      field_id: 901,
+      label: 'Job role',
+      type: 'choose_one',
+      options: [9011, 9012, 9013],
+      readonly: '0',
+      hidden: '0',
+      is_private: '0',
+    },
+    902: {
+      field_id: 902,
+      label: 'Interests',
+      type: 'choose_many',
+      options: [9021, 9022, 9023],
+      readonly: '0',
+      hidden: '0',
+      is_private: '0',
+    },
+    903: {
+      field_id: 903,
+      label: 'Organisation',
+      type: 'write',
+      options: [],
+      readonly: '0',
+      hidden: '0',
+      is_private: '0',
+    },
+    904: {
+      field_id: 904,
+      label: 'Badge number',
+      type: 'write',
+      options: [],
+      readonly: '1',
+      hidden: '0',
+      is_private: '0',
+    },
+    905: {
+      field_id: 905,
+      label: 'Dietary needs',
+      type: 'write',
+      options: [],
+      readonly: '0',
+      hidden: '1',
+      is_private: '0',
+    },
+    906: {
+      field_id: 906,
+      label: 'Phone',
+      type: 'write',
+      options: [],
+      readonly: '0',
+      hidden: '0',
+      is_private: '1',
+    },
   };
   event.user_field_options_information = {
     9011: { option_id: 9011, option_value: 'Clinician' },
@@ -250,7 +307,8 @@ registerFunction('getUserProfiles', (params, ctx) => {
   const fileMode = text(params.user_pic_file) === 'true' || text(params.user_pic_file) === '1';
   const list = Object.values(participantsOf(ctx.data, params.event_id)).map((p) => {
     const copy = structuredClone(p);
-    if (!fileMode && copy.user_pic) copy.user_pic = pictureFile(ctx.data, copy.user_pic)?.toString('base64') ?? '';
+    if (!fileMode && copy.user_pic)
+      copy.user_pic = pictureFile(ctx.data, copy.user_pic)?.toString('base64') ?? '';
     return copy;
   });
   return ok(list);

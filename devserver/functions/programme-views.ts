@@ -38,7 +38,8 @@ registerFunction('isSessionOngoing', (params, ctx) => {
 registerFunction('toggleSessionOngoing', (params, ctx) => {
   const id = text(params.session_id);
   const congressId = text(params.congress_id);
-  if (id === '' || congressId === '' || !sessionExists(ctx.data, id, congressId)) return refuse('session-not-found');
+  if (id === '' || congressId === '' || !sessionExists(ctx.data, id, congressId))
+    return refuse('session-not-found');
   const marks = bag(ctx.data).running;
   if (marks.has(id)) marks.delete(id);
   else marks.add(id);

@@ -139,14 +139,23 @@ function groupsOf(data: DevData, sessionId: unknown): SignupGroupRecord[] {
 
 /** The group of a session that the user created or is a member of. */
 function groupOfUser(data: DevData, sessionId: unknown, userId: string): SignupGroupRecord | undefined {
-  return groupsOf(data, sessionId).find((g) => g.with_user_id === userId || g.members.some((m) => m.user_id === userId));
+  return groupsOf(data, sessionId).find(
+    (g) => g.with_user_id === userId || g.members.some((m) => m.user_id === userId),
+  );
 }
 
 /** The group as the user sees it: the user's own sign-up and the other members. */
 function viewOf(data: DevData, group: SignupGroupRecord, userId: string): Record<string, unknown> {
   const rules = rulesOf(data, group.session_id);
   if (group.with_user_id === userId) {
-    return { signup_id: group.signup_id, session_id: group.session_id, user_id: userId, with_user_id: userId, with: group.members, rules };
+    return {
+      signup_id: group.signup_id,
+      session_id: group.session_id,
+      user_id: userId,
+      with_user_id: userId,
+      with: group.members,
+      rules,
+    };
   }
   const own = group.members.find((m) => m.user_id === userId);
   return {
@@ -178,13 +187,22 @@ registerFunction('getSessionSignUps', (params, ctx) => {
   const user = text(params.user_id);
   if (!hasId(user)) return refuse('user-not-found');
   if (params.session_id === undefined) {
-    const mine = programmeBag(ctx.data).groups.filter((g) => g.with_user_id === user || g.members.some((m) => m.user_id === user));
+    const mine = programmeBag(ctx.data).groups.filter(
+      (g) => g.with_user_id === user || g.members.some((m) => m.user_id === user),
+    );
     return ok(mine.map((g) => viewOf(ctx.data, g, user)));
   }
   const group = groupOfUser(ctx.data, params.session_id, user);
   if (group) return ok(viewOf(ctx.data, group, user));
   const sessionId = text(params.session_id);
-  return ok({ signup_id: '', session_id: sessionId, user_id: user, with_user_id: user, with: [], rules: rulesOf(ctx.data, sessionId) });
+  return ok({
+    signup_id: '',
+    session_id: sessionId,
+    user_id: user,
+    with_user_id: user,
+    with: [],
+    rules: rulesOf(ctx.data, sessionId),
+  });
 });
 
 function addMember(params: Record<string, any>, data: DevData, creating: boolean) {
@@ -198,7 +216,12 @@ function addMember(params: Record<string, any>, data: DevData, creating: boolean
   if (group && group.with_user_id !== creator) return refuse(NOT_ALLOWED);
   if (!group) {
     if (!creating) return refuse(SIGNUP_NOT_FOUND);
-    group = { session_id: sessionId, with_user_id: creator, signup_id: String(data.nextId('signup', 7000)), members: [] };
+    group = {
+      session_id: sessionId,
+      with_user_id: creator,
+      signup_id: String(data.nextId('signup', 7000)),
+      members: [],
+    };
     programmeBag(data).groups.push(group);
   }
   group.members.push({ user_id: joining, signup_id: String(data.nextId('signup', 7000)) });
@@ -253,7 +276,11 @@ function stamp(date: Date): string {
 }
 
 function icsValue(value: unknown): string {
-  return text(value).replace(/\\/g, '\\\\').replace(/;/g, '\\;').replace(/,/g, '\\,').replace(/\r\n|\n|\r/g, '\\n');
+  return text(value)
+    .replace(/\\/g, '\\\\')
+    .replace(/;/g, '\\;')
+    .replace(/,/g, '\\,')
+    .replace(/\r\n|\n|\r/g, '\\n');
 }
 
 /** The calendar file of one event of the form (summary, location, description, dtstart, dtend). */

@@ -52,7 +52,12 @@ registerFunction('logSavedHistory', (params, ctx) => {
   });
   const uploads = historyUploads(ctx.data);
   for (const entry of kept.slice(before)) {
-    uploads.push({ key, congress_id: text(params.congress_id), address: ctx.request.remoteAddress ?? '', entry });
+    uploads.push({
+      key,
+      congress_id: text(params.congress_id),
+      address: ctx.request.remoteAddress ?? '',
+      entry,
+    });
   }
   return ok({ received: history.length, repeats });
 });

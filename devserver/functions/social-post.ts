@@ -8,12 +8,20 @@ import { ok, RawReply, refuse, registerEndpoint, registerFunction, text } from '
 import { POST_PICTURE_PATH } from '../fixtures/sample/social';
 import { eventPosts, postOut, record, stamp, type StoredPost } from './social';
 
-export function postPictureState(data: DevData): { files: Record<string, { type: string; body: Buffer }>; next: number } {
+export function postPictureState(data: DevData): {
+  files: Record<string, { type: string; body: Buffer }>;
+  next: number;
+} {
   return data.bag('post-pictures', () => ({ files: {}, next: 1 }));
 }
 
 function escapeHtml(value: string): string {
-  return value.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&#39;');
+  return value
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;');
 }
 
 const HASHTAG = /#[\p{L}\p{N}_]+/gu;
@@ -34,7 +42,9 @@ function keepPicture(data: DevData, body: Buffer, type: string): string {
   bag.files[name] = { type, body };
   registerEndpoint('GET', POST_PICTURE_PATH + name, (_request, ctx) => {
     const file = postPictureState(ctx.data).files[name];
-    return file ? new RawReply(file.body, 200, { 'Content-Type': file.type }) : new RawReply('Not Found', 404);
+    return file
+      ? new RawReply(file.body, 200, { 'Content-Type': file.type })
+      : new RawReply('Not Found', 404);
   });
   return name;
 }

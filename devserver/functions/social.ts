@@ -4,7 +4,13 @@
 
 import type { DevData } from '../data';
 import { ok, RawReply, refuse, registerEndpoint, registerFunction, text } from '../registry';
-import { POST_PICTURE_FILES, POST_PICTURE_PATH, postPicture, samplePosts, type SamplePost } from '../fixtures/sample/social';
+import {
+  POST_PICTURE_FILES,
+  POST_PICTURE_PATH,
+  postPicture,
+  samplePosts,
+  type SamplePost,
+} from '../fixtures/sample/social';
 import { sampleStories } from '../fixtures/sample/stories';
 
 type AnyRecord = Record<string, any>;
@@ -70,8 +76,17 @@ export function eventPosts(data: DevData, eventId: unknown): StoredPost[] {
   const bag = socialState(data);
   const id = text(eventId);
   if (!bag.posts[id]) {
-    const made = id === SAMPLE_FEED_EVENT ? [...samplePosts(Date.now() - 5 * 60000), ...sampleStories(Date.now() - 2 * 60000)] : [];
-    bag.posts[id] = made.map((p) => ({ ...p, likes: new Set<string>(), votes: [], comments: [], deleted: false }));
+    const made =
+      id === SAMPLE_FEED_EVENT
+        ? [...samplePosts(Date.now() - 5 * 60000), ...sampleStories(Date.now() - 2 * 60000)]
+        : [];
+    bag.posts[id] = made.map((p) => ({
+      ...p,
+      likes: new Set<string>(),
+      votes: [],
+      comments: [],
+      deleted: false,
+    }));
   }
   return bag.posts[id];
 }
@@ -128,7 +143,15 @@ function commentOut(c: StoredComment, userId: string): AnyRecord {
 
 /** A post as the app receives it, for a user. */
 export function postOut(p: StoredPost, userId: string, withComments = false): AnyRecord {
-  const { likes, votes: _votes, comments, deleted: _deleted, hashtags: _hashtags, section_id: _section, ...fields } = p;
+  const {
+    likes,
+    votes: _votes,
+    comments,
+    deleted: _deleted,
+    hashtags: _hashtags,
+    section_id: _section,
+    ...fields
+  } = p;
   const last = comments[comments.length - 1];
   const out: AnyRecord = {
     ...fields,
@@ -170,7 +193,9 @@ registerFunction('getPosts', (params, ctx) => {
       (section === '' || String(p.section_id) === section) &&
       (author === '' || String(p.post_user_id) === author) &&
       tags.every((t) => p.hashtags.includes(t)) &&
-      (search === '' || p.post_text.toLowerCase().includes(search) || p.user_name.toLowerCase().includes(search)),
+      (search === '' ||
+        p.post_text.toLowerCase().includes(search) ||
+        p.user_name.toLowerCase().includes(search)),
   );
   return ok({ posts: posts.map((p) => postOut(p, userId)) });
 });
@@ -197,7 +222,8 @@ registerFunction('deletePost', (params, ctx) => {
   const userId = requester(params);
   const post = findPost(ctx.data, eventOf(params), params.post_id);
   if (!post) return refuse('error-could-not-delete-post');
-  if (String(post.post_user_id) !== userId && !isAdmin(ctx.data, params, userId)) return refuse('error-could-not-delete-post');
+  if (String(post.post_user_id) !== userId && !isAdmin(ctx.data, params, userId))
+    return refuse('error-could-not-delete-post');
   post.deleted = true;
   return ok();
 });
@@ -231,7 +257,9 @@ registerFunction('addPostComment', (params, ctx) => {
   if (!post || userId === '' || commentText === '') return refuse('error-could-not-perform-action');
   let parent: number | '' = '';
   if (text(params.parent_id) !== '') {
-    const found = post.comments.find((c) => String(c.comment_id) === text(params.parent_id) && c.parent_id === '');
+    const found = post.comments.find(
+      (c) => String(c.comment_id) === text(params.parent_id) && c.parent_id === '',
+    );
     if (!found) return refuse('error-could-not-perform-action');
     parent = found.comment_id;
   }

@@ -32,7 +32,12 @@ export const SAMPLE_SOCIAL_FEED = [
     picture: '',
     source_url: 'https://instagram.example/p/3',
   },
-  { source_type: 'mastodon', created_time: 'never shown', message: 'skipped', source_url: 'https://mastodon.example/4' },
+  {
+    source_type: 'mastodon',
+    created_time: 'never shown',
+    message: 'skipped',
+    source_url: 'https://mastodon.example/4',
+  },
 ];
 
 registerEndpoint('GET', 'integrations/socialfeed.php', (request) => {
@@ -59,5 +64,9 @@ registerFunction('checkUserPromotionLink', (params, ctx) => {
     return ok();
   }
   if (shared.includes(code)) return { success: true, message: 'promotion-link-already-shared' };
-  return { success: true, message: 'promotion-link-found', object: `${ctx.origin}/promo/${encodeURIComponent(event)}/${encodeURIComponent(code)}` };
+  return {
+    success: true,
+    message: 'promotion-link-found',
+    object: `${ctx.origin}/promo/${encodeURIComponent(event)}/${encodeURIComponent(code)}`,
+  };
 });

@@ -51,7 +51,11 @@ function newsItems(event: EventRecord): Record<string, any> {
  * Publishes a news item in an event, as the organiser does while the event runs: it gets the
  * next free id of the event's items unless it has one. Returns the item as stored.
  */
-export function publishNews(data: DevData, eventId: unknown, item: Record<string, unknown>): Record<string, unknown> {
+export function publishNews(
+  data: DevData,
+  eventId: unknown,
+  item: Record<string, unknown>,
+): Record<string, unknown> {
   const event = data.events[text(eventId)];
   if (!event) throw new Error(`no event ${text(eventId)}`);
   const items = (event.news_information ??= {});

@@ -70,5 +70,9 @@ registerFunction('validateUser', (params, ctx) => {
   const removal = bag(ctx.data).removed[text(profile.user_id)];
   if (!removal) return ok({ valid: true });
   if (removal.fwd_link) return refuse(removal.message, { fwd_link: removal.fwd_link });
-  return { success: false, message: removal.message, ...(removal.with_object ? { object: { removed: true } } : {}) };
+  return {
+    success: false,
+    message: removal.message,
+    ...(removal.with_object ? { object: { removed: true } } : {}),
+  };
 });

@@ -116,7 +116,12 @@ registerFunction('getFiles', (params, ctx) => {
 registerFunction('sendLinkByEmail', (params, ctx) => {
   const email = text(params.email).trim();
   if (!EMAIL.test(email)) return refuse(BAD_EMAIL);
-  const sent: SentLink = { user_id: text(params.user_id), email, link: text(params.link), title: text(params.title) };
+  const sent: SentLink = {
+    user_id: text(params.user_id),
+    email,
+    link: text(params.link),
+    title: text(params.title),
+  };
   if (params.message !== undefined) sent.message = text(params.message);
   if (params.subject !== undefined) sent.subject = text(params.subject);
   bag(ctx.data).sentLinks.push(sent);
@@ -151,7 +156,8 @@ registerFunction('spendCoupon', (params, ctx) => {
   const list = couponsOf(ctx.data, code);
   const coupon = list.find((c) => c.validation_id === text(params.validation_id));
   if (!coupon) return refuse(UNKNOWN_COUPON);
-  if (coupon.choices.length > 0 && !coupon.choices.some((c) => c.choice_id === text(params.choice_id))) return refuse(CHOICE_REQUIRED);
+  if (coupon.choices.length > 0 && !coupon.choices.some((c) => c.choice_id === text(params.choice_id)))
+    return refuse(CHOICE_REQUIRED);
   coupon.quantity -= 1;
   if (coupon.quantity <= 0) list.splice(list.indexOf(coupon), 1);
   return ok(list);

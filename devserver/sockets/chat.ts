@@ -90,8 +90,14 @@ export function attachChat(io: Server, data: DevData): ChatControl {
       const online = (chatBag(data).online[String(room.room_id)] ??= []);
       online.push(me);
       void socket.join(channel(room.room_id));
-      socket.emit('renderRoomMessages', roomMessages(data, room.room_id).slice(-JOIN_MESSAGE_COUNT).reverse().map(shownMessage));
-      socket.emit('renderRoomUsers', onlineUsers(data, room.room_id).map((id) => Number(id) || id));
+      socket.emit(
+        'renderRoomMessages',
+        roomMessages(data, room.room_id).slice(-JOIN_MESSAGE_COUNT).reverse().map(shownMessage),
+      );
+      socket.emit(
+        'renderRoomUsers',
+        onlineUsers(data, room.room_id).map((id) => Number(id) || id),
+      );
       socket.to(channel(room.room_id)).emit('userJoinsRoom', Number(me) || me);
       markSeen(data, room.room_id, me);
     });

@@ -44,11 +44,17 @@ function currentData(read: () => DevData): DevData {
 }
 
 /** Pages of the loopback host may connect (the app is served from devserver on another port). */
-function loopbackOrigin(origin: string | undefined, done: (error: Error | null, allow?: boolean) => void): void {
+function loopbackOrigin(
+  origin: string | undefined,
+  done: (error: Error | null, allow?: boolean) => void,
+): void {
   if (!origin) return done(null, true);
   try {
     const host = new URL(origin).hostname;
-    done(null, host === 'localhost' || host === '[::1]' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host));
+    done(
+      null,
+      host === 'localhost' || host === '[::1]' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host),
+    );
   } catch {
     done(null, false);
   }
@@ -122,7 +128,9 @@ export async function startSockets(
     io,
     close() {
       for (const socket of connections) socket.destroy();
-      return Promise.all(Object.values(io).map((server) => new Promise<void>((done) => server.close(() => done())))).then(() => undefined);
+      return Promise.all(
+        Object.values(io).map((server) => new Promise<void>((done) => server.close(() => done()))),
+      ).then(() => undefined);
     },
   };
 }

@@ -48,14 +48,22 @@ export function attachKeypad(io: Server, data: DevData): void {
   io.httpServer.on('request', (req: IncomingMessage, res: ServerResponse) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     if (url.pathname !== KEYPAD_PATH) return;
-    const headers: Record<string, string> = { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' };
+    const headers: Record<string, string> = {
+      'Content-Type': 'text/plain; charset=utf-8',
+      'Cache-Control': 'no-store',
+    };
     if (loopback(req.headers.origin)) headers['Access-Control-Allow-Origin'] = String(req.headers.origin);
     if (req.method !== 'GET') {
       res.writeHead(405, headers).end('');
       return;
     }
     const q = (name: string) => url.searchParams.get(name) ?? '';
-    const vote = { user_id: q('user_id'), congress_id: q('congress_id'), session_id: q('session_id'), option_index: q('option_index') };
+    const vote = {
+      user_id: q('user_id'),
+      congress_id: q('congress_id'),
+      session_id: q('session_id'),
+      option_index: q('option_index'),
+    };
     const answer = keypadAnswer(data, vote);
     keypadVotes(data).push({ time: Date.now(), ...vote, answer });
     res.writeHead(200, headers).end(answer);

@@ -76,7 +76,8 @@ function isClosed(open_poll: unknown): boolean {
 }
 
 export function attachPolling(io: Server, data: DevData): PollingControl {
-  const state = (): PollingState => data.bag<PollingState>('live-polling', () => ({ statuses: {}, joins: [], votes: [] }));
+  const state = (): PollingState =>
+    data.bag<PollingState>('live-polling', () => ({ statuses: {}, joins: [], votes: [] }));
   const statusOf = (session_id: unknown): PollStatus => state().statuses[String(session_id)] ?? NO_QUESTION;
 
   function accepts(vote: Record<string, any>): boolean {
@@ -90,7 +91,12 @@ export function attachPolling(io: Server, data: DevData): PollingControl {
   io.on('connection', (socket: Socket) => {
     socket.on('socket_connect', (payload: unknown) => {
       const join = record(payload);
-      const entry: PollJoin = { time: Date.now(), session_id: join.session_id, type: join.type, socket_id: socket.id };
+      const entry: PollJoin = {
+        time: Date.now(),
+        session_id: join.session_id,
+        type: join.type,
+        socket_id: socket.id,
+      };
       if ('last_id' in join) entry.last_id = join.last_id;
       state().joins.push(entry);
       for (const name of socket.rooms) if (name !== socket.id) socket.leave(name);
@@ -111,7 +117,11 @@ export function attachPolling(io: Server, data: DevData): PollingControl {
         option_id: vote.option_id,
         accepted,
       });
-      socket.emit('vote_received', { question_id: vote.question_id, status: accepted, msg: accepted ? VOTE_ACCEPTED : VOTE_REFUSED });
+      socket.emit('vote_received', {
+        question_id: vote.question_id,
+        status: accepted,
+        msg: accepted ? VOTE_ACCEPTED : VOTE_REFUSED,
+      });
     });
   });
 

@@ -29,7 +29,9 @@ export interface QaControl {
   /** The session's questions as the server keeps them (author name included). */
   questions(session_id?: number | string): QaQuestion[];
   /** Adds a question as if a participant had sent it and sends the new list. */
-  add(question: Partial<QaQuestion> & { session_id: number; question_text: string; user_id: string }): QaQuestion;
+  add(
+    question: Partial<QaQuestion> & { session_id: number; question_text: string; user_id: string },
+  ): QaQuestion;
   readonly joins: QaState['joins'];
 }
 
@@ -57,14 +59,21 @@ const flag = (value: unknown): '0' | '1' => (String(value) === '1' ? '1' : '0');
 
 export function attachQa(io: Server, data: DevData): QaControl {
   const state = (): QaState => data.bag<QaState>('live-qa', () => ({ questions: [], joins: [] }));
-  const ofSession = (session_id: unknown) => state().questions.filter((q) => String(q.session_id) === String(session_id));
+  const ofSession = (session_id: unknown) =>
+    state().questions.filter((q) => String(q.session_id) === String(session_id));
   // The list as sent to the app: the author's name stays on the server.
-  const listFor = (session_id: unknown) => ofSession(session_id).map(({ user_name: _name, congress_id: _event, ...q }) => ({ ...q, users: [...q.users] }));
+  const listFor = (session_id: unknown) =>
+    ofSession(session_id).map(({ user_name: _name, congress_id: _event, ...q }) => ({
+      ...q,
+      users: [...q.users],
+    }));
   const sendList = (session_id: unknown) => io.to(room(session_id)).emit('get_list', listFor(session_id));
   const find = (session_id: unknown, question_id: unknown) =>
     ofSession(session_id).find((q) => String(q.question_id) === String(question_id));
 
-  function add(fields: Partial<QaQuestion> & { session_id: number; question_text: string; user_id: string }): QaQuestion {
+  function add(
+    fields: Partial<QaQuestion> & { session_id: number; question_text: string; user_id: string },
+  ): QaQuestion {
     const question: QaQuestion = {
       question_id: data.nextId('qa_question'),
       user_name: '',
@@ -109,7 +118,9 @@ export function attachQa(io: Server, data: DevData): QaControl {
       const question = find(v.session_id, v.question_id);
       if (!question) return;
       const user = String(v.user_id ?? '');
-      question.users = question.users.includes(user) ? question.users.filter((u) => u !== user) : [...question.users, user];
+      question.users = question.users.includes(user)
+        ? question.users.filter((u) => u !== user)
+        : [...question.users, user];
       question.likes = question.users.length;
       sendList(question.session_id);
     });

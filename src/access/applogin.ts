@@ -62,11 +62,15 @@ function inputValue(id: string): string {
 
 /** Sends the typed e-mail address and PIN, as typed, with "getUserAccess". */
 export function doLogin(): void {
-  callServer('getUserAccess', { email: inputValue('login_user_email'), pin: inputValue('login_user_pincode') }).then(
+  callServer('getUserAccess', {
+    email: inputValue('login_user_email'),
+    pin: inputValue('login_user_pincode'),
+  }).then(
     (reply) => {
       if (reply && reply.success === true) {
         const access = reply.object;
-        if (!access || typeof access !== 'object' || !present((access as Record<string, unknown>).access_id)) return;
+        if (!access || typeof access !== 'object' || !present((access as Record<string, unknown>).access_id))
+          return;
         if (!state.user_data) initUserData();
         if (!state.user_data) return;
         state.user_data.access_data = access as Record<string, unknown>;
@@ -101,7 +105,11 @@ export function doLogout(_set_native_storage?: unknown): void {
 function userEvents(value: unknown): unknown[] {
   if (Array.isArray(value)) return value;
   if (value && typeof value === 'object') return Object.values(value);
-  return present(value) ? String(value).split(',').map((v) => v.trim()) : [];
+  return present(value)
+    ? String(value)
+        .split(',')
+        .map((v) => v.trim())
+    : [];
 }
 
 /** Opens an event for a signed-in participant who has access to it. */

@@ -46,10 +46,14 @@ export function linkedinAuthorizationUrl(): string {
     host +
     LINKEDIN_AUTHORIZATION_PATH +
     '?response_type=code' +
-    '&client_id=' + encodeURIComponent(String(cfg.linkedin_client_id ?? '')) +
-    '&redirect_uri=' + encodeURIComponent(linkedinRedirectUrl()) +
-    '&state=' + LINKEDIN_STATE +
-    '&scope=' + LINKEDIN_SCOPE
+    '&client_id=' +
+    encodeURIComponent(String(cfg.linkedin_client_id ?? '')) +
+    '&redirect_uri=' +
+    encodeURIComponent(linkedinRedirectUrl()) +
+    '&state=' +
+    LINKEDIN_STATE +
+    '&scope=' +
+    LINKEDIN_SCOPE
   );
 }
 
@@ -83,7 +87,10 @@ function profileAddress(value: unknown): string | null {
  * the redirect target, `ask` reads that page; the first usable answer closes the window and goes
  * to `answer`. A window closed before that ends the import without any effect.
  */
-function signIn(ask: (win: InAppWindow, address: string) => Promise<unknown>, answer: (value: unknown) => void): void {
+function signIn(
+  ask: (win: InAppWindow, address: string) => Promise<unknown>,
+  answer: (value: unknown) => void,
+): void {
   if (!present(cfg.linkedin_client_id)) {
     console.warn('LinkedIn: this build has no linkedin_client_id; the sign-in cannot start');
     showToastrAlert('error', trd('error-could-not-perform-action'));
@@ -191,7 +198,10 @@ export function getProfileFromLinkedInPreview(): void {
     if (!profile) return;
     showLoadingOverlay();
     const userId = present(profile.user_id) ? String(profile.user_id) : '';
-    const address = serviceUrl(LINKEDIN_PREVIEW_ENDPOINT, '?user_id=' + encodeURIComponent(userId) + '&rand=' + Date.now());
+    const address = serviceUrl(
+      LINKEDIN_PREVIEW_ENDPOINT,
+      '?user_id=' + encodeURIComponent(userId) + '&rand=' + Date.now(),
+    );
     requestJson<AnyRecord>('GET', address).then(
       (reply) => {
         hideLoadingOverlay();

@@ -54,7 +54,8 @@ export function checkMandatory(): boolean {
   if (wizardShown()) return true;
   const feedback = currentProfile()?.feedback;
   for (const id of ids) {
-    const given = isRecord(feedback) && Object.prototype.hasOwnProperty.call(feedback, id) && feedback[id] !== undefined;
+    const given =
+      isRecord(feedback) && Object.prototype.hasOwnProperty.call(feedback, id) && feedback[id] !== undefined;
     if (!given) {
       callGlobal('getInstantFeedback', id);
       return false;
@@ -76,7 +77,13 @@ export const FETCH_MODES: Record<string, string> = {
  * Fetches the participant's profile ("refresh": by the profile's own id) and shows the own
  * profile page, or the dashboard. Mode "profile_email_and_code" takes its code as `validation`.
  */
-export function getUserProfile(mode: string, value?: unknown, quiet?: boolean, fromHistory?: boolean, validation?: unknown): void {
+export function getUserProfile(
+  mode: string,
+  value?: unknown,
+  quiet?: boolean,
+  fromHistory?: boolean,
+  validation?: unknown,
+): void {
   const refresh = mode === 'refresh';
   let param = FETCH_MODES[mode];
   let sent = value;
@@ -109,7 +116,10 @@ export function getUserProfile(mode: string, value?: unknown, quiet?: boolean, f
       hideLoadingOverlay();
       if (reply && reply.success === true && reply.message === SELECT_A_PROFILE) {
         // A choice of profiles is not a profile: the wizard lets the participant choose.
-        if (!quiet) appAccess.getSelectLoginPage(true, reply.object, (s: boolean, r: unknown) => appAccess.didLogin(s, r));
+        if (!quiet)
+          appAccess.getSelectLoginPage(true, reply.object, (s: boolean, r: unknown) =>
+            appAccess.didLogin(s, r),
+          );
         return;
       }
       if (!reply || reply.success !== true) {

@@ -68,9 +68,19 @@ export function openMyQRCode(): void {
 export function rsvpHtml(): string {
   const unconfirmed = String(currentProfile()?.user_rsvp ?? '') === '0';
   const body = unconfirmed
-    ? el('div.profile_button.rsvp_confirm_btn.color_bg_button.font_color_white', '', tap('confirmPresence'), trd('rsvp-confirm'))
+    ? el(
+        'div.profile_button.rsvp_confirm_btn.color_bg_button.font_color_white',
+        '',
+        tap('confirmPresence'),
+        trd('rsvp-confirm'),
+      )
     : el('div.rsvp_label.font_color_dark', '', '', trd('rsvp-label'));
-  return el('div.scroll.rsvp_page', '', '', el('div.section_title.font_color_section_title', '', '', trd('rsvp-title')) + body);
+  return el(
+    'div.scroll.rsvp_page',
+    '',
+    '',
+    el('div.section_title.font_color_section_title', '', '', trd('rsvp-title')) + body,
+  );
 }
 
 function userRsvp(fromHistory?: boolean): void {

@@ -46,7 +46,9 @@ export function userField(id: unknown): AnyRecord | undefined {
 export function optionLabel(id: unknown): string | undefined {
   const map = (state.this_congress as AnyRecord | null)?.user_field_options_information;
   const option = map && typeof map === 'object' ? map[String(id)] : undefined;
-  return option && typeof option === 'object' && present(option.option_value) ? String(option.option_value) : undefined;
+  return option && typeof option === 'object' && present(option.option_value)
+    ? String(option.option_value)
+    : undefined;
 }
 
 function isOn(value: unknown): boolean {
@@ -126,7 +128,12 @@ export const web_pic = {
   },
 
   /** Reads a file as a data URL (or its bare data with `strip`); a failure runs `fail`. */
-  getBase64File(file: FileInput, callback: (data: string) => void, strip?: boolean, fail?: (error?: unknown) => void): void {
+  getBase64File(
+    file: FileInput,
+    callback: (data: string) => void,
+    strip?: boolean,
+    fail?: (error?: unknown) => void,
+  ): void {
     const blob = firstFile(file);
     if (!blob) {
       console.log('getBase64File: no file chosen');
@@ -190,7 +197,9 @@ export function rotateBase64(src: string, deg: number, callback: (dataUrl: strin
 
 /** A picture (bare base64 data) redrawn as the centred 300 by 300 square of it. */
 function squarePicture(data: string): Promise<string> {
-  return loadImage(jpegDataUrl(data)).then((image) => removeBase64Header(centredSquare(image, PROFILE_PICTURE_SIDE)));
+  return loadImage(jpegDataUrl(data)).then((image) =>
+    removeBase64Header(centredSquare(image, PROFILE_PICTURE_SIDE)),
+  );
 }
 
 /** Camera or photo library: one picture as base64 JPEG, made a 300 by 300 square. */
@@ -234,12 +243,14 @@ export function deletePhoto(): void {
 function answers(): Record<string, unknown> | null {
   const profile = currentProfile();
   if (!profile) return null;
-  if (!profile.user_fields || typeof profile.user_fields !== 'object' || Array.isArray(profile.user_fields)) profile.user_fields = {};
+  if (!profile.user_fields || typeof profile.user_fields !== 'object' || Array.isArray(profile.user_fields))
+    profile.user_fields = {};
   return profile.user_fields;
 }
 
 export function selectUserFieldOption(field_id: unknown, option_id: unknown): void {
-  for (const option of Array.from(document.getElementsByClassName('option_element'))) option.classList.remove('selected');
+  for (const option of Array.from(document.getElementsByClassName('option_element')))
+    option.classList.remove('selected');
   document.getElementById('option_element_' + String(option_id))?.classList.add('selected');
   const map = answers();
   if (map) map[String(field_id)] = String(option_id);
@@ -284,7 +295,10 @@ function selectMarkup(id: string, multiple: boolean, options: string[], chosen: 
   // A single choice without a matching answer shows its first option as chosen (saving stores it).
   const match = multiple ? chosen : known.some((o) => chosen.includes(o)) ? chosen : known.slice(0, 1);
   const items = known
-    .map((o) => `<option value="${htmlEntities(o)}"${match.includes(o) ? ' selected' : ''}>${htmlEntities(optionLabel(o))}</option>`)
+    .map(
+      (o) =>
+        `<option value="${htmlEntities(o)}"${match.includes(o) ? ' selected' : ''}>${htmlEntities(optionLabel(o))}</option>`,
+    )
     .join('');
   const select = `<select id="user_field_${htmlEntities(id)}"${multiple ? ' multiple' : ''}>${items}</select>`;
   return el('div.user_field_select.select_box.color_bg_card', '', '', select);
@@ -305,7 +319,12 @@ function fieldMarkup(id: string, field: AnyRecord, answer: unknown): string {
         const placeholder = trdAttr(text === '' ? 'ph-bio' : 'ph-user-field-write');
         body = `<input type="text" class="user_field_text" id="user_field_${htmlEntities(id)}" value="${htmlEntities(text)}" placeholder="${placeholder}">`;
       } else if (String(field.readonly) === '1') {
-        body = el('div.user_field_readonly.font_color_gray', '', '', present(answer) ? htmlEntities(answer) : '');
+        body = el(
+          'div.user_field_readonly.font_color_gray',
+          '',
+          '',
+          present(answer) ? htmlEntities(answer) : '',
+        );
       }
       break;
   }
@@ -336,7 +355,12 @@ export function editProfileHtml(): string {
       `<img class="user_profile_pic" src="${htmlEntities(picture)}" alt="">`,
     ) +
     '<input type="hidden" id="user_pic_src" value="">' +
-    el('div.edit_profile_photo_btn.profile_button.color_bg_button.font_color_white', '', clickTap('changeProfilePhoto'), trd('edit-profile-photo-btn'));
+    el(
+      'div.edit_profile_photo_btn.profile_button.color_bg_button.font_color_white',
+      '',
+      clickTap('changeProfilePhoto'),
+      trd('edit-profile-photo-btn'),
+    );
   return (
     el('div#top_header', '', '', trd('header-my-profile')) +
     el('div.list_page_header', '', '', el('div.font_bold', '', '', trd('header-my-profile'))) +
@@ -346,7 +370,12 @@ export function editProfileHtml(): string {
       '',
       el('div.profile_header.color_bg_card', '', '', header) + el('div.edit_profile_fields', '', '', fields),
     ) +
-    el('div.bottom_buttons', '', '', el('div.bottom_button', '', tap('saveUserProfile'), trd('bt-save-profile-changes')))
+    el(
+      'div.bottom_buttons',
+      '',
+      '',
+      el('div.bottom_button', '', tap('saveUserProfile'), trd('bt-save-profile-changes')),
+    )
   );
 }
 
@@ -439,7 +468,8 @@ function controlAnswer(control: Element): unknown {
 function readUserFields(profile: Profile): void {
   const ids = userFieldIds();
   if (ids.length === 0) return;
-  if (!profile.user_fields || typeof profile.user_fields !== 'object' || Array.isArray(profile.user_fields)) profile.user_fields = {};
+  if (!profile.user_fields || typeof profile.user_fields !== 'object' || Array.isArray(profile.user_fields))
+    profile.user_fields = {};
   const map = profile.user_fields;
   for (const id of ids) {
     const field = userField(id);
@@ -483,7 +513,10 @@ export function saveProfile(quiet?: boolean): Promise<boolean> | false | undefin
   }
   readUserFields(profile);
 
-  const args: Record<string, unknown> = { user_data: record, event_info: { id: info.congress_id, lang: info.congress_lang } };
+  const args: Record<string, unknown> = {
+    user_data: record,
+    event_info: { id: info.congress_id, lang: info.congress_lang },
+  };
   if (fileMode()) args.user_pic_file = true;
   return callServer('saveUserProfile', args).then(
     (reply) => {

@@ -9,12 +9,7 @@ import { htmlEntities, lightSectionTitle, el } from '../shell/markup';
 import { tap } from '../shell/commands';
 import { trd } from '../shell/translate';
 import { openPage, pageLoader } from '../shell/pages';
-import {
-  answerIds,
-  optionLabel,
-  userField,
-  userFieldIds,
-} from './profileeditor';
+import { answerIds, optionLabel, userField, userFieldIds } from './profileeditor';
 import { present } from '../shell/values';
 import { currentProfile, eventInfo, eventFlag, isAnonymous } from '../shell/eventrecords';
 import { DEFAULT_USER_PICTURE_WHITE, pictureUrl } from '../shell/pictures';
@@ -64,12 +59,16 @@ export function fieldValueHtml(field: AnyRecord, answer: unknown): string {
     }
     case 'choose_many': {
       // Options the event does not know are left out; none known counts as no answer.
-      const labels = answerIds(answer).map(optionLabel).filter((l): l is string => l !== undefined);
+      const labels = answerIds(answer)
+        .map(optionLabel)
+        .filter((l): l is string => l !== undefined);
       return labels.length === 0 ? empty() : value(htmlEntities(labels.join(', ')));
     }
     case 'write':
-      if (String(field.readonly) === '0') return value(answered ? htmlEntities(answer) : trd('user-field-option-write-empty'));
-      if (String(field.readonly) === '1') return answered ? el('div.user_field_readonly.font_color_gray', '', '', htmlEntities(answer)) : '';
+      if (String(field.readonly) === '0')
+        return value(answered ? htmlEntities(answer) : trd('user-field-option-write-empty'));
+      if (String(field.readonly) === '1')
+        return answered ? el('div.user_field_readonly.font_color_gray', '', '', htmlEntities(answer)) : '';
       return '';
     default:
       return '';
@@ -119,13 +118,19 @@ function linkedinMissing(url: unknown): boolean {
 export function myProfileHtml(): string {
   const profile = currentProfile()!;
   const picture = pictureUrl(profile.user_pic, DEFAULT_USER_PICTURE_WHITE, true);
-  const subtitle = present(profile.user_subtitle) ? htmlEntities(profile.user_subtitle) : trd('user-subtitle-undefined');
+  const subtitle = present(profile.user_subtitle)
+    ? htmlEntities(profile.user_subtitle)
+    : trd('user-subtitle-undefined');
   let buttons = '';
   if (state.isMobile && eventFlag('has_linkedin') && linkedinMissing(profile.user_linkedin_url)) {
     buttons += button('.btn_link_with_linkedin', tap('getProfileFromLinkedIn'), trd('bt-link-with-linkedin'));
   }
   if (eventFlag('has_myqrcode')) {
-    buttons += button('.btn_show_my_qr_code', tap('createQRCodePage', present(profile.user_code) ? String(profile.user_code) : ''), trd('bt-show-my-qr-code'));
+    buttons += button(
+      '.btn_show_my_qr_code',
+      tap('createQRCodePage', present(profile.user_code) ? String(profile.user_code) : ''),
+      trd('bt-show-my-qr-code'),
+    );
   }
   buttons += button('.btn_edit_profile', tap('loadEditProfile', false), trd('button-edit-profile'));
   buttons += button('.btn_logout', tap('appAccess.doLogout'), trd('button-logout'));
@@ -138,7 +143,12 @@ export function myProfileHtml(): string {
       '',
       profileHeader(picture, profile.user_name, subtitleLine(subtitle)) +
         el('div.profile_buttons', '', '', buttons) +
-        el('div.profile_answers', '', '', answersHtml(profile.user_fields, (field) => String(field.hidden) === '1')),
+        el(
+          'div.profile_answers',
+          '',
+          '',
+          answersHtml(profile.user_fields, (field) => String(field.hidden) === '1'),
+        ),
     )
   );
 }
@@ -179,11 +189,16 @@ export function loadMyProfile(fromHistory?: boolean): void {
 function exhibitorCards(profileId: string): string {
   const info = eventInfo();
   const ids: unknown[] = Array.isArray(info.congress_exhibitors) ? info.congress_exhibitors : [];
-  const exhibitors = ((state.this_congress as AnyRecord | null)?.exhibitors_information ?? {}) as Record<string, AnyRecord>;
+  const exhibitors = ((state.this_congress as AnyRecord | null)?.exhibitors_information ?? {}) as Record<
+    string,
+    AnyRecord
+  >;
   let cards = '';
   for (const id of ids) {
     const exhibitor = exhibitors[String(id)];
-    const contacts: unknown[] = Array.isArray(exhibitor?.exhibitor_profiles) ? exhibitor.exhibitor_profiles : [];
+    const contacts: unknown[] = Array.isArray(exhibitor?.exhibitor_profiles)
+      ? exhibitor.exhibitor_profiles
+      : [];
     if (!contacts.some((contact) => String(contact) === profileId)) continue;
     const card = callGlobal<string>('getHtmlForExhibitorInfo', String(id));
     if (typeof card === 'string') cards += card;
@@ -202,23 +217,44 @@ export function profileDetailHtml(id: string, profile: AnyRecord): string {
   const subtitle = present(profile.user_subtitle) ? subtitleLine(htmlEntities(profile.user_subtitle)) : '';
   let buttons = '';
   if (present(profile.user_linkedin_url) && String(profile.user_linkedin_url).includes('http')) {
-    buttons += button('.btn_open_linkedin', tap('openLink', String(profile.user_linkedin_url)), trd('profile-open-linkedin-profile'));
+    buttons += button(
+      '.btn_open_linkedin',
+      tap('openLink', String(profile.user_linkedin_url)),
+      trd('profile-open-linkedin-profile'),
+    );
   }
   if (present(profile.speaker_id) && String(profile.speaker_id) !== '0') {
-    buttons += button('.btn_speaker_profile', tap('loadSpeakerDetail', String(profile.speaker_id)), trd('view-speaker-profile'));
+    buttons += button(
+      '.btn_speaker_profile',
+      tap('loadSpeakerDetail', String(profile.speaker_id)),
+      trd('view-speaker-profile'),
+    );
   }
   if (eventFlag('has_myagenda')) {
     const label = isFavourite(id) ? 'profile-remove-from-favourites' : 'profile-add-to-favourites';
     buttons += button('.add_to_fav_btn', tap('add_profile_to_my_agenda', id), trd(label));
   }
-  if (eventFlag('has_chat')) buttons += button('.btn_send_message', tap('loadConversationDetail', false, id), trd('button-send-message'));
-  if (eventFlag('has_meetings')) buttons += button('.btn_schedule_meeting', tap('meetings.getParticipantList', id), trd('profile-schedule-meeting'));
-  if (eventFlag('has_coupons')) buttons += button('.btn_send_coupon', tap('vouchers.give', id, name), trd('button-send-coupon'));
-  if (eventFlag('has_user_notes')) buttons += button('.btn_take_note', tap('showNoteModal', 'user', id), trd('bt-take-a-note'));
+  if (eventFlag('has_chat'))
+    buttons += button(
+      '.btn_send_message',
+      tap('loadConversationDetail', false, id),
+      trd('button-send-message'),
+    );
+  if (eventFlag('has_meetings'))
+    buttons += button(
+      '.btn_schedule_meeting',
+      tap('meetings.getParticipantList', id),
+      trd('profile-schedule-meeting'),
+    );
+  if (eventFlag('has_coupons'))
+    buttons += button('.btn_send_coupon', tap('vouchers.give', id, name), trd('button-send-coupon'));
+  if (eventFlag('has_user_notes'))
+    buttons += button('.btn_take_note', tap('showNoteModal', 'user', id), trd('bt-take-a-note'));
 
   let details = '';
   if (userFieldIds().length > 0) {
-    details = answersHtml(profile.user_fields, (field) => String(field.is_private) === '1') + exhibitorCards(id);
+    details =
+      answersHtml(profile.user_fields, (field) => String(field.is_private) === '1') + exhibitorCards(id);
   }
   return (
     el('div#top_header', '', '', htmlEntities(name)) +
@@ -226,7 +262,9 @@ export function profileDetailHtml(id: string, profile: AnyRecord): string {
       'div.scroll.profile_detail',
       '',
       '',
-      profileHeader(picture, name, subtitle) + el('div.profile_buttons', '', '', buttons) + el('div.profile_answers', '', '', details),
+      profileHeader(picture, name, subtitle) +
+        el('div.profile_buttons', '', '', buttons) +
+        el('div.profile_answers', '', '', details),
     )
   );
 }
@@ -263,8 +301,9 @@ function profileDetail(profile_id: unknown, fromHistory?: boolean, retried = fal
 }
 
 /** Opens a participant's page; the event's participant profiles are loaded first when missing. */
-export const loadProfileDetail = pageLoader('loadProfileDetail', (profile_id: unknown, fromHistory?: boolean) =>
-  profileDetail(profile_id, fromHistory),
+export const loadProfileDetail = pageLoader(
+  'loadProfileDetail',
+  (profile_id: unknown, fromHistory?: boolean) => profileDetail(profile_id, fromHistory),
 );
 
 /** One participant's row for lists elsewhere; a tap opens the participant's page. */

@@ -125,7 +125,8 @@ export function getRegistrationCodePage(go = false): void {
 
 /** Checks the typed registration code; a fitting one leads on to the registration slide. */
 function sendRegistrationCode(go: boolean): void {
-  const typed = findSlide('.registration_code')?.querySelector<HTMLInputElement>('.registration_code_field')?.value ?? '';
+  const typed =
+    findSlide('.registration_code')?.querySelector<HTMLInputElement>('.registration_code_field')?.value ?? '';
   if (!registrationCodeFits(typed)) {
     toast('error', trd('app-access-wrong-registration-code'));
     return;

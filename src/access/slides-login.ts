@@ -33,7 +33,8 @@ import {
   toast,
   userRecord,
   type LoginCallback,
-  type LoginValues } from './wizard';
+  type LoginValues,
+} from './wizard';
 import { isRecord } from '../shell/values';
 import { currentProfile, eventInfo } from '../shell/eventrecords';
 import { DEFAULT_USER_PICTURE } from '../shell/pictures';
@@ -62,14 +63,41 @@ interface LoginForm {
 
 /** The login form that the five login flags ask for; a later flag replaces what an earlier set. */
 export function loginForm(): LoginForm {
-  const form: LoginForm = { text: 'insert-login-email', field1: false, field2: false, qr: false, placeholder1: '', placeholder2: '', case1: '', case2: '' };
+  const form: LoginForm = {
+    text: 'insert-login-email',
+    field1: false,
+    field2: false,
+    qr: false,
+    placeholder1: '',
+    placeholder2: '',
+    case1: '',
+    case2: '',
+  };
   if (cfg.auth_scan_code) {
     form.text = 'auth-scan-code-label';
     form.qr = true;
   }
-  if (cfg.auth_by_code) Object.assign(form, { text: 'auth-insert-code-label', field1: true, placeholder1: 'auth-insert-code', case1: 'upper' });
-  if (cfg.auth_by_email) Object.assign(form, { text: 'auth-insert-email-label', field1: true, placeholder1: 'auth-insert-email', case1: 'lower' });
-  if (cfg.auth_by_email_or_code) Object.assign(form, { text: 'auth-insert-email-or-code-label', field1: true, placeholder1: 'auth-insert-email-or-code', case1: '' });
+  if (cfg.auth_by_code)
+    Object.assign(form, {
+      text: 'auth-insert-code-label',
+      field1: true,
+      placeholder1: 'auth-insert-code',
+      case1: 'upper',
+    });
+  if (cfg.auth_by_email)
+    Object.assign(form, {
+      text: 'auth-insert-email-label',
+      field1: true,
+      placeholder1: 'auth-insert-email',
+      case1: 'lower',
+    });
+  if (cfg.auth_by_email_or_code)
+    Object.assign(form, {
+      text: 'auth-insert-email-or-code-label',
+      field1: true,
+      placeholder1: 'auth-insert-email-or-code',
+      case1: '',
+    });
   if (cfg.auth_by_email_and_code) {
     Object.assign(form, {
       text: 'auth-insert-email-and-code-label',
@@ -78,14 +106,22 @@ export function loginForm(): LoginForm {
       placeholder1: 'auth-insert-email',
       placeholder2: 'auth-insert-code',
       case1: 'lower',
-      case2: 'upper' });
+      case2: 'upper',
+    });
   }
   return form;
 }
 
 /** A text field of a slide: the case rule changes only how a non-empty value is shown. */
-export function inputMarkup(classes: string, placeholder: string, caseRule: CaseRule = '', hidden = false): string {
-  const cls = ['app_start_input', classes, caseRule ? 'case_' + caseRule : '', hidden ? 'hidden' : ''].filter(Boolean).join(' ');
+export function inputMarkup(
+  classes: string,
+  placeholder: string,
+  caseRule: CaseRule = '',
+  hidden = false,
+): string {
+  const cls = ['app_start_input', classes, caseRule ? 'case_' + caseRule : '', hidden ? 'hidden' : '']
+    .filter(Boolean)
+    .join(' ');
   const hint = placeholder ? trdAttr(placeholder) : '';
   return `<input type="text" class="${cls}" placeholder="${hint}" autocomplete="off" autocapitalize="off" autocorrect="off" spellcheck="false">`;
 }
@@ -101,7 +137,9 @@ function loginMarkup(): string {
     `<div class="app_start_button app_start_qr_button color_bg_button font_color_white${form.qr ? '' : ' hidden'}" ${clickTap('appAccess.loginByScan')}>${trd('app-access-qr-code-button')}</div>` +
     `<div class="app_start_button app_start_login_button color_bg_button font_color_white" ${clickTap('appAccess.loginFromForm')}>${trd('app-access-login-button')}</div>` +
     eulaMarkup() +
-    (cfg.free_registration ? `<div class="app_start_small_text app_start_to_register" ${clickTap('appAccess.getRegisterPage', true)}>${trd('app-access-register-small-text')}</div>` : '') +
+    (cfg.free_registration
+      ? `<div class="app_start_small_text app_start_to_register" ${clickTap('appAccess.getRegisterPage', true)}>${trd('app-access-register-small-text')}</div>`
+      : '') +
     closeButtonMarkup() +
     '</div></div>'
   );
@@ -312,7 +350,10 @@ function registerMarkup(): string {
 function registerFromForm(): void {
   const slide = findSlide('.register');
   if (!slide || !appAccess.checkEula()) return;
-  const record = { user_name: fieldValue(slide, '.register_name'), user_email: fieldValue(slide, '.register_email') };
+  const record = {
+    user_name: fieldValue(slide, '.register_name'),
+    user_email: fieldValue(slide, '.register_email'),
+  };
   if (!appAccess.validate('user_name', record.user_name)) return;
   if (!appAccess.validate('email', record.user_email)) return;
   appAccess.createUser(record, (success) => {
@@ -335,11 +376,15 @@ export function getRegisterPage(go = false): void {
 }
 
 /** Sends "createUserProfile" with the typed name and e-mail address. */
-export function createUser(record: { user_name: string; user_email: string }, callback?: (success: boolean) => void): void {
+export function createUser(
+  record: { user_name: string; user_email: string },
+  callback?: (success: boolean) => void,
+): void {
   showLoadingOverlay();
   callServer('createUserProfile', {
     user_data: { profile: { user_name: record.user_name, user_email: record.user_email } },
-    event_id: eventInfo().congress_id }).then(
+    event_id: eventInfo().congress_id,
+  }).then(
     (reply) => {
       hideLoadingOverlay();
       if (reply && reply.success === true && isRecord(reply.object)) {
@@ -350,7 +395,12 @@ export function createUser(record: { user_name: string; user_email: string }, ca
         return;
       }
       runSafely(callback, false);
-      toast('error', reply && reply.success === true ? trd('error-profile-not-created') : replyMessage(reply, 'error-profile-not-created'));
+      toast(
+        'error',
+        reply && reply.success === true
+          ? trd('error-profile-not-created')
+          : replyMessage(reply, 'error-profile-not-created'),
+      );
     },
     (error) => {
       hideLoadingOverlay();

@@ -21,7 +21,8 @@ import {
   storeUserRecord,
   toast,
   userRecord,
-  type CustomField } from './wizard';
+  type CustomField,
+} from './wizard';
 import { isRecord } from '../shell/values';
 import { currentProfile, eventFlag } from '../shell/eventrecords';
 import { hideLoadingOverlay, showLoadingOverlay } from '../shell/toasts';
@@ -82,8 +83,12 @@ function photoMarkup(): string {
     `<div class="app_start_text">${trd('request-photo')}</div>` +
     '<div class="center_items">' +
     '<img class="user_photo" alt="">' +
-    (phone ? `<div class="app_start_button outline photo_choose photo_capture" ${clickTap('appAccess.choosePhoto', 'capture')}>${trd('app-access-upload-photo')}</div>` : '') +
-    (phone && linkedInOffered() ? `<div class="app_start_button outline user_photo_linkedin" ${clickTap('getPictureFromLinkedIn')}>${trd('app-access-linkedin-photo')}</div>` : '') +
+    (phone
+      ? `<div class="app_start_button outline photo_choose photo_capture" ${clickTap('appAccess.choosePhoto', 'capture')}>${trd('app-access-upload-photo')}</div>`
+      : '') +
+    (phone && linkedInOffered()
+      ? `<div class="app_start_button outline user_photo_linkedin" ${clickTap('getPictureFromLinkedIn')}>${trd('app-access-linkedin-photo')}</div>`
+      : '') +
     `<div class="app_start_button outline photo_choose photo_select" ${clickTap('appAccess.choosePhoto', 'select')}>${trd('app-access-select-photo')}</div>` +
     `<div class="app_start_button outline photo_clear" ${clickTap('appAccess.clearPhoto')}>${trd('app-access-clear-photo')}</div>` +
     '</div></div>' +
@@ -109,7 +114,8 @@ export function showChosenPhoto(slide: HTMLElement, dataUrl: string): void {
 function choosePhoto(source: PictureSource): void {
   const slide = findSlide('#user_photo');
   if (!slide) return;
-  const failed = (error: unknown) => console.log('photo not taken: ' + String((error as Error)?.message ?? error));
+  const failed = (error: unknown) =>
+    console.log('photo not taken: ' + String((error as Error)?.message ?? error));
   const capture = globalFn('captureMedia');
   if (capture) {
     capture(
@@ -176,7 +182,10 @@ function customFieldMarkup(field: CustomField): string {
     ? `<textarea class="cf_text app_start_input" placeholder="${trdAttr('app-access-cf-placeholder')}"></textarea>`
     : '<div class="cf_options scroll">' +
       fieldOptions(field)
-        .map((option, index) => `<div class="cf_option" data-index="${index}" ${clickTap('appAccess.pickOption', id, index)}>${optionText(option)}</div>`)
+        .map(
+          (option, index) =>
+            `<div class="cf_option" data-index="${index}" ${clickTap('appAccess.pickOption', id, index)}>${optionText(option)}</div>`,
+        )
         .join('') +
       '</div>';
   return (
@@ -198,7 +207,9 @@ export function fadeOptions(list: HTMLElement): void {
   const top = list.getBoundingClientRect().top;
   for (const option of options) {
     const below = option.getBoundingClientRect().top - top;
-    option.style.opacity = String(below > FADE_FAR ? FADE_FAR_OPACITY : below > FADE_NEAR ? FADE_NEAR_OPACITY : 1);
+    option.style.opacity = String(
+      below > FADE_FAR ? FADE_FAR_OPACITY : below > FADE_NEAR ? FADE_NEAR_OPACITY : 1,
+    );
   }
 }
 
@@ -212,7 +223,11 @@ function pickOption(fieldId: string, index: number): void {
   if (!field || !slide || !row) return;
   if (field.type === 'choose_many') row.classList.toggle('selected');
   else for (const each of optionRows(slide)) each.classList.toggle('selected', each === row);
-  if (String(field.unskippable) === '1') enable(slide, optionRows(slide).some((r) => r.classList.contains('selected')));
+  if (String(field.unskippable) === '1')
+    enable(
+      slide,
+      optionRows(slide).some((r) => r.classList.contains('selected')),
+    );
 }
 
 /** Keeps the answer of a custom field's slide in the profile. */
@@ -237,7 +252,8 @@ function storeAnswer(slide: HTMLElement, fieldId: string): void {
 function bindCustomField(slide: HTMLElement, field: CustomField): void {
   if (field.type === 'write') {
     const area = slide.querySelector<HTMLTextAreaElement>('.cf_text')!;
-    if (String(field.unskippable) === '1') area.addEventListener('input', () => enable(slide, area.value.trim() !== ''));
+    if (String(field.unskippable) === '1')
+      area.addEventListener('input', () => enable(slide, area.value.trim() !== ''));
     return;
   }
   const list = slide.querySelector<HTMLElement>('.cf_options');
@@ -288,7 +304,12 @@ function locationMarkup(): string {
 
 async function askProxy(query: string): Promise<any> {
   const url = serviceUrl(PLACES_PROXY, query);
-  const reply = await http({ method: 'GET', url, timeout: applyRequestRules('GET', url).timeout, cache: true });
+  const reply = await http({
+    method: 'GET',
+    url,
+    timeout: applyRequestRules('GET', url).timeout,
+    cache: true,
+  });
   return JSON.parse(reply.text);
 }
 
@@ -306,7 +327,12 @@ export function locationSearch(slide: HTMLElement) {
     const user = userRecord();
     user.location = { lat: record.lat, lng: record.lng, place: record.place };
     storeUserRecord();
-    callServer('setUserLocation', { lat: record.lat, lng: record.lng, place: record.place, user_id: record.user_id }).then(
+    callServer('setUserLocation', {
+      lat: record.lat,
+      lng: record.lng,
+      place: record.place,
+      user_id: record.user_id,
+    }).then(
       (reply) => {
         if (reply && reply.success === true) toast('success', trd('user-location-updated'));
       },
@@ -325,7 +351,12 @@ export function locationSearch(slide: HTMLElement) {
           console.log('place details: the reply holds no place');
           return;
         }
-        saveUserLocation({ lat: where.lat, lng: where.lng, place: result.formatted_address, user_id: currentProfile()?.user_id });
+        saveUserLocation({
+          lat: where.lat,
+          lng: where.lng,
+          place: result.formatted_address,
+          user_id: currentProfile()?.user_id,
+        });
         results.querySelectorAll('.location_row').forEach((r) => r.classList.toggle('selected', r === row));
         enable(slide, true);
       },

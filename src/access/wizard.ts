@@ -184,7 +184,9 @@ export function userRecord(): UserRecord {
 export function hasAuthCode(): boolean {
   const id = eventId();
   const codes = state.user_data?.auth_codes;
-  return id !== '' && isRecord(codes) && Object.prototype.hasOwnProperty.call(codes, id) && codes[id] === true;
+  return (
+    id !== '' && isRecord(codes) && Object.prototype.hasOwnProperty.call(codes, id) && codes[id] === true
+  );
 }
 
 /** The event requires an access code that has not been accepted yet. */
@@ -256,7 +258,9 @@ function wrapper(): HTMLElement | null {
 /** The slides of the wizard on screen, in carousel order. */
 export function slides(): HTMLElement[] {
   const wrap = wrapper();
-  return wrap ? Array.from(wrap.children).filter((e): e is HTMLElement => e.classList.contains('app_start_slide')) : [];
+  return wrap
+    ? Array.from(wrap.children).filter((e): e is HTMLElement => e.classList.contains('app_start_slide'))
+    : [];
 }
 
 /** The wizard's slide that matches a selector (`.login`, `#user_photo`...), or null. */
@@ -336,7 +340,8 @@ function createRoot(): HTMLElement | null {
   const page = modalPage();
   if (!page) return null;
   if (appAccess.swiper && !appAccess.swiper.destroyed) appAccess.swiper.destroy(true, false);
-  page.innerHTML = '<div class="app_start_modal"><div class="app_start_carousel swiper"><div class="swiper-wrapper"></div></div></div>';
+  page.innerHTML =
+    '<div class="app_start_modal"><div class="app_start_carousel swiper"><div class="swiper-wrapper"></div></div></div>';
   page.style.top = '';
   const root = page.querySelector<HTMLElement>('.app_start_modal')!;
   root.addEventListener('touchmove', swallowTouchMove, { passive: false });
@@ -349,7 +354,8 @@ function createRoot(): HTMLElement | null {
     speed: SLIDE_SPEED,
     autoHeight: false,
     // Slide content takes its own taps; the carousel never starts a drag from them.
-    touchStartPreventDefault: false });
+    touchStartPreventDefault: false,
+  });
   return root;
 }
 
@@ -422,12 +428,16 @@ export function backIconMarkup(): string {
   const type = String(cfg.app_type);
   const home = String(cfg.multi_home_event_id);
   const leaves = type === 'multi' || ((type === 'multi_home' || type === 'mother') && eventId() !== home);
-  return leaves ? `<div class="app_start_back" ${clickTap('confirmCloseGuide')}><span class="hm-icon hm-icon-back hm-icon-size-20"></span></div>` : '';
+  return leaves
+    ? `<div class="app_start_back" ${clickTap('confirmCloseGuide')}><span class="hm-icon hm-icon-back hm-icon-size-20"></span></div>`
+    : '';
 }
 
 /** The outlined close button, omitted when the event requires a full profile. */
 export function closeButtonMarkup(): string {
-  return cfg.requires_full_profile ? '' : `<div class="app_start_button outline app_start_close" ${clickTap('appAccess.close')}>${trd('app-access-close-button')}</div>`;
+  return cfg.requires_full_profile
+    ? ''
+    : `<div class="app_start_button outline app_start_close" ${clickTap('appAccess.close')}>${trd('app-access-close-button')}</div>`;
 }
 
 /** The terms row of the login and registration slides. */
@@ -450,7 +460,9 @@ export function eulaAddress(): string {
 export function toggleEula(): void {
   appAccess.eula_agree = !appAccess.eula_agree;
   for (const each of slides()) {
-    each.querySelectorAll('.app_start_check').forEach((box) => box.classList.toggle('checked', appAccess.eula_agree));
+    each
+      .querySelectorAll('.app_start_check')
+      .forEach((box) => box.classList.toggle('checked', appAccess.eula_agree));
   }
 }
 
@@ -594,7 +606,15 @@ export function didLogin(success: unknown, response?: unknown, values?: LoginVal
     const typed = isRecord(values) ? values.profile_email_or_code : undefined;
     const own = isRecord(response) && isRecord(response.object) ? response.object.user_code : undefined;
     const id = eventId();
-    if (typed !== undefined && typed !== null && own !== undefined && own !== null && own !== '' && sameCode(typed, own) && id !== '') {
+    if (
+      typed !== undefined &&
+      typed !== null &&
+      own !== undefined &&
+      own !== null &&
+      own !== '' &&
+      sameCode(typed, own) &&
+      id !== ''
+    ) {
       ensureUserLists().auth_codes[id] = true;
       storeUserRecord();
     }
@@ -637,7 +657,8 @@ export function saveUserData(callback?: (success: boolean) => void): void {
   const header = eventInfo();
   const params: Record<string, unknown> = {
     user_data: user,
-    event_info: { id: header.congress_id, lang: header.congress_lang } };
+    event_info: { id: header.congress_id, lang: header.congress_lang },
+  };
   if (cfg.breaking_changes?.user_pic_file) params.user_pic_file = true;
   showLoadingOverlay();
   callServer('saveUserProfile', params).then(
@@ -675,7 +696,8 @@ export function doLogout(callback?: unknown): void {
   if (!isRecord(user.auth_codes)) user.auth_codes = {};
   const id = eventId();
   if (id !== '') user.auth_codes[id] = null;
-  if (String(cfg.app_type) === 'multi_home' && id !== '' && id === String(cfg.multi_home_event_id)) user.event_profiles = {};
+  if (String(cfg.app_type) === 'multi_home' && id !== '' && id === String(cfg.multi_home_event_id))
+    user.event_profiles = {};
   storeUserRecord();
   updateProfile();
   appAccess.getLoginPage(true);

@@ -47,7 +47,9 @@ export interface AreaWithPictures extends AreaInfo {
  */
 export function getAreaInformation(area_id_or_type: unknown): AreaWithPictures | null {
   const wanted = idKey(area_id_or_type);
-  const area = eventAreas().find((a) => idKey(a.area_id) === wanted || (a.area_type !== undefined && idKey(a.area_type) === wanted));
+  const area = eventAreas().find(
+    (a) => idKey(a.area_id) === wanted || (a.area_type !== undefined && idKey(a.area_type) === wanted),
+  );
   if (!area) return null;
   const copy = JSON.parse(JSON.stringify(area)) as AreaWithPictures;
   copy.image_original = getMedia('area', area.area_id, 'original');

@@ -40,7 +40,10 @@ export function hasEventCode(code: unknown): boolean {
 /** Looks a code up on the content server, exactly as typed; never from a cache. */
 export function checkEventCode(event_code: unknown): Promise<CodeReply> {
   const code = event_code === undefined || event_code === null ? '' : String(event_code);
-  return requestJson<CodeReply>('GET', serviceUrl(CHECK_EVENT_CODE_ENDPOINT, '?event_code=' + encodeURIComponent(code)));
+  return requestJson<CodeReply>(
+    'GET',
+    serviceUrl(CHECK_EVENT_CODE_ENDPOINT, '?event_code=' + encodeURIComponent(code)),
+  );
 }
 
 /** The id of the event a reply names, or null when the reply names none. */
@@ -57,12 +60,7 @@ export function loadSingleCodeHome(): void {
   const input =
     `<input id="${CODE_INPUT_ID}" class="single_code_input" type="text" autocomplete="off" ` +
     `autocapitalize="characters" spellcheck="false" placeholder="${CODE_PLACEHOLDER}">`;
-  const button = el(
-    'div.single_code_button.font_color_dark',
-    '',
-    tap('sendSingleCode'),
-    CODE_BUTTON_LABEL,
-  );
+  const button = el('div.single_code_button.font_color_dark', '', tap('sendSingleCode'), CODE_BUTTON_LABEL);
   const screen = document.createElement('div');
   screen.id = START_SCREEN_ID;
   screen.className = 'homeSingleCodeDiv color_bg_division_1 scroll hidden';

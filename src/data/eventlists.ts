@@ -90,7 +90,10 @@ function iconPicture(entry: EventSummary): string {
  * tap, so a list that comes then is free to use, and a new failure opens a new dialog.
  */
 function failedList(name: string, reply: ServerReply | null, retry: () => void): void {
-  console.log(`${name}: the event list was refused` + (reply && present(reply.message) ? ` (${String(reply.message)})` : ''));
+  console.log(
+    `${name}: the event list was refused` +
+      (reply && present(reply.message) ? ` (${String(reply.message)})` : ''),
+  );
   hideLoadingPage();
   callGlobalMember(
     'showPopup',
@@ -117,8 +120,11 @@ export function loadCongressList(): void {
   }).then(
     (reply) => {
       hideLoadingOverlay();
-      if (!reply || reply.success !== true) return failedList('loadEventList', reply ?? null, loadCongressList);
-      state.public_events = (Array.isArray(reply.object) || isRecord(reply.object) ? reply.object : []) as EventSummary[];
+      if (!reply || reply.success !== true)
+        return failedList('loadEventList', reply ?? null, loadCongressList);
+      state.public_events = (
+        Array.isArray(reply.object) || isRecord(reply.object) ? reply.object : []
+      ) as EventSummary[];
       try {
         loadDynamicStyles();
       } catch (error) {
@@ -146,12 +152,16 @@ export function loadCongressListForClient(): void {
     },
   }).then(
     (reply) => {
-      if (!reply || reply.success !== true) return failedList('loadEventListForClient', reply ?? null, loadCongressListForClient);
-      state.public_events = (Array.isArray(reply.object) || isRecord(reply.object) ? reply.object : []) as EventSummary[];
+      if (!reply || reply.success !== true)
+        return failedList('loadEventListForClient', reply ?? null, loadCongressListForClient);
+      state.public_events = (
+        Array.isArray(reply.object) || isRecord(reply.object) ? reply.object : []
+      ) as EventSummary[];
       loadCongressListMenu();
       setTimeout(() => hideLoadingPage(), LIST_LOADING_PAGE_DELAY);
     },
-    (error) => failedList('loadEventListForClient failed: ' + describeFailure(error), null, loadCongressListForClient),
+    (error) =>
+      failedList('loadEventListForClient failed: ' + describeFailure(error), null, loadCongressListForClient),
   );
 }
 
@@ -171,22 +181,30 @@ function screenItem(entry: EventSummary): string {
     el('span.congress_list_date.font_color_gray', '', '', screenDateText(entry)) +
     '<br>' +
     el('span.congress_list_location.font_color_gray', '', '', sanitizeHtml(entry.congress_location));
-  return (
-    el(
-      'div.congress_list_item',
-      '',
-      tap('hmConfirmOpenGuide', idArg(entry.id), codeArg(entry.event_code)),
-      el('div.congress_list_icon', '', '', iconPicture(entry)) + el('div.congress_list_text', '', '', text),
-    )
+  return el(
+    'div.congress_list_item',
+    '',
+    tap('hmConfirmOpenGuide', idArg(entry.id), codeArg(entry.event_code)),
+    el('div.congress_list_icon', '', '', iconPicture(entry)) + el('div.congress_list_text', '', '', text),
   );
 }
 
 /** Renders `public_events` into the event-list screen and shows it. */
 export function loadCongressListMenu(): void {
-  let content = el('img.multi_banner', '', `src="${MULTI_BANNER}" alt="" onerror="this.style.display='none'"`, '');
+  let content = el(
+    'img.multi_banner',
+    '',
+    `src="${MULTI_BANNER}" alt="" onerror="this.style.display='none'"`,
+    '',
+  );
   content += eventSummaries(state.public_events).map(screenItem).join('');
   if (cfg.requires_auth) {
-    content += el('div.congress_list_logout.color_bg_division_1.font_color_white', '', tap('doLogout'), trd('bt-do-logout'));
+    content += el(
+      'div.congress_list_logout.color_bg_division_1.font_color_white',
+      '',
+      tap('doLogout'),
+      trd('bt-do-logout'),
+    );
   }
   const area = document.querySelector('#eventListDiv .congress_list');
   if (area) area.innerHTML = el('div.congress_list_content', '', '', content);
@@ -206,23 +224,25 @@ function clientItem(entry: EventSummary): string {
   let left = iconPicture(entry);
   if (String(entry.user_may_cancel) === '1') {
     // The label's own tap stops before the item's.
-    const handler = tapHandler('event.stopPropagation(); ' + command('congress_signup.maybeCancel', idArg(entry.id)));
+    const handler = tapHandler(
+      'event.stopPropagation(); ' + command('congress_signup.maybeCancel', idArg(entry.id)),
+    );
     left += el('div.congress_signup_cancel_label', '', handler, 'x ' + trd('congress-signup-cancel'));
   }
   const dates =
-    present(entry.start_date) && present(entry.end_date) ? htmlEntities(getDateIntervalString(entry.start_date, entry.end_date)) : '';
+    present(entry.start_date) && present(entry.end_date)
+      ? htmlEntities(getDateIntervalString(entry.start_date, entry.end_date))
+      : '';
   const right =
     el('div.congress_list_name.font_bold.font_color_dark', '', '', sanitizeHtml(entry.congress_name)) +
     el('span.congress_list_date.font_color_gray', '', '', dates) +
     '<br>' +
     el('span.congress_list_location.font_color_gray', '', '', sanitizeHtml(entry.congress_location));
-  return (
-    el(
-      'div.congress_list_item.client_event_item',
-      '',
-      action,
-      el('div.congress_list_icon', '', '', left) + el('div.congress_list_text', '', '', right),
-    )
+  return el(
+    'div.congress_list_item.client_event_item',
+    '',
+    action,
+    el('div.congress_list_icon', '', '', left) + el('div.congress_list_text', '', '', right),
   );
 }
 
@@ -290,34 +310,42 @@ export function refreshClientEvents(onlyForUser?: boolean | null, callback?: Cal
 }
 
 /** Opens the client-events page; `onlyForUser` asks for the user's own events only. */
-export const loadClientEventsList = pageLoader('loadClientEventsList', (fromHistory?: boolean, onlyForUser?: boolean) => {
-  if (state.page_moving) {
-    console.log('cant start, page is moving');
-    return;
-  }
-  if (onlyForUser === true && isAnonymous()) {
-    // The own events need a signed-in user: the sign-in comes first, without holding the page
-    // lock while it waits, and the list opens once the wizard has finished.
-    callGlobalMember('appAccess', 'load', () => callGlobal('loadClientEventsList', fromHistory, onlyForUser));
-    return;
-  }
-  const page = openPage(CLIENT_EVENTS_PAGE, !!fromHistory, { classes: ['eventListDiv'] });
-  if (!page) return;
-  page.append(
-    el('div#top_header', '', '', trd('client-events')) +
-      el('div.client_events_scroll.scroll', '', '', el('div#client_events_list', '', '', '')),
-  );
-  page.wait();
-  if (page.wasCurrent) {
-    // Rebuilt in place: the page change runs whatever the list answers.
-    refreshClientEvents(onlyForUser, page.guard(() => page.slide()));
-    return;
-  }
-  refreshClientEvents(
-    onlyForUser,
-    page.guard((ok: boolean) => (ok ? page.slide() : page.cancel())),
-  );
-});
+export const loadClientEventsList = pageLoader(
+  'loadClientEventsList',
+  (fromHistory?: boolean, onlyForUser?: boolean) => {
+    if (state.page_moving) {
+      console.log('cant start, page is moving');
+      return;
+    }
+    if (onlyForUser === true && isAnonymous()) {
+      // The own events need a signed-in user: the sign-in comes first, without holding the page
+      // lock while it waits, and the list opens once the wizard has finished.
+      callGlobalMember('appAccess', 'load', () =>
+        callGlobal('loadClientEventsList', fromHistory, onlyForUser),
+      );
+      return;
+    }
+    const page = openPage(CLIENT_EVENTS_PAGE, !!fromHistory, { classes: ['eventListDiv'] });
+    if (!page) return;
+    page.append(
+      el('div#top_header', '', '', trd('client-events')) +
+        el('div.client_events_scroll.scroll', '', '', el('div#client_events_list', '', '', '')),
+    );
+    page.wait();
+    if (page.wasCurrent) {
+      // Rebuilt in place: the page change runs whatever the list answers.
+      refreshClientEvents(
+        onlyForUser,
+        page.guard(() => page.slide()),
+      );
+      return;
+    }
+    refreshClientEvents(
+      onlyForUser,
+      page.guard((ok: boolean) => (ok ? page.slide() : page.cancel())),
+    );
+  },
+);
 
 // ---- date ranges -----------------------------------------------------------------------------
 
@@ -365,7 +393,8 @@ export function getDateIntervalString(date_1: unknown, date_2: unknown): string 
   }
   const nextDay = first.add(1, 'day');
   if (first.valueOf() === second.valueOf()) return first.format('LL');
-  if (second.valueOf() === nextDay.valueOf()) return first.format('Do') + ', ' + second.format(RANGE_END_FORMAT);
+  if (second.valueOf() === nextDay.valueOf())
+    return first.format('Do') + ', ' + second.format(RANGE_END_FORMAT);
   let firstFormat: string;
   let secondFormat = 'LL';
   if (first.year() !== second.year()) firstFormat = 'LL';

@@ -37,7 +37,13 @@ export const EVENT_RECORD_ENDPOINT = 'load_congress_info.php';
 export const CONNECTION_FAILED_TEXT =
   "Couldn't connect to server to get your event information. Check your internet connection.";
 
-const LOGIN_FORM_FLAGS = ['auth_by_code', 'auth_by_email', 'auth_by_email_or_code', 'auth_by_email_and_code', 'auth_scan_code'] as const;
+const LOGIN_FORM_FLAGS = [
+  'auth_by_code',
+  'auth_by_email',
+  'auth_by_email_or_code',
+  'auth_by_email_and_code',
+  'auth_scan_code',
+] as const;
 
 function banner(title: string): string {
   return callGlobal<string>('logTitle', title) ?? `########## ${title.toUpperCase()} ##########\n`;
@@ -130,7 +136,11 @@ export function retryCongressLoad(): void {
   if (asked) {
     loadCongressData(asked.id, asked.lang, true);
   } else if (record) {
-    loadCongressData(record.congress_information.congress_id, record.congress_information.congress_lang ?? '', true);
+    loadCongressData(
+      record.congress_information.congress_id,
+      record.congress_information.congress_lang ?? '',
+      true,
+    );
   } else {
     loadCongressData(cfg.app_event_id, cfg.app_default_lang, true);
   }
@@ -152,7 +162,9 @@ function adoptHeader(record: CongressRecord): void {
 
 function isEventRecord(reply: unknown): reply is CongressRecord {
   const header = (reply as CongressRecord | null)?.congress_information;
-  return !!reply && typeof reply === 'object' && !Array.isArray(reply) && !!header && typeof header === 'object';
+  return (
+    !!reply && typeof reply === 'object' && !Array.isArray(reply) && !!header && typeof header === 'object'
+  );
 }
 
 /** A failed fetch of the event record: console, toast, and the loading page's retry button. */
@@ -228,7 +240,10 @@ export function loadCongressData(this_event_id: Id, lang = '', reload = false): 
   if (cached && reload !== true) {
     if (offered && offered.record === cached) unchangedCopy = { load, ...offered };
     const header = cached.congress_information;
-    state.requested_congress = { id: header?.congress_id ?? this_event_id, lang: header?.congress_lang ?? '' };
+    state.requested_congress = {
+      id: header?.congress_id ?? this_event_id,
+      lang: header?.congress_lang ?? '',
+    };
     state.this_congress_source = typeof cached.record_source === 'string' ? cached.record_source : '';
     state.hasLoadedCongressInformation = true;
     checkMedia();
@@ -296,13 +311,15 @@ function processWaitingMessage(): void {
 /** Login settings of the event that replace the build's (kept from the last event when absent). */
 export function applyLoginFlags(header: Record<string, unknown>): void {
   if (present(header.free_registration)) cfg.free_registration = String(header.free_registration) === '1';
-  if (present(header.requires_full_profile)) cfg.requires_full_profile = String(header.requires_full_profile) === '1';
+  if (present(header.requires_full_profile))
+    cfg.requires_full_profile = String(header.requires_full_profile) === '1';
   const enabled = header.auth_true_variables;
   if (present(enabled) && !(Array.isArray(enabled) && enabled.length === 0)) {
     for (const flag of LOGIN_FORM_FLAGS) cfg[flag] = false;
     const pieces = Array.isArray(enabled) ? enabled.map(String) : String(enabled).split(',');
     for (const piece of pieces) {
-      if ((LOGIN_FORM_FLAGS as readonly string[]).includes(piece)) cfg[piece as (typeof LOGIN_FORM_FLAGS)[number]] = true;
+      if ((LOGIN_FORM_FLAGS as readonly string[]).includes(piece))
+        cfg[piece as (typeof LOGIN_FORM_FLAGS)[number]] = true;
     }
   }
 }
@@ -314,7 +331,8 @@ export function checkAccess(): void {
   if (!record || !user) return;
   const header = record.congress_information;
   const anonymous = String(user.profile?.anonymous) === '1';
-  const codeMissing = String(header.has_auth_code) === '1' && ownValue(user.auth_codes, header.congress_id) !== true;
+  const codeMissing =
+    String(header.has_auth_code) === '1' && ownValue(user.auth_codes, header.congress_id) !== true;
   if ((cfg.requires_full_profile && anonymous) || codeMissing) callGlobalMember('appAccess', 'load');
 }
 
@@ -449,4 +467,11 @@ export function failedLoadingFileSystem(errorCode: unknown): void {
   console.log('failed to get filesystem: ' + JSON.stringify(errorCode));
 }
 
-expose({ loadCongressData, checkFinishedLoading, loadEvent, failedLoadingFileSystem, checkAccess, retryCongressLoad });
+expose({
+  loadCongressData,
+  checkFinishedLoading,
+  loadEvent,
+  failedLoadingFileSystem,
+  checkAccess,
+  retryCongressLoad,
+});

@@ -42,7 +42,9 @@ export function offlineLocation(record: MediaItem | undefined | null): string | 
 
 function mediaSections(): Record<string, Record<string, MediaItem>> {
   const sections = state.this_congress?.media_information;
-  return sections && typeof sections === 'object' ? (sections as Record<string, Record<string, MediaItem>>) : {};
+  return sections && typeof sections === 'object'
+    ? (sections as Record<string, Record<string, MediaItem>>)
+    : {};
 }
 
 function ownRecord(map: unknown, key: unknown): MediaItem | undefined {
@@ -57,7 +59,12 @@ function ownRecord(map: unknown, key: unknown): MediaItem | undefined {
  * The location of a picture: the offline file of a marked record, else its "imgURL_<size>"
  * (nothing when the record lacks it), else `default_image` when there is no such record.
  */
-export function getMedia(media_section: string, media_value: unknown, size = 'original', default_image?: string): string | undefined {
+export function getMedia(
+  media_section: string,
+  media_value: unknown,
+  size = 'original',
+  default_image?: string,
+): string | undefined {
   const record = ownRecord(ownRecord(mediaSections(), media_section), media_value);
   if (!record) return default_image;
   const offline = offlineLocation(record);
@@ -135,7 +142,9 @@ export function downloadImages(): void {
     if (state.downloadedImages >= expected) {
       completeCheck();
     } else if (passDone && pending === 0) {
-      console.warn(`media check: the event lists ${expected} media but only ${state.downloadedImages} could be handled`);
+      console.warn(
+        `media check: the event lists ${expected} media but only ${state.downloadedImages} could be handled`,
+      );
       completeCheck();
     }
   };
@@ -176,7 +185,9 @@ export function downloadImages(): void {
   }
   passDone = true;
   if (pending === 0 && state.downloadedImages < expected) {
-    console.warn(`media check: the event lists ${expected} media but only ${state.downloadedImages} could be handled`);
+    console.warn(
+      `media check: the event lists ${expected} media but only ${state.downloadedImages} could be handled`,
+    );
     completeCheck();
   }
 }

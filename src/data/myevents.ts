@@ -48,23 +48,28 @@ function toast(kind: 'success' | 'error', text: string): void {
 }
 
 function codeTab(): string {
-  return (
+  return el(
+    'div#code_tab.my_events_tab',
+    '',
+    '',
     el(
-      'div#code_tab.my_events_tab',
+      'div.my_events_code',
       '',
       '',
-      el(
-        'div.my_events_code',
-        '',
-        '',
-        el('img.my_events_code_image', '', `src="${PICTURES}code-page-image.png" alt=""`, '') +
-          `<input id="${CODE_INPUT}" class="my_events_code_input" type="text" autocomplete="off" spellcheck="false" ` +
-          `placeholder="${trdAttr('event-code-input')}"` +
-          (state.isMobile ? ` onfocus="document.body.classList.add('keyboard')" onblur="document.body.classList.remove('keyboard')"` : '') +
-          '>' +
-          el('div.my_events_code_button.color_bg_division_1.font_color_white', '', tap('myEvents.addEvent'), trd('event-code-add')),
-      ),
-    )
+      el('img.my_events_code_image', '', `src="${PICTURES}code-page-image.png" alt=""`, '') +
+        `<input id="${CODE_INPUT}" class="my_events_code_input" type="text" autocomplete="off" spellcheck="false" ` +
+        `placeholder="${trdAttr('event-code-input')}"` +
+        (state.isMobile
+          ? ` onfocus="document.body.classList.add('keyboard')" onblur="document.body.classList.remove('keyboard')"`
+          : '') +
+        '>' +
+        el(
+          'div.my_events_code_button.color_bg_division_1.font_color_white',
+          '',
+          tap('myEvents.addEvent'),
+          trd('event-code-add'),
+        ),
+    ),
   );
 }
 
@@ -74,31 +79,38 @@ function tabMenu(): string {
       'div.my_events_menu_item.font_color_dark',
       '',
       `tab="${tab}" ${tap('myEvents.openTab', tab)}`,
-      el('img.my_events_menu_icon', '', `src="${PICTURES}${icon}.png" alt=""`, '') + el('div.my_events_menu_label', '', '', trd(key)),
+      el('img.my_events_menu_icon', '', `src="${PICTURES}${icon}.png" alt=""`, '') +
+        el('div.my_events_menu_label', '', '', trd(key)),
     );
-  return el('div.my_events_menu', '', '', item(CODE_TAB, 'icon-adicionar', 'event-tab-new') + item(LIST_TAB, 'icon-lista', 'event-tab-list'));
+  return el(
+    'div.my_events_menu',
+    '',
+    '',
+    item(CODE_TAB, 'icon-adicionar', 'event-tab-new') + item(LIST_TAB, 'icon-lista', 'event-tab-list'),
+  );
 }
 
 function listItem(entry: MyEventEntry, index: number): string {
   // The entry is passed by its place in the list, which the tap reads when it happens.
   const handler = tapHandler(`myEvents.openEvent(myEvents.saved_events[${index}])`);
-  const picture = present(entry.icon) ? el('img.my_events_icon', '', `src="${htmlEntities(entry.icon)}" alt=""`, '') : el('div.my_events_icon', '', '', '');
+  const picture = present(entry.icon)
+    ? el('img.my_events_icon', '', `src="${htmlEntities(entry.icon)}" alt=""`, '')
+    : el('div.my_events_icon', '', '', '');
   let details = htmlEntities(entry.due_date ?? '');
   if (present(entry.congress_location)) details += '&nbsp;' + htmlEntities(entry.congress_location);
-  return (
-    el(
-      'div.my_events_item',
-      '',
-      handler,
-      picture +
-        el(
-          'div.my_events_text',
-          '',
-          '',
-          el('div.my_events_name.font_bold', '', '', htmlEntities(entry.congress_name ?? '')) + el('div.my_events_details.font_color_gray', '', '', details),
-        ) +
-        el('div.my_events_open.color_icon_clickable', '', '', trd('event-code-add')),
-    )
+  return el(
+    'div.my_events_item',
+    '',
+    handler,
+    picture +
+      el(
+        'div.my_events_text',
+        '',
+        '',
+        el('div.my_events_name.font_bold', '', '', htmlEntities(entry.congress_name ?? '')) +
+          el('div.my_events_details.font_color_gray', '', '', details),
+      ) +
+      el('div.my_events_open.color_icon_clickable', '', '', trd('event-code-add')),
   );
 }
 
@@ -113,14 +125,13 @@ export const myEvents = {
     }
     const main = document.getElementById('mainDiv');
     if (!main) return;
-    const page =
-      el(
-        'div#my_events.normal_page.current',
-        '',
-        '',
-        el('div.my_events_tabs', '', '', codeTab() + el('div#event_list_tab.my_events_tab', '', '', '')) +
-          tabMenu(),
-      );
+    const page = el(
+      'div#my_events.normal_page.current',
+      '',
+      '',
+      el('div.my_events_tabs', '', '', codeTab() + el('div#event_list_tab.my_events_tab', '', '', '')) +
+        tabMenu(),
+    );
     main.innerHTML = page;
     myEvents.openTab(CODE_TAB);
     myEvents.validateEvents(() => {
@@ -133,7 +144,9 @@ export const myEvents = {
   openTab(id: string): void {
     const page = document.getElementById(MY_EVENTS_PAGE);
     if (!page) return;
-    page.querySelectorAll<HTMLElement>('.my_events_tab').forEach((tab) => tab.classList.toggle('active', tab.id === id));
+    page
+      .querySelectorAll<HTMLElement>('.my_events_tab')
+      .forEach((tab) => tab.classList.toggle('active', tab.id === id));
     page.querySelectorAll<HTMLElement>('.my_events_menu_item').forEach((item) => {
       const active = item.getAttribute('tab') === id;
       item.classList.toggle('active', active);
@@ -146,7 +159,8 @@ export const myEvents = {
     const answer = (ok: boolean) => callback?.(ok);
     callServer('validateEventsList', {
       events: myEvents.saved_events.map((entry) => entry.id),
-      app_client_id: cfg.app_client_id }).then(
+      app_client_id: cfg.app_client_id,
+    }).then(
       (reply) => {
         const list = reply && reply.success === true ? entries(reply.object) : null;
         if (list === null) {
@@ -201,7 +215,8 @@ export const myEvents = {
           myEvents.openEvent(candidate);
         }
       },
-      (error) => console.log('validateClientEventCode failed:', error instanceof Error ? error.message : error),
+      (error) =>
+        console.log('validateClientEventCode failed:', error instanceof Error ? error.message : error),
     );
   },
 
@@ -209,7 +224,9 @@ export const myEvents = {
   openEvent(entry: MyEventEntry | null | undefined): void {
     if (!entry || !present(entry.id)) return;
     const locales = Array.isArray(entry.locales) ? entry.locales.map(String) : [];
-    const lang = locales.includes(String(cfg.app_default_lang)) ? String(cfg.app_default_lang) : (locales[0] ?? String(cfg.app_default_lang));
+    const lang = locales.includes(String(cfg.app_default_lang))
+      ? String(cfg.app_default_lang)
+      : (locales[0] ?? String(cfg.app_default_lang));
     loadCongressData(entry.id, lang, true);
   },
 
@@ -218,7 +235,12 @@ export const myEvents = {
     const tab = document.getElementById(LIST_TAB);
     if (!tab) return;
     const items = myEvents.saved_events.map(listItem).join('');
-    tab.innerHTML = el('div.my_events_list.scroll', '', '', items + el('div.my_events_empty', '', '', trd('event-list-empty')));
+    tab.innerHTML = el(
+      'div.my_events_list.scroll',
+      '',
+      '',
+      items + el('div.my_events_empty', '', '', trd('event-list-empty')),
+    );
   },
 
   /** Reads the list: from the native store on a phone, else from the local store. */
@@ -266,6 +288,7 @@ export const myEvents = {
     }
     writeLocal(MY_EVENTS_KEY, JSON.stringify(myEvents.saved_events));
     callback?.();
-  } };
+  },
+};
 
 expose({ myEvents });

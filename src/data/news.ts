@@ -77,12 +77,16 @@ function isForUser(item: NewsItem): boolean {
 }
 
 /** The ids of the reply that have an item and are meant for this user, newest first. */
-export function filterNews(reply: NewsReply | null | undefined): { ids: Id[]; items: Record<string, NewsItem> } {
+export function filterNews(reply: NewsReply | null | undefined): {
+  ids: Id[];
+  items: Record<string, NewsItem>;
+} {
   const object = reply && typeof reply === 'object' ? reply.object : null;
   const listed = object && Array.isArray(object.notifications) ? object.notifications : [];
-  const items = object && object.notifications_information && typeof object.notifications_information === 'object'
-    ? object.notifications_information
-    : {};
+  const items =
+    object && object.notifications_information && typeof object.notifications_information === 'object'
+      ? object.notifications_information
+      : {};
   const ids = listed.filter((id) => {
     const item = ownValue<NewsItem>(items, id);
     return !!item && typeof item === 'object' && isForUser(item);
@@ -179,16 +183,20 @@ export const news = {
     if (!seen) list.push(id);
     news.update();
     return seen;
-  } };
+  },
+};
 
 // ---- requests --------------------------------------------------------------------------------
 
 function newsRequest(withUser: boolean): Promise<NewsReply> {
   const header = state.this_congress!.congress_information;
   let query =
-    '?rand=' + Date.now() +
-    '&id=' + encodeURIComponent(String(header.congress_id ?? '')) +
-    '&locale=' + encodeURIComponent(String(header.congress_lang ?? ''));
+    '?rand=' +
+    Date.now() +
+    '&id=' +
+    encodeURIComponent(String(header.congress_id ?? '')) +
+    '&locale=' +
+    encodeURIComponent(String(header.congress_lang ?? ''));
   if (withUser) query += '&user_id=' + encodeURIComponent(String(state.user_data?.profile?.user_id ?? ''));
   return requestJson<NewsReply>('GET', serviceUrl(NEWS_ENDPOINT, query));
 }
@@ -226,7 +234,11 @@ export function refreshNews(force?: boolean): boolean {
       if (ids.length > 0) {
         news.update(ids);
         const newest = ownValue<NewsItem>(items, ids[0])!;
-        state.last_news = { ...newest, news_timestamp: String(newest.news_timestamp ?? ''), news_title: String(newest.news_title ?? '') };
+        state.last_news = {
+          ...newest,
+          news_timestamp: String(newest.news_timestamp ?? ''),
+          news_title: String(newest.news_title ?? ''),
+        };
         showInDashboard(newest);
       } else {
         showInDashboard(null);
@@ -251,7 +263,10 @@ export const loadNewsIndex = pageLoader('loadNewsIndex', (fromHistory: boolean =
     page.cancel();
     return;
   }
-  page.append((º('div#top_header', '', '', trd('header-news')) as string) + (º('div.news_list.scroll', '', '', '') as string));
+  page.append(
+    (º('div#top_header', '', '', trd('header-news')) as string) +
+      (º('div.news_list.scroll', '', '', '') as string),
+  );
   page.wait();
   showLoadingOverlay();
   const eventId = openEventId();
@@ -271,7 +286,8 @@ export const loadNewsIndex = pageLoader('loadNewsIndex', (fromHistory: boolean =
         news.update(ids, true);
       } else {
         const list = newsList();
-        if (list) list.innerHTML = º('div.info_div.font_color_gray', '', '', trd('no-notifications')) as string;
+        if (list)
+          list.innerHTML = º('div.info_div.font_color_gray', '', '', trd('no-notifications')) as string;
       }
       page.slide();
     }, 'loadNewsIndex'),
@@ -303,17 +319,24 @@ export function getHtmlForNewsInfo(this_news_id: Id): string {
   const list = readList() ?? [];
   const badge = holds(list, this_news_id)
     ? ''
-    : (º('span.news_new.color_bg_division_1.font_color_white', '', '', trd('notifications-new')) as string) + '&nbsp;';
+    : (º('span.news_new.color_bg_division_1.font_color_white', '', '', trd('notifications-new')) as string) +
+      '&nbsp;';
   const stamp = htmlEntities(String(item.news_timestamp ?? '').substring(0, 16));
   const icon =
     link && link.type !== '' && link.type !== 'none'
-      ? (º('span.news_link_icon.hm-icon.hm-icon-link.hm-icon-size-18.color_icon_clickable', '', '', '') as string)
+      ? (º(
+          'span.news_link_icon.hm-icon.hm-icon-link.hm-icon-size-18.color_icon_clickable',
+          '',
+          '',
+          '',
+        ) as string)
       : '';
   const content =
     icon +
     (º('div.news_line.font_color_gray', '', '', badge + stamp) as string) +
     (º('div.news_title.font_bold.font_color_dark', '', '', sanitizeHtml(title)) as string);
-  const attributes = `id="news_container_${htmlEntities(String(this_news_id))}"` + (action ? ' ' + action : '');
+  const attributes =
+    `id="news_container_${htmlEntities(String(this_news_id))}"` + (action ? ' ' + action : '');
   return º('div.news_container.color_bg_card', '', attributes, content) as string;
 }
 

@@ -116,7 +116,12 @@ export function registerPush(): void {
     .appName()
     .catch(() => document.title)
     .then((name) =>
-      service.createChannel({ id: PUSH_CHANNEL_ID, description: String(name ?? ''), importance: CHANNEL_IMPORTANCE, vibration: true }),
+      service.createChannel({
+        id: PUSH_CHANNEL_ID,
+        description: String(name ?? ''),
+        importance: CHANNEL_IMPORTANCE,
+        vibration: true,
+      }),
     )
     .then(initPush, (error) => console.log('error creating channel', error));
 }
@@ -155,7 +160,12 @@ function fetchNewsItem(args: [unknown, unknown, unknown, unknown, unknown]): voi
   const user = state.user_data;
   showLoadingOverlay();
   requestJson<PushReply>('POST', url, {
-    params: { f: 'processMessage', news_id: args[3], lang: state.event_lang, user_id: user?.profile?.user_id ?? '' },
+    params: {
+      f: 'processMessage',
+      news_id: args[3],
+      lang: state.event_lang,
+      user_id: user?.profile?.user_id ?? '',
+    },
   }).then(
     (reply) => {
       hideLoadingOverlay();
@@ -193,7 +203,12 @@ export function processMessage(
   const header = record?.congress_information;
 
   // 1. A message of another event offers to open that event.
-  if (String(cfg.app_type) !== 'single' && header && present(news_congress_id) && !sameId(news_congress_id, header.congress_id)) {
+  if (
+    String(cfg.app_type) !== 'single' &&
+    header &&
+    present(news_congress_id) &&
+    !sameId(news_congress_id, header.congress_id)
+  ) {
     const buildEvent = sameId(header.congress_id, cfg.app_event_id);
     new ActionModal(
       {
@@ -275,7 +290,9 @@ export function processMessage(
   const titled = (title: string, ok: string, cancel: string): Dialog => ({ title: trd(title), ok, cancel });
 
   if (kind === 'link') {
-    confirm(titled('notification-title', 'notification-open-link', 'notification-ok'), () => openLink(target));
+    confirm(titled('notification-title', 'notification-open-link', 'notification-ok'), () =>
+      openLink(target),
+    );
     return;
   }
   if (kind === 'javascript') {
@@ -287,7 +304,13 @@ export function processMessage(
     const run = () => runCommand(target, source);
     if (mandatory) {
       new ActionModal(
-        { type: 'alert', title: trd('notification-title'), subtitle: shown, ok_button: true, ok_text: trd('notification-ok') },
+        {
+          type: 'alert',
+          title: trd('notification-title'),
+          subtitle: shown,
+          ok_button: true,
+          ok_text: trd('notification-ok'),
+        },
         () => {
           closeModalUnlessWizard();
           logOpened();
@@ -322,7 +345,16 @@ export function processMessage(
   }
 
   // The remaining types open pages of the open event.
-  const eventTypes = ['meetinginvite', 'meetingstatus', 'meetingreminder', 'location', 'conversation', 'poll', 'chat', 'coupon'];
+  const eventTypes = [
+    'meetinginvite',
+    'meetingstatus',
+    'meetingreminder',
+    'location',
+    'conversation',
+    'poll',
+    'chat',
+    'coupon',
+  ];
   if (!record || !eventTypes.includes(kind)) {
     notice();
     return;
@@ -332,9 +364,21 @@ export function processMessage(
     case 'meetingstatus':
     case 'meetingreminder': {
       const keys = {
-        meetinginvite: ['notification-meetingreply-title', 'notification-meetingreply-reply', 'notification-meetingreply-dismiss'],
-        meetingstatus: ['notification-meetingstatus-title', 'notification-meetingstatus-open', 'notification-meetingstatus-dismiss'],
-        meetingreminder: ['notification-meetingreminder-title', 'notification-meetingreminder-open', 'notification-meetingreminder-dismiss'],
+        meetinginvite: [
+          'notification-meetingreply-title',
+          'notification-meetingreply-reply',
+          'notification-meetingreply-dismiss',
+        ],
+        meetingstatus: [
+          'notification-meetingstatus-title',
+          'notification-meetingstatus-open',
+          'notification-meetingstatus-dismiss',
+        ],
+        meetingreminder: [
+          'notification-meetingreminder-title',
+          'notification-meetingreminder-open',
+          'notification-meetingreminder-dismiss',
+        ],
       }[kind];
       // A value that is no meeting number points nowhere: the message is shown as a plain notice.
       const meeting = parseInt(target, 10);
@@ -342,13 +386,19 @@ export function processMessage(
         notice();
         return;
       }
-      confirm(titled(keys[0], keys[1], keys[2]), () => callGlobalMember('meetings', 'refreshDetail', meeting));
+      confirm(titled(keys[0], keys[1], keys[2]), () =>
+        callGlobalMember('meetings', 'refreshDetail', meeting),
+      );
       return;
     }
     case 'location':
       confirm(titled('notification-title', 'notification-open-link', 'notification-ok'), () => {
-        const location = ownValue<Record<string, unknown>>(state.this_congress?.locations_information, target);
-        if (location && present(location.location_map)) callGlobalMember('floorplan', 'load', location.location_map, target);
+        const location = ownValue<Record<string, unknown>>(
+          state.this_congress?.locations_information,
+          target,
+        );
+        if (location && present(location.location_map))
+          callGlobalMember('floorplan', 'load', location.location_map, target);
       });
       return;
     case 'conversation':
@@ -356,8 +406,13 @@ export function processMessage(
         callGlobal('getConversationWithUser', target);
         return;
       }
-      confirm(titled('notification-conversation-title', 'notification-conversation-open', 'notification-conversation-dismiss'), () =>
-        callGlobal('loadConversationDetail', false, target),
+      confirm(
+        titled(
+          'notification-conversation-title',
+          'notification-conversation-open',
+          'notification-conversation-dismiss',
+        ),
+        () => callGlobal('loadConversationDetail', false, target),
       );
       return;
     case 'poll': {
@@ -367,16 +422,24 @@ export function processMessage(
         return;
       }
       confirm(
-        { title: htmlEntities(questionnaire.feedback_title ?? ''), ok: 'notification-poll-open', cancel: 'notification-poll-dismiss' },
+        {
+          title: htmlEntities(questionnaire.feedback_title ?? ''),
+          ok: 'notification-poll-open',
+          cancel: 'notification-poll-dismiss',
+        },
         () => callGlobal('getInstantFeedback', target),
       );
       return;
     }
     case 'chat':
-      confirm(titled('notification-chat-title', 'notification-chat-open', 'notification-chat-dismiss'), () => callPath('chat_rooms.lobby.page'));
+      confirm(titled('notification-chat-title', 'notification-chat-open', 'notification-chat-dismiss'), () =>
+        callPath('chat_rooms.lobby.page'),
+      );
       return;
     case 'coupon':
-      confirm(titled('notification-coupon', 'notification-coupon-open', 'notification-coupon-dismiss'), () => callGlobalMember('vouchers', 'load'));
+      confirm(titled('notification-coupon', 'notification-coupon-open', 'notification-coupon-dismiss'), () =>
+        callGlobalMember('vouchers', 'load'),
+      );
       return;
   }
 }
@@ -409,4 +472,10 @@ export function cancel_local_notification(_ntype?: unknown, _nvalue?: unknown): 
   return false;
 }
 
-expose({ registerPush, processMessage, openNotification, schedule_local_notification, cancel_local_notification });
+expose({
+  registerPush,
+  processMessage,
+  openNotification,
+  schedule_local_notification,
+  cancel_local_notification,
+});

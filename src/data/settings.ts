@@ -69,22 +69,44 @@ export const event_settings = {
         const key = 'change-language-' + lang;
         const translated = trd(key);
         const label = translated === key ? htmlEntities(key) : translated;
-        cards += event_settings.htmlItem('hm-icon-points-of-interest', label, command('loadCongressData', id, lang, true));
+        cards += event_settings.htmlItem(
+          'hm-icon-points-of-interest',
+          label,
+          command('loadCongressData', id, lang, true),
+        );
       }
     }
-    cards += event_settings.htmlItem('hm-icon-refresh', trd('event-settings-update-content'), command('loadCongressData', id, current, true));
+    cards += event_settings.htmlItem(
+      'hm-icon-refresh',
+      trd('event-settings-update-content'),
+      command('loadCongressData', id, current, true),
+    );
     // Pictures are kept in a media folder on a phone only: a desktop browser has none to renew.
-    if (state.isMobile) cards += event_settings.htmlItem('hm-icon-gallery', trd('event-settings-reload-images'), command('event_settings.reloadAllMedia'));
+    if (state.isMobile)
+      cards += event_settings.htmlItem(
+        'hm-icon-gallery',
+        trd('event-settings-reload-images'),
+        command('event_settings.reloadAllMedia'),
+      );
     if (String(state.user_data?.profile?.anonymous) === '1') {
-      cards += event_settings.htmlItem('hm-icon-user', trd('event-settings-login'), "areaStep('appAccess.load', loadDashboard)");
+      cards += event_settings.htmlItem(
+        'hm-icon-user',
+        trd('event-settings-login'),
+        "areaStep('appAccess.load', loadDashboard)",
+      );
     }
     const share = shareAction(info.app);
-    if (share) cards += event_settings.htmlItem('hm-icon-heart-outline', trd('event-settings-share-app'), share);
+    if (share)
+      cards += event_settings.htmlItem('hm-icon-heart-outline', trd('event-settings-share-app'), share);
     cards += el('div.event_settings_debug', '', tap('areaStep', 'debug.activate'), '');
 
     const content =
-      el('div.list_page_header.event_settings_header', '', '', el('div.font_bold.color_font_second_menu', '', '', trd('event-settings'))) +
-      el('div.event_settings_list.scroll', '', '', el('div.event_settings_cards', '', '', cards));
+      el(
+        'div.list_page_header.event_settings_header',
+        '',
+        '',
+        el('div.font_bold.color_font_second_menu', '', '', trd('event-settings')),
+      ) + el('div.event_settings_list.scroll', '', '', el('div.event_settings_cards', '', '', cards));
 
     const open = document.getElementById(SETTINGS_PAGE);
     if (open) {
@@ -94,7 +116,12 @@ export const event_settings = {
     }
     let title = trd('event-settings');
     if (present(cfg.app_version)) {
-      title += el('div.event_settings_version', 'font-size: 12px; text-transform: none', '', 'app v' + htmlEntities(cfg.app_version));
+      title += el(
+        'div.event_settings_version',
+        'font-size: 12px; text-transform: none',
+        '',
+        'app v' + htmlEntities(cfg.app_version),
+      );
     }
     html_page.show(false, false, SETTINGS_PAGE, el('div#top_header', '', '', title) + content);
     return content;
@@ -108,7 +135,8 @@ export const event_settings = {
       'div.event_settings_card.color_bg_card.font_color_dark',
       '',
       handler,
-      el(`div.hm-icon.${hm_icon}.event_settings_icon`, '', '', '') + el('div.event_settings_label', '', '', label),
+      el(`div.hm-icon.${hm_icon}.event_settings_icon`, '', '', '') +
+        el('div.event_settings_label', '', '', label),
     );
     return el(spec, '', '', card);
   },
@@ -140,7 +168,8 @@ export const event_settings = {
         },
         (error) => console.log('share failed: ' + failureText(error)),
       );
-  } };
+  },
+};
 
 // ---- push subscriptions ----------------------------------------------------------------------
 
@@ -168,7 +197,11 @@ export function deactivateNotifications(user_id: unknown, uuid: unknown): false 
  * once (with false returned) when an id is missing; with a callback the loading overlay is up
  * meanwhile.
  */
-export function downgradeNotifications(user_id: unknown, uuid: unknown, callback?: Callback | null): false | void {
+export function downgradeNotifications(
+  user_id: unknown,
+  uuid: unknown,
+  callback?: Callback | null,
+): false | void {
   const run = () => {
     if (!callback) return;
     try {

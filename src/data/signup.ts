@@ -56,7 +56,12 @@ function openEvent(congress_id: Id): void {
 }
 
 function send(callback: (result: Reply) => void): void {
-  postRequest(congress_signup.url, congress_signup.request as unknown as Record<string, unknown>, null, callback);
+  postRequest(
+    congress_signup.url,
+    congress_signup.request as unknown as Record<string, unknown>,
+    null,
+    callback,
+  );
 }
 
 export const congress_signup = {
@@ -76,7 +81,9 @@ export const congress_signup = {
   },
 
   defineRequest(congress_id: Id): void {
-    congress_signup.request = { params: { f: 'requestCongressSignUp', user_data: state.user_data, congress_id } };
+    congress_signup.request = {
+      params: { f: 'requestCongressSignUp', user_data: state.user_data, congress_id },
+    };
   },
 
   /** The server's answer to the request for a place. */
@@ -85,13 +92,17 @@ export const congress_signup = {
     switch (message) {
       case 'congress-signup-done': {
         const object = (result as ServerReply).object;
-        const id = object && typeof object === 'object' && present(object.id) ? object.id : congress_signup.request.params?.congress_id;
+        const id =
+          object && typeof object === 'object' && present(object.id)
+            ? object.id
+            : congress_signup.request.params?.congress_id;
         if (present(id)) openEvent(id as Id);
         return;
       }
       case 'congress-signup-available': {
         const offer = (result as ServerReply).object;
-        if (offer && typeof offer === 'object' && present(offer.id)) congress_signup.modal(offer as SignUpOffer);
+        if (offer && typeof offer === 'object' && present(offer.id))
+          congress_signup.modal(offer as SignUpOffer);
         else showToastrAlert('error', trd('congress-signup-not-found'));
         return;
       }
@@ -107,14 +118,22 @@ export const congress_signup = {
 
   /** Shows the offer in the modal page, with the button that takes the place. */
   modal(offer: SignUpOffer): void {
-    let html = el('div.congress_signup_title.color_font_second_menu.font_bold', '', '', htmlEntities(offer.congress_name ?? ''));
-    if (present(offer.congress_location)) html += el('div.congress_signup_location', '', '', htmlEntities(offer.congress_location));
+    let html = el(
+      'div.congress_signup_title.color_font_second_menu.font_bold',
+      '',
+      '',
+      htmlEntities(offer.congress_name ?? ''),
+    );
+    if (present(offer.congress_location))
+      html += el('div.congress_signup_location', '', '', htmlEntities(offer.congress_location));
     if (present(offer.due_date)) html += el('div.congress_signup_date', '', '', htmlEntities(offer.due_date));
     html += el(`div#${MESSAGE_ID}.congress_signup_message`, '', '', trd('congress-signup-available'));
     html += el(
       `div#${CONFIRM_BUTTON_ID}.congress_signup_button.color_bg_division_1.font_color_white`,
       '',
-      tapHandler(command('congress_signup.confirm', typeof offer.id === 'number' ? offer.id : String(offer.id))),
+      tapHandler(
+        command('congress_signup.confirm', typeof offer.id === 'number' ? offer.id : String(offer.id)),
+      ),
       trd('congress-signup-confirm'),
     );
     showModalHtml(true, el('div.congress_signup', '', '', html), true);
@@ -145,7 +164,9 @@ export const congress_signup = {
       holder.innerHTML = el(
         `div#${CONFIRM_BUTTON_ID}.congress_signup_button.entrance.font_color_white`,
         `background-color: ${ENTRANCE_COLOUR}`,
-        tapHandler(`${command('closeModal')}; ${command('loadCongressData', id, String(cfg.app_default_lang), true)}`),
+        tapHandler(
+          `${command('closeModal')}; ${command('loadCongressData', id, String(cfg.app_default_lang), true)}`,
+        ),
         trd('congress-signup-enter'),
       );
       if (holder.firstElementChild) button.replaceWith(holder.firstElementChild);
@@ -187,6 +208,7 @@ export const congress_signup = {
     if (!result) return;
     showToastrAlert('success', messageText(result.message));
     refreshClientEvents();
-  } };
+  },
+};
 
 expose({ congress_signup });

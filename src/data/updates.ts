@@ -111,7 +111,14 @@ function askToUpdateApp(app: Record<string, unknown>): void {
   const ios = state.isIOS && present(app.ios_link) ? String(app.ios_link) : '';
   const link = ios || (present(app.android_link) ? String(app.android_link) : '');
   if (link) {
-    showPopup.alert(trd('alert-title'), trd('app-update-needed'), trd('alert-ok'), () => linkOpener().openSystem(link), false, true);
+    showPopup.alert(
+      trd('alert-title'),
+      trd('app-update-needed'),
+      trd('alert-ok'),
+      () => linkOpener().openSystem(link),
+      false,
+      true,
+    );
   } else {
     showPopup.alert(trd('alert-title'), trd('app-update-needed'), trd('alert-ok'));
   }

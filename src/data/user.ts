@@ -130,7 +130,8 @@ function repairProfile(profile: Record<string, any>): Profile {
   safeProfile(profile);
   const present = (value: unknown) => value !== undefined && value !== null;
   if (present(profile.user_fields) && !isRecord(profile.user_fields)) profile.user_fields = {};
-  if (present(profile.agenda) && !isRecord(profile.agenda)) profile.agenda = { sessions: [], exhibitors: [], posters: [], profiles: [] };
+  if (present(profile.agenda) && !isRecord(profile.agenda))
+    profile.agenda = { sessions: [], exhibitors: [], posters: [], profiles: [] };
   if (isRecord(profile.agenda)) {
     for (const kind of AGENDA_KINDS) {
       const ids = profile.agenda[kind];
@@ -151,8 +152,7 @@ function repairField(record: Record<string, any>, field: string, shape: Shape): 
     return;
   }
   const fresh = FIELD_DEFAULTS[field];
-  const sound =
-    shape === 'record' ? isRecord(value) : Array.isArray(value);
+  const sound = shape === 'record' ? isRecord(value) : Array.isArray(value);
   if (!sound) {
     if (!absent) console.warn(`stored user record: ${field} has the wrong type; it starts empty`);
     record[field] = fresh();
@@ -176,7 +176,10 @@ export function repairUserRecord(stored: Record<string, any>): UserRecord {
   if (stored.event_profiles !== undefined && !isRecord(stored.event_profiles)) {
     console.warn('stored user record: event_profiles is not a record; it starts empty');
   }
-  const profiles = recordMapOf<Record<string, any>>(stored.event_profiles, 'stored user record: event_profiles');
+  const profiles = recordMapOf<Record<string, any>>(
+    stored.event_profiles,
+    'stored user record: event_profiles',
+  );
   for (const profile of Object.values(profiles)) repairProfile(profile);
   stored.event_profiles = profiles;
   for (const [field, shape] of Object.entries(FIELD_SHAPES)) repairField(stored, field, shape);
@@ -234,4 +237,11 @@ export function clean_user_data(): void {
   }
 }
 
-expose({ initUserData, emptyProfile, safeProfile, loadUserDataFromStorage, saveUserDataToStorage, clean_user_data });
+expose({
+  initUserData,
+  emptyProfile,
+  safeProfile,
+  loadUserDataFromStorage,
+  saveUserDataToStorage,
+  clean_user_data,
+});

@@ -72,7 +72,8 @@ function sendProfile(callbacks: (ProfileCallback | undefined)[]): void {
         if (reply && reply.success === true) {
           const object = reply.object;
           if (object) {
-            if (object.new_profile_id !== undefined && object.new_profile_id !== null && profile) profile.user_id = object.new_profile_id;
+            if (object.new_profile_id !== undefined && object.new_profile_id !== null && profile)
+              profile.user_id = object.new_profile_id;
             if (object.new_device_id !== undefined && object.new_device_id !== null) {
               record.device ??= {};
               record.device.device_id = object.new_device_id;
@@ -138,7 +139,14 @@ export function validateUser(): void {
   const record = state.user_data;
   const event = openEvent();
   const profile = record?.profile;
-  if (!record || !profile || profile.user_id === undefined || profile.user_id === null || profile.user_id === '') return;
+  if (
+    !record ||
+    !profile ||
+    profile.user_id === undefined ||
+    profile.user_id === null ||
+    profile.user_id === ''
+  )
+    return;
   if (!event) return;
   profile.lang = event.lang as string;
   console.log(logTitle('validating profile'), redact(record));

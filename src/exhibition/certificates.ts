@@ -27,9 +27,15 @@ export const CERTIFICATE_RETRY_DELAY = 2000;
 
 function row(certificate: Rec): string {
   const profile = state.user_data?.profile;
-  const requested = certificate.confirmed !== undefined && certificate.confirmed !== null && certificate.confirmed !== '';
+  const requested =
+    certificate.confirmed !== undefined && certificate.confirmed !== null && certificate.confirmed !== '';
   const state_line = requested
-    ? el('div.certificate_state.font_color_gray', '', '', trd('certificate-requested-on') + ' ' + plainText(certificate.confirmed))
+    ? el(
+        'div.certificate_state.font_color_gray',
+        '',
+        '',
+        trd('certificate-requested-on') + ' ' + plainText(certificate.confirmed),
+      )
     : el(
         'div.certificate_state.font_color_gray',
         '',
@@ -41,15 +47,28 @@ function row(certificate: Rec): string {
           trd('confirm-certificate') + ' ' + plainText(profile?.user_email),
         ),
       );
-  return el('div.certificate_row', '', '', el('div.certificate_name.font_bold', '', '', plainText(certificate.certificate_name)) + state_line);
+  return el(
+    'div.certificate_row',
+    '',
+    '',
+    el('div.certificate_name.font_bold', '', '', plainText(certificate.certificate_name)) + state_line,
+  );
 }
 
 function pageMarkup(list: Rec[]): string {
   const profile = state.user_data?.profile;
-  const rows = list.length === 0 ? el('div.certificates_none.font_color_gray', '', '', trd('no-certificates-found')) : list.map(row).join('');
+  const rows =
+    list.length === 0
+      ? el('div.certificates_none.font_color_gray', '', '', trd('no-certificates-found'))
+      : list.map(row).join('');
   return (
     el('div#top_header', '', '', trd('user-certificates')) +
-    el('div.certificates_list.scroll', '', '', el('div.certificates_user.font_bold', '', '', plainText(profile?.user_name)) + rows)
+    el(
+      'div.certificates_list.scroll',
+      '',
+      '',
+      el('div.certificates_user.font_bold', '', '', plainText(profile?.user_name)) + rows,
+    )
   );
 }
 
@@ -126,6 +145,7 @@ export const certificates = {
   confirmed(): void {
     showToastrAlert('success', trd('certificate-confirmed'));
     certificates.show();
-  } };
+  },
+};
 
 expose({ certificates });

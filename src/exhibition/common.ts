@@ -71,7 +71,12 @@ export const DIVIDER = el('div.list_divider', '', '', '');
 
 /** The forward arrow at the right edge of a row. */
 export function forwardArrow(idPrefix: string, id: unknown): string {
-  return el('span.gotodetail_button.hm-icon.hm-icon-fwd.color_icon_clickable', '', idAttribute(idPrefix, id), '');
+  return el(
+    'span.gotodetail_button.hm-icon.hm-icon-fwd.color_icon_clickable',
+    '',
+    idAttribute(idPrefix, id),
+    '',
+  );
 }
 
 /**
@@ -93,7 +98,11 @@ export function ratingFaces(kind: string, id: unknown, operation: string): strin
       'img.rating_face',
       '',
       idAttribute('rate_' + kind + '_', String(id) + 'star_' + n) +
-        ' src="img/face' + n + 'empty.png" alt="' + n + '" ' +
+        ' src="img/face' +
+        n +
+        'empty.png" alt="' +
+        n +
+        '" ' +
         tap(operation, idArg(id), n),
       '',
     );
@@ -128,7 +137,12 @@ export function pageElement(pageId: string): HTMLElement | null {
  */
 export function filterEntryTap(variable: string, value: unknown, loader: string, panel: string): string {
   const literal = commandArg(typeof value === 'number' ? value : String(value ?? ''));
-  const steps = ['window.' + variable + ' = ' + literal, command(loader, false), command(panel), command('hideBothMenus')];
+  const steps = [
+    'window.' + variable + ' = ' + literal,
+    command(loader, false),
+    command(panel),
+    command('hideBothMenus'),
+  ];
   return tapHandler(steps.join('; '));
 }
 
@@ -200,7 +214,11 @@ export function fillTypeFilterPanel(options: {
   for (const typeId of idList(options.typeList)) {
     const type = record(options.typeTable, typeId);
     if (!type) continue;
-    out += filterEntry(plainText(type[options.nameField]), filterIsSet(filter) && sameId(filter, typeId), tapFor(typeId));
+    out += filterEntry(
+      plainText(type[options.nameField]),
+      filterIsSet(filter) && sameId(filter, typeId),
+      tapFor(typeId),
+    );
   }
   menu.innerHTML = out;
 }

@@ -43,7 +43,14 @@ const MARKER = /ºº\S+ºº/g;
 
 /** A value counts when it is present and not empty, zero or false. */
 function counts(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '' && value !== 0 && value !== false && !Number.isNaN(value);
+  return (
+    value !== undefined &&
+    value !== null &&
+    value !== '' &&
+    value !== 0 &&
+    value !== false &&
+    !Number.isNaN(value)
+  );
 }
 
 /** Members that never take part in a path: they would reach the language's own machinery. */
@@ -53,7 +60,14 @@ const FORBIDDEN_STEPS = new Set(['__proto__', 'prototype', 'constructor']);
 const SECRET_USER_MEMBERS = new Set(['access_data', 'auth_codes', 'device']);
 
 /** Build settings a marker may name (the app's identity, no account or service keys). */
-const PATH_SETTINGS = new Set(['app_type', 'app_event_id', 'multi_home_event_id', 'app_client_id', 'app_default_lang', 'app_version']);
+const PATH_SETTINGS = new Set([
+  'app_type',
+  'app_event_id',
+  'multi_home_event_id',
+  'app_client_id',
+  'app_default_lang',
+  'app_version',
+]);
 
 /** The records and flags a marker path may start from. */
 function pathRoot(name: string): { found: boolean; value: unknown } {
@@ -93,7 +107,10 @@ function pathValue(name: string): unknown {
 /** A value as the text that replaces its marker: lists of plain values joined, records nothing. */
 function valueText(value: unknown): string {
   if (Array.isArray(value)) {
-    return value.filter((v) => ['string', 'number', 'boolean'].includes(typeof v)).map(String).join(', ');
+    return value
+      .filter((v) => ['string', 'number', 'boolean'].includes(typeof v))
+      .map(String)
+      .join(', ');
   }
   if (value !== null && typeof value === 'object') return '';
   return String(value);
@@ -104,11 +121,13 @@ function markerValue(name: string, extra_variables?: Rec | null, markup_names?: 
   const translations = state.this_congress?.translations;
   const translated = ownValue(translations, name);
   if (counts(translated)) return String(translated);
-  const given = extra_variables && typeof extra_variables === 'object' ? ownValue(extra_variables, name) : undefined;
+  const given =
+    extra_variables && typeof extra_variables === 'object' ? ownValue(extra_variables, name) : undefined;
   if (counts(given)) {
     // A caller's value named as markup (an item's organiser-written description) keeps its
     // formatting, sanitised; every other value is plain text.
-    if (markup_names?.includes(name) && typeof given === 'string') return sanitizeHtml(given).replace(/º/g, '&#186;');
+    if (markup_names?.includes(name) && typeof given === 'string')
+      return sanitizeHtml(given).replace(/º/g, '&#186;');
     return plainText(valueText(given));
   }
   const reached = pathValue(name);
@@ -122,9 +141,15 @@ function markerValue(name: string, extra_variables?: Rec | null, markup_names?: 
  * the caller's values that are organiser markup. The result is as much markup as its input:
  * callers put it into the page through `sanitizeHtml`.
  */
-export function replaceEmbededVariables(html: unknown, extra_variables?: Rec | null, markup_names?: readonly string[]): string {
+export function replaceEmbededVariables(
+  html: unknown,
+  extra_variables?: Rec | null,
+  markup_names?: readonly string[],
+): string {
   const text = html === undefined || html === null ? '' : String(html);
-  return text.replace(MARKER, (marker) => markerValue(marker.split('ºº').join(''), extra_variables, markup_names));
+  return text.replace(MARKER, (marker) =>
+    markerValue(marker.split('ºº').join(''), extra_variables, markup_names),
+  );
 }
 
 // ---- links -----------------------------------------------------------------------------------
@@ -200,14 +225,18 @@ export function buildArea(area_description: unknown, area_id: unknown): void {
 }
 
 /** The default request time-out applies (20000 ms); the reply is read here, no toast. */
-export function getAreaDescription(area_id: unknown, callback?: ((ok: boolean) => void) | null): Promise<void> {
+export function getAreaDescription(
+  area_id: unknown,
+  callback?: ((ok: boolean) => void) | null,
+): Promise<void> {
   const info = state.this_congress?.congress_information;
   const lang = info?.congress_lang;
   const params = {
     f: 'getAreaDescription',
     area_id,
     lang,
-    link_get: { user_id: state.user_data?.profile?.user_id, lang, congress_id: info?.congress_id } };
+    link_get: { user_id: state.user_data?.profile?.user_id, lang, congress_id: info?.congress_id },
+  };
   const report = typeof callback === 'function' ? callback : null;
   if (report) showLoadingOverlay();
   const done = (ok: boolean) => {
@@ -283,4 +312,12 @@ function openCustomArea(area_id: unknown, fromHistory = false): false | void {
 /** Opens the content page of an area; false when the event has no such area. */
 export const loadCustomArea = pageLoader('loadCustomArea', openCustomArea);
 
-expose({ loadCustomArea, getAreaDescription, buildArea, replaceEmbededVariables, formatLinks, strip, htmlIsEmpty });
+expose({
+  loadCustomArea,
+  getAreaDescription,
+  buildArea,
+  replaceEmbededVariables,
+  formatLinks,
+  strip,
+  htmlIsEmpty,
+});

@@ -58,10 +58,12 @@ export function sendLinkByEmail(email: string, link: string, title?: string): Pr
     user_id: profile?.user_id,
     email,
     link,
-    title: title ? title : link };
+    title: title ? title : link,
+  };
   if (profile?.user_name) {
     params.message = trdText('email-pdf-link-message', profile.user_name);
-    params.subject = params.message + ' - ' + String(state.this_congress?.congress_information?.congress_name ?? '');
+    params.subject =
+      params.message + ' - ' + String(state.this_congress?.congress_information?.congress_name ?? '');
   }
   return postRequest(servicesAddress(), { params }, null, (reply) => {
     if (reply) showToastrAlert('success', trd('email-sent'));
@@ -93,7 +95,8 @@ export function openPDF(target: unknown, show_options?: unknown, title?: string)
     {
       type: 'select_one',
       options: [trd('link-options-open'), trd('link-options-share'), trd('link-options-email')],
-      cancel_button: true },
+      cancel_button: true,
+    },
     (choice) => {
       if (choice === '0') openDocument(address);
       else if (choice === '1') shareDocument(address);
@@ -258,7 +261,11 @@ export const files = {
     running = true;
     showLoadingOverlay();
     const info = state.this_congress?.congress_information;
-    const params = { f: 'getFiles', user_id: state.user_data?.profile?.user_id, congress_id: info?.congress_id };
+    const params = {
+      f: 'getFiles',
+      user_id: state.user_data?.profile?.user_id,
+      congress_id: info?.congress_id,
+    };
     requestJson<ServerReply>('POST', files.url, { params }).then(
       (reply) => {
         hideLoadingOverlay();
@@ -304,7 +311,8 @@ export const files = {
             file.needs_download = REASON_NOT_FOUND;
           } else if (!file.needs_download) {
             const minimum = Number(file.min_size);
-            if (facts.size !== 0 && Number.isFinite(minimum) && facts.size < minimum) file.needs_download = REASON_TOO_SMALL;
+            if (facts.size !== 0 && Number.isFinite(minimum) && facts.size < minimum)
+              file.needs_download = REASON_TOO_SMALL;
             else markOffline(file, location);
           }
         },
@@ -334,10 +342,17 @@ export const files = {
       files.downloaded(file);
       return;
     }
-    withTimeout(fileSystem().download(source.address, state.fsRoot, name), DOCUMENT_DOWNLOAD_TIMEOUT, 'the download')
+    withTimeout(
+      fileSystem().download(source.address, state.fsRoot, name),
+      DOCUMENT_DOWNLOAD_TIMEOUT,
+      'the download',
+    )
       .then(
         () => markDownloaded(file, location),
-        (error) => console.log('files: download of ' + String(file.file_id) + ' failed: ' + String(error?.code ?? error)),
+        (error) =>
+          console.log(
+            'files: download of ' + String(file.file_id) + ' failed: ' + String(error?.code ?? error),
+          ),
       )
       .then(() => files.downloaded(file));
   },
@@ -411,7 +426,9 @@ export const files = {
     const rows = userFiles()
       .filter((file) => (state.isMobile ? file.offline === true : !!file.download_url))
       .map((file) => {
-        const action = state.isMobile ? tap('files.openOffline', String(file.offline_path ?? '')) : tap('openLink', String(file.download_url));
+        const action = state.isMobile
+          ? tap('files.openOffline', String(file.offline_path ?? ''))
+          : tap('openLink', String(file.download_url));
         return el(
           'div.file_row',
           '',
@@ -431,6 +448,7 @@ export const files = {
           (rows || el('div.files_none.font_color_gray', '', '', trd('files-none-yet'))),
       );
     html_page.show(false, false, 'files', html);
-  } };
+  },
+};
 
 expose({ openPDF, files });

@@ -50,7 +50,9 @@ function isFeatured(e: Rec): boolean {
 
 /** The state classes of a card: `favourite` (among the user's exhibitors), `featured`. */
 function stateClasses(id: unknown, e: Rec, withFeatured: boolean): string {
-  return (inAgenda('exhibitors', id) ? '.favourite' : '') + (withFeatured && isFeatured(e) ? '.featured' : '');
+  return (
+    (inAgenda('exhibitors', id) ? '.favourite' : '') + (withFeatured && isFeatured(e) ? '.featured' : '')
+  );
 }
 
 function exhibitorPicture(id: unknown): string {
@@ -75,7 +77,9 @@ export function getHtmlForExhibitorInfo(exhibitor_id: unknown): string {
   return el(
     'div.exhibitor_element.list_element' + stateClasses(exhibitor_id, e, true),
     '',
-    idAttribute('exhibitor_element_', exhibitor_id) + ' ' + tap('loadExhibitorDetail', idArg(exhibitor_id), false),
+    idAttribute('exhibitor_element_', exhibitor_id) +
+      ' ' +
+      tap('loadExhibitorDetail', idArg(exhibitor_id), false),
     content,
   );
 }
@@ -87,11 +91,18 @@ export function getHtmlForExhibitorInfoSearch(exhibitor_id: unknown): string {
   const location = knownLocation(e);
   const text =
     listElementTitles(e.exhibitor_name, e.exhibitor_subtitle) +
-    (location ? el('div.list_element_location.font_color_gray', '', '', plainText(location.location_name)) : '');
+    (location
+      ? el('div.list_element_location.font_color_gray', '', '', plainText(location.location_name))
+      : '');
   const content =
     picture('img.search_list_element_image', exhibitorPicture(exhibitor_id)) +
     el('div.list_element_text', '', '', text) +
-    el('span.gotodetail_button.hm-icon.hm-icon-pinpoint.icon-pinpoint', '', idAttribute('gotodetail_button_exhibitor_', exhibitor_id), '');
+    el(
+      'span.gotodetail_button.hm-icon.hm-icon-pinpoint.icon-pinpoint',
+      '',
+      idAttribute('gotodetail_button_exhibitor_', exhibitor_id),
+      '',
+    );
   return el(
     'div.search_list_element' + stateClasses(exhibitor_id, e, true),
     '',
@@ -107,14 +118,22 @@ export function getHtmlForFeaturedExhibitor(exhibitor_id: unknown): string {
   const media = ((state.this_congress as Rec | null)?.media_information as Rec | undefined)?.exhibitor;
   const hasPicture = !!media && Object.prototype.hasOwnProperty.call(media, String(exhibitor_id));
   const location = knownLocation(e);
-  const plan = location && present(location.location_map) ? record('floorplans', location.location_map) : undefined;
+  const plan =
+    location && present(location.location_map) ? record('floorplans', location.location_map) : undefined;
   const text =
     el('div.featured_title.font_bold', '', '', plainText(e.exhibitor_name)) +
-    (present(e.exhibitor_subtitle) ? el('div.featured_subtitle.featured_large', '', '', plainText(e.exhibitor_subtitle)) : '') +
+    (present(e.exhibitor_subtitle)
+      ? el('div.featured_subtitle.featured_large', '', '', plainText(e.exhibitor_subtitle))
+      : '') +
     (location ? el('div.featured_small.font_color_gray', '', '', plainText(location.location_name)) : '') +
     (plan ? el('div.featured_small.font_color_gray', '', '', plainText(plan.map_name)) : '');
   const content =
-    el('div.featured_half.featured_picture', '', '', hasPicture ? picture('img', exhibitorPicture(exhibitor_id)) : '') +
+    el(
+      'div.featured_half.featured_picture',
+      '',
+      '',
+      hasPicture ? picture('img', exhibitorPicture(exhibitor_id)) : '',
+    ) +
     el('div.featured_half.featured_text', '', '', text) +
     el('span.featured_icon.hm-icon.hm-icon-exhibitors', '', '', '');
   return el(
@@ -129,7 +148,9 @@ export function getHtmlForFeaturedExhibitor(exhibitor_id: unknown): string {
 
 /** The search-empty line shows only while no card of the list is visible. */
 export function updateSearchEmpty(list: ParentNode, cardSelector: string): void {
-  const visible = Array.from(list.querySelectorAll(cardSelector)).some((card) => !card.classList.contains('hide'));
+  const visible = Array.from(list.querySelectorAll(cardSelector)).some(
+    (card) => !card.classList.contains('hide'),
+  );
   list.querySelector('.list_search_empty')?.classList.toggle('hide', visible);
 }
 
@@ -168,7 +189,9 @@ export const loadExhibitorsIndex = pageLoader('loadExhibitorsIndex', (fromHistor
   const search = el(
     'input#search_exhibitors.index_search_text',
     '',
-    'type="search" autocomplete="off" placeholder="' + trdAttr('search-exhibitors') + '" oninput="search_exhibitors()"',
+    'type="search" autocomplete="off" placeholder="' +
+      trdAttr('search-exhibitors') +
+      '" oninput="search_exhibitors()"',
     '',
   );
   const element = page.append(
@@ -189,13 +212,15 @@ export function search_exhibitors(): void {
   const field = page.querySelector<HTMLInputElement>('#search_exhibitors');
   const text = field?.value ?? '';
   const searching = text.length >= SEARCH_MIN_LENGTH;
-  for (const title of Array.from(page.querySelectorAll('.list_section_title'))) title.classList.toggle('hide', searching);
+  for (const title of Array.from(page.querySelectorAll('.list_section_title')))
+    title.classList.toggle('hide', searching);
   const cards = elementsById(page, '.exhibitor_element');
   const wanted = text.toLowerCase();
   for (const id of idList('congress_exhibitors')) {
     const name = String(exhibitor(id)?.exhibitor_name ?? '').toLowerCase();
     const hide = searching && !name.includes(wanted);
-    for (const card of cards.get('exhibitor_element_' + String(id)) ?? []) card.classList.toggle('hide', hide);
+    for (const card of cards.get('exhibitor_element_' + String(id)) ?? [])
+      card.classList.toggle('hide', hide);
   }
   const list = page.querySelector('.exhibitors_list');
   if (list) updateSearchEmpty(list, '.exhibitor_element');
@@ -219,7 +244,11 @@ function actionsRow(id: unknown, e: Rec): string {
   let buttons = '';
   if (String(eventInfo().has_myagenda) === '1') {
     const label = inAgenda('exhibitors', id) ? 'remove-from-agenda' : 'add-to-agenda';
-    buttons += actionButton('.add_to_fav_btn.agenda_text', tap('add_exhibitor_to_my_agenda', idArg(id)), trd(label));
+    buttons += actionButton(
+      '.add_to_fav_btn.agenda_text',
+      tap('add_exhibitor_to_my_agenda', idArg(id)),
+      trd(label),
+    );
   }
   if (present(e.exhibitor_location)) {
     // Floor plans may be missing from a build: the area opener shows the available-soon page then.
@@ -227,7 +256,11 @@ function actionsRow(id: unknown, e: Rec): string {
     buttons += actionButton('.location_button', action, trd('label-go-to-location'));
   }
   if (present(e.exhibitor_website)) {
-    buttons += actionButton('.website_button', tap('openLink', String(e.exhibitor_website)), trd('label-show-website'));
+    buttons += actionButton(
+      '.website_button',
+      tap('openLink', String(e.exhibitor_website)),
+      trd('label-show-website'),
+    );
   }
   return buttons ? el('div.detail_actions', '', '', buttons) : '';
 }
@@ -250,16 +283,24 @@ function detailMarkup(id: unknown, e: Rec): string {
   const headerText =
     el('div.detail_title.font_bold.font_color_dark', '', '', name) +
     (type ? el('div.detail_line.font_color_gray', '', '', plainText(type.exhibitor_type_name)) : '') +
-    (present(e.exhibitor_subtitle) ? el('div.detail_line.font_color_gray', '', '', plainText(e.exhibitor_subtitle)) : '') +
+    (present(e.exhibitor_subtitle)
+      ? el('div.detail_line.font_color_gray', '', '', plainText(e.exhibitor_subtitle))
+      : '') +
     (location ? el('div.detail_line.font_color_gray', '', '', plainText(location.location_name)) : '');
   let body =
-    el('div.detail_header', '', '', picture('img.detail_picture', exhibitorPicture(id)) + el('div.detail_header_text', '', '', headerText)) +
-    actionsRow(id, e);
+    el(
+      'div.detail_header',
+      '',
+      '',
+      picture('img.detail_picture', exhibitorPicture(id)) + el('div.detail_header_text', '', '', headerText),
+    ) + actionsRow(id, e);
   if (String(eventInfo().has_rate_exhibitors) === '1') {
     body += sectionTitle(trd('rate-this-exhibitor')) + ratingFaces('exhibitor', id, 'do_rate_exhibitor');
   }
   if (present(e.exhibitor_description)) {
-    body += sectionTitle(trd('section-about-exhibitor')) + el('div.detail_description', '', '', sanitizeHtml(e.exhibitor_description));
+    body +=
+      sectionTitle(trd('section-about-exhibitor')) +
+      el('div.detail_description', '', '', sanitizeHtml(e.exhibitor_description));
   }
   const resources = resourceRows(listOf(e.resources), true);
   if (resources !== '') {
@@ -286,7 +327,13 @@ export const loadExhibitorDetail = pageLoader(
       callGlobal('refreshUserProfiles', () => loadExhibitorDetail(exhibitor_id, !!fromHistory, true));
       return;
     }
-    const page = openItemPage(EXHIBITOR_PAGE_PREFIX + String(exhibitor_id), fromHistory, e, 'exhibitor', exhibitor_id);
+    const page = openItemPage(
+      EXHIBITOR_PAGE_PREFIX + String(exhibitor_id),
+      fromHistory,
+      e,
+      'exhibitor',
+      exhibitor_id,
+    );
     if (!page || !e) return;
     page.append(detailMarkup(exhibitor_id, e));
     const rating = storedRating('exhibitors', exhibitor_id);
@@ -361,7 +408,8 @@ export function contactListItem(element: Element | null | undefined): void {
 
 /** Opens or closes every collapsible contact block on screen. */
 export function toggleContacts(): void {
-  for (const block of Array.from(document.querySelectorAll('.exhibitor_contacts'))) block.classList.toggle('visible');
+  for (const block of Array.from(document.querySelectorAll('.exhibitor_contacts')))
+    block.classList.toggle('visible');
 }
 
 expose({

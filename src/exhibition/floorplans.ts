@@ -47,7 +47,9 @@ export const PICTURE_TIMEOUT = 30000;
 export const PIN_SIZE = 40;
 
 function given(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '' && value !== 0 && value !== '0' && value !== false;
+  return (
+    value !== undefined && value !== null && value !== '' && value !== 0 && value !== '0' && value !== false
+  );
 }
 
 function congress(): Rec {
@@ -84,7 +86,9 @@ export function planPicture(map_id: unknown): string | null {
   if (!media || typeof media !== 'object') return null;
   const offline = offlineLocation(media);
   if (offline) return offline;
-  return typeof media.imgURL_original === 'string' && media.imgURL_original !== '' ? media.imgURL_original : null;
+  return typeof media.imgURL_original === 'string' && media.imgURL_original !== ''
+    ? media.imgURL_original
+    : null;
 }
 
 /** A location's pin point, or null when it has no coordinates (missing, empty or 0). */
@@ -187,8 +191,18 @@ function panelMarkup(location: Rec): string {
     .map((id) => callGlobal<string>('getHtmlForMiniSessionInfo', id) ?? '')
     .join('');
   return (
-    el('div.location_panel_title.color_bg_division_1.font_color_white', '', '', plainText(location.location_name)) +
-    el('div.location_panel_content.scroll', '', tapHandler('event.stopPropagation(); ' + command('floorplan.keepView'), 'click'), exhibitors + sessions)
+    el(
+      'div.location_panel_title.color_bg_division_1.font_color_white',
+      '',
+      '',
+      plainText(location.location_name),
+    ) +
+    el(
+      'div.location_panel_content.scroll',
+      '',
+      tapHandler('event.stopPropagation(); ' + command('floorplan.keepView'), 'click'),
+      exhibitors + sessions,
+    )
   );
 }
 
@@ -422,7 +436,11 @@ export const floorplan = {
 };
 
 /** The same as `floorplan.load`, for commands that the server sends. */
-export function loadFloorplan(floorplan_id?: unknown, zoom_location_id?: unknown, fromHistory?: boolean): false | void {
+export function loadFloorplan(
+  floorplan_id?: unknown,
+  zoom_location_id?: unknown,
+  fromHistory?: boolean,
+): false | void {
   return floorplan.load(floorplan_id, zoom_location_id, fromHistory);
 }
 
@@ -438,7 +456,8 @@ function planCard(id: unknown): string {
     'div.floorplan_card',
     '',
     tap('floorplan.load', String(mapId), 0, false) + style,
-    el('div.floorplan_card_veil', '', '', '') + el('div.floorplan_card_name.font_color_white', '', '', plainText(record.map_name)),
+    el('div.floorplan_card_veil', '', '', '') +
+      el('div.floorplan_card_name.font_color_white', '', '', plainText(record.map_name)),
   );
 }
 
@@ -464,13 +483,20 @@ export function loadFloorplanFilters(): void {
   const menu = document.querySelector<HTMLElement>('.side_menu_filter_container .menu');
   if (!menu) return;
   const chosen = state.FLOORPLAN_FILTER_FLOORPLAN;
-  let html = el('div.filter_header', '', '', el('span.hm-icon.hm-icon-floors', '', '', '') + ' ' + trd('filter-floorplan'));
+  let html = el(
+    'div.filter_header',
+    '',
+    '',
+    el('span.hm-icon.hm-icon-floors', '', '', '') + ' ' + trd('filter-floorplan'),
+  );
   planIds().forEach((id, index) => {
     const record = plan(id);
     if (!record) return;
     const mapId = record.map_id ?? id;
     const marks = (index > 0 ? '.filter_border_top' : '') + (sameId(mapId, chosen) ? '.selected' : '');
-    const action = tapHandler(command('floorplan.load', String(mapId), 0, false) + '; ' + command('hideBothMenus'));
+    const action = tapHandler(
+      command('floorplan.load', String(mapId), 0, false) + '; ' + command('hideBothMenus'),
+    );
     html += el(
       'div.filter_entry' + marks,
       '',
@@ -478,7 +504,12 @@ export function loadFloorplanFilters(): void {
       el('span.hm-icon.hm-icon-spaces', '', '', '') + ' ' + plainText(record.map_name),
     );
   });
-  html += el('div.filter_header', '', '', el('span.hm-icon.hm-icon-exhibitors', '', '', '') + ' ' + trd('filter-exhibitors') + ':');
+  html += el(
+    'div.filter_header',
+    '',
+    '',
+    el('span.hm-icon.hm-icon-exhibitors', '', '', '') + ' ' + trd('filter-exhibitors') + ':',
+  );
   let rows = '';
   for (const [, location] of locations()) {
     if (!sameId(location.location_map, chosen)) continue;

@@ -7,14 +7,7 @@ import { expose } from '../shell/globals';
 import { command, tapHandler } from '../shell/commands';
 import { pageLoader } from '../shell/pages';
 import { getMedia } from '../data/media';
-import {
-  DIVIDER,
-  forwardArrow,
-  infoLine,
-  openItemPage,
-  picture,
-  type Rec,
-} from './common';
+import { DIVIDER, forwardArrow, infoLine, openItemPage, picture, type Rec } from './common';
 import { present, listOf } from '../shell/values';
 import { record } from '../shell/eventrecords';
 import { el, plainText, idAttribute } from '../shell/markup';
@@ -52,25 +45,43 @@ function card(id: unknown, l: Rec): string {
   const content =
     picture('img.link_card_image', linkPicture(id)) +
     el('div.link_name.font_bold.font_color_dark', '', '', plainText(l.link_title)) +
-    (present(l.link_subtitle) ? el('div.link_subtitle.font_color_gray', '', '', plainText(l.link_subtitle)) : '') +
+    (present(l.link_subtitle)
+      ? el('div.link_subtitle.font_color_gray', '', '', plainText(l.link_subtitle))
+      : '') +
     (present(l.link_description)
-      ? el('div.link_description.font_color_gray', '', '', plainText(firstCharacters(String(l.link_description), CARD_DESCRIPTION_LENGTH)))
+      ? el(
+          'div.link_description.font_color_gray',
+          '',
+          '',
+          plainText(firstCharacters(String(l.link_description), CARD_DESCRIPTION_LENGTH)),
+        )
       : '');
   const action = linkAction(l);
-  return el('div.link_element.link_card.color_bg_card', '', idAttribute('link_element_', id) + (action ? ' ' + action : ''), content);
+  return el(
+    'div.link_element.link_card.color_bg_card',
+    '',
+    idAttribute('link_element_', id) + (action ? ' ' + action : ''),
+    content,
+  );
 }
 
 function row(id: unknown, l: Rec): string {
   const text =
     el('div.link_name.list_element_title.font_bold.font_color_dark', '', '', plainText(l.link_title)) +
-    (present(l.link_subtitle) ? el('div.link_subtitle.list_element_subtitle.font_color_gray', '', '', plainText(l.link_subtitle)) : '') +
-    (present(l.link_description) ? el('div.link_description.font_color_gray', '', '', plainText(l.link_description)) : '');
+    (present(l.link_subtitle)
+      ? el('div.link_subtitle.list_element_subtitle.font_color_gray', '', '', plainText(l.link_subtitle))
+      : '') +
+    (present(l.link_description)
+      ? el('div.link_description.font_color_gray', '', '', plainText(l.link_description))
+      : '');
   const action = linkAction(l);
   return el(
     'div.link_element.list_element',
     '',
     idAttribute('link_element_', id) + (action ? ' ' + action : ''),
-    picture('img.list_element_image', linkPicture(id)) + el('div.list_element_text', '', '', text) + forwardArrow('gotodetail_button_link_', id),
+    picture('img.list_element_image', linkPicture(id)) +
+      el('div.list_element_text', '', '', text) +
+      forwardArrow('gotodetail_button_link_', id),
   );
 }
 
@@ -82,22 +93,31 @@ export function getHtmlForLinkInfo(link_id: unknown): string {
 }
 
 /** The page of one link group: its links in order, closed by a division line. */
-export const loadLinksIndex = pageLoader('loadLinksIndex', (link_group_id: unknown, fromHistory: boolean = false) => {
-  const group = record('link_groups', link_group_id);
-  const page = openItemPage(LINK_GROUP_PAGE_PREFIX + String(link_group_id), fromHistory, group, 'link group', link_group_id);
-  if (!page || !group) return;
-  const ids = listOf(group.links);
-  const links = ids.length === 0 ? infoLine('no-links') : ids.map(getHtmlForLinkInfo).join('');
-  page.append(
-    el('div#top_header', '', '', plainText(group.link_group_name)) +
-      el('div.link_group_list.list_container.scroll', '', '', links + DIVIDER),
-  );
-  // Once the page stands in the main container, that container scrolls to 40 px, then the page
-  // slides in. (The container itself does not overflow in this layout: every page fills it and
-  // scrolls its own list, so the offset stays 0 there and the list starts at its top.)
-  const main = document.getElementById('mainDiv');
-  if (main) main.scrollTop = MAIN_SCROLL_OFFSET;
-  page.slide();
-});
+export const loadLinksIndex = pageLoader(
+  'loadLinksIndex',
+  (link_group_id: unknown, fromHistory: boolean = false) => {
+    const group = record('link_groups', link_group_id);
+    const page = openItemPage(
+      LINK_GROUP_PAGE_PREFIX + String(link_group_id),
+      fromHistory,
+      group,
+      'link group',
+      link_group_id,
+    );
+    if (!page || !group) return;
+    const ids = listOf(group.links);
+    const links = ids.length === 0 ? infoLine('no-links') : ids.map(getHtmlForLinkInfo).join('');
+    page.append(
+      el('div#top_header', '', '', plainText(group.link_group_name)) +
+        el('div.link_group_list.list_container.scroll', '', '', links + DIVIDER),
+    );
+    // Once the page stands in the main container, that container scrolls to 40 px, then the page
+    // slides in. (The container itself does not overflow in this layout: every page fills it and
+    // scrolls its own list, so the offset stays 0 there and the list starts at its top.)
+    const main = document.getElementById('mainDiv');
+    if (main) main.scrollTop = MAIN_SCROLL_OFFSET;
+    page.slide();
+  },
+);
 
 expose({ loadLinksIndex, getHtmlForLinkInfo });

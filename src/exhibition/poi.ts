@@ -69,7 +69,9 @@ function listMarkup(): string {
       if (!type) continue;
       const ids = listOf(type.pois);
       if (ids.length === 0) continue;
-      out += sectionTitle(plainText(type.poi_type_name), '.list_section_title') + ids.map(getHtmlForPOIInfo).join('');
+      out +=
+        sectionTitle(plainText(type.poi_type_name), '.list_section_title') +
+        ids.map(getHtmlForPOIInfo).join('');
     }
   } else {
     out += all.map(getHtmlForPOIInfo).join('');
@@ -90,7 +92,10 @@ export const loadPOIIndex = pageLoader('loadPOIIndex', (fromHistory: boolean = f
     ) +
     // The shell's clear icon: nothing on this page reveals it.
     el('span.search_clear.hm-icon.hm-icon-close.hidden', '', tap('toggleSearch'), '');
-  page.show(el('div.list_search_bar', '', '', search) + el('div.poi_list.list_container.scroll', '', '', listMarkup()));
+  page.show(
+    el('div.list_search_bar', '', '', search) +
+      el('div.poi_list.list_container.scroll', '', '', listMarkup()),
+  );
 });
 
 /** Shows the rows whose name holds the search text (every row below three characters). */
@@ -126,7 +131,8 @@ function detailMarkup(id: unknown, p: Rec): string {
       ? el('div.detail_description', '', '', sanitizeHtml(p.poi_description))
       : infoLine('no-poi-description'));
   const resources = resourceRows(listOf(p.resources), false);
-  if (resources !== '') body += sectionTitle(trd('associated-resources')) + el('div.detail_resources', '', '', resources);
+  if (resources !== '')
+    body += sectionTitle(trd('associated-resources')) + el('div.detail_resources', '', '', resources);
   return el('div#top_header', '', '', name) + el('div.detail_page.poi_detail.scroll', '', '', body);
 }
 

@@ -113,7 +113,13 @@ function listMarkup(): string {
       const type = record('poster_types', typeId);
       if (!type) continue;
       const ids = listOf(type.posters);
-      out += group(groupKey(typeId), plainText(type.poster_type_name), rowsOf(ids, ofFilter), ids.length > 0, filtered);
+      out += group(
+        groupKey(typeId),
+        plainText(type.poster_type_name),
+        rowsOf(ids, ofFilter),
+        ids.length > 0,
+        filtered,
+      );
     }
   } else {
     out += rowsOf(all, ofFilter);
@@ -140,7 +146,9 @@ export function updatePosterMessages(list: HTMLElement): void {
     groups.length > 0
       ? groups.every((g) => g.classList.contains('closed'))
       : rows.every((r) => r.classList.contains('hide'));
-  list.querySelector('.list_search_empty')?.classList.toggle('hide', !(list.classList.contains('searching') && nothingFound));
+  list
+    .querySelector('.list_search_empty')
+    ?.classList.toggle('hide', !(list.classList.contains('searching') && nothingFound));
 }
 
 function setOpen(g: HTMLElement, open: boolean): void {
@@ -157,7 +165,9 @@ export const loadPostersIndex = pageLoader('loadPostersIndex', (fromHistory: boo
     el(
       'input#search_posters.index_search_text',
       '',
-      'type="search" autocomplete="off" placeholder="' + trdAttr('search-posters') + '" oninput="search_posters()"',
+      'type="search" autocomplete="off" placeholder="' +
+        trdAttr('search-posters') +
+        '" oninput="search_posters()"',
       '',
     ) +
     // The shell's clear icon: nothing on this page reveals it.
@@ -175,7 +185,8 @@ export const loadPostersIndex = pageLoader('loadPostersIndex', (fromHistory: boo
   } else {
     for (const g of groupsOf(list)) {
       const key = g.id.slice('day_container_'.length);
-      if (Object.prototype.hasOwnProperty.call(state.open_posters, key) && state.open_posters[key] === true) setOpen(g, true);
+      if (Object.prototype.hasOwnProperty.call(state.open_posters, key) && state.open_posters[key] === true)
+        setOpen(g, true);
     }
     updatePosterMessages(list);
   }
@@ -265,7 +276,8 @@ function actionsRow(id: unknown, p: Rec): string {
     );
   }
   const title = String(p.poster_title ?? '');
-  if (present(p.abstract_url)) buttons += documentButton(String(p.abstract_url), title, 'app-poster-abstract-url');
+  if (present(p.abstract_url))
+    buttons += documentButton(String(p.abstract_url), title, 'app-poster-abstract-url');
   if (present(p.poster_url)) buttons += documentButton(String(p.poster_url), title, 'app-poster-url');
   return buttons ? el('div.detail_actions', '', '', buttons) : '';
 }
@@ -280,25 +292,31 @@ function detailMarkup(id: unknown, p: Rec): string {
       ? el('div.detail_description', '', '', sanitizeHtml(p.poster_description))
       : infoLine('no-poster-description'));
   const resources = resourceRows(listOf(p.resources), true);
-  if (resources !== '') body += sectionTitle(trd('associated-resources')) + el('div.detail_resources', '', '', resources);
+  if (resources !== '')
+    body += sectionTitle(trd('associated-resources')) + el('div.detail_resources', '', '', resources);
   const sessions = listOf(p.poster_sessions).filter((sid) => !!record('sessions', sid));
   if (sessions.length > 0) {
-    const rows = sessions.map((sid) => callGlobal<string>('getHtmlForMiniSessionInfo', sid) ?? '').join(DIVIDER);
+    const rows = sessions
+      .map((sid) => callGlobal<string>('getHtmlForMiniSessionInfo', sid) ?? '')
+      .join(DIVIDER);
     body += sectionTitle(trd('poster-sessions')) + el('div.detail_sessions', '', '', rows);
   }
   return el('div#top_header', '', '', title) + el('div.detail_page.poster_detail.scroll', '', '', body);
 }
 
 /** The poster page; a stored rating is shown again on its faces (without a toast). */
-export const loadPosterDetail = pageLoader('loadPosterDetail', (poster_id: unknown, fromHistory: boolean = false) => {
-  const p = poster(poster_id);
-  const page = openItemPage(POSTER_PAGE_PREFIX + String(poster_id), fromHistory, p, 'poster', poster_id);
-  if (!page || !p) return;
-  page.append(detailMarkup(poster_id, p));
-  const rating = storedRating('posters', poster_id);
-  if (rating !== undefined) callGlobal('do_rate_poster', idArg(poster_id), rating, true);
-  page.slide();
-});
+export const loadPosterDetail = pageLoader(
+  'loadPosterDetail',
+  (poster_id: unknown, fromHistory: boolean = false) => {
+    const p = poster(poster_id);
+    const page = openItemPage(POSTER_PAGE_PREFIX + String(poster_id), fromHistory, p, 'poster', poster_id);
+    if (!page || !p) return;
+    page.append(detailMarkup(poster_id, p));
+    const rating = storedRating('posters', poster_id);
+    if (rating !== undefined) callGlobal('do_rate_poster', idArg(poster_id), rating, true);
+    page.slide();
+  },
+);
 
 // ---- filter panel ------------------------------------------------------------------------------
 

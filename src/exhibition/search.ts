@@ -207,7 +207,14 @@ interface Lines {
  */
 interface Kind {
   icon: string;
-  loader: 'loadSpeakerDetail' | 'loadExhibitorDetail' | 'loadPosterDetail' | 'loadSessionDetail' | 'loadPOIDetail' | 'loadSponsorDetail' | 'loadCustomArea';
+  loader:
+    | 'loadSpeakerDetail'
+    | 'loadExhibitorDetail'
+    | 'loadPosterDetail'
+    | 'loadSessionDetail'
+    | 'loadPOIDetail'
+    | 'loadSponsorDetail'
+    | 'loadCustomArea';
   items(): [string, Rec][];
   texts(item: Rec): unknown[];
   lines(entry: Entry, first: number, q: string): Lines;
@@ -250,14 +257,22 @@ const KINDS: Kind[] = [
     texts: (s) => [s.speaker_first_name, s.speaker_last_name, s.speaker_subtitle, s.speaker_description],
     lines: ({ item: s }, first, q) => ({
       title: marked(text(s.speaker_first_name) + ' ' + text(s.speaker_last_name), q),
-      subtitles: [marked(text(s.speaker_subtitle), q), ...(first === 3 ? [excerptLine(s.speaker_description, q)] : [])],
+      subtitles: [
+        marked(text(s.speaker_subtitle), q),
+        ...(first === 3 ? [excerptLine(s.speaker_description, q)] : []),
+      ],
     }),
   },
   {
     icon: 'hm-icon-exhibitors',
     loader: 'loadExhibitorDetail',
     items: () => listed('congress_exhibitors', 'exhibitors'),
-    texts: (e) => [e.exhibitor_name, ownValue<Rec>(eventMap('exhibitor_types'), e.exhibitor_type)?.exhibitor_type_name, e.exhibitor_description, e.exhibitor_subtitle],
+    texts: (e) => [
+      e.exhibitor_name,
+      ownValue<Rec>(eventMap('exhibitor_types'), e.exhibitor_type)?.exhibitor_type_name,
+      e.exhibitor_description,
+      e.exhibitor_subtitle,
+    ],
     lines: ({ item: e }, _first, q) => ({
       title: marked(text(e.exhibitor_name), q),
       subtitles: text(e.exhibitor_subtitle) !== '' ? [marked(text(e.exhibitor_subtitle), q)] : [],
@@ -279,10 +294,17 @@ const KINDS: Kind[] = [
     loader: 'loadSessionDetail',
     items: () => byId('sessions').filter(([, s]) => !!s.session_title),
     // A title may hold markup: it is searched and shown as the text the lists show.
-    texts: (s) => [callGlobal<string>('sessionTitlePlain', s) ?? '', s.session_description ? readableText(s.session_description) : '', s.session_subtitle],
+    texts: (s) => [
+      callGlobal<string>('sessionTitlePlain', s) ?? '',
+      s.session_description ? readableText(s.session_description) : '',
+      s.session_subtitle,
+    ],
     lines: ({ item: s, texts }, first, q) => ({
       title: marked(texts[0], q),
-      subtitles: [marked(text(s.session_subtitle), q), ...(first === 1 ? [excerptLine(s.session_description, q)] : [])],
+      subtitles: [
+        marked(text(s.session_subtitle), q),
+        ...(first === 1 ? [excerptLine(s.session_description, q)] : []),
+      ],
     }),
   },
   {
@@ -444,7 +466,12 @@ function pageMarkup(): string {
       el('div#search_results', '', '', '') +
         el('div#search_placeholder.search_notice.font_color_gray', '', '', trd('search-list-placeholder')) +
         el('div#search_empty.search_notice.font_color_gray', '', '', trd('list-search-empty')) +
-        el('div#search_searching.search_notice.font_color_gray', '', '', el('div.search_searching_spinner', '', '', '') + trd('searching-results')),
+        el(
+          'div#search_searching.search_notice.font_color_gray',
+          '',
+          '',
+          el('div.search_searching_spinner', '', '', '') + trd('searching-results'),
+        ),
     )
   );
 }

@@ -38,7 +38,9 @@ function sponsor(id: unknown): Rec | undefined {
 
 /** The sponsor's exhibitor, when it names one of the event. */
 function sponsorExhibitor(s: Rec): unknown {
-  return present(s.sponsor_exhibitor) && record('exhibitors', s.sponsor_exhibitor) ? s.sponsor_exhibitor : null;
+  return present(s.sponsor_exhibitor) && record('exhibitors', s.sponsor_exhibitor)
+    ? s.sponsor_exhibitor
+    : null;
 }
 
 /** What opening the sponsor shows: its page ("content"), its site ("link") or a bare page ("bare"). */
@@ -60,7 +62,8 @@ export function getHtmlForSponsorInfo(sponsor_id: unknown): string {
     el('div.list_element_text', '', '', text) +
     (opens ? forwardArrow('gotodetail_button_sponsor_', sponsor_id) : '');
   const attributes =
-    idAttribute('sponsor_element_', sponsor_id) + (opens ? ' ' + tap('loadSponsorDetail', idArg(sponsor_id), false) : '');
+    idAttribute('sponsor_element_', sponsor_id) +
+    (opens ? ' ' + tap('loadSponsorDetail', idArg(sponsor_id), false) : '');
   return el('div.sponsor_element.list_element' + (opens ? '' : '.inert'), '', attributes, content);
 }
 
@@ -126,7 +129,8 @@ function aboutSection(s: Rec): string {
     : infoLine('no-sponsor-description');
   let out = sectionTitle(trd('section-about-sponsor')) + description;
   const resources = resourceRows(listOf(s.resources), true);
-  if (resources !== '') out += sectionTitle(trd('associated-resources')) + el('div.detail_resources', '', '', resources);
+  if (resources !== '')
+    out += sectionTitle(trd('associated-resources')) + el('div.detail_resources', '', '', resources);
   if (exhibitorId !== null) {
     out += sectionTitle(trd('sponsor-associated-exhibitor')) + getHtmlForExhibitorInfo(exhibitorId);
   }
@@ -137,39 +141,59 @@ function detailMarkup(id: unknown, s: Rec): string {
   const name = plainText(s.sponsor_name);
   const headerText =
     el('div.detail_title.font_bold.font_color_dark', '', '', name) +
-    (present(s.sponsor_subtitle) ? el('div.detail_line.font_color_gray', '', '', plainText(s.sponsor_subtitle)) : '');
+    (present(s.sponsor_subtitle)
+      ? el('div.detail_line.font_color_gray', '', '', plainText(s.sponsor_subtitle))
+      : '');
   const header = el(
     'div.detail_header',
     '',
     '',
-    picture('img.detail_picture', itemPicture('sponsor', id, DEFAULT_SPONSOR_PICTURE)) + el('div.detail_header_text', '', '', headerText),
+    picture('img.detail_picture', itemPicture('sponsor', id, DEFAULT_SPONSOR_PICTURE)) +
+      el('div.detail_header_text', '', '', headerText),
   );
   const actions = present(s.sponsor_website)
     ? el(
         'div.detail_actions',
         '',
         '',
-        el('div.detail_action_button.website_button.color_bg_button.font_color_white', '', tap('openLink', String(s.sponsor_website)), trd('label-show-website')),
+        el(
+          'div.detail_action_button.website_button.color_bg_button.font_color_white',
+          '',
+          tap('openLink', String(s.sponsor_website)),
+          trd('label-show-website'),
+        ),
       )
     : '';
-  return el('div#top_header', '', '', name) + el('div.detail_page.sponsor_detail.scroll', '', '', header + actions + aboutSection(s));
+  return (
+    el('div#top_header', '', '', name) +
+    el('div.detail_page.sponsor_detail.scroll', '', '', header + actions + aboutSection(s))
+  );
 }
 
 /**
  * Opens a sponsor: its page, or, for a sponsor with only a web site, the site itself (false is
  * returned then, and no page is built).
  */
-export const loadSponsorDetail = pageLoader('loadSponsorDetail', (sponsor_id: unknown, fromHistory: boolean = false) => {
-  if (state.page_moving) return undefined;
-  const s = sponsor(sponsor_id);
-  if (s && sponsorKind(s) === 'link') {
-    openLink(String(s.sponsor_website));
-    return false;
-  }
-  const page = openItemPage(SPONSOR_PAGE_PREFIX + String(sponsor_id), fromHistory, s, 'sponsor', sponsor_id);
-  if (!page || !s) return undefined;
-  page.show(detailMarkup(sponsor_id, s));
-  return undefined;
-});
+export const loadSponsorDetail = pageLoader(
+  'loadSponsorDetail',
+  (sponsor_id: unknown, fromHistory: boolean = false) => {
+    if (state.page_moving) return undefined;
+    const s = sponsor(sponsor_id);
+    if (s && sponsorKind(s) === 'link') {
+      openLink(String(s.sponsor_website));
+      return false;
+    }
+    const page = openItemPage(
+      SPONSOR_PAGE_PREFIX + String(sponsor_id),
+      fromHistory,
+      s,
+      'sponsor',
+      sponsor_id,
+    );
+    if (!page || !s) return undefined;
+    page.show(detailMarkup(sponsor_id, s));
+    return undefined;
+  },
+);
 
 expose({ loadSponsorsIndex, getHtmlForSponsorInfo, loadSponsorDetail, getHtmlForFeaturedSponsor });

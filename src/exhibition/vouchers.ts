@@ -50,7 +50,12 @@ function emptyNotice(): string {
 
 function post(f: string, extra: Rec): Promise<ServerReply> {
   const info = state.this_congress?.congress_information;
-  const params = { f, user_code: state.user_data?.profile?.user_code, congress_id: info?.congress_id, ...extra };
+  const params = {
+    f,
+    user_code: state.user_data?.profile?.user_code,
+    congress_id: info?.congress_id,
+    ...extra,
+  };
   return requestJson<ServerReply>('POST', serviceUrl('services.php', '?rand=' + Date.now()), { params });
 }
 
@@ -74,7 +79,17 @@ function card(voucher: Voucher, action: string, index: number, withChoices: bool
             '',
             '',
             choices
-              .map((c, i) => el('div.choice', '', tapHandler('event.stopPropagation(); ' + command('vouchers.spendChoice', index, i), 'click'), plainText(c.code)))
+              .map((c, i) =>
+                el(
+                  'div.choice',
+                  '',
+                  tapHandler(
+                    'event.stopPropagation(); ' + command('vouchers.spendChoice', index, i),
+                    'click',
+                  ),
+                  plainText(c.code),
+                ),
+              )
               .join(''),
           )
         : ''),
@@ -103,14 +118,15 @@ function received(reply: ServerReply): Voucher[] {
 export const vouchers = {
   /** Opens the vouchers page (sign-in required); it slides in once the list has come. */
   load(): void {
-    const html =
-      el(
-        'div.voucher_flip',
-        '',
-        '',
-        el('div.vouchers_main.scroll', '', '', emptyNotice()) + el('div.vouchers_spend', '', '', ''),
-      );
-    html_page.show(false, true, 'vouchers', html, undefined, (done: (ok: boolean) => void) => vouchers.update(done));
+    const html = el(
+      'div.voucher_flip',
+      '',
+      '',
+      el('div.vouchers_main.scroll', '', '', emptyNotice()) + el('div.vouchers_spend', '', '', ''),
+    );
+    html_page.show(false, true, 'vouchers', html, undefined, (done: (ok: boolean) => void) =>
+      vouchers.update(done),
+    );
   },
 
   /** Fetches the list and fills the front face; reports true, or false after a failure. */
@@ -142,7 +158,8 @@ export const vouchers = {
     const main = list(vouchersPage());
     if (!main) return;
     listed = Array.isArray(voucherList) ? voucherList : [];
-    main.innerHTML = emptyNotice() + listed.map((voucher, index) => card(voucher, 'vouchers.pick', index, true)).join('');
+    main.innerHTML =
+      emptyNotice() + listed.map((voucher, index) => card(voucher, 'vouchers.pick', index, true)).join('');
   },
 
   /** A card of the page: a voucher with choices unfolds them (or folds them back), another is spent. */
@@ -182,14 +199,24 @@ export const vouchers = {
         '',
         clickTap('vouchers.press'),
         el('div.voucher_button_face.first.color_bg_button.font_color_white', '', '', trd('vouchers-spend')) +
-          el('div.voucher_button_face.second.color_bg_button.font_color_white', '', '', trd('vouchers-spend-confirm')),
+          el(
+            'div.voucher_button_face.second.color_bg_button.font_color_white',
+            '',
+            '',
+            trd('vouchers-spend-confirm'),
+          ),
       ) +
       el('div.voucher_spent_check', '', '', '') +
       el(
         'div.bottom_buttons',
         '',
         '',
-        el('div.bottom_button.voucher_cancel_button', '', tap('vouchers.cancel'), el('span.ready', '', '', trd('vouchers-cancel')) + el('span.done', '', '', trd('vouchers-close'))),
+        el(
+          'div.bottom_button.voucher_cancel_button',
+          '',
+          tap('vouchers.cancel'),
+          el('span.ready', '', '', trd('vouchers-cancel')) + el('span.done', '', '', trd('vouchers-close')),
+        ),
       );
     spending = { voucher, i };
     face.classList.remove('spent');
@@ -285,7 +312,14 @@ export const vouchers = {
     };
     const ask = (voucher: Voucher) => {
       const text =
-        trd('voucher-give-confirm') + ' ' + plainText(voucher.code) + ' ' + trd('voucher-give-confirm-2') + ' ' + plainText(user_name) + '?';
+        trd('voucher-give-confirm') +
+        ' ' +
+        plainText(voucher.code) +
+        ' ' +
+        trd('voucher-give-confirm-2') +
+        ' ' +
+        plainText(user_name) +
+        '?';
       showPopup.confirm('', text, trd('voucher-give-yes'), trd('voucher-give-no'), () => send(voucher));
     };
     const shown = { list: [] as Voucher[], ask };

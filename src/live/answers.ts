@@ -127,8 +127,15 @@ function optionRow(option_id: unknown): HTMLElement | null {
 }
 
 /** A single choice: marks the row; outside polling stores, saves and sends the answer. */
-export function selectOption(feedback_id: Id, question_id: Id, option_id: Id, is_polling?: boolean, session_id?: Id): void {
-  for (const row of Array.from(document.getElementsByClassName('option_element'))) row.classList.remove('selected');
+export function selectOption(
+  feedback_id: Id,
+  question_id: Id,
+  option_id: Id,
+  is_polling?: boolean,
+  session_id?: Id,
+): void {
+  for (const row of Array.from(document.getElementsByClassName('option_element')))
+    row.classList.remove('selected');
   optionRow(option_id)?.classList.add('selected');
   if (is_polling === true) {
     // The live-polling modal hands its vote to the polling channel; the answers stay untouched.
@@ -141,7 +148,13 @@ export function selectOption(feedback_id: Id, question_id: Id, option_id: Id, is
 }
 
 /** Takes or gives back one choice of a multiple-choice question (in memory only). */
-export function selectOptionMultiple(feedback_id: Id, question_id: Id, option_id: Id, _is_polling?: boolean, _session_id?: Id): void {
+export function selectOptionMultiple(
+  feedback_id: Id,
+  question_id: Id,
+  option_id: Id,
+  _is_polling?: boolean,
+  _session_id?: Id,
+): void {
   optionRow(option_id)?.classList.toggle('selected');
   const list = answerList(storedAnswer(feedback_id, question_id));
   const at = list.indexOf(idKey(option_id));
@@ -180,7 +193,7 @@ function questionBlock(question_id: unknown, root?: ParentNode | null): ParentNo
   const id = questionBlockId(question_id);
   const scope = root ?? document;
   if (scope instanceof Element && scope.id === id) return scope;
-  return scope.querySelector(`[id="${id.replace(/["\\]/g, "\\$&")}"]`) ?? scope;
+  return scope.querySelector(`[id="${id.replace(/["\\]/g, '\\$&')}"]`) ?? scope;
 }
 
 /**
@@ -224,7 +237,9 @@ export function finishedFeedback(feedback_id: Id, from_instant_feedback?: boolea
     closeModal();
     showToastrAlert('success', trd('message-finished-quiz'));
   } else {
-    const message = trd(isFeedbackScored(feedback_id) ? 'message-finished-quiz' : 'message-finished-questionnaire');
+    const message = trd(
+      isFeedbackScored(feedback_id) ? 'message-finished-quiz' : 'message-finished-questionnaire',
+    );
     const session = feedback.session_id;
     if (idKey(session) !== '' && idKey(session) !== '0') callGlobal('loadSessionDetail', session, true);
     else loadDashboard(true);
@@ -237,4 +252,11 @@ export function finishedFeedback(feedback_id: Id, from_instant_feedback?: boolea
   updateProfile(() => saveActionInHistory(`finishedFeedback(${idKey(feedback_id)})`));
 }
 
-expose({ isFeedbackScored, selectOption, selectOptionMultiple, saveAnswerText, saveAnswerData, finishedFeedback });
+expose({
+  isFeedbackScored,
+  selectOption,
+  selectOptionMultiple,
+  saveAnswerText,
+  saveAnswerData,
+  finishedFeedback,
+});

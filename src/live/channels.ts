@@ -10,7 +10,6 @@ import type { LiveSocket } from '../shell/sockets';
 import { live } from './state';
 import { showToastrAlert } from '../shell/toasts';
 
-
 /** The transport session id of the connection's current connect. */
 export function transportId(socket: LiveSocket): string | undefined {
   return socket.io?.engine?.id ?? socket.id;
@@ -18,7 +17,12 @@ export function transportId(socket: LiveSocket): string | undefined {
 
 /** Session, question, option and room ids travel as JSON numbers. */
 export function asNumber(value: unknown): unknown {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  const n =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && value.trim() !== ''
+        ? Number(value)
+        : NaN;
   return Number.isFinite(n) ? n : value;
 }
 
@@ -69,7 +73,8 @@ export function closeSockets(): void {
   // that is down and reconnecting. Without one, the connection's disconnect handler clears it.
   const room = isLoaded('chat_rooms') ? (window as any).chat_rooms?.room : undefined;
   if (room && typeof room.close === 'function') quietly(() => room.close(), 'closing the chat room');
-  else if (room && room.socket) quietly(() => (room.socket as LiveSocket).disconnect(), 'the chat-room disconnect');
+  else if (room && room.socket)
+    quietly(() => (room.socket as LiveSocket).disconnect(), 'the chat-room disconnect');
 
   state.active_socket = false;
   // A live modal left open (the page changed under it) shows that it no longer listens.

@@ -31,7 +31,10 @@ function collectablesPage(): HTMLElement | null {
 }
 
 function identity(): Rec {
-  return { user_id: state.user_data?.profile?.user_id ?? '', congress_id: (state.this_congress as Rec | null)?.congress_information?.congress_id ?? '' };
+  return {
+    user_id: state.user_data?.profile?.user_id ?? '',
+    congress_id: (state.this_congress as Rec | null)?.congress_information?.congress_id ?? '',
+  };
 }
 
 /** Navigation commands of the rows built so far, by row number (markup carries only the number). */
@@ -43,9 +46,14 @@ export const qr_nav = {
   scan(): void {
     scanQrCode((text: string | false) => {
       if (text === false || text === undefined || text === null || text === '') return;
-      void postRequest(servicesAddress(), { params: { f: 'getQRCodeNav', ...identity(), scan: text } }, null, (reply) => {
-        if (reply) qr_nav.process(reply);
-      });
+      void postRequest(
+        servicesAddress(),
+        { params: { f: 'getQRCodeNav', ...identity(), scan: text } },
+        null,
+        (reply) => {
+          if (reply) qr_nav.process(reply);
+        },
+      );
     });
   },
 
@@ -55,7 +63,8 @@ export const qr_nav = {
     if (!response || response.success !== true) return;
     const object = (response.object ?? {}) as Rec;
     if (collectablesPage()) qr_nav.collect();
-    else if (typeof object.javascript === 'string' && object.javascript.trim() !== '') runNavigationCommand(object.javascript, serviceUrl());
+    else if (typeof object.javascript === 'string' && object.javascript.trim() !== '')
+      runNavigationCommand(object.javascript, serviceUrl());
     saveActionInHistory(`getQRCodeNav(${idKey(object.qrcode_id)})`);
   },
 
@@ -83,11 +92,19 @@ export const qr_nav = {
     failedFetches = 0;
     const items = recordsOf<Rec>(collectables.object, 'getQRCodesCollected');
     rowCommands.length = 0;
-    const list = items.length === 0 ? el('div.info_div.font_color_gray', '', '', trd('qrcodes-none-yet')) : items.map((item) => qr_nav.renderItem(item)).join('');
+    const list =
+      items.length === 0
+        ? el('div.info_div.font_color_gray', '', '', trd('qrcodes-none-yet'))
+        : items.map((item) => qr_nav.renderItem(item)).join('');
     const html =
       el('div#top_header', '', '', trd('qrcodes')) +
       el('div.collectables_list.list_container.scroll', '', '', list) +
-      el('div.bottom_buttons', '', '', el('div.bottom_button.collectables_scan', '', tap('qr_nav.scan'), trd('qrcode-add-collectable')));
+      el(
+        'div.bottom_buttons',
+        '',
+        '',
+        el('div.bottom_button.collectables_scan', '', tap('qr_nav.scan'), trd('qrcode-add-collectable')),
+      );
     const page = collectablesPage();
     if (page) page.innerHTML = html;
     else html_page.show(false, false, COLLECTABLES_PAGE, html, () => qr_nav.collect());
@@ -106,16 +123,23 @@ export const qr_nav = {
           'div.list_element_text',
           '',
           '',
-          el('div.list_element_title.font_bold', '', '', htmlEntities(item?.title)) + el('div.list_element_subtitle.font_color_gray', '', '', htmlEntities(item?.subtitle)),
+          el('div.list_element_title.font_bold', '', '', htmlEntities(item?.title)) +
+            el('div.list_element_subtitle.font_color_gray', '', '', htmlEntities(item?.subtitle)),
         ) +
         el('span.gotodetail_button.hm-icon.hm-icon-fwd.color_icon_clickable', '', '', ''),
     );
-  } };
+  },
+};
 
 function fetchCollection(): void {
-  void postRequest(servicesAddress(), { params: { f: 'getQRCodesCollected', ...identity() } }, null, (reply) => {
-    qr_nav.collect(reply);
-  });
+  void postRequest(
+    servicesAddress(),
+    { params: { f: 'getQRCodesCollected', ...identity() } },
+    null,
+    (reply) => {
+      qr_nav.collect(reply);
+    },
+  );
 }
 
 /** The tap of a collected item's row. */

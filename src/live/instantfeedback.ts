@@ -27,10 +27,20 @@ export function showInstantFeedback(feedback_id: Id, _dismissable?: boolean): vo
   const question = first === undefined ? undefined : questionRecord(first);
   if (!question) return;
   const qid = (question.question_id ?? first) as Id;
-  const finish = (type: string) => el('div.question_button.font_bold.color_bg_button', '', tap('selectInstantOption', idArg(qid), 0, type), trd('finish-questionnaire'));
+  const finish = (type: string) =>
+    el(
+      'div.question_button.font_bold.color_bg_button',
+      '',
+      tap('selectInstantOption', idArg(qid), 0, type),
+      trd('finish-questionnaire'),
+    );
   let input = '';
   if (question.question_type === 'select_one') {
-    input = optionIds(question).map((oid) => optionRowHtml(oid, false, tap('selectInstantOption', idArg(qid), idArg(oid), 'select_one'))).join('');
+    input = optionIds(question)
+      .map((oid) =>
+        optionRowHtml(oid, false, tap('selectInstantOption', idArg(qid), idArg(oid), 'select_one')),
+      )
+      .join('');
   } else if (question.question_type === 'select_many') {
     input =
       optionIds(question)
@@ -40,7 +50,12 @@ export function showInstantFeedback(feedback_id: Id, _dismissable?: boolean): vo
     // The instant question sends its text with the finish button; it is not kept in the profile.
     input = answerAreaHtml(feedback_id, qid, '', false) + finish('write');
   }
-  const block = el('div.question_block', '', `id="${htmlEntities(questionBlockId(qid))}"`, el('div.question_text', '', '', sanitizeHtml(question.question_text)) + input);
+  const block = el(
+    'div.question_block',
+    '',
+    `id="${htmlEntities(questionBlockId(qid))}"`,
+    el('div.question_text', '', '', sanitizeHtml(question.question_text)) + input,
+  );
   showModalHtml(true, block, true);
 }
 
@@ -71,7 +86,9 @@ export function selectInstantOption(question_id: Id, option_id: Id, type: string
       option_id: sentType === 'select_one' ? option_id : 0,
       text: sentType === 'select_one' ? '' : text,
       type: sentType,
-      user_id: state.user_data?.profile?.user_id ?? '' } };
+      user_id: state.user_data?.profile?.user_id ?? '',
+    },
+  };
   // The reply closes the instant question's modal only: not another modal opened meanwhile.
   const asked = modalToken();
   return requestJson<ServerReply>('POST', serviceUrl(INSTANT_ENDPOINT, '?rand=' + Date.now()), body).then(

@@ -16,7 +16,17 @@ import { type LiveSocket, openChannel } from '../shell/sockets';
 import { live } from './state';
 
 /** Option colours by position; later options get none. */
-export const polling_colors = ['#ff0000', '#3cb44b', '#ffe119', '#0082c8', '#f58231', '#911eb4', '#008080', '#46f0f0', '#0000ff'];
+export const polling_colors = [
+  '#ff0000',
+  '#3cb44b',
+  '#ffe119',
+  '#0082c8',
+  '#f58231',
+  '#911eb4',
+  '#008080',
+  '#46f0f0',
+  '#0000ff',
+];
 
 /** After a vote the question gives way to "already answered", whether or not the server answered. */
 export const VOTE_HIDE_DELAY = 1000;
@@ -50,7 +60,6 @@ function setShown(id: string, shown: boolean): void {
   if (element) element.style.display = shown ? '' : 'none';
 }
 
-
 /** Loose "closed": false, 0, "0" or an empty text; a missing value counts as open. */
 export function isPollClosed(open_poll: unknown): boolean {
   return open_poll === false || open_poll === 0 || open_poll === '0' || open_poll === '';
@@ -58,7 +67,13 @@ export function isPollClosed(open_poll: unknown): boolean {
 
 function hasQuestion(question: unknown): question is AnyRecord {
   const q = question as AnyRecord | null;
-  return !!q && typeof q === 'object' && q.feedback_id !== undefined && q.feedback_id !== null && q.feedback_id !== '';
+  return (
+    !!q &&
+    typeof q === 'object' &&
+    q.feedback_id !== undefined &&
+    q.feedback_id !== null &&
+    q.feedback_id !== ''
+  );
 }
 
 // ---- the modal --------------------------------------------------------------------------------
@@ -130,14 +145,22 @@ function showAnswered(question_id: unknown): void {
 function alreadyAnswered(feedback_id: unknown, question_id: unknown): boolean {
   const feedback = state.user_data?.profile?.feedback as AnyRecord | undefined;
   const answers = feedback?.[String(feedback_id)];
-  return !!answers && typeof answers === 'object' && answers[String(question_id)] !== undefined && answers[String(question_id)] !== null;
+  return (
+    !!answers &&
+    typeof answers === 'object' &&
+    answers[String(question_id)] !== undefined &&
+    answers[String(question_id)] !== null
+  );
 }
 
 function questionHtml(question: AnyRecord, session_id: unknown): string {
   const options: AnyRecord[] = Array.isArray(question.options) ? question.options : [];
   const rows = options
     .map((option, position) => {
-      const colour = position < polling_colors.length ? ` style="background-color: ${hexToRgbA(polling_colors[position], 0.5)};"` : '';
+      const colour =
+        position < polling_colors.length
+          ? ` style="background-color: ${hexToRgbA(polling_colors[position], 0.5)};"`
+          : '';
       const action = tap(
         'confirmOption',
         String(option?.option_text ?? ''),
@@ -209,14 +232,25 @@ export function confirmOption(
 }
 
 /** The live-poll branch of selecting an option: marks its row and sends the vote; the profile is not changed. */
-export function selectPollingOption(feedback_id: unknown, question_id: unknown, option_id: unknown, session_id: unknown): void {
-  for (const row of Array.from(document.querySelectorAll('.option_element'))) row.classList.remove('selected');
+export function selectPollingOption(
+  feedback_id: unknown,
+  question_id: unknown,
+  option_id: unknown,
+  session_id: unknown,
+): void {
+  for (const row of Array.from(document.querySelectorAll('.option_element')))
+    row.classList.remove('selected');
   byId('option_element_' + String(option_id))?.classList.add('selected');
   answerPollSocket(feedback_id, question_id, option_id, session_id);
 }
 
 /** Sends the vote over the polling channel; a closed channel sends nothing and says so. */
-export function answerPollSocket(feedback_id: unknown, question_id: unknown, option_id: unknown, session_id: unknown): void {
+export function answerPollSocket(
+  feedback_id: unknown,
+  question_id: unknown,
+  option_id: unknown,
+  session_id: unknown,
+): void {
   const socket = live.polling_socket;
   if (!socket) return channelClosed('answerPollSocket');
   socket.emit('vote', {
@@ -225,13 +259,18 @@ export function answerPollSocket(feedback_id: unknown, question_id: unknown, opt
     user_id: state.user_data?.profile?.user_id,
     feedback_id: asNumber(feedback_id),
     question_id: asNumber(question_id),
-    option_id: asNumber(option_id) });
+    option_id: asNumber(option_id),
+  });
   setTimeout(() => showAnswered(question_id), VOTE_HIDE_DELAY);
 }
 
 /** The HTTP poll answer, kept for navigation commands of the server; its reply is not read. */
 export function answerPoll(option_id: unknown): void {
-  const body = { f: 'answerPoll', e: 'polls', params: { option_id, user_id: state.user_data?.profile?.user_id ?? '' } };
+  const body = {
+    f: 'answerPoll',
+    e: 'polls',
+    params: { option_id, user_id: state.user_data?.profile?.user_id ?? '' },
+  };
   requestJson('POST', serviceUrl('backend/services.php', '?rand=' + Date.now()), body).catch((error) => {
     console.log('answerPoll failed:', error);
   });
@@ -246,4 +285,5 @@ expose({
   confirmOption,
   selectPollingOption,
   answerPollSocket,
-  answerPoll });
+  answerPoll,
+});

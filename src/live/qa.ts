@@ -32,7 +32,11 @@ export interface AnimatedList<T> {
 }
 
 /** A list over `container` whose items are keyed; each update moves the cards with a slide. */
-export function createAnimatedList<T>(container: HTMLElement, key: (item: T) => string, render: (item: T) => string): AnimatedList<T> {
+export function createAnimatedList<T>(
+  container: HTMLElement,
+  key: (item: T) => string,
+  render: (item: T) => string,
+): AnimatedList<T> {
   const cards = new Map<string, { element: HTMLElement; drawn: string }>();
   let destroyed = false;
 
@@ -115,7 +119,12 @@ function isOwnQuestion(question: AnyRecord): boolean {
 }
 
 /** Rules 1 and 2: others' dismissed questions only for moderators; mode "1" participants see their own. */
-export function visibleQuestions(list: unknown, session: AnyRecord | null, is_admin: unknown, user_id: string): AnyRecord[] {
+export function visibleQuestions(
+  list: unknown,
+  session: AnyRecord | null,
+  is_admin: unknown,
+  user_id: string,
+): AnyRecord[] {
   const questions = recordsOf<AnyRecord>(list, 'Q&A questions');
   const m = String(session?.has_moderation ?? '');
   return questions.filter((q) => {
@@ -170,7 +179,12 @@ interface Moderation {
   render(question: AnyRecord): string;
   sendSessionQuestion(session_id: unknown): void;
   toggleQuestionLike(session_id: unknown, question_id: unknown): void;
-  updateQuestion(session_id: unknown, question_id: unknown, was_selected: unknown, was_dismissed: unknown): void;
+  updateQuestion(
+    session_id: unknown,
+    question_id: unknown,
+    was_selected: unknown,
+    was_dismissed: unknown,
+  ): void;
 }
 
 function drawList(questions: AnyRecord[]): void {
@@ -187,7 +201,8 @@ export const moderation: Moderation = {
   mixer: null,
 
   show(session_id) {
-    const session = (state.this_congress?.sessions_information?.[String(session_id)] ?? null) as AnyRecord | null;
+    const session = (state.this_congress?.sessions_information?.[String(session_id)] ??
+      null) as AnyRecord | null;
     moderation.session = session;
     const page = document.getElementById('modal_page');
     if (!page) return;
@@ -206,7 +221,11 @@ export const moderation: Moderation = {
     showModal();
     moderation.session_questions = [];
     moderation.mixer?.destroy();
-    moderation.mixer = createAnimatedList(document.getElementById(LIST_ID)!, (q) => String(q.question_id), (q) => moderation.render(q));
+    moderation.mixer = createAnimatedList(
+      document.getElementById(LIST_ID)!,
+      (q) => String(q.question_id),
+      (q) => moderation.render(q),
+    );
     moderation.openModerationSocket(session_id);
   },
 
@@ -246,7 +265,8 @@ export const moderation: Moderation = {
     let bottom = '';
     if (mode() === '2' || (mode() === '1' && admin)) {
       if (admin) {
-        const flags = (s: string, d: string) => tap('moderation.updateQuestion', sid, idArg(question.question_id), s, d);
+        const flags = (s: string, d: string) =>
+          tap('moderation.updateQuestion', sid, idArg(question.question_id), s, d);
         const ws = selected ? '1' : '0';
         const wd = dismissed ? '1' : '0';
         bottom += dismissed
@@ -315,7 +335,11 @@ export const moderation: Moderation = {
     }
     const socket = moderation.socket;
     if (!socket) return;
-    socket.emit('vote', { user_id: state.user_data?.profile?.user_id, session_id: asNumber(session_id), question_id: asNumber(question_id) });
+    socket.emit('vote', {
+      user_id: state.user_data?.profile?.user_id,
+      session_id: asNumber(session_id),
+      question_id: asNumber(question_id),
+    });
   },
 
   updateQuestion(session_id, question_id, was_selected, was_dismissed) {

@@ -26,7 +26,8 @@ import {
   questionRecord,
   requiredAnswerGiven,
   saveAnswerData,
-  type Rec } from './answers';
+  type Rec,
+} from './answers';
 import { answerAreaHtml, optionRowHtml } from './questionnaires';
 import { type Id, idArg, idKey, sameId } from '../shell/ids';
 import { eventKeys } from '../shell/eventrecords';
@@ -41,7 +42,11 @@ const POINT_AREA_MARGIN = 24;
 export const POINT_START = { x: 0.75, y: 0.25 };
 
 /** The open modal: its questionnaire and the copy of its entry taken at opening. */
-const modal: { feedback_id: string | null; copy: Rec | null; hadEntry: boolean } = { feedback_id: null, copy: null, hadEntry: false };
+const modal: { feedback_id: string | null; copy: Rec | null; hadEntry: boolean } = {
+  feedback_id: null,
+  copy: null,
+  hadEntry: false,
+};
 
 function modalPage(): HTMLElement | null {
   return document.getElementById('modal_page');
@@ -78,9 +83,14 @@ export function getInstantFeedback(feedback_id: Id, dismissable?: boolean): Prom
       const info = eventRecord().congress_information;
       const listed = Array.isArray(info?.congress_feedback) ? (info.congress_feedback as unknown[]) : null;
       const list = object.feedback_information;
-      for (const item of Array.isArray(list) ? list : list && typeof list === 'object' ? Object.values(list) : []) {
+      for (const item of Array.isArray(list)
+        ? list
+        : list && typeof list === 'object'
+          ? Object.values(list)
+          : []) {
         const id = (item as Rec)?.feedback_id;
-        if (info && idKey(id) !== '' && !(listed ?? []).some((entry) => sameId(entry, id))) (info.congress_feedback = listed ?? []).push(id);
+        if (info && idKey(id) !== '' && !(listed ?? []).some((entry) => sameId(entry, id)))
+          (info.congress_feedback = listed ?? []).push(id);
       }
       showFeedbackModal(feedback_id, dismissable);
     },
@@ -114,9 +124,24 @@ export function showFeedbackModal(feedback_id: Id, _dismissable?: boolean): void
       'div.feedback_modal_bar.bottom_buttons',
       '',
       '',
-      el('div#feedback_modal_cancel.bottom_button.feedback_modal_cancel', '', tap('cancelFeedbackModal'), trd('bt-cancel')) +
-        el('div#feedback_modal_next.bottom_button.feedback_modal_next', 'display: none;', '', trd('bt-modal-next-question')) +
-        el('div#feedback_modal_finish.bottom_button.feedback_modal_finish', 'display: none;', tap('finishedFeedback', idArg(feedback_id), true), trd('bt-modal-finish-feedback')),
+      el(
+        'div#feedback_modal_cancel.bottom_button.feedback_modal_cancel',
+        '',
+        tap('cancelFeedbackModal'),
+        trd('bt-cancel'),
+      ) +
+        el(
+          'div#feedback_modal_next.bottom_button.feedback_modal_next',
+          'display: none;',
+          '',
+          trd('bt-modal-next-question'),
+        ) +
+        el(
+          'div#feedback_modal_finish.bottom_button.feedback_modal_finish',
+          'display: none;',
+          tap('finishedFeedback', idArg(feedback_id), true),
+          trd('bt-modal-finish-feedback'),
+        ),
     );
   showModal();
   loadQuestionDetailModal(first);
@@ -151,7 +176,13 @@ function percentMarkup(question: Rec): string {
 function pointMarkup(question: Rec): string {
   const labels = optionIds(question).map((id) => optionRecord(id));
   const sides = ['top', 'right', 'bottom', 'left'];
-  const texts = sides.map((side, i) => (labels[i] ? el(`div.point_label.point_label_${side}`, '', '', sanitizeHtml(labels[i]!.option_text)) : '')).join('');
+  const texts = sides
+    .map((side, i) =>
+      labels[i]
+        ? el(`div.point_label.point_label_${side}`, '', '', sanitizeHtml(labels[i]!.option_text))
+        : '',
+    )
+    .join('');
   return el(
     'div.point_block',
     'height: 100vw;',
@@ -161,13 +192,21 @@ function pointMarkup(question: Rec): string {
         'div.point_plane',
         `inset: ${POINT_PLANE_INSET}px;`,
         '',
-        el('div.point_axis_x', '', '', '') + el('div.point_axis_y', '', '', '') + el('div.point_guide', '', '', '') + el('div.point_marker', '', '', ''),
+        el('div.point_axis_x', '', '', '') +
+          el('div.point_axis_y', '', '', '') +
+          el('div.point_guide', '', '', '') +
+          el('div.point_marker', '', '', ''),
       ),
   );
 }
 
 function nextButton(feedback_id: Id, index: number): string {
-  return el('div#feedback_modal_next.bottom_button.feedback_modal_next', '', tap('nextQuestionModal', idArg(feedback_id), index), trd('bt-modal-next-question'));
+  return el(
+    'div#feedback_modal_next.bottom_button.feedback_modal_next',
+    '',
+    tap('nextQuestionModal', idArg(feedback_id), index),
+    trd('bt-modal-next-question'),
+  );
 }
 
 /** Shows one question in the open modal. */
@@ -186,10 +225,16 @@ export function loadQuestionDetailModal(question_id: Id): void {
   let input = '';
   switch (question.question_type) {
     case 'select_one':
-      input = optionIds(question).map((oid) => optionRowHtml(oid, false, tap('selectOption', idArg(fid), idArg(qid), idArg(oid)))).join('');
+      input = optionIds(question)
+        .map((oid) => optionRowHtml(oid, false, tap('selectOption', idArg(fid), idArg(qid), idArg(oid))))
+        .join('');
       break;
     case 'select_many':
-      input = optionIds(question).map((oid) => optionRowHtml(oid, false, tap('selectOptionMultiple', idArg(fid), idArg(qid), idArg(oid)))).join('');
+      input = optionIds(question)
+        .map((oid) =>
+          optionRowHtml(oid, false, tap('selectOptionMultiple', idArg(fid), idArg(qid), idArg(oid))),
+        )
+        .join('');
       break;
     case 'write':
       input = answerAreaHtml(fid, qid, '');
@@ -201,7 +246,12 @@ export function loadQuestionDetailModal(question_id: Id): void {
       input = pointMarkup(question);
       break;
   }
-  const block = el('div.question_block', '', `id="${htmlEntities(questionBlockId(qid))}"`, el('div.question_text', '', '', sanitizeHtml(question.question_text)) + input);
+  const block = el(
+    'div.question_block',
+    '',
+    `id="${htmlEntities(questionBlockId(qid))}"`,
+    el('div.question_text', '', '', sanitizeHtml(question.question_text)) + input,
+  );
 
   const next = button('next');
   const finish = button('finish');
@@ -242,7 +292,12 @@ export function percentValue(y: number, top: number, height: number): string {
 }
 
 /** The point answer of a touch at (`left`, `top`) inside a plane of `width` x `height`. */
-export function pointValue(left: number, top: number, width: number, height: number): { text: string; left: number; top: number } {
+export function pointValue(
+  left: number,
+  top: number,
+  width: number,
+  height: number,
+): { text: string; left: number; top: number } {
   const l = Math.min(width, Math.max(0, left));
   const t = Math.min(height, Math.max(0, top));
   const x = width > 0 ? ((l - width / 2) / width) * 200 : 0;
@@ -252,7 +307,12 @@ export function pointValue(left: number, top: number, width: number, height: num
 
 function pageBox(element: HTMLElement): { left: number; top: number; width: number; height: number } {
   const box = element.getBoundingClientRect();
-  return { left: box.left + window.scrollX, top: box.top + window.scrollY, width: box.width, height: box.height };
+  return {
+    left: box.left + window.scrollX,
+    top: box.top + window.scrollY,
+    width: box.width,
+    height: box.height,
+  };
 }
 
 /**
@@ -363,4 +423,10 @@ function attachPoint(plane: HTMLElement, feedback_id: Id, question_id: Id): void
   });
 }
 
-expose({ getInstantFeedback, showFeedbackModal, cancelFeedbackModal, loadQuestionDetailModal, nextQuestionModal });
+expose({
+  getInstantFeedback,
+  showFeedbackModal,
+  cancelFeedbackModal,
+  loadQuestionDetailModal,
+  nextQuestionModal,
+});

@@ -26,7 +26,8 @@ import {
   questionRecord,
   requiredAnswerGiven,
   storedAnswer,
-  type Rec } from './answers';
+  type Rec,
+} from './answers';
 import { type Id, idArg, idKey, sameId } from '../shell/ids';
 import { eventKeys } from '../shell/eventrecords';
 import { getNameForAreaType } from '../data/event';
@@ -51,8 +52,10 @@ export function getHtmlForFeedbackInfo(feedback_id: Id): string {
   return el(
     'div.feedback_element.list_element' + (isAnswered(feedback_id) ? '.selected' : ''),
     '',
-    `id="feedback_element_${htmlEntities(idKey(feedback_id))}" ` + tap('loadFeedbackDetail', idArg(feedback_id)),
-    el('div.list_element_text', '', '', text) + el('span.gotodetail_button.hm-icon.hm-icon-fwd.color_icon_clickable', '', '', ''),
+    `id="feedback_element_${htmlEntities(idKey(feedback_id))}" ` +
+      tap('loadFeedbackDetail', idArg(feedback_id)),
+    el('div.list_element_text', '', '', text) +
+      el('span.gotodetail_button.hm-icon.hm-icon-fwd.color_icon_clickable', '', '', ''),
   );
 }
 
@@ -88,7 +91,10 @@ export function refreshFeedbackIndex(with_score?: boolean): Promise<void> {
       event.feedback_information = recordMapOf(object.feedback_information, 'getFeedbacks: questionnaires');
       event.questions_information = recordMapOf(object.questions_information, 'getFeedbacks: questions');
       event.options_information = recordMapOf(object.options_information, 'getFeedbacks: options');
-      if (event.congress_information) event.congress_information.congress_feedback = Array.isArray(object.congress_feedback) ? object.congress_feedback : [];
+      if (event.congress_information)
+        event.congress_information.congress_feedback = Array.isArray(object.congress_feedback)
+          ? object.congress_feedback
+          : [];
       const list = listContainer();
       if (list) list.innerHTML = rowsMarkup(listedIds(with_score === true, true), 'no-feedbacks-to-show');
     },
@@ -104,10 +110,18 @@ function showFeedbackIndex(fromHistory?: boolean, with_score?: boolean): void {
   const page = openPage(FEEDBACK_PAGE, !!fromHistory);
   if (!page) return;
   const all = eventRecord().congress_information?.congress_feedback;
-  const rows = Array.isArray(all) && all.length > 0 ? rowsMarkup(listedIds(with_score === true, false), 'no-feedback') : el('div.info_div.font_color_gray', '', '', trd('no-feedback'));
+  const rows =
+    Array.isArray(all) && all.length > 0
+      ? rowsMarkup(listedIds(with_score === true, false), 'no-feedback')
+      : el('div.info_div.font_color_gray', '', '', trd('no-feedback'));
   page.show(
     el('div#top_header', '', '', pageTitle()) +
-      el('div.list_container.scroll', '', '', el('div.list_header.font_bold', '', '', pageTitle()) + el('div.feedback_list', '', '', rows)),
+      el(
+        'div.list_container.scroll',
+        '',
+        '',
+        el('div.list_header.font_bold', '', '', pageTitle()) + el('div.feedback_list', '', '', rows),
+      ),
   );
   void refreshFeedbackIndex(with_score);
 }
@@ -137,7 +151,8 @@ export function optionRowHtml(option_id: unknown, selected: boolean, onTap: stri
     'div.option_element' + (selected ? '.selected' : ''),
     '',
     `id="option_element_${htmlEntities(idKey(option_id))}" ${onTap}`,
-    el('span.option_check.hm-icon.hm-icon-check', '', '', '') + el('div.option_text', '', '', sanitizeHtml(option.option_text)),
+    el('span.option_check.hm-icon.hm-icon-check', '', '', '') +
+      el('div.option_text', '', '', sanitizeHtml(option.option_text)),
   );
 }
 
@@ -148,7 +163,8 @@ export function answerAreaHtml(feedback_id: Id, question_id: Id, value: string, 
   return el(
     'textarea.answer_text',
     `height: 200px; width: ${width}px;`,
-    `id="answer_text_${htmlEntities(idKey(question_id))}" maxlength="${ANSWER_MAX_LENGTH}" placeholder="${trdAttr('answer-text-placeholder')}"` + save,
+    `id="answer_text_${htmlEntities(idKey(question_id))}" maxlength="${ANSWER_MAX_LENGTH}" placeholder="${trdAttr('answer-text-placeholder')}"` +
+      save,
     htmlEntities(value),
   );
 }
@@ -161,20 +177,42 @@ function questionPageMarkup(feedback: Rec, question: Rec, index: number): string
   let input = '';
   if (question.question_type === 'select_one') {
     input = optionIds(question)
-      .map((oid) => optionRowHtml(oid, sameId(answer, oid), tap('selectOption', idArg(fid), idArg(qid), idArg(oid))))
+      .map((oid) =>
+        optionRowHtml(oid, sameId(answer, oid), tap('selectOption', idArg(fid), idArg(qid), idArg(oid))),
+      )
       .join('');
   } else if (question.question_type === 'select_many') {
     const chosen = answerList(answer);
     input = optionIds(question)
-      .map((oid) => optionRowHtml(oid, chosen.includes(idKey(oid)), tap('selectOptionMultiple', idArg(fid), idArg(qid), idArg(oid))))
+      .map((oid) =>
+        optionRowHtml(
+          oid,
+          chosen.includes(idKey(oid)),
+          tap('selectOptionMultiple', idArg(fid), idArg(qid), idArg(oid)),
+        ),
+      )
       .join('');
   } else {
-    input = answerAreaHtml(fid, qid, question.question_type === 'write' && typeof answer === 'string' ? answer : '');
+    input = answerAreaHtml(
+      fid,
+      qid,
+      question.question_type === 'write' && typeof answer === 'string' ? answer : '',
+    );
   }
   const last = index === ids.length - 1;
   const control = last
-    ? el('div.question_button.font_bold.color_bg_button', '', tap('finishedFeedback', idArg(fid)), trd('finish-questionnaire'))
-    : el('div.question_button.color_bg_button', '', tap('nextQuestion', idArg(fid), index), trd('next-question'));
+    ? el(
+        'div.question_button.font_bold.color_bg_button',
+        '',
+        tap('finishedFeedback', idArg(fid)),
+        trd('finish-questionnaire'),
+      )
+    : el(
+        'div.question_button.color_bg_button',
+        '',
+        tap('nextQuestion', idArg(fid), index),
+        trd('next-question'),
+      );
   const counter = el('span.question_counter.font_color_gray', '', '', `${index + 1}/${ids.length}`);
   return (
     el('div#top_header', '', '', htmlEntities(feedback.feedback_title)) +
@@ -182,7 +220,9 @@ function questionPageMarkup(feedback: Rec, question: Rec, index: number): string
       'div.question_page.scroll',
       '',
       '',
-      el('div.question_text', '', '', counter + sanitizeHtml(question.question_text)) + el('div.question_input', '', '', input) + control,
+      el('div.question_text', '', '', counter + sanitizeHtml(question.question_text)) +
+        el('div.question_input', '', '', input) +
+        control,
     )
   );
 }
@@ -194,7 +234,9 @@ function showQuestionDetail(question_id: Id, fromHistory?: boolean): void {
   if (!question || !feedback || index < 0) return;
   const page = openPage(questionBlockId(question_id), !!fromHistory);
   if (!page) return;
-  page.show(questionPageMarkup(feedback, { ...question, question_id: question.question_id ?? question_id }, index));
+  page.show(
+    questionPageMarkup(feedback, { ...question, question_id: question.question_id ?? question_id }, index),
+  );
 }
 
 export const loadQuestionDetail = pageLoader('loadQuestionDetail', showQuestionDetail);
@@ -210,4 +252,11 @@ export function nextQuestion(this_feedback_id: Id, this_question_index: number):
   loadQuestionDetail(next, false);
 }
 
-expose({ loadFeedbackIndex, refreshFeedbackIndex, getHtmlForFeedbackInfo, loadFeedbackDetail, loadQuestionDetail, nextQuestion });
+expose({
+  loadFeedbackIndex,
+  refreshFeedbackIndex,
+  getHtmlForFeedbackInfo,
+  loadFeedbackDetail,
+  loadQuestionDetail,
+  nextQuestion,
+});

@@ -34,7 +34,9 @@ function count(value: unknown): number {
 }
 
 function flag(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== false && value !== 0 && value !== '0' && value !== '';
+  return (
+    value !== undefined && value !== null && value !== false && value !== 0 && value !== '0' && value !== ''
+  );
 }
 
 export function isComplete(quest: Rec): boolean {
@@ -61,7 +63,12 @@ function grid(): HTMLElement | null {
 function completionToast(quest: Rec): void {
   const html =
     `<img class="quest_toast_picture" style="width: 40px;" src="${htmlEntities(questPicture(quest.quest_id))}">` +
-    el('div.quest_toast_text', '', '', trd('quest-completed') + el('div.font_bold', '', '', htmlEntities(quest.quest_title)));
+    el(
+      'div.quest_toast_text',
+      '',
+      '',
+      trd('quest-completed') + el('div.font_bold', '', '', htmlEntities(quest.quest_title)),
+    );
   showToastrAlert('quest', html, null, QUEST_TOAST_DURATION, () => {
     if (!document.querySelector(`#mainDiv > [id="${QUESTS_PAGE}"].current`)) quests.load(false);
   });
@@ -96,7 +103,11 @@ export const quests = {
     };
     const info = (state.this_congress as Rec | null)?.congress_information ?? {};
     showLoadingOverlay();
-    callServer('getUserQuests', { user_id: state.user_data?.profile?.user_id ?? '', congress_id: info.congress_id, lang: info.congress_lang }).then(
+    callServer('getUserQuests', {
+      user_id: state.user_data?.profile?.user_id ?? '',
+      congress_id: info.congress_id,
+      lang: info.congress_lang,
+    }).then(
       (reply) => {
         quests.refreshing = false;
         try {
@@ -151,8 +162,12 @@ export const quests = {
     const area = getAreaInformation('quest') ?? null;
     const title = htmlEntities(getNameForAreaType('quest') ?? 'quest');
     const head =
-      (area?.image_original ? `<img class="quests_area_picture" style="width: 100%;" src="${htmlEntities(area.image_original)}">` : '') +
-      (area?.area_description ? el('div.quests_area_description', '', '', sanitizeHtml(area.area_description)) : '');
+      (area?.image_original
+        ? `<img class="quests_area_picture" style="width: 100%;" src="${htmlEntities(area.image_original)}">`
+        : '') +
+      (area?.area_description
+        ? el('div.quests_area_description', '', '', sanitizeHtml(area.area_description))
+        : '');
     const html =
       el('div#top_header', '', '', title) +
       el(
@@ -179,7 +194,8 @@ export const quests = {
           el(
             'div.quest_tile' + (isComplete(quest) ? '.complete' : '.incomplete'),
             '',
-            `id="quest_tile_${htmlEntities(idKey(quest.quest_id))}" ` + tap('quests.openQuestDetail', idKey(quest.quest_id), true),
+            `id="quest_tile_${htmlEntities(idKey(quest.quest_id))}" ` +
+              tap('quests.openQuestDetail', idKey(quest.quest_id), true),
             `<img class="quest_tile_picture" src="${htmlEntities(questPicture(quest.quest_id))}">` +
               el('div.quest_tile_title.color_bg_division_1', '', '', htmlEntities(quest.quest_title)),
           ),
@@ -190,23 +206,47 @@ export const quests = {
 
   /** Opens the detail panel of a quest (a record, or the id of a stored quest). */
   openQuestDetail(quest: Rec | string | number, animate?: boolean): void {
-    const record = typeof quest === 'object' && quest ? quest : storedQuests()?.find((q) => idKey(q.quest_id) === idKey(quest));
+    const record =
+      typeof quest === 'object' && quest
+        ? quest
+        : storedQuests()?.find((q) => idKey(q.quest_id) === idKey(quest));
     const page = questsPage();
     if (!record || !page) return;
     const id = idKey(record.quest_id);
-    for (const tile of Array.from(page.querySelectorAll('.quest_tile'))) tile.classList.toggle('selected', tile.id === 'quest_tile_' + id);
+    for (const tile of Array.from(page.querySelectorAll('.quest_tile')))
+      tile.classList.toggle('selected', tile.id === 'quest_tile_' + id);
     quests.current = id;
     const panel = page.querySelector('.quest_detail_panel') as HTMLElement | null;
     if (!panel) return;
     const complete = isComplete(record);
     const action = complete
       ? el('button.quest_action.disabled', '', 'disabled', trd('quests-complete-disabled'))
-      : el('button.quest_action.color_bg_button', '', tap('quests.runCurrentQuestCommand'), trd('quests-complete'));
+      : el(
+          'button.quest_action.color_bg_button',
+          '',
+          tap('quests.runCurrentQuestCommand'),
+          trd('quests-complete'),
+        );
     panel.innerHTML =
       `<img class="quest_detail_picture" style="width: 50px;" src="${htmlEntities(questPicture(record.quest_id))}">` +
-      el('div.quest_detail_title.font_bold', 'text-transform: uppercase;', '', htmlEntities(record.quest_title)) +
-      el('div.quest_detail_description', 'max-height: 12vh; overflow-y: auto;', '', sanitizeHtml(record.quest_description)) +
-      el('div.quest_detail_buttons', '', '', el('button.quest_close', 'width: 25%;', tap('quests.closeQuestDetail'), trd('bt-close')) + action);
+      el(
+        'div.quest_detail_title.font_bold',
+        'text-transform: uppercase;',
+        '',
+        htmlEntities(record.quest_title),
+      ) +
+      el(
+        'div.quest_detail_description',
+        'max-height: 12vh; overflow-y: auto;',
+        '',
+        sanitizeHtml(record.quest_description),
+      ) +
+      el(
+        'div.quest_detail_buttons',
+        '',
+        '',
+        el('button.quest_close', 'width: 25%;', tap('quests.closeQuestDetail'), trd('bt-close')) + action,
+      );
     panel.classList.add('open');
     const list = page.querySelector('.quests_list') as HTMLElement | null;
     if (list) list.style.bottom = panel.offsetHeight + 'px';
@@ -248,7 +288,9 @@ export const quests = {
   runCurrentQuestCommand(): void {
     const quest = quests.getCurrentQuest();
     if (!quest || isComplete(quest)) return;
-    if (typeof quest.nav_javascript === 'string' && quest.nav_javascript.trim() !== '') runNavigationCommand(quest.nav_javascript, serviceUrl());
-  } };
+    if (typeof quest.nav_javascript === 'string' && quest.nav_javascript.trim() !== '')
+      runNavigationCommand(quest.nav_javascript, serviceUrl());
+  },
+};
 
 expose({ quests });

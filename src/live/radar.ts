@@ -196,8 +196,23 @@ export const radar = {
         'div.radar_body',
         '',
         '',
-        el('div.radar_readout', '', '', service.available() ? '' : el('div.radar_unavailable', '', '', notAvailableText())) +
-          el('div.radar_dial', '', '', el('div.radar_pointer', `transform: rotate(${REST_ANGLE}deg)`, '', el('div.radar_needle', '', '', ''))),
+        el(
+          'div.radar_readout',
+          '',
+          '',
+          service.available() ? '' : el('div.radar_unavailable', '', '', notAvailableText()),
+        ) +
+          el(
+            'div.radar_dial',
+            '',
+            '',
+            el(
+              'div.radar_pointer',
+              `transform: rotate(${REST_ANGLE}deg)`,
+              '',
+              el('div.radar_needle', '', '', ''),
+            ),
+          ),
       ) +
       el(
         'div.bottom_buttons',

@@ -33,7 +33,8 @@ export interface ScoreCard {
 }
 
 /** The report endpoint below the services base; the three upper-case words are replaced. */
-export const REPORT_PATH = 'tools/reports/?report=REPORT_NAME&congress_id=CONGRESS_ID&lang=LANG&options=json_table';
+export const REPORT_PATH =
+  'tools/reports/?report=REPORT_NAME&congress_id=CONGRESS_ID&lang=LANG&options=json_table';
 const CARD_FIELDS = ['rank', 'name', 'score', 'photo', 'id'] as const;
 
 /** A decimal number, possibly signed and with blanks around it; the empty text counts too. */
@@ -142,7 +143,11 @@ export const report = {
           const sample = first.find((col) => textOf(col?.header).toLowerCase() === heading.toLowerCase());
           // A heading without a sample column is laid out as a narrow cell.
           const wide = !!sample && !readsAsNumber(sample.value) && textOf(sample.value).length > 1;
-          const cls = wide ? 'div.report_cell.wide' : index === headers.length - 1 ? 'div.report_cell.narrow.last' : 'div.report_cell.narrow';
+          const cls = wide
+            ? 'div.report_cell.wide'
+            : index === headers.length - 1
+              ? 'div.report_cell.narrow.last'
+              : 'div.report_cell.narrow';
           return el(cls, '', '', el('b', '', '', htmlEntities(heading.toLowerCase())));
         })
         .join(''),
@@ -157,7 +162,8 @@ export const report = {
         const cells = row
           .map((col, index) => {
             const value = textOf(col?.value);
-            if (!readsAsNumber(value) && value.length > 3) return el('div.report_cell.wide', '', '', htmlEntities(value));
+            if (!readsAsNumber(value) && value.length > 3)
+              return el('div.report_cell.wide', '', '', htmlEntities(value));
             const cls = index === row.length - 1 ? 'div.report_cell.narrow.last' : 'div.report_cell.narrow';
             return el(cls, '', '', htmlEntities(narrowValue(value)));
           })
@@ -173,7 +179,8 @@ export const report = {
       const card: ScoreCard = { rank: '', name: '', score: '', photo: '', id: '', extra_fields: [] };
       for (const col of row) {
         const header = textOf(col?.header);
-        if ((CARD_FIELDS as readonly string[]).includes(header)) card[header as (typeof CARD_FIELDS)[number]] = textOf(col.value);
+        if ((CARD_FIELDS as readonly string[]).includes(header))
+          card[header as (typeof CARD_FIELDS)[number]] = textOf(col.value);
         else card.extra_fields.push({ header, value: textOf(col?.value) });
       }
       return card;
@@ -193,7 +200,9 @@ export const report = {
           el('div.scorecard_name', '', '', el('b', '', '', htmlEntities(card.name))) +
           el('div.scorecard_line', '', '', trd('report-rank') + ': ' + htmlEntities(card.rank)) +
           card.extra_fields
-            .map((field) => el('div.scorecard_line', '', '', htmlEntities(field.header) + ': ' + htmlEntities(field.value)))
+            .map((field) =>
+              el('div.scorecard_line', '', '', htmlEntities(field.header) + ': ' + htmlEntities(field.value)),
+            )
             .join('');
         const action = networking ? tap('loadProfileDetail', textOf(card.id)) : '';
         return el(

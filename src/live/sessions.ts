@@ -20,7 +20,9 @@ function offers(flag: unknown): boolean {
 /** Session ids by day order; a session listed on two days comes twice. */
 function sessionsWith(field: 'has_polling' | 'has_moderation'): unknown[] {
   const congress = state.this_congress as AnyRecord | null;
-  const days: unknown[] = Array.isArray(congress?.congress_information?.congress_days) ? congress!.congress_information.congress_days : [];
+  const days: unknown[] = Array.isArray(congress?.congress_information?.congress_days)
+    ? congress!.congress_information.congress_days
+    : [];
   const ids: unknown[] = [];
   for (const day of days) {
     const listed = congress?.day_information?.[String(day)]?.sessions;
@@ -45,7 +47,14 @@ function sessionArg(id: unknown): string | number {
   return typeof id === 'number' ? id : String(id ?? '');
 }
 
-function listPage(pageId: string, titleKey: string, emptyKey: string, ids: unknown[], open: (id: unknown) => string, fromHistory: boolean): void {
+function listPage(
+  pageId: string,
+  titleKey: string,
+  emptyKey: string,
+  ids: unknown[],
+  open: (id: unknown) => string,
+  fromHistory: boolean,
+): void {
   const page = openPage(pageId, fromHistory);
   if (!page) return;
   const title = trd(titleKey);
@@ -59,11 +68,25 @@ function listPage(pageId: string, titleKey: string, emptyKey: string, ids: unkno
 }
 
 export const loadPollingSessions = pageLoader('loadPollingSessions', (fromHistory?: boolean): void => {
-  listPage(POLLING_SESSIONS_PAGE, 'polling-sessions-list', 'no-polling-sessions', pollingSessions(), (id) => command('showPollingModal', sessionArg(id)), fromHistory === true);
+  listPage(
+    POLLING_SESSIONS_PAGE,
+    'polling-sessions-list',
+    'no-polling-sessions',
+    pollingSessions(),
+    (id) => command('showPollingModal', sessionArg(id)),
+    fromHistory === true,
+  );
 });
 
 export const loadModerationSessions = pageLoader('loadModerationSessions', (fromHistory?: boolean): void => {
-  listPage(MODERATION_SESSIONS_PAGE, 'moderation-sessions-list', 'no-moderation-sessions', moderationSessions(), (id) => command('moderation.show', sessionArg(id)), fromHistory === true);
+  listPage(
+    MODERATION_SESSIONS_PAGE,
+    'moderation-sessions-list',
+    'no-moderation-sessions',
+    moderationSessions(),
+    (id) => command('moderation.show', sessionArg(id)),
+    fromHistory === true,
+  );
 });
 
 expose({ pollingSessions, moderationSessions, loadPollingSessions, loadModerationSessions });

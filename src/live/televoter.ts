@@ -37,7 +37,17 @@ export function lightenHex(colour: string, amount: number): string {
   const hp = (((hsl.h % 360) + 360) % 360) / 60;
   const x = c * (1 - Math.abs((hp % 2) - 1));
   const [r, g, b] =
-    hp < 1 ? [c, x, 0] : hp < 2 ? [x, c, 0] : hp < 3 ? [0, c, x] : hp < 4 ? [0, x, c] : hp < 5 ? [x, 0, c] : [c, 0, x];
+    hp < 1
+      ? [c, x, 0]
+      : hp < 2
+        ? [x, c, 0]
+        : hp < 3
+          ? [0, c, x]
+          : hp < 4
+            ? [0, x, c]
+            : hp < 5
+              ? [x, 0, c]
+              : [c, 0, x];
   const m = l - c / 2;
   return '#' + channel(r + m) + channel(g + m) + channel(b + m);
 }
@@ -59,14 +69,16 @@ export const keypadTelevoter = {
 
   /** Shows the keypad of a session in the modal page and marks a live channel open. */
   showModal(session_id: string | number): void {
-    if (keypadTelevoter.colors.length === 0) keypadTelevoter.colors = baseColours().map((c) => lightenHex(c, 0.1));
+    if (keypadTelevoter.colors.length === 0)
+      keypadTelevoter.colors = baseColours().map((c) => lightenHex(c, 0.1));
     const buttons = KEYPAD_LETTERS.slice(0, keypadTelevoter.option_number)
       .map((letter, index) =>
         el(
           'div.keypad_button',
           `background-color: ${keypadTelevoter.colors[index]}`,
           `data-index="${index}" ` + tap('keypadTelevoter.press', String(session_id), index),
-          el('span.keypad_letter', '', '', letter) + el('span.keypad_check.hm-icon.hm-icon-check', '', '', ''),
+          el('span.keypad_letter', '', '', letter) +
+            el('span.keypad_check.hm-icon.hm-icon-check', '', '', ''),
         ),
       )
       .join('');
@@ -133,7 +145,10 @@ export const keypadTelevoter = {
       ['session_id', session_id],
       ['option_index', option_index],
     ]
-      .map(([name, value]) => `${name}=${encodeURIComponent(value === undefined || value === null ? '' : String(value))}`)
+      .map(
+        ([name, value]) =>
+          `${name}=${encodeURIComponent(value === undefined || value === null ? '' : String(value))}`,
+      )
       .join('&');
     const url = `${socketAddress('polling')}/keypad/?${query}&rand=${Date.now()}`;
     return sendRequest('GET', url).then(

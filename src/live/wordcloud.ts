@@ -60,7 +60,16 @@ function fill(wordcloud_id: string, object: WordcloudReply): void {
   if (!list) return;
   shown = { id: wordcloud_id, mode, words };
   list.innerHTML = words.length
-    ? words.map((word, index) => el('div.wordcloud_word', '', `data-index="${index}" ${clickTap('wordcloud.pickWord', index)}`, htmlEntities(word))).join('')
+    ? words
+        .map((word, index) =>
+          el(
+            'div.wordcloud_word',
+            '',
+            `data-index="${index}" ${clickTap('wordcloud.pickWord', index)}`,
+            htmlEntities(word),
+          ),
+        )
+        .join('')
     : el('div.wordcloud_no_words', '', '', trd('wordcloud-no-words'));
 }
 
@@ -77,12 +86,19 @@ export const wordcloud = {
           el('span.wordcloud_clear.hm-icon.hm-icon-close.hidden', '', clickTap('wordcloud.clearField'), ''),
       ) +
       el('div.bottom_button.wordcloud_cancel', '', tap('closeModal'), trd('bt-cancel')) +
-      el('div.bottom_button.wordcloud_submit.hidden', '', clickTap('wordcloud.submitField', id), trd('bt-submit'));
+      el(
+        'div.bottom_button.wordcloud_submit.hidden',
+        '',
+        clickTap('wordcloud.submitField', id),
+        trd('bt-submit'),
+      );
     const html = el(
       'div.wordcloud',
       '',
       `data-wordcloud-id="${htmlEntities(id)}"`,
-      el('div.wordcloud_prompt', '', '', '') + el('div.wordcloud_words', '', '', '') + el('div.bottom_buttons.wordcloud_bar', '', '', bar),
+      el('div.wordcloud_prompt', '', '', '') +
+        el('div.wordcloud_words', '', '', '') +
+        el('div.bottom_buttons.wordcloud_bar', '', '', bar),
     );
     showModalHtml(false, html, true);
     shown = null;

@@ -54,12 +54,20 @@ function questionHtml(question: AnyRecord): string {
             el(
               'div.guess_feedback_option',
               '',
-              `data-option-id="${htmlEntities(text(o.option_id))}" ` + tap('guessFeedback.guessOption', text(o.option_id)),
-              el('span.hm-icon.hm-icon-bt-checkbox.hm-icon-size-24', '', '', '') + el('span.guess_feedback_option_text', '', '', sanitizeHtml(o.option_text)),
+              `data-option-id="${htmlEntities(text(o.option_id))}" ` +
+                tap('guessFeedback.guessOption', text(o.option_id)),
+              el('span.hm-icon.hm-icon-bt-checkbox.hm-icon-size-24', '', '', '') +
+                el('span.guess_feedback_option_text', '', '', sanitizeHtml(o.option_text)),
             ),
           )
           .join(''),
-    ) + el('div.bottom_buttons', '', '', el('div.bottom_button.guess_feedback_cancel', '', tap('closeModal'), trd('bt-cancel')))
+    ) +
+    el(
+      'div.bottom_buttons',
+      '',
+      '',
+      el('div.bottom_button.guess_feedback_cancel', '', tap('closeModal'), trd('bt-cancel')),
+    )
   );
 }
 
@@ -89,7 +97,8 @@ export const guessFeedback = {
       congress_id: eventInfo().congress_id,
       lang: eventInfo().congress_lang,
       user_id: ownUserId(),
-      other_user_code: text(code) };
+      other_user_code: text(code),
+    };
     if (user_id !== undefined && user_id !== null && user_id !== '') params.other_user_id = text(user_id);
     return send(params).then((reply) => {
       if (!reply) return;
@@ -120,7 +129,8 @@ export const guessFeedback = {
       user_id: ownUserId(),
       other_user_id: text(question.other_user_id),
       question_id: text(question.question_id),
-      option_id: text(option_id) }).then((reply) => {
+      option_id: text(option_id),
+    }).then((reply) => {
       if (!reply) return;
       if (reply.success !== true) {
         showToastrAlert('error', messageText(reply.message));
@@ -131,6 +141,7 @@ export const guessFeedback = {
       if (right) showToastrAlert('success', trd('guess-feedback-correct', otherName(question)));
       else showToastrAlert('warning', trd('guess-feedback-incorrect', otherName(question)));
     });
-  } };
+  },
+};
 
 expose({ guessFeedback });

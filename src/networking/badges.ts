@@ -15,7 +15,10 @@ import { showToastrAlert } from '../shell/toasts';
 
 /** Scans one badge; `callback` gets the text exactly as read. A cancelled or failed scan calls nothing. */
 export function scanParticipantBadge(callback?: ((text: string) => void) | null): void {
-  const handler = typeof callback === 'function' ? callback : (text: string) => callGlobal('loadProfileDetail', text, false);
+  const handler =
+    typeof callback === 'function'
+      ? callback
+      : (text: string) => callGlobal('loadProfileDetail', text, false);
   scanQrCode((text) => {
     if (typeof text === 'string' && text !== '') handler(text);
   });

@@ -62,7 +62,9 @@ export function toast(type: string, text: string, position?: string): void {
 
 /** Posts a chat-room server function with `rand`; resolves with the reply. */
 export function send(f: string, args: AnyRecord): Promise<ServerReply> {
-  return requestJson<ServerReply>('POST', serviceUrl('services.php', '?rand=' + Date.now()), { params: { f, ...args } });
+  return requestJson<ServerReply>('POST', serviceUrl('services.php', '?rand=' + Date.now()), {
+    params: { f, ...args },
+  });
 }
 
 // ---- days ------------------------------------------------------------------------------------
@@ -91,4 +93,3 @@ export function daysString(day_timestamp: string): string {
   if (diff >= 2 && diff <= 5) return trd('days-' + WEEKDAYS[new Date(day).getUTCDay()]);
   return String(day_timestamp);
 }
-

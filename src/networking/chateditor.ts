@@ -47,8 +47,12 @@ function editHtml(existing: boolean): string {
       'div.bottom_buttons.two_buttons',
       '',
       '',
-      el('div.bottom_button.chat_rooms_select', '', tap('chat_rooms.edit.selectParticipants'), trd('chat-rooms-create-select-participants')) +
-        el('div.bottom_button.chat_rooms_save', '', tap(save), trd('chat-rooms-create-save')),
+      el(
+        'div.bottom_button.chat_rooms_select',
+        '',
+        tap('chat_rooms.edit.selectParticipants'),
+        trd('chat-rooms-create-select-participants'),
+      ) + el('div.bottom_button.chat_rooms_save', '', tap(save), trd('chat-rooms-create-save')),
     )
   );
 }
@@ -98,7 +102,6 @@ function saveRoom(f: 'createChatRoom' | 'updateChatRoom'): void {
   );
 }
 
-
 export const chatEditor = {
   room: false as AnyRecord | false,
   page: openEditor,
@@ -123,12 +126,21 @@ export const chatEditor = {
     const cards = invitesOf(chatEditor.room)
       .map((id) => callGlobal<string>('getHtmlForProfileInfo', id) ?? '')
       .join('');
-    area.innerHTML = cards !== '' ? cards : el('div.chat_rooms_no_participants.font_color_gray', '', '', trd('chat-rooms-no-participants'));
+    area.innerHTML =
+      cards !== ''
+        ? cards
+        : el('div.chat_rooms_no_participants.font_color_gray', '', '', trd('chat-rooms-no-participants'));
   },
 
   /** Opens the participant picker without the user and with the invitations ticked. */
   selectParticipants(): void {
-    callGlobalMember('profile_selection', 'show', (ids: unknown[]) => chatEditor.updateParticipants(ids), [myId()], [...invitesOf(chatEditor.room)]);
+    callGlobalMember(
+      'profile_selection',
+      'show',
+      (ids: unknown[]) => chatEditor.updateParticipants(ids),
+      [myId()],
+      [...invitesOf(chatEditor.room)],
+    );
   },
 
   addRoom(): void {

@@ -20,7 +20,8 @@ import {
   roomOf,
   roomStore,
   send,
-  toast } from './chatcommon';
+  toast,
+} from './chatcommon';
 import { hideLoadingOverlay, showLoadingOverlay } from '../shell/toasts';
 
 /** The event's first division colour as a text colour; nothing when it is not a plain colour value. */
@@ -32,10 +33,15 @@ function divisionColour(): string {
 function cardHtml(room: AnyRecord): string {
   const id = String(room.room_id);
   const owner = sameId(room.user_id, ownUserId());
-  const edit = owner ? el('div.chat_room_edit.hm-icon.hm-icon-edit.hm-icon-size-2', '', tap('chat_rooms.edit.page', id), '') : '';
+  const edit = owner
+    ? el('div.chat_room_edit.hm-icon.hm-icon-edit.hm-icon-size-2', '', tap('chat_rooms.edit.page', id), '')
+    : '';
   let counts = htmlEntities(room.online_count ?? 0) + ' online';
   if (room.new_messages) counts += ', ' + htmlEntities(room.new_messages) + ' ' + trd('new-messages');
-  const last = room.last_message && typeof room.last_message === 'object' ? htmlEntities(room.last_message.message_text ?? '') : 'No messages';
+  const last =
+    room.last_message && typeof room.last_message === 'object'
+      ? htmlEntities(room.last_message.message_text ?? '')
+      : 'No messages';
   const checked = String(room.notifiable) === '1' ? ' checked' : '';
   return el(
     'div.chat_room_card',
@@ -44,7 +50,12 @@ function cardHtml(room: AnyRecord): string {
     edit +
       el('div.chat_room_title.font_bold', '', '', htmlEntities(room.room_title ?? '')) +
       el('div.chat_room_counts.font_color_gray', '', '', counts) +
-      el('div#' + LAST_MESSAGE_PREFIX + htmlEntities(id) + '.chat_room_last_message', 'font-style: italic;', '', last) +
+      el(
+        'div#' + LAST_MESSAGE_PREFIX + htmlEntities(id) + '.chat_room_last_message',
+        'font-style: italic;',
+        '',
+        last,
+      ) +
       el(
         'div.chat_room_actions',
         '',
@@ -56,7 +67,12 @@ function cardHtml(room: AnyRecord): string {
           tap('chat_rooms.lobby.updateChatUser', id),
           `<input type="checkbox" class="chat_room_notify_check" tabindex="-1" style="pointer-events: none;"${checked}> Notify me`,
         ) +
-          el('div.chat_room_enter', divisionColour(), tap('chat_rooms.room.join', id), trd('chat-rooms-enter')),
+          el(
+            'div.chat_room_enter',
+            divisionColour(),
+            tap('chat_rooms.room.join', id),
+            trd('chat-rooms-enter'),
+          ),
       ),
   );
 }
@@ -65,7 +81,12 @@ function lobbyHtml(): string {
   return (
     el('div#top_header', '', '', trd('chat-rooms')) +
     el('div#' + LOBBY_ITEMS_ID + '.scroll.chat_rooms_list', '', '', '') +
-    el('div.bottom_buttons', '', '', el('div.bottom_button', '', tap('chat_rooms.edit.page', 0), trd('chat-rooms-create-title')))
+    el(
+      'div.bottom_buttons',
+      '',
+      '',
+      el('div.bottom_button', '', tap('chat_rooms.edit.page', 0), trd('chat-rooms-create-title')),
+    )
   );
 }
 
@@ -86,7 +107,9 @@ function openLobby(fromHistory?: boolean): void {
     });
     return;
   }
-  html_page.show(back, true, LOBBY_PAGE_ID, lobbyHtml(), null, (done: (ok: boolean) => void) => chatLobby.items(done));
+  html_page.show(back, true, LOBBY_PAGE_ID, lobbyHtml(), null, (done: (ok: boolean) => void) =>
+    chatLobby.items(done),
+  );
 }
 
 function loadItems(callback?: ((ok: boolean) => void) | null): void {
@@ -118,7 +141,9 @@ function loadItems(callback?: ((ok: boolean) => void) | null): void {
 }
 
 function checkboxOf(roomId: unknown): HTMLInputElement | null {
-  const card = Array.from(document.querySelectorAll<HTMLElement>('.chat_room_card')).find((c) => sameId(c.dataset.roomId, roomId));
+  const card = Array.from(document.querySelectorAll<HTMLElement>('.chat_room_card')).find((c) =>
+    sameId(c.dataset.roomId, roomId),
+  );
   return card?.querySelector<HTMLInputElement>('.chat_room_notify_check') ?? null;
 }
 
@@ -145,8 +170,8 @@ function updateChatUser(room_id: unknown, element?: HTMLInputElement | null): vo
   );
 }
 
-
 export const chatLobby = {
   page: openLobby,
   items: loadItems,
-  updateChatUser };
+  updateChatUser,
+};

@@ -46,7 +46,12 @@ function scrollToEndLater(): void {
 }
 
 function separatorHtml(date: string): string {
-  return el('div.chat_day_separator.font_color_gray', 'text-align: center;', '', htmlEntities(daysString(date)));
+  return el(
+    'div.chat_day_separator.font_color_gray',
+    'text-align: center;',
+    '',
+    htmlEntities(daysString(date)),
+  );
 }
 
 function messageHtml(message: AnyRecord): string {
@@ -57,7 +62,12 @@ function messageHtml(message: AnyRecord): string {
     'div.message_bubble.chat_bubble.' + mark,
     '',
     '',
-    el('div.chat_author.font_bold', colour ? 'color: ' + colour + ';' : '', '', htmlEntities(userName(message.user_id))) +
+    el(
+      'div.chat_author.font_bold',
+      colour ? 'color: ' + colour + ';' : '',
+      '',
+      htmlEntities(userName(message.user_id)),
+    ) +
       el('div.chat_text', '', '', convertLineBreaks(htmlEntities(message.message_text ?? ''))) +
       el('span.chat_bubble_tail', '', '', ''),
   );
@@ -77,7 +87,16 @@ function noMessagesHtml(): string {
 
 function eventLine(userId: unknown, key: string): void {
   const list = messagesElement();
-  if (list) list.insertAdjacentHTML('beforeend', el('div.chat_room_event.font_color_gray', 'text-align: center;', '', htmlEntities(userName(userId)) + ' ' + trd(key)));
+  if (list)
+    list.insertAdjacentHTML(
+      'beforeend',
+      el(
+        'div.chat_room_event.font_color_gray',
+        'text-align: center;',
+        '',
+        htmlEntities(userName(userId)) + ' ' + trd(key),
+      ),
+    );
   scrollToEnd();
 }
 
@@ -88,8 +107,18 @@ function roomHtml(room: AnyRecord): string {
     '',
     '',
     el('div.chat_room_header.font_bold', '', '', htmlEntities(room.room_title ?? '')) +
-      el('div#' + ROOM_USERS_ID + '.chat_room_users', 'white-space: nowrap; overflow: hidden; text-overflow: ellipsis;', '', '') +
-      el('div#' + ROOM_SCROLL_ID + '.scroll.chat_room_scroll', '', '', el('div#' + ROOM_MESSAGES_ID + '.chat_room_messages', '', '', '')) +
+      el(
+        'div#' + ROOM_USERS_ID + '.chat_room_users',
+        'white-space: nowrap; overflow: hidden; text-overflow: ellipsis;',
+        '',
+        '',
+      ) +
+      el(
+        'div#' + ROOM_SCROLL_ID + '.scroll.chat_room_scroll',
+        '',
+        '',
+        el('div#' + ROOM_MESSAGES_ID + '.chat_room_messages', '', '', ''),
+      ) +
       el(
         'div.chat_room_bottom',
         '',
@@ -99,8 +128,19 @@ function roomHtml(room: AnyRecord): string {
           '',
           '',
           `<input type="text" id="${ROOM_INPUT_ID}" class="chat_room_input" maxlength="${CHAT_MESSAGE_MAX_LENGTH}" placeholder="${trdAttr('chat-message-placeholder')}" oninput="chat_rooms.room.inputChanged()" onfocus="chat_rooms.room.inputFocused()">` +
-            el('div#' + ROOM_SEND_ID + '.chat_room_send.hm-icon.hm-icon-send', 'display: none; pointer-events: none;', sendTap, ''),
-        ) + el('div.bottom_button.chat_room_close', '', tap('chat_rooms.room.leave'), trd('chat-room-close-button')),
+            el(
+              'div#' + ROOM_SEND_ID + '.chat_room_send.hm-icon.hm-icon-send',
+              'display: none; pointer-events: none;',
+              sendTap,
+              '',
+            ),
+        ) +
+          el(
+            'div.bottom_button.chat_room_close',
+            '',
+            tap('chat_rooms.room.leave'),
+            trd('chat-room-close-button'),
+          ),
       ),
   );
 }
@@ -183,7 +223,6 @@ function closeRoom(): void {
   }
 }
 
-
 export const chatRoom = {
   socket: false as LiveSocket | false,
   current_room: null as AnyRecord | null,
@@ -229,10 +268,16 @@ export const chatRoom = {
 
   renderRoomUsers(user_ids: unknown): void {
     const ids: unknown[] = [];
-    for (const id of Array.isArray(user_ids) ? user_ids : []) if (!ids.some((x) => sameId(x, id))) ids.push(id);
+    for (const id of Array.isArray(user_ids) ? user_ids : [])
+      if (!ids.some((x) => sameId(x, id))) ids.push(id);
     let html = ids
       .slice(0, 3)
-      .map((id) => el('span.hm-icon.hm-icon-user.chat_user_sign', '', '', '') + htmlEntities(userName(id)) + '&nbsp;&nbsp;')
+      .map(
+        (id) =>
+          el('span.hm-icon.hm-icon-user.chat_user_sign', '', '', '') +
+          htmlEntities(userName(id)) +
+          '&nbsp;&nbsp;',
+      )
       .join('');
     if (ids.length > 3) html += '... +' + (ids.length - 3);
     const bar = document.getElementById(ROOM_USERS_ID);
@@ -254,7 +299,12 @@ export const chatRoom = {
       toast('error', trd('connection-error'));
       return;
     }
-    socket.emit('messageRoom', { user_id: myId(), room_id: Number(room_id), congress_id: eventIdValue(), message_text: text });
+    socket.emit('messageRoom', {
+      user_id: myId(),
+      room_id: Number(room_id),
+      congress_id: eventIdValue(),
+      message_text: text,
+    });
     if (field) {
       field.value = '';
       field.blur();

@@ -66,7 +66,12 @@ type Mark = 'from' | 'to' | '';
 /** A timestamp line and a bubble; `mark` "" leaves the timestamp on the default (left) side. */
 export function messageHtml(message: AnyRecord, mark: Mark, bubbleMark: 'from' | 'to'): string {
   const id = present(message.message_id) ? String(message.message_id) : '';
-  const stamp = el('div.message_timestamp' + (mark ? '.' + mark : ''), '', '', htmlEntities(message.message_timestamp ?? ''));
+  const stamp = el(
+    'div.message_timestamp' + (mark ? '.' + mark : ''),
+    '',
+    '',
+    htmlEntities(message.message_timestamp ?? ''),
+  );
   const bubble = el(
     'div' + (id ? '#list_element_' + htmlEntities(id) : '') + '.message_bubble.' + bubbleMark,
     '',
@@ -96,7 +101,8 @@ function renderMessages(userId: string, messages: unknown): void {
   const area = messageArea(userId);
   if (!area) return;
   const list = recordsOf<AnyRecord>(messages, 'conversation messages');
-  area.innerHTML = list.length > 0 ? list.map((m) => messageHtml(m, markOf(m), markOf(m))).join('') : noMessagesHtml();
+  area.innerHTML =
+    list.length > 0 ? list.map((m) => messageHtml(m, markOf(m), markOf(m))).join('') : noMessagesHtml();
 }
 
 /**
@@ -104,7 +110,10 @@ function renderMessages(userId: string, messages: unknown): void {
  * with true; a refused fetch shows its message and, like a transport failure, calls back false
  * (the page keeps what it showed).
  */
-export function getConversationWithUser(with_user_id: unknown, callback?: ((ok: boolean) => void) | null): void {
+export function getConversationWithUser(
+  with_user_id: unknown,
+  callback?: ((ok: boolean) => void) | null,
+): void {
   if (!state.this_congress?.congress_information) return;
   const done = typeof callback === 'function' ? callback : () => {};
   const userId = String(with_user_id ?? '');
@@ -201,13 +210,23 @@ function pageHtml(userId: string): string {
   return (
     el('div#top_header', '', '', htmlEntities(present(name) ? name : '')) +
     el('div.scroll.conversation_scroll', '', '', el('div.conversation_messages', '', '', '')) +
-    el('div.conversation_user_button.color_bg_button', '', tap('chooseUserActions', userId), el('span.hm-icon.hm-icon-person.font_color_white', '', '', '')) +
+    el(
+      'div.conversation_user_button.color_bg_button',
+      '',
+      tap('chooseUserActions', userId),
+      el('span.hm-icon.hm-icon-person.font_color_white', '', '', ''),
+    ) +
     el(
       'div.conversation_bar.color_bg_card',
       '',
       '',
       `<textarea class="conversation_input" rows="1" maxlength="${MESSAGE_MAX_LENGTH}" placeholder="${trdAttr('conversation-message-placeholder')}" oninput="${command('updateSendIcon', userId)}"></textarea>` +
-        el('span.hm-icon.hm-icon-fwd.conversation_send.color_icon_clickable', 'display: none;', tap('sendMessageToUser', userId), ''),
+        el(
+          'span.hm-icon.hm-icon-fwd.conversation_send.color_icon_clickable',
+          'display: none;',
+          tap('sendMessageToUser', userId),
+          '',
+        ),
     )
   );
 }
@@ -234,7 +253,8 @@ function conversationDetail(fromHistory: boolean, userId: string, retried: boole
   const wasCurrent = !!existing && existing.classList.contains('current');
   const element = document.createElement('div');
   element.id = pageId;
-  element.className = 'normal_page conversation_page ' + (wasCurrent ? 'current' : fromHistory ? 'past' : 'future');
+  element.className =
+    'normal_page conversation_page ' + (wasCurrent ? 'current' : fromHistory ? 'past' : 'future');
   element.innerHTML = pageHtml(userId);
   existing?.remove();
   document.getElementById('mainDiv')?.appendChild(element);
@@ -265,4 +285,11 @@ export function loadConversationDetail(fromHistory?: boolean, with_user_id?: unk
   conversationDetail(fromHistory === true, String(with_user_id ?? ''), false);
 }
 
-expose({ loadConversationDetail, getConversationWithUser, sendMessageToUser, chooseUserActions, convertLineBreaks, updateSendIcon });
+expose({
+  loadConversationDetail,
+  getConversationWithUser,
+  sendMessageToUser,
+  chooseUserActions,
+  convertLineBreaks,
+  updateSendIcon,
+});

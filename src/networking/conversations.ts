@@ -57,7 +57,8 @@ export function refreshConversations(callback?: ((ok: boolean) => void) | null):
   const params: AnyRecord = {
     f: 'getUserConversations',
     user_id: state.user_data?.profile?.user_id ?? '',
-    event_id: state.this_congress?.congress_information?.congress_id ?? '' };
+    event_id: state.this_congress?.congress_information?.congress_id ?? '',
+  };
   if (cfg.breaking_changes?.user_pic_file) params.user_pic_file = true;
   showLoadingOverlay();
   requestJson<ServerReply>('POST', serviceUrl('services.php', '?rand=' + Date.now()), { params }).then(
@@ -130,6 +131,8 @@ function conversationsIndex(fromHistory?: boolean, retried = false): void {
 }
 
 /** Opens the conversations list; the participant directory is loaded first when missing. */
-export const loadConversationsIndex = pageLoader('loadConversationsIndex', (fromHistory?: boolean) => conversationsIndex(fromHistory));
+export const loadConversationsIndex = pageLoader('loadConversationsIndex', (fromHistory?: boolean) =>
+  conversationsIndex(fromHistory),
+);
 
 expose({ loadConversationsIndex, refreshConversations });

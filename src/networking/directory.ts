@@ -18,7 +18,6 @@ import { hideLoadingOverlay, showLoadingOverlay, showToastrAlert } from '../shel
 
 export type AnyRecord = Record<string, any>;
 
-
 // ---- reading the directory -------------------------------------------------------------------
 
 /** The directory by user id, or undefined while it is not loaded. */
@@ -114,7 +113,10 @@ export function fillDirectory(list: unknown[]): void {
  * the caller, or an app-built command) runs after a successful load, then `callback(true)`;
  * any failure calls `callback(false)` with a toast and keeps the earlier directory.
  */
-export function refreshUserProfiles(function_call?: Action, callback?: ((loaded: boolean) => void) | null): void {
+export function refreshUserProfiles(
+  function_call?: Action,
+  callback?: ((loaded: boolean) => void) | null,
+): void {
   const done = (loaded: boolean) => {
     if (typeof callback === 'function') callback(loaded);
   };
@@ -123,7 +125,11 @@ export function refreshUserProfiles(function_call?: Action, callback?: ((loaded:
     return;
   }
   const forEvent = eventId();
-  const params: AnyRecord = { f: 'getUserProfiles', user_id: state.user_data?.profile?.user_id ?? '', event_id: forEvent };
+  const params: AnyRecord = {
+    f: 'getUserProfiles',
+    user_id: state.user_data?.profile?.user_id ?? '',
+    event_id: forEvent,
+  };
   if (cfg.breaking_changes?.user_pic_file) params.user_pic_file = true;
   showLoadingOverlay();
   requestJson<ServerReply>('POST', serviceUrl('services.php', '?rand=' + Date.now()), { params }).then(

@@ -29,7 +29,8 @@ const FIELD = {
   start: 'meeting_edit_start',
   end: 'meeting_edit_end',
   place: 'meeting_edit_location',
-  placeText: 'meeting_edit_location_text' };
+  placeText: 'meeting_edit_location_text',
+};
 
 function hhmm(date: Date | null): string {
   if (!date || Number.isNaN(date.getTime())) return '';
@@ -57,7 +58,12 @@ function option(value: string, label: string, chosen: boolean): string {
 }
 
 function section(titleKey: string, control: string): string {
-  return el('div.meeting_edit_section', '', '', el('div.meeting_edit_title', '', '', trd(titleKey)) + control);
+  return el(
+    'div.meeting_edit_section',
+    '',
+    '',
+    el('div.meeting_edit_title', '', '', trd(titleKey)) + control,
+  );
 }
 
 function input(id: string, value: string, placeholderKey: string, extra = ''): string {
@@ -106,7 +112,10 @@ export function placeChanged(): void {
 export function showEditMeetingModal(meeting_id?: unknown, invitee_id?: unknown): void {
   const modal = document.getElementById('modal_page');
   if (!modal) return;
-  const existing = meeting_id === undefined || meeting_id === null || meeting_id === '' ? undefined : meetings.getMeetingById(meeting_id);
+  const existing =
+    meeting_id === undefined || meeting_id === null || meeting_id === ''
+      ? undefined
+      : meetings.getMeetingById(meeting_id);
   if (meeting_id !== undefined && meeting_id !== null && meeting_id !== '' && !existing) return;
   const now = new Date();
   const start = existing ? stringToDate(text(existing.start_time)) : now;
@@ -119,7 +128,8 @@ export function showEditMeetingModal(meeting_id?: unknown, invitee_id?: unknown)
   const startDay = start && !Number.isNaN(start.getTime()) ? localDate(start) : '';
   const chosenDay = days.some(([d]) => d === startDay) ? startDay : (days[0]?.[0] ?? '');
   const places = meetingPlaces();
-  const chosenPlace = locationId !== '' && places.some(([id]) => id === locationId) ? locationId : OTHER_PLACE;
+  const chosenPlace =
+    locationId !== '' && places.some(([id]) => id === locationId) ? locationId : OTHER_PLACE;
   const mobile = state.isMobile === true;
   const timeExtra = (which: string) => (mobile ? ` readonly ${tap('meetings.pickTime', which)}` : '');
 
@@ -128,10 +138,20 @@ export function showEditMeetingModal(meeting_id?: unknown, invitee_id?: unknown)
       'div.scroll.meeting_editor',
       '',
       '',
-      section('meeting-description', input(FIELD.description, description, 'meeting-description-placeholder')) +
+      section(
+        'meeting-description',
+        input(FIELD.description, description, 'meeting-description-placeholder'),
+      ) +
         section(
           'meeting-date',
-          el('div.meeting_edit_select.meeting_edit_day_box', '', '', `<select id="${FIELD.day}">` + days.map(([d, name]) => option(d, name, d === chosenDay)).join('') + '</select>'),
+          el(
+            'div.meeting_edit_select.meeting_edit_day_box',
+            '',
+            '',
+            `<select id="${FIELD.day}">` +
+              days.map(([d, name]) => option(d, name, d === chosenDay)).join('') +
+              '</select>',
+          ),
         ) +
         section('meeting-start-time', input(FIELD.start, hhmm(start), '', timeExtra('start'))) +
         section('meeting-end-time', input(FIELD.end, hhmm(end), '', timeExtra('end'))) +
@@ -145,7 +165,13 @@ export function showEditMeetingModal(meeting_id?: unknown, invitee_id?: unknown)
               option(OTHER_PLACE, trd('meeting-location-other'), chosenPlace === OTHER_PLACE) +
               places.map(([id, name]) => option(id, name, id === chosenPlace)).join('') +
               '</select>',
-          ) + input(FIELD.placeText, placeText, 'meeting-location-placeholder', locationId === '' ? '' : ' style="display:none"'),
+          ) +
+            input(
+              FIELD.placeText,
+              placeText,
+              'meeting-location-placeholder',
+              locationId === '' ? '' : ' style="display:none"',
+            ),
         ),
     ) +
     el(
@@ -153,7 +179,12 @@ export function showEditMeetingModal(meeting_id?: unknown, invitee_id?: unknown)
       '',
       '',
       el('div.bottom_button.meeting_edit_cancel', '', tap('closeModal'), trd('button-edit-meeting-cancel')) +
-        el('div.bottom_button.meeting_edit_save', '', clickTap('meetings.saveMeeting', optionalId(meeting_id), optionalId(invitee_id)), trd('button-edit-meeting-save')),
+        el(
+          'div.bottom_button.meeting_edit_save',
+          '',
+          clickTap('meetings.saveMeeting', optionalId(meeting_id), optionalId(invitee_id)),
+          trd('button-edit-meeting-save'),
+        ),
     );
   selectBox(modal.querySelector<HTMLElement>('.meeting_edit_day_box'));
   selectBox(modal.querySelector<HTMLElement>('.meeting_edit_place_box'));
@@ -177,7 +208,13 @@ export function saveMeeting(meeting_id?: unknown, invitee_id?: unknown): void {
 
   let valid = true;
   const start = stringToDate(start_time);
-  if (!start || Number.isNaN(start.getTime()) || !/^\d{2}:\d{2}$/.test(value(FIELD.start)) || !/^\d{2}:\d{2}$/.test(value(FIELD.end)) || !stringToDate(end_time)) {
+  if (
+    !start ||
+    Number.isNaN(start.getTime()) ||
+    !/^\d{2}:\d{2}$/.test(value(FIELD.start)) ||
+    !/^\d{2}:\d{2}$/.test(value(FIELD.end)) ||
+    !stringToDate(end_time)
+  ) {
     // A day left empty or a time typed in another form cannot be sent as a meeting time.
     showToastrAlert('error', trd('error-meeting-time'));
     valid = false;
@@ -204,9 +241,19 @@ export function saveMeeting(meeting_id?: unknown, invitee_id?: unknown): void {
     location_id: other ? '' : place,
     user_id: ownUserId(),
     start_time,
-    end_time };
+    end_time,
+  };
   const params = isNew
-    ? { f: 'addMeeting', congress_id: fields.congress_id, title: fields.title, location: fields.location, location_id: fields.location_id, user_id: fields.user_id, start_time, end_time }
+    ? {
+        f: 'addMeeting',
+        congress_id: fields.congress_id,
+        title: fields.title,
+        location: fields.location,
+        location_id: fields.location_id,
+        user_id: fields.user_id,
+        start_time,
+        end_time,
+      }
     : { f: 'updateMeeting', id: text(meeting_id), ...fields };
   postRequest(meetings.url, { params }, null, (reply: ServerReply | false) => {
     if (!reply) return;
@@ -226,18 +273,23 @@ export function saveMeeting(meeting_id?: unknown, invitee_id?: unknown): void {
 
 /** Invites the participant of the selection page into one of the user's meetings. */
 export function addParticipantFromList(meeting_id: unknown, user_id: unknown): void {
-  postRequest(meetings.url, { params: { f: 'addParticipant', meeting_id: text(meeting_id), user_id: text(user_id) } }, null, (reply) => {
-    if (!reply) return;
-    // The held list learns of the invitation at once, so going back to the selection shows the
-    // participant as invited (and a second tap warns instead of inviting again).
-    const meeting = meetings.getMeetingById(meeting_id) as AnyRecord | undefined;
-    if (meeting && !meetings.isInMeeting(user_id, meeting_id)) {
-      if (!Array.isArray(meeting.participants)) meeting.participants = [];
-      meeting.participants.push({ user_id: text(user_id), status: 'invited' });
-    }
-    (meetings as AnyRecord).loadMeetingDetail?.(meeting_id, false);
-    showToastrAlert('success', trd('meeting-invitation-sent'), 'offset-50');
-  });
+  postRequest(
+    meetings.url,
+    { params: { f: 'addParticipant', meeting_id: text(meeting_id), user_id: text(user_id) } },
+    null,
+    (reply) => {
+      if (!reply) return;
+      // The held list learns of the invitation at once, so going back to the selection shows the
+      // participant as invited (and a second tap warns instead of inviting again).
+      const meeting = meetings.getMeetingById(meeting_id) as AnyRecord | undefined;
+      if (meeting && !meetings.isInMeeting(user_id, meeting_id)) {
+        if (!Array.isArray(meeting.participants)) meeting.participants = [];
+        meeting.participants.push({ user_id: text(user_id), status: 'invited' });
+      }
+      (meetings as AnyRecord).loadMeetingDetail?.(meeting_id, false);
+      showToastrAlert('success', trd('meeting-invitation-sent'), 'offset-50');
+    },
+  );
 }
 
 /** A tap on a meeting of the selection page. */
@@ -255,11 +307,14 @@ export function selectionHtml(user_id: unknown): string {
   const entries = meetings.list
     .filter((m) => sameId(m.user_id, own))
     .map((m) => {
-      const standing = meetings.isInMeeting(user_id, m.id) ? 'meeting-status-' + text(meetings.getParticipantStatus(user_id, m.id)) : 'meeting-status-not-invited';
+      const standing = meetings.isInMeeting(user_id, m.id)
+        ? 'meeting-status-' + text(meetings.getParticipantStatus(user_id, m.id))
+        : 'meeting-status-not-invited';
       return el(
         'div.meeting_entry.meeting_choice',
         '',
-        `data-meeting-id="${htmlEntities(text(m.id))}" ` + tap('meetings.chooseMeeting', text(m.id), text(user_id)),
+        `data-meeting-id="${htmlEntities(text(m.id))}" ` +
+          tap('meetings.chooseMeeting', text(m.id), text(user_id)),
         el(
           'div.meeting_entry_text',
           '',
@@ -267,7 +322,12 @@ export function selectionHtml(user_id: unknown): string {
           el('div.meeting_entry_standing', '', '', trd(standing)) +
             el('div.meeting_entry_time.font_color_grey', '', '', htmlEntities(timeLine(m))) +
             el('div.meeting_entry_title', 'font-weight:bold;', '', htmlEntities(text(m.title))) +
-            el('div.meeting_entry_place.font_color_grey', 'font-size:smaller;', '', htmlEntities(meetings.placeOf(m))),
+            el(
+              'div.meeting_entry_place.font_color_grey',
+              'font-size:smaller;',
+              '',
+              htmlEntities(meetings.placeOf(m)),
+            ),
         ) + el('span.meeting_entry_arrow.hm-icon.hm-icon-fwd', '', '', ''),
       );
     });
@@ -278,9 +338,21 @@ export function selectionHtml(user_id: unknown): string {
       '',
       '',
       el('div.page_title', '', '', trd('meeting-select')) +
-        (entries.length === 0 ? el('div.meeting_list_info.font_color_grey', '', '', trd('meeting-list-empty')) : entries.join('')),
+        (entries.length === 0
+          ? el('div.meeting_list_info.font_color_grey', '', '', trd('meeting-list-empty'))
+          : entries.join('')),
     ) +
-    el('div.bottom_buttons', '', '', el('div.bottom_button.meeting_create', '', tap('meetings.showEditMeetingModal', '', text(user_id)), trd('create-new-meeting')))
+    el(
+      'div.bottom_buttons',
+      '',
+      '',
+      el(
+        'div.bottom_button.meeting_create',
+        '',
+        tap('meetings.showEditMeetingModal', '', text(user_id)),
+        trd('create-new-meeting'),
+      ),
+    )
   );
 }
 
@@ -290,17 +362,30 @@ let selectionUser: unknown = null;
  * Builds the selection page for a participant. Going back to it (its id carries no participant)
  * shows it again for the participant it was last built for.
  */
-export const loadMeetWithParticipantList = pageLoader('loadMeetWithParticipantList', (fromHistory?: boolean, user_id?: unknown) => {
-  if (signedOut()) {
-    callGlobalMember('appAccess', 'load');
-    return;
-  }
-  const participant = user_id ?? selectionUser;
-  if (participant === undefined || participant === null) return;
-  selectionUser = participant;
-  const page = openPage(MEETING_SELECTION_PAGE, fromHistory === true, { classes: ['meeting_selection_page'] });
-  if (!page) return;
-  page.show(selectionHtml(participant));
-});
+export const loadMeetWithParticipantList = pageLoader(
+  'loadMeetWithParticipantList',
+  (fromHistory?: boolean, user_id?: unknown) => {
+    if (signedOut()) {
+      callGlobalMember('appAccess', 'load');
+      return;
+    }
+    const participant = user_id ?? selectionUser;
+    if (participant === undefined || participant === null) return;
+    selectionUser = participant;
+    const page = openPage(MEETING_SELECTION_PAGE, fromHistory === true, {
+      classes: ['meeting_selection_page'],
+    });
+    if (!page) return;
+    page.show(selectionHtml(participant));
+  },
+);
 
-Object.assign(meetings, { showEditMeetingModal, saveMeeting, pickTime, placeChanged, addParticipantFromList, chooseMeeting, loadMeetWithParticipantList });
+Object.assign(meetings, {
+  showEditMeetingModal,
+  saveMeeting,
+  pickTime,
+  placeChanged,
+  addParticipantFromList,
+  chooseMeeting,
+  loadMeetWithParticipantList,
+});

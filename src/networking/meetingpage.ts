@@ -52,14 +52,19 @@ function participantRow(participant: AnyRecord, subtitle: string): string {
   return el(
     'div.meeting_participant',
     '',
-    `data-user-id="${htmlEntities(text(participant.user_id))}" ` + tap('loadProfileDetail', text(participant.user_id)),
+    `data-user-id="${htmlEntities(text(participant.user_id))}" ` +
+      tap('loadProfileDetail', text(participant.user_id)),
     `<img class="meeting_participant_pic" src="${htmlEntities(pictureOf(participant))}" alt="">` +
       el(
         'div.meeting_participant_text',
         '',
         '',
-        el('div.meeting_participant_name', 'font-weight:bold;', '', htmlEntities(text(participant.user_name))) +
-          el('div.meeting_participant_status.font_color_grey', '', '', htmlEntities(subtitle)),
+        el(
+          'div.meeting_participant_name',
+          'font-weight:bold;',
+          '',
+          htmlEntities(text(participant.user_name)),
+        ) + el('div.meeting_participant_status.font_color_grey', '', '', htmlEntities(subtitle)),
       ) +
       el('span.meeting_participant_arrow.hm-icon.hm-icon-fwd', '', '', ''),
   );
@@ -90,13 +95,29 @@ function buttonsHtml(meeting: AnyRecord): string {
     ];
   } else if (meeting.status === 'invited') {
     buttons = [
-      button('meeting_accept', 'button-meeting-accept', tap('meetings.updateParticipantStatus', id, own, 'attending')),
-      button('meeting_decline', 'button-meeting-decline', tap('meetings.updateParticipantStatus', id, own, 'declined')),
+      button(
+        'meeting_accept',
+        'button-meeting-accept',
+        tap('meetings.updateParticipantStatus', id, own, 'attending'),
+      ),
+      button(
+        'meeting_decline',
+        'button-meeting-decline',
+        tap('meetings.updateParticipantStatus', id, own, 'declined'),
+      ),
     ];
   } else if (meeting.status === 'attending') {
-    buttons = [button('meeting_cancel_presence', 'button-meeting-cancel-presence', tap('meetings.confirmStatus', id, 'declined'))];
+    buttons = [
+      button(
+        'meeting_cancel_presence',
+        'button-meeting-cancel-presence',
+        tap('meetings.confirmStatus', id, 'declined'),
+      ),
+    ];
   } else if (meeting.status === 'declined') {
-    buttons = [button('meeting_rejoin', 'button-meeting-rejoin', tap('meetings.confirmStatus', id, 'attending'))];
+    buttons = [
+      button('meeting_rejoin', 'button-meeting-rejoin', tap('meetings.confirmStatus', id, 'attending')),
+    ];
   }
   if (buttons.length === 0) return '';
   return el('div.bottom_buttons' + (buttons.length === 2 ? '.two_buttons' : ''), '', '', buttons.join(''));
@@ -116,7 +137,11 @@ function detailBlock(label: string, value: string): string {
 export function meetingPageHtml(meeting: AnyRecord): string {
   const start = text(meeting.start_time);
   const date =
-    htmlEntities(start.slice(0, 10)) + ' <b>|</b> ' + htmlEntities(start.slice(11, 16)) + ' - ' + htmlEntities(text(meeting.end_time).slice(11, 16));
+    htmlEntities(start.slice(0, 10)) +
+    ' <b>|</b> ' +
+    htmlEntities(start.slice(11, 16)) +
+    ' - ' +
+    htmlEntities(text(meeting.end_time).slice(11, 16));
   const header = meeting.status === 'attending' ? 'meeting-header-attending' : 'meeting-header-invited';
   return (
     el('div#top_header', '', '', trd(header)) +
@@ -136,24 +161,36 @@ export function meetingPageHtml(meeting: AnyRecord): string {
 }
 
 function notFoundHtml(): string {
-  return el('div#top_header', '', '', trd('meeting-detail')) + el('div.meeting_list_info.font_color_grey', '', '', trd('meeting-not-found'));
+  return (
+    el('div#top_header', '', '', trd('meeting-detail')) +
+    el('div.meeting_list_info.font_color_grey', '', '', trd('meeting-not-found'))
+  );
 }
 
 /** Builds and shows the meeting page from `list` as held. */
-export const loadMeetingDetail = pageLoader('loadMeetingDetail', (meeting_id: unknown, fromHistory?: boolean) => {
-  if (signedOut()) {
-    callGlobalMember('appAccess', 'load');
-    return;
-  }
-  const meeting = meetings.getMeetingById(meeting_id);
-  const page = openPage(MEETING_PAGE_PREFIX + text(meeting_id), fromHistory === true, { classes: ['meeting_detail'] });
-  if (!page) return;
-  // A meeting the user no longer belongs to (a push after leaving it) shows a short notice.
-  page.show(meeting ? meetingPageHtml(meeting) : notFoundHtml());
-});
+export const loadMeetingDetail = pageLoader(
+  'loadMeetingDetail',
+  (meeting_id: unknown, fromHistory?: boolean) => {
+    if (signedOut()) {
+      callGlobalMember('appAccess', 'load');
+      return;
+    }
+    const meeting = meetings.getMeetingById(meeting_id);
+    const page = openPage(MEETING_PAGE_PREFIX + text(meeting_id), fromHistory === true, {
+      classes: ['meeting_detail'],
+    });
+    if (!page) return;
+    // A meeting the user no longer belongs to (a push after leaving it) shows a short notice.
+    page.show(meeting ? meetingPageHtml(meeting) : notFoundHtml());
+  },
+);
 
 /** Sends the user's new status, then rebuilds the page with the buttons of that status. */
-export function updateParticipantStatus(meeting_id: unknown, user_id: unknown, status: 'attending' | 'declined'): void {
+export function updateParticipantStatus(
+  meeting_id: unknown,
+  user_id: unknown,
+  status: 'attending' | 'declined',
+): void {
   const meeting = meetings.getMeetingById(meeting_id);
   if (!meeting || (status !== 'attending' && status !== 'declined')) return;
   postRequest(
@@ -167,7 +204,9 @@ export function updateParticipantStatus(meeting_id: unknown, user_id: unknown, s
         event_id: eventIdValue(),
         meeting_user_id: text(meeting.user_id),
         message_type: 'meetingstatus_' + text(meeting_id),
-        message: notificationText() } },
+        message: notificationText(),
+      },
+    },
     null,
     (reply: ServerReply | false) => {
       if (!reply) {
@@ -181,7 +220,8 @@ export function updateParticipantStatus(meeting_id: unknown, user_id: unknown, s
         if (startIsPast(start)) {
           showToastrAlert('error', trd('error-meeting-past'));
         } else {
-          schedule_local_notification('meetingreminder',
+          schedule_local_notification(
+            'meetingreminder',
             meeting.id,
             trdText('meeting-reminder-title'),
             trdText('meeting-reminder-message') + ': ' + text(meeting.title),
@@ -200,12 +240,21 @@ export function updateParticipantStatus(meeting_id: unknown, user_id: unknown, s
 /** Cancel presence or rejoin, after a yes-or-no confirmation. */
 export function confirmStatus(meeting_id: unknown, status: 'attending' | 'declined'): void {
   const message = status === 'declined' ? 'meeting-cancel-confirm' : 'meeting-rejoin-confirm';
-  callGlobalMember('showPopup', 'quickConfirm', () => updateParticipantStatus(meeting_id, ownUserId(), status), trd(message));
+  callGlobalMember(
+    'showPopup',
+    'quickConfirm',
+    () => updateParticipantStatus(meeting_id, ownUserId(), status),
+    trd(message),
+  );
 }
 
 /** Sends an invitation of one user or a list of users into a meeting. */
 export function addParticipant(meeting_id: unknown, user_ids: unknown): void {
-  const ids = Array.isArray(user_ids) ? user_ids.map(text) : user_ids === undefined || user_ids === null ? [] : text(user_ids);
+  const ids = Array.isArray(user_ids)
+    ? user_ids.map(text)
+    : user_ids === undefined || user_ids === null
+      ? []
+      : text(user_ids);
   postRequest(
     meetings.url,
     {
@@ -215,7 +264,9 @@ export function addParticipant(meeting_id: unknown, user_ids: unknown): void {
         user_id: ids,
         event_id: eventIdValue(),
         message_type: 'meetinginvite_' + text(meeting_id),
-        message: notificationText() } },
+        message: notificationText(),
+      },
+    },
     null,
     (reply: ServerReply | false) => {
       if (reply) showToastrAlert('success', trd('meeting-invitation-sent'), 'offset-50');
@@ -227,8 +278,21 @@ export function addParticipant(meeting_id: unknown, user_ids: unknown): void {
 export function addParticipants(meeting_id: unknown): void {
   const meeting = meetings.getMeetingById(meeting_id);
   if (!meeting) return;
-  const present: unknown[] = (Array.isArray(meeting.participants) ? meeting.participants : []).map((p: AnyRecord) => p?.user_id);
-  callGlobalMember('profile_selection', 'show', (chosen: unknown[]) => addParticipant(meeting.id, Array.isArray(chosen) ? chosen : []), present);
+  const present: unknown[] = (Array.isArray(meeting.participants) ? meeting.participants : []).map(
+    (p: AnyRecord) => p?.user_id,
+  );
+  callGlobalMember(
+    'profile_selection',
+    'show',
+    (chosen: unknown[]) => addParticipant(meeting.id, Array.isArray(chosen) ? chosen : []),
+    present,
+  );
 }
 
-Object.assign(meetings, { loadMeetingDetail, updateParticipantStatus, confirmStatus, addParticipant, addParticipants });
+Object.assign(meetings, {
+  loadMeetingDetail,
+  updateParticipantStatus,
+  confirmStatus,
+  addParticipant,
+  addParticipants,
+});

@@ -52,7 +52,8 @@ export const meetings = {
   },
 
   getParticipantStatus(user_id: unknown, meeting_id: unknown): unknown {
-    return participantsOf(meetings.getMeetingById(meeting_id)).find((p) => sameId(p.user_id, user_id))?.status;
+    return participantsOf(meetings.getMeetingById(meeting_id)).find((p) => sameId(p.user_id, user_id))
+      ?.status;
   },
 
   /** The name of an event location; "" when the event has no such location. */
@@ -113,11 +114,17 @@ export const meetings = {
 function entryHtml(meeting: AnyRecord, titleFirst: boolean): string {
   const title = el('div.meeting_entry_title', 'font-weight:bold;', '', htmlEntities(text(meeting.title)));
   const time = el('div.meeting_entry_time.font_color_grey', '', '', htmlEntities(timeLine(meeting)));
-  const place = el('div.meeting_entry_place.font_color_grey', 'font-size:smaller;', '', htmlEntities(meetings.placeOf(meeting)));
+  const place = el(
+    'div.meeting_entry_place.font_color_grey',
+    'font-size:smaller;',
+    '',
+    htmlEntities(meetings.placeOf(meeting)),
+  );
   return el(
     'div.meeting_entry',
     '',
-    `data-meeting-id="${htmlEntities(text(meeting.id))}" ` + tap('meetings.loadMeetingDetail', text(meeting.id)),
+    `data-meeting-id="${htmlEntities(text(meeting.id))}" ` +
+      tap('meetings.loadMeetingDetail', text(meeting.id)),
     el('div.meeting_entry_text', '', '', titleFirst ? title + time + place : time + title + place) +
       el('span.meeting_entry_arrow.hm-icon.hm-icon-fwd', '', '', ''),
   );
@@ -125,19 +132,26 @@ function entryHtml(meeting: AnyRecord, titleFirst: boolean): string {
 
 const SECTIONS: { title: string; fits: (m: AnyRecord, own: string) => boolean; titleFirst: boolean }[] = [
   { title: 'MY MEETINGS', fits: (m, own) => sameId(m.user_id, own), titleFirst: true },
-  { title: 'ATTENDING', fits: (m, own) => m.status === 'attending' && !sameId(m.user_id, own), titleFirst: false },
+  {
+    title: 'ATTENDING',
+    fits: (m, own) => m.status === 'attending' && !sameId(m.user_id, own),
+    titleFirst: false,
+  },
   { title: 'INVITED', fits: (m) => m.status === 'invited', titleFirst: false },
   { title: 'DECLINED', fits: (m) => m.status === 'declined', titleFirst: false },
 ];
 
 /** The grouped list's markup for `list` as seen by the user `own`. */
 export function meetingListHtml(list: AnyRecord[], own: string): string {
-  if (list.length === 0) return el('div.meeting_list_info.font_color_grey', '', '', trd('myagenda-no-meetings'));
+  if (list.length === 0)
+    return el('div.meeting_list_info.font_color_grey', '', '', trd('myagenda-no-meetings'));
   let html = '';
   for (const section of SECTIONS) {
     const entries = list.filter((m) => section.fits(m, own));
     if (entries.length === 0) continue;
-    html += el('div.meeting_section_title', '', '', section.title) + entries.map((m) => entryHtml(m, section.titleFirst)).join('');
+    html +=
+      el('div.meeting_section_title', '', '', section.title) +
+      entries.map((m) => entryHtml(m, section.titleFirst)).join('');
   }
   return html;
 }

@@ -15,7 +15,8 @@ import {
   participantRecord,
   refreshUserProfiles,
   setDirectoryLoadedHook,
-  signedOut } from './directory';
+  signedOut,
+} from './directory';
 import { present } from '../shell/values';
 import { networkingState } from './state';
 import { participantRowHtml } from '../shell/participantrow';
@@ -116,7 +117,12 @@ export function onProfilesScroll(): void {
   const lazy = paging();
   const height = list.scrollHeight;
   const listed = listedIds()?.length ?? 0;
-  if (height > 0 && list.scrollTop / height > lazy.ratio && listed > lazy.sizeTimesPages() && searchRemembered() === '') {
+  if (
+    height > 0 &&
+    list.scrollTop / height > lazy.ratio &&
+    listed > lazy.sizeTimesPages() &&
+    searchRemembered() === ''
+  ) {
     lazy.page += 1;
     appendRows(generateHtmlFromProfiles(false));
   }
@@ -220,14 +226,20 @@ function pageHtml(): string {
       '',
       '',
       `<input type="text" id="${SEARCH_FIELD}" class="index_search_text" placeholder="${trdAttr('search-participants')}" oninput="search_participants()">` +
-        el('span#' + SEARCH_CLEAR + '.hm-icon.hm-icon-close.search_clear', 'display: none;', tap('search_participants', ' '), ''),
+        el(
+          'span#' + SEARCH_CLEAR + '.hm-icon.hm-icon-close.search_clear',
+          'display: none;',
+          tap('search_participants', ' '),
+          '',
+        ),
     ) +
     el(
       'div.list_page.participants_list_page',
       '',
       '',
       el('div#' + PROFILES_LIST + '.scroll.participants_list', '', '', '') +
-        el('div.participants_az', '', '', '') + el('div#' + EMPTY_TEXT + '.empty_list_text.font_color_gray', '', '', trd('no-profiles-to-show')),
+        el('div.participants_az', '', '', '') +
+        el('div#' + EMPTY_TEXT + '.empty_list_text.font_color_gray', '', '', trd('no-profiles-to-show')),
     )
   );
 }
@@ -282,4 +294,10 @@ function profilesIndex(fromHistory?: boolean): void {
 /** Opens the participant list; back navigation rebuilds the pages shown before without a request. */
 export const loadProfilesIndex = pageLoader('loadProfilesIndex', profilesIndex);
 
-expose({ loadProfilesIndex, generateHtmlFromProfiles, onProfilesScroll, search_participants, getProfileListItemHtml });
+expose({
+  loadProfilesIndex,
+  generateHtmlFromProfiles,
+  onProfilesScroll,
+  search_participants,
+  getProfileListItemHtml,
+});

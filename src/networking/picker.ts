@@ -42,7 +42,13 @@ export const profile_selection = {
   select_limit: false as number | false,
 
   /** Opens the picker; `callback` gets the chosen ids on confirmation. */
-  show(callback?: Handler | null, exclude_array?: unknown[] | null, select_array?: unknown[] | null, select_limit?: number | false | null, retried = false): void {
+  show(
+    callback?: Handler | null,
+    exclude_array?: unknown[] | null,
+    select_array?: unknown[] | null,
+    select_limit?: number | false | null,
+    retried = false,
+  ): void {
     if (signedOut()) {
       callGlobalMember('appAccess', 'load');
       return;
@@ -50,10 +56,13 @@ export const profile_selection = {
     if (!directory()) {
       // One load per opening: a failure has shown its toast and the picker stays closed.
       if (retried) return;
-      refreshUserProfiles(() => profile_selection.show(callback, exclude_array, select_array, select_limit, true));
+      refreshUserProfiles(() =>
+        profile_selection.show(callback, exclude_array, select_array, select_limit, true),
+      );
       return;
     }
-    profile_selection.select_limit = typeof select_limit === 'number' && select_limit > 0 ? select_limit : false;
+    profile_selection.select_limit =
+      typeof select_limit === 'number' && select_limit > 0 ? select_limit : false;
     profile_selection.clear();
     profile_selection.excluded = Array.isArray(exclude_array) ? [...exclude_array] : [];
     if (Array.isArray(select_array)) profile_selection.list = [...select_array];
@@ -73,8 +82,18 @@ export const profile_selection = {
         'div.bottom_buttons.two_buttons',
         '',
         '',
-        el('div.bottom_button.profile_selection_cancel', '', tap('profile_selection.cancel'), trd('bt-cancel')) +
-          el('div#' + CONFIRM_ID + '.bottom_button.profile_selection_add', '', tap('profile_selection.confirm'), trd('select-profiles-add')),
+        el(
+          'div.bottom_button.profile_selection_cancel',
+          '',
+          tap('profile_selection.cancel'),
+          trd('bt-cancel'),
+        ) +
+          el(
+            'div#' + CONFIRM_ID + '.bottom_button.profile_selection_add',
+            '',
+            tap('profile_selection.confirm'),
+            trd('select-profiles-add'),
+          ),
       );
     profile_selection.renderItems();
     showModal();
@@ -85,8 +104,13 @@ export const profile_selection = {
     const excluded = new Set(profile_selection.excluded.map(String));
     const search = profile_selection.search;
     const records = Object.values(directory() ?? {})
-      .filter((r): r is AnyRecord => !!r && typeof r === 'object' && present(r.user_id) && !excluded.has(String(r.user_id)))
-      .sort((a, b) => Number(a.user_id) - Number(b.user_id) || String(a.user_id).localeCompare(String(b.user_id)));
+      .filter(
+        (r): r is AnyRecord =>
+          !!r && typeof r === 'object' && present(r.user_id) && !excluded.has(String(r.user_id)),
+      )
+      .sort(
+        (a, b) => Number(a.user_id) - Number(b.user_id) || String(a.user_id).localeCompare(String(b.user_id)),
+      );
     if (search === '') return records;
     return records.filter((r) => {
       const name = present(r.user_name) ? String(r.user_name) : '';
@@ -99,7 +123,9 @@ export const profile_selection = {
   rowHtml(record: AnyRecord): string {
     const id = String(record.user_id);
     const selected = profile_selection.list.some((x) => sameId(x, id));
-    const subtitle = present(record.user_subtitle) ? htmlEntities(record.user_subtitle) : trd('user-subtitle-undefined');
+    const subtitle = present(record.user_subtitle)
+      ? htmlEntities(record.user_subtitle)
+      : trd('user-subtitle-undefined');
     return el(
       'div#profile_element_' + htmlEntities(id) + '.profile_selection_row' + (selected ? '.selected' : ''),
       '',
@@ -120,7 +146,13 @@ export const profile_selection = {
     const more = all.length > limit;
     const kept = !more ? (load_more ? [] : all) : load_more ? all.slice(limit) : all.slice(0, limit);
     let markup = kept.map((r) => profile_selection.rowHtml(r)).join('');
-    if (more && !load_more) markup += el('div.profile_selection_more.color_bg_button.font_color_white', '', tap('profile_selection.renderItems', true), trd('load-more'));
+    if (more && !load_more)
+      markup += el(
+        'div.profile_selection_more.color_bg_button.font_color_white',
+        '',
+        tap('profile_selection.renderItems', true),
+        trd('load-more'),
+      );
     if (load_more) {
       const button = area.querySelector('.profile_selection_more');
       if (button) button.outerHTML = markup;
@@ -141,13 +173,19 @@ export const profile_selection = {
       if (box) box.checked = on;
     };
     if (limit === 1) {
-      for (const other of Array.from(document.querySelectorAll('.profile_selection_row.selected'))) setRow(other, false);
+      for (const other of Array.from(document.querySelectorAll('.profile_selection_row.selected')))
+        setRow(other, false);
       setRow(row, true);
       profile_selection.list = [id];
       return;
     }
     const selected = profile_selection.list.some((x) => sameId(x, id));
-    if (!selected && limit !== false && document.querySelectorAll('.profile_selection_row.selected').length >= limit) return;
+    if (
+      !selected &&
+      limit !== false &&
+      document.querySelectorAll('.profile_selection_row.selected').length >= limit
+    )
+      return;
     if (selected) {
       profile_selection.list = profile_selection.list.filter((x) => !sameId(x, id));
       setRow(row, false);

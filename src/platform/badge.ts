@@ -13,7 +13,9 @@ function badgePlugin(): { set(count: number): unknown } | undefined {
   return plugin && typeof plugin.set === 'function' ? plugin : undefined;
 }
 
-function pushHandle(): { setApplicationIconBadgeNumber(ok: () => void, fail: (e: unknown) => void, count: number): void } | undefined {
+function pushHandle():
+  | { setApplicationIconBadgeNumber(ok: () => void, fail: (e: unknown) => void, count: number): void }
+  | undefined {
   const handle = (window as any).push;
   return handle && typeof handle.setApplicationIconBadgeNumber === 'function' ? handle : undefined;
 }
@@ -36,7 +38,10 @@ const platformBadge: AppBadge = {
         handle.setApplicationIconBadgeNumber(() => {}, report, n);
         return;
       }
-      const nav = navigator as Navigator & { setAppBadge?: (n?: number) => Promise<void>; clearAppBadge?: () => Promise<void> };
+      const nav = navigator as Navigator & {
+        setAppBadge?: (n?: number) => Promise<void>;
+        clearAppBadge?: () => Promise<void>;
+      };
       const call = n > 0 ? nav.setAppBadge?.(n) : nav.clearAppBadge?.();
       if (call && typeof call.catch === 'function') call.catch(report);
     } catch (error) {

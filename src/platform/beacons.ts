@@ -38,7 +38,8 @@ export interface BeaconService {
 
 /** Runs a plugin call that may return a promise-like value; failures are logged only. */
 function settle(result: unknown, what: string): void {
-  const r = result as { fail?: (f: (e: unknown) => void) => unknown; catch?: (f: (e: unknown) => void) => unknown } | undefined;
+  const r = result as
+    { fail?: (f: (e: unknown) => void) => unknown; catch?: (f: (e: unknown) => void) => unknown } | undefined;
   const report = (error: unknown) => console.log(`beacons: ${what} failed: ${String(error)}`);
   if (r && typeof r.fail === 'function') r.fail(report);
   else if (r && typeof r.catch === 'function') r.catch(report);

@@ -23,8 +23,24 @@ export interface DeviceCalendar {
 type Done = (result?: unknown) => void;
 
 interface CalendarPlugin {
-  createEvent(title: string, location: string, notes: string, start: Date, end: Date, ok: Done, fail: Done): void;
-  deleteEvent(title: string, location: string, notes: string, start: Date, end: Date, ok: Done, fail: Done): void;
+  createEvent(
+    title: string,
+    location: string,
+    notes: string,
+    start: Date,
+    end: Date,
+    ok: Done,
+    fail: Done,
+  ): void;
+  deleteEvent(
+    title: string,
+    location: string,
+    notes: string,
+    start: Date,
+    end: Date,
+    ok: Done,
+    fail: Done,
+  ): void;
 }
 
 function plugin(): CalendarPlugin | undefined {
@@ -176,14 +192,30 @@ const platformCalendar: DeviceCalendar = {
       }
     }
     return new Promise((resolve, reject) => {
-      p.createEvent(entry.title, entry.location, entry.notes, entry.start, entry.end, () => resolve(), reject);
+      p.createEvent(
+        entry.title,
+        entry.location,
+        entry.notes,
+        entry.start,
+        entry.end,
+        () => resolve(),
+        reject,
+      );
     });
   },
   deleteEvent(entry) {
     const p = plugin();
     if (!p) return Promise.resolve();
     return new Promise((resolve, reject) => {
-      p.deleteEvent(entry.title, entry.location, entry.notes, entry.start, entry.end, () => resolve(), reject);
+      p.deleteEvent(
+        entry.title,
+        entry.location,
+        entry.notes,
+        entry.start,
+        entry.end,
+        () => resolve(),
+        reject,
+      );
     });
   },
 };

@@ -51,7 +51,11 @@ export const PICTURE_JPEG_QUALITY = 0.92;
 export const PICTURE_FILE_TYPES = 'image/png,image/gif,image/jpeg';
 
 interface CameraPlugin {
-  getPicture(ok: (data: string) => void, fail: (error: unknown) => void, options: Record<string, unknown>): void;
+  getPicture(
+    ok: (data: string) => void,
+    fail: (error: unknown) => void,
+    options: Record<string, unknown>,
+  ): void;
 }
 
 function cameraPlugin(): CameraPlugin | undefined {
@@ -98,7 +102,10 @@ function asJpeg(dataUrl: string): Promise<string> {
   return new Promise((resolve, reject) => {
     const image = new Image();
     image.onload = () => {
-      const scale = Math.min(1, PICTURE_MAX_SIDE / Math.max(image.naturalWidth || 1, image.naturalHeight || 1));
+      const scale = Math.min(
+        1,
+        PICTURE_MAX_SIDE / Math.max(image.naturalWidth || 1, image.naturalHeight || 1),
+      );
       const canvas = document.createElement('canvas');
       canvas.width = Math.max(1, Math.round(image.naturalWidth * scale));
       canvas.height = Math.max(1, Math.round(image.naturalHeight * scale));
@@ -128,7 +135,8 @@ const browserPictures: Pictures = {
         const file = input.files?.[0];
         finish();
         if (!file) return reject(new Error('cancelled'));
-        if (!PICTURE_FILE_TYPES.split(',').includes(file.type)) return reject(new Error('not a PNG, GIF or JPEG picture'));
+        if (!PICTURE_FILE_TYPES.split(',').includes(file.type))
+          return reject(new Error('not a PNG, GIF or JPEG picture'));
         readAsDataUrl(file).then(asJpeg).then(resolve, reject);
       });
       input.addEventListener('cancel', () => {
@@ -169,7 +177,11 @@ export interface MediaSource {
 export const NOT_FOUND = 'not-found';
 
 interface CapturePlugin {
-  captureVideo(ok: (files: { fullPath?: string; localURL?: string }[]) => void, fail: (error: unknown) => void, options: Record<string, unknown>): void;
+  captureVideo(
+    ok: (files: { fullPath?: string; localURL?: string }[]) => void,
+    fail: (error: unknown) => void,
+    options: Record<string, unknown>,
+  ): void;
 }
 
 function capturePlugin(): CapturePlugin | undefined {
@@ -189,7 +201,8 @@ function chooseFile(accept: string, kind: 'image/' | 'video/'): Promise<string> 
       const file = input.files?.[0];
       finish();
       if (!file) return reject(new Error('cancelled'));
-      if (!file.type.startsWith(kind)) return reject(new Error(kind === 'image/' ? 'the file is not a picture' : 'the file is not a video'));
+      if (!file.type.startsWith(kind))
+        return reject(new Error(kind === 'image/' ? 'the file is not a picture' : 'the file is not a video'));
       readAsDataUrl(file).then(resolve, reject);
     });
     input.addEventListener('cancel', () => {
@@ -206,17 +219,21 @@ const phoneMedia: MediaSource = {
     new Promise((resolve, reject) => {
       const plugin = cameraPlugin();
       if (!plugin) return reject(new Error('no camera plugin'));
-      plugin.getPicture((data) => resolve('data:image/jpeg;base64,' + withoutDataHeader(String(data))), reject, {
-        quality: 100,
-        destinationType: 0, // data as base64 text
-        sourceType: source === 'capture' ? 1 : 0, // camera, or photo library
-        encodingType: 0, // JPEG
-        mediaType: 0, // pictures
-        allowEdit: false,
-        targetWidth: PICTURE_MAX_SIDE,
-        targetHeight: PICTURE_MAX_SIDE,
-        correctOrientation: true,
-      });
+      plugin.getPicture(
+        (data) => resolve('data:image/jpeg;base64,' + withoutDataHeader(String(data))),
+        reject,
+        {
+          quality: 100,
+          destinationType: 0, // data as base64 text
+          sourceType: source === 'capture' ? 1 : 0, // camera, or photo library
+          encodingType: 0, // JPEG
+          mediaType: 0, // pictures
+          allowEdit: false,
+          targetWidth: PICTURE_MAX_SIDE,
+          targetHeight: PICTURE_MAX_SIDE,
+          correctOrientation: true,
+        },
+      );
     }),
   video: (source) =>
     new Promise((resolve, reject) => {
@@ -258,8 +275,14 @@ const phoneMedia: MediaSource = {
 };
 
 const browserMedia: MediaSource = {
-  picture: (source) => (source === 'select' ? chooseFile(MEDIA_PICTURE_TYPES, 'image/') : Promise.reject(new Error('no camera in this browser'))),
-  video: (source) => (source === 'select' ? chooseFile(MEDIA_VIDEO_TYPES, 'video/') : Promise.reject(new Error('no video recorder in this browser'))),
+  picture: (source) =>
+    source === 'select'
+      ? chooseFile(MEDIA_PICTURE_TYPES, 'image/')
+      : Promise.reject(new Error('no camera in this browser')),
+  video: (source) =>
+    source === 'select'
+      ? chooseFile(MEDIA_VIDEO_TYPES, 'video/')
+      : Promise.reject(new Error('no video recorder in this browser')),
   readFile: () => Promise.reject(new Error(NOT_FOUND)),
 };
 

@@ -15,7 +15,11 @@ export interface PickerOptions {
 type Chosen = (date: Date | null) => void;
 
 interface NativePicker {
-  show(options: Record<string, unknown>, success: (value: unknown) => void, failure?: (error: unknown) => void): void;
+  show(
+    options: Record<string, unknown>,
+    success: (value: unknown) => void,
+    failure?: (error: unknown) => void,
+  ): void;
 }
 
 function nativePicker(): NativePicker | null {
@@ -84,7 +88,12 @@ export function pickDate(options: PickerOptions, done: Chosen): void {
   native.show(
     { date: options.date, mode: options.mode, is24Hour: options.is24Hour === true },
     (value) => {
-      const date = value instanceof Date ? value : typeof value === 'string' || typeof value === 'number' ? new Date(value) : null;
+      const date =
+        value instanceof Date
+          ? value
+          : typeof value === 'string' || typeof value === 'number'
+            ? new Date(value)
+            : null;
       done(date && !Number.isNaN(date.getTime()) ? date : null);
     },
     () => done(null),

@@ -86,11 +86,15 @@ const phoneDevice: DevicePlatform = {
   uniqueId: () => String((window as any).device?.uuid ?? ''),
   appVersion: () => {
     const service = bridge()?.getAppVersion;
-    return service ? Promise.resolve(service.getVersionNumber()) : Promise.reject(new Error('no app-version service'));
+    return service
+      ? Promise.resolve(service.getVersionNumber())
+      : Promise.reject(new Error('no app-version service'));
   },
   packageName: () => {
     const service = bridge()?.getAppVersion;
-    return service ? Promise.resolve(service.getPackageName()) : Promise.reject(new Error('no app-version service'));
+    return service
+      ? Promise.resolve(service.getPackageName())
+      : Promise.reject(new Error('no app-version service'));
   },
   connectionKind: () => {
     const connection = (navigator as any).connection;
@@ -104,7 +108,8 @@ const phoneDevice: DevicePlatform = {
     const orientation = (screen as any).orientation;
     try {
       const result = orientation?.lock?.('portrait');
-      if (result && typeof result.catch === 'function') result.catch((e: unknown) => console.log('orientation lock refused', e));
+      if (result && typeof result.catch === 'function')
+        result.catch((e: unknown) => console.log('orientation lock refused', e));
     } catch (error) {
       console.log('orientation lock refused', error);
     }

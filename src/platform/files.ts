@@ -34,7 +34,12 @@ export interface FileSystemPort {
    * and are renamed to `name` only once complete, so an interrupted download never leaves a
    * broken file under the real name.
    */
-  download(url: string, folder: string, name: string, onProgress?: (progress: DownloadProgress) => void): Promise<void>;
+  download(
+    url: string,
+    folder: string,
+    name: string,
+    onProgress?: (progress: DownloadProgress) => void,
+  ): Promise<void>;
   /** Removes the folder `name` inside `parent` with everything in it. */
   removeFolder(parent: string, name: string): Promise<void>;
   /** Looks the file `name` up inside `folder`: its size in bytes and its MIME type, or null when absent. */
@@ -84,7 +89,8 @@ export function isSafeRelativePath(name: unknown): name is string {
 
 // ---- browser: no file system ------------------------------------------------------------------
 
-const noFileSystem = (): Promise<never> => Promise.reject({ code: 'unavailable', message: 'no file system in this browser' });
+const noFileSystem = (): Promise<never> =>
+  Promise.reject({ code: 'unavailable', message: 'no file system in this browser' });
 
 /** A new tab for a document address; the app's window is not handed to it. */
 function openInNewTab(address: string): void {
@@ -154,7 +160,12 @@ function shell(): any {
 function fsError(error: unknown, extra: Partial<FileSystemError> = {}): FileSystemError {
   if (error && typeof error === 'object' && 'code' in (error as any)) {
     const e = error as any;
-    return { code: e.code, message: e.message, source: e.source ?? extra.source, target: e.target ?? extra.target };
+    return {
+      code: e.code,
+      message: e.message,
+      source: e.source ?? extra.source,
+      target: e.target ?? extra.target,
+    };
   }
   return { code: 'error', message: String((error as any)?.message ?? error), ...extra };
 }
@@ -163,7 +174,8 @@ function resolveFolder(location: string): Promise<DirEntry> {
   return new Promise((resolve, reject) => {
     shell().resolveLocalFileSystemURL(
       location,
-      (entry: Entry) => (entry.isDirectory ? resolve(entry as DirEntry) : reject({ code: 'not-a-folder', message: location })),
+      (entry: Entry) =>
+        entry.isDirectory ? resolve(entry as DirEntry) : reject({ code: 'not-a-folder', message: location }),
       (error: unknown) => reject(fsError(error, { target: location })),
     );
   });
@@ -205,7 +217,12 @@ async function removeIfPresent(dir: DirEntry, name: string): Promise<void> {
 }
 
 /** Writes the reply of a plain fetch into a file (when the file-transfer plugin is missing). */
-async function fetchInto(url: string, dir: DirEntry, name: string, onProgress?: (p: DownloadProgress) => void): Promise<void> {
+async function fetchInto(
+  url: string,
+  dir: DirEntry,
+  name: string,
+  onProgress?: (p: DownloadProgress) => void,
+): Promise<void> {
   const reply = await fetch(url, { cache: 'no-store' });
   if (!reply.ok) throw { code: reply.status, message: `HTTP ${reply.status}`, source: url };
   const blob = await reply.blob();
@@ -227,7 +244,8 @@ interface FileWithFacts extends FileEntry {
 function fileFacts(entry: FileWithFacts): Promise<FileFacts> {
   return new Promise((resolve, reject) =>
     entry.file(
-      (file) => resolve({ size: Number(file.size) || 0, type: typeof file.type === 'string' ? file.type : '' }),
+      (file) =>
+        resolve({ size: Number(file.size) || 0, type: typeof file.type === 'string' ? file.type : '' }),
       (error) => reject(fsError(error)),
     ),
   );
@@ -243,7 +261,8 @@ function fileOpener(): FileOpener | undefined {
 }
 
 function viewerMessage(error: unknown): string {
-  if (error && typeof error === 'object' && 'message' in (error as any)) return String((error as any).message);
+  if (error && typeof error === 'object' && 'message' in (error as any))
+    return String((error as any).message);
   return String(error);
 }
 
@@ -266,7 +285,8 @@ function openDocumentOnPhone(address: string): void {
 }
 
 const phoneFileSystem: FileSystemPort = {
-  available: () => typeof shell().resolveLocalFileSystemURL === 'function' && !!shell().cordova?.file?.dataDirectory,
+  available: () =>
+    typeof shell().resolveLocalFileSystemURL === 'function' && !!shell().cordova?.file?.dataDirectory,
 
   dataFolder: async () => {
     const location = String(shell().cordova?.file?.dataDirectory ?? '');
@@ -305,7 +325,12 @@ const phoneFileSystem: FileSystemPort = {
         const transfer = new Transfer();
         transfer.onprogress = (event) =>
           onProgress?.({ loaded: event.loaded, total: event.lengthComputable ? event.total : 0 });
-        transfer.download(url, target, () => resolve(), (error) => reject(fsError(error, { source: url, target })));
+        transfer.download(
+          url,
+          target,
+          () => resolve(),
+          (error) => reject(fsError(error, { source: url, target })),
+        );
       });
     } else {
       await fetchInto(url, dir, partial, onProgress);
@@ -313,13 +338,20 @@ const phoneFileSystem: FileSystemPort = {
     const done = await getFile(dir, partial, false);
     await removeIfPresent(dir, base);
     await new Promise<void>((resolve, reject) =>
-      done.moveTo(dir, base, () => resolve(), (error) => reject(fsError(error, { source: url, target: name }))),
+      done.moveTo(
+        dir,
+        base,
+        () => resolve(),
+        (error) => reject(fsError(error, { source: url, target: name })),
+      ),
     );
   },
 
   removeFolder: async (parent, name) => {
     const dir = await getDirectory(await resolveFolder(parent), name, false);
-    await new Promise<void>((resolve, reject) => dir.removeRecursively(resolve, (error) => reject(fsError(error, { target: name }))));
+    await new Promise<void>((resolve, reject) =>
+      dir.removeRecursively(resolve, (error) => reject(fsError(error, { target: name }))),
+    );
   },
 
   stat: async (folder, name) => {
@@ -342,7 +374,10 @@ const phoneFileSystem: FileSystemPort = {
         reject({ code: 'unavailable', message: 'no outside viewer' });
         return;
       }
-      opener.open(location, type, { success: () => resolve(), error: (error) => reject({ code: 'viewer', message: viewerMessage(error) }) });
+      opener.open(location, type, {
+        success: () => resolve(),
+        error: (error) => reject({ code: 'viewer', message: viewerMessage(error) }),
+      });
     }),
 
   openDocument: openDocumentOnPhone,

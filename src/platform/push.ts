@@ -73,7 +73,8 @@ function plugin(): any {
 
 function wrapHandle(native: any): PushHandle {
   return {
-    onRegistration: (handler) => native.on('registration', (data: any) => handler(String(data?.registrationId ?? ''))),
+    onRegistration: (handler) =>
+      native.on('registration', (data: any) => handler(String(data?.registrationId ?? ''))),
     onNotification: (handler) => native.on('notification', (data: PushMessage) => handler(data ?? {})),
     onError: (handler) => native.on('error', handler),
     finish: (notId) =>
@@ -88,7 +89,8 @@ const phonePush: PushService = {
   available: () => plugin() !== undefined,
   appName: () => {
     const service = (window as any).cordova?.getAppVersion;
-    if (!service || typeof service.getAppName !== 'function') return Promise.reject(new Error('no app-version service'));
+    if (!service || typeof service.getAppName !== 'function')
+      return Promise.reject(new Error('no app-version service'));
     return Promise.resolve(service.getAppName());
   },
   createChannel: (channel) =>

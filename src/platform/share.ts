@@ -66,7 +66,9 @@ async function browserFiles(addresses: string[]): Promise<File[] | null> {
         const response = await fetch(address);
         if (!response.ok) throw new Error('status ' + response.status);
         const blob = await response.blob();
-        const name = decodeURIComponent(new URL(address, location.href).pathname.split('/').pop() || '') || 'file-' + (i + 1);
+        const name =
+          decodeURIComponent(new URL(address, location.href).pathname.split('/').pop() || '') ||
+          'file-' + (i + 1);
         return new File([blob], name, { type: blob.type });
       }),
     );
@@ -81,13 +83,17 @@ const platformShare: ShareSheet = {
   async share(request) {
     const p = plugin();
     if (p) {
-      const options: { message: string; subject: string; url?: string; files?: string[] } = { message: request.message, subject: request.subject };
+      const options: { message: string; subject: string; url?: string; files?: string[] } = {
+        message: request.message,
+        subject: request.subject,
+      };
       if (request.url !== undefined) options.url = request.url;
       if (request.files && request.files.length > 0) options.files = [...request.files];
       return new Promise((resolve, reject) => {
         p.shareWithOptions(
           options,
-          (result) => (result && result.completed === false ? reject(new Error('share cancelled')) : resolve('shared')),
+          (result) =>
+            result && result.completed === false ? reject(new Error('share cancelled')) : resolve('shared'),
           (error) => reject(error),
         );
       });

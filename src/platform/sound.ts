@@ -7,7 +7,8 @@ const audioPlayer: SoundPlayer = (path) => {
   try {
     const audio = new Audio(path);
     const started = audio.play();
-    if (started && typeof started.catch === 'function') started.catch((error) => console.log('sound not played:', path, error?.message ?? error));
+    if (started && typeof started.catch === 'function')
+      started.catch((error) => console.log('sound not played:', path, error?.message ?? error));
   } catch (error) {
     console.log('sound not played:', path, error instanceof Error ? error.message : error);
   }

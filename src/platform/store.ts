@@ -59,7 +59,9 @@ const phoneNativeStore: NativeStore = {
     new Promise((resolve, reject) => {
       const p = plugin();
       if (!p) return reject(new Error('native store not present'));
-      p.getItem(nativeKey(key), resolve, (error) => ((error as any)?.code === ITEM_NOT_FOUND ? resolve(null) : reject(error)));
+      p.getItem(nativeKey(key), resolve, (error) =>
+        (error as any)?.code === ITEM_NOT_FOUND ? resolve(null) : reject(error),
+      );
     }),
 };
 

@@ -99,7 +99,8 @@ function afterSessionAdded(id: unknown, from_registration: boolean): void {
   }
   if (eventFlag('has_calendar')) callGlobal('addSessionToCalendar', id);
   const day = record('day', session.session_day_id);
-  schedule_local_notification('session',
+  schedule_local_notification(
+    'session',
     id,
     trdText('session-reminder-title'),
     trdText('session-reminder-message'),

@@ -20,7 +20,8 @@ import {
   openFileInFrame,
   downloadIcs,
   icsFileName,
-  type CalendarEntry } from '../platform/calendar';
+  type CalendarEntry,
+} from '../platform/calendar';
 import { wallClockInstant } from './times';
 import { sessionTitlePlain } from './cards';
 import { type Rec } from './agenda';
@@ -46,10 +47,14 @@ export function calendarEntry(session_id: unknown): CalendarEntry | null {
   return {
     // The title as the lists show it: a title holding markup gives its text.
     title: sessionTitlePlain(session),
-    location: location && location.location_name !== undefined && location.location_name !== null ? String(location.location_name) : '',
+    location:
+      location && location.location_name !== undefined && location.location_name !== null
+        ? String(location.location_name)
+        : '',
     notes: stripTags(session.session_description ?? ''),
     start: new Date(start),
-    end: new Date(Number.isNaN(endAt) ? start : endAt) };
+    end: new Date(Number.isNaN(endAt) ? start : endAt),
+  };
 }
 
 /** Copies one session to the device calendar, or in the web preview asks for its calendar file. */
@@ -57,7 +62,9 @@ export function addSessionToCalendar(session_id: unknown): void {
   saveActionInHistory('addSessionToCalendar(' + String(session_id) + ')');
   const entry = calendarEntry(session_id);
   if (!entry) {
-    console.warn('addSessionToCalendar: session ' + String(session_id) + ' has no day and start time to copy');
+    console.warn(
+      'addSessionToCalendar: session ' + String(session_id) + ' has no day and start time to copy',
+    );
     showToastrAlert('info', trd('session-add-calendar-error'));
     return;
   }
@@ -85,7 +92,8 @@ export function removeSessionFromCalendar(session_id: unknown): void {
     .deleteEvent(entry)
     .then(
       () => console.log('calendar entry of session ' + String(session_id) + ' deleted'),
-      (error) => console.log('deleting the calendar entry of session ' + String(session_id) + ' failed:', error),
+      (error) =>
+        console.log('deleting the calendar entry of session ' + String(session_id) + ' failed:', error),
     );
 }
 
@@ -141,12 +149,19 @@ function asDate(value: unknown): Date {
 /** A file name that the server gave: a path below the calendar-file folder, nothing else. */
 export function isSafeFileLink(link: unknown): link is string {
   if (typeof link !== 'string' || link === '') return false;
-  if (link.includes('..') || link.includes('\\') || link.startsWith('/') || /^[a-z][a-z0-9+.-]*:/i.test(link)) return false;
+  if (link.includes('..') || link.includes('\\') || link.startsWith('/') || /^[a-z][a-z0-9+.-]*:/i.test(link))
+    return false;
   return /^[\w\-./?=&%]+$/.test(link);
 }
 
 /** Asks the content server for a session's calendar file and hands it to the browser. */
-export function getICS(title: unknown, notes: unknown, location: unknown, startDate: unknown, endDate: unknown): void {
+export function getICS(
+  title: unknown,
+  notes: unknown,
+  location: unknown,
+  startDate: unknown,
+  endDate: unknown,
+): void {
   const body = {
     name: '',
     event: {
@@ -154,7 +169,9 @@ export function getICS(title: unknown, notes: unknown, location: unknown, startD
       location: String(location ?? ''),
       description: String(notes ?? ''),
       dtstart: dateText(startDate),
-      dtend: dateText(endDate) } };
+      dtend: dateText(endDate),
+    },
+  };
   const handOverOwnFile = (why: unknown) => {
     console.log('calendar file request failed:', why);
     const entry: CalendarEntry = {
@@ -162,7 +179,8 @@ export function getICS(title: unknown, notes: unknown, location: unknown, startD
       location: body.event.location,
       notes: body.event.description,
       start: asDate(startDate),
-      end: asDate(endDate) };
+      end: asDate(endDate),
+    };
     if (Number.isNaN(entry.start.getTime()) || Number.isNaN(entry.end.getTime())) return;
     try {
       downloadIcs(buildIcs(entry, Date.now() + '@event-guide'), icsFileName(entry.title));

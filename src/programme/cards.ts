@@ -133,8 +133,18 @@ export function getHtmlForMiniSessionInfo(session_id: unknown, this_callback?: s
   content += typeLine(s);
 
   const marks = isInAgenda(session_id) ? '.favourite' : '';
-  const button = el('div.session_button', '', idAttribute('session_button_', session_id) + ' ' + action, content);
-  return el('div.session_info_element.mini_session_info' + marks, '', idAttribute('session_element_', session_id), button);
+  const button = el(
+    'div.session_button',
+    '',
+    idAttribute('session_button_', session_id) + ' ' + action,
+    content,
+  );
+  return el(
+    'div.session_info_element.mini_session_info' + marks,
+    '',
+    idAttribute('session_element_', session_id),
+    button,
+  );
 }
 
 /** The featured session card of the dashboard's highlights carousel (its slide holds the tap). */
@@ -155,7 +165,12 @@ export function getHtmlForFeaturedSession(session_id: unknown): string {
     typeLine(s);
   const marks = isInAgenda(session_id) ? '.favourite' : '';
   const inner = el('div.session_button', '', idAttribute('session_button_', session_id), content);
-  return el('div.featured_element.featured_session' + marks, '', idAttribute('session_element_', session_id), inner);
+  return el(
+    'div.featured_element.featured_session' + marks,
+    '',
+    idAttribute('session_element_', session_id),
+    inner,
+  );
 }
 
 /**
@@ -279,7 +294,11 @@ export function getHtmlForSessionInfo(session_id: unknown, this_callback?: strin
   if (typeof this_callback === 'string' && this_callback !== '') {
     action = tapHandler(htmlEntities(this_callback));
   } else if (hasDetail) {
-    action = tap('loadSessionDetail', typeof session_id === 'number' ? session_id : String(session_id), false);
+    action = tap(
+      'loadSessionDetail',
+      typeof session_id === 'number' ? session_id : String(session_id),
+      false,
+    );
   }
 
   const type = present(s.session_session_type) ? record('session_types', s.session_session_type) : undefined;
@@ -310,16 +329,25 @@ export function getHtmlForSessionInfo(session_id: unknown, this_callback?: strin
     speakers = s.session_speakers
       .map((id: unknown) => record('speakers', id))
       .filter((speaker: Rec | undefined): speaker is Rec => !!speaker)
-      .map((speaker: Rec) => htmlEntities(speaker.speaker_first_name) + ' ' + htmlEntities(speaker.speaker_last_name))
+      .map(
+        (speaker: Rec) =>
+          htmlEntities(speaker.speaker_first_name) + ' ' + htmlEntities(speaker.speaker_last_name),
+      )
       .join(' , ');
   }
   content += el('div.session_info_speakers.font_color_gray', '', '', speakers);
   if (type) {
     const colour = type.session_type_color;
-    content += el('div.session_type_bar', isColour(colour) ? 'background-color:' + colour.trim() : '', '', '');
+    content += el(
+      'div.session_type_bar',
+      isColour(colour) ? 'background-color:' + colour.trim() : '',
+      '',
+      '',
+    );
   }
 
-  const marks = (isInAgenda(session_id) ? '.favourite' : '') + (String(s.is_featured) === '1' ? '.featured' : '');
+  const marks =
+    (isInAgenda(session_id) ? '.favourite' : '') + (String(s.is_featured) === '1' ? '.featured' : '');
   const body = el(
     'div.sessionInfo.color_bg_card' + (picture ? '.has_session_type_image' : ''),
     '',

@@ -40,7 +40,13 @@ interface Waiting {
 let serial = 0;
 
 function chunkMarkup(part: Part): string {
-  return '<div class="view_chunk" style="contain-intrinsic-height: auto ' + Math.max(1, Math.round(part.height)) + 'px">' + partMarkup(part) + '</div>';
+  return (
+    '<div class="view_chunk" style="contain-intrinsic-height: auto ' +
+    Math.max(1, Math.round(part.height)) +
+    'px">' +
+    partMarkup(part) +
+    '</div>'
+  );
 }
 
 export class Chunks {
@@ -113,7 +119,13 @@ export class Chunks {
         const height = Math.max(1, Math.round(part.height));
         this.waiting.push({ key, part, below: top > to });
         out +=
-          '<div class="view_chunk" data-waiting="' + key + '" style="contain-intrinsic-height: auto ' + height + 'px; height: ' + height + 'px"></div>';
+          '<div class="view_chunk" data-waiting="' +
+          key +
+          '" style="contain-intrinsic-height: auto ' +
+          height +
+          'px; height: ' +
+          height +
+          'px"></div>';
       }
       top = bottom;
     });
@@ -156,7 +168,8 @@ export function fillLater(root: HTMLElement, ...chunks: Chunks[]): void {
   const waiting = chunks.flatMap((c) => c.waitingChunks());
   if (waiting.length === 0) return;
   const nodes = new Map<string, HTMLElement>();
-  for (const node of Array.from(root.querySelectorAll<HTMLElement>('.view_chunk[data-waiting]'))) nodes.set(node.dataset.waiting!, node);
+  for (const node of Array.from(root.querySelectorAll<HTMLElement>('.view_chunk[data-waiting]')))
+    nodes.set(node.dataset.waiting!, node);
   const queue: FillJob['queue'] = [];
   for (const w of waiting) {
     const node = nodes.get(w.key);
@@ -222,7 +235,11 @@ function cardKey(card: HTMLElement): string {
 function findCard(list: HTMLElement, key: string): HTMLElement | null {
   if (key.startsWith('session:')) {
     const id = key.slice('session:'.length);
-    return Array.from(list.querySelectorAll<HTMLElement>('.grid_session_card')).find((c) => c.dataset.session === id) ?? null;
+    return (
+      Array.from(list.querySelectorAll<HTMLElement>('.grid_session_card')).find(
+        (c) => c.dataset.session === id,
+      ) ?? null
+    );
   }
   return list.querySelector<HTMLElement>('[id="' + key.replace(/["\\]/g, '\\$&') + '"]');
 }
@@ -239,7 +256,11 @@ export function noteTopCard(list: HTMLElement, pageId: string): void {
     if (!card || !list.contains(card)) continue;
     const key = cardKey(card);
     if (!key) continue;
-    anchors.set(pageId, { key, offset: card.getBoundingClientRect().top - box.top, scrollTop: list.scrollTop });
+    anchors.set(pageId, {
+      key,
+      offset: card.getBoundingClientRect().top - box.top,
+      scrollTop: list.scrollTop,
+    });
     return;
   }
 }

@@ -60,9 +60,15 @@ export function intersect(a: unknown, b: unknown): unknown[] {
 
 /** Type and location tests of a session record. */
 function passesTypeAndLocation(session: Rec): boolean {
-  if (isFilterSet(state.SESSION_FILTER_SESSION_TYPE) && !sameId(state.SESSION_FILTER_SESSION_TYPE, session.session_session_type))
+  if (
+    isFilterSet(state.SESSION_FILTER_SESSION_TYPE) &&
+    !sameId(state.SESSION_FILTER_SESSION_TYPE, session.session_session_type)
+  )
     return false;
-  if (isFilterSet(state.SESSION_FILTER_LOCATION) && !sameId(state.SESSION_FILTER_LOCATION, session.session_location_id))
+  if (
+    isFilterSet(state.SESSION_FILTER_LOCATION) &&
+    !sameId(state.SESSION_FILTER_LOCATION, session.session_location_id)
+  )
     return false;
   return true;
 }
@@ -96,7 +102,10 @@ export function sessionsInDays(filter_function?: (session_id: unknown) => unknow
 }
 
 /** The distinct values of a session field, in order of first appearance (missing, empty and 0 left out). */
-export function propertyValuesInSessions(property_name: string, filter_function?: (session_id: unknown) => unknown): unknown[] {
+export function propertyValuesInSessions(
+  property_name: string,
+  filter_function?: (session_id: unknown) => unknown,
+): unknown[] {
   const out: unknown[] = [];
   for (const session of sessionsInDays(filter_function)) {
     const value = session[property_name];
@@ -178,7 +187,9 @@ function bottomButtons(buttons: [string, string][]): string {
     'div.bottom_buttons',
     '',
     '',
-    buttons.map(([label, action]) => el('div.bottom_button.color_bg_button.font_color_white', '', action, label)).join(''),
+    buttons
+      .map(([label, action]) => el('div.bottom_button.color_bg_button.font_color_white', '', action, label))
+      .join(''),
   );
 }
 
@@ -236,7 +247,10 @@ export const loadSessionIndexFilters = pageLoader('loadSessionIndexFilters', (fr
       el('div.filter_list.scroll', '', '', rows) +
       bottomButtons([
         [trd('button-apply-filters'), tap('loadSessionIndex', true)],
-        [trd('button-clear-filters'), tapHandler(command('clearSessionFilters') + '; ' + command('loadSessionIndex', true))],
+        [
+          trd('button-clear-filters'),
+          tapHandler(command('clearSessionFilters') + '; ' + command('loadSessionIndex', true)),
+        ],
       ]),
   );
 });
@@ -262,7 +276,12 @@ function chooserPage(
   const choose = (value: unknown) => tap('chooseSessionFilter', filter, value === -1 ? -1 : idArg(value));
   let rows = entryRow(trd(anyKey), '', false, choose(-1));
   for (const entry of entries) {
-    rows += entryRow(entry.label, '', isFilterSet(current) && sameId(current, entry.value), choose(entry.value));
+    rows += entryRow(
+      entry.label,
+      '',
+      isFilterSet(current) && sameId(current, entry.value),
+      choose(entry.value),
+    );
   }
   page.show(
     el('div#top_header', '', '', trd('session-filters')) +
@@ -273,14 +292,22 @@ function chooserPage(
 
 /** With a field option set, only the values of sessions that carry it. */
 function offeredValues(property: string): unknown[] {
-  return propertyValuesInSessions(property, isFilterSet(state.SESSION_FILTER_FIELD_OPTION) ? sessionHasFieldOption : undefined);
+  return propertyValuesInSessions(
+    property,
+    isFilterSet(state.SESSION_FILTER_FIELD_OPTION) ? sessionHasFieldOption : undefined,
+  );
 }
 
 /**
  * Entries for the values that have a record (a value naming no record is left out); a choice
  * sets the record's own id field.
  */
-function entriesFor(name: string, idField: string, values: unknown[], label: (found: Rec) => string): ChooserEntry[] {
+function entriesFor(
+  name: string,
+  idField: string,
+  values: unknown[],
+  label: (found: Rec) => string,
+): ChooserEntry[] {
   const out: ChooserEntry[] = [];
   for (const value of values) {
     const found = record(name, value);
@@ -297,18 +324,47 @@ export const loadChooseDayFilter = pageLoader('loadChooseDayFilter', (fromHistor
   chooserPage('choose_day', fromHistory === true, 'SESSION_FILTER_DAY', 'option-any-day', entries, 'OK');
 });
 
-export const loadChooseSessionTypeFilter = pageLoader('loadChooseSessionTypeFilter', (fromHistory?: boolean) => {
-  const entries = entriesFor('session_types', 'session_type_id', offeredValues('session_session_type'), (type) => {
-    const colour = type.session_type_color;
-    const swatch = el('span.session_type_swatch', isColour(colour) ? 'background-color:' + colour.trim() : '', '', '');
-    return htmlEntities(type.session_type_name) + swatch;
-  });
-  chooserPage('choose_session_type', fromHistory === true, 'SESSION_FILTER_SESSION_TYPE', 'option-any-session-type', entries, 'OK');
-});
+export const loadChooseSessionTypeFilter = pageLoader(
+  'loadChooseSessionTypeFilter',
+  (fromHistory?: boolean) => {
+    const entries = entriesFor(
+      'session_types',
+      'session_type_id',
+      offeredValues('session_session_type'),
+      (type) => {
+        const colour = type.session_type_color;
+        const swatch = el(
+          'span.session_type_swatch',
+          isColour(colour) ? 'background-color:' + colour.trim() : '',
+          '',
+          '',
+        );
+        return htmlEntities(type.session_type_name) + swatch;
+      },
+    );
+    chooserPage(
+      'choose_session_type',
+      fromHistory === true,
+      'SESSION_FILTER_SESSION_TYPE',
+      'option-any-session-type',
+      entries,
+      'OK',
+    );
+  },
+);
 
 export const loadChooseLocationFilter = pageLoader('loadChooseLocationFilter', (fromHistory?: boolean) => {
-  const entries = entriesFor('locations', 'location_id', offeredValues('session_location_id'), (l) => htmlEntities(l.location_name));
-  chooserPage('choose_location', fromHistory === true, 'SESSION_FILTER_LOCATION', 'option-any-location', entries, 'Voltar');
+  const entries = entriesFor('locations', 'location_id', offeredValues('session_location_id'), (l) =>
+    htmlEntities(l.location_name),
+  );
+  chooserPage(
+    'choose_location',
+    fromHistory === true,
+    'SESSION_FILTER_LOCATION',
+    'option-any-location',
+    entries,
+    'Voltar',
+  );
 });
 
 export const loadChooseSessionTagFilter = pageLoader(
@@ -331,7 +387,10 @@ export const loadChooseSessionTagFilter = pageLoader(
         idAttribute('list_element_', altId),
       );
     }
-    page.show(el('div.filter_list.scroll', '', '', rows) + bottomButtons([['OK', tap('loadSessionIndexFilters', true)]]));
+    page.show(
+      el('div.filter_list.scroll', '', '', rows) +
+        bottomButtons([['OK', tap('loadSessionIndexFilters', true)]]),
+    );
   },
 );
 
@@ -347,7 +406,12 @@ function panelRow(label: string, selected: boolean, name: string, value: unknown
 }
 
 function panelHeader(label: string): string {
-  return el('div.filter_panel_header.font_bold.color_bg_division_section_title.font_color_section_title', '', '', label);
+  return el(
+    'div.filter_panel_header.font_bold.color_bg_division_section_title.font_color_section_title',
+    '',
+    '',
+    label,
+  );
 }
 
 /** Fills the side filter panel with the programme's filters (no page of the app opens the panel). */
@@ -359,19 +423,39 @@ export function loadSessionFilters(): void {
   const location = state.SESSION_FILTER_LOCATION;
   const chosen = Array.isArray(state.SESSION_FILTER_TAGS) ? state.SESSION_FILTER_TAGS : [];
 
-  let out = panelHeader(trd('filter-by-day')) + panelRow(trd('filter-all'), !isFilterSet(day), 'SESSION_FILTER_DAY', -1);
+  let out =
+    panelHeader(trd('filter-by-day')) +
+    panelRow(trd('filter-all'), !isFilterSet(day), 'SESSION_FILTER_DAY', -1);
   for (const dayId of idList('congress_days')) {
     const found = record('day', dayId);
-    if (found) out += panelRow(htmlEntities(found.day_name), isFilterSet(day) && sameId(day, dayId), 'SESSION_FILTER_DAY', dayId);
+    if (found)
+      out += panelRow(
+        htmlEntities(found.day_name),
+        isFilterSet(day) && sameId(day, dayId),
+        'SESSION_FILTER_DAY',
+        dayId,
+      );
   }
 
-  out += panelHeader(trd('filter-session-type')) + panelRow(trd('filter-all'), !isFilterSet(type), 'SESSION_FILTER_SESSION_TYPE', -1);
+  out +=
+    panelHeader(trd('filter-session-type')) +
+    panelRow(trd('filter-all'), !isFilterSet(type), 'SESSION_FILTER_SESSION_TYPE', -1);
   for (const typeId of idList('congress_session_types')) {
     const found = record('session_types', typeId);
     if (!found) continue;
     const colour = found.session_type_color;
-    const swatch = el('span.session_type_swatch', isColour(colour) ? 'background-color:' + colour.trim() : '', '', '');
-    out += panelRow(htmlEntities(found.session_type_name) + swatch, isFilterSet(type) && sameId(type, typeId), 'SESSION_FILTER_SESSION_TYPE', typeId);
+    const swatch = el(
+      'span.session_type_swatch',
+      isColour(colour) ? 'background-color:' + colour.trim() : '',
+      '',
+      '',
+    );
+    out += panelRow(
+      htmlEntities(found.session_type_name) + swatch,
+      isFilterSet(type) && sameId(type, typeId),
+      'SESSION_FILTER_SESSION_TYPE',
+      typeId,
+    );
   }
 
   for (const tagId of idList('congress_tags')) {
@@ -381,11 +465,19 @@ export function loadSessionFilters(): void {
     const alternatives: unknown[] = Array.isArray(tag.alternatives) ? tag.alternatives : [];
     for (const altId of alternatives) {
       const alt = record('session_tag_alternatives', altId);
-      if (alt) out += panelRow(htmlEntities(alt.alternative_name), chosen.some((x) => sameId(x, altId)), 'SESSION_FILTER_TAGS', altId);
+      if (alt)
+        out += panelRow(
+          htmlEntities(alt.alternative_name),
+          chosen.some((x) => sameId(x, altId)),
+          'SESSION_FILTER_TAGS',
+          altId,
+        );
     }
   }
 
-  out += panelHeader(trd('filter-location')) + panelRow(trd('filter-all'), !isFilterSet(location), 'SESSION_FILTER_LOCATION', -1);
+  out +=
+    panelHeader(trd('filter-location')) +
+    panelRow(trd('filter-all'), !isFilterSet(location), 'SESSION_FILTER_LOCATION', -1);
   const locations = eventMap('locations');
   const ids = Object.keys(locations)
     .filter((id) => Array.isArray(locations[id]?.sessions) && locations[id].sessions.length > 0)
@@ -395,7 +487,12 @@ export function loadSessionFilters(): void {
       return Number.isFinite(x) && Number.isFinite(y) ? x - y : a < b ? -1 : a > b ? 1 : 0;
     });
   for (const id of ids) {
-    out += panelRow(htmlEntities(locations[id].location_name), isFilterSet(location) && sameId(location, id), 'SESSION_FILTER_LOCATION', id);
+    out += panelRow(
+      htmlEntities(locations[id].location_name),
+      isFilterSet(location) && sameId(location, id),
+      'SESSION_FILTER_LOCATION',
+      id,
+    );
   }
   menu.innerHTML = out;
 }
@@ -433,7 +530,9 @@ export function search_sessions(): void {
       show(row, matches);
       if (!matches) continue;
       if (present(session.session_group)) {
-        for (const panel of Array.from(document.getElementsByClassName('session_group_' + String(session.session_group)))) {
+        for (const panel of Array.from(
+          document.getElementsByClassName('session_group_' + String(session.session_group)),
+        )) {
           panel.classList.add('open');
           panel.classList.remove('closed');
           show(panel, true);

@@ -58,16 +58,36 @@ const INDEX_ENTRIES: IndexEntry[] = [
     label: () => trd('my-sessions'),
     view: MY_AGENDA_FILTER_SESSIONS,
   },
-  { shown: () => areaExists('posters'), icon: 'hm-icon-posters', label: () => htmlEntities(getNameForAreaType('posters')), view: MY_AGENDA_FILTER_POSTERS },
+  {
+    shown: () => areaExists('posters'),
+    icon: 'hm-icon-posters',
+    label: () => htmlEntities(getNameForAreaType('posters')),
+    view: MY_AGENDA_FILTER_POSTERS,
+  },
   {
     shown: () => areaExists('exhibitors'),
     icon: 'hm-icon-exhibitors',
     label: () => htmlEntities(getNameForAreaType('exhibitors')),
     view: MY_AGENDA_FILTER_EXHIBITORS,
   },
-  { shown: () => eventFlag('has_session_notes'), icon: 'hm-icon-notes', label: () => trd('my-notes'), view: MY_AGENDA_FILTER_NOTES },
-  { shown: () => eventFlag('has_networking'), icon: 'hm-icon-user', label: () => trd('my-profiles'), view: MY_AGENDA_FILTER_PROFILES },
-  { shown: () => eventFlag('has_meetings'), icon: 'hm-icon-speakers', label: () => trd('my-meetings'), view: MY_AGENDA_FILTER_MEETINGS },
+  {
+    shown: () => eventFlag('has_session_notes'),
+    icon: 'hm-icon-notes',
+    label: () => trd('my-notes'),
+    view: MY_AGENDA_FILTER_NOTES,
+  },
+  {
+    shown: () => eventFlag('has_networking'),
+    icon: 'hm-icon-user',
+    label: () => trd('my-profiles'),
+    view: MY_AGENDA_FILTER_PROFILES,
+  },
+  {
+    shown: () => eventFlag('has_meetings'),
+    icon: 'hm-icon-speakers',
+    label: () => trd('my-meetings'),
+    view: MY_AGENDA_FILTER_MEETINGS,
+  },
 ];
 
 function indexRow(entry: IndexEntry): string {
@@ -97,7 +117,9 @@ export const loadMyAgendaIndex = pageLoader('loadMyAgendaIndex', (fromHistory: b
       '',
     );
   }
-  const rows = INDEX_ENTRIES.filter((entry) => entry.shown()).map(indexRow).join('');
+  const rows = INDEX_ENTRIES.filter((entry) => entry.shown())
+    .map(indexRow)
+    .join('');
   page.show(
     el('div#top_header', '', '', title) +
       el('div.list_page_header.myagenda_index_header', '', '', header) +
@@ -201,7 +223,8 @@ function notesCarousel(kinds: string[]): string {
   const slide = (kind: string, label: string) =>
     el('div.swiper-slide.notes_kind_slide', '', 'data-kind="' + htmlEntities(kind) + '"', label);
   let slides = slide('all', trd('header-my-agenda-notes-all'));
-  if (kinds.length >= 2) for (const kind of kinds) slides += slide(kind, trd('header-my-agenda-notes-' + kind));
+  if (kinds.length >= 2)
+    for (const kind of kinds) slides += slide(kind, trd('header-my-agenda-notes-' + kind));
   return el('div.notes_kind_carousel.swiper', '', '', el('div.swiper-wrapper', '', '', slides));
 }
 
@@ -293,71 +316,82 @@ function profilesMissing(): boolean {
 }
 
 /** One view page of my agenda; -1 (or a view that does not exist) opens the index. */
-export const loadMyAgenda = pageLoader('loadMyAgenda', (agenda_filter: unknown, fromHistory: boolean = false) => {
-  const view = viewNumber(agenda_filter);
-  if (view < MY_AGENDA_FILTER_SESSIONS || view > MY_AGENDA_FILTER_MEETINGS) {
-    loadMyAgendaIndex(false);
-    return;
-  }
-  const history = !!fromHistory;
-
-  // Views that need something first stop before they take the page lock.
-  if (view === MY_AGENDA_FILTER_PROFILES && profilesMissing()) return loadProfilesFirst(view, history);
-  if (view === MY_AGENDA_FILTER_NOTES && noteKinds().includes('user') && profilesMissing()) {
-    return loadProfilesFirst(view, history);
-  }
-  // The posters' rows are the exhibition pages' poster cards.
-  const builders = view === MY_AGENDA_FILTER_POSTERS ? chunksPending(['getHtmlForPosterInfo']) : null;
-  if (builders) {
-    builders.then(() => loadMyAgenda(view, history), () => {});
-    return;
-  }
-  if (view === MY_AGENDA_FILTER_MEETINGS && String(currentProfile()?.anonymous) === '1') {
-    callGlobalMember('appAccess', 'load');
-    return;
-  }
-
-  const page = openPage(MY_AGENDA_PAGE, history);
-  if (!page) return;
-  state.global_agenda_filter = view;
-  const title = trd('header-my-agenda-' + view);
-
-  let header = listHeader(title);
-  let body = '';
-  let bottom = '';
-  switch (view) {
-    case MY_AGENDA_FILTER_SESSIONS:
-      body = sessionsView();
-      break;
-    case MY_AGENDA_FILTER_EXHIBITORS:
-      body = itemsView('exhibitors', 'congress_exhibitors', 'myagenda-no-exhibitors', 'getHtmlForExhibitorInfo');
-      break;
-    case MY_AGENDA_FILTER_POSTERS:
-      body = itemsView('posters', 'congress_posters', 'myagenda-no-posters', 'getHtmlForPosterInfo');
-      break;
-    case MY_AGENDA_FILTER_PROFILES:
-      body = profilesView();
-      break;
-    case MY_AGENDA_FILTER_NOTES: {
-      header = el('div.list_page_header.notes_header', '', '', notesCarousel(noteKinds()));
-      ({ body, bottom } = notesView());
-      break;
+export const loadMyAgenda = pageLoader(
+  'loadMyAgenda',
+  (agenda_filter: unknown, fromHistory: boolean = false) => {
+    const view = viewNumber(agenda_filter);
+    if (view < MY_AGENDA_FILTER_SESSIONS || view > MY_AGENDA_FILTER_MEETINGS) {
+      loadMyAgendaIndex(false);
+      return;
     }
-    case MY_AGENDA_FILTER_MEETINGS:
-      ({ body, bottom } = meetingsView());
-      break;
-  }
+    const history = !!fromHistory;
 
-  const element = page.append(
-    el('div#top_header', '', '', title) +
-      header +
-      el('div.myagenda_list.myagenda_view_' + view + '.scroll', '', '', body) +
-      bottom,
-  );
-  if (view === MY_AGENDA_FILTER_NOTES && noteKinds().length >= 2) startNotesCarousel(element);
-  page.slide();
-  if (view === MY_AGENDA_FILTER_MEETINGS) callGlobalMember('meetings', 'getMyAgendaList');
-});
+    // Views that need something first stop before they take the page lock.
+    if (view === MY_AGENDA_FILTER_PROFILES && profilesMissing()) return loadProfilesFirst(view, history);
+    if (view === MY_AGENDA_FILTER_NOTES && noteKinds().includes('user') && profilesMissing()) {
+      return loadProfilesFirst(view, history);
+    }
+    // The posters' rows are the exhibition pages' poster cards.
+    const builders = view === MY_AGENDA_FILTER_POSTERS ? chunksPending(['getHtmlForPosterInfo']) : null;
+    if (builders) {
+      builders.then(
+        () => loadMyAgenda(view, history),
+        () => {},
+      );
+      return;
+    }
+    if (view === MY_AGENDA_FILTER_MEETINGS && String(currentProfile()?.anonymous) === '1') {
+      callGlobalMember('appAccess', 'load');
+      return;
+    }
+
+    const page = openPage(MY_AGENDA_PAGE, history);
+    if (!page) return;
+    state.global_agenda_filter = view;
+    const title = trd('header-my-agenda-' + view);
+
+    let header = listHeader(title);
+    let body = '';
+    let bottom = '';
+    switch (view) {
+      case MY_AGENDA_FILTER_SESSIONS:
+        body = sessionsView();
+        break;
+      case MY_AGENDA_FILTER_EXHIBITORS:
+        body = itemsView(
+          'exhibitors',
+          'congress_exhibitors',
+          'myagenda-no-exhibitors',
+          'getHtmlForExhibitorInfo',
+        );
+        break;
+      case MY_AGENDA_FILTER_POSTERS:
+        body = itemsView('posters', 'congress_posters', 'myagenda-no-posters', 'getHtmlForPosterInfo');
+        break;
+      case MY_AGENDA_FILTER_PROFILES:
+        body = profilesView();
+        break;
+      case MY_AGENDA_FILTER_NOTES: {
+        header = el('div.list_page_header.notes_header', '', '', notesCarousel(noteKinds()));
+        ({ body, bottom } = notesView());
+        break;
+      }
+      case MY_AGENDA_FILTER_MEETINGS:
+        ({ body, bottom } = meetingsView());
+        break;
+    }
+
+    const element = page.append(
+      el('div#top_header', '', '', title) +
+        header +
+        el('div.myagenda_list.myagenda_view_' + view + '.scroll', '', '', body) +
+        bottom,
+    );
+    if (view === MY_AGENDA_FILTER_NOTES && noteKinds().length >= 2) startNotesCarousel(element);
+    page.slide();
+    if (view === MY_AGENDA_FILTER_MEETINGS) callGlobalMember('meetings', 'getMyAgendaList');
+  },
+);
 
 /** Fills the side filter panel with three of the views. */
 export function loadMyAgendaFilters(): void {

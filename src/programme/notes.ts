@@ -69,7 +69,12 @@ export function showNoteModal(target_type: string, target_id: IdArg): void {
   );
   const buttons =
     el('div.bottom_button.note_cancel_button', '', tap('closeModal'), trd('button-cancel-note')) +
-    el('div.bottom_button.note_save_button', '', tap('saveNote', target_type, target_id), trd('button-save-note'));
+    el(
+      'div.bottom_button.note_save_button',
+      '',
+      tap('saveNote', target_type, target_id),
+      trd('button-save-note'),
+    );
   modal.innerHTML =
     el('div.note_editor', '', '', area) + el('div.bottom_buttons.note_editor_buttons', '', '', buttons);
   showModal();

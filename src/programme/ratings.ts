@@ -30,7 +30,13 @@ const MEMBERS: Record<RatingKind, Member> = {
   session: { map: 'sessions', log: 'first', logName: 'do_rate_session', toast: 'message-rated-session' },
   speaker: { map: 'speakers', log: 'afterSave', logName: 'do_rate_speaker', toast: 'message-rated-speaker' },
   poster: { map: 'posters', log: 'afterSave', logName: 'do_rate_poster', toast: 'message-rated-poster' },
-  exhibitor: { map: 'exhibitors', log: 'never', logName: 'do_rate_exhibitor', toast: 'message-rated-exhibitor' } };
+  exhibitor: {
+    map: 'exhibitors',
+    log: 'never',
+    logName: 'do_rate_exhibitor',
+    toast: 'message-rated-exhibitor',
+  },
+};
 
 /** The element id of face n of an item's rating control. */
 export function faceId(kind: RatingKind, item_id: unknown, n: number): string {

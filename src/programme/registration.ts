@@ -57,11 +57,18 @@ export function registrationMarkup(session_id: IdArg, registrations: Record<stri
   const M = whole(max);
   const R = whole(count);
   if (M !== null && R !== null && M !== -1 && M <= R) {
-    return el('div.registration_text.registration_full', '', '', trd('register-user-in-session-no-more-slots'));
+    return el(
+      'div.registration_text.registration_full',
+      '',
+      '',
+      trd('register-user-in-session-no-more-slots'),
+    );
   }
   let line = '';
   if (R !== null && M === -1) line = htmlEntities(count) + ' ' + trd('-people-registered-in-session');
-  else if (R !== null && M !== null) line = htmlEntities(count) + '/' + htmlEntities(max) + ' ' + trd('register-user-in-session-slots-available');
+  else if (R !== null && M !== null)
+    line =
+      htmlEntities(count) + '/' + htmlEntities(max) + ' ' + trd('register-user-in-session-slots-available');
   return (
     el('div.registration_text', '', '', trd('register-user-in-session-explain')) +
     (line ? el('div.registration_count.font_bold', '', '', line) : '') +

@@ -51,7 +51,9 @@ function media(section: string, id: unknown): Rec | undefined {
   const map = sections?.[section];
   if (!map || typeof map !== 'object' || !present(id)) return undefined;
   const key = String(id);
-  return Object.prototype.hasOwnProperty.call(map, key) && map[key] && typeof map[key] === 'object' ? map[key] : undefined;
+  return Object.prototype.hasOwnProperty.call(map, key) && map[key] && typeof map[key] === 'object'
+    ? map[key]
+    : undefined;
 }
 
 // ---- action buttons --------------------------------------------------------------------------
@@ -66,7 +68,17 @@ function buttonBlock(buttons: Button[]): string {
   if (buttons.length === 0) return '';
   const cells = buttons
     .map((b) =>
-      el('div.session_action_cell', '', '', el('div.session_action_button.color_bg_button.font_color_white' + (b.classes ?? ''), '', b.action, b.label)),
+      el(
+        'div.session_action_cell',
+        '',
+        '',
+        el(
+          'div.session_action_button.color_bg_button.font_color_white' + (b.classes ?? ''),
+          '',
+          b.action,
+          b.label,
+        ),
+      ),
     )
     .join('');
   return el('div.session_actions', '', '', cells);
@@ -74,7 +86,11 @@ function buttonBlock(buttons: Button[]): string {
 
 function agendaButton(id: unknown): Button {
   const label = isInAgenda(id) ? 'remove-from-agenda' : 'add-to-agenda';
-  return { label: el('span.agenda_text', '', '', trd(label)), action: tap('add_to_my_agenda', idArg(id)), classes: '.add_to_fav_btn' };
+  return {
+    label: el('span.agenda_text', '', '', trd(label)),
+    action: tap('add_to_my_agenda', idArg(id)),
+    classes: '.add_to_fav_btn',
+  };
 }
 
 function roomOf(session: Rec): Rec | undefined {
@@ -88,20 +104,27 @@ function roomAction(session: Rec): string {
 
 function fullBlock(id: unknown, session: Rec): string {
   const buttons: Button[] = [];
-  if (liveOn(session.has_moderation)) buttons.push({ label: trd('bt-ask-question'), action: tap('moderation.show', idArg(id)) });
-  if (liveOn(session.has_polling)) buttons.push({ label: trd('bt-polling'), action: tap('showPollingModal', idArg(id)) });
-  if (on(eventInfo()['has_myagenda']) && registrationsOff(session.max_registrations)) buttons.push(agendaButton(id));
+  if (liveOn(session.has_moderation))
+    buttons.push({ label: trd('bt-ask-question'), action: tap('moderation.show', idArg(id)) });
+  if (liveOn(session.has_polling))
+    buttons.push({ label: trd('bt-polling'), action: tap('showPollingModal', idArg(id)) });
+  if (on(eventInfo()['has_myagenda']) && registrationsOff(session.max_registrations))
+    buttons.push(agendaButton(id));
   if (roomOf(session)) buttons.push({ label: trd('label-go-to-location'), action: roomAction(session) });
   if (on(eventInfo()['has_session_notes']))
     buttons.push({ label: trd('bt-take-a-note'), action: tap('showNoteModal', 'session', idArg(id)) });
   if (on(session.has_group_signups))
-    buttons.push({ label: trd('session-signups-session-button'), action: tap('sessionSignups.showSession', idArg(id)) });
+    buttons.push({
+      label: trd('session-signups-session-button'),
+      action: tap('sessionSignups.showSession', idArg(id)),
+    });
   return buttonBlock(buttons);
 }
 
 function compactBlock(id: unknown, session: Rec): string {
   const buttons: Button[] = [];
-  if (on(eventInfo()['has_myagenda']) && registrationsOff(session.max_registrations)) buttons.push(agendaButton(id));
+  if (on(eventInfo()['has_myagenda']) && registrationsOff(session.max_registrations))
+    buttons.push(agendaButton(id));
   if (roomOf(session)) buttons.push({ label: trd('go-to-location-button'), action: roomAction(session) });
   return buttonBlock(buttons);
 }
@@ -120,14 +143,20 @@ function bottomBar(id: unknown, session: Rec): string {
   let entries = '';
   const moderation = liveOn(session.has_moderation);
   const polling = liveOn(session.has_polling);
-  if (moderation) entries += barEntry('moderation', trd('bt-ask-question'), tap('moderation.show', idArg(id)));
+  if (moderation)
+    entries += barEntry('moderation', trd('bt-ask-question'), tap('moderation.show', idArg(id)));
   if (polling) entries += barEntry('polling', trd('bt-polling'), tap('showPollingModal', idArg(id)));
   if (on(eventInfo()['has_session_notes'])) {
     const note = tap('showNoteModal', 'session', idArg(id));
     entries +=
       moderation || polling
         ? barEntry('notes', trd('bt-take-a-note'), note)
-        : el('div.session_bar_note_circle.color_bg_button.font_color_white', '', note, el('span.hm-icon.hm-icon-edit', '', '', ''));
+        : el(
+            'div.session_bar_note_circle.color_bg_button.font_color_white',
+            '',
+            note,
+            el('span.hm-icon.hm-icon-edit', '', '', ''),
+          );
   }
   return el('div.session_bottom_actions', '', '', entries);
 }
@@ -157,8 +186,15 @@ export function descriptionOf(session: Rec): string {
   let description = present(session.session_description) ? String(session.session_description) : '';
   const area = present(session.customarea_id) ? record('areas', session.customarea_id) : undefined;
   if (area) {
-    const template = blocks.replaceSources(present(area.area_description) ? String(area.area_description) : '');
-    const filled = callGlobal<string>('replaceEmbededVariables', template, templateVariables(session), DESCRIPTION_MARKERS);
+    const template = blocks.replaceSources(
+      present(area.area_description) ? String(area.area_description) : '',
+    );
+    const filled = callGlobal<string>(
+      'replaceEmbededVariables',
+      template,
+      templateVariables(session),
+      DESCRIPTION_MARKERS,
+    );
     description = typeof filled === 'string' ? filled : template;
   }
   return description;
@@ -172,7 +208,12 @@ function interventionButton(label: string, action: string): string {
     'div.intervention_foot',
     '',
     '',
-    el('div.intervention_button', style, action, trd(label) + ' ' + el('span.hm-icon.hm-icon-fwd', '', '', '')),
+    el(
+      'div.intervention_button',
+      style,
+      action,
+      trd(label) + ' ' + el('span.hm-icon.hm-icon-fwd', '', '', ''),
+    ),
   );
 }
 
@@ -184,7 +225,10 @@ export function getInterventionCard(intervention: Rec): string {
   let button = '';
   if (present(intervention.poster_id)) {
     title = record('posters', intervention.poster_id)?.poster_title ?? '';
-    button = interventionButton('view-abstract', tap('loadPosterDetail', idArg(intervention.poster_id), false));
+    button = interventionButton(
+      'view-abstract',
+      tap('loadPosterDetail', idArg(intervention.poster_id), false),
+    );
   }
   if (present(intervention.intervention_url)) {
     button = interventionButton(
@@ -196,8 +240,10 @@ export function getInterventionCard(intervention: Rec): string {
   let picture = '';
   const own = media('intervention', intervention.intervention_id)?.imgURL_small;
   const first = speakers.length > 0 ? media('speaker', speakers[0])?.imgURL_small : undefined;
-  if (present(own)) picture = el('img.intervention_picture.square', '', 'src="' + htmlEntities(own) + '" alt=""', '');
-  else if (present(first)) picture = el('img.intervention_picture.round', '', 'src="' + htmlEntities(first) + '" alt=""', '');
+  if (present(own))
+    picture = el('img.intervention_picture.square', '', 'src="' + htmlEntities(own) + '" alt=""', '');
+  else if (present(first))
+    picture = el('img.intervention_picture.round', '', 'src="' + htmlEntities(first) + '" alt=""', '');
 
   const names = speakers
     .filter((id) => !!record('speakers', id))
@@ -206,7 +252,8 @@ export function getInterventionCard(intervention: Rec): string {
         'span.intervention_speaker',
         '',
         tap('loadSpeakerDetail', idArg(id), false),
-        el('span.hm-icon.hm-icon-person.hm-icon-size-12', '', '', '') + htmlEntities(record('speakers', id)!.speaker_last_name),
+        el('span.hm-icon.hm-icon-person.hm-icon-size-12', '', '', '') +
+          htmlEntities(record('speakers', id)!.speaker_last_name),
       ),
     )
     .join(' ');
@@ -214,14 +261,21 @@ export function getInterventionCard(intervention: Rec): string {
   const column =
     el('div.intervention_header.font_color_gray', '', '', htmlEntities(intervention.intervention_header)) +
     el('div.intervention_title.font_bold.font_color_dark', '', '', htmlEntities(title)) +
-    el('div.intervention_subtitle.font_color_gray', '', '', htmlEntities(intervention.intervention_subtitle)) +
+    el(
+      'div.intervention_subtitle.font_color_gray',
+      '',
+      '',
+      htmlEntities(intervention.intervention_subtitle),
+    ) +
     el('div.intervention_speakers', '', '', names);
   const row = el('div.intervention_row', '', '', picture + el('div.intervention_text', '', '', column));
   return el('div.intervention_card.color_bg_card', '', '', row + button);
 }
 
 function speakersMarkup(session: Rec): string {
-  const groups: unknown[] = Array.isArray(session.session_participations) ? session.session_participations : [];
+  const groups: unknown[] = Array.isArray(session.session_participations)
+    ? session.session_participations
+    : [];
   let out = '';
   // The last titled type starts empty and carries over from one group to the next.
   let lastType: unknown = '';
@@ -250,88 +304,119 @@ function resourcesMarkup(session: Rec): string {
 // ---- the page --------------------------------------------------------------------------------
 
 /** Builds the session page and slides it in (rebuilt in place when it is the current page). */
-export const loadSessionDetail = pageLoader('loadSessionDetail', (session_id: unknown, fromHistory?: boolean): void => {
-  const id = session_id;
-  const page = openPage('session_detail_' + String(id), fromHistory === true);
-  if (!page) return;
-  const session = record('sessions', id);
-  if (!session) {
-    console.warn('session page: the event has no session ' + String(id));
-    showToastrAlert('warning', trd('content-available-soon'));
-    page.cancel();
-    return;
-  }
-  const user = currentProfile();
-  const showActions = String(session.show_actions);
+export const loadSessionDetail = pageLoader(
+  'loadSessionDetail',
+  (session_id: unknown, fromHistory?: boolean): void => {
+    const id = session_id;
+    const page = openPage('session_detail_' + String(id), fromHistory === true);
+    if (!page) return;
+    const session = record('sessions', id);
+    if (!session) {
+      console.warn('session page: the event has no session ' + String(id));
+      showToastrAlert('warning', trd('content-available-soon'));
+      page.cancel();
+      return;
+    }
+    const user = currentProfile();
+    const showActions = String(session.show_actions);
 
-  let content = '';
-  const banner = media('session-banner', id);
-  if (banner) {
-    const src = offlineLocation(banner) ?? banner.imgURL_original;
-    if (present(src)) content += el('img.session_banner', '', 'src="' + htmlEntities(src) + '" alt=""', '');
-  }
+    let content = '';
+    const banner = media('session-banner', id);
+    if (banner) {
+      const src = offlineLocation(banner) ?? banner.imgURL_original;
+      if (present(src)) content += el('img.session_banner', '', 'src="' + htmlEntities(src) + '" alt=""', '');
+    }
 
-  const day = record('day', session.session_day_id);
-  const location = record('locations', session.session_location_id);
-  const type = present(session.session_session_type) ? record('session_types', session.session_session_type) : undefined;
-  let head = el('div.session_detail_title.font_bold.font_color_dark', '', '', sanitizeHtml(session.session_title));
-  head += el('div.session_detail_day.font_color_gray', '', '', htmlEntities(day?.day_name ?? ''));
-  const time = sessionTimeText(session);
-  if (time !== '') head += el('div.session_detail_time.font_color_gray', '', '', htmlEntities(time));
-  if (location) head += el('div.session_detail_room.font_color_gray', '', '', htmlEntities(location.location_name));
-  if (present(session.session_session_type))
-    head += el('div.session_detail_type.font_color_gray', '', '', htmlEntities(type?.session_type_name ?? ''));
-  content += el('div.session_detail_header', '', '', head);
-
-  const admin = String(user?.is_admin) === '1';
-  if (admin) {
-    content += el('div#ongoing_session', '', 'data-session="' + htmlEntities(String(session.session_id ?? id)) + '"', '');
-    ongoing_session.check(session.session_id ?? id);
-  }
-
-  if (showActions === '2') content += compactBlock(id, session);
-  if (showActions === '1') content += fullBlock(id, session);
-
-  if (present(session.session_sponsor)) {
-    content +=
-      sectionTitle(trd('session-sponsored-by')) +
-      el(
-        'div.session_sponsor',
+    const day = record('day', session.session_day_id);
+    const location = record('locations', session.session_location_id);
+    const type = present(session.session_session_type)
+      ? record('session_types', session.session_session_type)
+      : undefined;
+    let head = el(
+      'div.session_detail_title.font_bold.font_color_dark',
+      '',
+      '',
+      sanitizeHtml(session.session_title),
+    );
+    head += el('div.session_detail_day.font_color_gray', '', '', htmlEntities(day?.day_name ?? ''));
+    const time = sessionTimeText(session);
+    if (time !== '') head += el('div.session_detail_time.font_color_gray', '', '', htmlEntities(time));
+    if (location)
+      head += el('div.session_detail_room.font_color_gray', '', '', htmlEntities(location.location_name));
+    if (present(session.session_session_type))
+      head += el(
+        'div.session_detail_type.font_color_gray',
         '',
-        tap('loadSponsorDetail', idArg(session.session_sponsor), false),
-        callGlobal<string>('getHtmlForFeaturedSponsor', session.session_sponsor) ?? '',
+        '',
+        htmlEntities(type?.session_type_name ?? ''),
       );
-  }
-  if (on(session.show_questions)) content += el('div#session_questionnaires', '', '', '');
-  if (on(session.has_rating)) {
-    content += sectionTitle(trd('rate-this-session')) + getHtmlForRating('session', idArg(id));
-  }
-  const limited = hasLimitedPlaces(session.max_registrations);
-  if (limited) content += sectionTitle(trd('register-in-this-session')) + el('div#session_registration_div', '', '', '');
+    content += el('div.session_detail_header', '', '', head);
 
-  const description = descriptionOf(session);
-  if (description !== '' && description !== '<div></div>') content += sectionTitle(trd('section-about-session'));
-  content += el('div.session_description', '', '', sanitizeHtml(description));
+    const admin = String(user?.is_admin) === '1';
+    if (admin) {
+      content += el(
+        'div#ongoing_session',
+        '',
+        'data-session="' + htmlEntities(String(session.session_id ?? id)) + '"',
+        '',
+      );
+      ongoing_session.check(session.session_id ?? id);
+    }
 
-  const interventions: unknown[] = Array.isArray(session.session_interventions) ? session.session_interventions : [];
-  content += interventions.map((i) => getInterventionCard(i as Rec)).join('');
-  content += speakersMarkup(session);
-  content += resourcesMarkup(session);
+    if (showActions === '2') content += compactBlock(id, session);
+    if (showActions === '1') content += fullBlock(id, session);
 
-  const markup =
-    el('div#top_header', '', '', sessionTitleText(session)) +
-    el('div.session_detail_scroll.scroll', showActions === '2' ? 'padding-bottom:' + BOTTOM_BAR_ROOM + 'px' : '', '', content) +
-    (showActions === '2' ? bottomBar(id, session) : '');
-  page.append(markup);
+    if (present(session.session_sponsor)) {
+      content +=
+        sectionTitle(trd('session-sponsored-by')) +
+        el(
+          'div.session_sponsor',
+          '',
+          tap('loadSponsorDetail', idArg(session.session_sponsor), false),
+          callGlobal<string>('getHtmlForFeaturedSponsor', session.session_sponsor) ?? '',
+        );
+    }
+    if (on(session.show_questions)) content += el('div#session_questionnaires', '', '', '');
+    if (on(session.has_rating)) {
+      content += sectionTitle(trd('rate-this-session')) + getHtmlForRating('session', idArg(id));
+    }
+    const limited = hasLimitedPlaces(session.max_registrations);
+    if (limited)
+      content +=
+        sectionTitle(trd('register-in-this-session')) + el('div#session_registration_div', '', '', '');
 
-  const ratings = user?.rating?.sessions;
-  if (ratings && typeof ratings === 'object' && Object.prototype.hasOwnProperty.call(ratings, String(id))) {
-    const saved = ratings[String(id)];
-    if (present(saved)) do_rate_session(idArg(id), saved, true);
-  }
-  if (limited) checkSessionRegistrations(idArg(id));
-  page.slide();
-});
+    const description = descriptionOf(session);
+    if (description !== '' && description !== '<div></div>')
+      content += sectionTitle(trd('section-about-session'));
+    content += el('div.session_description', '', '', sanitizeHtml(description));
+
+    const interventions: unknown[] = Array.isArray(session.session_interventions)
+      ? session.session_interventions
+      : [];
+    content += interventions.map((i) => getInterventionCard(i as Rec)).join('');
+    content += speakersMarkup(session);
+    content += resourcesMarkup(session);
+
+    const markup =
+      el('div#top_header', '', '', sessionTitleText(session)) +
+      el(
+        'div.session_detail_scroll.scroll',
+        showActions === '2' ? 'padding-bottom:' + BOTTOM_BAR_ROOM + 'px' : '',
+        '',
+        content,
+      ) +
+      (showActions === '2' ? bottomBar(id, session) : '');
+    page.append(markup);
+
+    const ratings = user?.rating?.sessions;
+    if (ratings && typeof ratings === 'object' && Object.prototype.hasOwnProperty.call(ratings, String(id))) {
+      const saved = ratings[String(id)];
+      if (present(saved)) do_rate_session(idArg(id), saved, true);
+    }
+    if (limited) checkSessionRegistrations(idArg(id));
+    page.slide();
+  },
+);
 
 // ---- the ongoing switch ----------------------------------------------------------------------
 

@@ -15,7 +15,13 @@ import { trd } from '../shell/translate';
 import { openPage, pageLoader } from '../shell/pages';
 import { isColour } from '../shell/colours';
 import { getNameForAreaType, info } from '../data/event';
-import { findSessionIcon, getImageForSessionType, hexToRgb, sessionTitleText, sessionTimeText } from './cards';
+import {
+  findSessionIcon,
+  getImageForSessionType,
+  hexToRgb,
+  sessionTitleText,
+  sessionTimeText,
+} from './cards';
 import { Chunks, fillLater, fillMargin, restoreOffset, trackTopCard } from './chunks';
 import {
   daySessions,
@@ -162,7 +168,9 @@ export function trackScroll(list: HTMLElement | null, save: (offset: number) => 
 /** One slide card of the grid. */
 function gridCard(session_id: unknown, session: Rec): string {
   const hasDetail = String(session.has_detail) === '1';
-  const type = present(session.session_session_type) ? record('session_types', session.session_session_type) : undefined;
+  const type = present(session.session_session_type)
+    ? record('session_types', session.session_session_type)
+    : undefined;
   const icon = findSessionIcon(session_id);
 
   let marker = '';
@@ -185,14 +193,25 @@ function gridCard(session_id: unknown, session: Rec): string {
     marker +
     el('div.grid_session_time.font_color_gray', '', '', htmlEntities(sessionTimeText(session))) +
     el('div.grid_session_title.font_bold.font_color_dark', '', '', sessionTitleText(session)) +
-    el('div.grid_session_location.font_color_gray', '', '', location ? htmlEntities(location.location_name) : '') +
+    el(
+      'div.grid_session_location.font_color_gray',
+      '',
+      '',
+      location ? htmlEntities(location.location_name) : '',
+    ) +
     (hasDetail ? el('span.grid_session_arrow.hm-icon.hm-icon-fwd.color_icon_clickable', '', '', '') : '');
-  const classes = 'div.grid_session_card' + (rgb ? '' : '.color_bg_card') + (picture ? '.has_session_type_image' : '');
+  const classes =
+    'div.grid_session_card' + (rgb ? '' : '.color_bg_card') + (picture ? '.has_session_type_image' : '');
   // A card lies in a carousel: it acts on a click, which the browser withholds after a swipe
   // (and `bindRowDrag` after a mouse drag), not at the first touch, which every swipe starts on.
   // A swipe of the grid must cancel the tap on a card: the click variant.
   const action = hasDetail ? clickTap('loadSessionDetail', idArg(session_id), false) : '';
-  return el(classes, style, 'data-session="' + htmlEntities(String(session_id)) + '"' + (action ? ' ' + action : ''), content);
+  return el(
+    classes,
+    style,
+    'data-session="' + htmlEntities(String(session_id)) + '"' + (action ? ' ' + action : ''),
+    content,
+  );
 }
 
 /** Slides per view of a start-time group: one card fills the width, two share it, more show 1.2. */
@@ -329,12 +348,22 @@ export const loadSessionIndexGrid = pageLoader(
     const separators = String(eventInfo()['has_hour_separator']) === '1';
     let list = '';
     if (groups.length === 0) {
-      list = el('div.programme_no_results.info_div.font_color_gray', '', '', trd('filter-program-no-results'));
+      list = el(
+        'div.programme_no_results.info_div.font_color_gray',
+        '',
+        '',
+        trd('filter-program-no-results'),
+      );
     }
     const chunks = new Chunks();
     let currentChunk = -1;
     groups.forEach(([start, sessions], index) => {
-      if (separators) chunks.add(el('div.hour_separator.font_color_gray', '', '', htmlEntities(start)), 0, GRID_SEPARATOR_HEIGHT);
+      if (separators)
+        chunks.add(
+          el('div.hour_separator.font_color_gray', '', '', htmlEntities(start)),
+          0,
+          GRID_SEPARATOR_HEIGHT,
+        );
       const row = () =>
         el(
           'div.session_grid_group' + perViewClass(sessions.length) + (index === current ? '.current' : ''),
@@ -364,7 +393,8 @@ export const loadSessionIndexGrid = pageLoader(
     if (scroller && current >= 0) {
       const group = scroller.querySelector<HTMLElement>('.session_grid_group.current');
       if (group) {
-        const top = group.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+        const top =
+          group.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
         scroller.scrollTop = Math.max(0, top - scroller.clientHeight / 2);
       }
     }
@@ -381,7 +411,8 @@ export const loadSessionIndexGrid = pageLoader(
     const strip = element.querySelector<HTMLElement>('.day_tabs_strip');
     const selected = strip?.querySelector<HTMLElement>('.day_tab.selected');
     if (strip && selected) {
-      strip.scrollLeft = selected.getBoundingClientRect().left - strip.getBoundingClientRect().left + strip.scrollLeft;
+      strip.scrollLeft =
+        selected.getBoundingClientRect().left - strip.getBoundingClientRect().left + strip.scrollLeft;
     }
 
     page.slide();
@@ -428,7 +459,8 @@ export function findCurrentSessionIndex(): Rec[] {
         if (!Number.isFinite(h)) continue;
         earliest = Math.min(earliest, h);
         latest = Math.max(latest, h);
-        if (Math.abs(h - hour) <= w) found.push({ ...JSON.parse(JSON.stringify(session)), hours_apart: hour - h });
+        if (Math.abs(h - hour) <= w)
+          found.push({ ...JSON.parse(JSON.stringify(session)), hours_apart: hour - h });
       }
     }
   }

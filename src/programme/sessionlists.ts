@@ -14,11 +14,7 @@ import { openPage, pageLoader } from '../shell/pages';
 import { getNameForAreaType } from '../data/event';
 import { getHtmlForMiniSessionInfo, getHtmlForSessionInfo } from './cards';
 import { Chunks, fillLater, fillMargin, restoreOffset, trackTopCard } from './chunks';
-import {
-  daySessions,
-  isFilterSet,
-  passesBaseFilters,
-  passesTagFilter } from './filters';
+import { daySessions, isFilterSet, passesBaseFilters, passesTagFilter } from './filters';
 import {
   FILTER_BUTTON_ROOM,
   dayTab,
@@ -26,7 +22,8 @@ import {
   firstDayWithSessions,
   groupByStartTime,
   hasFilterButton,
-  trackScroll } from './sessionindex';
+  trackScroll,
+} from './sessionindex';
 import { idArg, sameId } from '../shell/ids';
 import { present } from '../shell/values';
 import { record, idList, eventInfo } from '../shell/eventrecords';
@@ -67,7 +64,9 @@ function panelStart(group_id: unknown, group: Rec): string {
     sanitizeHtml(group.group_description) + '&nbsp;&nbsp;',
   );
   return (
-    '<div class="panel_container session_group_' + id + ' open">' +
+    '<div class="panel_container session_group_' +
+    id +
+    ' open">' +
     el('div.panel_bar.color_bg_division_2', '', '', '') +
     header +
     '<div class="panel_sessions">'
@@ -150,7 +149,12 @@ export const loadSessionIndexList = pageLoader('loadSessionIndexList', (fromHist
     dayChunks.push(chunks);
     counters.set(String(dayId), count);
     total += count;
-    blocks += el('div', '', idAttribute('day_container_', dayId) + ' class="day_container ' + (open ? 'open' : 'closed') + '"', inner);
+    blocks += el(
+      'div',
+      '',
+      idAttribute('day_container_', dayId) + ' class="day_container ' + (open ? 'open' : 'closed') + '"',
+      inner,
+    );
   }
   if (total === 0) {
     blocks += el('div.programme_no_results.info_div.font_color_gray', '', '', trd('filter-empty-sessions'));
@@ -158,12 +162,19 @@ export const loadSessionIndexList = pageLoader('loadSessionIndexList', (fromHist
 
   const element = page.append(
     el('div#top_header', '', '', title) +
-      el('div.session_list.scroll', listRoom(), '', el('div.session_list_title.font_bold.font_color_dark', '', '', title) + blocks) +
+      el(
+        'div.session_list.scroll',
+        listRoom(),
+        '',
+        el('div.session_list_title.font_bold.font_color_dark', '', '', title) + blocks,
+      ) +
       filterButton(),
   );
 
   const blockOf = (dayId: unknown) =>
-    Array.from(element.querySelectorAll<HTMLElement>('.day_container')).find((b) => b.id === 'day_container_' + String(dayId));
+    Array.from(element.querySelectorAll<HTMLElement>('.day_container')).find(
+      (b) => b.id === 'day_container_' + String(dayId),
+    );
   for (const dayId of state.open_days) {
     const block = blockOf(dayId);
     if (block) {
@@ -196,58 +207,72 @@ export const loadSessionIndexList = pageLoader('loadSessionIndexList', (fromHist
 // ---- the day-list view -----------------------------------------------------------------------
 
 /** Builds the day-list page "session_index_day_list"; false when no day can be shown. */
-export const loadSessionIndexListDay = pageLoader('loadSessionIndexListDay', (fromHistory?: boolean): false | void => {
-  state.schedule_display_type = 'day_list';
-  const page = openPage(DAY_LIST_PAGE, fromHistory === true);
-  if (!page) return;
+export const loadSessionIndexListDay = pageLoader(
+  'loadSessionIndexListDay',
+  (fromHistory?: boolean): false | void => {
+    state.schedule_display_type = 'day_list';
+    const page = openPage(DAY_LIST_PAGE, fromHistory === true);
+    if (!page) return;
 
-  const dayId = isFilterSet(state.SESSION_FILTER_DAY) ? state.SESSION_FILTER_DAY : firstDayWithSessions();
-  const day = isFilterSet(dayId) ? record('day', dayId) : undefined;
-  if (!day) {
-    showToastrAlert('warning', trd('content-available-soon'));
-    page.cancel();
-    return false;
-  }
+    const dayId = isFilterSet(state.SESSION_FILTER_DAY) ? state.SESSION_FILTER_DAY : firstDayWithSessions();
+    const day = isFilterSet(dayId) ? record('day', dayId) : undefined;
+    if (!day) {
+      showToastrAlert('warning', trd('content-available-soon'));
+      page.cancel();
+      return false;
+    }
 
-  const tabs = idList('congress_days')
-    .map((id) => dayTab(id, sameId(id, dayId), 'day_list'))
-    .join('');
-  const passing: [unknown, Rec][] = [];
-  for (const id of daySessions(day)) {
-    const session = record('sessions', id);
-    if (session && passesBaseFilters(id, session)) passing.push([id, session]);
-  }
-  const groups = groupByStartTime(passing);
-  const separators = String(eventInfo()['has_hour_separator']) === '1';
-  let list = '';
-  if (groups.length === 0) {
-    list = el('div.programme_no_results.info_div.font_color_gray', '', '', trd('filter-program-no-results'));
-  }
-  const chunks = new Chunks();
-  for (const [start, sessions] of groups) {
-    if (separators) chunks.add(el('div.hour_separator.font_color_gray', '', '', htmlEntities(start)), 0, LIST_LINE_HEIGHT);
-    for (const [id, session] of sessions) if (passesTagFilter(session)) chunks.add(() => card(id), 1, LIST_CARD_HEIGHT);
-  }
-  // The cards around what comes on screen first are built at once; the rest fill in while the
-  // page slides in.
-  const target = page.fromHistory ? state.pastScrollGrid : 0;
-  list += chunks.markupAround(target - fillMargin(), target + fillMargin());
+    const tabs = idList('congress_days')
+      .map((id) => dayTab(id, sameId(id, dayId), 'day_list'))
+      .join('');
+    const passing: [unknown, Rec][] = [];
+    for (const id of daySessions(day)) {
+      const session = record('sessions', id);
+      if (session && passesBaseFilters(id, session)) passing.push([id, session]);
+    }
+    const groups = groupByStartTime(passing);
+    const separators = String(eventInfo()['has_hour_separator']) === '1';
+    let list = '';
+    if (groups.length === 0) {
+      list = el(
+        'div.programme_no_results.info_div.font_color_gray',
+        '',
+        '',
+        trd('filter-program-no-results'),
+      );
+    }
+    const chunks = new Chunks();
+    for (const [start, sessions] of groups) {
+      if (separators)
+        chunks.add(
+          el('div.hour_separator.font_color_gray', '', '', htmlEntities(start)),
+          0,
+          LIST_LINE_HEIGHT,
+        );
+      for (const [id, session] of sessions)
+        if (passesTagFilter(session)) chunks.add(() => card(id), 1, LIST_CARD_HEIGHT);
+    }
+    // The cards around what comes on screen first are built at once; the rest fill in while the
+    // page slides in.
+    const target = page.fromHistory ? state.pastScrollGrid : 0;
+    list += chunks.markupAround(target - fillMargin(), target + fillMargin());
 
-  const element = page.append(
-    el('div#top_header', '', '', htmlEntities(getNameForAreaType('program'))) +
-      el('div.list_page_header.day_tabs_strip', '', '', el('div.day_tabs', '', '', tabs)) +
-      el('div.session_day_list.scroll', listRoom(), '', list) +
-      filterButton(),
-  );
-  const scroller = element.querySelector<HTMLElement>('.session_day_list');
-  if (scroller) {
-    fillLater(scroller, chunks);
-    if (page.fromHistory) restoreOffset(scroller, DAY_LIST_PAGE, state.pastScrollGrid);
-    else state.pastScrollGrid = 0;
-    trackScroll(scroller, (offset) => (state.pastScrollGrid = offset));
-    trackTopCard(scroller, DAY_LIST_PAGE);
-  }
-  page.slide();
-});
+    const element = page.append(
+      el('div#top_header', '', '', htmlEntities(getNameForAreaType('program'))) +
+        el('div.list_page_header.day_tabs_strip', '', '', el('div.day_tabs', '', '', tabs)) +
+        el('div.session_day_list.scroll', listRoom(), '', list) +
+        filterButton(),
+    );
+    const scroller = element.querySelector<HTMLElement>('.session_day_list');
+    if (scroller) {
+      fillLater(scroller, chunks);
+      if (page.fromHistory) restoreOffset(scroller, DAY_LIST_PAGE, state.pastScrollGrid);
+      else state.pastScrollGrid = 0;
+      trackScroll(scroller, (offset) => (state.pastScrollGrid = offset));
+      trackTopCard(scroller, DAY_LIST_PAGE);
+    }
+    page.slide();
+  },
+);
 
 expose({ loadSessionIndexList, loadSessionIndexListDay });

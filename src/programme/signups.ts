@@ -46,7 +46,12 @@ type SignupButton = 'add' | 'delete' | 'leave';
 /** The group each group page last drew, by session, for the page's buttons. */
 const drawnGroups = new Map<
   string,
-  { group: SignupGroup; session_id: unknown; members: { user_id: unknown; signup_id: unknown }[]; show: Record<SignupButton, boolean> }
+  {
+    group: SignupGroup;
+    session_id: unknown;
+    members: { user_id: unknown; signup_id: unknown }[];
+    show: Record<SignupButton, boolean>;
+  }
 >();
 
 function ownId(): unknown {
@@ -76,7 +81,12 @@ function answers(fields: unknown, field_id: unknown, option_id: unknown): boolea
 
 function ruleRow(met: boolean, content: string): string {
   const icon = met ? 'hm-icon-check' : 'hm-icon-close';
-  return el('div.rule.' + String(met), '', '', el('span.rule_icon.hm-icon.' + icon, '', '', '') + el('span.rule_text', '', '', content));
+  return el(
+    'div.rule.' + String(met),
+    '',
+    '',
+    el('span.rule_icon.hm-icon.' + icon, '', '', '') + el('span.rule_text', '', '', content),
+  );
 }
 
 /** A participant row: the networking subsystem's row when it is built, else a plain one. */
@@ -194,7 +204,12 @@ export const sessionSignups = {
           'div.bottom_buttons',
           '',
           '',
-          el('div.bottom_button', '', tap('sessionSignups.showSessions'), trd('session-signups-activities-button')),
+          el(
+            'div.bottom_button',
+            '',
+            tap('sessionSignups.showSessions'),
+            trd('session-signups-activities-button'),
+          ),
         );
       html_page.show(false, true, SIGNUPS_LIST_PAGE, markup, null, (done: (show: boolean) => void) =>
         sessionSignups.refreshList(done),
@@ -211,7 +226,8 @@ export const sessionSignups = {
       }
       const page = pageElement(SIGNUPS_LIST_PAGE);
       const cards = page?.querySelector('.signups_cards');
-      if (cards) cards.innerHTML = groups.map((group: SignupGroup) => sessionSignups.groupCard(group)).join('');
+      if (cards)
+        cards.innerHTML = groups.map((group: SignupGroup) => sessionSignups.groupCard(group)).join('');
       page?.querySelector('.signups_empty')?.classList.toggle('hide', groups.length > 0);
       callback?.(true);
     });
@@ -229,8 +245,18 @@ export const sessionSignups = {
         'div.signup_card_buttons',
         '',
         '',
-        el('div.signup_card_button.color_bg_button.font_color_white', '', tap('loadSessionDetail', idArg(group.session_id), false), trd('session-signups-open-session')) +
-          el('div.signup_card_button.color_bg_button.font_color_white', '', tap('sessionSignups.showSession', idArg(group.session_id)), trd('session-signups-open-group')),
+        el(
+          'div.signup_card_button.color_bg_button.font_color_white',
+          '',
+          tap('loadSessionDetail', idArg(group.session_id), false),
+          trd('session-signups-open-session'),
+        ) +
+          el(
+            'div.signup_card_button.color_bg_button.font_color_white',
+            '',
+            tap('sessionSignups.showSession', idArg(group.session_id)),
+            trd('session-signups-open-group'),
+          ),
       );
     return el('div.signup_card', '', '', content);
   },
@@ -238,7 +264,10 @@ export const sessionSignups = {
   /** The programme, showing only the sessions that take group sign-ups. */
   showSessions(): void {
     // The programme's filter functions receive the session record.
-    loadSessionIndex(false, (session: unknown) => isRecord(session) && String(session.has_group_signups) === '1');
+    loadSessionIndex(
+      false,
+      (session: unknown) => isRecord(session) && String(session.has_group_signups) === '1',
+    );
   },
 
   // ---- the group page of one session ----------------------------------------------------------
@@ -248,42 +277,64 @@ export const sessionSignups = {
 
   showSession(session_id: unknown): void {
     // The members' rows are the networking pages' participant rows.
-    withLoaded(['getProfileListItemHtml'], () => withParticipants(() => {
-      const session = sessionOf(session_id);
-      const title = sessionTitleText(session);
-      const button = (kind: SignupButton, content: string) =>
-        el('div.bottom_button.hidden.signup_' + kind, '', clickTap('sessionSignups.pressButton', kind, String(session_id)), content);
-      const markup =
-        el('div#top_header', '', '', title) +
-        el(
-          'div.signup_group.scroll',
-          '',
-          '',
+    withLoaded(['getProfileListItemHtml'], () =>
+      withParticipants(() => {
+        const session = sessionOf(session_id);
+        const title = sessionTitleText(session);
+        const button = (kind: SignupButton, content: string) =>
           el(
-            'div.signup_header',
+            'div.bottom_button.hidden.signup_' + kind,
+            '',
+            clickTap('sessionSignups.pressButton', kind, String(session_id)),
+            content,
+          );
+        const markup =
+          el('div#top_header', '', '', title) +
+          el(
+            'div.signup_group.scroll',
             '',
             '',
-            el('div.signup_title.font_bold', '', '', title) +
-              el('div.signup_time.font_color_gray', '', '', htmlEntities(sessionTimeText(session))) +
-              el('div.signup_creator', '', '', '') +
-              el('div.signup_rules', '', '', ''),
+            el(
+              'div.signup_header',
+              '',
+              '',
+              el('div.signup_title.font_bold', '', '', title) +
+                el('div.signup_time.font_color_gray', '', '', htmlEntities(sessionTimeText(session))) +
+                el('div.signup_creator', '', '', '') +
+                el('div.signup_rules', '', '', ''),
+            ) +
+              el(
+                'div.section_title.font_bold.color_bg_division_section_title.font_color_section_title',
+                '',
+                '',
+                trd('session-signups-group-participants'),
+              ) +
+              el('div.signup_participants', '', '', ''),
           ) +
-            el('div.section_title.font_bold.color_bg_division_section_title.font_color_section_title', '', '', trd('session-signups-group-participants')) +
-            el('div.signup_participants', '', '', ''),
-        ) +
-        el(
-          'div.bottom_buttons.signup_buttons',
-          '',
-          '',
-          button('leave', trd('session-signups-leave-group')) +
-            button('delete', trd('session-signups-delete-group')) +
-            button('add', el('img.signup_add_icon', '', 'src="img/qr.png" alt=""', '') + trd('session-signups-add')),
+          el(
+            'div.bottom_buttons.signup_buttons',
+            '',
+            '',
+            button('leave', trd('session-signups-leave-group')) +
+              button('delete', trd('session-signups-delete-group')) +
+              button(
+                'add',
+                el('img.signup_add_icon', '', 'src="img/qr.png" alt=""', '') + trd('session-signups-add'),
+              ),
+          );
+        html_page.show(
+          false,
+          true,
+          SIGNUP_PAGE + String(session_id),
+          markup,
+          null,
+          (done: (show: boolean) => void) => {
+            sessionSignups.session_id = session_id;
+            sessionSignups.refresh(done);
+          },
         );
-      html_page.show(false, true, SIGNUP_PAGE + String(session_id), markup, null, (done: (show: boolean) => void) => {
-        sessionSignups.session_id = session_id;
-        sessionSignups.refresh(done);
-      });
-    }));
+      }),
+    );
   },
 
   /** Refetches the group of the open group page and redraws it. */
@@ -314,8 +365,18 @@ export const sessionSignups = {
     if (list) {
       let rows = el('div.signup_member.signup_own', '', '', profileRow(profileRecord(), me));
       with_.forEach((m, i) => {
-        const tapRemove = tapHandler('event.stopPropagation(); ' + command('sessionSignups.removeMember', String(session_id), i), 'click');
-        const remove = isCreator ? el('span.session_signups_remove.hm-icon.hm-icon-close', '', 'data-member="' + i + '" ' + tapRemove, '') : '';
+        const tapRemove = tapHandler(
+          'event.stopPropagation(); ' + command('sessionSignups.removeMember', String(session_id), i),
+          'click',
+        );
+        const remove = isCreator
+          ? el(
+              'span.session_signups_remove.hm-icon.hm-icon-close',
+              '',
+              'data-member="' + i + '" ' + tapRemove,
+              '',
+            )
+          : '';
         rows += el('div.signup_member', '', '', profileRow(participant(m.user_id), m.user_id) + remove);
       });
       list.innerHTML = rows;
@@ -327,11 +388,20 @@ export const sessionSignups = {
       del: isCreator && (ownRecord ? present(group.signup_id) && with_.length === 0 : true),
       leave: !isCreator,
     };
-    for (const [kind, shown] of [['add', show.add], ['delete', show.del], ['leave', show.leave]] as const) {
+    for (const [kind, shown] of [
+      ['add', show.add],
+      ['delete', show.del],
+      ['leave', show.leave],
+    ] as const) {
       page.querySelector('.signup_' + kind)?.classList.toggle('hidden', !shown);
     }
     // The last drawing of a page is what its buttons act on.
-    drawnGroups.set(String(session_id), { group, session_id, members: with_, show: { add: show.add, delete: show.del, leave: show.leave } });
+    drawnGroups.set(String(session_id), {
+      group,
+      session_id,
+      members: with_,
+      show: { add: show.add, delete: show.del, leave: show.leave },
+    });
   },
 
   /** A bottom button of a group page, while its drawing shows it. */

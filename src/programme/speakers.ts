@@ -57,10 +57,19 @@ export function getHtmlForSpeakerInfo(speaker_id: unknown): string {
       'div.speaker_texts',
       '',
       '',
-      el('div.speaker_name.font_bold.font_color_dark', '', '', htmlEntities(text(s.speaker_first_name) + ' ' + text(s.speaker_last_name))) +
-        el('div.speaker_subtitle.font_color_gray', '', '', htmlEntities(s.speaker_subtitle)),
+      el(
+        'div.speaker_name.font_bold.font_color_dark',
+        '',
+        '',
+        htmlEntities(text(s.speaker_first_name) + ' ' + text(s.speaker_last_name)),
+      ) + el('div.speaker_subtitle.font_color_gray', '', '', htmlEntities(s.speaker_subtitle)),
     ) +
-    el('span.gotodetail_button.hm-icon.hm-icon-fwd.color_icon_clickable', '', idAttribute('gotodetail_button_speaker_', speaker_id), '');
+    el(
+      'span.gotodetail_button.hm-icon.hm-icon-fwd.color_icon_clickable',
+      '',
+      idAttribute('gotodetail_button_speaker_', speaker_id),
+      '',
+    );
   return el(
     'div.speaker_button.list_element',
     '',
@@ -123,7 +132,8 @@ function updateEmptyTexts(page: ParentNode): void {
 }
 
 function listTitle(): string {
-  if (filterIsSet()) return htmlEntities(record('speaker_types', state.SPEAKER_FILTER_TYPE)?.speaker_type_name ?? '');
+  if (filterIsSet())
+    return htmlEntities(record('speaker_types', state.SPEAKER_FILTER_TYPE)?.speaker_type_name ?? '');
   return htmlEntities(getNameForAreaType('speakers'));
 }
 
@@ -139,7 +149,9 @@ export const loadSpeakersIndex = pageLoader('loadSpeakersIndex', (fromHistory: b
     el(
       'input#search_speakers.index_search_text',
       '',
-      'type="search" autocomplete="off" placeholder="' + trdAttr('search-speakers') + '" oninput="search_speakers()"',
+      'type="search" autocomplete="off" placeholder="' +
+        trdAttr('search-speakers') +
+        '" oninput="search_speakers()"',
       '',
     ) + el('span.search_close.hm-icon.hm-icon-close.color_icon_clickable', '', tap('toggleSearch'), '');
   const rows = ids
@@ -163,7 +175,8 @@ export const loadSpeakersIndex = pageLoader('loadSpeakersIndex', (fromHistory: b
         'div.speakers_list_frame',
         '',
         '',
-        el('div.speakers_list.list_page.scroll', '', '', list) + (withIndex ? el('div#speaker_slider.speaker_slider', '', '', '') : ''),
+        el('div.speakers_list.list_page.scroll', '', '', list) +
+          (withIndex ? el('div#speaker_slider.speaker_slider', '', '', '') : ''),
       ),
   );
   updateEmptyTexts(element);
@@ -208,7 +221,9 @@ export function search_speakers(): void {
 export const loadSpeakersIndexForSession = pageLoader(
   'loadSpeakersIndexForSession',
   (session_id: unknown, fromHistory: boolean = false) => {
-    const page = openPage(SESSION_SPEAKERS_PAGE + String(session_id), !!fromHistory, { classes: ['list_page_container'] });
+    const page = openPage(SESSION_SPEAKERS_PAGE + String(session_id), !!fromHistory, {
+      classes: ['list_page_container'],
+    });
     if (!page) return;
     const title = trd('header-session-speakers');
     const groups = listOf(record('sessions', session_id)?.session_participations);
@@ -220,7 +235,9 @@ export const loadSpeakersIndexForSession = pageLoader(
         if (!participation || typeof participation !== 'object') continue;
         const p = participation as Rec;
         if (first || String(p.alternative_type) !== String(previousType)) {
-          body += sectionTitle(htmlEntities(record('speaker_types', p.alternative_type)?.speaker_type_name ?? ''));
+          body += sectionTitle(
+            htmlEntities(record('speaker_types', p.alternative_type)?.speaker_type_name ?? ''),
+          );
         }
         first = false;
         previousType = p.alternative_type;
@@ -245,7 +262,12 @@ export function loadSpeakersFilters(): void {
   const menu = document.querySelector<HTMLElement>('.side_menu_filter_container .menu');
   if (!menu) return;
   const entry = (typeId: IdArg, label: string, selected: boolean) =>
-    el('div.side_filter_entry' + (selected ? '.selected' : ''), '', tap('chooseSpeakerFilter', typeId), label);
+    el(
+      'div.side_filter_entry' + (selected ? '.selected' : ''),
+      '',
+      tap('chooseSpeakerFilter', typeId),
+      label,
+    );
   let out = el(
     'div.side_filter_header.font_bold',
     '',
@@ -322,41 +344,50 @@ function speakerPageMarkup(id: unknown, s: Rec, picture: string): string {
   if (present(s.user_id)) buttons += profileButton(s.user_id);
   if (present(s.speaker_profile_id)) buttons += profileButton(s.speaker_profile_id);
   if (buttons) body += el('div.speaker_profile_buttons', '', '', buttons);
-  if (eventFlag('has_rate_speakers')) body += sectionTitle(trd('rate-this-speaker')) + getHtmlForRating('speaker', idArg(id));
+  if (eventFlag('has_rate_speakers'))
+    body += sectionTitle(trd('rate-this-speaker')) + getHtmlForRating('speaker', idArg(id));
   const description = descriptionOf(s);
   if (description !== '') {
-    body += sectionTitle(trd('section-about-speaker')) + el('div.speaker_description.font_color_dark', '', '', sanitizeHtml(description));
+    body +=
+      sectionTitle(trd('section-about-speaker')) +
+      el('div.speaker_description.font_color_dark', '', '', sanitizeHtml(description));
   }
   // Ids the event does not hold give no row; without a row the section is left out.
-  const sessions = listOf(s.speaker_sessions).map((sid) => getHtmlForMiniSessionInfo(sid)).filter((row) => row !== '');
+  const sessions = listOf(s.speaker_sessions)
+    .map((sid) => getHtmlForMiniSessionInfo(sid))
+    .filter((row) => row !== '');
   if (sessions.length > 0) {
     body += sectionTitle(trd('associated-sessions')) + el('div.speaker_sessions', '', '', sessions.join(''));
   }
   const rows = resourceEntries(s.resources);
   if (rows.length > 0) {
     const divider = el('div.list_divider.color_bg_division_2', '', '', '');
-    body += sectionTitle(trd('associated-resources')) + el('div.speaker_resources', '', '', rows.join(divider));
+    body +=
+      sectionTitle(trd('associated-resources')) + el('div.speaker_resources', '', '', rows.join(divider));
   }
   return el('div#top_header', '', '', name) + el('div.speaker_detail.scroll', '', '', body);
 }
 
 /** The page of one speaker, "speaker_detail_<id>". */
-export const loadSpeakerDetail = pageLoader('loadSpeakerDetail', (speaker_id: unknown, fromHistory: boolean = false) => {
-  const page = openPage(SPEAKER_PAGE + String(speaker_id), !!fromHistory);
-  if (!page) return;
-  const s = speaker(speaker_id);
-  if (!s) {
-    // Nothing to build: navigation goes on where it was.
-    console.warn('loadSpeakerDetail: speaker ' + String(speaker_id) + ' is not in the event record');
-    page.cancel();
-    return;
-  }
-  const picture = getImageForSpeaker(speaker_id);
-  page.append(speakerPageMarkup(speaker_id, s, picture));
-  const saved = storedRating('speaker', speaker_id);
-  if (present(saved)) do_rate_speaker(idArg(speaker_id), saved, true);
-  page.slide();
-});
+export const loadSpeakerDetail = pageLoader(
+  'loadSpeakerDetail',
+  (speaker_id: unknown, fromHistory: boolean = false) => {
+    const page = openPage(SPEAKER_PAGE + String(speaker_id), !!fromHistory);
+    if (!page) return;
+    const s = speaker(speaker_id);
+    if (!s) {
+      // Nothing to build: navigation goes on where it was.
+      console.warn('loadSpeakerDetail: speaker ' + String(speaker_id) + ' is not in the event record');
+      page.cancel();
+      return;
+    }
+    const picture = getImageForSpeaker(speaker_id);
+    page.append(speakerPageMarkup(speaker_id, s, picture));
+    const saved = storedRating('speaker', speaker_id);
+    if (present(saved)) do_rate_speaker(idArg(speaker_id), saved, true);
+    page.slide();
+  },
+);
 
 expose({
   loadSpeakersIndex,

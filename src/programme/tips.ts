@@ -49,7 +49,8 @@ export function chooseTip(): Tip | null {
   const parallel = conflictingSessions() === true;
   const agenda = agendaSessions();
   // With parallel sessions only the user's own choice counts (12 and "12" being one id).
-  const mine = (ids: unknown[]) => (parallel && agenda ? ids.filter((id) => array_contains(agenda, id)) : ids);
+  const mine = (ids: unknown[]) =>
+    parallel && agenda ? ids.filter((id) => array_contains(agenda, id)) : ids;
 
   const next = mine(nextSessions());
   const first = next.length > 0 ? record('sessions', next[0]) : undefined;
@@ -58,7 +59,8 @@ export function chooseTip(): Tip | null {
       title: trd('next-session'),
       message: '(' + htmlEntities(first.session_start_time) + ') ' + sessionTitleText(first),
       button_title: trd('find-out-more'),
-      button_javascript: scriptCommand('loadSessionDetail', sessionIdArg(next[0]), false) };
+      button_javascript: scriptCommand('loadSessionDetail', sessionIdArg(next[0]), false),
+    };
   }
 
   const unrated = mine(previousSessions().filter((id) => !hasRating(id)));
@@ -68,7 +70,8 @@ export function chooseTip(): Tip | null {
       title: trd('please-rate-this-session'),
       message: sessionTitleText(past),
       button_title: trd('rate-now'),
-      button_javascript: scriptCommand('loadSessionDetail', sessionIdArg(unrated[0]), false) };
+      button_javascript: scriptCommand('loadSessionDetail', sessionIdArg(unrated[0]), false),
+    };
   }
 
   if (parallel && agenda && agenda.length === 0 && eventFlag('has_myagenda')) {
@@ -76,7 +79,8 @@ export function chooseTip(): Tip | null {
       title: trd('did-you-know-that'),
       message: trd('tip-add-sessions-to-agenda'),
       button_title: trd('browse-program'),
-      button_javascript: scriptCommand('loadSessionIndex') };
+      button_javascript: scriptCommand('loadSessionIndex'),
+    };
   }
   return null;
 }
@@ -105,6 +109,7 @@ export const tip = {
       showToastrAlert('custom', chosen);
       tip.tips_shown.push(identifier);
     }, TIP_DELAY);
-  } };
+  },
+};
 
 expose({ tip });

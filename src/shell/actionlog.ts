@@ -75,7 +75,8 @@ export function saveActionInHistory(action: string): string[] {
   const kept = writeEntries(log.entries, log.ids);
   // The quests' chunk is loaded for this only when the participant has quests to test.
   const quests = state.user_data?.quests;
-  if (isLoaded('quests') || (Array.isArray(quests) && quests.length > 0)) callGlobalMember('quests', 'checkQuestsCompleted', entry);
+  if (isLoaded('quests') || (Array.isArray(quests) && quests.length > 0))
+    callGlobalMember('quests', 'checkQuestsCompleted', entry);
   return kept;
 }
 

@@ -224,7 +224,13 @@ function stepsFor(
 }
 
 function action(areaType: string, target: string | number | null, steps: AreaStep[]): AreaOutcome {
-  return { kind: 'action', areaType, target, steps, command: steps.map((s) => command(s.fn, ...s.args)).join('; ') };
+  return {
+    kind: 'action',
+    areaType,
+    target,
+    steps,
+    command: steps.map((s) => command(s.fn, ...s.args)).join('; '),
+  };
 }
 
 /**

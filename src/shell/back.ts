@@ -105,7 +105,9 @@ export const BACK_ROWS: BackRow[] = [
 
 /** The row that rebuilds `pageId`, or undefined. */
 export function backRowFor(pageId: string): BackRow | undefined {
-  return BACK_ROWS.find((row) => (typeof row.test === 'string' ? pageId.includes(row.test) : row.test(pageId)));
+  return BACK_ROWS.find((row) =>
+    typeof row.test === 'string' ? pageId.includes(row.test) : row.test(pageId),
+  );
 }
 
 function loaderFn(loader: string): ((...args: unknown[]) => unknown) | undefined {
@@ -132,7 +134,9 @@ function dispatch(pageId: string): void {
   }
   const run = loaderFn(row.loader);
   if (!run) {
-    console.error(`back: "${row.loader}" is not available in this build; "${pageId}" is dropped and the current page stays`);
+    console.error(
+      `back: "${row.loader}" is not available in this build; "${pageId}" is dropped and the current page stays`,
+    );
     return;
   }
   run(...row.args(pageId));

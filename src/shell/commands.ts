@@ -46,7 +46,11 @@ export function isTrustedSource(source: CommandSource): boolean {
  * commands are reported on the console and give false; a command that throws is reported
  * through the error log and gives false as well.
  */
-export function runCommand(command: unknown, source: CommandSource, scope: Record<string, unknown> = {}): boolean {
+export function runCommand(
+  command: unknown,
+  source: CommandSource,
+  scope: Record<string, unknown> = {},
+): boolean {
   if (typeof command !== 'string' || command.trim() === '') return false;
   if (!isTrustedSource(source)) {
     console.warn('script command refused: its record did not come from a trusted content server', source);
@@ -142,7 +146,15 @@ export function parseNavigationCommand(text: unknown): NavigationCall | null {
 }
 
 /** Names that lead to the language's own machinery rather than to an operation of the app. */
-const FORBIDDEN_NAMES = new Set(['constructor', 'prototype', '__proto__', '__defineGetter__', '__defineSetter__', '__lookupGetter__', '__lookupSetter__']);
+const FORBIDDEN_NAMES = new Set([
+  'constructor',
+  'prototype',
+  '__proto__',
+  '__defineGetter__',
+  '__defineSetter__',
+  '__lookupGetter__',
+  '__lookupSetter__',
+]);
 
 function isBuiltIn(fn: unknown): boolean {
   try {
@@ -158,19 +170,24 @@ function isBuiltIn(fn: unknown): boolean {
  * exposed object's own function, and neither may be a browser built-in. The global is read at
  * call time, so a replacement that the web preview or an event script installed is called.
  */
-export function navigationTarget(call: NavigationCall): { fn: (...args: Literal[]) => unknown; owner: unknown } | string {
+export function navigationTarget(
+  call: NavigationCall,
+): { fn: (...args: Literal[]) => unknown; owner: unknown } | string {
   if (FORBIDDEN_NAMES.has(call.target) || (call.member !== undefined && FORBIDDEN_NAMES.has(call.member))) {
-    return 'it names the language\'s own machinery';
+    return "it names the language's own machinery";
   }
   if (!isExposed(call.target)) return `"${call.target}" is not an operation of the app`;
   const target: unknown = (window as any)[call.target];
   if (call.member === undefined) {
-    if (typeof target !== 'function' || isBuiltIn(target)) return `"${call.target}" is not an operation of the app`;
+    if (typeof target !== 'function' || isBuiltIn(target))
+      return `"${call.target}" is not an operation of the app`;
     return { fn: target as (...args: Literal[]) => unknown, owner: undefined };
   }
   const name = `${call.target}.${call.member}`;
-  if ((typeof target !== 'object' && typeof target !== 'function') || target === null) return `"${name}" is not an operation of the app`;
-  if (!Object.prototype.hasOwnProperty.call(target, call.member)) return `"${name}" is not an operation of the app`;
+  if ((typeof target !== 'object' && typeof target !== 'function') || target === null)
+    return `"${name}" is not an operation of the app`;
+  if (!Object.prototype.hasOwnProperty.call(target, call.member))
+    return `"${name}" is not an operation of the app`;
   const member = (target as Record<string, unknown>)[call.member];
   if (typeof member !== 'function' || isBuiltIn(member)) return `"${name}" is not an operation of the app`;
   return { fn: member as (...args: Literal[]) => unknown, owner: target };

@@ -245,7 +245,8 @@ export function dashboardMarkup(): { content: string; carousel: string; highligh
   if (String(h.show_last_notification) === '1') content += newsCard();
   content += shortcutsMarkup();
   content += linkGroup(h.home_linkgroup);
-  if (isOn(h.show_next_sessions)) content += el('div#next_sessions', '', '', callGlobal<string>('nextSessionsBlock') ?? '');
+  if (isOn(h.show_next_sessions))
+    content += el('div#next_sessions', '', '', callGlobal<string>('nextSessionsBlock') ?? '');
 
   const highlightIds: unknown[] = Array.isArray(h.congress_highlights) ? h.congress_highlights : [];
   const slides = highlightIds.map(highlightSlide).filter((slide) => slide !== '');

@@ -30,7 +30,8 @@ export function areaId(name: string): string {
 function scalar(value: unknown): string {
   if (value === null) return '<span class="debug_empty">null</span>';
   if (value === undefined) return '<span class="debug_empty">undefined</span>';
-  if (typeof value === 'string') return value === '' ? '<span class="debug_empty">""</span>' : htmlEntities(value);
+  if (typeof value === 'string')
+    return value === '' ? '<span class="debug_empty">""</span>' : htmlEntities(value);
   if (typeof value === 'function') return '<span class="debug_empty">function</span>';
   return htmlEntities(String(value));
 }
@@ -44,10 +45,14 @@ export function nestedTable(value: unknown, depth = 0, seen: Set<object> = new S
   if (seen.has(value)) return '<span class="debug_empty">[circular]</span>';
   if (depth >= MAX_TABLE_DEPTH) return '<span class="debug_empty">…</span>';
   const entries = Array.isArray(value) ? value.map((v, i) => [String(i), v] as const) : Object.entries(value);
-  if (entries.length === 0) return '<span class="debug_empty">' + (Array.isArray(value) ? '[]' : '{}') + '</span>';
+  if (entries.length === 0)
+    return '<span class="debug_empty">' + (Array.isArray(value) ? '[]' : '{}') + '</span>';
   seen.add(value);
   const rows = entries
-    .map(([key, inner]) => '<tr><th>' + htmlEntities(key) + '</th><td>' + nestedTable(inner, depth + 1, seen) + '</td></tr>')
+    .map(
+      ([key, inner]) =>
+        '<tr><th>' + htmlEntities(key) + '</th><td>' + nestedTable(inner, depth + 1, seen) + '</td></tr>',
+    )
     .join('');
   seen.delete(value);
   return '<table class="debug_table' + (Array.isArray(value) ? ' debug_list' : '') + '">' + rows + '</table>';
@@ -91,7 +96,9 @@ export const debug = {
       '<textarea id="debug_console" class="debug_console" placeholder="command" spellcheck="false">' +
       htmlEntities(debug.last_run_command) +
       '</textarea>' +
-      '<div class="debug_run_button bottom_button" ' + tap('debug.consoleRun') + '>Run</div>' +
+      '<div class="debug_run_button bottom_button" ' +
+      tap('debug.consoleRun') +
+      '>Run</div>' +
       '<hr>';
     const shown: string[] = [];
     for (const name of debug.variables) {
@@ -146,10 +153,12 @@ export const debug = {
         showToastrAlert('error', htmlEntities(errorText(error)));
         return;
       }
-      showToastrAlert('info',
+      showToastrAlert(
+        'info',
         htmlEntities(text) + '<br><i>returns [' + htmlEntities(resultText(result)) + ']</i>',
       );
     }, CONSOLE_RUN_DELAY);
-  } };
+  },
+};
 
 expose({ debug });

@@ -111,7 +111,11 @@ export class ActionModal {
     if (this.options.dismissable === undefined) this.options.dismissable = true;
 
     const current = ActionModal.current;
-    if (current && sameRecord(current.options, this.options) && codeOf(current.callback) === codeOf(this.callback)) {
+    if (
+      current &&
+      sameRecord(current.options, this.options) &&
+      codeOf(current.callback) === codeOf(this.callback)
+    ) {
       this.dropped = true;
       return;
     }
@@ -212,7 +216,9 @@ export class ActionModal {
         return (
           `<div class="action_modal_option font_color_dark ${o.type}${marked ? ' selected' : ''}" value="${htmlEntities(value)}">` +
           check +
-          '<span class="action_modal_option_text">' + label + '</span></div>'
+          '<span class="action_modal_option_text">' +
+          label +
+          '</span></div>'
         );
       });
       box += `<div class="action_modal_options${anyButton ? ' keep_free' : ''}">` + rows.join('') + '</div>';
@@ -222,7 +228,8 @@ export class ActionModal {
     const button = (id: string, label: string, extra = '') =>
       `<div ${id ? `id="${id}" ` : ''}class="action_modal_button color_bg_division_1 font_color_white${extra}">${label}</div>`;
     let buttons = '';
-    if (o.cancel_button) buttons += button('action_modal_cancel', o.cancel_text || trd('choose-post-actions-cancel'));
+    if (o.cancel_button)
+      buttons += button('action_modal_cancel', o.cancel_text || trd('choose-post-actions-cancel'));
     extras.forEach((extra, index) => {
       buttons += button('', extra?.title ?? '', ' extra_button" index="' + index);
     });
@@ -231,7 +238,9 @@ export class ActionModal {
     if (buttons) box += '<div class="action_modal_buttons">' + buttons + '</div>';
 
     // One tap handler on the overlay serves its rows, its buttons and the tap beside the box.
-    const overlay = elementOf(`<div id="action_modal" class="action_modal_overlay${o.popup ? ' popup' : ''}" ${tapHandler('ActionModal.tap(event)', 'click')}></div>`);
+    const overlay = elementOf(
+      `<div id="action_modal" class="action_modal_overlay${o.popup ? ' popup' : ''}" ${tapHandler('ActionModal.tap(event)', 'click')}></div>`,
+    );
     overlay.innerHTML = '<div class="action_modal color_border_division_1">' + box + '</div>';
     const input = overlay.querySelector<HTMLTextAreaElement>('.action_modal_input');
     if (input) input.value = o.preset === undefined || o.preset === null ? '' : String(o.preset);
@@ -311,7 +320,14 @@ export class ActionModal {
 type Action = (() => void) | null | undefined;
 
 export const showPopup = {
-  alert(title?: string, subtitle?: string, ok_text?: string, callback?: DialogCallback | null, dismissable?: boolean, blocking?: boolean): ActionModal {
+  alert(
+    title?: string,
+    subtitle?: string,
+    ok_text?: string,
+    callback?: DialogCallback | null,
+    dismissable?: boolean,
+    blocking?: boolean,
+  ): ActionModal {
     return new ActionModal(
       { type: 'alert', title, subtitle, ok_button: true, ok_text, dismissable, blocking },
       callback ?? undefined,
@@ -402,7 +418,11 @@ export function selectBox(element: HTMLElement | null | undefined): void {
   const showLabels = (labels: string[]) => {
     span.textContent = labels.length ? labels.join(', ') : trdText('select-empty-text');
   };
-  showLabels(entries().filter((o) => o.selected).map((o) => o.text));
+  showLabels(
+    entries()
+      .filter((o) => o.selected)
+      .map((o) => o.text),
+  );
 
   element.addEventListener('click', (event) => {
     if (event.target === list) return;
@@ -411,7 +431,9 @@ export function selectBox(element: HTMLElement | null | undefined): void {
         type,
         options: entries().map((o) => htmlEntities(o.text)),
         option_values: entries().map((o) => o.value),
-        selected: entries().filter((o) => o.selected).map((o) => o.value),
+        selected: entries()
+          .filter((o) => o.selected)
+          .map((o) => o.value),
         cancel_button: true,
         clear_button: true,
       },

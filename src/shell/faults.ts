@@ -29,7 +29,10 @@ export function reportFault(label: string, error: unknown, logged?: string): voi
  * Wraps a callback of a reply (or of any later event): a throw inside it is reported through
  * `reportFault` and goes no further; the wrapper then returns undefined.
  */
-export function guarded<A extends unknown[], R>(label: string, callback: (...args: A) => R): (...args: A) => R | undefined {
+export function guarded<A extends unknown[], R>(
+  label: string,
+  callback: (...args: A) => R,
+): (...args: A) => R | undefined {
   return (...args: A) => {
     try {
       return callback(...args);
@@ -68,7 +71,11 @@ export function onUncaught(event: ErrorEvent | PromiseRejectionEvent): void {
     console.error('the uncaught-error reporter failed', failure);
   }
   const label = 'reason' in event ? 'a promise' : 'a script';
-  reportFault(label, error, logged ?? (label === 'a promise' ? `a promise rejected with ${text}` : `uncaught ${text}`));
+  reportFault(
+    label,
+    error,
+    logged ?? (label === 'a promise' ? `a promise rejected with ${text}` : `uncaught ${text}`),
+  );
 }
 
 let installed = false;

@@ -22,7 +22,8 @@ export function expose(entries: Record<string, unknown>): void {
     const standIn = exposed.get(name);
     exposed.set(name, value);
     // A replacement that a script installed over a stand-in is kept when the chunk arrives.
-    if (standIn !== undefined && standIns.has(standIn as object) && (window as any)[name] !== standIn) continue;
+    if (standIn !== undefined && standIns.has(standIn as object) && (window as any)[name] !== standIn)
+      continue;
     (window as any)[name] = value;
   }
 }
@@ -68,18 +69,22 @@ export function loadChunk(chunk: LaterChunk): Promise<void> {
   let loading = loads.get(chunk);
   if (!loading) {
     const overlay = showWait();
-    loading = Promise.all([...(chunk.needs ?? []).map(loadChunk), chunk.load()]).finally(() => overlay?.remove()).then(
-      () => {
-        arrived.add(chunk);
-      },
-      (error: unknown) => {
-        loads.delete(chunk);
-        console.error(`the ${chunk.name} pages could not be loaded: ${error instanceof Error ? error.message : String(error)}`);
-        // The tap that asked for them is not left without an answer.
-        globalFn('showToastrAlert')?.('error', globalFn('trd')?.('no-connection') ?? '');
-        throw error;
-      },
-    );
+    loading = Promise.all([...(chunk.needs ?? []).map(loadChunk), chunk.load()])
+      .finally(() => overlay?.remove())
+      .then(
+        () => {
+          arrived.add(chunk);
+        },
+        (error: unknown) => {
+          loads.delete(chunk);
+          console.error(
+            `the ${chunk.name} pages could not be loaded: ${error instanceof Error ? error.message : String(error)}`,
+          );
+          // The tap that asked for them is not left without an answer.
+          globalFn('showToastrAlert')?.('error', globalFn('trd')?.('no-connection') ?? '');
+          throw error;
+        },
+      );
     loads.set(chunk, loading);
   }
   return loading;
@@ -93,7 +98,9 @@ function resolvePath(path: string[]): { fn: AnyFn; owner: unknown } | undefined 
     if ((typeof owner !== 'object' && typeof owner !== 'function') || owner === null) return undefined;
   }
   const fn = owner[path[path.length - 1]];
-  return typeof fn === 'function' && !standIns.has(fn) ? { fn, owner: path.length > 1 ? owner : undefined } : undefined;
+  return typeof fn === 'function' && !standIns.has(fn)
+    ? { fn, owner: path.length > 1 ? owner : undefined }
+    : undefined;
 }
 
 function standInFor(chunk: LaterChunk, path: string[]): AnyFn {
@@ -127,7 +134,7 @@ export function exposeLater(chunk: LaterChunk): void {
     let node = tops.get(path[0]) as Node | undefined;
     if (typeof node !== 'object') tops.set(path[0], (node = standInObject()));
     for (const key of path.slice(1, -1)) {
-      node = ((node[key] as Node | undefined) ??= standInObject());
+      node = (node[key] as Node | undefined) ??= standInObject();
     }
     node[path[path.length - 1]] = standInFor(chunk, path);
   }
@@ -236,7 +243,11 @@ export function callIfLoaded(name: string, ...args: unknown[]): void {
 }
 
 /** Calls `object.member` of a global object literal (`quests.checkQuestsCompleted`...). */
-export function callGlobalMember<R = unknown>(object: string, member: string, ...args: unknown[]): R | undefined {
+export function callGlobalMember<R = unknown>(
+  object: string,
+  member: string,
+  ...args: unknown[]
+): R | undefined {
   const target = (window as any)[object];
   const fn = target && typeof target[member] === 'function' ? target[member] : undefined;
   if (!fn) {

@@ -34,7 +34,9 @@ export interface ShowedPage {
   user_id: string;
 }
 
-function resolve<F extends (...args: any[]) => any>(fn: F | string | false | null | undefined): F | undefined {
+function resolve<F extends (...args: any[]) => any>(
+  fn: F | string | false | null | undefined,
+): F | undefined {
   if (typeof fn === 'function') return fn;
   if (typeof fn === 'string' && fn !== '') {
     const found = globalFn<F>(fn);
@@ -83,7 +85,11 @@ function runPageFunction(fn: PageFunction, pageId: string): void {
 }
 
 /** Calls the server function; `answer` runs once, with its first answer. */
-function askServer(page: PageHandle, server: (done: (show: boolean) => void) => unknown, answer: (show: boolean) => void): void {
+function askServer(
+  page: PageHandle,
+  server: (done: (show: boolean) => void) => unknown,
+  answer: (show: boolean) => void,
+): void {
   let answered = false;
   page.wait();
   const done = page.guard((show: boolean) => {
@@ -164,7 +170,9 @@ export const html_page = {
 
   /** The record of `pageId` when it was made for the open event and the current user. */
   recordFor(pageId: string): ShowedPage | undefined {
-    const entry = Object.prototype.hasOwnProperty.call(html_page.showed, pageId) ? html_page.showed[pageId] : undefined;
+    const entry = Object.prototype.hasOwnProperty.call(html_page.showed, pageId)
+      ? html_page.showed[pageId]
+      : undefined;
     if (!entry) return undefined;
     if (entry.event_id !== currentEventId() || entry.user_id !== currentUserId()) {
       delete html_page.showed[pageId];

@@ -49,7 +49,8 @@ function onTap(): void {
 
 /** The event record's list of shortcut texts, or null when it has none. */
 function recordShortcuts(): unknown[] | null {
-  const list = (state.this_congress?.congress_information as Record<string, unknown> | undefined)?.congress_shortcuts;
+  const list = (state.this_congress?.congress_information as Record<string, unknown> | undefined)
+    ?.congress_shortcuts;
   return Array.isArray(list) && list.length > 0 ? list : null;
 }
 
@@ -109,7 +110,8 @@ export const demo = {
     }
     console.log('play', demo.play_counter);
     demo.play_counter += 1;
-  } };
+  },
+};
 
 /** Stops the demo and forgets its state (for tests and for a page that removes the add-on). */
 export function resetDemo(): void {

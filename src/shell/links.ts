@@ -81,7 +81,10 @@ export function parseLink(target: unknown, relativeBase?: string | null): Parsed
     const address = 'https:' + text;
     return { kind: validWebAddress(address) ? 'web' : 'refused', scheme: '', address };
   }
-  if (relativeBase !== undefined) return text.startsWith('#') ? { kind: 'refused', scheme: '', address: text } : resolveRelative(text, relativeBase);
+  if (relativeBase !== undefined)
+    return text.startsWith('#')
+      ? { kind: 'refused', scheme: '', address: text }
+      : resolveRelative(text, relativeBase);
   if (PATH.test(text)) return resolveRelative(text, state.hm_home);
   const address = 'https://' + text;
   return { kind: validWebAddress(address) ? 'web' : 'refused', scheme: '', address };
@@ -112,9 +115,12 @@ export function linkParameters(): string {
   const info = state.this_congress?.congress_information;
   const value = (v: unknown) => encodeURIComponent(v === undefined || v === null ? '' : String(v));
   return (
-    'user_id=' + value(state.user_data?.profile?.user_id) +
-    '&lang=' + value(info?.congress_lang) +
-    '&congress_id=' + value(info?.congress_id)
+    'user_id=' +
+    value(state.user_data?.profile?.user_id) +
+    '&lang=' +
+    value(info?.congress_lang) +
+    '&congress_id=' +
+    value(info?.congress_id)
   );
 }
 

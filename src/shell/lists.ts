@@ -149,7 +149,10 @@ export function toggleSearch(function_call?: string | null): void {
 export function clearSearchList(): void {
   for (const field of all<HTMLInputElement>('.index_search_text')) field.value = '';
   const current = currentPageId();
-  const search = current !== null && Object.prototype.hasOwnProperty.call(SEARCH_FUNCTIONS, current) ? SEARCH_FUNCTIONS[current] : null;
+  const search =
+    current !== null && Object.prototype.hasOwnProperty.call(SEARCH_FUNCTIONS, current)
+      ? SEARCH_FUNCTIONS[current]
+      : null;
   if (search) callGlobal(search);
 }
 
@@ -217,13 +220,17 @@ function optionText(value: unknown, key: string): string | null {
 export function resolvePullOptions(options?: PullOptions | null): ResolvedPull {
   const o = options ?? {};
   const refreshText = optionText(o.message_refresh, 'pull-to-refresh-refresh');
-  const refreshingText = refreshText === null ? null : optionText(o.message_refreshing, 'pull-to-refresh-refreshing');
+  const refreshingText =
+    refreshText === null ? null : optionText(o.message_refreshing, 'pull-to-refresh-refreshing');
   const offset = Number(o.offset) > 0 ? Number(o.offset) : PULL_DEFAULT_OFFSET;
   return { refreshText, refreshingText, offset, hasCallback: o.has_callback === true };
 }
 
 /** The indicator: a spinner and, when there is a text, the text element. */
-function buildIndicator(el: HTMLElement, resolved: ResolvedPull): { indicator: HTMLElement; spinner: HTMLElement; text: HTMLElement | null } {
+function buildIndicator(
+  el: HTMLElement,
+  resolved: ResolvedPull,
+): { indicator: HTMLElement; spinner: HTMLElement; text: HTMLElement | null } {
   el.querySelector(':scope > .pull_to_refresh')?.remove();
   const indicator = document.createElement('div');
   indicator.className = 'pull_to_refresh';
@@ -295,7 +302,11 @@ function startRefresh(callback: RefreshCallback, finish: () => void, hasCallback
 }
 
 /** Gives the scrolling element `el` a pull-down refresh: the content moves down under the finger. */
-export function pullToRefresh(el: HTMLElement | null, callback: RefreshCallback, options?: PullOptions | null): void {
+export function pullToRefresh(
+  el: HTMLElement | null,
+  callback: RefreshCallback,
+  options?: PullOptions | null,
+): void {
   if (!el) return;
   const resolved = resolvePullOptions(options);
   const { offset } = resolved;
@@ -366,7 +377,11 @@ export function pullToRefresh(el: HTMLElement | null, callback: RefreshCallback,
 }
 
 /** The second variant: the indicator itself grows under the finger instead of the content moving. */
-export function pullToRefresh2(el: HTMLElement | null, callback: RefreshCallback, options?: PullOptions | null): void {
+export function pullToRefresh2(
+  el: HTMLElement | null,
+  callback: RefreshCallback,
+  options?: PullOptions | null,
+): void {
   if (!el) return;
   const resolved = resolvePullOptions(options);
   const { offset } = resolved;
@@ -466,7 +481,10 @@ function fingerprint(item: unknown): string {
  * keys, removes those of keys that are gone, redraws items whose fields changed, and moves
  * every item to its new place with an animation.
  */
-export function createAnimatedList<T>(container: HTMLElement, options: AnimatedListOptions<T>): AnimatedList<T> {
+export function createAnimatedList<T>(
+  container: HTMLElement,
+  options: AnimatedListOptions<T>,
+): AnimatedList<T> {
   const elements = new Map<string, HTMLElement>();
   const drawn = new Map<string, string>();
   const timers = new Set<ReturnType<typeof setTimeout>>();

@@ -21,7 +21,12 @@ function lookup(key: string): string {
 }
 
 export const one_liner = {
-  html(spec?: string | false | null, style?: string | false | null, attributes?: Attr, content?: Content): string | false {
+  html(
+    spec?: string | false | null,
+    style?: string | false | null,
+    attributes?: Attr,
+    content?: Content,
+  ): string | false {
     if (!spec) return false;
     const { element, open } = parsedSpec(spec);
     let out = open;
@@ -54,7 +59,14 @@ export const one_liner = {
   getClass(spec: string): string | false {
     const dot = spec.indexOf('.');
     if (dot < 0) return false;
-    return 'class="' + spec.slice(dot + 1).split('.').join(' ') + '"';
+    return (
+      'class="' +
+      spec
+        .slice(dot + 1)
+        .split('.')
+        .join(' ') +
+      '"'
+    );
   },
 
   /**
@@ -131,7 +143,11 @@ export function htmlEntities(value: unknown, reverse?: boolean): string {
   const s = text(value);
   if (!reverse && !/[&<>"]/.test(s)) return s;
   if (reverse) {
-    return s.replace(/&amp;/g, '&').replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&quot;/g, '"');
+    return s
+      .replace(/&amp;/g, '&')
+      .replace(/&lt;/g, '<')
+      .replace(/&gt;/g, '>')
+      .replace(/&quot;/g, '"');
   }
   return s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 }
@@ -168,7 +184,9 @@ export function lightSectionTitle(content: string): string {
  */
 export function resourceEntries(ids: unknown): string[] {
   const list = Array.isArray(ids) ? ids : [];
-  return list.map((id) => callGlobal<string>('getHtmlForResourceInfo', id)).filter((row): row is string => typeof row === 'string' && row !== '');
+  return list
+    .map((id) => callGlobal<string>('getHtmlForResourceInfo', id))
+    .filter((row): row is string => typeof row === 'string' && row !== '');
 }
 
 /** A new element of the page with its classes and inner markup, for pieces built as elements. */
@@ -191,7 +209,9 @@ export function elementOf(markup: string): HTMLElement {
 
 /** Turns every \uXXXX escape into its character. */
 export function unicodeToChar(value: string): string {
-  return text(value).replace(/\\u([0-9a-fA-F]{4})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+  return text(value).replace(/\\u([0-9a-fA-F]{4})/g, (_, hex: string) =>
+    String.fromCharCode(parseInt(hex, 16)),
+  );
 }
 
 expose({ one_liner, º, stringEscape, htmlEntities, unicodeToChar });

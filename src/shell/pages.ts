@@ -177,7 +177,10 @@ export interface PageHandle {
   show(content?: PageContent): HTMLElement;
   cancel(): void;
   wait(): void;
-  guard<F extends (...args: any[]) => any>(callback: F, label?: string): (...args: Parameters<F>) => ReturnType<F> | undefined;
+  guard<F extends (...args: any[]) => any>(
+    callback: F,
+    label?: string,
+  ): (...args: Parameters<F>) => ReturnType<F> | undefined;
 }
 
 /** Pages opened and not yet slid or given up, newest last. */
@@ -216,13 +219,19 @@ function failPage(record: PageRecord, error: unknown, report = true): void {
  * Steps 1 to 3 of the protocol: null while a transition runs; otherwise takes `page_moving`
  * and returns the handle through which the loader builds and shows its page.
  */
-export function openPage(pageId: string, fromHistory = false, options: OpenPageOptions = {}): PageHandle | null {
+export function openPage(
+  pageId: string,
+  fromHistory = false,
+  options: OpenPageOptions = {},
+): PageHandle | null {
   if (state.page_moving) return null;
   state.page_moving = true;
 
   const existing = byId(pageId);
   const wasCurrent = !!existing && existing.classList.contains('current');
-  const position: PagePosition = wasCurrent ? 'current' : (options.position ?? (fromHistory ? 'past' : 'future'));
+  const position: PagePosition = wasCurrent
+    ? 'current'
+    : (options.position ?? (fromHistory ? 'past' : 'future'));
 
   const element = document.createElement('div');
   element.id = pageId;
@@ -304,7 +313,8 @@ export function openPage(pageId: string, fromHistory = false, options: OpenPageO
 
   // A loader that stops (throws) between here and its show/cancel/wait would leave the lock taken.
   setTimeout(() => {
-    if (!record.settled && !record.waiting) failPage(record, new Error('its loader stopped before showing it'));
+    if (!record.settled && !record.waiting)
+      failPage(record, new Error('its loader stopped before showing it'));
   }, LOADER_GUARD_DELAY);
 
   return handle;
@@ -314,7 +324,10 @@ export function openPage(pageId: string, fromHistory = false, options: OpenPageO
  * Wraps a page loader: a throw, or a promise it returns that rejects, gives up the page it
  * opened (lock released, element removed) and is written to the action log.
  */
-export function pageLoader<A extends unknown[], R>(name: string, loader: (...args: A) => R): (...args: A) => R | undefined {
+export function pageLoader<A extends unknown[], R>(
+  name: string,
+  loader: (...args: A) => R,
+): (...args: A) => R | undefined {
   return (...args: A) => {
     const before = serial;
     const openedSince = () => pending.filter((r) => r.serial > before);
@@ -516,7 +529,9 @@ export const header = {
     if (shown && shown.innerHTML === newTitle) return;
 
     for (const el of Array.from(strip.querySelectorAll('.header_content'))) el.classList.add('current');
-    const incoming = elementOf(`<div class="header_content ${direction} color_icon_top_menu" ${tap('clickedTopLogo')}></div>`);
+    const incoming = elementOf(
+      `<div class="header_content ${direction} color_icon_top_menu" ${tap('clickedTopLogo')}></div>`,
+    );
     incoming.innerHTML = newTitle;
     strip.appendChild(incoming);
 

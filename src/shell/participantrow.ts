@@ -12,7 +12,12 @@ type AnyRecord = Record<string, any>;
  * The inside of every participant row (the list, the picker, the conversations): the picture, the
  * name and a second line of markup under the class `lineClass`.
  */
-export function participantFaceHtml(picture: string, name: unknown, line: string, lineClass = 'participant_subtitle'): string {
+export function participantFaceHtml(
+  picture: string,
+  name: unknown,
+  line: string,
+  lineClass = 'participant_subtitle',
+): string {
   return (
     `<img class="participant_pic" src="${htmlEntities(picture)}" alt="">` +
     el(
@@ -31,7 +36,9 @@ export function participantFaceHtml(picture: string, name: unknown, line: string
  */
 export function participantRowHtml(id: string, profile: AnyRecord): string {
   const picture = pictureUrl(profile.user_pic, DEFAULT_USER_PICTURE_WHITE, false);
-  const subtitle = present(profile.user_subtitle) ? htmlEntities(profile.user_subtitle) : trd('user-subtitle-undefined');
+  const subtitle = present(profile.user_subtitle)
+    ? htmlEntities(profile.user_subtitle)
+    : trd('user-subtitle-undefined');
   return el(
     'div#participant_button_' + htmlEntities(id) + '.participant_row.color_bg_card',
     '',

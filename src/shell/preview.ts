@@ -66,7 +66,9 @@ export function readPreviewParams(search: string): PreviewParams {
   let appType: string | null = params.get('app_type');
   if (appType === '') appType = null;
   if (appType !== null && !(KNOWN_APP_TYPES as readonly string[]).includes(appType)) {
-    console.warn('preview: app_type is not one of ' + KNOWN_APP_TYPES.join(', ') + "; the build's type stays");
+    console.warn(
+      'preview: app_type is not one of ' + KNOWN_APP_TYPES.join(', ') + "; the build's type stays",
+    );
     appType = null;
   }
   return {
@@ -300,7 +302,12 @@ export function promptTranslation(trd_key: unknown): boolean {
   const table = record?.translations;
   const current = table && Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
   const question =
-    'The current ' + String(lang).toUpperCase() + ' translation for ' + key + ' is "' + String(current) +
+    'The current ' +
+    String(lang).toUpperCase() +
+    ' translation for ' +
+    key +
+    ' is "' +
+    String(current) +
     '". Type a new translation:';
   const answer = window.prompt(question);
   if (typeof answer === 'string' && answer !== '') {

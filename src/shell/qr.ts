@@ -171,7 +171,8 @@ function scanInBrowser(callback: ScanCallback): void {
         video.muted = true;
         video.srcObject = granted;
         const played = video.play();
-        if (played && typeof played.catch === 'function') played.catch((e) => console.warn('camera picture did not play', e));
+        if (played && typeof played.catch === 'function')
+          played.catch((e) => console.warn('camera picture did not play', e));
         requestAnimationFrame(tick);
       },
       (error) => {

@@ -15,7 +15,10 @@ export function recordsOf<T = Record<string, any>>(list: unknown, what: string):
     return [];
   }
   const kept = list.filter(isRecord);
-  if (kept.length < list.length) console.warn(`${what}: dropped ${list.length - kept.length} of ${list.length} entries that are not records`);
+  if (kept.length < list.length)
+    console.warn(
+      `${what}: dropped ${list.length - kept.length} of ${list.length} entries that are not records`,
+    );
   return kept as T[];
 }
 
@@ -31,7 +34,10 @@ export function recordMapOf<T = Record<string, any>>(map: unknown, what: string)
   }
   const entries = Object.entries(map as object);
   const kept = entries.filter(([, value]) => isRecord(value));
-  if (kept.length < entries.length) console.warn(`${what}: dropped ${entries.length - kept.length} of ${entries.length} entries that are not records`);
+  if (kept.length < entries.length)
+    console.warn(
+      `${what}: dropped ${entries.length - kept.length} of ${entries.length} entries that are not records`,
+    );
   return Object.fromEntries(kept) as Record<string, T>;
 }
 
@@ -48,7 +54,8 @@ export function recordValuesOf<T = Record<string, any>>(value: unknown, what: st
 /** `value` when it is a record, else an empty record (with a console line when it was set). */
 export function recordOf<T = Record<string, any>>(value: unknown, what: string): T {
   if (isRecord(value)) return value as T;
-  if (value !== undefined && value !== null && value !== '') console.warn(`${what}: expected a record, got ${describe(value)}; read as empty`);
+  if (value !== undefined && value !== null && value !== '')
+    console.warn(`${what}: expected a record, got ${describe(value)}; read as empty`);
   return {} as T;
 }
 

@@ -22,7 +22,10 @@ export function redact<T>(value: T, depth = 0): T {
   if (Array.isArray(value)) return value.map((v) => redact(v, depth + 1)) as unknown as T;
   const out: Record<string, unknown> = {};
   for (const [key, inner] of Object.entries(value as Record<string, unknown>)) {
-    out[key] = SECRET_KEYS.has(key.toLowerCase()) && inner !== null && inner !== '' ? HIDDEN : redact(inner, depth + 1);
+    out[key] =
+      SECRET_KEYS.has(key.toLowerCase()) && inner !== null && inner !== ''
+        ? HIDDEN
+        : redact(inner, depth + 1);
   }
   return out as T;
 }

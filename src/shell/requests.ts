@@ -96,7 +96,11 @@ export function applyRequestRules(method: Method, url: string, body = ''): { url
 }
 
 /** Sends one request through the request rules; resolves with the reply's text. */
-export async function sendRequest(method: Method, url: string, body?: Record<string, unknown> | string): Promise<string> {
+export async function sendRequest(
+  method: Method,
+  url: string,
+  body?: Record<string, unknown> | string,
+): Promise<string> {
   const encoded = body === undefined ? '' : typeof body === 'string' ? body : encodeForm(body);
   const rules = applyRequestRules(method, url, encoded);
   const reply = await http({
@@ -104,12 +108,17 @@ export async function sendRequest(method: Method, url: string, body?: Record<str
     url: rules.url,
     body: method === 'POST' ? encoded : undefined,
     contentType: method === 'POST' ? FORM_CONTENT_TYPE : undefined,
-    timeout: rules.timeout });
+    timeout: rules.timeout,
+  });
   return reply.text;
 }
 
 /** Sends one request and parses its JSON reply; a reply that is not JSON rejects. */
-export async function requestJson<T = unknown>(method: Method, url: string, body?: Record<string, unknown> | string): Promise<T> {
+export async function requestJson<T = unknown>(
+  method: Method,
+  url: string,
+  body?: Record<string, unknown> | string,
+): Promise<T> {
   const text = await sendRequest(method, url, body);
   try {
     return JSON.parse(text) as T;
@@ -155,7 +164,8 @@ export function postRequest(
       hideLoadingOverlay();
       console.log('got response:', redact(response));
       if (isRecord(response) && response.success === true) {
-        if (function_call) guarded(`the reply command of ${name}`, () => runAppCommand(function_call, { response }))();
+        if (function_call)
+          guarded(`the reply command of ${name}`, () => runAppCommand(function_call, { response }))();
         callback(response);
       } else {
         callback(false);

@@ -32,7 +32,22 @@ export function sanitizeHtml(markup: unknown): string {
 }
 
 /** Inline formatting and line breaks a translation may carry. */
-const INLINE_TAGS = ['a', 'b', 'strong', 'i', 'em', 'u', 's', 'small', 'sub', 'sup', 'mark', 'span', 'br', 'font'];
+const INLINE_TAGS = [
+  'a',
+  'b',
+  'strong',
+  'i',
+  'em',
+  'u',
+  's',
+  'small',
+  'sub',
+  'sup',
+  'mark',
+  'span',
+  'br',
+  'font',
+];
 const INLINE_ATTRS = ['href', 'target', 'class', 'title', 'color'];
 
 /** Organiser markup for a line of text (translations): inline formatting and line breaks only. */

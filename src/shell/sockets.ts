@@ -38,7 +38,10 @@ export function setSocketFactory(next: SocketFactory | null): void {
 /** The socket server's address for a channel, from the build settings. */
 export function socketAddress(channel: ChannelName): string {
   const w = window as any;
-  const host = typeof w.socket_server_host === 'string' && w.socket_server_host !== '' ? w.socket_server_host : location.hostname;
+  const host =
+    typeof w.socket_server_host === 'string' && w.socket_server_host !== ''
+      ? w.socket_server_host
+      : location.hostname;
   const ports = w.socket_ports && typeof w.socket_ports === 'object' ? w.socket_ports : {};
   const port = Number(ports[channel]) > 0 ? Number(ports[channel]) : DEFAULT_SOCKET_PORTS[channel];
   const scheme = w.socket_server_secure === false ? 'http' : 'https';

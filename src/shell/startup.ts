@@ -66,7 +66,10 @@ export function loadHMHome(): void {
     home.id = 'homeDiv';
     home.className = 'homeDiv hidden';
     const loading = document.querySelector('.loading_page');
-    document.body.insertBefore(home, loading && loading.parentElement === document.body ? loading.nextSibling : null);
+    document.body.insertBefore(
+      home,
+      loading && loading.parentElement === document.body ? loading.nextSibling : null,
+    );
   }
   home.innerHTML =
     '<div class="home_header"><div class="congress_logo"></div></div>' +
@@ -250,7 +253,8 @@ function adoptStoredRecord(record: CongressRecord): void {
   cfg.sidemenu = listOrEmpty(info.congress_sidemenu_ids) as (string | number)[];
   // Whole minutes; without a number (NaN) only running sessions count as next ones.
   cfg.app_config_next_session_interval = parseInt(String(info.next_session_timespan), 10);
-  if (info.congress_lang !== undefined && info.congress_lang !== null) state.event_lang = String(info.congress_lang);
+  if (info.congress_lang !== undefined && info.congress_lang !== null)
+    state.event_lang = String(info.congress_lang);
   // The load may take the stored text as this record's own, unchanged, while this call runs.
   noteStoredCopy(record, storedUnder.get(record));
   try {
@@ -283,7 +287,8 @@ function startAppType(): void {
   switch (appType) {
     case 'single': {
       const saved = storedEvent('saved_event');
-      if (saved && String(saved.congress_information.congress_id) === String(cfg.app_event_id)) adoptStoredRecord(saved);
+      if (saved && String(saved.congress_information.congress_id) === String(cfg.app_event_id))
+        adoptStoredRecord(saved);
       else callGlobal('loadCongressData', cfg.app_event_id);
       return;
     }
@@ -340,12 +345,21 @@ export function onDeviceReady(checked_native_storage?: boolean): void {
   });
 
   if (state.isMobile) {
-    platform.onKeyboard(() => keyboard.open(), () => keyboard.close());
+    platform.onKeyboard(
+      () => keyboard.open(),
+      () => keyboard.close(),
+    );
     platform.appVersion().then(
       (version) => {
         cfg.app_version = version;
         const record = state.user_data;
-        if (record && record.app_version !== undefined && record.app_version !== null && record.app_version !== '') record.app_version = version;
+        if (
+          record &&
+          record.app_version !== undefined &&
+          record.app_version !== null &&
+          record.app_version !== ''
+        )
+          record.app_version = version;
       },
       (error) => console.log('app version not known:', error),
     );

@@ -83,7 +83,10 @@ export const state: AppState = {
   server_timeouts: {
     default: 20000,
     specific: [
-      { timeout: 30000, names: ['updateProfile', 'updateDevice', 'validateUser', 'getUserQuests', 'saveUserProfile'] },
+      {
+        timeout: 30000,
+        names: ['updateProfile', 'updateDevice', 'validateUser', 'getUserQuests', 'saveUserProfile'],
+      },
       { timeout: 40000, names: ['load_congress_info.php', 'postToFeed2'] },
     ],
   },

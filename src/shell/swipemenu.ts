@@ -22,7 +22,10 @@ export const PANEL_SLIDE_SECONDS = 0.2;
 export const SLIDE_STYLE_RESET_DELAY = 200;
 
 function container(): HTMLElement | null {
-  return document.getElementById('side_menu_container') ?? document.querySelector<HTMLElement>('.side_menu_container');
+  return (
+    document.getElementById('side_menu_container') ??
+    document.querySelector<HTMLElement>('.side_menu_container')
+  );
 }
 
 function menuShown(): boolean {
@@ -179,7 +182,8 @@ export const swipe_menu = {
       document.removeEventListener('touchstart', onTouchStart, LISTEN);
       document.removeEventListener('pointerdown', onPointerDown, LISTEN);
     };
-  } };
+  },
+};
 
 function start(event: TouchEvent | PointerEvent, kind: GestureKind): void {
   if (swipe_menu.state !== null) return;
@@ -194,7 +198,10 @@ function start(event: TouchEvent | PointerEvent, kind: GestureKind): void {
 
   const onMove = (e: TouchEvent | PointerEvent) => move(e);
   const onEnd = (e: TouchEvent | PointerEvent) => end(e);
-  const names = kind === 'touch' ? ['touchmove', 'touchend', 'touchcancel'] : ['pointermove', 'pointerup', 'pointercancel'];
+  const names =
+    kind === 'touch'
+      ? ['touchmove', 'touchend', 'touchcancel']
+      : ['pointermove', 'pointerup', 'pointercancel'];
   document.addEventListener(names[0], onMove as EventListener, LISTEN);
   document.addEventListener(names[1], onEnd as EventListener, LISTEN);
   document.addEventListener(names[2], onEnd as EventListener, LISTEN);

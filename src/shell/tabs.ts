@@ -49,7 +49,8 @@ function buildTab(entry: Rec, index: number): TabRecord {
   if (picture) icon.style.backgroundImage = cssUrl(picture);
   const name = document.createElement('div');
   name.className = 'name';
-  name.textContent = entry.area_title === undefined || entry.area_title === null ? '' : String(entry.area_title);
+  name.textContent =
+    entry.area_title === undefined || entry.area_title === null ? '' : String(entry.area_title);
   el.append(icon, name);
   return { el, id: null, entry };
 }
@@ -80,13 +81,16 @@ export const tabs = {
 
   /** Marks as active the tab whose page is `id`; every other tab loses the mark. */
   checkSelect(id: string): void {
-    for (const record of tabs.tabs) record.el.classList.toggle('active', record.id !== null && record.id === id);
+    for (const record of tabs.tabs)
+      record.el.classList.toggle('active', record.id !== null && record.id === id);
   },
 
   /** Builds the bar from the first `n` dashboard shortcuts of the open event and shows it. */
   show(n: number): void {
     tabs.active = true;
-    const ids = Array.isArray(cfg.shortcuts) ? cfg.shortcuts.slice(0, Math.max(0, Math.floor(Number(n)) || 0)) : [];
+    const ids = Array.isArray(cfg.shortcuts)
+      ? cfg.shortcuts.slice(0, Math.max(0, Math.floor(Number(n)) || 0))
+      : [];
     const bar = document.createElement('div');
     bar.id = 'tabs';
     bar.className = 'tabs';

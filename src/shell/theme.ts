@@ -365,7 +365,10 @@ function keepSheetLast(element: HTMLElement): void {
 let sheetKeeper: MutationObserver | null = null;
 
 function isStyleSheet(node: Element): boolean {
-  return node.tagName === 'STYLE' || (node.tagName === 'LINK' && /\bstylesheet\b/i.test(node.getAttribute('rel') ?? ''));
+  return (
+    node.tagName === 'STYLE' ||
+    (node.tagName === 'LINK' && /\bstylesheet\b/i.test(node.getAttribute('rel') ?? ''))
+  );
 }
 
 function writeSheet(sheet: string): void {
@@ -419,7 +422,8 @@ export function loadDynamicScript(): void {
   const wrapped = 'try {\n' + script + '\n} catch (error) { dynamicScriptThrew(error); }';
   const ran = runCommand(wrapped, source, { dynamicScriptThrew: (error: unknown) => thrown.push(error) });
   if (thrown.length > 0) throw thrown[0];
-  if (!ran && isTrustedSource(source)) throw new Error('the event start script could not run (see the console)');
+  if (!ran && isTrustedSource(source))
+    throw new Error('the event start script could not run (see the console)');
 }
 
 /** Sets the dashboard's background picture when the event has one. */

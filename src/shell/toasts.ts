@@ -33,7 +33,8 @@ export const WARNING_SLIDE = 150;
 export const WARNING_REMOVE_DELAY = 200;
 
 export type ToastKind = 'success' | 'error' | 'warning' | 'info' | 'quest' | 'custom';
-export type ToastPosition = 'toast-bottom-center' | 'offset-100' | 'offset-80' | 'offset-50' | 'offset-top' | string;
+export type ToastPosition =
+  'toast-bottom-center' | 'offset-100' | 'offset-80' | 'offset-50' | 'offset-top' | string;
 
 export interface CustomToast {
   title?: string;
@@ -84,7 +85,8 @@ export function choosePosition(): ToastPosition {
 
 function containerIn(parent: HTMLElement, position: ToastPosition): HTMLElement {
   for (const child of Array.from(parent.children)) {
-    if (child.classList.contains('toast-container') && child.getAttribute('data-position') === position) return child as HTMLElement;
+    if (child.classList.contains('toast-container') && child.getAttribute('data-position') === position)
+      return child as HTMLElement;
   }
   const container = document.createElement('div');
   container.className = 'toast-container ' + position;
@@ -100,7 +102,8 @@ function removeToast(toast: LiveToast): void {
   for (const [number, each] of numbered) if (each === toast) numbered.delete(number);
   const container = toast.element.parentElement;
   toast.element.remove();
-  if (container && container.classList.contains('toast-container') && container.children.length === 0) container.remove();
+  if (container && container.classList.contains('toast-container') && container.children.length === 0)
+    container.remove();
   if (previous?.toast === toast) previous = null;
 }
 
@@ -133,7 +136,14 @@ export function showToastrAlert(
   presentToast(kind, text, position, duration, onTap);
 }
 
-function waitForDialog(kind: string, text: string | CustomToast, position: ToastPosition | null | undefined, duration: number | null | undefined, onTap: TapAction, first: boolean): void {
+function waitForDialog(
+  kind: string,
+  text: string | CustomToast,
+  position: ToastPosition | null | undefined,
+  duration: number | null | undefined,
+  onTap: TapAction,
+  first: boolean,
+): void {
   setTimeout(() => {
     if (ActionModal.current) {
       waitForDialog(kind, text, position, duration, onTap, false);
@@ -143,9 +153,14 @@ function waitForDialog(kind: string, text: string | CustomToast, position: Toast
   }, TOAST_DIALOG_WAIT);
 }
 
-function customContent(record: CustomToast, number: number): { title: string; message: string; button: string; command: string | null } {
+function customContent(
+  record: CustomToast,
+  number: number,
+): { title: string; message: string; button: string; command: string | null } {
   const offered = !!(record.button_title && record.button_javascript);
-  const button = offered ? `<button class="toast_custom_button" ${innerTap('runToastButton', number)}>${sanitizeHtml(record.button_title)}</button>` : '';
+  const button = offered
+    ? `<button class="toast_custom_button" ${innerTap('runToastButton', number)}>${sanitizeHtml(record.button_title)}</button>`
+    : '';
   return {
     title: sanitizeHtml(record.title ?? ''),
     message: sanitizeHtml(record.message ?? ''),
@@ -178,7 +193,13 @@ function closeToast(number: number): void {
   if (!toast.removeTimer) fadeOut(toast);
 }
 
-function presentToast(kind: string, text: string | CustomToast, given: ToastPosition | null | undefined, duration: number | null | undefined, onTap: TapAction): void {
+function presentToast(
+  kind: string,
+  text: string | CustomToast,
+  given: ToastPosition | null | undefined,
+  duration: number | null | undefined,
+  onTap: TapAction,
+): void {
   const position = given || choosePosition();
   console.log('toast position: ' + position);
   let stay = duration || TOAST_DEFAULT_DURATION;
@@ -228,11 +249,14 @@ function presentToast(kind: string, text: string | CustomToast, given: ToastPosi
       look = 'info';
   }
   let inner = '';
-  if (closeButton) inner += `<button type="button" class="toast-close-button" aria-label="close" ${innerTap('closeToast', number)}>×</button>`;
+  if (closeButton)
+    inner += `<button type="button" class="toast-close-button" aria-label="close" ${innerTap('closeToast', number)}>×</button>`;
   if (title) inner += '<div class="toast-title">' + title + '</div>';
   inner += '<div class="toast-message">' + body + (button ? '<br>' + button : '') + '</div>';
   // The toast's text is caller markup: it goes in as the element's content, whatever its form.
-  const element = elementOf(`<div class="toast toast-${look}${extraClass ? ' ' + extraClass : ''}" ${clickTap('tapToast', number)}></div>`);
+  const element = elementOf(
+    `<div class="toast toast-${look}${extraClass ? ' ' + extraClass : ''}" ${clickTap('tapToast', number)}></div>`,
+  );
   element.innerHTML = inner;
 
   const toast: LiveToast = { element, hideTimer: null, removeTimer: null, onTap, buttonCommand };
@@ -280,15 +304,21 @@ export function showLoadingPage(_message?: unknown, _progress?: unknown): void {
   const page = document.createElement('div');
   page.className = 'loading_page';
   page.innerHTML =
-    '<div class="show_loading_text">' + trd('loading-app') + '</div>' +
-    `<div class="retry_button" style="display: none;" ${clickTap('retryLoading')}>` + trd('try-again') + '</div>';
+    '<div class="show_loading_text">' +
+    trd('loading-app') +
+    '</div>' +
+    `<div class="retry_button" style="display: none;" ${clickTap('retryLoading')}>` +
+    trd('try-again') +
+    '</div>';
   document.body.appendChild(page);
   document.body.classList.add('loading');
 }
 
 /** Shows the loading page's retry button (after a failed load). */
 export function showRetryButton(): void {
-  document.querySelectorAll<HTMLElement>('.loading_page .retry_button').forEach((b) => (b.style.display = 'block'));
+  document
+    .querySelectorAll<HTMLElement>('.loading_page .retry_button')
+    .forEach((b) => (b.style.display = 'block'));
 }
 
 function hasFullyLoaded(): boolean {
@@ -350,7 +380,9 @@ export function showLoadingOverlay(hidden?: boolean): void {
     '<div class="loading_overlay_veil"></div>' +
     '<div class="loading_overlay_content">' +
     '<div class="loading_spinner"><span class="color_bg_division_1"></span><span class="color_bg_division_1"></span><span class="color_bg_division_1"></span></div>' +
-    '<div class="loading_overlay_text">' + trd('loading-overlay-text') + '</div>' +
+    '<div class="loading_overlay_text">' +
+    trd('loading-overlay-text') +
+    '</div>' +
     '</div>';
   document.body.appendChild(overlay);
   if (!hidden) setTimeout(() => overlay.classList.add('visible'), OVERLAY_VISIBLE_DELAY);
@@ -385,7 +417,11 @@ export function showWarning(html: string, target?: Target, options?: WarningOpti
   const el = warningTarget(target);
   if (!el) return;
   const number = ++warningsShown;
-  const bar = newElement('div', 'warning' + (opts.dismissable ? ' dismissable' : ''), `<span class="close" ${clickTap('closeWarning', number)}>×</span>` + (html ?? ''));
+  const bar = newElement(
+    'div',
+    'warning' + (opts.dismissable ? ' dismissable' : ''),
+    `<span class="close" ${clickTap('closeWarning', number)}>×</span>` + (html ?? ''),
+  );
   bar.dataset.warning = String(number);
   el.appendChild(bar);
   el.style.transition = opts.animate ? `top ${WARNING_SLIDE}ms` : '';
@@ -422,7 +458,12 @@ export function hideWarning(target?: Target, options?: WarningOptions | null): v
 
 /** Opens the placeholder page for an area that is not open yet, then refreshes the side menu. */
 export function availableSoon(title: string): void {
-  const button = º('div.bottom_button', '', tap('goBack'), '<span class="hm-icon hm-icon-back"></span> ' + trd('go-back')) as string;
+  const button = º(
+    'div.bottom_button',
+    '',
+    tap('goBack'),
+    '<span class="hm-icon hm-icon-back"></span> ' + trd('go-back'),
+  ) as string;
   const html =
     (º('div#top_header', '', '', title ?? '') as string) +
     (º('div.content_available_soon', '', '', '<b>' + trd('content-available-soon') + '</b>') as string) +

@@ -102,7 +102,11 @@ function replacement(): ((key: unknown, ...values: unknown[]) => unknown) | null
 }
 let delegating = false;
 
-function replaced(replace: (key: unknown, ...values: unknown[]) => unknown, key: unknown, values: unknown[]): string {
+function replaced(
+  replace: (key: unknown, ...values: unknown[]) => unknown,
+  key: unknown,
+  values: unknown[],
+): string {
   delegating = true;
   try {
     const result = replace(key, ...values);

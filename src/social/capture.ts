@@ -25,7 +25,8 @@ export interface CapturedVideo {
   fileSize: number;
 }
 
-export type CaptureResult = string | { photo: { original: string; cropped: string } } | { video: CapturedVideo };
+export type CaptureResult =
+  string | { photo: { original: string; cropped: string } } | { video: CapturedVideo };
 
 export type Choice = 'capture_photo' | 'select_photo' | 'capture_video' | 'select_video';
 
@@ -62,7 +63,11 @@ function reason(error: unknown): unknown {
 }
 
 /** Gets a picture or a video from the user; every step after the call is asynchronous. */
-export function captureMedia(options: CaptureOptions | null | undefined, callback_success: Success, callback_error?: Failure): void {
+export function captureMedia(
+  options: CaptureOptions | null | undefined,
+  callback_success: Success,
+  callback_error?: Failure,
+): void {
   const opts = options ?? DEFAULT_OPTIONS;
   const fail = (error: unknown) => callback_error?.(reason(error));
   const choices = captureChoices(opts, !!state.isMobile);
@@ -76,14 +81,24 @@ export function captureMedia(options: CaptureOptions | null | undefined, callbac
     return;
   }
   new ActionModal(
-    { type: 'select_one', options: choices.map((c) => trd(LABELS[c])), option_values: choices, cancel_button: true },
+    {
+      type: 'select_one',
+      options: choices.map((c) => trd(LABELS[c])),
+      option_values: choices,
+      cancel_button: true,
+    },
     (value) => {
       if (typeof value === 'string' && (choices as string[]).includes(value)) run(value as Choice);
     },
   );
 }
 
-function runChoice(choice: Choice, options: CaptureOptions, success: Success, fail: (error: unknown) => void): void {
+function runChoice(
+  choice: Choice,
+  options: CaptureOptions,
+  success: Success,
+  fail: (error: unknown) => void,
+): void {
   const media = mediaSource();
   const source = choice.startsWith('capture') ? 'capture' : 'select';
   if (choice.endsWith('photo')) {
@@ -144,7 +159,8 @@ export function videoStep(location: string, success: Success, fail: (error: unkn
     mediaSource()
       .readFile('file://' + source)
       .then(
-        ({ dataUrl, size }) => success({ video: { duration, thumbnail, base64: dataUrl, path: source, fileSize: size } }),
+        ({ dataUrl, size }) =>
+          success({ video: { duration, thumbnail, base64: dataUrl, path: source, fileSize: size } }),
         (error) => {
           console.log('video file not read:', reason(error) === NOT_FOUND ? 'not found' : String(error));
           showToastrAlert('error', trd('cannot-find-video-file'));

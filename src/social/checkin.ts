@@ -68,9 +68,15 @@ function fillTexts(): void {
       qr.style.display = '';
       const code = String(profileRecord().user_qr ?? '');
       const box = qr.querySelector<HTMLElement>('.checkin_qr_code');
-      if (box && code !== '') qrImage().draw(box, code, CHECKIN_QR_WIDTH).catch((e) => console.error('the QR code could not be drawn:', e));
+      if (box && code !== '')
+        qrImage()
+          .draw(box, code, CHECKIN_QR_WIDTH)
+          .catch((e) => console.error('the QR code could not be drawn:', e));
     }
-  } else if (typeof faceBookCheckIn.getItem('website') === 'string' && faceBookCheckIn.getItem('website') !== '') {
+  } else if (
+    typeof faceBookCheckIn.getItem('website') === 'string' &&
+    faceBookCheckIn.getItem('website') !== ''
+  ) {
     if (text) text.textContent = trdText('facebook-checkin-link-no-share');
     button?.classList.remove('inactive');
   } else if (text) {
@@ -96,7 +102,9 @@ export const faceBookCheckIn = {
     writeLocal(storageKey(), JSON.stringify(all));
   },
   load(): void {
-    html_page.show(false, true, CHECKIN_PAGE, pageHtml(), null, (done: (show: boolean) => void) => faceBookCheckIn.update(done));
+    html_page.show(false, true, CHECKIN_PAGE, pageHtml(), null, (done: (show: boolean) => void) =>
+      faceBookCheckIn.update(done),
+    );
   },
   update(callback?: (show: boolean) => void): Promise<void> {
     const website = state.this_congress?.congress_information?.website;
@@ -116,7 +124,11 @@ export const faceBookCheckIn = {
           showToastrAlert('error', messageText(reply?.message));
           return;
         }
-        if (reply.message === 'promotion-link-found' && typeof reply.object === 'string' && reply.object !== '') {
+        if (
+          reply.message === 'promotion-link-found' &&
+          typeof reply.object === 'string' &&
+          reply.object !== ''
+        ) {
           faceBookCheckIn.setItem('website', reply.object);
         } else if (reply.message === 'promotion-link-already-shared') {
           faceBookCheckIn.setItem('user_shared_link', true);
@@ -161,7 +173,12 @@ export const faceBookCheckIn = {
       setTimeout(shareFailed, SHARE_FAIL_DELAY);
       return;
     }
-    void postRequest(servicesAddress(), { params: { ...promotionParams(), user_shared_link: true } }, null, null);
+    void postRequest(
+      servicesAddress(),
+      { params: { ...promotionParams(), user_shared_link: true } },
+      null,
+      null,
+    );
     faceBookCheckIn.setItem('user_shared_link', true);
     await faceBookCheckIn.update();
   },

@@ -93,13 +93,20 @@ function container(): HTMLElement | null {
 
 function commentCard(comment: CommentRecord, post: Detail, isReply: boolean): string {
   const id = htmlEntities(String(comment.comment_id));
-  const name = comment.user_name === null || comment.user_name === undefined ? trd('user-anonymous') : comment.user_name;
+  const name =
+    comment.user_name === null || comment.user_name === undefined ? trd('user-anonymous') : comment.user_name;
   const author = sameId(comment.user_id, post.post_user_id)
     ? `<span class="comment_author_mark">&nbsp;(${trd('photofeed-original-poster')})</span>`
     : '';
   // A target that is being dropped (the input lost the focus) is drawn as none.
-  const target = !isReply && replyTimer === null && postComments.reply_id !== null && sameId(postComments.reply_id, comment.comment_id);
-  const picture = filled(comment.user_pic_file) ? pictureFileUrl(String(comment.user_pic_file)) ?? DEFAULT_USER_PICTURE_WHITE : DEFAULT_USER_PICTURE_WHITE;
+  const target =
+    !isReply &&
+    replyTimer === null &&
+    postComments.reply_id !== null &&
+    sameId(postComments.reply_id, comment.comment_id);
+  const picture = filled(comment.user_pic_file)
+    ? (pictureFileUrl(String(comment.user_pic_file)) ?? DEFAULT_USER_PICTURE_WHITE)
+    : DEFAULT_USER_PICTURE_WHITE;
   let html =
     `<div class="comment_card${isReply ? ' comment_reply' : ''}${target ? ' reply_target' : ''}" id="comment_${id}" comment_id="${id}">` +
     `<img class="comment_avatar" src="${htmlEntities(picture)}" alt="" ${tap('postComments.openProfile', idArg(comment.user_id))}>` +
@@ -155,7 +162,8 @@ function scrollToComment(comment_id: Id): void {
   if (!box || !card) return;
   const top = card.getBoundingClientRect().top;
   if (top >= 50 && top <= window.innerHeight - 120) return;
-  const target = box.scrollTop + top - (header ? header.getBoundingClientRect().top : box.getBoundingClientRect().top);
+  const target =
+    box.scrollTop + top - (header ? header.getBoundingClientRect().top : box.getBoundingClientRect().top);
   if (typeof box.scrollTo === 'function') box.scrollTo({ top: target, behavior: 'smooth' });
   else box.scrollTop = target;
 }
@@ -177,7 +185,8 @@ export const postComments = {
   /** Builds and shows the comments page of a post (sign-in required). */
   load(post_id: Id, fromHistory?: boolean, section_id?: unknown): void {
     const section = feedSection(section_id);
-    const title = section && filled(section.section_title) ? htmlEntities(section.section_title) : trd('photofeed');
+    const title =
+      section && filled(section.section_title) ? htmlEntities(section.section_title) : trd('photofeed');
     const html =
       `<div id="top_header">${title}</div>` +
       `<div class="comments_scroll scroll_area" post_id="${htmlEntities(String(post_id))}"></div>` +
@@ -186,7 +195,9 @@ export const postComments = {
       `oninput="postComments.inputChanged()" onblur="postComments.inputBlurred()">` +
       `<div class="comment_send" tabindex="0" ${tap('postComments.addCommentToPost', idArg(post_id))}><i class="hm-icon hm-icon-send"></i></div>` +
       '</div>';
-    html_page.show(!!fromHistory, true, 'post_comments', html, null, (done: (ok: boolean) => void) => postComments.getComments(post_id, done));
+    html_page.show(!!fromHistory, true, 'post_comments', html, null, (done: (ok: boolean) => void) =>
+      postComments.getComments(post_id, done),
+    );
   },
 
   inputChanged(): void {
@@ -221,7 +232,8 @@ export const postComments = {
     }).then(
       (reply) => {
         hideLoadingOverlay();
-        const post = reply && reply.success === true ? recordOf(reply.object, 'getPostDetail').post : undefined;
+        const post =
+          reply && reply.success === true ? recordOf(reply.object, 'getPostDetail').post : undefined;
         if (isRecord(post)) {
           postComments.postRetreived(post as Detail);
           callback?.(true);
@@ -240,7 +252,8 @@ export const postComments = {
     const box = container();
     if (!box) return;
     box.innerHTML =
-      headerHtml(post) + `<div class="comments_list" id="post_comments_${htmlEntities(String(post.post_id))}">${postComments.generateCommentsListHtml(post)}</div>`;
+      headerHtml(post) +
+      `<div class="comments_list" id="post_comments_${htmlEntities(String(post.post_id))}">${postComments.generateCommentsListHtml(post)}</div>`;
     box.onmousedown = (event) => postComments.keepInputFocus(event);
     const layer = box.querySelector<HTMLElement>('.comments_picture_layer');
     if (layer) {
@@ -264,7 +277,8 @@ export const postComments = {
     let html = `<div class="comment_no_comments">${trd('comment-no-comments')}</div>`;
     for (const comment of recordsOf<CommentRecord>(post.comments, 'post comments')) {
       html += commentCard(comment, post, false);
-      for (const reply of recordsOf<CommentRecord>(comment.replies, 'comment replies')) html += commentCard(reply, post, true);
+      for (const reply of recordsOf<CommentRecord>(comment.replies, 'comment replies'))
+        html += commentCard(reply, post, true);
     }
     return html;
   },
@@ -272,10 +286,16 @@ export const postComments = {
   /** Fetches the post again and redraws the list; the feed's cached post is replaced. */
   refreshComments(post_id: Id, new_comment_id?: Id): Promise<void> {
     showLoadingOverlay();
-    return send<{ post?: Detail }>(postComments.url, { f: 'getPostDetail', post_id, user_id: myId(), event_id: eventIdValue() }).then(
+    return send<{ post?: Detail }>(postComments.url, {
+      f: 'getPostDetail',
+      post_id,
+      user_id: myId(),
+      event_id: eventIdValue(),
+    }).then(
       (reply) => {
         hideLoadingOverlay();
-        const found = reply && reply.success === true ? recordOf(reply.object, 'getPostDetail').post : undefined;
+        const found =
+          reply && reply.success === true ? recordOf(reply.object, 'getPostDetail').post : undefined;
         if (!isRecord(found)) return;
         const post = found as Detail;
         const list = document.getElementById('post_comments_' + String(post_id));
@@ -298,8 +318,15 @@ export const postComments = {
       showToastrAlert('error', trd('text-too-short'));
       return Promise.resolve();
     }
-    const params: Record<string, unknown> = { f: 'addPostComment', post_id, comment_text: text, user_id: myId(), event_id: eventIdValue() };
-    if (postComments.reply_id !== null && postComments.reply_id !== undefined) params.parent_id = postComments.reply_id;
+    const params: Record<string, unknown> = {
+      f: 'addPostComment',
+      post_id,
+      comment_text: text,
+      user_id: myId(),
+      event_id: eventIdValue(),
+    };
+    if (postComments.reply_id !== null && postComments.reply_id !== undefined)
+      params.parent_id = postComments.reply_id;
     showLoadingOverlay();
     const settle = (clear: boolean) => {
       const f = input();
@@ -356,7 +383,12 @@ export const postComments = {
   /** The actions on the user's own comment. */
   userActions(comment_id: Id, post_id: Id): void {
     new ActionModal(
-      { type: 'select_one', title: trd('choose-comment-actions-title'), options: [trd('photofeed-delete-comment')], cancel_button: true },
+      {
+        type: 'select_one',
+        title: trd('choose-comment-actions-title'),
+        options: [trd('photofeed-delete-comment')],
+        cancel_button: true,
+      },
       (result) => {
         if (result === '0') void postComments.deleteComment(comment_id, post_id);
       },
@@ -364,7 +396,12 @@ export const postComments = {
   },
 
   deleteComment(comment_id: Id, post_id: Id): Promise<void> {
-    return send(freshUrl(), { f: 'deletePostComment', user_id: myId(), event_id: eventIdValue(), comment_id }).then(
+    return send(freshUrl(), {
+      f: 'deletePostComment',
+      user_id: myId(),
+      event_id: eventIdValue(),
+      comment_id,
+    }).then(
       (reply) => {
         if (reply && reply.success === true) {
           showToastrAlert('success', trd('photofeed-comment-deleted'), 'offset-50');
@@ -376,7 +413,10 @@ export const postComments = {
   },
 
   toggleCommentLike(comment_id: Id, post_id: Id): Promise<void> {
-    const counter = () => document.getElementById('comment_' + String(comment_id))?.querySelector<HTMLElement>('.comment_like_counter') ?? null;
+    const counter = () =>
+      document
+        .getElementById('comment_' + String(comment_id))
+        ?.querySelector<HTMLElement>('.comment_like_counter') ?? null;
     const wasOn = counter()?.classList.contains('on') ?? false;
     counter()?.classList.toggle('on');
     const info = state.this_congress?.congress_information;

@@ -68,11 +68,18 @@ export const postToFeed = {
   user_id: 0 as unknown,
   hashtags: [] as string[],
   search_text: '',
-  default_options: { allow_photos: '1', allow_likes: '1', allow_comments: '1', allow_post_text: '1' } as Section,
+  default_options: {
+    allow_photos: '1',
+    allow_likes: '1',
+    allow_comments: '1',
+    allow_post_text: '1',
+  } as Section,
 
   /** The bar's markup for a feed page (empty when the user may not post here); resets the state. */
   getHtml(search_text?: unknown, section_id?: unknown, user_id?: unknown, hashtags?: unknown): string {
-    const record = filled(section_id) ? state.this_congress?.feed_sections_information?.[String(section_id)] : undefined;
+    const record = filled(section_id)
+      ? state.this_congress?.feed_sections_information?.[String(section_id)]
+      : undefined;
     postToFeed.section = record ? { ...record } : { ...postToFeed.default_options };
     postToFeed.user_id = filled(user_id) ? user_id : 0;
     postToFeed.hashtags = Array.isArray(hashtags) ? (hashtags as string[]) : [];
@@ -122,7 +129,8 @@ export const postToFeed = {
     }
     html += '</div>';
     html += `<div class="new_post_send" ${clickTap('postToFeed.submitPost', postToFeed.search_text)}><i class="hm-icon hm-icon-send"></i></div>`;
-    if (me.anonymous === '1') html += `<div class="new_post_login_cover" ${clickTap('postToFeed.login')}></div>`;
+    if (me.anonymous === '1')
+      html += `<div class="new_post_login_cover" ${clickTap('postToFeed.login')}></div>`;
     html += '</div>';
     return html;
   },
@@ -147,11 +155,15 @@ export const postToFeed = {
 
   editPhoto(): void {
     if (!postToFeed.originalPhoto) return;
-    cropper.show(postToFeed.originalPhoto, { frame: true, preview: true, preview_image: postToFeed.currentPhoto }, (saved) => {
-      postToFeed.currentPhoto = saved;
-      postToFeed.showPhoto();
-      postToFeed.checkPostReady();
-    });
+    cropper.show(
+      postToFeed.originalPhoto,
+      { frame: true, preview: true, preview_image: postToFeed.currentPhoto },
+      (saved) => {
+        postToFeed.currentPhoto = saved;
+        postToFeed.showPhoto();
+        postToFeed.checkPostReady();
+      },
+    );
   },
 
   chooseVideo(): void {
@@ -214,12 +226,21 @@ export const postToFeed = {
     const input = part<HTMLInputElement>('#new_post_text');
     let text = input?.value ?? '';
     const hasPhoto = postToFeed.currentPhoto !== '';
-    if (!hasPhoto && postToFeed.videoPreview === '' && text.length < MIN_TEXT_LENGTH && section.allow_post_text === '1') {
+    if (
+      !hasPhoto &&
+      postToFeed.videoPreview === '' &&
+      text.length < MIN_TEXT_LENGTH &&
+      section.allow_post_text === '1'
+    ) {
       showToastrAlert('error', trd('text-too-short'));
       return;
     }
     if (search.includes('#')) text += ' ' + search;
-    const post: PostData = { text, video: '', section_id: filled(section.section_id) ? section.section_id : '' };
+    const post: PostData = {
+      text,
+      video: '',
+      section_id: filled(section.section_id) ? section.section_id : '',
+    };
     if (hasPhoto) post.image = imageField(postToFeed.currentPhoto);
 
     if (isLocalVideo(postToFeed.videoPreview)) {
@@ -266,7 +287,8 @@ export const postToFeed = {
         console.log('postToFeed2 failed:', String(error));
       },
     );
-  } };
+  },
+};
 
 /** Publishes a post built elsewhere (stories); `callback` gets the reply, or false. */
 export function submitPost(post: PostData, callback?: ((reply: ServerReply | false) => void) | null): void {

@@ -41,12 +41,17 @@ export interface CropTool {
 }
 
 /** Makes the crop tool on a picture, at once or once its library has arrived. */
-export type CropToolFactory = (image: HTMLImageElement, options: Record<string, unknown>) => CropTool | Promise<CropTool>;
+export type CropToolFactory = (
+  image: HTMLImageElement,
+  options: Record<string, unknown>,
+) => CropTool | Promise<CropTool>;
 
 // cropperjs and its style sheet come with the first crop screen, not with the app.
 let cropperjs: Promise<typeof import('cropperjs').default> | null = null;
 const cropperjsTool: CropToolFactory = (image, options) => {
-  cropperjs ??= Promise.all([import('cropperjs'), import('cropperjs/dist/cropper.css')]).then(([module]) => module.default);
+  cropperjs ??= Promise.all([import('cropperjs'), import('cropperjs/dist/cropper.css')]).then(
+    ([module]) => module.default,
+  );
   return cropperjs.then((Cropper) => new Cropper(image, options) as unknown as CropTool);
 };
 let makeTool: CropToolFactory = cropperjsTool;
@@ -88,7 +93,9 @@ function screen(): HTMLElement | null {
 
 /** A button of the crop screen; its click goes no further than the button. */
 function button(cls: string, key: string, fn: string, ...args: number[]): HTMLElement {
-  const el = elementOf(`<div class="cropper_button ${cls}" ${tapHandler('event.stopPropagation(); ' + command(fn, ...args), 'click')}></div>`);
+  const el = elementOf(
+    `<div class="cropper_button ${cls}" ${tapHandler('event.stopPropagation(); ' + command(fn, ...args), 'click')}></div>`,
+  );
   el.textContent = trdText(key);
   return el;
 }
@@ -339,7 +346,10 @@ export const cropper = {
   /** Asks the content server to frame a picture; `callback` gets the framed picture's address. */
   framePhoto(imageData: string, callback: (url: string) => void): void {
     showLoadingOverlay();
-    callServer<{ url?: string }>('frameImage', { congress_id: eventInfo().congress_id, base64: imageData }).then(
+    callServer<{ url?: string }>('frameImage', {
+      congress_id: eventInfo().congress_id,
+      base64: imageData,
+    }).then(
       (reply) => {
         hideLoadingOverlay();
         const url = reply?.success === true ? reply.object?.url : undefined;

@@ -13,7 +13,13 @@ import { trd } from '../shell/translate';
 import { openPage, pageLoader } from '../shell/pages';
 import { pullToRefresh } from '../shell/lists';
 import { showToastrAlert, showLoadingOverlay, hideLoadingOverlay } from '../shell/toasts';
-import { feedSection, getHtmlForPost, hasAnonymousProfile, type FeedSection, type PostRecord } from './postcard';
+import {
+  feedSection,
+  getHtmlForPost,
+  hasAnonymousProfile,
+  type FeedSection,
+  type PostRecord,
+} from './postcard';
 import { idArg, sameId } from '../shell/ids';
 import { filled } from '../shell/values';
 import { profileRecord } from '../shell/eventrecords';
@@ -98,9 +104,12 @@ export function generateHtmlFromPosts(
   search_text?: string,
 ): string {
   const posts = cache();
-  const shown = fromHistory ? posts.object.slice(0, posts.sizeTimesPages() + 1) : postsOfPage(posts.page, posts.object);
+  const shown = fromHistory
+    ? posts.object.slice(0, posts.sizeTimesPages() + 1)
+    : postsOfPage(posts.page, posts.object);
   let html = '';
-  for (const post of shown) html += getHtmlForPost(post, fromHistory, section_id, user_id, hashtags, search_text);
+  for (const post of shown)
+    html += getHtmlForPost(post, fromHistory, section_id, user_id, hashtags, search_text);
   html += `<div class="endofposts" id="endofposts_page${posts.page}"></div>`;
   html += `<div class="photofeed_no_posts">${trd('photofeed-no-posts')}</div>`;
   return html;
@@ -127,7 +136,8 @@ export function onPostsScroll(
   search_text?: string,
   list?: HTMLElement | null,
 ): void {
-  const scroller = list ?? (document.querySelector('.photofeed.current .photofeed_list') as HTMLElement | null);
+  const scroller =
+    list ?? (document.querySelector('.photofeed.current .photofeed_list') as HTMLElement | null);
   if (!scroller) return;
   const posts = cache();
   feedMemory.pastScrollPosts = scroller.scrollTop;
@@ -136,7 +146,14 @@ export function onPostsScroll(
     const marker = scroller.querySelector(`#endofposts_page${posts.page}`);
     posts.page += 1;
     if (marker) marker.innerHTML = generateHtmlFromPosts(false, section_id, user_id, hashtags, search_text);
-    bindCards(scroller.closest('.photofeed') as HTMLElement | null, section_id, fromHistory, user_id, hashtags, search_text);
+    bindCards(
+      scroller.closest('.photofeed') as HTMLElement | null,
+      section_id,
+      fromHistory,
+      user_id,
+      hashtags,
+      search_text,
+    );
   }
 }
 
@@ -154,7 +171,14 @@ const cardQueries = new WeakMap<HTMLElement, CardQuery>();
 /** The sign-in warning of each feed page: where it shows and how the page opens again after it. */
 const signIns = new WeakMap<HTMLElement, { position: string | undefined; reopen: () => void }>();
 
-function bindCards(page: HTMLElement | null, section_id: unknown, fromHistory: boolean | undefined, user_id: unknown, hashtags: Hashtags, search_text: string | undefined): void {
+function bindCards(
+  page: HTMLElement | null,
+  section_id: unknown,
+  fromHistory: boolean | undefined,
+  user_id: unknown,
+  hashtags: Hashtags,
+  search_text: string | undefined,
+): void {
   if (page) cardQueries.set(page, { section_id, fromHistory, user_id, hashtags, search_text });
 }
 
@@ -181,7 +205,15 @@ export const feedCards = {
     const me = profileRecord();
     const author = control.getAttribute('user_id');
     const ownOrAdmin = filled(me.user_id) && (sameId(me.user_id, author) || me.is_admin === '1');
-    choosePostActions(idArg(control.getAttribute('post_id')), ownOrAdmin, query.section_id, query.fromHistory, query.user_id, query.hashtags, query.search_text);
+    choosePostActions(
+      idArg(control.getAttribute('post_id')),
+      ownOrAdmin,
+      query.section_id,
+      query.fromHistory,
+      query.user_id,
+      query.hashtags,
+      query.search_text,
+    );
   },
 
   /** The comment counter of an anonymous participant: the sign-in warning, which reopens the feed. */
@@ -205,7 +237,14 @@ export const feedCards = {
   },
 };
 
-function attachScroll(page: HTMLElement | null, section_id: unknown, fromHistory: boolean, user_id: unknown, hashtags: Hashtags, search_text: string): void {
+function attachScroll(
+  page: HTMLElement | null,
+  section_id: unknown,
+  fromHistory: boolean,
+  user_id: unknown,
+  hashtags: Hashtags,
+  search_text: string,
+): void {
   const scroller = scrollList(page);
   if (!scroller) return;
   scroller.onscroll = () => onPostsScroll(section_id, fromHistory, user_id, hashtags, search_text, scroller);
@@ -298,16 +337,32 @@ export function refreshFeed(
 
 // ---- the page --------------------------------------------------------------------------------
 
-function pageHtml(feed: number, section: FeedSection | null, search_text: string, section_id: unknown, user_id: unknown, selection: string[]): string {
+function pageHtml(
+  feed: number,
+  section: FeedSection | null,
+  search_text: string,
+  section_id: unknown,
+  user_id: unknown,
+  selection: string[],
+): string {
   const me = profileRecord();
   const ownStories = !!section && section.has_stories === '1' && sameId(user_id, me.user_id);
-  const title = ownStories ? String(me.user_name ?? '') : filled(section?.section_title) ? String(section!.section_title) : trd('photofeed');
+  const title = ownStories
+    ? String(me.user_name ?? '')
+    : filled(section?.section_title)
+      ? String(section!.section_title)
+      : trd('photofeed');
   const tags = sectionHashtags(section);
   let html = `<div id="top_header">${ownStories || filled(section?.section_title) ? htmlEntities(title) : title}</div>`;
   if (section && tags.length > 0) {
     html +=
       '<div class="hashtag_suggestions" tabindex="-1" style="display:none">' +
-      tags.map((t) => `<div class="hashtag_suggestion" tabindex="-1" data-hashtag="${htmlEntities(t)}">${htmlEntities(t)}</div>`).join('') +
+      tags
+        .map(
+          (t) =>
+            `<div class="hashtag_suggestion" tabindex="-1" data-hashtag="${htmlEntities(t)}">${htmlEntities(t)}</div>`,
+        )
+        .join('') +
       '</div>';
   }
   html += '<div class="photofeed_list scroll_area">';
@@ -315,19 +370,30 @@ function pageHtml(feed: number, section: FeedSection | null, search_text: string
     html += '<div id="photofeed_stories" class="photofeed_stories"></div>';
   }
   if (section && !ownStories) {
-    if (filled(section.section_subtitle)) html += `<div class="photofeed_subtitle">${htmlEntities(section.section_subtitle)}</div>`;
+    if (filled(section.section_subtitle))
+      html += `<div class="photofeed_subtitle">${htmlEntities(section.section_subtitle)}</div>`;
     if (tags.length > 0) {
       html +=
         '<div class="hashtag_chips">' +
         tags
-          .map((t, index) => `<div class="hashtag_chip${selection.includes(t) ? ' selected' : ''}" data-hashtag="${htmlEntities(t)}" ${clickTap('feedChips.tap', feed, index)}>${htmlEntities(t)}</div>`)
+          .map(
+            (t, index) =>
+              `<div class="hashtag_chip${selection.includes(t) ? ' selected' : ''}" data-hashtag="${htmlEntities(t)}" ${clickTap('feedChips.tap', feed, index)}>${htmlEntities(t)}</div>`,
+          )
           .join('') +
         '</div>';
     }
   }
   html += '<div class="post_list"></div></div>';
   if (composerOffered(section)) {
-    const composer = callGlobalMember<string>('postToFeed', 'getHtml', search_text, section_id, user_id, selection);
+    const composer = callGlobalMember<string>(
+      'postToFeed',
+      'getHtml',
+      search_text,
+      section_id,
+      user_id,
+      selection,
+    );
     if (typeof composer === 'string') html += composer;
   }
   return html;
@@ -340,11 +406,20 @@ function showLoginWarning(position: string | undefined, reopen: () => void): voi
 }
 
 /** What the hashtag chips of each feed page act on, by the page's number. */
-const chipPages = new Map<number, { page: HTMLElement; section_id: unknown; user_id: unknown; selection: string[] }>();
+const chipPages = new Map<
+  number,
+  { page: HTMLElement; section_id: unknown; user_id: unknown; selection: string[] }
+>();
 let feedPagesShown = 0;
 
 /** Keeps what the chips of a new feed page act on; pages gone from the document are dropped. */
-function attachChips(feed: number, page: HTMLElement, section_id: unknown, user_id: unknown, selection: string[]): void {
+function attachChips(
+  feed: number,
+  page: HTMLElement,
+  section_id: unknown,
+  user_id: unknown,
+  selection: string[],
+): void {
   for (const [number, each] of chipPages) if (!each.page.isConnected) chipPages.delete(number);
   chipPages.set(feed, { page, section_id, user_id, selection });
 }
@@ -367,22 +442,31 @@ export const feedChips = {
     else selection.splice(at, 1);
     chip.classList.toggle('selected', added);
     page.id = feedPageId(section_id, user_id, selection);
-    void refreshFeed('', (ok) => {
-      if (ok) return;
-      // Only this tap's own change is undone: taps made while it loaded keep theirs, so the
-      // chips shown and the selection the next reload sends stay the same.
-      const now = selection.indexOf(tag);
-      if (added && now >= 0) selection.splice(now, 1);
-      else if (!added && now < 0) selection.splice(Math.min(at, selection.length), 0, tag);
-      chip.classList.toggle('selected', selection.includes(tag));
-      page.id = feedPageId(section_id, user_id, selection);
-    }, false, section_id, user_id, selection.slice());
+    void refreshFeed(
+      '',
+      (ok) => {
+        if (ok) return;
+        // Only this tap's own change is undone: taps made while it loaded keep theirs, so the
+        // chips shown and the selection the next reload sends stay the same.
+        const now = selection.indexOf(tag);
+        if (added && now >= 0) selection.splice(now, 1);
+        else if (!added && now < 0) selection.splice(Math.min(at, selection.length), 0, tag);
+        chip.classList.toggle('selected', selection.includes(tag));
+        page.id = feedPageId(section_id, user_id, selection);
+      },
+      false,
+      section_id,
+      user_id,
+      selection.slice(),
+    );
   },
 };
 
 /** The feed page that an event's element stands on. */
 function eventPage(event: Event): HTMLElement | null {
-  return event.currentTarget instanceof HTMLElement ? event.currentTarget.closest<HTMLElement>('.photofeed') : null;
+  return event.currentTarget instanceof HTMLElement
+    ? event.currentTarget.closest<HTMLElement>('.photofeed')
+    : null;
 }
 
 /**
@@ -452,7 +536,13 @@ function attachSuggestions(page: HTMLElement, section: FeedSection | null): void
 /** The photo-feed page loader. */
 export const loadPhotoFeed = pageLoader(
   'loadPhotoFeed',
-  (fromHistory = false, search_text: string | null = '', section_id: unknown = 0, user_id: unknown = 0, hashtags: Hashtags = []) => {
+  (
+    fromHistory = false,
+    search_text: string | null = '',
+    section_id: unknown = 0,
+    user_id: unknown = 0,
+    hashtags: Hashtags = [],
+  ) => {
     const selection = selectionOf(hashtags);
     const search = search_text ? String(search_text) : '';
     const pageId = feedPageId(section_id, user_id, selection);
@@ -476,7 +566,8 @@ export const loadPhotoFeed = pageLoader(
     attachSuggestions(element, section);
 
     const openFree = !section || section.admin_only === '0';
-    const reopen = () => callGlobal('loadPhotoFeed', fromHistory, search, section_id, user_id, selection.slice());
+    const reopen = () =>
+      callGlobal('loadPhotoFeed', fromHistory, search, section_id, user_id, selection.slice());
     signIns.set(element, { position: openFree ? 'offset-80' : undefined, reopen });
     void refreshFeed(
       search,
@@ -503,4 +594,12 @@ export const loadPhotoFeed = pageLoader(
   },
 );
 
-expose({ loadPhotoFeed, refreshFeed, generateHtmlFromPosts, onPostsScroll, feedChips, feedCards, feedSuggestions });
+expose({
+  loadPhotoFeed,
+  refreshFeed,
+  generateHtmlFromPosts,
+  onPostsScroll,
+  feedChips,
+  feedCards,
+  feedSuggestions,
+});

@@ -29,7 +29,8 @@ export interface SocialFeedItem {
 const NETWORKS: Record<string, { accent: string; icon: string; button: string }> = {
   facebook: { accent: '#3b5998', icon: 'img/facebook.png', button: 'socialfeed-open-in-facebook' },
   twitter: { accent: '#0084b4', icon: 'img/twitter.png', button: 'socialfeed-open-in-twitter' },
-  instagram: { accent: '#cd486b', icon: 'img/instagram.png', button: 'socialfeed-open-in-instagram' } };
+  instagram: { accent: '#cd486b', icon: 'img/instagram.png', button: 'socialfeed-open-in-instagram' },
+};
 
 /** The links of the cards on screen, by card number (markup carries only the number). */
 const cardLinks: string[] = [];
@@ -77,7 +78,9 @@ export function socialFeedCardsHTML(obj: SocialFeedItem): string {
       `<div class="socialfeed_message">${escapedText(obj.message)}</div>` +
       picture(obj.picture, 260, 'socialfeed_picture');
   } else {
-    body = `<div class="socialfeed_title" style="${colour}">${escapedText(obj.created_time)}</div>` + picture(obj.picture, 260, 'socialfeed_picture');
+    body =
+      `<div class="socialfeed_title" style="${colour}">${escapedText(obj.created_time)}</div>` +
+      picture(obj.picture, 260, 'socialfeed_picture');
   }
   const n = cardLinks.push(String(obj.source_url ?? '')) - 1;
   return (
@@ -97,7 +100,10 @@ function listElement(): HTMLElement | null {
 export function refreshSocialFeed(): Promise<void> {
   showLoadingOverlay();
   const eventId = state.this_congress?.congress_information?.congress_id ?? '';
-  const url = serviceUrl('integrations/socialfeed.php', '?rand=' + Date.now() + '&congress_id=' + encodeURIComponent(String(eventId)));
+  const url = serviceUrl(
+    'integrations/socialfeed.php',
+    '?rand=' + Date.now() + '&congress_id=' + encodeURIComponent(String(eventId)),
+  );
   return requestJson<{ success?: boolean; socialfeed?: SocialFeedItem[]; message?: string }>('GET', url).then(
     (reply) => {
       hideLoadingOverlay();

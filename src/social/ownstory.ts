@@ -83,7 +83,8 @@ function partsOf(slide: HTMLElement): Parts {
     slide,
     placeholder: slide.querySelector<HTMLElement>('.story_new_placeholder')!,
     box: slide.querySelector<HTMLElement>('.story_new_text')!,
-    publish: slide.querySelector<HTMLElement>('.story_publish_button')! };
+    publish: slide.querySelector<HTMLElement>('.story_publish_button')!,
+  };
 }
 
 function setPublishable(p: Parts, on: boolean): void {
@@ -116,7 +117,8 @@ function withoutHeader(dataUrl: string): string {
 }
 
 function choosePhoto(p: Parts): void {
-  captureMedia({ photo: true, crop: { preview: true, frame: true } },
+  captureMedia(
+    { photo: true, crop: { preview: true, frame: true } },
     (result: CaptureResult) => {
       const cropped = typeof result === 'object' && 'photo' in result ? result.photo.cropped : undefined;
       if (typeof cropped !== 'string' || cropped === '') return;
@@ -132,7 +134,8 @@ function choosePhoto(p: Parts): void {
 }
 
 function chooseVideo(p: Parts): void {
-  captureMedia({ video: true },
+  captureMedia(
+    { video: true },
     (result: CaptureResult) => {
       const video = typeof result === 'object' && 'video' in result ? result.video : undefined;
       if (!video || typeof video.base64 !== 'string') return;
@@ -277,4 +280,5 @@ registerOwnStory({
   newPostSlide,
   closed: () => {
     newPost = { is_story: '1', section_id: newPost.section_id };
-  } });
+  },
+});

@@ -19,7 +19,6 @@ import { profileRecord } from '../shell/eventrecords';
 import { backgroundStyle } from '../shell/theme';
 import { participantPictureUrl } from '../shell/pictures';
 
-
 /** A post as the server delivers it (flags "0"/"1", ids numbers or digit texts). */
 export interface PostRecord {
   post_id: Id;
@@ -57,7 +56,10 @@ export const PLAY_PICTURE = 'img/play_white.png';
 export function feedSection(section_id: unknown): FeedSection | null {
   if (!filled(section_id) || String(section_id) === '0') return null;
   const sections = state.this_congress?.feed_sections_information as Record<string, FeedSection> | undefined;
-  const found = sections && Object.prototype.hasOwnProperty.call(sections, String(section_id)) ? sections[String(section_id)] : null;
+  const found =
+    sections && Object.prototype.hasOwnProperty.call(sections, String(section_id))
+      ? sections[String(section_id)]
+      : null;
   return found && typeof found === 'object' ? found : null;
 }
 
@@ -81,7 +83,6 @@ export function videoBaseUrl(public_id: unknown): string {
 export function videoPosterUrl(public_id: unknown): string {
   return videoBaseUrl(public_id) + '.jpg';
 }
-
 
 // ---- texts -----------------------------------------------------------------------------------
 
@@ -111,7 +112,10 @@ export function postTextHtml(post_text: unknown, markTap = ''): string {
         if (name === 'script' || name === 'style' || name === 'template') return;
         if (name === 'br') out += '<br>';
         else if (child.classList.contains('feed_hashtag')) {
-          out += `<span class="feed_hashtag"${markTap ? ' ' + markTap : ''}>` + htmlEntities(child.textContent ?? '') + '</span>';
+          out +=
+            `<span class="feed_hashtag"${markTap ? ' ' + markTap : ''}>` +
+            htmlEntities(child.textContent ?? '') +
+            '</span>';
         } else walk(child);
       }
     });
@@ -211,7 +215,9 @@ export function navigationButtonHtml(post: PostRecord): string {
     `<div class="post_nav_button color_bg_button" ${tap('runPostNavigation', idArg(post.post_id))}>` +
     '<i class="hm-icon hm-icon-link post_nav_icon"></i>' +
     `<div class="post_nav_title">${htmlEntities(post.nav_title)}</div>` +
-    (filled(post.nav_subtitle) ? `<div class="post_nav_subtitle">${htmlEntities(post.nav_subtitle)}</div>` : '') +
+    (filled(post.nav_subtitle)
+      ? `<div class="post_nav_subtitle">${htmlEntities(post.nav_subtitle)}</div>`
+      : '') +
     '</div>'
   );
 }
@@ -283,11 +289,14 @@ export function getHtmlForPost(
       '<div class="post_author_text">' +
       `<div class="post_date">${htmlEntities(postFriendlyDate(String(post.post_time ?? '')))}</div>` +
       `<div class="post_user_name"><b>${htmlEntities(post.user_name ?? '')}</b></div>` +
-      (filled(post.user_subtitle) ? `<div class="post_user_subtitle">${htmlEntities(post.user_subtitle)}</div>` : '') +
+      (filled(post.user_subtitle)
+        ? `<div class="post_user_subtitle">${htmlEntities(post.user_subtitle)}</div>`
+        : '') +
       '</div></div>';
   }
   // The hashtag marks and the options button act on the feed page the card stands on (feed.ts).
-  if (filled(post.post_text)) html += `<div class="post_text">${postTextHtml(post.post_text, tapHandler('feedCards.hashtag(event)', 'click'))}</div>`;
+  if (filled(post.post_text))
+    html += `<div class="post_text">${postTextHtml(post.post_text, tapHandler('feedCards.hashtag(event)', 'click'))}</div>`;
   if (post.pin_to_top === '1') html += '<div class="post_pin"><i class="hm-icon hm-icon-push_pin"></i></div>';
   html +=
     `<div class="post_options_button" post_id="${id}" user_id="${htmlEntities(String(post.post_user_id ?? ''))}" ${tapHandler('feedCards.options(event)', 'click')}>` +
@@ -314,7 +323,10 @@ export function getHtmlForPost(
     }
     html += '</div>';
     if (comments && filled(post.last_comment_text)) {
-      const who = post.last_comment_user === null || post.last_comment_user === undefined ? trd('user-anonymous') : post.last_comment_user;
+      const who =
+        post.last_comment_user === null || post.last_comment_user === undefined
+          ? trd('user-anonymous')
+          : post.last_comment_user;
       html +=
         `<div class="last_comment" ${commentsCommand(post, section_id)}>` +
         `<b>${htmlEntities(who)}</b> <span class="last_comment_date">${htmlEntities(postFriendlyDate(String(post.last_comment_timestamp ?? '')))}</span>` +

@@ -20,11 +20,19 @@ function cachedPosts(): PostRecord[] {
 }
 
 function cardCounter(post_id: Id): HTMLElement | null {
-  return document.getElementById('post_container_' + String(post_id))?.querySelector<HTMLElement>('.post_like_counter') ?? null;
+  return (
+    document
+      .getElementById('post_container_' + String(post_id))
+      ?.querySelector<HTMLElement>('.post_like_counter') ?? null
+  );
 }
 
 function headerCounter(): HTMLElement | null {
-  return document.getElementById('post_comments')?.querySelector<HTMLElement>('.comments_header .post_like_counter') ?? null;
+  return (
+    document
+      .getElementById('post_comments')
+      ?.querySelector<HTMLElement>('.comments_header .post_like_counter') ?? null
+  );
 }
 
 function setCounter(counter: HTMLElement | null, liked: boolean, likes: unknown): void {
@@ -94,7 +102,15 @@ export function deletePost(
     (reply) => {
       hideLoadingOverlay();
       if (reply && reply.success === true) {
-        callGlobal('refreshFeed', search_text ?? '', undefined, fromHistory ?? false, section_id, user_id, hashtags);
+        callGlobal(
+          'refreshFeed',
+          search_text ?? '',
+          undefined,
+          fromHistory ?? false,
+          section_id,
+          user_id,
+          hashtags,
+        );
         showToastrAlert('success', trd('success-post-deleted'));
       } else {
         showToastrAlert('error', trd('error-could-not-delete-post'));
@@ -108,7 +124,11 @@ export function deletePost(
 }
 
 /** Reports a post or blocks (unblocks) a participant; confirmation only after the server agreed. */
-export function setObjection(content: 'post' | 'user' | string, content_id: Id, active: number): Promise<void> {
+export function setObjection(
+  content: 'post' | 'user' | string,
+  content_id: Id,
+  active: number,
+): Promise<void> {
   const params = {
     f: 'setObjection',
     user_id: state.user_data?.profile?.user_id,
@@ -140,10 +160,14 @@ export function choosePostActions(
 ): void {
   const options = [trd('report-post')];
   if (is_admin) options.push(trd('delete-post'));
-  new ActionModal({ type: 'select_one', title: trd('choose-post-actions-title'), options, cancel_button: true }, (result) => {
-    if (result === '0') void setObjection('post', post_id, 1);
-    else if (result === '1' && is_admin) void deletePost(post_id, section_id, fromHistory, user_id, hashtags, search_text);
-  });
+  new ActionModal(
+    { type: 'select_one', title: trd('choose-post-actions-title'), options, cancel_button: true },
+    (result) => {
+      if (result === '0') void setObjection('post', post_id, 1);
+      else if (result === '1' && is_admin)
+        void deletePost(post_id, section_id, fromHistory, user_id, hashtags, search_text);
+    },
+  );
 }
 
 expose({ togglePostLike, voteOnPost, deletePost, setObjection, choosePostActions });

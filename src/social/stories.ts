@@ -37,7 +37,12 @@ export function storyRings(posts: StoryList): { rings: Ring[]; users: string[] }
   const myId = String(me.user_id ?? '');
   const read = readStories();
   const rings: Ring[] = [
-    { userId: myId, picture: participantPictureUrl(me.user_pic), name: trd('stories-my-story'), badge: 'own' },
+    {
+      userId: myId,
+      picture: participantPictureUrl(me.user_pic),
+      name: trd('stories-my-story'),
+      badge: 'own',
+    },
   ];
   const users: string[] = [];
   const seen = new Set<string>();
@@ -46,7 +51,12 @@ export function storyRings(posts: StoryList): { rings: Ring[]; users: string[] }
     if (author === myId || seen.has(author)) return;
     seen.add(author);
     users.push(author);
-    rings.push({ userId: author, picture: participantPictureUrl(post.user_pic), name: String(post.user_name ?? ''), badge });
+    rings.push({
+      userId: author,
+      picture: participantPictureUrl(post.user_pic),
+      name: String(post.user_name ?? ''),
+      badge,
+    });
   };
   for (const post of posts) {
     if (!Object.prototype.hasOwnProperty.call(read, String(post.post_id))) add(post, 'new');
@@ -103,7 +113,15 @@ function openRing(page_id: string, index: number): void {
   const ring = shown?.rings[index];
   if (!shown || !ring) return;
   const chosen = ring.badge === 'own' ? [ring.userId] : shown.users.slice();
-  callGlobalMember('stories', 'getUserStory', ring.userId, chosen, stories.list[String(shown.section_id)] ?? shown.list, shown.section_id, page_id);
+  callGlobalMember(
+    'stories',
+    'getUserStory',
+    ring.userId,
+    chosen,
+    stories.list[String(shown.section_id)] ?? shown.list,
+    shown.section_id,
+    page_id,
+  );
 }
 
 export const stories = {

@@ -19,12 +19,7 @@ import { saveActionInHistory } from '../shell/actionlog';
 import { showToastrAlert } from '../shell/toasts';
 import { closeModal, showModal } from '../shell/dialogs';
 import { saveUserDataToStorage } from '../data/user';
-import {
-  postFriendlyDate,
-  postImageUrl,
-  postTextHtml,
-  type PostRecord,
-} from './postcard';
+import { postFriendlyDate, postImageUrl, postTextHtml, type PostRecord } from './postcard';
 import { readStories, stories } from './stories';
 import { type Id, sameId } from '../shell/ids';
 import { filled } from '../shell/values';
@@ -104,7 +99,9 @@ function swiperCarousel(element: HTMLElement, options: CarouselOptions): Carouse
 let carouselFactory: (element: HTMLElement, options: CarouselOptions) => Carousel = swiperCarousel;
 
 /** Replaces the carousel maker (tests). */
-export function setCarouselFactory(factory: ((element: HTMLElement, options: CarouselOptions) => Carousel) | null): void {
+export function setCarouselFactory(
+  factory: ((element: HTMLElement, options: CarouselOptions) => Carousel) | null,
+): void {
   carouselFactory = factory ?? swiperCarousel;
 }
 
@@ -169,9 +166,18 @@ export function storyTextHtml(text: unknown): string {
 
 /** The video element of a media-cloud story video, with the tap handler it is given. */
 export function storyVideo(public_id: unknown, tapAttribute = ''): HTMLVideoElement {
-  const address = state.cloudinary_url + 'w_1280,c_limit/' + String(state.this_congress?.congress_information?.congress_id ?? '') + '/' + String(public_id);
-  const sources = VIDEO_SOURCES.map(([ending, type]) => `<source src="${htmlEntities(address + ending)}" type="${htmlEntities(type)}">`).join('');
-  const video = elementOf(`<video class="story_video" poster="${htmlEntities(address + '.jpg')}" preload="metadata" playsinline ${tapAttribute}>${sources}</video>`) as HTMLVideoElement;
+  const address =
+    state.cloudinary_url +
+    'w_1280,c_limit/' +
+    String(state.this_congress?.congress_information?.congress_id ?? '') +
+    '/' +
+    String(public_id);
+  const sources = VIDEO_SOURCES.map(
+    ([ending, type]) => `<source src="${htmlEntities(address + ending)}" type="${htmlEntities(type)}">`,
+  ).join('');
+  const video = elementOf(
+    `<video class="story_video" poster="${htmlEntities(address + '.jpg')}" preload="metadata" playsinline ${tapAttribute}>${sources}</video>`,
+  ) as HTMLVideoElement;
   video.playsInline = true;
   video.controls = false;
   return video;
@@ -270,8 +276,12 @@ export class UserStory {
     slide.dataset.post = String(post.post_id);
     slide.dataset.date = postFriendlyDate(String(post.post_time ?? ''));
     if (filled(post.post_image)) slide.style.backgroundImage = cssUrl(postImageUrl(post.post_image));
-    if (filled(post.post_video)) slide.appendChild(storyVideo(post.post_video, clickTap('storyTaps.tapVideo', this.authorId, String(post.post_id))));
-    if (filled(post.post_text)) slide.appendChild(newElement('div', 'story_text', storyTextHtml(post.post_text)));
+    if (filled(post.post_video))
+      slide.appendChild(
+        storyVideo(post.post_video, clickTap('storyTaps.tapVideo', this.authorId, String(post.post_id))),
+      );
+    if (filled(post.post_text))
+      slide.appendChild(newElement('div', 'story_text', storyTextHtml(post.post_text)));
     if (this.own) {
       if (ownParts) slide.appendChild(ownParts.postBar(post));
     } else {
@@ -282,7 +292,11 @@ export class UserStory {
 
   /** The slide of one of this story's posts, or null. */
   postSlide(post_id: string): HTMLElement | null {
-    return Array.from(this.html.querySelectorAll<HTMLElement>('.story_slide')).find((slide) => slide.dataset.post === post_id) ?? null;
+    return (
+      Array.from(this.html.querySelectorAll<HTMLElement>('.story_slide')).find(
+        (slide) => slide.dataset.post === post_id,
+      ) ?? null
+    );
   }
 
   /** A tap on a post's video: while the story plays on its own it stops; after that it plays or pauses. */
@@ -335,7 +349,10 @@ export class UserStory {
     const bars = root.querySelector<HTMLElement>('.story_bars');
     if (!bars) return;
     const count = root.querySelectorAll('.story_inner .story_slide, .story_inner .story_new_post').length;
-    bars.innerHTML = Array.from({ length: count }, () => '<div class="story_bar"><div class="story_bar_fill"></div></div>').join('');
+    bars.innerHTML = Array.from(
+      { length: count },
+      () => '<div class="story_bar"><div class="story_bar_fill"></div></div>',
+    ).join('');
   }
 
   /** Redraws the bars after slides were added (the own story's publication). */
@@ -457,7 +474,9 @@ export class UserStory {
     }
     if (date) date.textContent = slides[index]?.dataset.date ?? '';
     readStories()[String(post.post_id)] = 1;
-    this.html.querySelectorAll<HTMLElement>('.story_like').forEach((like) => like.classList.toggle('liked', post.user_liked === '1'));
+    this.html
+      .querySelectorAll<HTMLElement>('.story_like')
+      .forEach((like) => like.classList.toggle('liked', post.user_liked === '1'));
     const fill = fills[index];
     const video = slides[index]?.querySelector('video');
     if (video) {
@@ -476,7 +495,8 @@ export class UserStory {
     }
     this.lastUpdate = Date.now();
     video.ontimeupdate = () => {
-      if (this.shownIndex !== index || !fill || !Number.isFinite(video.duration) || video.duration <= 0) return;
+      if (this.shownIndex !== index || !fill || !Number.isFinite(video.duration) || video.duration <= 0)
+        return;
       const now = Date.now();
       fill.style.transition = `width ${Math.max(0, now - this.lastUpdate)}ms linear`;
       fill.style.width = (100 * video.currentTime) / video.duration + '%';
@@ -510,7 +530,11 @@ export class UserStory {
       video.addEventListener('loadedmetadata', timed, { once: true });
       video.addEventListener('error', () => pictureTiming('it failed to load'), { once: true });
       const sources = video.querySelectorAll('source');
-      sources[sources.length - 1]?.addEventListener('error', () => pictureTiming('none of its sources loads'), { once: true });
+      sources[sources.length - 1]?.addEventListener(
+        'error',
+        () => pictureTiming('none of its sources loads'),
+        { once: true },
+      );
       waitTimer = setTimeout(() => pictureTiming('its length did not come in time'), VIDEO_LOAD_WAIT);
     }
     try {
@@ -612,7 +636,11 @@ export function commentStory(post_id: Id, input: HTMLTextAreaElement): Promise<b
 export function toggleStoryLike(post: PostRecord, button: HTMLElement): Promise<void> {
   const before = button.classList.contains('liked');
   button.classList.toggle('liked', !before);
-  return callServer<{ liked?: unknown }>('togglePostLike', { user_data: state.user_data, event_info: eventKeys(), post_id: post.post_id }).then(
+  return callServer<{ liked?: unknown }>('togglePostLike', {
+    user_data: state.user_data,
+    event_info: eventKeys(),
+    post_id: post.post_id,
+  }).then(
     (reply) => {
       if (!reply || reply.success !== true) {
         button.classList.toggle('liked', before);
@@ -639,7 +667,12 @@ function setScale(o: Opening, z: number, ms: number, timing = 'linear'): void {
   target.style.transform = `scale(${z})`;
 }
 
-function newStory(o: Opening, offset: number, init: (() => void) | null, startFlag: boolean): UserStory | null {
+function newStory(
+  o: Opening,
+  offset: number,
+  init: (() => void) | null,
+  startFlag: boolean,
+): UserStory | null {
   const author = o.users[o.index + offset];
   if (author === undefined) return null;
   let story: UserStory | null = null;
@@ -793,7 +826,13 @@ export function closeStoryViewer(): void {
 }
 
 /** Opens the story viewer at a user. */
-export function getUserStory(user_id: Id, users: Id[], posts: PostRecord[], section_id: Id, page_id: string): void {
+export function getUserStory(
+  user_id: Id,
+  users: Id[],
+  posts: PostRecord[],
+  section_id: Id,
+  page_id: string,
+): void {
   if (opening) end(opening);
   const modal = document.getElementById('modal_page');
   if (!modal) return;
@@ -802,7 +841,8 @@ export function getUserStory(user_id: Id, users: Id[], posts: PostRecord[], sect
   const root = newElement(
     'div',
     'story_viewer',
-    `<div class="story_close" ${clickTap('closeStoryViewer')}><i class="hm-icon hm-icon-close"></i></div>` + '<div class="swiper story_cube"><div class="swiper-wrapper"></div></div>',
+    `<div class="story_close" ${clickTap('closeStoryViewer')}><i class="hm-icon hm-icon-close"></i></div>` +
+      '<div class="swiper story_cube"><div class="swiper-wrapper"></div></div>',
   );
   modal.replaceChildren(root);
   const o: Opening = {

@@ -38,7 +38,10 @@ export const VIDEO_SOURCES: [string, string][] = [
 ];
 
 /** The orientation of a device tilt, or null when the device gives no usable sample. */
-export function orientationOf(beta: number | null | undefined, gamma: number | null | undefined): Orientation | null {
+export function orientationOf(
+  beta: number | null | undefined,
+  gamma: number | null | undefined,
+): Orientation | null {
   if (gamma === null || gamma === undefined || beta === null || beta === undefined) return null;
   if (beta === 0 && gamma === 0) return null;
   const b = Math.abs(beta);
@@ -77,7 +80,9 @@ function buildOverlay(inner: string): HTMLElement {
 
 function sourcesHtml(public_id: unknown): string {
   const base = videoBaseUrl(public_id);
-  return VIDEO_SOURCES.map(([ending, type]) => `<source src="${htmlEntities(base + ending)}" type="${type}">`).join('');
+  return VIDEO_SOURCES.map(
+    ([ending, type]) => `<source src="${htmlEntities(base + ending)}" type="${type}">`,
+  ).join('');
 }
 
 let overlaySerial = 0;
@@ -112,7 +117,8 @@ export const lightbox = {
         zoom: 0,
         zoomSnap: 0,
         zoomDelta: 1,
-        inertiaMaxSpeed: INERTIA_MAX_SPEED });
+        inertiaMaxSpeed: INERTIA_MAX_SPEED,
+      });
       lightbox.map = map;
       const bounds = pictureBounds(L, map, picture.naturalWidth, picture.naturalHeight);
       lightbox.image = L.imageOverlay(image_url, bounds).addTo(map);
@@ -147,7 +153,8 @@ export const lightbox = {
   showVideo(video_id: unknown, url?: string): void {
     lightbox.orientation = { portrait: 1, flip: 0 };
     ++overlaySerial;
-    const hasId = video_id !== 0 && video_id !== '0' && video_id !== undefined && video_id !== null && video_id !== '';
+    const hasId =
+      video_id !== 0 && video_id !== '0' && video_id !== undefined && video_id !== null && video_id !== '';
     const address = url ? url : videoBaseUrl(video_id);
     const sources = hasId ? sourcesHtml(video_id) : `<source src="${htmlEntities(address)}">`;
     const box = buildOverlay(
@@ -194,12 +201,14 @@ export const lightbox = {
       }
       const found = orientationOf(event.beta, event.gamma);
       if (!found) return;
-      if (found.portrait === lightbox.orientation.portrait && found.flip === lightbox.orientation.flip) return;
+      if (found.portrait === lightbox.orientation.portrait && found.flip === lightbox.orientation.flip)
+        return;
       turnContent(angleOf(found));
       lightbox.orientation = found;
     };
     window.addEventListener('deviceorientation', listener);
-  } };
+  },
+};
 
 /**
  * Takes a picture view down. The view keeps itself inside the picture with short pans, and a
@@ -294,7 +303,11 @@ export function getCloudinaryEmbedCode(public_id: unknown): string {
 
 /** Plays a media-cloud video in the dismissable modal. */
 export function playCloudinaryVideo(public_id: unknown): void {
-  showModalHtml(true, `<div class="cloudinary_modal" style="margin:20px;height:calc(100% - 40px)">${getCloudinaryEmbedCode(public_id)}</div>`, true);
+  showModalHtml(
+    true,
+    `<div class="cloudinary_modal" style="margin:20px;height:calc(100% - 40px)">${getCloudinaryEmbedCode(public_id)}</div>`,
+    true,
+  );
 }
 
 export const photo_share = {
@@ -309,6 +322,7 @@ export const photo_share = {
         (outcome) => console.log('share:', outcome),
         (error) => console.log('share failed or cancelled:', String(error)),
       );
-  } };
+  },
+};
 
 expose({ lightbox, photo_share, getCloudinaryEmbedCode, playCloudinaryVideo });

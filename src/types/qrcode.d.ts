@@ -5,5 +5,9 @@ declare module 'qrcode' {
     margin?: number;
     errorCorrectionLevel?: 'L' | 'M' | 'Q' | 'H';
   }
-  export function toCanvas(canvas: HTMLCanvasElement, text: string, options?: QRCodeRenderOptions): Promise<void>;
+  export function toCanvas(
+    canvas: HTMLCanvasElement,
+    text: string,
+    options?: QRCodeRenderOptions,
+  ): Promise<void>;
 }

@@ -33,7 +33,8 @@ const wizard = () => app.page.locator('#modal_page.show .app_start_modal');
 const current = () => app.page.locator('.app_start_slide.current_slide');
 const calls = (fn: string) => serverCalls(app, fn);
 /** Waits for an error toast with this text. */
-const errorToast = (text: string) => app.page.locator('.toast-error .toast-message', { hasText: text }).first().waitFor({ timeout: 10000 });
+const errorToast = (text: string) =>
+  app.page.locator('.toast-error .toast-message', { hasText: text }).first().waitFor({ timeout: 10000 });
 const profile = () => app.page.evaluate(() => (window as any).user_data.profile);
 
 async function wizardGone(): Promise<void> {
@@ -50,12 +51,17 @@ async function submit(value: string, buttonText: string): Promise<void> {
 
 describe('an event that requires a full profile', () => {
   it('opens the wizard; a bad code is refused with its message; the own code signs in and the event opens', async () => {
-    await start({}, { requires_full_profile: '1', has_auth_code: '1', auth_true_variables: 'auth_by_email_or_code' });
+    await start(
+      {},
+      { requires_full_profile: '1', has_auth_code: '1', auth_true_variables: 'auth_by_email_or_code' },
+    );
     await wizard().waitFor({ timeout: 20000 });
     await expect.poll(() => current().getAttribute('class')).toContain('login');
     // A full profile is required: the wizard offers no way to close it.
     expect(await current().locator('.app_start_close').count()).toBe(0);
-    expect(await current().locator('.app_start_text').textContent()).toBe(ACCESS_TEXTS['auth-insert-email-or-code-label']);
+    expect(await current().locator('.app_start_text').textContent()).toBe(
+      ACCESS_TEXTS['auth-insert-email-or-code-label'],
+    );
 
     // The terms come first.
     await submit('WRONG1', ACCESS_TEXTS['app-access-login-button']);
@@ -75,7 +81,10 @@ describe('an event that requires a full profile', () => {
     expect(signedIn).toMatchObject({ user_id: ANA.user_id, anonymous: '0', user_name: ANA.user_name });
     expect(await app.page.evaluate(() => (window as any).user_data.auth_codes['400'])).toBe(true);
     await expect.poll(() => calls('saveUserProfile').length).toBe(1);
-    expect(calls('getUserProfile').at(-1)!.params).toMatchObject({ profile_email_or_code: 'ana3001', event_id: '400' });
+    expect(calls('getUserProfile').at(-1)!.params).toMatchObject({
+      profile_email_or_code: 'ana3001',
+      event_id: '400',
+    });
 
     // The codes never reach the console.
     const console = app.consoleMessages.map((m) => m.text).join('\n');
@@ -90,7 +99,9 @@ describe('an event that requires a full profile', () => {
     await current().locator('.app_start_check').click();
     await submit(ANA.user_email, ACCESS_TEXTS['app-access-login-button']);
     await expect.poll(() => current().getAttribute('class')).toContain('auth_code');
-    expect(await current().locator('.auth_code_back').textContent()).toBe(`Not ${ANA.user_email}? Sign in again`);
+    expect(await current().locator('.auth_code_back').textContent()).toBe(
+      `Not ${ANA.user_email}? Sign in again`,
+    );
 
     await submit('NOTIT', ACCESS_TEXTS['app-access-auth-code-send-button']);
     await errorToast(ACCESS_TEXTS['app-access-invalid-auth-code']);
@@ -126,12 +137,17 @@ describe('a profile choice left behind', () => {
     });
 
   it('signing in as someone else after "Back to sign-in" shows that participant\'s own slides, and the save is confirmed on screen', async () => {
-    await start({}, { requires_full_profile: '1', mandatory_fields: 'user_photo', auth_true_variables: 'auth_by_email' });
+    await start(
+      {},
+      { requires_full_profile: '1', mandatory_fields: 'user_photo', auth_true_variables: 'auth_by_email' },
+    );
     await wizard().waitFor({ timeout: 20000 });
     await current().locator('.app_start_check').click();
     await submit(COSTA.user_email, ACCESS_TEXTS['app-access-login-button']);
     await expect.poll(() => current().getAttribute('class')).toContain('select_login');
-    await current().locator('.app_start_back_login', { hasText: ACCESS_TEXTS['app-access-bt-back-login'] }).click();
+    await current()
+      .locator('.app_start_back_login', { hasText: ACCESS_TEXTS['app-access-bt-back-login'] })
+      .click();
     await expect.poll(() => current().getAttribute('class')).toContain('login');
 
     await submit(ANA.user_email, ACCESS_TEXTS['app-access-login-button']);
@@ -145,20 +161,25 @@ describe('a profile choice left behind', () => {
     await current().locator('.app_start_next', { hasText: ACCESS_TEXTS['app-access-done'] }).click();
     await wizardGone();
     // The confirmation stays on screen after the wizard has closed.
-    const saved = app.page.locator('.toast-success .toast-message', { hasText: ACCESS_TEXTS['success-profile-data-saved'] });
+    const saved = app.page.locator('.toast-success .toast-message', {
+      hasText: ACCESS_TEXTS['success-profile-data-saved'],
+    });
     await saved.waitFor({ timeout: 10000 });
     await app.page.waitForTimeout(500);
     expect(await saved.isVisible()).toBe(true);
     await app.page.screenshot({ path: resolve(RESULTS, 'wizard-saved-toast.png') });
     expect((await profile()).user_id).toBe(ANA.user_id);
-    expect(calls('saveUserProfile').at(-1)!.params).toMatchObject({ user_data: { profile: { user_id: String(ANA.user_id) } } });
+    expect(calls('saveUserProfile').at(-1)!.params).toMatchObject({
+      user_data: { profile: { user_id: String(ANA.user_id) } },
+    });
     expect(app.pageErrors).toEqual([]);
   });
 });
 
 describe('the app-wide login', () => {
   const access = APP_ACCESSES[0];
-  const visible = (id: string) => app.page.evaluate((i) => !document.getElementById(i)!.classList.contains('hidden'), id);
+  const visible = (id: string) =>
+    app.page.evaluate((i) => !document.getElementById(i)!.classList.contains('hidden'), id);
 
   it('stops at the login screen, refuses a wrong PIN, shows the access event list, and logs out', async () => {
     await start({ requires_auth: true, app_type: 'multi' });
@@ -177,7 +198,9 @@ describe('the app-wide login', () => {
     await app.page.locator('#loginpage .login_button').click();
     await app.page.locator('#eventListDiv .congress_list_item').first().waitFor({ timeout: 15000 });
     expect(await visible('loginDiv')).toBe(false);
-    expect(calls('loadEventList').at(-1)!.params).toMatchObject({ access_data: { access_id: String(access.access.access_id) } });
+    expect(calls('loadEventList').at(-1)!.params).toMatchObject({
+      access_data: { access_id: String(access.access.access_id) },
+    });
     expect(app.consoleMessages.map((m) => m.text).join('\n')).not.toContain(access.pin);
 
     // A restart goes past the login screen; the logout returns to it.

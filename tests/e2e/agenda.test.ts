@@ -67,7 +67,9 @@ describe('speakers and my agenda', () => {
     await tapShortcut('Speakers');
     await app.page.locator('#speakers_index.current').waitFor({ timeout: 5000 });
     await settled();
-    const rows = await app.page.locator('#speakers_index .speaker_button').evaluateAll((els) => els.map((e) => e.id));
+    const rows = await app.page
+      .locator('#speakers_index .speaker_button')
+      .evaluateAll((els) => els.map((e) => e.id));
     expect(rows).toEqual(info.congress_speakers.map((id: unknown) => 'speaker_button_' + id));
     expect(await app.page.locator('#speakers_index #speaker_slider .az_slider').count()).toBe(1);
     expect(await app.page.locator('#header .header_content').textContent()).toBe('Speakers');
@@ -75,10 +77,16 @@ describe('speakers and my agenda', () => {
     await app.page.screenshot({ path: resolve(RESULTS, 'speakers-list.png') });
 
     // The search ignores accents and case.
-    const folded = String(speaker.speaker_last_name).normalize('NFD').replace(/[\u0300-\u036f]/g, '').slice(0, 4).toUpperCase();
+    const folded = String(speaker.speaker_last_name)
+      .normalize('NFD')
+      .replace(/[\u0300-\u036f]/g, '')
+      .slice(0, 4)
+      .toUpperCase();
     await app.page.locator('#search_speakers').fill(folded);
     await app.page.locator('#search_speakers').dispatchEvent('keyup');
-    const shown = await app.page.locator('#speakers_index .speaker_button:not(.hide)').evaluateAll((els) => els.map((e) => e.id));
+    const shown = await app.page
+      .locator('#speakers_index .speaker_button:not(.hide)')
+      .evaluateAll((els) => els.map((e) => e.id));
     expect(shown).toContain('speaker_button_' + speakerId);
     expect(shown.length).toBeLessThan(rows.length);
     await app.page.locator('#search_speakers').fill('');
@@ -90,8 +98,12 @@ describe('speakers and my agenda', () => {
     await app.page.locator(`#speaker_detail_${speakerId}.current`).waitFor({ timeout: 5000 });
     await settled();
     const page = app.page.locator('#speaker_detail_' + speakerId);
-    expect(await page.locator('.speaker_detail_name').textContent()).toBe(`${speaker.speaker_first_name} ${speaker.speaker_last_name}`);
-    const cards = await page.locator('.speaker_sessions .mini_session_info').evaluateAll((els) => els.map((e) => e.id));
+    expect(await page.locator('.speaker_detail_name').textContent()).toBe(
+      `${speaker.speaker_first_name} ${speaker.speaker_last_name}`,
+    );
+    const cards = await page
+      .locator('.speaker_sessions .mini_session_info')
+      .evaluateAll((els) => els.map((e) => e.id));
     expect(cards).toEqual(speaker.speaker_sessions.map((id: unknown) => 'session_element_' + id));
     await app.page.screenshot({ path: resolve(RESULTS, 'speaker-page.png') });
   });
@@ -102,9 +114,13 @@ describe('speakers and my agenda', () => {
     await app.page.locator('.toast', { hasText: 'Added to your agenda' }).waitFor({ timeout: 5000 });
     await expect.poll(serverAgenda, { timeout: 10000 }).toEqual([sessionId]);
     await expect
-      .poll(() => app.server.log.some((entry) => entry.path.endsWith('/tools/generateICS/download.php')), { timeout: 10000 })
+      .poll(() => app.server.log.some((entry) => entry.path.endsWith('/tools/generateICS/download.php')), {
+        timeout: 10000,
+      })
       .toBe(true);
-    const stored = await app.page.evaluate(() => JSON.parse(localStorage.getItem('user_data')!).profile.agenda.sessions.map(String));
+    const stored = await app.page.evaluate(() =>
+      JSON.parse(localStorage.getItem('user_data')!).profile.agenda.sessions.map(String),
+    );
     expect(stored).toEqual([sessionId]);
   });
 
@@ -118,7 +134,9 @@ describe('speakers and my agenda', () => {
     await app.page.locator('#myagenda_entry_1').click();
     await app.page.locator('#myagenda.current').waitFor({ timeout: 5000 });
     await settled();
-    const cards = await app.page.locator('#myagenda [id^="session_element_"]').evaluateAll((els) => els.map((e) => e.id));
+    const cards = await app.page
+      .locator('#myagenda [id^="session_element_"]')
+      .evaluateAll((els) => els.map((e) => e.id));
     expect(cards).toEqual(['session_element_' + sessionId]);
     const dayTitles = await app.page.locator('#myagenda .section_title').count();
     expect(dayTitles).toBe(info.congress_days.length);
@@ -131,7 +149,9 @@ describe('speakers and my agenda', () => {
     await app.page.locator('.toast', { hasText: 'Removed from your agenda' }).waitFor({ timeout: 5000 });
     await expect.poll(serverAgenda, { timeout: 10000 }).toEqual([]);
     const log = await app.page.evaluate(() => JSON.parse(localStorage.getItem('saved_history') ?? '[]'));
-    expect(log).toEqual(expect.arrayContaining([`add_to_my_agenda(${sessionId})`, `remove_from_my_agenda(${sessionId})`]));
+    expect(log).toEqual(
+      expect.arrayContaining([`add_to_my_agenda(${sessionId})`, `remove_from_my_agenda(${sessionId})`]),
+    );
     expect(app.pageErrors).toEqual([]);
   });
 });
@@ -141,7 +161,10 @@ describe('notes', () => {
     await app.page.evaluate((id) => (window as any).loadSessionDetail(Number(id), false), sessionId);
     await app.page.locator(`[id="session_detail_${sessionId}"].current`).waitFor({ timeout: 5000 });
     await settled();
-    await app.page.locator(`[id="session_detail_${sessionId}"] [onmousedown*="showNoteModal"]`).first().click();
+    await app.page
+      .locator(`[id="session_detail_${sessionId}"] [onmousedown*="showNoteModal"]`)
+      .first()
+      .click();
     const field = app.page.locator('#modal_page.show #note_text');
     await field.waitFor();
     await field.fill('Bring the slides');

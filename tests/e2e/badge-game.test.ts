@@ -54,7 +54,9 @@ describe.each(DEVICES)('the badge-guessing game on a $name', ({ name, viewport, 
 
   async function toastAfterGuess(id: number): Promise<{ kind: string; text: string }> {
     // Toasts still fading from an earlier step are not the answer to this guess.
-    await app.page.evaluate(() => document.querySelectorAll('.toast').forEach((t) => t.setAttribute('data-earlier', '')));
+    await app.page.evaluate(() =>
+      document.querySelectorAll('.toast').forEach((t) => t.setAttribute('data-earlier', '')),
+    );
     await tapAcross(app.page, option(id), 0.5, touch);
     const toast = app.page.locator('.toast:not([data-earlier])').last();
     await toast.waitFor({ timeout: 10000 });
@@ -64,20 +66,32 @@ describe.each(DEVICES)('the badge-guessing game on a $name', ({ name, viewport, 
 
   it('asks about the participant of the code, names them, and its options and cancel lie on top', async () => {
     await start(CODE);
-    expect(await app.page.locator('#modal_page .warning').innerText()).toContain('What did Zoë Novak answer?');
-    expect(await app.page.locator(`${modal} .guess_feedback_question`).innerText()).toBe(GUESS_QUESTION.question_text);
-    expect(await app.page.locator(`${modal} .guess_feedback_option_text`).allInnerTexts()).toEqual(GUESS_QUESTION.options.map((o) => o.option_text));
+    expect(await app.page.locator('#modal_page .warning').innerText()).toContain(
+      'What did Zoë Novak answer?',
+    );
+    expect(await app.page.locator(`${modal} .guess_feedback_question`).innerText()).toBe(
+      GUESS_QUESTION.question_text,
+    );
+    expect(await app.page.locator(`${modal} .guess_feedback_option_text`).allInnerTexts()).toEqual(
+      GUESS_QUESTION.options.map((o) => o.option_text),
+    );
     // Each option carries a visible check box.
     const icon = app.page.locator(`${modal} .guess_feedback_option .hm-icon-bt-checkbox`).first();
-    expect(await icon.evaluate((el) => getComputedStyle(el, '::before').content)).toBe('"check_box_outline_blank"');
+    expect(await icon.evaluate((el) => getComputedStyle(el, '::before').content)).toBe(
+      '"check_box_outline_blank"',
+    );
     // The banner pushes nothing out of the window: every option and the cancel button show
     // whole and are what a tap at their centre hits.
-    const boxes = await app.page.locator('#modal_page .guess_feedback_option, #modal_page .guess_feedback_cancel').evaluateAll((els) =>
-      els.map((el) => {
-        const r = el.getBoundingClientRect();
-        return r.top >= 0 && r.bottom <= innerHeight && r.left >= 0 && r.right <= innerWidth && r.height > 20;
-      }),
-    );
+    const boxes = await app.page
+      .locator('#modal_page .guess_feedback_option, #modal_page .guess_feedback_cancel')
+      .evaluateAll((els) =>
+        els.map((el) => {
+          const r = el.getBoundingClientRect();
+          return (
+            r.top >= 0 && r.bottom <= innerHeight && r.left >= 0 && r.right <= innerWidth && r.height > 20
+          );
+        }),
+      );
     expect(boxes).toEqual([true, true, true, true]);
     expect(await tapProblems(app.page)).toEqual([]);
     await app.page.screenshot({ path: `.tmp/badge-game-question-${name}.png` });
@@ -102,12 +116,26 @@ describe.each(DEVICES)('the badge-guessing game on a $name', ({ name, viewport, 
     app.server.control!.script('matchRandomUserFeedback', { refuse: 'guess-not-taken' }, 1);
     expect(await toastAfterGuess(3)).toEqual({ kind: 'error', text: 'guess-not-taken' });
     await modalInPlace(app);
-    expect(await app.page.locator(`${modal} .guess_feedback_option.selected`).evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.optionId))).toEqual(['3']);
-    expect(await toastAfterGuess(1)).toEqual({ kind: 'warning', text: 'Not quite: Zoë Novak answered otherwise.' });
+    expect(
+      await app.page
+        .locator(`${modal} .guess_feedback_option.selected`)
+        .evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.optionId)),
+    ).toEqual(['3']);
+    expect(await toastAfterGuess(1)).toEqual({
+      kind: 'warning',
+      text: 'Not quite: Zoë Novak answered otherwise.',
+    });
     await app.page.locator('#modal_page.show').waitFor({ state: 'detached', timeout: 5000 });
     await start(CODE);
-    expect(await toastAfterGuess(2)).toEqual({ kind: 'success', text: 'Right! That is what Zoë Novak answered.' });
-    expect(guessesOf(app.server.data).slice(guesses).map((g) => [g.other_user_id, g.option_id])).toEqual([
+    expect(await toastAfterGuess(2)).toEqual({
+      kind: 'success',
+      text: 'Right! That is what Zoë Novak answered.',
+    });
+    expect(
+      guessesOf(app.server.data)
+        .slice(guesses)
+        .map((g) => [g.other_user_id, g.option_id]),
+    ).toEqual([
       [OTHER, '1'],
       [OTHER, '2'],
     ]);

@@ -55,12 +55,14 @@ describe('a cached start', () => {
       source: (window as any).this_congress_source as string,
       stored: JSON.parse(localStorage.getItem('saved_event')!).record_source as string,
     }));
-    expect(opened.source).toContain(app.server.url + '/sites/halmira_cms/services/load_congress_info.php?id=400');
+    expect(opened.source).toContain(
+      app.server.url + '/sites/halmira_cms/services/load_congress_info.php?id=400',
+    );
     expect(opened.stored).toBe(opened.source);
     expect(app.pageErrors).toEqual([]);
   });
 
-  it('fetches the main script alone for the dashboard; a tap on the speakers shortcut brings the programme\'s code', async () => {
+  it("fetches the main script alone for the dashboard; a tap on the speakers shortcut brings the programme's code", async () => {
     await app.page.reload({ waitUntil: 'load' });
     await dashboardShown();
     await settled(app);

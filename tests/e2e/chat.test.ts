@@ -22,14 +22,23 @@ function next<T = any>(socket: Socket, event: string): Promise<T> {
 }
 
 beforeAll(async () => {
-  app = await launchApp({ config: { app_type: 'single', app_event_id: 400 }, localStorage: { user_data: JSON.stringify(signedInRecord(ANA_RIBEIRO)) } });
+  app = await launchApp({
+    config: { app_type: 'single', app_event_id: 400 },
+    localStorage: { user_data: JSON.stringify(signedInRecord(ANA_RIBEIRO)) },
+  });
   const data = app.server.data;
   withNetworking(data, withProfileFeatures(data.events['400']));
   const chatServer = app.server.sockets!.io.chat;
   // devserver attaches its chat channel itself; a build that does not yet gets it here.
   if (chatServer.listeners('connection').length === 0) attachChat(chatServer, data);
   data.users[String(OTHER_ID)] = { user_id: OTHER_ID, anonymous: '0' };
-  chatBag(data).rooms.push({ room_id: ROOM_ID, event_id: '400', user_id: String(OTHER_ID), room_title: 'Cardio <team>', invites: [String(USER_ID)] });
+  chatBag(data).rooms.push({
+    room_id: ROOM_ID,
+    event_id: '400',
+    user_id: String(OTHER_ID),
+    room_title: 'Cardio <team>',
+    invites: [String(USER_ID)],
+  });
   await openDashboard(app, { loadingPageGone: true });
 }, 60000);
 
@@ -49,7 +58,10 @@ describe('chat rooms', () => {
     expect(await app.page.locator('#chat_rooms_last_message_77').textContent()).toBe('No messages');
 
     // The other member is in the room already.
-    other = connectTo(`http://127.0.0.1:${app.server.sockets!.ports.chat}`, { forceNew: true, transports: ['websocket'] });
+    other = connectTo(`http://127.0.0.1:${app.server.sockets!.ports.chat}`, {
+      forceNew: true,
+      transports: ['websocket'],
+    });
     const otherIn = next(other, 'renderRoomUsers');
     other.emit('joinRoom', { user_id: OTHER_ID, room_id: ROOM_ID, congress_id: 400 });
     await otherIn;
@@ -58,7 +70,9 @@ describe('chat rooms', () => {
     await card.locator('.chat_room_enter').click();
     await app.page.locator('#modal_page.show .chat_room_header').waitFor({ timeout: 10000 });
     expect(await joined).toBe(USER_ID);
-    await app.page.waitForFunction(() => document.querySelector('#chat_room_users')?.textContent?.includes('Émile Laurent'));
+    await app.page.waitForFunction(() =>
+      document.querySelector('#chat_room_users')?.textContent?.includes('Émile Laurent'),
+    );
     expect(await app.page.locator('#chat_room_messages').textContent()).toBe('No messages');
 
     const atOther = next(other, 'renderRoomMessage');
@@ -74,19 +88,29 @@ describe('chat rooms', () => {
     expect(await own.textContent()).toBe('Hello <b>room</b>');
     expect(await input.inputValue()).toBe('');
 
-    other.emit('messageRoom', { user_id: OTHER_ID, room_id: ROOM_ID, congress_id: 400, message_text: '<img src=x onerror=alert(1)>' });
+    other.emit('messageRoom', {
+      user_id: OTHER_ID,
+      room_id: ROOM_ID,
+      congress_id: 400,
+      message_text: '<img src=x onerror=alert(1)>',
+    });
     const reply = app.page.locator('#chat_room_messages .chat_bubble.to');
     await reply.waitFor({ timeout: 10000 });
     expect(await reply.locator('.chat_text').textContent()).toBe('<img src=x onerror=alert(1)>');
     expect(await reply.locator('.chat_author').textContent()).toBe('Émile Laurent');
     expect(await app.page.locator('#chat_room_messages img').count()).toBe(0);
-    expect(await app.page.locator('#chat_rooms_last_message_77').textContent()).toBe('<img src=x onerror=alert(1)>');
+    expect(await app.page.locator('#chat_rooms_last_message_77').textContent()).toBe(
+      '<img src=x onerror=alert(1)>',
+    );
 
     const left = next(other, 'userLeavesRoom');
     await app.page.locator('.chat_room_close').click();
     expect(await left).toBe(USER_ID);
     await app.page.waitForFunction(() => (window as any).chat_rooms.room.socket === false);
-    await app.page.locator('#modal_page.show').waitFor({ state: 'detached', timeout: 5000 }).catch(() => {});
+    await app.page
+      .locator('#modal_page.show')
+      .waitFor({ state: 'detached', timeout: 5000 })
+      .catch(() => {});
     expect(await app.page.locator('#modal_page').getAttribute('class')).not.toContain('show');
     expect(app.pageErrors).toEqual([]);
   });

@@ -42,20 +42,32 @@ describe.each(DEVICES)('comment replies on a $name', ({ viewport, touch }) => {
     // The comment stays marked and the cursor stays in the field while the user types.
     await app.page.waitForTimeout(500);
     expect(await first.evaluate((el) => el.classList.contains('reply_target'))).toBe(true);
-    expect(await first.locator('.comment_reply_control').evaluate((el) => el.classList.contains('active'))).toBe(true);
-    expect(await app.page.evaluate((sel) => document.activeElement === document.querySelector(sel), input)).toBe(true);
+    expect(
+      await first.locator('.comment_reply_control').evaluate((el) => el.classList.contains('active')),
+    ).toBe(true);
+    expect(
+      await app.page.evaluate((sel) => document.activeElement === document.querySelector(sel), input),
+    ).toBe(true);
     await app.page.keyboard.type('Agreed');
     await press('#post_comments .comment_send');
-    await app.page.locator('#post_comments .comment_reply', { hasText: 'Agreed' }).waitFor({ timeout: 10000 });
+    await app.page
+      .locator('#post_comments .comment_reply', { hasText: 'Agreed' })
+      .waitFor({ timeout: 10000 });
     await settled(app);
     // Well past the moment the dropped target is let go.
     await app.page.waitForTimeout(1000);
-    expect(await app.page.locator('#post_comments .reply_target, #post_comments .comment_reply_control.active').count()).toBe(0);
+    expect(
+      await app.page
+        .locator('#post_comments .reply_target, #post_comments .comment_reply_control.active')
+        .count(),
+    ).toBe(0);
 
     await press(input);
     await app.page.keyboard.type('Next one');
     await press('#post_comments .comment_send');
-    await app.page.locator('#post_comments .comment_card:not(.comment_reply)', { hasText: 'Next one' }).waitFor({ timeout: 10000 });
+    await app.page
+      .locator('#post_comments .comment_card:not(.comment_reply)', { hasText: 'Next one' })
+      .waitFor({ timeout: 10000 });
     const stored = post.comments.map((c) => [c.comment_text, c.parent_id === '' ? 'top' : 'reply']);
     expect(stored).toEqual([
       ['First!', 'top'],

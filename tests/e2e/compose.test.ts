@@ -38,10 +38,14 @@ describe('composing a post', () => {
     await settled(app);
     const bar = page.locator(`${feed} .new_post`);
     await bar.waitFor();
-    expect(await bar.locator('.new_post_send').evaluate((el) => getComputedStyle(el).visibility)).toBe('hidden');
+    expect(await bar.locator('.new_post_send').evaluate((el) => getComputedStyle(el).visibility)).toBe(
+      'hidden',
+    );
 
     await bar.locator('#new_post_text').fill(TYPED);
-    expect(await bar.locator('.new_post_send').evaluate((el) => getComputedStyle(el).visibility)).toBe('visible');
+    expect(await bar.locator('.new_post_send').evaluate((el) => getComputedStyle(el).visibility)).toBe(
+      'visible',
+    );
 
     // A PNG picture file, drawn by the browser itself.
     const png = await drawnPicture(app, 320, 200, '#1F6F8B', '#E0A526', [100, 50, 120, 100]);
@@ -61,7 +65,11 @@ describe('composing a post', () => {
     expect(size[1]).toBeGreaterThan(size[0]);
 
     await bar.locator('.new_post_send').click();
-    await page.locator('.toast', { hasText: 'posted' }).or(page.locator('.toast-success')).first().waitFor({ timeout: 10000 });
+    await page
+      .locator('.toast', { hasText: 'posted' })
+      .or(page.locator('.toast-success'))
+      .first()
+      .waitFor({ timeout: 10000 });
     await settled(app);
 
     const call = app.server.log.find((entry) => entry.fn === 'postToFeed2');
@@ -72,7 +80,9 @@ describe('composing a post', () => {
 
     const card = page.locator(`#post_container_${stored.post_id}`);
     await card.waitFor({ timeout: 10000 });
-    expect(await page.locator(`${feed} .post_container`).nth(1).getAttribute('id')).toBe(`post_container_${stored.post_id}`);
+    expect(await page.locator(`${feed} .post_container`).nth(1).getAttribute('id')).toBe(
+      `post_container_${stored.post_id}`,
+    );
     expect(await card.locator('.post_text').innerText()).toContain('<b>Hi</b> & welcome');
     expect(await card.locator('.post_text b').count()).toBe(0);
     expect(await card.locator('.feed_hashtag').textContent()).toBe('#news');

@@ -23,7 +23,8 @@ const start = (config: Record<string, unknown>, stored: Record<string, unknown> 
 
 const eventLoads = () => requestsTo(app, 'load_congress_info.php');
 /** The build's own text of a key (no event is open on these screens). */
-const builtText = (key: string) => app.page.evaluate((k) => (window as any).app_translations[k] as string, key);
+const builtText = (key: string) =>
+  app.page.evaluate((k) => (window as any).app_translations[k] as string, key);
 const codeChecks = () => requestsTo(app, 'check_event_code.php');
 const calls = (fn: string) => serverCalls(app, fn);
 const openEvent = () =>
@@ -65,14 +66,20 @@ async function sideMenuEntry(text: string): Promise<void> {
 describe('a multi app', () => {
   it('lists the client events and opens the one tapped, after its confirmation', async () => {
     await start({ app_type: 'multi', app_client_id: 96 });
-    await expect.poll(() => app.page.locator('#eventListDiv .congress_list_item').count(), { timeout: 10000 }).toBe(3);
+    await expect
+      .poll(() => app.page.locator('#eventListDiv .congress_list_item').count(), { timeout: 10000 })
+      .toBe(3);
     await expect.poll(() => app.page.locator('.loading_page').count(), { timeout: 5000 }).toBe(0);
     expect(await visibleScreens(app)).toEqual(['eventListDiv']);
     const names = await app.page.locator('#eventListDiv .congress_list_name').allTextContents();
     expect(names).toEqual(['Brevaro Health Summit', 'Brevaro Nursing Forum', 'Brevaro Research Days']);
     expect(await listItem('Nursing').locator('.congress_list_date').textContent()).toContain('2027-05-20');
     await expect
-      .poll(() => listItem('Nursing').locator('img').evaluate((img) => (img as HTMLImageElement).naturalWidth))
+      .poll(() =>
+        listItem('Nursing')
+          .locator('img')
+          .evaluate((img) => (img as HTMLImageElement).naturalWidth),
+      )
       .toBeGreaterThan(0);
 
     await listItem('Nursing').click();
@@ -171,7 +178,9 @@ describe('a multi_home app', () => {
     await sideMenuEntry('Leave event');
     await answerDialog('ok');
     // A new page: the marker of the old one is gone, and start-up opened the stored home event.
-    await expect.poll(() => app.page.evaluate(() => (window as any).__beforeRestart ?? false), { timeout: 10000 }).toBe(false);
+    await expect
+      .poll(() => app.page.evaluate(() => (window as any).__beforeRestart ?? false), { timeout: 10000 })
+      .toBe(false);
     await eventShown(400);
     const stored = await app.page.evaluate(() => ({
       saved: localStorage.getItem('saved_event'),

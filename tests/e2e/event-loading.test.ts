@@ -41,10 +41,12 @@ describe('opening the event of a single app', () => {
       return { id: record?.congress_information?.congress_id, source: record?.record_source };
     });
     expect(stored.id).toBe(400);
-    expect(stored.source).toContain(app.server.url + '/sites/halmira_cms/services/load_congress_info.php?id=400');
-    expect(await app.page.evaluate(() => (window as any).this_congress.congress_information.congress_name)).toBe(
-      'Brevaro Health Summit',
+    expect(stored.source).toContain(
+      app.server.url + '/sites/halmira_cms/services/load_congress_info.php?id=400',
     );
+    expect(
+      await app.page.evaluate(() => (window as any).this_congress.congress_information.congress_name),
+    ).toBe('Brevaro Health Summit');
     expect(app.pageErrors).toEqual([]);
   });
 

@@ -82,14 +82,21 @@ describe('the exhibition of event 400', () => {
     await current('exhibitors_index');
     expect(await headerTitle()).toBe('Exhibitors');
 
-    const typed = info.congress_exhibitor_types.flatMap((t: number) => sample.exhibitor_types_information[String(t)].exhibitors);
-    const untyped = info.congress_exhibitors.filter((id: number) => sample.exhibitors_information[String(id)].exhibitor_type === '');
+    const typed = info.congress_exhibitor_types.flatMap(
+      (t: number) => sample.exhibitor_types_information[String(t)].exhibitors,
+    );
+    const untyped = info.congress_exhibitors.filter(
+      (id: number) => sample.exhibitors_information[String(id)].exhibitor_type === '',
+    );
     expect(await visibleExhibitorCards()).toEqual([...typed, ...untyped].map(String));
     const titles = info.congress_exhibitor_types
       .map((t: number) => sample.exhibitor_types_information[String(t)])
       .filter((t: any) => t.exhibitors.length > 0)
       .map((t: any) => t.exhibitor_type_name);
-    expect(await visibleSectionTitles('#exhibitors_index .list_section_title')).toEqual([...titles, texts['list-container-no-type']]);
+    expect(await visibleSectionTitles('#exhibitors_index .list_section_title')).toEqual([
+      ...titles,
+      texts['list-container-no-type'],
+    ]);
 
     // The logos are drawn by devserver and load.
     const logo = app.page.locator('#exhibitor_element_604 img');
@@ -103,9 +110,16 @@ describe('the exhibition of event 400', () => {
     await openSideMenuEntry('Digital health exhibitors');
     await current('exhibitors_index');
     expect(await app.page.evaluate(() => (window as any).EXHIBITOR_FILTER_TYPE)).toBe('502');
-    const untyped = info.congress_exhibitors.filter((id: number) => sample.exhibitors_information[String(id)].exhibitor_type === '');
-    expect(await visibleExhibitorCards()).toEqual([...sample.exhibitor_types_information['502'].exhibitors, ...untyped].map(String));
-    expect(await visibleSectionTitles('#exhibitors_index .list_section_title')).toEqual(['Digital health', texts['list-container-no-type']]);
+    const untyped = info.congress_exhibitors.filter(
+      (id: number) => sample.exhibitors_information[String(id)].exhibitor_type === '',
+    );
+    expect(await visibleExhibitorCards()).toEqual(
+      [...sample.exhibitor_types_information['502'].exhibitors, ...untyped].map(String),
+    );
+    expect(await visibleSectionTitles('#exhibitors_index .list_section_title')).toEqual([
+      'Digital health',
+      texts['list-container-no-type'],
+    ]);
     expect(await app.page.evaluate(() => (window as any).my_history)).toEqual(['dashboard']);
   });
 
@@ -145,7 +159,10 @@ describe('the exhibition of event 400', () => {
     await openSideMenuEntry('Posters');
     await current('posters_index');
     const groups = await app.page.evaluate(() =>
-      Array.from(document.querySelectorAll('#posters_list .poster_group')).map((g) => [g.id, g.classList.contains('closed')]),
+      Array.from(document.querySelectorAll('#posters_list .poster_group')).map((g) => [
+        g.id,
+        g.classList.contains('closed'),
+      ]),
     );
     const expected = [
       ['day_container_null', true],
@@ -156,7 +173,13 @@ describe('the exhibition of event 400', () => {
 
     await app.page.click('#day_container_1101 .poster_group_header');
     const rows = sample.poster_types_information['1101'].posters.map((id: number) => `poster_element_${id}`);
-    expect(await app.page.evaluate(() => Array.from(document.querySelectorAll<HTMLElement>('#posters_list .poster_element')).filter((r) => r.offsetParent !== null).map((r) => r.id))).toEqual(rows);
+    expect(
+      await app.page.evaluate(() =>
+        Array.from(document.querySelectorAll<HTMLElement>('#posters_list .poster_element'))
+          .filter((r) => r.offsetParent !== null)
+          .map((r) => r.id),
+      ),
+    ).toEqual(rows);
     await app.page.screenshot({ path: resolve(RESULTS, 'posters.png') });
 
     const posterId = sample.poster_types_information['1101'].posters[0];
@@ -169,12 +192,18 @@ describe('the exhibition of event 400', () => {
       ' ' + texts['app-poster-abstract-url'],
       ' ' + texts['app-poster-url'],
     ]);
-    expect(await detail.locator('.detail_sessions .mini_session_info').count()).toBe(poster.poster_sessions.length);
+    expect(await detail.locator('.detail_sessions .mini_session_info').count()).toBe(
+      poster.poster_sessions.length,
+    );
     await app.page.screenshot({ path: resolve(RESULTS, 'poster-detail.png') });
 
     await app.page.click('.menu_header_button');
     await current('posters_index');
-    expect(await app.page.evaluate(() => document.getElementById('day_container_1101')!.classList.contains('closed'))).toBe(false);
+    expect(
+      await app.page.evaluate(() =>
+        document.getElementById('day_container_1101')!.classList.contains('closed'),
+      ),
+    ).toBe(false);
     expect(app.pageErrors).toEqual([]);
   });
 
@@ -191,14 +220,21 @@ describe('the exhibition of event 400', () => {
     await app.page.screenshot({ path: resolve(RESULTS, 'link-group.png') });
 
     // Outside pages are not reached in the test: the opened window is answered here.
-    await app.context.route('https://example.org/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<title>outside</title>' }));
+    await app.context.route('https://example.org/**', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<title>outside</title>' }),
+    );
     const [popup] = await Promise.all([app.context.waitForEvent('page'), app.page.click('#link_element_3')]);
     expect(popup.url()).toBe(sample.links_information['3'].link_url);
     await popup.close();
 
     await app.page.click('#link_element_4');
-    await app.page.locator('.toast:has-text("Hello from the organisers!"), :text("Hello from the organisers!")').first().waitFor({ timeout: 5000 });
-    const log = await app.page.evaluate(() => JSON.parse(localStorage.getItem('saved_history') ?? '[]') as string[]);
+    await app.page
+      .locator('.toast:has-text("Hello from the organisers!"), :text("Hello from the organisers!")')
+      .first()
+      .waitFor({ timeout: 5000 });
+    const log = await app.page.evaluate(
+      () => JSON.parse(localStorage.getItem('saved_history') ?? '[]') as string[],
+    );
     // The update check may have uploaded the log meanwhile; what the server got counts too.
     const entries = [...Object.values(app.server.data.histories).flat(), ...log];
     expect(entries).toContain('link_group_index_2');

@@ -42,7 +42,12 @@ describe('photo feed', () => {
     expect(await cards.nth(3).locator('.post_user_name').textContent()).toBe('Tom <Organiser>');
     expect(await cards.nth(0).locator('.feed_hashtag').count()).toBe(1);
     await app.page.locator(`${feed} .post_container .post_image`).first().waitFor();
-    expect(await app.page.locator(`${feed} .post_image`).first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    expect(
+      await app.page
+        .locator(`${feed} .post_image`)
+        .first()
+        .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+    ).toBe(true);
     expect(app.server.log.some((entry) => entry.fn === 'getPosts')).toBe(true);
   });
 
@@ -50,7 +55,10 @@ describe('photo feed', () => {
     const first = posts()[0];
     const counter = app.page.locator(`#post_container_${first.post_id} .post_like_counter`);
     await counter.click();
-    await app.page.waitForFunction((id) => document.querySelector(`#post_container_${id} .post_like_count`)?.textContent === '1', first.post_id);
+    await app.page.waitForFunction(
+      (id) => document.querySelector(`#post_container_${id} .post_like_count`)?.textContent === '1',
+      first.post_id,
+    );
     expect(await counter.evaluate((el) => el.classList.contains('on'))).toBe(true);
     expect(first.likes.has(String(USER_ID))).toBe(true);
     const log = await app.page.evaluate(() => JSON.parse(localStorage.getItem('saved_history') ?? '[]'));
@@ -65,9 +73,13 @@ describe('photo feed', () => {
     expect(await app.page.locator('#post_comments .comment_no_comments').isVisible()).toBe(true);
     await app.page.locator('#post_comments .comment_input').fill('Great <b>talk</b>');
     await app.page.locator('#post_comments .comment_send').click();
-    await app.page.locator('#post_comments .comment_card .comment_text', { hasText: 'Great <b>talk</b>' }).waitFor({ timeout: 10000 });
+    await app.page
+      .locator('#post_comments .comment_card .comment_text', { hasText: 'Great <b>talk</b>' })
+      .waitFor({ timeout: 10000 });
     expect(await app.page.locator('#post_comments .comment_no_comments').isVisible()).toBe(false);
-    expect(first.comments.map((c) => [c.comment_text, c.user_id])).toEqual([['Great <b>talk</b>', String(USER_ID)]]);
+    expect(first.comments.map((c) => [c.comment_text, c.user_id])).toEqual([
+      ['Great <b>talk</b>', String(USER_ID)],
+    ]);
     expect(await app.page.locator('#post_comments .comment_input').inputValue()).toBe('');
 
     await app.page.click('.menu_header_button');
@@ -88,7 +100,13 @@ describe('photo feed', () => {
     await option.click();
     await app.page.locator('.toast', { hasText: FEED_TEXTS['post-was-reported'] }).waitFor({ timeout: 5000 });
     expect(socialState(app.server.data).objections).toEqual([
-      { user_id: String(USER_ID), congress_id: '400', content: 'post', content_id: String(second.post_id), active: 1 },
+      {
+        user_id: String(USER_ID),
+        congress_id: '400',
+        content: 'post',
+        content_id: String(second.post_id),
+        active: 1,
+      },
     ]);
     expect(app.pageErrors).toEqual([]);
   });

@@ -54,18 +54,27 @@ describe('the app page', () => {
     });
   });
 
-  it.each(['postRequest', 'trd', 'º', 'saveToStorage', 'saveActionInHistory', 'logError', 'logSavedHistory', 'onLoad'])(
-    'has the global %s',
-    async (name) => {
-      expect(await app.page.evaluate((n) => typeof (window as any)[n], name)).toBe('function');
-    },
-  );
+  it.each([
+    'postRequest',
+    'trd',
+    'º',
+    'saveToStorage',
+    'saveActionInHistory',
+    'logError',
+    'logSavedHistory',
+    'onLoad',
+  ])('has the global %s', async (name) => {
+    expect(await app.page.evaluate((n) => typeof (window as any)[n], name)).toBe('function');
+  });
 
   it('takes settings given to the server as overrides of the build configuration', async () => {
     const other = await launchApp({ config: { app_type: 'multi', app_client_id: 96 } });
     try {
       await other.open('/');
-      const values = await other.page.evaluate(() => [(window as any).app_type, (window as any).app_client_id]);
+      const values = await other.page.evaluate(() => [
+        (window as any).app_type,
+        (window as any).app_client_id,
+      ]);
       expect(values).toEqual(['multi', 96]);
     } finally {
       await other.close();
@@ -75,9 +84,19 @@ describe('the app page', () => {
 
 describe('postRequest round trips', () => {
   it('sends the bracketed form, tags the address with the function and gets the reply', async () => {
-    const reply = await postFromPage({ f: 'echoRequest', user: { id: 7, tags: ['a', 'b'] }, rows: [{ x: 1 }, { x: 2 }], on: true });
+    const reply = await postFromPage({
+      f: 'echoRequest',
+      user: { id: 7, tags: ['a', 'b'] },
+      rows: [{ x: 1 }, { x: 2 }],
+      on: true,
+    });
     expect(reply.success).toBe(true);
-    expect(reply.object.params).toEqual({ f: 'echoRequest', user: { id: '7', tags: ['a', 'b'] }, rows: [{ x: '1' }, { x: '2' }], on: 'true' });
+    expect(reply.object.params).toEqual({
+      f: 'echoRequest',
+      user: { id: '7', tags: ['a', 'b'] },
+      rows: [{ x: '1' }, { x: '2' }],
+      on: 'true',
+    });
     const [entry] = serverCalls(app, 'echoRequest');
     expect(entry.f).toBe('echoRequest');
     expect(entry.query.rand).toMatch(/^\d+$/);
@@ -94,7 +113,8 @@ describe('postRequest round trips', () => {
     await app.page.evaluate(() => {
       const w = window as any;
       localStorage.setItem('saved_history', '[]');
-      for (const entry of ['dashboard', 'speakers_index', 'session_detail_5', 'speakers_index']) w.saveActionInHistory(entry);
+      for (const entry of ['dashboard', 'speakers_index', 'session_detail_5', 'speakers_index'])
+        w.saveActionInHistory(entry);
       return w.logSavedHistory();
     });
     const [entry] = serverCalls(app, 'logSavedHistory');
@@ -112,7 +132,10 @@ describe('postRequest round trips', () => {
     });
     try {
       app.server.control!.script('echoRequest', { delay: 1500 });
-      app.server.control!.script('updateProfile', { delay: 1500, reply: { success: true, object: 'late', message: '' } });
+      app.server.control!.script('updateProfile', {
+        delay: 1500,
+        reply: { success: true, object: 'late', message: '' },
+      });
       const [cut, waited] = await Promise.all([
         postFromPage({ f: 'echoRequest', a: 1 }),
         postFromPage({ f: 'updateProfile', user_data: { profile: { user_id: 1 } } }),
@@ -164,7 +187,9 @@ describe('harness options', () => {
       expect(await seeded.page.evaluate(() => localStorage.getItem('harness_probe'))).toBe('["seeded"]');
       await seeded.page.evaluate(() => localStorage.setItem('harness_probe', '["seeded","after"]'));
       await seeded.page.reload();
-      expect(await seeded.page.evaluate(() => localStorage.getItem('harness_probe'))).toBe('["seeded","after"]');
+      expect(await seeded.page.evaluate(() => localStorage.getItem('harness_probe'))).toBe(
+        '["seeded","after"]',
+      );
     } finally {
       await seeded.close();
     }

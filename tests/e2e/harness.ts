@@ -9,7 +9,7 @@ import { DEFAULT_DIST_DIR, startDevServer, type DevServer } from '../../devserve
 
 export const CHROMIUM_NAMES = ['chromium', 'chromium-browser'];
 export const CHROMIUM_MISSING =
-  'No Chromium found: install Debian\'s chromium (apt-get install -y chromium) or set CHROMIUM_PATH to its executable.';
+  "No Chromium found: install Debian's chromium (apt-get install -y chromium) or set CHROMIUM_PATH to its executable.";
 
 export const CHROMIUM_ARGS = [
   '--disable-gpu',
@@ -104,7 +104,9 @@ export const PHONE_WWW = resolve(DEFAULT_DIST_DIR, '..', '.phone', 'platforms', 
 
 function requireBuild(): void {
   if (!existsSync(resolve(DEFAULT_DIST_DIR, 'index.html'))) {
-    throw new Error('dist/index.html is missing: build the app first (npm run build) before the browser tests.');
+    throw new Error(
+      'dist/index.html is missing: build the app first (npm run build) before the browser tests.',
+    );
   }
 }
 
@@ -113,20 +115,26 @@ function requirePhoneProject(www: string): void {
   const refresh = 'node scripts/phone-prepare.mjs --no-build --reuse (npm test does it after its build)';
   if (!existsSync(resolve(www, 'cordova.js'))) throw new Error(`No phone project in ${www}: run ${refresh}.`);
   const page = (dir: string) => readFileSync(resolve(dir, 'index.html'), 'utf8');
-  if (page(www) !== page(DEFAULT_DIST_DIR)) throw new Error(`The phone project in ${www} holds an older build: run ${refresh}.`);
+  if (page(www) !== page(DEFAULT_DIST_DIR))
+    throw new Error(`The phone project in ${www} holds an older build: run ${refresh}.`);
 }
 
 export async function launchApp(opts: LaunchOptions = {}): Promise<App> {
   requireBuild();
   if (opts.www === PHONE_WWW) requirePhoneProject(opts.www);
   const executablePath = findChromium();
-  const server = await startDevServer({ port: opts.port ?? 0, testMode: opts.testMode !== false, distDir: opts.www });
+  const server = await startDevServer({
+    port: opts.port ?? 0,
+    testMode: opts.testMode !== false,
+    distDir: opts.www,
+  });
   if (opts.config) server.setConfig(opts.config);
 
   const args = [...CHROMIUM_ARGS];
   if (opts.fakeCamera) {
     args.push('--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream');
-    if (typeof opts.fakeCamera === 'string') args.push(`--use-file-for-fake-video-capture=${resolve(opts.fakeCamera)}`);
+    if (typeof opts.fakeCamera === 'string')
+      args.push(`--use-file-for-fake-video-capture=${resolve(opts.fakeCamera)}`);
   }
   const viewport = opts.viewport ?? DEFAULT_VIEWPORT;
   const device = { viewport, hasTouch: opts.touch === true };
@@ -135,7 +143,12 @@ export async function launchApp(opts: LaunchOptions = {}): Promise<App> {
   let context: BrowserContext;
   try {
     if (opts.storage === 'keep') {
-      context = await chromium.launchPersistentContext(opts.profileDir ?? KEPT_PROFILE, { executablePath, headless: true, args, ...device });
+      context = await chromium.launchPersistentContext(opts.profileDir ?? KEPT_PROFILE, {
+        executablePath,
+        headless: true,
+        args,
+        ...device,
+      });
     } else {
       browser = await chromium.launch({ executablePath, headless: true, args });
       context = await browser.newContext(device);
@@ -158,7 +171,9 @@ export async function launchApp(opts: LaunchOptions = {}): Promise<App> {
   const page = context.pages()[0] ?? (await context.newPage());
   const consoleMessages: ConsoleEntry[] = [];
   const pageErrors: string[] = [];
-  page.on('console', (message: ConsoleMessage) => consoleMessages.push({ type: message.type(), text: message.text() }));
+  page.on('console', (message: ConsoleMessage) =>
+    consoleMessages.push({ type: message.type(), text: message.text() }),
+  );
   page.on('pageerror', (error: Error) => pageErrors.push(`${error.name}: ${error.message}`));
 
   let closed = false;

@@ -55,9 +55,12 @@ function poison(value: unknown, key = ''): unknown {
 }
 
 function hostileEvent(): EventRecord {
-  const sample = defaultEvents().find((e) => String(e.congress_information.congress_id) === String(SAMPLE_EVENT_ID))!;
+  const sample = defaultEvents().find(
+    (e) => String(e.congress_information.congress_id) === String(SAMPLE_EVENT_ID),
+  )!;
   const event = poison(sample) as EventRecord;
-  for (const key of Object.keys(event.translations ?? {})) event.translations[key] = String(event.translations[key]) + PAYLOAD;
+  for (const key of Object.keys(event.translations ?? {}))
+    event.translations[key] = String(event.translations[key]) + PAYLOAD;
   const info = event.congress_information;
   for (const key of Object.keys(info)) if (key.includes('script')) info[key] = RUN;
   // A side-menu entry whose command the untrusted record may not run.
@@ -104,7 +107,14 @@ beforeAll(async () => {
     },
   });
   app.server.control!.script('getQRCodesCollected', {
-    reply: { success: true, object: HOSTILE_COMMANDS.map((javascript) => ({ title: 'Code' + PAYLOAD, subtitle: 'Here' + PAYLOAD, javascript })) },
+    reply: {
+      success: true,
+      object: HOSTILE_COMMANDS.map((javascript) => ({
+        title: 'Code' + PAYLOAD,
+        subtitle: 'Here' + PAYLOAD,
+        javascript,
+      })),
+    },
   });
   app.page.on('dialog', (dialog) => {
     dialogs.push(dialog.message());
@@ -132,7 +142,11 @@ async function currentPage(): Promise<string | null> {
 /** Taps every organiser link of the current page; none may keep the app-link class, navigate or run. */
 async function tapHostileLinks(): Promise<void> {
   const marked = await app.page.evaluate(() => {
-    const links = Array.from(document.querySelectorAll<HTMLAnchorElement>('#mainDiv .current a.hostile_link, .action_modal a.hostile_link'));
+    const links = Array.from(
+      document.querySelectorAll<HTMLAnchorElement>(
+        '#mainDiv .current a.hostile_link, .action_modal a.hostile_link',
+      ),
+    );
     for (const link of links) link.click();
     return links.filter((a) => a.classList.contains('safelink')).length;
   });
@@ -157,7 +171,10 @@ async function backToDashboard(): Promise<void> {
     const shown = await app.page
       .locator('#dashboard.current')
       .waitFor({ state: 'attached', timeout: 3000 })
-      .then(() => true, () => false);
+      .then(
+        () => true,
+        () => false,
+      );
     if (shown) break;
   }
   await onPage(app, 'dashboard');
@@ -187,10 +204,13 @@ describe('a hostile event from an untrusted origin', () => {
     const shortcuts = await app.page.locator('#dashboard .shortcut').count();
     for (let i = 0; i < shortcuts; i++) {
       // The long hostile names pile up over the tiles: the tap goes to the tile itself.
-      await app.page.locator('#dashboard .shortcut').nth(i).evaluate((tile) => {
-        const attribute = String((window as any).clickAttribute || 'onclick');
-        tile.dispatchEvent(new MouseEvent(attribute.slice(2), { bubbles: true, cancelable: true }));
-      });
+      await app.page
+        .locator('#dashboard .shortcut')
+        .nth(i)
+        .evaluate((tile) => {
+          const attribute = String((window as any).clickAttribute || 'onclick');
+          tile.dispatchEvent(new MouseEvent(attribute.slice(2), { bubbles: true, cancelable: true }));
+        });
       await checkPage('shortcut ' + i + ' (' + (await currentPage()) + ')');
       await backToDashboard();
     }
@@ -199,7 +219,9 @@ describe('a hostile event from an untrusted origin', () => {
   it('opens a session, a speaker and the search page', async () => {
     await app.page.evaluate(() => (window as any).loadSessionIndex(false));
     await settled(app);
-    const card = app.page.locator('#mainDiv .current .session_card, #mainDiv .current [class*="session_"][onclick]').first();
+    const card = app.page
+      .locator('#mainDiv .current .session_card, #mainDiv .current [class*="session_"][onclick]')
+      .first();
     if ((await card.count()) > 0) await card.click();
     await checkPage('session (' + (await currentPage()) + ')');
     await app.page.evaluate(() => (window as any).loadSpeakersIndex(false));

@@ -17,7 +17,9 @@ const faults: string[] = [];
 /** Takes the faults since the last call: uncaught errors and the app's own "ERROR: …" lines. */
 function takeFaults(where: string): void {
   faults.push(...app.pageErrors.splice(0).map((e) => `${where}: ${e}`));
-  const errors = app.consoleMessages.splice(0).filter((m) => m.type === 'error' && m.text.startsWith('ERROR: '));
+  const errors = app.consoleMessages
+    .splice(0)
+    .filter((m) => m.type === 'error' && m.text.startsWith('ERROR: '));
   faults.push(...errors.map((m) => `${where}: ${m.text}`));
 }
 let detailsOpened = 0;
@@ -41,17 +43,25 @@ afterAll(async () => {
 function junkEverywhere(how: JunkKind): void {
   app.server.control!.clear();
   for (const name of functionNames()) app.server.control!.script(name, { junk: how });
-  for (const path of LIST_ENDPOINTS) app.server.control!.script(path, { junk: how === 'object' ? 'lists' : how });
+  for (const path of LIST_ENDPOINTS)
+    app.server.control!.script(path, { junk: how === 'object' ? 'lists' : how });
 }
 
 /** No transition runs and no overlay is up, within a few seconds. */
 async function settles(what: string): Promise<void> {
   try {
-    await app.page.waitForFunction(() => (window as any).page_moving === false && !document.querySelector('.loading_overlay'), undefined, {
-      timeout: 8000,
-    });
+    await app.page.waitForFunction(
+      () => (window as any).page_moving === false && !document.querySelector('.loading_overlay'),
+      undefined,
+      {
+        timeout: 8000,
+      },
+    );
   } catch {
-    const seen = await app.page.evaluate(() => ({ moving: (window as any).page_moving, overlay: !!document.querySelector('.loading_overlay') }));
+    const seen = await app.page.evaluate(() => ({
+      moving: (window as any).page_moving,
+      overlay: !!document.querySelector('.loading_overlay'),
+    }));
     throw new Error(`${what} did not settle: ${JSON.stringify(seen)}`);
   }
 }
@@ -145,7 +155,9 @@ describe.each([
     expect(shortcuts.length).toBeGreaterThan(3);
     expect(faults).toEqual([]);
     // The junk did reach the app: the walk called the server.
-    expect(app.server.log.filter((entry) => entry.action && 'junk' in entry.action).length).toBeGreaterThan(10);
+    expect(app.server.log.filter((entry) => entry.action && 'junk' in entry.action).length).toBeGreaterThan(
+      10,
+    );
     // With lists kept (junk beside the sound entries) the walk reached detail pages too.
     if (how === 'lists') expect(detailsOpened).toBeGreaterThan(1);
   }, 300_000);
@@ -153,35 +165,58 @@ describe.each([
 
 describe('a fault that no loader catches, while a page waits for its reply', () => {
   it.each([
-    ['an unhandled rejection', () => void Promise.reject(new TypeError("Cannot read properties of null (reading 'post_id')"))],
-    ['an error thrown from a timer', () => setTimeout(() => {
-      throw new TypeError('x is null');
-    })],
-  ])('%s gives the waiting page up: overlay gone, "ERROR: …" in the action log, the next page opens', async (_, fault) => {
-    app.server.control!.clear();
-    await openDashboard(app);
-    app.pageErrors.length = 0;
-    // The feed's posts come late: the page waits with the overlay up, long after the fault.
-    app.server.control!.script('getPosts', { delay: 8000 }, 1);
-    const posts = app.page.waitForResponse((r) => (r.request().postData() ?? '').includes('getPosts'), { timeout: 30_000 });
-    await app.page.locator('#dashboard .shortcut', { hasText: 'Photo feed' }).click();
-    await app.page.waitForFunction(() => (window as any).page_moving === true && !!document.querySelector('.loading_overlay'));
-    await app.page.evaluate(`(${fault.toString()})()`);
-    await settles('the page given up');
-    expect(await app.page.locator('#mainDiv > .current').evaluateAll((pages) => pages.map((p) => p.id))).toEqual(['dashboard']);
-    const log = await app.page.evaluate(() => JSON.parse(localStorage.getItem('saved_history') ?? '[]') as string[]);
-    expect(log.filter((entry) => entry.startsWith('ERROR: ') && entry.includes('null')).length).toBeGreaterThan(0);
-    expect(app.pageErrors.length).toBeGreaterThan(0);
-    app.pageErrors.length = 0;
-    await openSideMenuEntry(app, 'News');
-    await onPage(app, 'news_index');
-    // The posts that come at last find their page given up: they slide nothing over the news.
-    await posts;
-    // Time for a slide the late reply could start (a menu close and a page change), and its end.
-    await app.page.waitForTimeout(1200);
-    await settles('the late posts');
-    expect(await app.page.locator('#mainDiv > .current').evaluateAll((pages) => pages.map((p) => p.id))).toEqual(['news_index']);
-    expect(app.pageErrors).toEqual([]);
-    app.server.control!.clear();
-  }, 60_000);
+    [
+      'an unhandled rejection',
+      () => void Promise.reject(new TypeError("Cannot read properties of null (reading 'post_id')")),
+    ],
+    [
+      'an error thrown from a timer',
+      () =>
+        setTimeout(() => {
+          throw new TypeError('x is null');
+        }),
+    ],
+  ])(
+    '%s gives the waiting page up: overlay gone, "ERROR: …" in the action log, the next page opens',
+    async (_, fault) => {
+      app.server.control!.clear();
+      await openDashboard(app);
+      app.pageErrors.length = 0;
+      // The feed's posts come late: the page waits with the overlay up, long after the fault.
+      app.server.control!.script('getPosts', { delay: 8000 }, 1);
+      const posts = app.page.waitForResponse((r) => (r.request().postData() ?? '').includes('getPosts'), {
+        timeout: 30_000,
+      });
+      await app.page.locator('#dashboard .shortcut', { hasText: 'Photo feed' }).click();
+      await app.page.waitForFunction(
+        () => (window as any).page_moving === true && !!document.querySelector('.loading_overlay'),
+      );
+      await app.page.evaluate(`(${fault.toString()})()`);
+      await settles('the page given up');
+      expect(
+        await app.page.locator('#mainDiv > .current').evaluateAll((pages) => pages.map((p) => p.id)),
+      ).toEqual(['dashboard']);
+      const log = await app.page.evaluate(
+        () => JSON.parse(localStorage.getItem('saved_history') ?? '[]') as string[],
+      );
+      expect(
+        log.filter((entry) => entry.startsWith('ERROR: ') && entry.includes('null')).length,
+      ).toBeGreaterThan(0);
+      expect(app.pageErrors.length).toBeGreaterThan(0);
+      app.pageErrors.length = 0;
+      await openSideMenuEntry(app, 'News');
+      await onPage(app, 'news_index');
+      // The posts that come at last find their page given up: they slide nothing over the news.
+      await posts;
+      // Time for a slide the late reply could start (a menu close and a page change), and its end.
+      await app.page.waitForTimeout(1200);
+      await settles('the late posts');
+      expect(
+        await app.page.locator('#mainDiv > .current').evaluateAll((pages) => pages.map((p) => p.id)),
+      ).toEqual(['news_index']);
+      expect(app.pageErrors).toEqual([]);
+      app.server.control!.clear();
+    },
+    60_000,
+  );
 });

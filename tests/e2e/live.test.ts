@@ -19,7 +19,10 @@ function tappable(scope: string, fn: string): string {
 }
 
 beforeAll(async () => {
-  app = await launchApp({ config: { app_type: 'single', app_event_id: 400 }, localStorage: { user_data: JSON.stringify(signedInRecord(PARTICIPANT)) } });
+  app = await launchApp({
+    config: { app_type: 'single', app_event_id: 400 },
+    localStorage: { user_data: JSON.stringify(signedInRecord(PARTICIPANT)) },
+  });
   const event = app.server.data.events['400'];
   // The first session of the first day takes live polling and open Q&A.
   const firstDay = event.congress_information.congress_days[0];
@@ -79,7 +82,9 @@ describe('live polling', () => {
     expect(await page.evaluate(() => (window as any).__pwned)).toBeUndefined();
 
     await page.locator('#modal_page .bottom_button').click();
-    await page.waitForFunction(() => (window as any).active_socket === false && (window as any).polling_socket === false);
+    await page.waitForFunction(
+      () => (window as any).active_socket === false && (window as any).polling_socket === false,
+    );
   });
 });
 

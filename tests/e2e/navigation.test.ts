@@ -68,7 +68,12 @@ async function forward(index: number): Promise<void> {
   await app.page.evaluate(
     ([pageId, pageTitle]) => {
       const w = window as any;
-      w.html_page.show(false, false, pageId, `<div id="top_header">${pageTitle}</div><div class="scroll"><p class="body">${pageTitle} text</p></div>`);
+      w.html_page.show(
+        false,
+        false,
+        pageId,
+        `<div id="top_header">${pageTitle}</div><div class="scroll"><p class="body">${pageTitle} text</p></div>`,
+      );
     },
     [id, title],
   );
@@ -89,7 +94,9 @@ async function expectPage(index: number, history: string[]): Promise<void> {
   expect(s.title).toBe(PAGES[index].title);
   expect(s.history).toEqual(history);
   expect(s.backArrow).toBe(true);
-  expect(await app.page.locator(`#${PAGES[index].id} p.body`).textContent()).toBe(`${PAGES[index].title} text`);
+  expect(await app.page.locator(`#${PAGES[index].id} p.body`).textContent()).toBe(
+    `${PAGES[index].title} text`,
+  );
 }
 
 async function walkForward(): Promise<void> {
@@ -140,18 +147,25 @@ describe('walking through three pages and back', () => {
     await app.page.evaluate(() => {
       const w = window as any;
       w.__titlesAtTap = [];
-      document.getElementById('nav_header')!.addEventListener(
-        'pointerdown',
-        () => w.__titlesAtTap.push(document.querySelectorAll('#header .header_content').length),
-        { capture: true },
-      );
+      document
+        .getElementById('nav_header')!
+        .addEventListener(
+          'pointerdown',
+          () => w.__titlesAtTap.push(document.querySelectorAll('#header .header_content').length),
+          { capture: true },
+        );
     });
     const { id, title } = PAGES[1];
     await app.page.evaluate(
       ([pageId, pageTitle]) =>
         new Promise<void>((done) => {
           const w = window as any;
-          w.html_page.show(false, false, pageId, `<div id="top_header">${pageTitle}</div><div class="scroll"><p class="body">${pageTitle} text</p></div>`);
+          w.html_page.show(
+            false,
+            false,
+            pageId,
+            `<div id="top_header">${pageTitle}</div><div class="scroll"><p class="body">${pageTitle} text</p></div>`,
+          );
           const wait = () => (w.page_moving ? setTimeout(wait, 1) : done());
           setTimeout(wait, 300);
         }),

@@ -28,10 +28,14 @@ afterAll(async () => {
 const counter = () => app.page.locator('#notifications_header_new');
 /** Shown or hidden by its display (while it flashes it may be scaled to nothing for a moment). */
 const counterShown = () =>
-  app.page.evaluate(() => getComputedStyle(document.getElementById('notifications_header_new')!).display !== 'none');
+  app.page.evaluate(
+    () => getComputedStyle(document.getElementById('notifications_header_new')!).display !== 'none',
+  );
 
 async function readList(): Promise<unknown[]> {
-  return app.page.evaluate(() => JSON.parse(localStorage.getItem('user_data') ?? '{}').read_news?.['400'] ?? []);
+  return app.page.evaluate(
+    () => JSON.parse(localStorage.getItem('user_data') ?? '{}').read_news?.['400'] ?? [],
+  );
 }
 
 async function openNewsList(): Promise<{ titles: string[]; unread: boolean[] }> {
@@ -66,7 +70,11 @@ describe('news', () => {
 
   it('the header button opens the list of the items for this user, all new; then they count as read', async () => {
     const list = await openNewsList();
-    expect(list.titles).toEqual([items['4003'].news_title, items['4002'].news_title, 'Welcome to the Brevaro Health Summit']);
+    expect(list.titles).toEqual([
+      items['4003'].news_title,
+      items['4002'].news_title,
+      'Welcome to the Brevaro Health Summit',
+    ]);
     expect(list.titles).not.toContain(items['4004'].news_title);
     expect(list.unread).toEqual([true, true, true]);
     expect(await app.page.locator('#header').textContent()).toContain(sample.translations['header-news']);
@@ -79,32 +87,45 @@ describe('news', () => {
     const modal = app.page.locator('#action_modal.show');
     await modal.waitFor({ timeout: 10000 });
     expect(await modal.locator('.action_modal_subtitle').textContent()).toBe(items['4003'].news_message);
-    expect(await modal.locator('#action_modal_ok').textContent()).toBe(sample.translations['notification-open-link']);
+    expect(await modal.locator('#action_modal_ok').textContent()).toBe(
+      sample.translations['notification-open-link'],
+    );
     await modal.locator('#action_modal_cancel').click();
     await app.page.locator('#action_modal').waitFor({ state: 'detached', timeout: 5000 });
     const asked = app.server.log.filter((e) => e.fn === 'processMessage');
     expect(asked).toHaveLength(1);
     expect(asked[0].params).toMatchObject({ news_id: '4003', lang: 'en' });
-    const log: string[] = await app.page.evaluate(() => JSON.parse(localStorage.getItem('saved_history') ?? '[]'));
+    const log: string[] = await app.page.evaluate(() =>
+      JSON.parse(localStorage.getItem('saved_history') ?? '[]'),
+    );
     // The log may have been uploaded by the update check meanwhile; what the server got counts too.
     const uploaded = Object.values(app.server.data.histories).flat();
-    expect([...uploaded, ...log]).toContain('processMessage([message],link,example.org/brevaro-health-summit/programme,4003)');
+    expect([...uploaded, ...log]).toContain(
+      'processMessage([message],link,example.org/brevaro-health-summit/programme,4003)',
+    );
   });
 
   it('back returns to the dashboard; the read items stay read through the next poll', async () => {
     await goBack();
     const before = app.server.log.filter((e) => e.path.endsWith('/get_user_notifications.php')).length;
     await expect
-      .poll(() => app.server.log.filter((e) => e.path.endsWith('/get_user_notifications.php')).length, { timeout: POLL_WAIT })
+      .poll(() => app.server.log.filter((e) => e.path.endsWith('/get_user_notifications.php')).length, {
+        timeout: POLL_WAIT,
+      })
       .toBeGreaterThan(before);
     await app.page.waitForTimeout(500);
     expect(await counterShown()).toBe(false);
   });
 
   it('an item published later is the only unread one', async () => {
-    publishNews(app.server.data, 400, { news_title: 'Lunch is served in the foyer', news_timestamp: '2027-03-15 12:00:00' });
+    publishNews(app.server.data, 400, {
+      news_title: 'Lunch is served in the foyer',
+      news_timestamp: '2027-03-15 12:00:00',
+    });
     await expect.poll(() => counter().textContent(), { timeout: POLL_WAIT }).toBe('1');
-    expect(await app.page.locator('#dashboard .last_news').textContent()).toBe('Lunch is served in the foyer');
+    expect(await app.page.locator('#dashboard .last_news').textContent()).toBe(
+      'Lunch is served in the foyer',
+    );
     const list = await openNewsList();
     expect(list.titles[0]).toBe('Lunch is served in the foyer');
     expect(list.unread).toEqual([true, false, false, false]);

@@ -8,7 +8,16 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { App } from './harness';
-import { ANA_RIBEIRO, DEVICES, drawnPicture, modalInPlace, onPage, openSignedInApp, serverCalls, settled } from './roads';
+import {
+  ANA_RIBEIRO,
+  DEVICES,
+  drawnPicture,
+  modalInPlace,
+  onPage,
+  openSignedInApp,
+  serverCalls,
+  settled,
+} from './roads';
 import { swipe, tapAcross } from './screencheck';
 import { SAMPLE_SECTION_ID } from '../../devserver/fixtures/sample/social';
 
@@ -43,18 +52,27 @@ describe.each(DEVICES)('the own story on a $name', ({ name, viewport, touch }) =
     await app.page.waitForFunction((sel) => {
       const slide = document.querySelector(sel);
       const modal = document.getElementById('modal_page');
-      return !!slide && !!modal && Math.abs(slide.getBoundingClientRect().left - modal.getBoundingClientRect().left) < 1;
+      return (
+        !!slide &&
+        !!modal &&
+        Math.abs(slide.getBoundingClientRect().left - modal.getBoundingClientRect().left) < 1
+      );
     }, selector);
   }
 
   it('opens at the new-post slide, whose publish button waits for a picture', async () => {
-    await app.page.evaluate((section) => (window as any).loadPhotoFeed(false, '', section), SAMPLE_SECTION_ID);
+    await app.page.evaluate(
+      (section) => (window as any).loadPhotoFeed(false, '', section),
+      SAMPLE_SECTION_ID,
+    );
     await app.page.locator(`${feed}.current .story_ring`).first().waitFor({ timeout: 10000 });
     await openOwnStory();
     expect(await app.page.locator(`${own} .story_header_name`).textContent()).toBe(ANA_RIBEIRO.user_name);
     expect(await app.page.locator(`${own} .story_header_date`).textContent()).toBe('now');
     const publish = app.page.locator(`${own} .story_publish_button`);
-    expect(await publish.evaluate((el) => [getComputedStyle(el).opacity, getComputedStyle(el).pointerEvents])).toEqual(['0.5', 'none']);
+    expect(
+      await publish.evaluate((el) => [getComputedStyle(el).opacity, getComputedStyle(el).pointerEvents]),
+    ).toEqual(['0.5', 'none']);
   });
 
   it('a typed text and a cropped picture are published as typed, and the slide empties again', async () => {
@@ -62,14 +80,23 @@ describe.each(DEVICES)('the own story on a $name', ({ name, viewport, touch }) =
     const box = page.locator(`${own} .story_new_text`);
     expect(await box.textContent()).toBe('Write something...');
     await press(`${own} .story_new_text`);
-    await page.waitForFunction((sel) => document.activeElement === document.querySelector(sel), `${own} .story_new_text`);
+    await page.waitForFunction(
+      (sel) => document.activeElement === document.querySelector(sel),
+      `${own} .story_new_text`,
+    );
     await page.keyboard.type('Fish & chips');
     await page.keyboard.press('Enter');
     await page.keyboard.type('<3 too');
 
     const chooser = page.waitForEvent('filechooser');
     await press(`${own} .story_photo_button`);
-    await (await chooser).setFiles({ name: 'story.png', mimeType: 'image/png', buffer: await drawnPicture(app, 300, 400, '#7B2D8E', '#F2C14E', [60, 120, 180, 160]) });
+    await (
+      await chooser
+    ).setFiles({
+      name: 'story.png',
+      mimeType: 'image/png',
+      buffer: await drawnPicture(app, 300, 400, '#7B2D8E', '#F2C14E', [60, 120, 180, 160]),
+    });
     await page.locator('#cropper .cropper-crop-box').waitFor({ timeout: 10000 });
     await press('#cropper .cropper_ok');
     await press('#cropper_preview .cropper_save');
@@ -94,7 +121,10 @@ describe.each(DEVICES)('the own story on a $name', ({ name, viewport, touch }) =
     expect(await shown.innerText()).toBe('Fish & chips\n<3 too');
     expect(await shown.locator('br').count()).toBe(1);
     // The new-post slide is empty again.
-    await page.waitForFunction((sel) => document.querySelector(sel)?.textContent === 'Write something...', `${own} .story_new_text`);
+    await page.waitForFunction(
+      (sel) => document.querySelector(sel)?.textContent === 'Write something...',
+      `${own} .story_new_text`,
+    );
     expect(await slide.evaluate((el) => el.style.backgroundImage)).toBe('');
     expect(await publish.evaluate((el) => getComputedStyle(el).pointerEvents)).toBe('none');
     // The carousel has come to rest on the new post's slide.
@@ -111,7 +141,12 @@ describe.each(DEVICES)('the own story on a $name', ({ name, viewport, touch }) =
     // The viewer has slid away before the ring is tapped again.
     await app.page.waitForFunction(() => {
       const modal = document.getElementById('modal_page');
-      return !!modal && !modal.classList.contains('show') && getComputedStyle(modal).visibility === 'hidden' && modal.innerHTML === '';
+      return (
+        !!modal &&
+        !modal.classList.contains('show') &&
+        getComputedStyle(modal).visibility === 'hidden' &&
+        modal.innerHTML === ''
+      );
     });
     await openOwnStory();
     const mine = app.page.locator(`${own} .story_slide`, { hasText: 'Fish & chips' });
@@ -121,9 +156,13 @@ describe.each(DEVICES)('the own story on a $name', ({ name, viewport, touch }) =
     const box = (await app.page.locator(`${own} .story_new_post`).boundingBox())!;
     await swipe(app.page, box.x + box.width * 0.2, box.x + box.width * 0.8, box.y + box.height * 0.2, touch);
     await slideAtRest(`${own} .story_slide.swiper-slide-active`);
-    expect(await app.page.locator(`${own} .story_slide.swiper-slide-active .story_text`).innerText()).toBe('Fish & chips\n<3 too');
+    expect(await app.page.locator(`${own} .story_slide.swiper-slide-active .story_text`).innerText()).toBe(
+      'Fish & chips\n<3 too',
+    );
     expect(await app.page.locator(`${own} .swiper-slide-active .story_own_likes`).innerText()).toContain('0');
-    expect(await app.page.locator(`${own} .swiper-slide-active .story_own_comments`).innerText()).toContain('0');
+    expect(await app.page.locator(`${own} .swiper-slide-active .story_own_comments`).innerText()).toContain(
+      '0',
+    );
     // Its "new publication" button leads to the new-post slide again.
     await press(`${own} .swiper-slide-active .story_own_new`);
     await slideAtRest(`${own} .story_new_post`);

@@ -47,10 +47,14 @@ describe.each(DEVICES)('the picture viewer on a $name', ({ name, viewport, touch
 
   /** The box of a selector once it has stopped moving (zoom and fit animations over). */
   async function restingBox(selector: string): Promise<Box> {
-    const read = () => app.page.locator(selector).first().evaluate((el) => {
-      const r = el.getBoundingClientRect();
-      return { x: r.x, y: r.y, width: r.width, height: r.height };
-    });
+    const read = () =>
+      app.page
+        .locator(selector)
+        .first()
+        .evaluate((el) => {
+          const r = el.getBoundingClientRect();
+          return { x: r.x, y: r.y, width: r.width, height: r.height };
+        });
     let last = await read();
     for (;;) {
       await app.page.waitForTimeout(150);
@@ -114,17 +118,20 @@ describe.each(DEVICES)('the picture viewer on a $name', ({ name, viewport, touch
     expect(await app.page.locator(`${feed}.current`).count()).toBe(1);
   });
 
-  it.runIf(!touch)('the mouse wheel zooms in to twice the picture and never out past the whole picture', async () => {
-    const fitted = await openPicture();
-    const centre = { x: fitted.x + fitted.width / 2, y: fitted.y + fitted.height / 2 };
-    await app.page.mouse.move(centre.x, centre.y);
-    for (let i = 0; i < 4; i++) await app.page.mouse.wheel(0, 400);
-    expect((await restingBox(layer)).width).toBeCloseTo(fitted.width, 0);
-    for (let i = 0; i < 12; i++) await app.page.mouse.wheel(0, -400);
-    expect((await restingBox(layer)).width).toBeCloseTo(1280, 0);
-    await tapAcross(app.page, '#lightbox .lightbox_close', 0.5, touch);
-    await app.page.locator('#lightbox').waitFor({ state: 'detached', timeout: 5000 });
-  });
+  it.runIf(!touch)(
+    'the mouse wheel zooms in to twice the picture and never out past the whole picture',
+    async () => {
+      const fitted = await openPicture();
+      const centre = { x: fitted.x + fitted.width / 2, y: fitted.y + fitted.height / 2 };
+      await app.page.mouse.move(centre.x, centre.y);
+      for (let i = 0; i < 4; i++) await app.page.mouse.wheel(0, 400);
+      expect((await restingBox(layer)).width).toBeCloseTo(fitted.width, 0);
+      for (let i = 0; i < 12; i++) await app.page.mouse.wheel(0, -400);
+      expect((await restingBox(layer)).width).toBeCloseTo(1280, 0);
+      await tapAcross(app.page, '#lightbox .lightbox_close', 0.5, touch);
+      await app.page.locator('#lightbox').waitFor({ state: 'detached', timeout: 5000 });
+    },
+  );
 
   it('the back button and the close button close the picture and stay on the feed', async () => {
     await openPicture();
@@ -140,7 +147,11 @@ describe.each(DEVICES)('the picture viewer on a $name', ({ name, viewport, touch
   it('a phone turned sideways turns the picture upright for the eye and fits it again', async () => {
     const area = await overlayBox();
     await openPicture();
-    await tilt(5, 80, `document.querySelector('${layer}')?.getAttribute('src')?.startsWith('data:image/png') === true`);
+    await tilt(
+      5,
+      80,
+      `document.querySelector('${layer}')?.getAttribute('src')?.startsWith('data:image/png') === true`,
+    );
     expect(await app.page.locator(layer).getAttribute('src')).toMatch(/^data:image\/png/);
     const turned = await restingBox(layer);
     // Now 480 by 640, fitted whole into the area.
@@ -148,7 +159,9 @@ describe.each(DEVICES)('the picture viewer on a $name', ({ name, viewport, touch
     expect(turned.width).toBeLessThanOrEqual(area.width + 1);
     expect(turned.height).toBeLessThanOrEqual(area.height + 1);
     expect(Math.max(area.width - turned.width, area.height - turned.height)).toBeGreaterThanOrEqual(0);
-    expect(Math.min(Math.abs(turned.width - area.width), Math.abs(turned.height - area.height))).toBeLessThan(2);
+    expect(Math.min(Math.abs(turned.width - area.width), Math.abs(turned.height - area.height))).toBeLessThan(
+      2,
+    );
     await app.page.screenshot({ path: `.tmp/picture-viewer-turned-${name}.png` });
     await app.page.goBack({ waitUntil: 'commit' });
     await app.page.locator('#lightbox').waitFor({ state: 'detached', timeout: 5000 });
@@ -159,21 +172,44 @@ describe.each(DEVICES)('the picture viewer on a $name', ({ name, viewport, touch
     // A short clip recorded in the page, as the composer's preview of a chosen video plays it.
     const bytes = await recordedClip(app, 600, 320, 180);
     const clip = await app.page.evaluate(
-      (base64) => URL.createObjectURL(new Blob([Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))], { type: 'video/webm' })),
+      (base64) =>
+        URL.createObjectURL(
+          new Blob([Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))], { type: 'video/webm' }),
+        ),
       bytes.toString('base64'),
     );
     await app.page.evaluate((url) => (window as any).lightbox.showVideo(0, url), clip);
     const video = app.page.locator('#lightbox.show video.lightbox_video');
     await video.waitFor({ timeout: 5000 });
-    await app.page.waitForFunction(() => ((document.querySelector('#lightbox video') as HTMLVideoElement | null)?.readyState ?? 0) >= 1);
-    expect(await video.evaluate((v: HTMLVideoElement) => [v.controls, v.playsInline, v.querySelectorAll('source').length])).toEqual([true, true, 1]);
+    await app.page.waitForFunction(
+      () => ((document.querySelector('#lightbox video') as HTMLVideoElement | null)?.readyState ?? 0) >= 1,
+    );
+    expect(
+      await video.evaluate((v: HTMLVideoElement) => [
+        v.controls,
+        v.playsInline,
+        v.querySelectorAll('source').length,
+      ]),
+    ).toEqual([true, true, 1]);
     const shown = await restingBox('#lightbox video');
-    expect([Math.round(shown.width), Math.round(shown.height)]).toEqual([Math.round(area.width), Math.round(area.height)]);
+    expect([Math.round(shown.width), Math.round(shown.height)]).toEqual([
+      Math.round(area.width),
+      Math.round(area.height),
+    ]);
     // The close button lies over the video, where a tap lands.
     const close = await restingBox('#lightbox .lightbox_close');
-    expect(await app.page.evaluate(({ x, y }) => !!document.elementFromPoint(x, y)?.closest('.lightbox_close'), { x: close.x + close.width / 2, y: close.y + close.height / 2 })).toBe(true);
+    expect(
+      await app.page.evaluate(({ x, y }) => !!document.elementFromPoint(x, y)?.closest('.lightbox_close'), {
+        x: close.x + close.width / 2,
+        y: close.y + close.height / 2,
+      }),
+    ).toBe(true);
 
-    await tilt(5, 80, `document.querySelector('#lightbox .lightbox_content')?.style.transform.includes('rotate(-90deg)') === true`);
+    await tilt(
+      5,
+      80,
+      `document.querySelector('#lightbox .lightbox_content')?.style.transform.includes('rotate(-90deg)') === true`,
+    );
     const turned = await restingBox('#lightbox .lightbox_content');
     // Turned a quarter, the content is the window's height wide and its width high, so on screen
     // it covers the window.
@@ -186,7 +222,13 @@ describe.each(DEVICES)('the picture viewer on a $name', ({ name, viewport, touch
     await app.page.evaluate(() => (window as any).playCloudinaryVideo('clips/opening'));
     await modalInPlace(app);
     const video = app.page.locator('#modal_page.show .cloudinary_modal video');
-    expect(await video.locator('source').evaluateAll((els) => els.map((s) => [s.getAttribute('src')?.replace(/^.*\//, ''), s.getAttribute('type')]))).toEqual([
+    expect(
+      await video
+        .locator('source')
+        .evaluateAll((els) =>
+          els.map((s) => [s.getAttribute('src')?.replace(/^.*\//, ''), s.getAttribute('type')]),
+        ),
+    ).toEqual([
       ['opening.webm', 'video/webm'],
       ['opening.mp4', 'video/mp4'],
       ['opening.ogv', 'video/ogg'],
@@ -204,5 +246,4 @@ describe.each(DEVICES)('the picture viewer on a $name', ({ name, viewport, touch
     await tapAcross(app.page, '#modal_page.show .bottom_button', 0.5, touch);
     await app.page.locator('#modal_page.show').waitFor({ state: 'detached', timeout: 5000 });
   });
-
 });

@@ -17,7 +17,9 @@ afterAll(async () => {
 
 async function eventShown(id: number): Promise<void> {
   await app.page.waitForFunction(
-    (want) => (window as any).isEventLoaded === true && (window as any).this_congress?.congress_information?.congress_id === want,
+    (want) =>
+      (window as any).isEventLoaded === true &&
+      (window as any).this_congress?.congress_information?.congress_id === want,
     id,
     { timeout: 20000 },
   );
@@ -26,7 +28,9 @@ async function eventShown(id: number): Promise<void> {
 }
 
 const recordRequests = (id: number) =>
-  app.server.log.filter((entry) => entry.path.endsWith('/load_congress_info.php') && entry.query.id === String(id));
+  app.server.log.filter(
+    (entry) => entry.path.endsWith('/load_congress_info.php') && entry.query.id === String(id),
+  );
 
 function storedRecords() {
   return app.page.evaluate(() => {
@@ -47,9 +51,13 @@ function storedRecords() {
 
 /** Waits until the server has given the user record its id. */
 async function userId(): Promise<unknown> {
-  await app.page.waitForFunction(() => !!(window as any).user_data?.profile?.user_id, undefined, { timeout: 20000 });
+  await app.page.waitForFunction(() => !!(window as any).user_data?.profile?.user_id, undefined, {
+    timeout: 20000,
+  });
   await app.page.waitForFunction(
-    () => JSON.parse(localStorage.getItem('user_data') ?? 'null')?.profile?.user_id === (window as any).user_data.profile.user_id,
+    () =>
+      JSON.parse(localStorage.getItem('user_data') ?? 'null')?.profile?.user_id ===
+      (window as any).user_data.profile.user_id,
     undefined,
     { timeout: 20000 },
   );
@@ -63,13 +71,15 @@ describe('the web preview page', () => {
     await app.open('/params.html?congress_id=400&app_type=single');
     await eventShown(400);
     expect(recordRequests(400)).toHaveLength(1);
-    expect(await app.page.evaluate(() => [(window as any).app_event_id, (window as any).last_js_error])).toEqual([400, 'none']);
+    expect(
+      await app.page.evaluate(() => [(window as any).app_event_id, (window as any).last_js_error]),
+    ).toEqual([400, 'none']);
     firstUser = await userId();
     expect(await storedRecords()).toMatchObject({ event: 400, user: firstUser, parked400: null });
     expect(app.pageErrors).toEqual([]);
   });
 
-  it('switching to another congress_id parks the first event\'s records and starts that event afresh', async () => {
+  it("switching to another congress_id parks the first event's records and starts that event afresh", async () => {
     await app.open('/params.html?congress_id=410');
     await eventShown(410);
     const secondUser = await userId();
@@ -77,7 +87,7 @@ describe('the web preview page', () => {
     expect(records).toMatchObject({ event: 410, parked400: 400, parked400User: firstUser, user: secondUser });
   });
 
-  it('switching back restores the first event\'s records, opened without fetching the event again', async () => {
+  it("switching back restores the first event's records, opened without fetching the event again", async () => {
     app.server.clearLog();
     await app.open('/params.html?congress_id=400');
     await eventShown(400);
@@ -89,14 +99,19 @@ describe('the web preview page', () => {
     expect(app.pageErrors).toEqual([]);
   });
 
-  it.each(['abc', '0', '400%3Cb%3E'])('an address with congress_id=%s shows only "invalid congress_id"', async (value) => {
-    app.server.clearLog();
-    const reply = await app.page.goto(app.server.url + '/params.html?congress_id=' + value, { waitUntil: 'load' });
-    // The server's whole reply is the text: no page, no script.
-    expect(await reply!.text()).toBe('invalid congress_id');
-    expect((await app.page.locator('body').innerText()).trim()).toBe('invalid congress_id');
-    expect(app.server.log.filter((e) => e.path.includes('/services/'))).toEqual([]);
-  });
+  it.each(['abc', '0', '400%3Cb%3E'])(
+    'an address with congress_id=%s shows only "invalid congress_id"',
+    async (value) => {
+      app.server.clearLog();
+      const reply = await app.page.goto(app.server.url + '/params.html?congress_id=' + value, {
+        waitUntil: 'load',
+      });
+      // The server's whole reply is the text: no page, no script.
+      expect(await reply!.text()).toBe('invalid congress_id');
+      expect((await app.page.locator('body').innerText()).trim()).toBe('invalid congress_id');
+      expect(app.server.log.filter((e) => e.path.includes('/services/'))).toEqual([]);
+    },
+  );
 });
 
 describe('the preview modes', () => {
@@ -106,7 +121,9 @@ describe('the preview modes', () => {
     app.server.clearLog();
     // Longer than the update check's 5 s and the news poll's 6 s.
     await app.page.waitForTimeout(7000);
-    const polls = app.server.log.filter((e) => /check_event_update\.php|get_user_notifications\.php/.test(e.path));
+    const polls = app.server.log.filter((e) =>
+      /check_event_update\.php|get_user_notifications\.php/.test(e.path),
+    );
     expect(polls).toEqual([]);
   });
 
@@ -117,7 +134,12 @@ describe('the preview modes', () => {
     const key = app.page.locator('#mainDiv u[data-trd-key]:not([data-trd-key="news-loading"])').first();
     await key.waitFor();
     const shown = await key.innerText();
-    expect(await app.page.evaluate((k) => (window as any).this_congress.translations[k] !== undefined || k.includes('-'), shown)).toBe(true);
+    expect(
+      await app.page.evaluate(
+        (k) => (window as any).this_congress.translations[k] !== undefined || k.includes('-'),
+        shown,
+      ),
+    ).toBe(true);
     let asked = '';
     app.page.once('dialog', async (dialog) => {
       asked = dialog.message();
@@ -126,9 +148,17 @@ describe('the preview modes', () => {
     app.server.clearLog();
     await key.click({ button: 'right' });
     await app.page.locator('.toast-success').waitFor({ timeout: 5000 });
-    expect(asked).toMatch(new RegExp('^The current EN translation for ' + shown + ' is ".*". Type a new translation:$'));
+    expect(asked).toMatch(
+      new RegExp('^The current EN translation for ' + shown + ' is ".*". Type a new translation:$'),
+    );
     const sent = app.server.log.find((e) => e.path.endsWith('/tools/translator.php'));
-    expect(sent?.body).toMatchObject({ congress_id: '400', lang: 'en', key: shown, translation: 'New text', trd: 'editor' });
+    expect(sent?.body).toMatchObject({
+      congress_id: '400',
+      lang: 'en',
+      key: shown,
+      translation: 'New text',
+      trd: 'editor',
+    });
   });
 
   it('with trd, a right click on a key inside a tappable entry opens the editor only, not the entry', async () => {
@@ -137,7 +167,9 @@ describe('the preview modes', () => {
     // The side menu's settings entry taps on mouse-down and shows its title as a key.
     await app.page.locator('.menu_header_button').click();
     await app.page.locator('.side_menu_container.show').waitFor();
-    const key = app.page.locator('#side_menu_menu [onmousedown*="event_settings.show"] u[data-trd-key]').first();
+    const key = app.page
+      .locator('#side_menu_menu [onmousedown*="event_settings.show"] u[data-trd-key]')
+      .first();
     await key.waitFor();
     await app.page.waitForTimeout(400);
     await key.scrollIntoViewIfNeeded();
@@ -150,7 +182,11 @@ describe('the preview modes', () => {
     await app.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2, { button: 'right' });
     await expect.poll(() => asked).toBe(true);
     await app.page.waitForTimeout(600);
-    expect(await app.page.evaluate(() => Array.from(document.querySelectorAll('#mainDiv > .current')).map((e) => e.id))).toEqual(['dashboard']);
+    expect(
+      await app.page.evaluate(() =>
+        Array.from(document.querySelectorAll('#mainDiv > .current')).map((e) => e.id),
+      ),
+    ).toEqual(['dashboard']);
     expect(await app.page.locator('#event_settings').count()).toBe(0);
     expect(await app.page.evaluate(() => (window as any).page_moving)).toBe(false);
     // The left button still taps it.
@@ -166,14 +202,18 @@ describe('the preview modes', () => {
     const input = app.page.locator('#search_input_text');
     await input.waitFor();
     expect(await input.getAttribute('placeholder')).toBe('search-placeholder');
-    expect(await input.evaluate((el) => el.getAttributeNames().filter((n) => n.startsWith('on')))).toEqual([]);
+    expect(await input.evaluate((el) => el.getAttributeNames().filter((n) => n.startsWith('on')))).toEqual(
+      [],
+    );
     let asked = '';
     app.page.once('dialog', async (dialog) => {
       asked = dialog.message();
       await dialog.dismiss();
     });
     await input.click({ button: 'right' });
-    await expect.poll(() => asked).toMatch(/^The current EN translation for search-placeholder is ".*". Type a new translation:$/);
+    await expect
+      .poll(() => asked)
+      .toMatch(/^The current EN translation for search-placeholder is ".*". Type a new translation:$/);
   });
 });
 
@@ -191,7 +231,9 @@ describe('the debug console on the preview page', () => {
     expect(app.pageErrors.length).toBe(errorsBefore + 1);
     const lastError = await app.page.evaluate(() => (window as any).last_js_error as string);
     expect(lastError).toMatch(/preview boom in .* at line \d+$/);
-    const log = await app.page.evaluate(() => JSON.parse(localStorage.getItem('saved_history') ?? '[]') as string[]);
+    const log = await app.page.evaluate(
+      () => JSON.parse(localStorage.getItem('saved_history') ?? '[]') as string[],
+    );
     expect(log).toContain('ERROR: ' + lastError);
 
     // The event settings page, from the side menu; five taps on the blank strip at its foot open the console.
@@ -208,7 +250,9 @@ describe('the debug console on the preview page', () => {
     await app.page.locator('#debug_last_js_error').filter({ hasText: 'preview boom' }).waitFor();
     const userTable = app.page.locator('#debug_user_data > table.debug_table');
     await userTable.waitFor();
-    expect(await userTable.innerText()).toContain(String(await app.page.evaluate(() => (window as any).user_data.profile.user_id)));
+    expect(await userTable.innerText()).toContain(
+      String(await app.page.evaluate(() => (window as any).user_data.profile.user_id)),
+    );
 
     await app.page.locator('#debug_console').fill("document.body.dataset.probe = 'ran'; 6 * 7");
     await app.page.locator('.debug_run_button').click();

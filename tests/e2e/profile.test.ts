@@ -42,7 +42,10 @@ beforeAll(async () => {
   });
   withProfileFeatures(app.server.data.events['400']);
   // LinkedIn's sign-in is stood in for by devserver, which sends the window on to the redirect page.
-  app.server.setConfig({ linkedin_host: app.server.url + SERVICES + LINKEDIN_SIGNIN_BASE, linkedin_client_id: 'devserver-app' });
+  app.server.setConfig({
+    linkedin_host: app.server.url + SERVICES + LINKEDIN_SIGNIN_BASE,
+    linkedin_client_id: 'devserver-app',
+  });
   await openDashboard(app, { loadingPageGone: true });
 });
 
@@ -61,7 +64,9 @@ describe('the own profile', () => {
     const own = app.page.locator('#myprofile');
     expect(await own.locator('.profile_name').textContent()).toBe('Ana Ribeiro');
     expect(await own.locator('.profile_subtitle').textContent()).toBe('Nurse');
-    expect(await app.page.locator('#header .header_content').last().textContent()).toBe(text('header-my-profile'));
+    expect(await app.page.locator('#header .header_content').last().textContent()).toBe(
+      text('header-my-profile'),
+    );
     const titles = await own.locator('.profile_answers .section_title').allTextContents();
     expect(titles).toEqual(['Job role', 'Interests', 'Organisation', 'Badge number', 'Phone']);
     expect(await own.locator('.user_field_value').first().textContent()).toBe('Clinician');
@@ -87,7 +92,9 @@ describe('the own profile', () => {
     const chooser = app.page.waitForEvent('filechooser');
     await editor.locator('.edit_profile_photo_btn').click();
     await (await chooser).setFiles(picture);
-    await app.page.waitForFunction(() => ((document.getElementById('user_pic_src') as HTMLInputElement).value ?? '').length > 300);
+    await app.page.waitForFunction(
+      () => ((document.getElementById('user_pic_src') as HTMLInputElement).value ?? '').length > 300,
+    );
 
     app.server.clearLog();
     await editor.locator('.bottom_button').click();
@@ -112,7 +119,11 @@ describe('the own profile', () => {
     const own = app.page.locator('#myprofile');
     expect(await own.locator('.profile_name').textContent()).toBe('Ana Maria Ribeiro');
     const values = await own.locator('.user_field_value').allTextContents();
-    expect(values.slice(0, 3)).toEqual(['Researcher', text('user-field-option-choose-one-empty-label'), 'Brevaro Labs']);
+    expect(values.slice(0, 3)).toEqual([
+      'Researcher',
+      text('user-field-option-choose-one-empty-label'),
+      'Brevaro Labs',
+    ]);
     // The own page shows the stored file, served by devserver.
     const shown = await own.locator('img.user_profile_pic').evaluate(async (img: HTMLImageElement) => {
       if (!img.complete) await new Promise((done) => img.addEventListener('load', done, { once: true }));
@@ -121,7 +132,9 @@ describe('the own profile', () => {
     expect(shown.src).toMatch(new RegExp('/sites/halmira_cms/media/user/' + file + '$'));
     expect(shown.width).toBe(300);
 
-    const kept = await app.page.evaluate(() => JSON.parse(localStorage.getItem('user_data')!).event_profiles['400']);
+    const kept = await app.page.evaluate(
+      () => JSON.parse(localStorage.getItem('user_data')!).event_profiles['400'],
+    );
     expect(kept.user_name).toBe('Ana Maria Ribeiro');
     expect(kept.user_pic).toBe(file);
   });
@@ -156,7 +169,11 @@ describe('the own profile', () => {
     const signIn = await popup;
     await signIn.waitForEvent('close', { timeout: 10000 });
     // The quiet save's reply puts the stored file in place of the imported data.
-    await app.page.waitForFunction(() => /^user_/.test(String((window as any).user_data.profile.user_pic)), undefined, { timeout: 10000 });
+    await app.page.waitForFunction(
+      () => /^user_/.test(String((window as any).user_data.profile.user_pic)),
+      undefined,
+      { timeout: 10000 },
+    );
     const profile = await app.page.evaluate(() => (window as any).user_data.profile);
     expect(profile.user_linkedin_url).toBe(SAMPLE_LINKEDIN_URL);
     const sent = app.server.log.find((entry) => entry.fn === 'saveUserProfile');

@@ -24,14 +24,27 @@ function today(): string {
 
 /** The event 400 with one day of SESSIONS sessions, today. */
 function largeEvent() {
-  return generateEvent({ days: 1, startDate: today(), sessionsPerDay: SESSIONS, roomsPerDay: 5, speakers: 40, descriptionWords: 6 });
+  return generateEvent({
+    days: 1,
+    startDate: today(),
+    sessionsPerDay: SESSIONS,
+    roomsPerDay: 5,
+    speakers: 40,
+    descriptionWords: 6,
+  });
 }
 
 /** The ids of the event's sessions that a search for the words finds, in ascending order. */
 function sessionsWith(words: string): string[] {
   const sessions = largeEvent().sessions_information as Record<string, Record<string, unknown>>;
   return Object.keys(sessions)
-    .filter((id) => ['session_title', 'session_description', 'session_subtitle'].some((f) => String(sessions[id][f] ?? '').toLowerCase().includes(words)))
+    .filter((id) =>
+      ['session_title', 'session_description', 'session_subtitle'].some((f) =>
+        String(sessions[id][f] ?? '')
+          .toLowerCase()
+          .includes(words),
+      ),
+    )
     .sort((a, b) => Number(a) - Number(b));
 }
 
@@ -41,16 +54,38 @@ const DEVICES = [
 ] as const;
 
 const VIEWS = [
-  { name: 'grid', loader: 'loadSessionIndexGrid', pageId: 'session_index_grid', list: '.session_grid_list', card: '.grid_session_card' },
-  { name: 'list', loader: 'loadSessionIndexList', pageId: 'session_index', list: '.session_list', card: '.session_info_element' },
-  { name: 'day list', loader: 'loadSessionIndexListDay', pageId: 'session_index_day_list', list: '.session_day_list', card: '.session_info_element' },
+  {
+    name: 'grid',
+    loader: 'loadSessionIndexGrid',
+    pageId: 'session_index_grid',
+    list: '.session_grid_list',
+    card: '.grid_session_card',
+  },
+  {
+    name: 'list',
+    loader: 'loadSessionIndexList',
+    pageId: 'session_index',
+    list: '.session_list',
+    card: '.session_info_element',
+  },
+  {
+    name: 'day list',
+    loader: 'loadSessionIndexListDay',
+    pageId: 'session_index_day_list',
+    list: '.session_day_list',
+    card: '.session_info_element',
+  },
 ] as const;
 
 describe.each(DEVICES)('the programme of a large day on a $name', (device) => {
   let app: App;
 
   beforeAll(async () => {
-    app = await launchApp({ config: { app_type: 'single', app_event_id: 400 }, viewport: device.viewport, touch: device.touch });
+    app = await launchApp({
+      config: { app_type: 'single', app_event_id: 400 },
+      viewport: device.viewport,
+      touch: device.touch,
+    });
     app.server.resetData([largeEvent()]);
     mkdirSync(RESULTS, { recursive: true });
     await app.open('/');
@@ -82,7 +117,11 @@ describe.each(DEVICES)('the programme of a large day on a $name', (device) => {
         for (const dy of [30, 60, 100]) {
           const under = document.elementsFromPoint(box.left + 40, box.top + dy);
           const card = under.find((node) => list.contains(node))?.closest(c) as HTMLElement | null;
-          if (card) return { id: card.id || card.dataset.session, offset: Math.round(card.getBoundingClientRect().top - box.top) };
+          if (card)
+            return {
+              id: card.id || card.dataset.session,
+              offset: Math.round(card.getBoundingClientRect().top - box.top),
+            };
         }
         return null;
       },
@@ -96,8 +135,15 @@ describe.each(DEVICES)('the programme of a large day on a $name', (device) => {
       const list = document.querySelector('#session_index_grid .session_grid_list') as HTMLElement;
       const group = list.querySelector('.session_grid_group.current') as HTMLElement;
       const top = group.getBoundingClientRect().top - list.getBoundingClientRect().top + list.scrollTop;
-      const wanted = Math.max(0, Math.min(top - list.clientHeight / 2, list.scrollHeight - list.clientHeight));
-      return { scrollTop: list.scrollTop, wanted, groups: list.querySelectorAll('.session_grid_group').length };
+      const wanted = Math.max(
+        0,
+        Math.min(top - list.clientHeight / 2, list.scrollHeight - list.clientHeight),
+      );
+      return {
+        scrollTop: list.scrollTop,
+        wanted,
+        groups: list.querySelectorAll('.session_grid_group').length,
+      };
     });
     expect(placed.groups).toBeGreaterThan(100);
     expect(Math.abs(placed.scrollTop - placed.wanted)).toBeLessThanOrEqual(2);
@@ -108,13 +154,19 @@ describe.each(DEVICES)('the programme of a large day on a $name', (device) => {
     await openView('loadSessionIndexGrid', 'session_index_grid');
     const row = app.page.locator('#session_index_grid .session_grid_group.current');
     const box = (await row.boundingBox())!;
-    const second = await row.evaluate((r) => (r.children[1] as HTMLElement).offsetLeft - (r.children[0] as HTMLElement).offsetLeft);
+    const second = await row.evaluate(
+      (r) => (r.children[1] as HTMLElement).offsetLeft - (r.children[0] as HTMLElement).offsetLeft,
+    );
     const y = box.y + box.height / 2;
     const from = box.x + box.width * 0.8;
     const to = box.x + box.width * 0.3;
     await swipe(app.page, from, to, y, device.touch);
     await app.page.waitForFunction(
-      (left) => Math.abs((document.querySelector('#session_index_grid .session_grid_group.current') as HTMLElement).scrollLeft - left) <= 1,
+      (left) =>
+        Math.abs(
+          (document.querySelector('#session_index_grid .session_grid_group.current') as HTMLElement)
+            .scrollLeft - left,
+        ) <= 1,
       second,
       { timeout: 5000 },
     );
@@ -133,7 +185,12 @@ describe.each(DEVICES)('the programme of a large day on a $name', (device) => {
     const rows = app.page.locator('#searchDiv #search_results .search_result_element_div');
     await expect.poll(() => rows.count(), { timeout: 8000 }).toBe(expected.length);
     const tapped = (handler: string | null) => /loadSessionDetail\('(\d+)'/.exec(handler ?? '')?.[1];
-    const handlers = await rows.evaluateAll((els) => els.map((el) => el.getAttribute('onclick') ?? el.getAttribute('ontouchstart') ?? el.getAttribute('onmousedown')));
+    const handlers = await rows.evaluateAll((els) =>
+      els.map(
+        (el) =>
+          el.getAttribute('onclick') ?? el.getAttribute('ontouchstart') ?? el.getAttribute('onmousedown'),
+      ),
+    );
     expect(handlers.map(tapped)).toEqual(expected);
 
     const list = app.page.locator('#searchDiv .search_list');
@@ -152,11 +209,22 @@ describe.each(DEVICES)('the programme of a large day on a $name', (device) => {
         const r = row.getBoundingClientRect();
         return r.bottom > box.top && r.top < box.bottom;
       });
-      const steps = onScreen.slice(1).map((row, i) => Math.round(row.getBoundingClientRect().top - onScreen[i].getBoundingClientRect().bottom));
+      const steps = onScreen
+        .slice(1)
+        .map((row, i) =>
+          Math.round(row.getBoundingClientRect().top - onScreen[i].getBoundingClientRect().bottom),
+        );
       const x = box.left + 60;
       const y = box.top + box.height / 2;
       const under = document.elementFromPoint(x, y)?.closest<HTMLElement>('.search_result_element_div');
-      return { index: under ? all.indexOf(under) : -1, first: all.indexOf(onScreen[0]), count: onScreen.length, steps, x, y };
+      return {
+        index: under ? all.indexOf(under) : -1,
+        first: all.indexOf(onScreen[0]),
+        count: onScreen.length,
+        steps,
+        x,
+        y,
+      };
     });
     expect(seen.count).toBeGreaterThan(5);
     expect(seen.steps.every((gap) => gap === 0)).toBe(true);
@@ -175,51 +243,70 @@ describe.each(DEVICES)('the programme of a large day on a $name', (device) => {
     }
     const end = await list.evaluate((l) => {
       const all = l.querySelectorAll('.search_result_element_div');
-      return { lastBottom: all[all.length - 1].getBoundingClientRect().bottom, listBottom: l.getBoundingClientRect().bottom };
+      return {
+        lastBottom: all[all.length - 1].getBoundingClientRect().bottom,
+        listBottom: l.getBoundingClientRect().bottom,
+      };
     });
     expect(Math.abs(end.lastBottom - end.listBottom)).toBeLessThanOrEqual(2);
   });
 
-  it.each(VIEWS)('the $name comes back from a session page at a deep kept offset with the same cards on screen', async (view) => {
-    await openView(view.loader, view.pageId);
-    const list = app.page.locator(`#${view.pageId} ${view.list}`);
-    // Scroll deep in steps, as a participant would, so that the chunks on the way are drawn.
-    const depth = await list.evaluate((l) => Math.floor((l.scrollHeight - l.clientHeight) * 0.7));
-    for (let step = 1; step <= 10; step++) {
-      await list.evaluate((l, top) => (l.scrollTop = top), Math.round((depth * step) / 10));
-      await app.page.waitForTimeout(30);
-    }
-    await app.page.waitForTimeout(200);
-    const before = await topCard(view.list, view.card);
-    await app.page.waitForTimeout(100);
-    expect(before).not.toBeNull();
+  it.each(VIEWS)(
+    'the $name comes back from a session page at a deep kept offset with the same cards on screen',
+    async (view) => {
+      await openView(view.loader, view.pageId);
+      const list = app.page.locator(`#${view.pageId} ${view.list}`);
+      // Scroll deep in steps, as a participant would, so that the chunks on the way are drawn.
+      const depth = await list.evaluate((l) => Math.floor((l.scrollHeight - l.clientHeight) * 0.7));
+      for (let step = 1; step <= 10; step++) {
+        await list.evaluate((l, top) => (l.scrollTop = top), Math.round((depth * step) / 10));
+        await app.page.waitForTimeout(30);
+      }
+      await app.page.waitForTimeout(200);
+      const before = await topCard(view.list, view.card);
+      await app.page.waitForTimeout(100);
+      expect(before).not.toBeNull();
 
-    // A card with a page, near the middle of the list.
-    const target = await app.page.evaluate(
-      ([l, c]) => {
-        const list = document.querySelector(`.current ${l}`) as HTMLElement;
-        const r = list.getBoundingClientRect();
-        const card = Array.from(list.querySelectorAll<HTMLElement>(c)).find((card) => {
+      // A card with a page, near the middle of the list.
+      const target = await app.page.evaluate(
+        ([l, c]) => {
+          const list = document.querySelector(`.current ${l}`) as HTMLElement;
+          const r = list.getBoundingClientRect();
+          const card = Array.from(list.querySelectorAll<HTMLElement>(c)).find((card) => {
+            const box = card.getBoundingClientRect();
+            const seen = box.left >= r.left - 1 && box.left + 60 < r.right;
+            return (
+              seen &&
+              box.top > r.top + r.height / 3 &&
+              box.bottom < r.bottom - 100 &&
+              !!card.querySelector('.hm-icon-fwd')
+            );
+          })!;
           const box = card.getBoundingClientRect();
-          const seen = box.left >= r.left - 1 && box.left + 60 < r.right;
-          return seen && box.top > r.top + r.height / 3 && box.bottom < r.bottom - 100 && !!card.querySelector('.hm-icon-fwd');
-        })!;
-        const box = card.getBoundingClientRect();
-        return { x: box.left + 20, y: box.top + box.height / 2 };
-      },
-      [view.list, view.card] as const,
-    );
-    if (device.touch) await app.page.touchscreen.tap(target.x, target.y);
-    else await app.page.mouse.click(target.x, target.y);
-    await app.page.waitForFunction(() => !!document.querySelector('[id^="session_detail_"].current') && (window as any).page_moving === false, null, {
-      timeout: 20000,
-    });
+          return { x: box.left + 20, y: box.top + box.height / 2 };
+        },
+        [view.list, view.card] as const,
+      );
+      if (device.touch) await app.page.touchscreen.tap(target.x, target.y);
+      else await app.page.mouse.click(target.x, target.y);
+      await app.page.waitForFunction(
+        () =>
+          !!document.querySelector('[id^="session_detail_"].current') &&
+          (window as any).page_moving === false,
+        null,
+        {
+          timeout: 20000,
+        },
+      );
 
-    await app.page.evaluate(() => (window as any).goBack());
-    await settledOn(view.pageId);
-    const after = await topCard(view.list, view.card);
-    expect(after?.id).toBe(before!.id);
-    expect(Math.abs(after!.offset - before!.offset)).toBeLessThanOrEqual(2);
-    await app.page.screenshot({ path: resolve(RESULTS, `programme-scale-${view.name.replace(' ', '-')}-back-${device.name}.png`) });
-  });
+      await app.page.evaluate(() => (window as any).goBack());
+      await settledOn(view.pageId);
+      const after = await topCard(view.list, view.card);
+      expect(after?.id).toBe(before!.id);
+      expect(Math.abs(after!.offset - before!.offset)).toBeLessThanOrEqual(2);
+      await app.page.screenshot({
+        path: resolve(RESULTS, `programme-scale-${view.name.replace(' ', '-')}-back-${device.name}.png`),
+      });
+    },
+  );
 });

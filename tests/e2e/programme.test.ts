@@ -31,7 +31,9 @@ async function settled(selector: string): Promise<void> {
 }
 
 const gridCards = () =>
-  app.page.$$eval('#session_index_grid .grid_session_card', (cards) => cards.map((c) => (c as HTMLElement).dataset.session));
+  app.page.$$eval('#session_index_grid .grid_session_card', (cards) =>
+    cards.map((c) => (c as HTMLElement).dataset.session),
+  );
 
 /** The session page of a session with a page and speakers, checked against the record. */
 async function expectSessionPage(id: string): Promise<void> {
@@ -70,12 +72,18 @@ describe('the programme', () => {
 
     expect(await gridCards()).toEqual(ids(day1));
     expect(await app.page.locator('#session_index_grid .day_tab.selected').textContent()).toBe('15 Mar');
-    const starts = [...new Set(day1.sessions.map((id: number) => sample.sessions_information[id].session_start_time))];
+    const starts = [
+      ...new Set(day1.sessions.map((id: number) => sample.sessions_information[id].session_start_time)),
+    ];
     expect(await app.page.locator('#session_index_grid .hour_separator').allTextContents()).toEqual(starts);
-    expect(await app.page.locator('#session_index_grid .session_filter_button').textContent()).toBe('Filter sessions');
+    expect(await app.page.locator('#session_index_grid .session_filter_button').textContent()).toBe(
+      'Filter sessions',
+    );
     // Four rooms run at each start time: 1.2 cards per view, so the next card peeks in.
     const [card, next] = await app.page.$$eval('#session_index_grid .session_grid_group', (groups) =>
-      Array.from(groups[0].querySelectorAll('.grid_session_card')).slice(0, 2).map((c) => c.getBoundingClientRect().left),
+      Array.from(groups[0].querySelectorAll('.grid_session_card'))
+        .slice(0, 2)
+        .map((c) => c.getBoundingClientRect().left),
     );
     const width = (await app.page.viewportSize())!.width;
     expect(next - card).toBeCloseTo(width / 1.2, -1);
@@ -91,7 +99,9 @@ describe('the programme', () => {
     );
     await app.page.waitForFunction(() => (window as any).page_moving === false);
     expect(await gridCards()).toEqual(ids(day2));
-    expect(await app.page.locator('#session_index_grid .filter_button_values').textContent()).toBe(day2.day_name);
+    expect(await app.page.locator('#session_index_grid .filter_button_values').textContent()).toBe(
+      day2.day_name,
+    );
     expect(await app.page.evaluate(() => (window as any).my_history)).toEqual(['dashboard']);
   });
 

@@ -46,7 +46,9 @@ beforeAll(async () => {
   await app.open('/');
   await app.page.waitForFunction(() => (window as any).isEventLoaded === true, undefined, { timeout: 20000 });
   await app.page.locator('.loading_page').waitFor({ state: 'detached', timeout: 20000 });
-  await app.page.waitForFunction(() => (window as any).page_moving === false && !!document.querySelector('#dashboard.current'));
+  await app.page.waitForFunction(
+    () => (window as any).page_moving === false && !!document.querySelector('#dashboard.current'),
+  );
 });
 
 afterAll(async () => {
@@ -58,7 +60,12 @@ describe('scanning a QR code in the browser', () => {
   it('reads the code shown to the camera and reports its text once, then removes the reader', async () => {
     const outcome = await app.page.evaluate(
       () =>
-        new Promise<{ results: unknown[]; readerDuringCallback: boolean; readerAfter: boolean; outlined: boolean }>((done) => {
+        new Promise<{
+          results: unknown[];
+          readerDuringCallback: boolean;
+          readerAfter: boolean;
+          outlined: boolean;
+        }>((done) => {
           const w = window as any;
           const results: unknown[] = [];
           let readerDuringCallback = false;
@@ -78,7 +85,12 @@ describe('scanning a QR code in the browser', () => {
             readerDuringCallback = !!document.getElementById('qr_reader');
             setTimeout(() => {
               clearInterval(watch);
-              done({ results, readerDuringCallback, readerAfter: !!document.getElementById('qr_reader'), outlined });
+              done({
+                results,
+                readerDuringCallback,
+                readerAfter: !!document.getElementById('qr_reader'),
+                outlined,
+              });
             }, 1500);
           });
         }),

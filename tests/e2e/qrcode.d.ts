@@ -3,5 +3,8 @@ declare module 'qrcode' {
   export interface QRCodeSymbol {
     modules: { size: number; get(row: number, col: number): number | boolean };
   }
-  export function create(text: string, options?: { errorCorrectionLevel?: 'L' | 'M' | 'Q' | 'H' }): QRCodeSymbol;
+  export function create(
+    text: string,
+    options?: { errorCorrectionLevel?: 'L' | 'M' | 'Q' | 'H' },
+  ): QRCodeSymbol;
 }

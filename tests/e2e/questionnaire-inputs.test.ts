@@ -19,7 +19,10 @@ afterEach(async () => {
   app = null;
 });
 
-async function startWithMandatoryScales(opts: { viewport: { width: number; height: number }; touch?: boolean }): Promise<App> {
+async function startWithMandatoryScales(opts: {
+  viewport: { width: number; height: number };
+  touch?: boolean;
+}): Promise<App> {
   const started = await launchApp({
     config: { app_type: 'single', app_event_id: 400 },
     viewport: opts.viewport,
@@ -35,14 +38,19 @@ async function startWithMandatoryScales(opts: { viewport: { width: number; heigh
   return started;
 }
 
-async function box(a: App, selector: string): Promise<{ x: number; y: number; width: number; height: number }> {
+async function box(
+  a: App,
+  selector: string,
+): Promise<{ x: number; y: number; width: number; height: number }> {
   const found = await a.page.locator(selector).boundingBox();
   if (!found) throw new Error('no box for ' + selector);
   return found;
 }
 
-const stored = (a: App) => a.page.evaluate((id) => (window as any).user_data.profile.feedback?.[String(id)] ?? null, SCALES_ID);
-const savedOnServer = (a: App) => a.server.data.users['5001']?.event_profiles?.['400']?.feedback?.[String(SCALES_ID)];
+const stored = (a: App) =>
+  a.page.evaluate((id) => (window as any).user_data.profile.feedback?.[String(id)] ?? null, SCALES_ID);
+const savedOnServer = (a: App) =>
+  a.server.data.users['5001']?.event_profiles?.['400']?.feedback?.[String(SCALES_ID)];
 
 /** The percent answer of a point at page height y, as the bar computes it. */
 function percentAt(y: number, bar: { y: number; height: number }): number {
@@ -151,7 +159,9 @@ describe('the percent bar and the point plane', () => {
     const tx = Math.round(plane.x + plane.width / 4);
     const ty = Math.round(plane.y + (plane.height * 3) / 4);
     await page.touchscreen.tap(tx, ty);
-    const [px, py] = String((await stored(a))['5032']).split(',').map(Number);
+    const [px, py] = String((await stored(a))['5032'])
+      .split(',')
+      .map(Number);
     expect(px).toBeCloseTo(((tx - plane.x - plane.width / 2) / plane.width) * 200, 0);
     expect(py).toBeCloseTo(((plane.height / 2 - (ty - plane.y)) / plane.height) * 200, 0);
     expect(px).toBeLessThan(0);

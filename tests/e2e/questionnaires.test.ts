@@ -14,7 +14,10 @@ const USER = codedParticipantRecord({ quests: [] });
 let app: App;
 
 beforeAll(async () => {
-  app = await launchApp({ config: { app_type: 'single', app_event_id: 400 }, localStorage: { user_data: JSON.stringify(USER) } });
+  app = await launchApp({
+    config: { app_type: 'single', app_event_id: 400 },
+    localStorage: { user_data: JSON.stringify(USER) },
+  });
   await openDashboard(app, { loadingPageGone: true });
 });
 
@@ -22,7 +25,8 @@ afterAll(async () => {
   await app?.close();
 });
 
-const savedFeedback = () => app.server.data.users['5001']?.event_profiles?.['400']?.feedback?.[String(FEEDBACK_ID)];
+const savedFeedback = () =>
+  app.server.data.users['5001']?.event_profiles?.['400']?.feedback?.[String(FEEDBACK_ID)];
 
 describe('quests and questionnaires', () => {
   it('the quests page from the side menu shows the area and the tiles, none complete', async () => {
@@ -33,7 +37,9 @@ describe('quests and questionnaires', () => {
     expect(await tiles.count()).toBe(4);
     expect(await app.page.locator('#quests .quest_tile.complete').count()).toBe(0);
     await app.page.click('#quest_tile_1');
-    expect(await app.page.locator('#quests .quest_detail_panel.open .quest_detail_title').innerText()).toBe('SHARE YOUR FEEDBACK');
+    expect(await app.page.locator('#quests .quest_detail_panel.open .quest_detail_title').innerText()).toBe(
+      'SHARE YOUR FEEDBACK',
+    );
     await app.page.click('#quests .quest_close');
     await app.page.locator('#quests .quest_detail_panel.open').waitFor({ state: 'detached' });
   });
@@ -64,7 +70,9 @@ describe('quests and questionnaires', () => {
 
     await app.page.locator('.toast-message', { hasText: 'Thank you for your answers!' }).waitFor();
     await onPage(app, 'dashboard');
-    await expect.poll(() => savedFeedback()).toEqual({ 5011: '50112', 5012: '50123,50121', 5013: 'More <b>coffee</b> breaks' });
+    await expect
+      .poll(() => savedFeedback())
+      .toEqual({ 5011: '50112', 5012: '50123,50121', 5013: 'More <b>coffee</b> breaks' });
 
     const toast = app.page.locator('.toast.quest_toastr');
     await toast.waitFor({ timeout: 10000 });
@@ -88,6 +96,11 @@ describe('quests and questionnaires', () => {
     expect(await app.page.locator('#feedback_modal_next').isVisible()).toBe(true);
     await app.page.click('#feedback_modal_cancel');
     await app.page.locator('#modal_page.show').waitFor({ state: 'detached' });
-    expect(await app.page.evaluate((id) => (window as any).user_data.profile.feedback[String(id)] ?? null, SCALES_ID)).toBeNull();
+    expect(
+      await app.page.evaluate(
+        (id) => (window as any).user_data.profile.feedback[String(id)] ?? null,
+        SCALES_ID,
+      ),
+    ).toBeNull();
   });
 });

@@ -14,7 +14,10 @@ let app: App;
 let keypadSession = '';
 
 beforeAll(async () => {
-  app = await launchApp({ config: { app_type: 'single', app_event_id: 400 }, localStorage: { user_data: JSON.stringify(USER) } });
+  app = await launchApp({
+    config: { app_type: 'single', app_event_id: 400 },
+    localStorage: { user_data: JSON.stringify(USER) },
+  });
   const event = app.server.data.events['400'];
   keypadSession = Object.keys(event.sessions_information)[0];
   event.sessions_information[keypadSession].has_polling = '2';
@@ -38,7 +41,7 @@ afterAll(async () => {
 });
 
 describe('reports, the keypad and the radar', () => {
-  it('a scoreboard from the side menu shows devserver\'s participants as cards, names as text', async () => {
+  it("a scoreboard from the side menu shows devserver's participants as cards, names as text", async () => {
     await openSideMenuEntry(app, 'Scoreboard', 'show');
     await app.page.locator('[id="report_quest_scoreboard"].current').waitFor({ timeout: 10000 });
     await settled(app);
@@ -47,7 +50,14 @@ describe('reports, the keypad and the radar', () => {
     expect(await cards.nth(1).locator('.scorecard_name').textContent()).toBe('Alan <i>Turing</i>');
     expect(await cards.nth(0).locator('.scorecard_score').textContent()).toBe('120');
     expect(await cards.nth(0).locator('.scorecard_line').last().textContent()).toBe('Team: Blue');
-    expect(app.server.log.some((e) => e.path.endsWith('/tools/reports/') && e.query.report === 'quest_scoreboard' && e.query.congress_id === '400')).toBe(true);
+    expect(
+      app.server.log.some(
+        (e) =>
+          e.path.endsWith('/tools/reports/') &&
+          e.query.report === 'quest_scoreboard' &&
+          e.query.congress_id === '400',
+      ),
+    ).toBe(true);
   });
 
   it('a table report shows headings and rows, a decimal value rounded', async () => {
@@ -56,9 +66,15 @@ describe('reports, the keypad and the radar', () => {
     await settled(app);
     const rows = app.page.locator('#report_session_attendance .report_row');
     expect(await rows.count()).toBe(3);
-    expect(await rows.nth(0).locator('.report_cell').allTextContents()).toEqual(['Opening keynote', '182', '4.6']);
+    expect(await rows.nth(0).locator('.report_cell').allTextContents()).toEqual([
+      'Opening keynote',
+      '182',
+      '4.6',
+    ]);
     expect(await rows.nth(1).locator('.report_cell.wide').textContent()).toBe('Workshop <b>A</b>');
-    expect(await app.page.locator('#report_session_attendance .report_header_row .report_cell').allTextContents()).toEqual(['session', 'visitors', 'rating']);
+    expect(
+      await app.page.locator('#report_session_attendance .report_header_row .report_cell').allTextContents(),
+    ).toEqual(['session', 'visitors', 'rating']);
   });
 
   it('the keypad sends a confirmed vote that devserver receives, and shows its answer', async () => {
@@ -66,14 +82,28 @@ describe('reports, the keypad and the radar', () => {
     await app.page.locator('#modal_page.show .keypad_televoter').waitFor({ timeout: 10000 });
     await app.page.click('.keypad_button[data-index="3"]');
     await app.page.locator('#action_modal_ok').click({ timeout: 5000 });
-    await app.page.waitForFunction(() => document.querySelector('.keypad_televoter.sent') !== null, undefined, { timeout: 5000 });
+    await app.page.waitForFunction(
+      () => document.querySelector('.keypad_televoter.sent') !== null,
+      undefined,
+      { timeout: 5000 },
+    );
     await expect.poll(() => keypadVotes(app.server.data).length, { timeout: 5000 }).toBe(1);
-    expect(keypadVotes(app.server.data)[0]).toMatchObject({ user_id: '5001', congress_id: '400', session_id: keypadSession, option_index: '3', answer: 'vote-received-true' });
+    expect(keypadVotes(app.server.data)[0]).toMatchObject({
+      user_id: '5001',
+      congress_id: '400',
+      session_id: keypadSession,
+      option_index: '3',
+      answer: 'vote-received-true',
+    });
     await app.page.locator('.toast').first().waitFor({ timeout: 5000 });
     expect(await app.page.evaluate(() => (window as any).active_socket)).toBe(true);
     await app.page.locator('#modal_page .bottom_button').last().click();
-    await app.page.waitForFunction(() => (window as any).active_socket === false, undefined, { timeout: 5000 });
-    await app.page.waitForFunction(() => document.getElementById('modal_page')?.innerHTML === '', undefined, { timeout: 5000 });
+    await app.page.waitForFunction(() => (window as any).active_socket === false, undefined, {
+      timeout: 5000,
+    });
+    await app.page.waitForFunction(() => document.getElementById('modal_page')?.innerHTML === '', undefined, {
+      timeout: 5000,
+    });
   });
 
   it('the radar page says that a browser has no beacon ranging, and its buttons do no harm', async () => {

@@ -31,7 +31,15 @@ export function participantProfile(fields: Record<string, unknown>): Record<stri
  */
 export function signedInRecord(fields: Record<string, unknown>): Record<string, unknown> {
   const profile = participantProfile(fields);
-  return { profile, event_profiles: { [SAMPLE_EVENT_ID]: profile }, device: {}, auth_codes: {}, skipped_fields: [], read_news: {}, quests: [] };
+  return {
+    profile,
+    event_profiles: { [SAMPLE_EVENT_ID]: profile },
+    device: {},
+    auth_codes: {},
+    skipped_fields: [],
+    read_news: {},
+    quests: [],
+  };
 }
 
 /**
@@ -40,10 +48,22 @@ export function signedInRecord(fields: Record<string, unknown>): Record<string, 
  */
 export function codedParticipantRecord(extra: Record<string, unknown> = {}): Record<string, unknown> {
   const profile = {
-    ...participantProfile({ user_id: 5001, user_name: 'Ana Costa', user_email: 'ana@example.org', user_code: 'UC-5001' }),
+    ...participantProfile({
+      user_id: 5001,
+      user_name: 'Ana Costa',
+      user_email: 'ana@example.org',
+      user_code: 'UC-5001',
+    }),
     user_fields: {},
   };
-  return { profile, event_profiles: { [String(SAMPLE_EVENT_ID)]: profile }, auth_codes: { [String(SAMPLE_EVENT_ID)]: true }, skipped_fields: [], files: [], ...extra };
+  return {
+    profile,
+    event_profiles: { [String(SAMPLE_EVENT_ID)]: profile },
+    auth_codes: { [String(SAMPLE_EVENT_ID)]: true },
+    skipped_fields: [],
+    files: [],
+    ...extra,
+  };
 }
 
 /** The two devices that layout and input are proven on: a phone by touch and a desktop by mouse. */
@@ -53,11 +73,18 @@ export const DEVICES = [
 ] as const;
 
 /** Ana Ribeiro, user 3001, signed in at the sample event (the social, chat and networking tests' participant). */
-export const ANA_RIBEIRO = { user_id: 3001, user_name: 'Ana Ribeiro', user_email: 'ana@brevaro.test', user_pic: '' };
+export const ANA_RIBEIRO = {
+  user_id: 3001,
+  user_name: 'Ana Ribeiro',
+  user_email: 'ana@brevaro.test',
+  user_pic: '',
+};
 
 /** Waits until no page transition runs and no loading overlay covers the app. */
 export async function settled(app: App): Promise<void> {
-  await app.page.waitForFunction(() => (window as any).page_moving === false && !document.querySelector('.loading_overlay'));
+  await app.page.waitForFunction(
+    () => (window as any).page_moving === false && !document.querySelector('.loading_overlay'),
+  );
 }
 
 /** Waits until the modal page is shown and its slide-in is over, so what it holds is in place. */
@@ -87,7 +114,8 @@ export interface DashboardOptions {
 export async function openDashboard(app: App, opts: DashboardOptions = {}): Promise<void> {
   await app.open('/');
   await app.page.locator('#dashboard.current').waitFor({ timeout: 20000 });
-  if (opts.loadingPageGone) await app.page.locator('.loading_page').waitFor({ state: 'detached', timeout: 20000 });
+  if (opts.loadingPageGone)
+    await app.page.locator('.loading_page').waitFor({ state: 'detached', timeout: 20000 });
   await settled(app);
 }
 
@@ -95,7 +123,11 @@ export async function openDashboard(app: App, opts: DashboardOptions = {}): Prom
  * Opens the side menu and taps the entry with this title. "toggle" opens the menu the way the
  * header's menu button does; "show" only ever opens it (for entries that leave the menu open).
  */
-export async function openSideMenuEntry(app: App, title: string, how: 'toggle' | 'show' = 'toggle'): Promise<void> {
+export async function openSideMenuEntry(
+  app: App,
+  title: string,
+  how: 'toggle' | 'show' = 'toggle',
+): Promise<void> {
   if (how === 'show') await app.page.evaluate(() => (window as any).showMenu());
   else await app.page.evaluate(() => (window as any).toggleMenu());
   await app.page.locator('.side_menu_container.show').waitFor({ timeout: 5000 });
@@ -178,7 +210,10 @@ export interface SignedInOptions {
  * Launches the "single" app on the sample event with the participant of these profile fields
  * signed in (signedInRecord), and waits for its dashboard.
  */
-export async function openSignedInApp(fields: Record<string, unknown>, opts: SignedInOptions = {}): Promise<App> {
+export async function openSignedInApp(
+  fields: Record<string, unknown>,
+  opts: SignedInOptions = {},
+): Promise<App> {
   const app = await launchApp({
     config: { app_type: 'single', app_event_id: SAMPLE_EVENT_ID },
     viewport: opts.viewport,
@@ -196,7 +231,12 @@ export async function openSignedInApp(fields: Record<string, unknown>, opts: Sig
 }
 
 /** Ana Ribeiro as the participant of the real-size event: with a user code, signed in. */
-export const REAL_SIZE_PARTICIPANT = { ...ANA_RIBEIRO, user_email: 'ana.ribeiro@brevaro.test', user_code: 'UC-3001', user_fields: {} };
+export const REAL_SIZE_PARTICIPANT = {
+  ...ANA_RIBEIRO,
+  user_email: 'ana.ribeiro@brevaro.test',
+  user_code: 'UC-3001',
+  user_fields: {},
+};
 
 export interface RealSizeOptions {
   viewport?: { width: number; height: number };

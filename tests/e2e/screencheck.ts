@@ -318,7 +318,10 @@ export async function swipe(page: Page, from: number, to: number, y: number, tou
   if (touch) {
     const cdp = await page.context().newCDPSession(page);
     const send = (type: string, x: number) =>
-      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] } as any);
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+      } as any);
     await send('touchStart', from);
     for (let i = 1; i <= 8; i++) await send('touchMove', from + ((to - from) * i) / 8);
     await send('touchEnd', to);

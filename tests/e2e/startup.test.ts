@@ -4,7 +4,14 @@
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { launchApp, type App } from './harness';
-import { OUTSIDE_PAGE, requestsTo, resetBetweenTests, serverCalls, startWithStore, visibleScreens } from './roads';
+import {
+  OUTSIDE_PAGE,
+  requestsTo,
+  resetBetweenTests,
+  serverCalls,
+  startWithStore,
+  visibleScreens,
+} from './roads';
 import { markUserRemoved } from '../../devserver/functions/user';
 
 let app: App;
@@ -18,12 +25,15 @@ afterAll(async () => {
 beforeEach(() => resetBetweenTests(app));
 
 /** Starts the app with these settings and this local store. */
-const start = (config: Record<string, unknown>, stored: Record<string, unknown> = {}) => startWithStore(app, config, stored);
+const start = (config: Record<string, unknown>, stored: Record<string, unknown> = {}) =>
+  startWithStore(app, config, stored);
 
 const eventLoads = () => requestsTo(app, 'load_congress_info.php');
 const calls = (fn: string) => serverCalls(app, fn);
-const warnedMissing = (name: string) => app.consoleMessages.some((m) => m.text.includes(`"${name}" is not available`));
-const openEventId = () => app.page.evaluate(() => (window as any).this_congress?.congress_information?.congress_id ?? null);
+const warnedMissing = (name: string) =>
+  app.consoleMessages.some((m) => m.text.includes(`"${name}" is not available`));
+const openEventId = () =>
+  app.page.evaluate(() => (window as any).this_congress?.congress_information?.congress_id ?? null);
 
 /** A copy of the sample event under another id. */
 function eventRecord(id: number): Record<string, any> {
@@ -44,11 +54,18 @@ describe('the branch of each app type', () => {
     await expect.poll(() => eventLoads().length).toBe(1);
     expect(eventLoads()[0].query).toMatchObject({ id: '400', locale: '' });
     const [device] = calls('updateDevice');
-    expect((device.params as any).user_data.device).toMatchObject({ uuid: 'WEB', os: 'web', package_name: 'web', app_version: 'web' });
+    expect((device.params as any).user_data.device).toMatchObject({
+      uuid: 'WEB',
+      os: 'web',
+      package_name: 'web',
+      app_version: 'web',
+    });
     // The first profile sync of the event hands out the profile id, which the app keeps.
     await expect.poll(() => calls('updateProfile').length, { timeout: 10000 }).toBeGreaterThan(0);
     await expect
-      .poll(() => app.page.evaluate(() => (window as any).user_data?.profile?.user_id ?? null), { timeout: 10000 })
+      .poll(() => app.page.evaluate(() => (window as any).user_data?.profile?.user_id ?? null), {
+        timeout: 10000,
+      })
       .not.toBeNull();
     expect(app.pageErrors).toEqual([]);
   });
@@ -74,7 +91,10 @@ describe('the branch of each app type', () => {
   });
 
   it('mother with both stored events: the saved event wins over the home event', async () => {
-    await start({ app_type: 'mother', multi_home_event_id: 400 }, { saved_event: eventRecord(401), home_event: eventRecord(400) });
+    await start(
+      { app_type: 'mother', multi_home_event_id: 400 },
+      { saved_event: eventRecord(401), home_event: eventRecord(400) },
+    );
     await started();
     await app.page.waitForTimeout(500);
     expect(eventLoads()).toHaveLength(0);
@@ -102,7 +122,9 @@ describe('the branch of each app type', () => {
 
   it('an unknown app type: the error toast, then the home screen once the loading screen has gone', async () => {
     await start({ app_type: 'kiosk' });
-    await expect(app.page.locator('.toast-error').textContent()).resolves.toBe('app type not recognized, loading mother app');
+    await expect(app.page.locator('.toast-error').textContent()).resolves.toBe(
+      'app type not recognized, loading mother app',
+    );
     await expect.poll(() => app.page.locator('.loading_page').count(), { timeout: 5000 }).toBe(0);
     expect(await visibleScreens(app)).toEqual(['homeDiv']);
     await expect(app.page.locator('#homeDiv .home_button').isVisible()).resolves.toBe(true);
@@ -149,7 +171,9 @@ describe('user sync against the server', () => {
     });
     expect(outcome).toEqual({ loggedOut: true, toast: 'user-removed' });
     // (A page of the test before may still have had a sync on its way; count this user's only.)
-    expect(calls('validateUser').filter((e) => (e.params as any).user_data?.profile?.user_id === '4242')).toHaveLength(1);
+    expect(
+      calls('validateUser').filter((e) => (e.params as any).user_data?.profile?.user_id === '4242'),
+    ).toHaveLength(1);
   });
 });
 
@@ -158,7 +182,17 @@ describe('dialogs and toasts over the screens', () => {
     await start({ app_type: 'kiosk' });
     await expect.poll(() => app.page.locator('.loading_page').count(), { timeout: 5000 }).toBe(0);
     const result = app.page.evaluate(
-      () => new Promise((done) => (window as any).showPopup.confirm('Open?', 'The event', 'Yes', 'No', () => done('yes'), () => done('no'))),
+      () =>
+        new Promise((done) =>
+          (window as any).showPopup.confirm(
+            'Open?',
+            'The event',
+            'Yes',
+            'No',
+            () => done('yes'),
+            () => done('no'),
+          ),
+        ),
     );
     const ok = app.page.locator('#action_modal_ok');
     // Shown once the sheet has slid up.
@@ -213,7 +247,10 @@ describe("the browser's back button", () => {
     expect(app.page.url()).toBe(appUrl);
 
     app.page.once('dialog', (dialog) => void dialog.accept());
-    await Promise.all([app.page.waitForURL((url) => url.pathname === OUTSIDE_PAGE), app.page.evaluate(() => history.back())]);
+    await Promise.all([
+      app.page.waitForURL((url) => url.pathname === OUTSIDE_PAGE),
+      app.page.evaluate(() => history.back()),
+    ]);
     expect(app.page.url()).toBe(app.server.url + OUTSIDE_PAGE);
     expect(await app.page.evaluate(() => (window as any).__inApp)).toBeUndefined();
   });

@@ -28,13 +28,19 @@ afterAll(async () => {
 
 async function rings(): Promise<{ name: string; unseen: boolean }[]> {
   return app.page.$$eval(`${feed} .story_ring`, (all) =>
-    all.map((r) => ({ name: r.querySelector('.story_ring_name')?.textContent ?? '', unseen: r.classList.contains('unseen') })),
+    all.map((r) => ({
+      name: r.querySelector('.story_ring_name')?.textContent ?? '',
+      unseen: r.classList.contains('unseen'),
+    })),
   );
 }
 
 describe('stories', () => {
   it('the section feed shows the stories row: own ring first, then the authors with unseen stories', async () => {
-    await app.page.evaluate((section) => (window as any).loadPhotoFeed(false, '', section), SAMPLE_SECTION_ID);
+    await app.page.evaluate(
+      (section) => (window as any).loadPhotoFeed(false, '', section),
+      SAMPLE_SECTION_ID,
+    );
     await app.page.locator(`${feed}.current .story_ring`).first().waitFor({ timeout: 10000 });
     await settled(app);
     expect(await rings()).toEqual([
@@ -48,7 +54,7 @@ describe('stories', () => {
     expect(cardIds.some((id) => /_78\d\d$/.test(id))).toBe(false);
   });
 
-  it('a ring opens the viewer, which plays the author\'s stories by itself', async () => {
+  it("a ring opens the viewer, which plays the author's stories by itself", async () => {
     await app.page.locator(`${feed} .story_ring`, { hasText: 'Inês Carvalho' }).click();
     await app.page
       .locator('#modal_page.show .story_viewer .story_author')
@@ -58,16 +64,28 @@ describe('stories', () => {
         console.log(app.pageErrors, app.consoleMessages.slice(-15));
         throw error;
       });
-    await app.page.locator('#modal_page .story_author.swiper-slide-active[data-user="5003"]').waitFor({ timeout: 5000 });
+    await app.page
+      .locator('#modal_page .story_author.swiper-slide-active[data-user="5003"]')
+      .waitFor({ timeout: 5000 });
     // Inês has two stories (7804 and the newer 7801): both are read as they play, oldest first.
-    await app.page.waitForFunction(() => {
-      const read = (window as any).user_data?.read_stories ?? {};
-      return read['7804'] === 1 && read['7801'] === 1;
-    }, undefined, { timeout: 15000 });
-    expect(await app.page.locator('#modal_page .story_author[data-user="5003"] .story_header_name').textContent()).toBe('Inês Carvalho');
+    await app.page.waitForFunction(
+      () => {
+        const read = (window as any).user_data?.read_stories ?? {};
+        return read['7804'] === 1 && read['7801'] === 1;
+      },
+      undefined,
+      { timeout: 15000 },
+    );
+    expect(
+      await app.page.locator('#modal_page .story_author[data-user="5003"] .story_header_name').textContent(),
+    ).toBe('Inês Carvalho');
     // At the end of her story the cube turns to the next author of the row, whose story plays.
-    await app.page.locator('#modal_page .story_author.swiper-slide-active[data-user="5001"]').waitFor({ timeout: 10000 });
-    await app.page.waitForFunction(() => (window as any).user_data?.read_stories?.['7802'] === 1, undefined, { timeout: 10000 });
+    await app.page
+      .locator('#modal_page .story_author.swiper-slide-active[data-user="5001"]')
+      .waitFor({ timeout: 10000 });
+    await app.page.waitForFunction(() => (window as any).user_data?.read_stories?.['7802'] === 1, undefined, {
+      timeout: 10000,
+    });
   });
 
   it('after closing, the ring counts as read and the read marks are stored', async () => {
@@ -79,7 +97,9 @@ describe('stories', () => {
     expect(ines.unseen).toBe(false);
     expect(now.find((r) => r.name === 'Jonas Weber')!.unseen).toBe(true);
     expect(now.indexOf(ines)).toBeGreaterThan(now.findIndex((r) => r.unseen));
-    const stored = await app.page.evaluate(() => JSON.parse(localStorage.getItem('user_data') ?? '{}').read_stories ?? {});
+    const stored = await app.page.evaluate(
+      () => JSON.parse(localStorage.getItem('user_data') ?? '{}').read_stories ?? {},
+    );
     expect(stored['7801']).toBe(1);
     expect(stored['7804']).toBe(1);
   });

@@ -19,7 +19,10 @@ const USER = codedParticipantRecord();
 let app: App;
 
 beforeAll(async () => {
-  app = await launchApp({ config: { app_type: 'single', app_event_id: 400 }, localStorage: { user_data: JSON.stringify(USER) } });
+  app = await launchApp({
+    config: { app_type: 'single', app_event_id: 400 },
+    localStorage: { user_data: JSON.stringify(USER) },
+  });
   await openDashboard(app, { loadingPageGone: true });
 });
 
@@ -35,12 +38,19 @@ describe('floor plans', () => {
   it('the index lists both plans; a plan opens with its pins over the drawn picture', async () => {
     await openSideMenuEntry(app, 'Floor plans');
     await onPage(app, 'floorplan_index');
-    expect(await app.page.locator('.floorplan_card .floorplan_card_name').allTextContents()).toEqual(['Ground floor', 'Level 1']);
+    expect(await app.page.locator('.floorplan_card .floorplan_card_name').allTextContents()).toEqual([
+      'Ground floor',
+      'Level 1',
+    ]);
     await app.page.click('.floorplan_card:has-text("Level 1")');
     await onPage(app, 'floorplan_detail_2');
-    const pins = await app.page.locator('#floorplan_detail_2 .pin').evaluateAll((els) => els.map((e) => e.id).sort());
+    const pins = await app.page
+      .locator('#floorplan_detail_2 .pin')
+      .evaluateAll((els) => els.map((e) => e.id).sort());
     expect(pins).toEqual(['location_pin_104', 'location_pin_152']);
-    const picture = await app.page.locator('#floorplan_detail_2 .leaflet-image-layer').evaluate((img: HTMLImageElement) => img.naturalWidth);
+    const picture = await app.page
+      .locator('#floorplan_detail_2 .leaflet-image-layer')
+      .evaluate((img: HTMLImageElement) => img.naturalWidth);
     expect(picture).toBe(1200);
     expect(await app.page.locator('#header .header_content').last().textContent()).toBe('Level 1');
   });
@@ -52,11 +62,24 @@ describe('floor plans', () => {
     const panel = app.page.locator('.floorplan_location_panel .location_panel_content');
     const ids = await panel.locator(':scope > [id]').evaluateAll((els) => els.map((e) => e.id));
     const room = sample.locations_information['104'];
-    expect(ids).toEqual([...room.exhibitors.map((id: number) => 'exhibitor_element_' + id), ...room.sessions.map((id: number) => 'session_element_' + id)]);
+    expect(ids).toEqual([
+      ...room.exhibitors.map((id: number) => 'exhibitor_element_' + id),
+      ...room.sessions.map((id: number) => 'session_element_' + id),
+    ]);
     await expect
-      .poll(() => app.page.locator('.floorplan_location_panel').evaluate((el) => Math.round(el.getBoundingClientRect().bottom - el.closest('.floorplan')!.getBoundingClientRect().bottom)), {
-        timeout: 3000,
-      })
+      .poll(
+        () =>
+          app.page
+            .locator('.floorplan_location_panel')
+            .evaluate((el) =>
+              Math.round(
+                el.getBoundingClientRect().bottom - el.closest('.floorplan')!.getBoundingClientRect().bottom,
+              ),
+            ),
+        {
+          timeout: 3000,
+        },
+      )
       .toBe(0);
   });
 
@@ -76,7 +99,9 @@ describe('global search', () => {
     await onPage(app, 'searchDiv');
     expect(await app.page.locator('#search_placeholder').isVisible()).toBe(true);
     await app.page.locator('#search_input_text').pressSequentially('evora');
-    await expect.poll(() => app.page.locator('#search_results .search_result_element_div').count(), { timeout: 6000 }).toBeGreaterThan(0);
+    await expect
+      .poll(() => app.page.locator('#search_results .search_result_element_div').count(), { timeout: 6000 })
+      .toBeGreaterThan(0);
     const row = app.page.locator('#search_results .search_result_element_div', { hasText: 'Évora' }).first();
     expect(await row.locator('.result_title').textContent()).toBe(`${evora.speaker_first_name} Évora`);
     expect(await row.locator('.highlight_span').textContent()).toBe('Évora');
@@ -104,7 +129,9 @@ describe('the venue guide', () => {
     await openSideMenuEntry(app, 'Venue guide');
     await onPage(app, 'custom_area_' + VENUE_AREA_ID);
     const body = app.page.locator(`#custom_area_${VENUE_AREA_ID} .description`);
-    expect(await body.locator('h2').first().getAttribute('class')).toBe('section_title bg_color_dark font_color_white');
+    expect(await body.locator('h2').first().getAttribute('class')).toBe(
+      'section_title bg_color_dark font_color_white',
+    );
     expect(await body.textContent()).toContain('Welcome to the Brevaro Health Summit.');
     expect(await body.locator('a.color_icon_clickable').textContent()).toBe('Venue website');
     const html = await body.innerHTML();
@@ -121,7 +148,9 @@ describe('the venue guide', () => {
       await settled(app);
       await openSideMenuEntry(app, 'Venue guide');
       await onPage(app, 'custom_area_' + VENUE_AREA_ID);
-      expect(await app.page.locator(`#custom_area_${VENUE_AREA_ID} .description`).textContent()).toBe('Doors open at 08:00.');
+      expect(await app.page.locator(`#custom_area_${VENUE_AREA_ID} .description`).textContent()).toBe(
+        'Doors open at 08:00.',
+      );
     } finally {
       area.area_description = VENUE_GUIDE_HTML;
     }
@@ -132,8 +161,14 @@ describe('documents', () => {
   it("lists the participant's documents and opens one in a new tab", async () => {
     await openSideMenuEntry(app, 'My documents');
     await onPage(app, 'files');
-    expect(await app.page.locator('#files .file_description').allTextContents()).toEqual(['Welcome letter', 'Conference programme']);
-    const [tab] = await Promise.all([app.context.waitForEvent('page'), app.page.locator('#files .file_row .file_open_button').first().click()]);
+    expect(await app.page.locator('#files .file_description').allTextContents()).toEqual([
+      'Welcome letter',
+      'Conference programme',
+    ]);
+    const [tab] = await Promise.all([
+      app.context.waitForEvent('page'),
+      app.page.locator('#files .file_row .file_open_button').first().click(),
+    ]);
     await tab.waitForURL(/document_1\.pdf/, { timeout: 10000 }).catch(() => {});
     expect(tab.url()).toContain('sample_venue.php?file=document_1.pdf');
     await tab.close();

@@ -49,7 +49,9 @@ for (const device of DEVICES) {
     const resting = (face: string) =>
       app.page.waitForFunction((selector) => {
         const element = document.querySelector(selector);
-        return !!element && getComputedStyle(element).transform === 'none' && element.getAnimations().length === 0;
+        return (
+          !!element && getComputedStyle(element).transform === 'none' && element.getAnimations().length === 0
+        );
       }, face);
 
     /** Taps what turns the page to the spend face, and waits until that face is in front. */
@@ -111,12 +113,19 @@ for (const device of DEVICES) {
       // The choices unfold below the card's text.
       await app.page.waitForFunction(() => {
         const choices = document.querySelector('#vouchers .voucher.choose .choices') as HTMLElement | null;
-        return !!choices && choices.getAnimations().length === 0 && choices.getBoundingClientRect().height > 80;
+        return (
+          !!choices && choices.getAnimations().length === 0 && choices.getBoundingClientRect().height > 80
+        );
       });
-      expect(await app.page.locator('#vouchers .voucher.choose .choice').allTextContents()).toEqual(['Fish of the day', 'Vegetable risotto']);
+      expect(await app.page.locator('#vouchers .voucher.choose .choice').allTextContents()).toEqual([
+        'Fish of the day',
+        'Vegetable risotto',
+      ]);
 
       await turnToSpend('#vouchers .voucher.choose .choice:text-is("Vegetable risotto")');
-      expect(await app.page.locator('#vouchers .vouchers_spend_text').textContent()).toBe('Lunch (Vegetable risotto)');
+      expect(await app.page.locator('#vouchers .vouchers_spend_text').textContent()).toBe(
+        'Lunch (Vegetable risotto)',
+      );
 
       await turnBack();
       expect(serverCalls(app, 'spendCoupon')).toHaveLength(1);

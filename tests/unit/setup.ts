@@ -8,7 +8,9 @@ import { vi } from 'vitest';
 // replace such an operation on `window` with `expose`, as it observes any global; so that the
 // replacement sees the calls made by import too, each operation of these modules defers to a
 // replacement installed under its name, and runs its own code otherwise.
-async function seamsOf(importOriginal: () => Promise<Record<string, unknown>>): Promise<Record<string, unknown>> {
+async function seamsOf(
+  importOriginal: () => Promise<Record<string, unknown>>,
+): Promise<Record<string, unknown>> {
   const actual = await importOriginal();
   const seams: Record<string, unknown> = {};
   for (const [name, value] of Object.entries(actual)) {
@@ -84,7 +86,8 @@ vi.mock('../../src/social/videoupload', seamsOf);
 if (typeof document !== 'undefined') {
   // Module code and inline tap handlers must share one global object, as in the browser: the
   // test's `window` is the page's own window, whose scripts run in the page's realm.
-  const pageWindow = ((globalThis as any).jsdom?.window ?? document.defaultView) as Window & typeof globalThis;
+  const pageWindow = ((globalThis as any).jsdom?.window ?? document.defaultView) as Window &
+    typeof globalThis;
   Object.defineProperty(globalThis, 'window', { value: pageWindow, configurable: true, writable: true });
 
   const appconfig = readFileSync(resolve(__dirname, '../../www/config/appconfig.js'), 'utf8');

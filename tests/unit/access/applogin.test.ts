@@ -60,9 +60,21 @@ describe('the login reply', () => {
   });
 
   it.each([
-    ['a success without access_id does nothing', (b: Bench) => b.server.answer('getUserAccess', ok({ name: 'x' })), []],
-    ['a refusal shows its message', (b: Bench) => b.server.answer('getUserAccess', refused('user-access-not-recognized')), [['error', 'Acesso inválido']]],
-    ['a transport failure shows the connection error', (b: Bench) => b.server.fail('getUserAccess'), [['error', 'Erro de ligação. Tente novamente.']]],
+    [
+      'a success without access_id does nothing',
+      (b: Bench) => b.server.answer('getUserAccess', ok({ name: 'x' })),
+      [],
+    ],
+    [
+      'a refusal shows its message',
+      (b: Bench) => b.server.answer('getUserAccess', refused('user-access-not-recognized')),
+      [['error', 'Acesso inválido']],
+    ],
+    [
+      'a transport failure shows the connection error',
+      (b: Bench) => b.server.fail('getUserAccess'),
+      [['error', 'Erro de ligação. Tente novamente.']],
+    ],
   ])('%s', async (_, answer, toasts) => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     doLogin();
@@ -76,7 +88,11 @@ describe('the login reply', () => {
   it('the access record never reaches the console in clear', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     doLogin();
-    bench.server.answer('getUserAccess', { success: false, message: 'x', access_data: { access_id: 'secret-71' } });
+    bench.server.answer('getUserAccess', {
+      success: false,
+      message: 'x',
+      access_data: { access_id: 'secret-71' },
+    });
     await flush();
     expect(JSON.stringify(log.mock.calls)).not.toContain('secret-71');
   });
@@ -85,9 +101,13 @@ describe('the login reply', () => {
 describe('logout', () => {
   it('shows the login screen, forgets the access and every social check-in, from the last key to the first', () => {
     state.user_data!.access_data = { access_id: 71 };
-    for (const key of ['facebook_checkin_400', 'keep_me', 'user_checked_in_410', 'facebook_checkin_420']) localStorage.setItem(key, '1');
+    for (const key of ['facebook_checkin_400', 'keep_me', 'user_checked_in_410', 'facebook_checkin_420'])
+      localStorage.setItem(key, '1');
     const removed: string[] = [];
-    const remove = vi.spyOn(Storage.prototype, 'removeItem').mockImplementation(function (this: Storage, key: string) {
+    const remove = vi.spyOn(Storage.prototype, 'removeItem').mockImplementation(function (
+      this: Storage,
+      key: string,
+    ) {
       removed.push(key);
       delete (this as any)[key];
     });

@@ -24,8 +24,15 @@ export { flush };
 export type Calls = Record<string, unknown[][]>;
 
 const SETTINGS = [
-  'auth_by_code', 'auth_by_email', 'auth_by_email_or_code', 'auth_by_email_and_code', 'auth_scan_code',
-  'free_registration', 'requires_full_profile', 'app_type', 'multi_home_event_id',
+  'auth_by_code',
+  'auth_by_email',
+  'auth_by_email_or_code',
+  'auth_by_email_and_code',
+  'auth_scan_code',
+  'free_registration',
+  'requires_full_profile',
+  'app_type',
+  'multi_home_event_id',
 ] as const;
 const saved: Record<string, unknown> = {};
 for (const name of SETTINGS) saved[name] = cfg[name];
@@ -46,16 +53,37 @@ export function setUp(header: Record<string, unknown> = {}, event: Record<string
   for (const name of SETTINGS) cfg[name] = saved[name] as never;
   state.isMobile = false;
   state.this_congress = {
-    congress_information: { congress_id: 400, congress_lang: 'en', has_auth_code: '0', has_networking: '1', ...header },
+    congress_information: {
+      congress_id: 400,
+      congress_lang: 'en',
+      has_auth_code: '0',
+      has_networking: '1',
+      ...header,
+    },
     translations: {},
     ...event,
   } as any;
-  state.user_data = { profile: emptyProfile(), event_profiles: {}, device: { device_id: 77 }, auth_codes: {}, skipped_fields: [] } as any;
+  state.user_data = {
+    profile: emptyProfile(),
+    event_profiles: {},
+    device: { device_id: 77 },
+    auth_codes: {},
+    skipped_fields: [],
+  } as any;
   localStorage.clear();
-  Object.assign(appAccess, { swiper: null, loginCallback: null, eula_agree: false, mandatory_fields: [], registration_code_inserted: false });
+  Object.assign(appAccess, {
+    swiper: null,
+    loginCallback: null,
+    eula_agree: false,
+    mandatory_fields: [],
+    registration_code_inserted: false,
+  });
 
   const calls: Calls = {};
-  const spy = (name: string) => (...args: unknown[]) => void (calls[name] ??= []).push(args);
+  const spy =
+    (name: string) =>
+    (...args: unknown[]) =>
+      void (calls[name] ??= []).push(args);
   expose({
     showToastrAlert: spy('showToastrAlert'),
     showLoadingOverlay: spy('showLoadingOverlay'),
@@ -84,7 +112,8 @@ export function setUp(header: Record<string, unknown> = {}, event: Record<string
     calls,
     server,
     toasts: () => calls.showToastrAlert ?? [],
-    sent: (what: string) => server.requests(what).map((w) => (w.params.f ? w.params : Object.fromEntries(w.url.searchParams))),
+    sent: (what: string) =>
+      server.requests(what).map((w) => (w.params.f ? w.params : Object.fromEntries(w.url.searchParams))),
   };
 }
 

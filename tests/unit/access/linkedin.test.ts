@@ -30,7 +30,8 @@ class FakeWindow implements InAppWindow {
   }
   executeScript(code: string) {
     this.scripts.push(code);
-    if (code.includes('returnable_object')) return Promise.resolve(['returnable_object' in this.page ? this.page.returnable_object : null]);
+    if (code.includes('returnable_object'))
+      return Promise.resolve(['returnable_object' in this.page ? this.page.returnable_object : null]);
     if (code.includes('location.href')) return Promise.resolve([this.address]);
     return Promise.resolve(null);
   }
@@ -124,7 +125,9 @@ describe('getProfileFromLinkedIn', () => {
   it('keeps a picture that is not base64 data and an address that is no web address out of the profile', async () => {
     signIn({ user_pic: 'mine.jpg' });
     getProfileFromLinkedIn();
-    win.load(REDIRECT(), { returnable_object: { base64_image: '"><script>', publicProfileUrl: 'javascript:alert(1)' } });
+    win.load(REDIRECT(), {
+      returnable_object: { base64_image: '"><script>', publicProfileUrl: 'javascript:alert(1)' },
+    });
     await flush();
     expect(state.user_data!.profile.user_pic).toBe('mine.jpg');
     expect(state.user_data!.profile.user_linkedin_url).toBeUndefined();
@@ -148,12 +151,15 @@ describe('getPictureFromLinkedIn', () => {
   it('puts the picture into the editor box (and its picture field) only, even beside the photo slide; nothing is saved', async () => {
     document.body.insertAdjacentHTML(
       'beforeend',
-      '<div id="user_profile_pic_div"><img src="old.jpg"></div><input id="user_pic_src" value="old.jpg">' + slide,
+      '<div id="user_profile_pic_div"><img src="old.jpg"></div><input id="user_pic_src" value="old.jpg">' +
+        slide,
     );
     getPictureFromLinkedIn();
     win.load(REDIRECT(), { returnable_object: IMPORTED });
     await flush();
-    expect(document.querySelector<HTMLImageElement>('#user_profile_pic_div img')!.src).toBe('data:image/jpeg;base64,' + LONG_BASE64);
+    expect(document.querySelector<HTMLImageElement>('#user_profile_pic_div img')!.src).toBe(
+      'data:image/jpeg;base64,' + LONG_BASE64,
+    );
     expect((document.getElementById('user_pic_src') as HTMLInputElement).value).toBe(LONG_BASE64);
     expect(document.querySelector<HTMLImageElement>('img.user_photo')!.getAttribute('src')).toBe('');
     expect(named('saveUserProfile')).toEqual([]);
@@ -165,7 +171,9 @@ describe('getPictureFromLinkedIn', () => {
     getPictureFromLinkedIn();
     win.load(REDIRECT(), { returnable_object: IMPORTED });
     await flush();
-    expect(document.querySelector<HTMLImageElement>('img.user_photo')!.src).toBe('data:image/jpeg;base64,' + LONG_BASE64);
+    expect(document.querySelector<HTMLImageElement>('img.user_photo')!.src).toBe(
+      'data:image/jpeg;base64,' + LONG_BASE64,
+    );
     expect(document.querySelector('.center_items')!.classList.contains('has_photo')).toBe(true);
     expect(document.getElementById('user_photo_linkedin')!.style.display).toBe('none');
     expect(state.user_data!.profile.user_linkedin_url).toBe('https://www.linkedin.com/in/ana');
@@ -203,8 +211,16 @@ describe('the web preview variant', () => {
   });
 
   it.each([
-    ['a refusal shows its message translated', (i: number) => answer(i, { success: false, message: 'linkedin-user-unknown' }), 'linkedin-user-unknown'],
-    ['a transport failure', (i: number) => server.pending[i].reject(new Error('offline')), 'error-could-not-perform-action'],
+    [
+      'a refusal shows its message translated',
+      (i: number) => answer(i, { success: false, message: 'linkedin-user-unknown' }),
+      'linkedin-user-unknown',
+    ],
+    [
+      'a transport failure',
+      (i: number) => server.pending[i].reject(new Error('offline')),
+      'error-could-not-perform-action',
+    ],
     ['a reply that is not JSON', (i: number) => answer(i, '<html>'), 'error-could-not-perform-action'],
   ])('%s', async (_, reply, message) => {
     await signInThrough();

@@ -3,15 +3,27 @@ import { state } from '../../../src/shell/state';
 import { cfg } from '../../../src/shell/config';
 import { appAccess } from '../../../src/access/wizard';
 // The bench replaces the mandatory check for the pages that call it; here it is the subject.
-const { checkMandatory, getUserProfile } = await vi.importActual<typeof import('../../../src/access/mandatory')>('../../../src/access/mandatory');
+const { checkMandatory, getUserProfile } = await vi.importActual<
+  typeof import('../../../src/access/mandatory')
+>('../../../src/access/mandatory');
 import { flush, modalShown, ok, refused, setUp, slideNames, tearDown, type Bench } from './fixture';
 
 let bench: Bench;
 afterEach(() => tearDown(bench));
 
-function signedIn(header: Record<string, unknown>, feedback: Record<string, unknown> = {}, extra: Record<string, unknown> = {}): void {
+function signedIn(
+  header: Record<string, unknown>,
+  feedback: Record<string, unknown> = {},
+  extra: Record<string, unknown> = {},
+): void {
   bench = setUp(header);
-  Object.assign(state.user_data!.profile, { anonymous: '0', user_id: 3001, user_email: 'ana@x.test', feedback, ...extra });
+  Object.assign(state.user_data!.profile, {
+    anonymous: '0',
+    user_id: 3001,
+    user_email: 'ana@x.test',
+    feedback,
+    ...extra,
+  });
 }
 const opened = () => (bench.calls.getInstantFeedback ?? []).map((c) => c[0]);
 
@@ -19,7 +31,13 @@ describe('checkMandatory', () => {
   it.each([
     ['an empty list passes', { mandatory_feedback: '' }, {}, true, []],
     ['entries without feedback_ are ignored', { mandatory_feedback: 'quiz_3,poll_4' }, {}, true, []],
-    ['the first unanswered opens, in the list order', { mandatory_feedback: 'feedback_5,feedback_6' }, { 5: { 1: 'a' } }, false, ['6']],
+    [
+      'the first unanswered opens, in the list order',
+      { mandatory_feedback: 'feedback_5,feedback_6' },
+      { 5: { 1: 'a' } },
+      false,
+      ['6'],
+    ],
     ['only one opens at a time', { mandatory_feedback: 'feedback_5,feedback_6' }, {}, false, ['5']],
     ['all answered', { mandatory_feedback: 'feedback_5,feedback_6' }, { 5: {}, 6: {} }, true, []],
   ])('%s', (_, header, feedback, result, ids) => {
@@ -43,7 +61,14 @@ describe('checkMandatory', () => {
     ['code-only login runs before the access code', ['auth_by_code'], {}, false],
   ])('access code missing: %s', (_, on, extra, passes) => {
     signedIn({ mandatory_feedback: 'feedback_5', has_auth_code: '1' }, {}, extra);
-    for (const flag of ['auth_by_code', 'auth_by_email', 'auth_by_email_or_code', 'auth_by_email_and_code', 'auth_scan_code']) cfg[flag] = on.includes(flag);
+    for (const flag of [
+      'auth_by_code',
+      'auth_by_email',
+      'auth_by_email_or_code',
+      'auth_by_email_and_code',
+      'auth_scan_code',
+    ])
+      cfg[flag] = on.includes(flag);
     expect(checkMandatory()).toBe(passes);
   });
 
@@ -60,7 +85,12 @@ describe('getUserProfile', () => {
     signedIn({});
     getUserProfile('refresh', undefined, false, true);
     const params = bench.sent('getUserProfile')[0];
-    expect(params).toMatchObject({ user_id: '3001', profile_user_id: '3001', event_id: '400', user_pic_file: 'true' });
+    expect(params).toMatchObject({
+      user_id: '3001',
+      profile_user_id: '3001',
+      event_id: '400',
+      user_pic_file: 'true',
+    });
     bench.server.answer('getUserProfile', ok({ user_id: 3001, anonymous: '0', user_name: 'Ana R' }));
     await flush();
     expect(state.user_data!.profile.user_name).toBe('Ana R');
@@ -99,7 +129,11 @@ describe('getUserProfile', () => {
     bench.server.answer('getUserProfile', ok({ user_id: 3001, anonymous: '0', user_name: 'Quiet' }));
     await flush();
     expect(state.user_data!.profile.user_name).toBe('Quiet');
-    expect([bench.calls.renderMyProfile, bench.calls.loadDashboard, bench.calls.updateProfile]).toEqual([undefined, undefined, undefined]);
+    expect([bench.calls.renderMyProfile, bench.calls.loadDashboard, bench.calls.updateProfile]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
     delete state.user_data!.profile.user_id;
     getUserProfile('refresh', undefined, true);
     expect(bench.sent('getUserProfile')).toHaveLength(1);
@@ -114,7 +148,11 @@ describe('getUserProfile', () => {
   });
 
   it.each([
-    ['a refusal: its message', (b: Bench) => b.server.answer('getUserProfile', refused('app-access-user-not-found')), 'app-access-user-not-found'],
+    [
+      'a refusal: its message',
+      (b: Bench) => b.server.answer('getUserProfile', refused('app-access-user-not-found')),
+      'app-access-user-not-found',
+    ],
     ['a network failure', (b: Bench) => b.server.fail('getUserProfile'), 'error-profile-not-retrieved'],
   ])('%s; the local profile is unchanged', async (_, answer, toast) => {
     signedIn({}, {}, { user_name: 'Kept' });

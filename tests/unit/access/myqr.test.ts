@@ -88,7 +88,8 @@ describe('the RSVP page', () => {
     expect(page.querySelector('#top_header')).toBeNull();
     expect(!!page.querySelector('.rsvp_confirm_btn')).toBe(button);
     expect(!!page.querySelector('.rsvp_label')).toBe(!button);
-    if (button) expect(page.querySelector('.rsvp_confirm_btn')!.getAttribute('onclick')).toBe('confirmPresence()');
+    if (button)
+      expect(page.querySelector('.rsvp_confirm_btn')!.getAttribute('onclick')).toBe('confirmPresence()');
   });
 
   it('opens the access wizard for an anonymous participant and leaves the lock clear; ignored during a transition', () => {

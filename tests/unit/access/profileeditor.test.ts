@@ -16,7 +16,19 @@ import {
   web_pic,
 } from '../../../src/access/profileeditor';
 import { trd } from '../../../src/shell/translate';
-import { LONG_BASE64, answer, calls, named, params, profileEvent, server, setUp, signIn, tearDown, toasts } from './profilefixture';
+import {
+  LONG_BASE64,
+  answer,
+  calls,
+  named,
+  params,
+  profileEvent,
+  server,
+  setUp,
+  signIn,
+  tearDown,
+  toasts,
+} from './profilefixture';
 import { DEFAULT_USER_PICTURE, pictureUrl } from '../../../src/shell/pictures';
 
 const settle = () => vi.advanceTimersByTimeAsync(PAGE_CHANGE_DELAY + RELEASE_DELAY + 20);
@@ -45,12 +57,42 @@ describe('picture values', () => {
   it.each([
     ['no picture shows the default', '', true, true, () => DEFAULT_USER_PICTURE],
     ['a short name is a file under user_pic_home', 'me.jpg', true, true, () => home() + 'me.jpg'],
-    ['a name is percent-encoded, quotes and blanks included', 'a b"c.jpg', true, true, () => home() + 'a%20b%22c.jpg'],
-    ['a name that climbs out of the folder shows the default', '../../x.jpg', true, true, () => DEFAULT_USER_PICTURE],
-    ['300 characters or more are data on the own profile in file mode', LONG_BASE64, true, true, () => 'data:image/jpeg;base64,' + LONG_BASE64],
-    ['the same value is a file name for a participant in file mode', LONG_BASE64, true, false, () => home() + LONG_BASE64],
+    [
+      'a name is percent-encoded, quotes and blanks included',
+      'a b"c.jpg',
+      true,
+      true,
+      () => home() + 'a%20b%22c.jpg',
+    ],
+    [
+      'a name that climbs out of the folder shows the default',
+      '../../x.jpg',
+      true,
+      true,
+      () => DEFAULT_USER_PICTURE,
+    ],
+    [
+      '300 characters or more are data on the own profile in file mode',
+      LONG_BASE64,
+      true,
+      true,
+      () => 'data:image/jpeg;base64,' + LONG_BASE64,
+    ],
+    [
+      'the same value is a file name for a participant in file mode',
+      LONG_BASE64,
+      true,
+      false,
+      () => home() + LONG_BASE64,
+    ],
     ['without file mode a value is data', 'QUJD', false, true, () => 'data:image/jpeg;base64,QUJD'],
-    ['data that is not base64 never becomes an address', '"><script>x</script>', false, true, () => DEFAULT_USER_PICTURE],
+    [
+      'data that is not base64 never becomes an address',
+      '"><script>x</script>',
+      false,
+      true,
+      () => DEFAULT_USER_PICTURE,
+    ],
   ])('%s', (_, value, fileMode, own, expected) => {
     cfg.breaking_changes = { user_pic_file: fileMode };
     expect(pictureUrl(value, DEFAULT_USER_PICTURE, own)).toBe(expected());
@@ -74,7 +116,9 @@ describe('loadEditProfile', () => {
   it('builds the fields in list order, leaving out hidden ones, with their stored answers', async () => {
     signIn({ user_fields: { 1: '12', 2: ['23', '21'], 3: 'Acme', 4: 'B-7', 5: 'Vegan' } });
     const page = await openEditor();
-    const titles = Array.from(page.querySelectorAll('.edit_profile_fields .section_title')).map((e) => e.textContent);
+    const titles = Array.from(page.querySelectorAll('.edit_profile_fields .section_title')).map(
+      (e) => e.textContent,
+    );
     expect(titles).toEqual(['user-profile-name', 'Role', 'Topics', 'Company', 'Badge', 'Phone', 'Level']);
     expect(byId<HTMLInputElement>('user_name').value).toBe('Ana Silva');
     expect(byId<HTMLSelectElement>('user_field_1').value).toBe('12');
@@ -99,7 +143,11 @@ describe('loadEditProfile', () => {
   });
 
   it('keeps outside text out of the markup', async () => {
-    signIn({ user_name: '"><img src=x onerror=alert(1)>', user_pic: 'x" onerror="alert(1)', user_fields: { 3: '<b>bold</b>' } });
+    signIn({
+      user_name: '"><img src=x onerror=alert(1)>',
+      user_pic: 'x" onerror="alert(1)',
+      user_fields: { 3: '<b>bold</b>' },
+    });
     const page = await openEditor();
     expect(page.querySelector('[onerror]')).toBeNull();
     expect(page.querySelector('b')).toBeNull();
@@ -178,7 +226,15 @@ describe('saveUserProfile: what is sent', () => {
     expect(p.get('params[user_pic_file]')).toBe('true');
     expect(p.get('params[user_data][profile][lang]')).toBe('pt');
     expect(p.get('params[user_data][profile][user_pic]')).toBe('NEWDATA');
-    expect(profile().user_fields).toEqual({ 1: '13', 2: '', 3: 'Acme', 4: 'B-7', 5: 'Vegan', 6: '', 7: '71' });
+    expect(profile().user_fields).toEqual({
+      1: '13',
+      2: '',
+      3: 'Acme',
+      4: 'B-7',
+      5: 'Vegan',
+      6: '',
+      7: '71',
+    });
     expect(p.get('params[user_data][profile][user_fields][2]')).toBe('');
   });
 
@@ -194,7 +250,10 @@ describe('saveUserProfile: what is sent', () => {
     signIn({ user_pic: 'old.jpg' });
     await openEditor();
     byId<HTMLInputElement>('user_pic_src').value = '';
-    byId('editprofile').insertAdjacentHTML('beforeend', '<input id="edit_user_bio" value="Hello"><input id="edit_user_phone" value="">');
+    byId('editprofile').insertAdjacentHTML(
+      'beforeend',
+      '<input id="edit_user_bio" value="Hello"><input id="edit_user_phone" value="">',
+    );
     saveUserProfile();
     expect(profile().user_pic).toBe('old.jpg');
     expect(profile().user_bio).toBe('Hello');
@@ -317,13 +376,16 @@ describe('answer functions of server markup', () => {
   it.each([
     ['the server stores it', { success: true, object: {} }, [['success', 'profile-field-updated']]],
     ['the server refuses', { success: false }, [['error', 'error-could-not-save-profile']]],
-  ])('submitProfileField stores locally, closes the modal, and reports success only when %s', async (_, reply, expected) => {
-    submitProfileField(3);
-    expect(localStorage.getItem('user_data')).not.toBeNull();
-    expect(named('closeModal')).toHaveLength(1);
-    expect(toasts()).toEqual([]);
-    answer(0, reply);
-    await flush();
-    expect(toasts()).toEqual(expected);
-  });
+  ])(
+    'submitProfileField stores locally, closes the modal, and reports success only when %s',
+    async (_, reply, expected) => {
+      submitProfileField(3);
+      expect(localStorage.getItem('user_data')).not.toBeNull();
+      expect(named('closeModal')).toHaveLength(1);
+      expect(toasts()).toEqual([]);
+      answer(0, reply);
+      await flush();
+      expect(toasts()).toEqual(expected);
+    },
+  );
 });

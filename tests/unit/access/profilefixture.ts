@@ -45,8 +45,20 @@ export function profileEvent(extra: Record<string, unknown> = {}): CongressRecor
       '72': { option_value: 'Senior' },
     },
     profiles_information: {
-      '20': { user_id: 20, user_name: 'Rita <b>Lobo</b>', user_subtitle: 'Surgeon', user_pic: 'rita.jpg', user_fields: { 1: '12', 5: 'Vegan', 6: '+351' } },
-      '21': { user_id: 21, user_name: 'Rui Sá', user_subtitle: '', user_pic: '', user_linkedin_url: 'www.linkedin.com/in/rui' },
+      '20': {
+        user_id: 20,
+        user_name: 'Rita <b>Lobo</b>',
+        user_subtitle: 'Surgeon',
+        user_pic: 'rita.jpg',
+        user_fields: { 1: '12', 5: 'Vegan', 6: '+351' },
+      },
+      '21': {
+        user_id: 21,
+        user_name: 'Rui Sá',
+        user_subtitle: '',
+        user_pic: '',
+        user_linkedin_url: 'www.linkedin.com/in/rui',
+      },
     },
     exhibitors_information: {
       '51': { exhibitor_id: 51, exhibitor_profiles: ['20'] },
@@ -57,7 +69,15 @@ export function profileEvent(extra: Record<string, unknown> = {}): CongressRecor
 
 export function signIn(extra: Record<string, unknown> = {}): void {
   const profile = { ...emptyProfile(), anonymous: '0', user_id: 7, user_name: 'Ana Silva', ...extra };
-  state.user_data = { profile, event_profiles: {}, device: {}, auth_codes: {}, skipped_fields: [], read_news: {}, quests: [] } as any;
+  state.user_data = {
+    profile,
+    event_profiles: {},
+    device: {},
+    auth_codes: {},
+    skipped_fields: [],
+    read_news: {},
+    quests: [],
+  } as any;
 }
 
 // ---- the content server ----------------------------------------------------------------------------
@@ -81,7 +101,10 @@ export const calls: Call[] = [];
 export const named = (name: string) => calls.filter((c) => c[0] === name);
 export const toasts = () => named('toast').map((c) => [c[1], c[2]]);
 
-const recorder = (name: string) => (...args: unknown[]) => void calls.push([name, ...args]);
+const recorder =
+  (name: string) =>
+  (...args: unknown[]) =>
+    void calls.push([name, ...args]);
 
 /** Fresh screen, event, user, server and recorders. */
 export function setUp(event: CongressRecord = profileEvent()): void {
@@ -93,7 +116,9 @@ export function setUp(event: CongressRecord = profileEvent()): void {
   signIn();
   server.pending = [];
   calls.length = 0;
-  setHttpClient((request) => new Promise((resolve, reject) => server.pending.push({ request, resolve, reject })));
+  setHttpClient(
+    (request) => new Promise((resolve, reject) => server.pending.push({ request, resolve, reject })),
+  );
   expose({
     showToastrAlert: recorder('toast'),
     showLoadingOverlay: recorder('overlay'),

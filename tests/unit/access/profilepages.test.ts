@@ -3,19 +3,30 @@ import { state } from '../../../src/shell/state';
 import { cfg } from '../../../src/shell/config';
 import { expose } from '../../../src/shell/globals';
 import { PAGE_CHANGE_DELAY, RELEASE_DELAY } from '../../../src/shell/pages';
-import { getHtmlForProfileInfo, loadMyProfile, loadProfileDetail, renderMyProfile } from '../../../src/access/profilepages';
+import {
+  getHtmlForProfileInfo,
+  loadMyProfile,
+  loadProfileDetail,
+  renderMyProfile,
+} from '../../../src/access/profilepages';
 import { LONG_BASE64, calls, named, profileEvent, setUp, signIn, tearDown } from './profilefixture';
 
 const settle = () => vi.advanceTimersByTimeAsync(PAGE_CHANGE_DELAY + RELEASE_DELAY + 20);
 const page = (id: string) => document.getElementById(id)!;
-const texts = (root: Element, selector: string) => Array.from(root.querySelectorAll(selector)).map((e) => e.textContent);
+const texts = (root: Element, selector: string) =>
+  Array.from(root.querySelectorAll(selector)).map((e) => e.textContent);
 const buttons = (root: Element) => texts(root, '.profile_buttons .profile_button');
 
 /** Each section title with the text below it (or null when nothing follows it). */
 function answers(root: Element): [string | null, string | null][] {
   return Array.from(root.querySelectorAll('.profile_answers .section_title')).map((title) => {
     const next = title.nextElementSibling;
-    const value = next && !next.classList.contains('section_title') && next.matches('.user_field_value, .user_field_readonly') ? next.textContent : null;
+    const value =
+      next &&
+      !next.classList.contains('section_title') &&
+      next.matches('.user_field_value, .user_field_readonly')
+        ? next.textContent
+        : null;
     return [title.textContent, value];
   });
 }
@@ -45,8 +56,15 @@ describe('the own profile page', () => {
     expect(own.querySelector('.profile_name')!.textContent).toBe('Ana Silva');
     expect(own.querySelector('.profile_subtitle')!.textContent).toBe('user-subtitle-undefined');
     expect(own.querySelector('img')!.getAttribute('src')).toBe(state.user_pic_home + 'me.jpg');
-    expect(buttons(own)).toEqual(['bt-link-with-linkedin', 'bt-show-my-qr-code', 'button-edit-profile', 'button-logout']);
-    expect(own.querySelector('.btn_show_my_qr_code')!.getAttribute('onclick')).toBe("createQRCodePage('AB12')");
+    expect(buttons(own)).toEqual([
+      'bt-link-with-linkedin',
+      'bt-show-my-qr-code',
+      'button-edit-profile',
+      'button-logout',
+    ]);
+    expect(own.querySelector('.btn_show_my_qr_code')!.getAttribute('onclick')).toBe(
+      "createQRCodePage('AB12')",
+    );
     expect(own.querySelector('.btn_logout')!.getAttribute('onclick')).toBe('appAccess.doLogout()');
     expect(answers(own)).toEqual([
       ['Role', 'Nurse'],
@@ -75,12 +93,18 @@ describe('the own profile page', () => {
     signIn({ user_pic: LONG_BASE64 });
     renderMyProfile();
     await settle();
-    expect(page('myprofile').querySelector('img')!.getAttribute('src')).toBe('data:image/jpeg;base64,' + LONG_BASE64);
+    expect(page('myprofile').querySelector('img')!.getAttribute('src')).toBe(
+      'data:image/jpeg;base64,' + LONG_BASE64,
+    );
   });
 
   it.each([
     ['an anonymous participant gets the access wizard', () => signIn({ anonymous: '1' }), 'appAccess.load'],
-    ['an event without networking shows my agenda', () => (state.this_congress = profileEvent({ has_networking: '0' })), 'loadMyAgenda'],
+    [
+      'an event without networking shows my agenda',
+      () => (state.this_congress = profileEvent({ has_networking: '0' })),
+      'loadMyAgenda',
+    ],
   ])('%s instead, with the transition lock left clear', (_, arrange, expected) => {
     (window as any).MY_AGENDA_FILTER_SESSIONS = 'sessions';
     arrange();
@@ -88,7 +112,8 @@ describe('the own profile page', () => {
     expect(named(expected)).toHaveLength(1);
     expect(document.getElementById('myprofile')).toBeNull();
     expect(state.page_moving).toBe(false);
-    if (expected === 'loadMyAgenda') expect(named('loadMyAgenda')[0]).toEqual(['loadMyAgenda', 'sessions', false]);
+    if (expected === 'loadMyAgenda')
+      expect(named('loadMyAgenda')[0]).toEqual(['loadMyAgenda', 'sessions', false]);
   });
 
   it('is ignored while another page transition runs', () => {
@@ -116,7 +141,12 @@ describe('loadMyProfile', () => {
 
 describe('the participant page', () => {
   it('shows the participant, the actions the event allows, answers without private fields, and the exhibitor cards in event order', async () => {
-    state.this_congress = profileEvent({ has_chat: '1', has_meetings: '1', has_coupons: '1', has_user_notes: '1' });
+    state.this_congress = profileEvent({
+      has_chat: '1',
+      has_meetings: '1',
+      has_coupons: '1',
+      has_user_notes: '1',
+    });
     state.this_congress.profiles_information!['20'].speaker_id = 31;
     state.this_congress.profiles_information!['20'].user_linkedin_url = 'https://www.linkedin.com/in/rita';
     state.user_data!.profile.agenda.profiles = [20];
@@ -136,7 +166,9 @@ describe('the participant page', () => {
       'button-send-coupon',
       'bt-take-a-note',
     ]);
-    const handlers = Array.from(detail.querySelectorAll('.profile_button')).map((b) => b.getAttribute('onclick'));
+    const handlers = Array.from(detail.querySelectorAll('.profile_button')).map((b) =>
+      b.getAttribute('onclick'),
+    );
     expect(handlers).toEqual([
       "openLink('https://www.linkedin.com/in/rita')",
       "loadSpeakerDetail('31')",
@@ -146,9 +178,19 @@ describe('the participant page', () => {
       "vouchers.give('20', 'Rita <b>Lobo</b>')",
       "showNoteModal('user', '20')",
     ]);
-    expect(answers(detail).map(([t]) => t)).toEqual(['Role', 'Topics', 'Company', 'Badge', 'Diet', 'Level', 'section-title-profile-exhibitors']);
+    expect(answers(detail).map(([t]) => t)).toEqual([
+      'Role',
+      'Topics',
+      'Company',
+      'Badge',
+      'Diet',
+      'Level',
+      'section-title-profile-exhibitors',
+    ]);
     expect(answers(detail)[4]).toEqual(['Diet', 'Vegan']);
-    expect(Array.from(detail.querySelectorAll('.exhibitor_card')).map((c) => c.getAttribute('data-id'))).toEqual(['52', '51']);
+    expect(
+      Array.from(detail.querySelectorAll('.exhibitor_card')).map((c) => c.getAttribute('data-id')),
+    ).toEqual(['52', '51']);
   });
 
   it('shows no subtitle line, no speaker button and no network button for an address without http', async () => {
@@ -165,7 +207,9 @@ describe('the participant page', () => {
     state.this_congress!.profiles_information!['21'].user_pic = LONG_BASE64;
     loadProfileDetail('21');
     await settle();
-    expect(page('profile_detail_21').querySelector('img')!.getAttribute('src')).toBe(state.user_pic_home + LONG_BASE64);
+    expect(page('profile_detail_21').querySelector('img')!.getAttribute('src')).toBe(
+      state.user_pic_home + LONG_BASE64,
+    );
   });
 
   it('shows neither answers nor exhibitors in an event without user fields', async () => {

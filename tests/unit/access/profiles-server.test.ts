@@ -2,7 +2,11 @@
 
 import { describe, expect, it } from 'vitest';
 import { type DevServer } from '../../../devserver/server';
-import { SAMPLE_PICTURE_BASE64, participantsOf, seedLinkedInPicture } from '../../../devserver/functions/profiles';
+import {
+  SAMPLE_PICTURE_BASE64,
+  participantsOf,
+  seedLinkedInPicture,
+} from '../../../devserver/functions/profiles';
 import { encodeForm } from '../../../src/shell/requests';
 import { SERVICES, callFunction, send, useDevServer } from '../devserver/helpers';
 
@@ -32,7 +36,13 @@ describe('saveUserProfile', () => {
     expect(participantsOf(server.data, 400)['7'].user_name).toBe('Ana Silva');
     const picture = await new Promise<{ status: number; type: string; bytes: Buffer }>((resolve, reject) => {
       fetch(server.url + '/sites/halmira_cms/media/user/' + name)
-        .then(async (r) => resolve({ status: r.status, type: r.headers.get('content-type') ?? '', bytes: Buffer.from(await r.arrayBuffer()) }))
+        .then(async (r) =>
+          resolve({
+            status: r.status,
+            type: r.headers.get('content-type') ?? '',
+            bytes: Buffer.from(await r.arrayBuffer()),
+          }),
+        )
         .catch(reject);
     });
     expect(picture.status).toBe(200);
@@ -41,7 +51,12 @@ describe('saveUserProfile', () => {
   });
 
   it.each([
-    ['a file name the profile carries stays', { user_pic: 'me.jpg' }, true, { user_pic: 'me.jpg', user_pic_file: 'me.jpg' }],
+    [
+      'a file name the profile carries stays',
+      { user_pic: 'me.jpg' },
+      true,
+      { user_pic: 'me.jpg', user_pic_file: 'me.jpg' },
+    ],
     ['no picture gives an empty user_pic', { user_pic: '' }, true, { user_pic: '', user_pic_file: '' }],
   ])('%s', async (_, extra, fileMode, expected) => {
     const reply = await save({ user_id: 8, ...extra }, fileMode);
@@ -82,13 +97,21 @@ describe('the LinkedIn stand-ins', () => {
   it("the web preview's import hands a known user their picture and refuses others", async () => {
     await save({ user_id: 7 });
     seedLinkedInPicture(server.data, 7, 'QUJD');
-    expect((await send(server, 'GET', SERVICES + 'integrations/linkedins/?user_id=7')).json()).toEqual({ success: true, base64_image: 'QUJD', message: '' });
-    expect((await send(server, 'GET', SERVICES + 'integrations/linkedins/?user_id=55')).json().success).toBe(false);
+    expect((await send(server, 'GET', SERVICES + 'integrations/linkedins/?user_id=7')).json()).toEqual({
+      success: true,
+      base64_image: 'QUJD',
+      message: '',
+    });
+    expect((await send(server, 'GET', SERVICES + 'integrations/linkedins/?user_id=55')).json().success).toBe(
+      false,
+    );
   });
 
   it('the sign-in page goes on to a redirect target of this server only', async () => {
     const target = encodeURIComponent(server.url + SERVICES + 'integrations/linkedin.php');
-    const path = SERVICES + 'integrations/linkedin-signin/oauth/v2/authorization?response_type=code&state=v3&redirect_uri=';
+    const path =
+      SERVICES +
+      'integrations/linkedin-signin/oauth/v2/authorization?response_type=code&state=v3&redirect_uri=';
     const ok = await send(server, 'GET', path + target);
     expect(ok.status).toBe(302);
     const location = new URL(String(ok.headers.location));

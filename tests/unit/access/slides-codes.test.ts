@@ -3,7 +3,18 @@ import { state } from '../../../src/shell/state';
 import { cfg } from '../../../src/shell/config';
 import { appAccess, SLIDE_REMOVE_DELAY } from '../../../src/access/wizard';
 import {
-  currentName, flush, modalShown, ok, refused, setUp, slide, slideNames, tapOn, tearDown, type, type Bench,
+  currentName,
+  flush,
+  modalShown,
+  ok,
+  refused,
+  setUp,
+  slide,
+  slideNames,
+  tapOn,
+  tearDown,
+  type,
+  type Bench,
 } from './fixture';
 
 let bench: Bench;

@@ -3,13 +3,30 @@ import { state } from '../../../src/shell/state';
 import { cfg } from '../../../src/shell/config';
 import { appAccess, SLIDE_REMOVE_DELAY } from '../../../src/access/wizard';
 import {
-  currentName, flush, modalShown, ok, refused, setUp, slide, slideNames, tapOn, tearDown, type, type Bench,
+  currentName,
+  flush,
+  modalShown,
+  ok,
+  refused,
+  setUp,
+  slide,
+  slideNames,
+  tapOn,
+  tearDown,
+  type,
+  type Bench,
 } from './fixture';
 
 let bench: Bench;
 afterEach(() => tearDown(bench));
 
-const FLAGS = ['auth_by_code', 'auth_by_email', 'auth_by_email_or_code', 'auth_by_email_and_code', 'auth_scan_code'] as const;
+const FLAGS = [
+  'auth_by_code',
+  'auth_by_email',
+  'auth_by_email_or_code',
+  'auth_by_email_and_code',
+  'auth_scan_code',
+] as const;
 function flags(...on: (typeof FLAGS)[number][]): void {
   for (const flag of FLAGS) cfg[flag] = on.includes(flag);
 }
@@ -22,20 +39,79 @@ describe('the login form follows the login flags', () => {
   it.each([
     ['none', [], 'insert-login-email', false, false, false, '', ''],
     ['scan only', ['auth_scan_code'], 'auth-scan-code-label', false, false, true, '', ''],
-    ['code', ['auth_by_code'], 'auth-insert-code-label', true, false, false, 'auth-insert-code', 'case_upper'],
-    ['e-mail', ['auth_by_email'], 'auth-insert-email-label', true, false, false, 'auth-insert-email', 'case_lower'],
-    ['code then e-mail: the later wins', ['auth_by_code', 'auth_by_email'], 'auth-insert-email-label', true, false, false, 'auth-insert-email', 'case_lower'],
-    ['e-mail or code: shown as typed', ['auth_by_email', 'auth_by_email_or_code'], 'auth-insert-email-or-code-label', true, false, false, 'auth-insert-email-or-code', ''],
-    ['e-mail and code', ['auth_by_email_and_code'], 'auth-insert-email-and-code-label', true, true, false, 'auth-insert-email', 'case_lower'],
-    ['scan with e-mail or code', ['auth_scan_code', 'auth_by_email_or_code'], 'auth-insert-email-or-code-label', true, false, true, 'auth-insert-email-or-code', ''],
+    [
+      'code',
+      ['auth_by_code'],
+      'auth-insert-code-label',
+      true,
+      false,
+      false,
+      'auth-insert-code',
+      'case_upper',
+    ],
+    [
+      'e-mail',
+      ['auth_by_email'],
+      'auth-insert-email-label',
+      true,
+      false,
+      false,
+      'auth-insert-email',
+      'case_lower',
+    ],
+    [
+      'code then e-mail: the later wins',
+      ['auth_by_code', 'auth_by_email'],
+      'auth-insert-email-label',
+      true,
+      false,
+      false,
+      'auth-insert-email',
+      'case_lower',
+    ],
+    [
+      'e-mail or code: shown as typed',
+      ['auth_by_email', 'auth_by_email_or_code'],
+      'auth-insert-email-or-code-label',
+      true,
+      false,
+      false,
+      'auth-insert-email-or-code',
+      '',
+    ],
+    [
+      'e-mail and code',
+      ['auth_by_email_and_code'],
+      'auth-insert-email-and-code-label',
+      true,
+      true,
+      false,
+      'auth-insert-email',
+      'case_lower',
+    ],
+    [
+      'scan with e-mail or code',
+      ['auth_scan_code', 'auth_by_email_or_code'],
+      'auth-insert-email-or-code-label',
+      true,
+      false,
+      true,
+      'auth-insert-email-or-code',
+      '',
+    ],
   ] as const)('%s', (_, on, text, one, two, qr, placeholder, caseClass) => {
     bench = setUp();
     flags(...on);
     appAccess.getLoginPage(false);
     expect(login().querySelector('.app_start_text')!.textContent).toBe(text);
-    expect([shown(field(1)), shown(field(2)), shown(login().querySelector('.app_start_qr_button'))]).toEqual([one, two, qr]);
+    expect([shown(field(1)), shown(field(2)), shown(login().querySelector('.app_start_qr_button'))]).toEqual([
+      one,
+      two,
+      qr,
+    ]);
     expect(field(1).placeholder).toBe(placeholder);
-    for (const c of ['case_upper', 'case_lower']) expect(field(1).classList.contains(c)).toBe(c === caseClass);
+    for (const c of ['case_upper', 'case_lower'])
+      expect(field(1).classList.contains(c)).toBe(c === caseClass);
     if (two) expect(field(2).classList.contains('case_upper')).toBe(true);
   });
 });
@@ -44,9 +120,17 @@ describe('the login button', () => {
   it.each([
     ['none: no login value', [], {}],
     ['code', ['auth_by_code'], { profile_code: 'ab12' }],
-    ['e-mail and code together', ['auth_by_email', 'auth_by_code'], { profile_code: 'ab12', profile_email: 'ab12' }],
+    [
+      'e-mail and code together',
+      ['auth_by_email', 'auth_by_code'],
+      { profile_code: 'ab12', profile_email: 'ab12' },
+    ],
     ['e-mail or code', ['auth_by_email_or_code'], { profile_email_or_code: 'ab12' }],
-    ['e-mail and code', ['auth_by_email_and_code'], { profile_email_and_code: 'ab12', profile_validation: 'xy9' }],
+    [
+      'e-mail and code',
+      ['auth_by_email_and_code'],
+      { profile_email_and_code: 'ab12', profile_validation: 'xy9' },
+    ],
   ] as const)('%s: sends the values as typed', (_, on, values) => {
     bench = setUp();
     flags(...on);
@@ -56,7 +140,13 @@ describe('the login button', () => {
     tick();
     tapOn(login().querySelector('.app_start_login_button'));
     const params = bench.sent('getUserProfile')[0];
-    for (const key of ['profile_code', 'profile_email', 'profile_email_or_code', 'profile_email_and_code', 'profile_validation']) {
+    for (const key of [
+      'profile_code',
+      'profile_email',
+      'profile_email_or_code',
+      'profile_email_and_code',
+      'profile_validation',
+    ]) {
       expect(params[key]).toBe((values as Record<string, string>)[key]);
     }
     expect(params.event_id).toBe('400');
@@ -90,7 +180,11 @@ describe('the QR button', () => {
   it.each([
     ['scan alone: as the code', ['auth_scan_code'], { profile_code: 'QR-7' }],
     ['scan with code: as the code', ['auth_scan_code', 'auth_by_code'], { profile_code: 'QR-7' }],
-    ['scan with e-mail or code', ['auth_scan_code', 'auth_by_email_or_code'], { profile_email_or_code: 'QR-7' }],
+    [
+      'scan with e-mail or code',
+      ['auth_scan_code', 'auth_by_email_or_code'],
+      { profile_email_or_code: 'QR-7' },
+    ],
   ] as const)('%s', (_, on, values) => {
     bench = setUp();
     flags(...on);
@@ -145,10 +239,22 @@ describe('the login request', () => {
   });
 
   it.each([
-    ['a refusal shows the server message', (b: Bench) => b.server.answer('getUserProfile', refused('app-access-user-not-found')), 'app-access-user-not-found'],
-    ['an unknown message is shown as text', (b: Bench) => b.server.answer('getUserProfile', refused('<b>no</b>')), '&lt;b&gt;no&lt;/b&gt;'],
+    [
+      'a refusal shows the server message',
+      (b: Bench) => b.server.answer('getUserProfile', refused('app-access-user-not-found')),
+      'app-access-user-not-found',
+    ],
+    [
+      'an unknown message is shown as text',
+      (b: Bench) => b.server.answer('getUserProfile', refused('<b>no</b>')),
+      '&lt;b&gt;no&lt;/b&gt;',
+    ],
     ['a network failure shows server-error', (b: Bench) => b.server.fail('getUserProfile'), 'server-error'],
-    ['a success without a profile is no login', (b: Bench) => b.server.answer('getUserProfile', ok(null)), 'server-error'],
+    [
+      'a success without a profile is no login',
+      (b: Bench) => b.server.answer('getUserProfile', ok(null)),
+      'server-error',
+    ],
   ])('%s; the profile stays and the login slide shows again', async (_, answer, toast) => {
     bench = setUp();
     appAccess.load();
@@ -204,7 +310,10 @@ describe('the profile choice', () => {
   });
 
   it.each([
-    ['the way back to the login slide', async () => tapOn(slide('.select_login').querySelector('.app_start_back_login'))],
+    [
+      'the way back to the login slide',
+      async () => tapOn(slide('.select_login').querySelector('.app_start_back_login')),
+    ],
     [
       'a refused choice',
       async () => {
@@ -308,7 +417,11 @@ describe('registration', () => {
   });
 
   it.each([
-    ['a refusal shows its message', (b: Bench) => b.server.answer('createUserProfile', refused('app-access-email-already-registered')), 'app-access-email-already-registered'],
+    [
+      'a refusal shows its message',
+      (b: Bench) => b.server.answer('createUserProfile', refused('app-access-email-already-registered')),
+      'app-access-email-already-registered',
+    ],
     ['a network failure', (b: Bench) => b.server.fail('createUserProfile'), 'error-profile-not-created'],
   ])('%s and the slide stays', async (_, answer, toast) => {
     bench = setUp();

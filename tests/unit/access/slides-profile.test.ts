@@ -4,7 +4,19 @@ import { expose } from '../../../src/shell/globals';
 import { setPictures, type PictureSource } from '../../../src/platform/camera';
 import { appAccess } from '../../../src/access/wizard';
 import { FADE_FAR, LOCATION_SEARCH_DELAY } from '../../../src/access/slides-profile';
-import { currentName, flush, modalShown, ok, refused, setUp, slide, tapOn, tearDown, type, type Bench } from './fixture';
+import {
+  currentName,
+  flush,
+  modalShown,
+  ok,
+  refused,
+  setUp,
+  slide,
+  tapOn,
+  tearDown,
+  type,
+  type Bench,
+} from './fixture';
 
 let bench: Bench;
 afterEach(() => {
@@ -16,12 +28,25 @@ const FIELDS = {
   user_fields_information: {
     7: { field_id: 7, label: 'Role <b>now</b>', type: 'write', options: [], unskippable: '1' },
     8: { field_id: 8, label: 'Topics', type: 'choose_many', options: [81, 82, 83, 84, 85] },
-    9: { field_id: 9, label: 'Diet', type: 'choose_one', options: ['91', '92', '93', '94'], unskippable: '1' },
+    9: {
+      field_id: 9,
+      label: 'Diet',
+      type: 'choose_one',
+      options: ['91', '92', '93', '94'],
+      unskippable: '1',
+    },
     10: { field_id: 10, label: 'Notes', type: 'write', options: [] },
   },
   user_field_options_information: {
-    81: { option_value: 'A&B' }, 82: { option_value: 'B' }, 83: { option_value: 'C' }, 84: { option_value: 'D' }, 85: { option_value: 'E' },
-    91: { option_value: 'None' }, 92: { option_value: 'Vegan' }, 93: { option_value: 'Halal' }, 94: { option_value: 'Kosher' },
+    81: { option_value: 'A&B' },
+    82: { option_value: 'B' },
+    83: { option_value: 'C' },
+    84: { option_value: 'D' },
+    85: { option_value: 'E' },
+    91: { option_value: 'None' },
+    92: { option_value: 'Vegan' },
+    93: { option_value: 'Halal' },
+    94: { option_value: 'Kosher' },
   },
 };
 
@@ -42,14 +67,20 @@ describe('field slides move on in the event order', () => {
     expect(next('#user_photo').textContent).toBe('app-access-done');
     tapOn(next('#user_photo'));
     expect(state.user_data!.skipped_fields).toEqual(['customfield_10', 'user_photo']);
-    expect(JSON.parse(localStorage.getItem('user_data')!).skipped_fields).toEqual(['customfield_10', 'user_photo']);
+    expect(JSON.parse(localStorage.getItem('user_data')!).skipped_fields).toEqual([
+      'customfield_10',
+      'user_photo',
+    ]);
     expect(bench.sent('saveUserProfile')).toHaveLength(1);
   });
 });
 
 describe('photo', () => {
   const photo = () => slide('#user_photo');
-  const buttons = () => Array.from(photo().querySelectorAll<HTMLElement>('.center_items .app_start_button')).map((b) => b.textContent);
+  const buttons = () =>
+    Array.from(photo().querySelectorAll<HTMLElement>('.center_items .app_start_button')).map(
+      (b) => b.textContent,
+    );
 
   it('a browser offers pick and clear only; a phone also the camera and LinkedIn', () => {
     open('user_photo');
@@ -59,7 +90,12 @@ describe('photo', () => {
     state.this_congress!.congress_information.has_linkedin = '1';
     state.user_data!.profile.user_linkedin_url = 'null';
     appAccess.load();
-    expect(buttons()).toEqual(['app-access-upload-photo', 'app-access-linkedin-photo', 'app-access-select-photo', 'app-access-clear-photo']);
+    expect(buttons()).toEqual([
+      'app-access-upload-photo',
+      'app-access-linkedin-photo',
+      'app-access-select-photo',
+      'app-access-clear-photo',
+    ]);
     tapOn(photo().querySelector('.user_photo_linkedin'));
     expect(bench.calls.getPictureFromLinkedIn).toHaveLength(1);
   });
@@ -174,14 +210,18 @@ describe('custom fields', () => {
     ['four options do not fade', 'customfield_9', ['', '', '', '']],
   ])('%s', (_, entry, opacities) => {
     const tops = [0, 100, FADE_FAR - 10, FADE_FAR + 1, 300];
-    const rect = vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+    const rect = vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (
+      this: Element,
+    ) {
       const index = Array.from(this.parentElement?.children ?? []).indexOf(this);
       return { top: this.classList.contains('cf_option') ? tops[index] : 0 } as DOMRect;
     });
     open(entry);
     const list = slide('.custom_field').querySelector<HTMLElement>('.cf_options')!;
     list.dispatchEvent(new Event('scroll'));
-    expect(Array.from(list.querySelectorAll<HTMLElement>('.cf_option')).map((o) => o.style.opacity)).toEqual(opacities);
+    expect(Array.from(list.querySelectorAll<HTMLElement>('.cf_option')).map((o) => o.style.opacity)).toEqual(
+      opacities,
+    );
     rect.mockRestore();
   });
 });
@@ -242,11 +282,21 @@ describe('location', () => {
     tapOn(rows[1]);
     const details = bench.server.requests('googlemaps.php')[1];
     expect(details.url.search).toBe('?endpoint=details&value=pl%26x%3D1');
-    bench.server.answer('googlemaps.php', { result: { geometry: { location: { lat: -30.03, lng: -51.21 } }, formatted_address: 'Porto Alegre, Brasil' } });
+    bench.server.answer('googlemaps.php', {
+      result: {
+        geometry: { location: { lat: -30.03, lng: -51.21 } },
+        formatted_address: 'Porto Alegre, Brasil',
+      },
+    });
     await flush();
     expect(state.user_data!.location).toEqual({ lat: -30.03, lng: -51.21, place: 'Porto Alegre, Brasil' });
     expect(JSON.parse(localStorage.getItem('user_data')!).location.place).toBe('Porto Alegre, Brasil');
-    expect(bench.sent('setUserLocation')[0]).toMatchObject({ lat: '-30.03', lng: '-51.21', place: 'Porto Alegre, Brasil', user_id: '3001' });
+    expect(bench.sent('setUserLocation')[0]).toMatchObject({
+      lat: '-30.03',
+      lng: '-51.21',
+      place: 'Porto Alegre, Brasil',
+      user_id: '3001',
+    });
     expect(rows[1].classList.contains('selected') && !rows[0].classList.contains('selected')).toBe(true);
     expect(disabled('#user_location')).toBe(false);
     bench.server.answer('setUserLocation', ok({}));
@@ -255,9 +305,17 @@ describe('location', () => {
   });
 
   it.each([
-    ['no prediction', (b: Bench) => b.server.answer('googlemaps.php', { predictions: [] }), 'user-location-not-found'],
+    [
+      'no prediction',
+      (b: Bench) => b.server.answer('googlemaps.php', { predictions: [] }),
+      'user-location-not-found',
+    ],
     ['a network failure', (b: Bench) => b.server.fail('googlemaps.php'), 'user-location-error'],
-    ['a reply that is not JSON', (b: Bench) => b.server.answer('googlemaps.php', '<html>'), 'user-location-error'],
+    [
+      'a reply that is not JSON',
+      (b: Bench) => b.server.answer('googlemaps.php', '<html>'),
+      'user-location-error',
+    ],
   ])('%s', async (_, answer, key) => {
     open('user_location');
     vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -283,7 +341,9 @@ describe('location', () => {
     expect(state.user_data!.location).toBeUndefined();
     expect(disabled('#user_location')).toBe(true);
     tapOn(loc().querySelector('.location_row'));
-    bench.server.answer('googlemaps.php', { result: { geometry: { location: { lat: 1, lng: 2 } }, formatted_address: 'Porto' } });
+    bench.server.answer('googlemaps.php', {
+      result: { geometry: { location: { lat: 1, lng: 2 } }, formatted_address: 'Porto' },
+    });
     await flush();
     bench.server.answer('setUserLocation', refused('x'));
     await flush();

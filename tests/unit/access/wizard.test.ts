@@ -5,14 +5,30 @@ import { expose } from '../../../src/shell/globals';
 import { MODAL_EMPTY_DELAY, closeModal } from '../../../src/shell/dialogs';
 import { appAccess, LOGOUT_REFRESH_DELAY, SLIDE_REMOVE_DELAY } from '../../../src/access/wizard';
 import {
-  currentName, flush, modal, modalShown, ok, refused, setUp, slide, slideNames, tapOn, tearDown, type Bench,
+  currentName,
+  flush,
+  modal,
+  modalShown,
+  ok,
+  refused,
+  setUp,
+  slide,
+  slideNames,
+  tapOn,
+  tearDown,
+  type Bench,
 } from './fixture';
 
 let bench: Bench;
 afterEach(() => tearDown(bench));
 
 const signIn = (extra: Record<string, unknown> = {}): void => {
-  Object.assign(state.user_data!.profile, { anonymous: '0', user_id: 3001, user_email: 'ana@x.test', ...extra });
+  Object.assign(state.user_data!.profile, {
+    anonymous: '0',
+    user_id: 3001,
+    user_email: 'ana@x.test',
+    ...extra,
+  });
 };
 const FIELDS_EVENT = {
   user_fields_information: { 7: { field_id: 7, label: 'Role', type: 'write', options: [] } },
@@ -21,10 +37,30 @@ const FIELDS_EVENT = {
 describe('opening the wizard', () => {
   it.each<[string, Record<string, unknown>, () => void, string[]]>([
     ['anonymous: the login slide', {}, () => {}, ['login']],
-    ['anonymous with free registration: the registration slide', {}, () => void (cfg.free_registration = true), ['register']],
-    ['anonymous, free registration and a registration code: the code first', { registration_code: 'Join' }, () => void (cfg.free_registration = true), ['registration_code']],
-    ['signed in, access code missing: the access-code slide', { has_auth_code: '1' }, () => signIn(), ['auth_code']],
-    ['signed in, a photo pending: its slide', { mandatory_fields: 'user_photo,user_location' }, () => signIn(), ['user_photo']],
+    [
+      'anonymous with free registration: the registration slide',
+      {},
+      () => void (cfg.free_registration = true),
+      ['register'],
+    ],
+    [
+      'anonymous, free registration and a registration code: the code first',
+      { registration_code: 'Join' },
+      () => void (cfg.free_registration = true),
+      ['registration_code'],
+    ],
+    [
+      'signed in, access code missing: the access-code slide',
+      { has_auth_code: '1' },
+      () => signIn(),
+      ['auth_code'],
+    ],
+    [
+      'signed in, a photo pending: its slide',
+      { mandatory_fields: 'user_photo,user_location' },
+      () => signIn(),
+      ['user_photo'],
+    ],
   ])('%s', (_, header, arrange, slides) => {
     bench = setUp(header);
     arrange();
@@ -85,8 +121,16 @@ describe('pending fields', () => {
   });
 
   it.each([
-    ['a place on the user record', () => (state.user_data!.location = { lat: 1, lng: 2, place: 'P' }), 'user_location'],
-    ['a non-empty custom answer', () => (state.user_data!.profile.user_fields = { 7: 'Nurse' }), 'customfield_7'],
+    [
+      'a place on the user record',
+      () => (state.user_data!.location = { lat: 1, lng: 2, place: 'P' }),
+      'user_location',
+    ],
+    [
+      'a non-empty custom answer',
+      () => (state.user_data!.profile.user_fields = { 7: 'Nurse' }),
+      'customfield_7',
+    ],
     ['a skip entry', () => state.user_data!.skipped_fields.push('customfield_7'), 'customfield_7'],
   ])('%s counts as done', (_, arrange, entry) => {
     bench = setUp(header, FIELDS_EVENT);
@@ -126,14 +170,17 @@ describe('the dashboard hook', () => {
   it.each([
     ['networking on', { has_networking: '1' }],
     ['no networking flag: only "0" switches the prompting off', { has_networking: undefined }],
-  ])('opens the first missing field of a signed-in participant, without a waiting function: %s', (_, header) => {
-    bench = setUp({ mandatory_fields: 'user_photo', ...header });
-    signIn();
-    appAccess.loginCallback = vi.fn();
-    appAccess.mandatoryFields();
-    expect(slideNames()).toEqual(['user_photo']);
-    expect(appAccess.loginCallback).toBeNull();
-  });
+  ])(
+    'opens the first missing field of a signed-in participant, without a waiting function: %s',
+    (_, header) => {
+      bench = setUp({ mandatory_fields: 'user_photo', ...header });
+      signIn();
+      appAccess.loginCallback = vi.fn();
+      appAccess.mandatoryFields();
+      expect(slideNames()).toEqual(['user_photo']);
+      expect(appAccess.loginCallback).toBeNull();
+    },
+  );
 });
 
 describe('after a login', () => {
@@ -145,7 +192,12 @@ describe('after a login', () => {
   });
 
   it.each([
-    ['the typed code is the own code: accepted, the wizard finishes', { profile_email_or_code: ' ana3001 ' }, 'ANA3001', true],
+    [
+      'the typed code is the own code: accepted, the wizard finishes',
+      { profile_email_or_code: ' ana3001 ' },
+      'ANA3001',
+      true,
+    ],
     ['an e-mail address: the access-code slide', { profile_email_or_code: 'ana@x.test' }, 'ANA3001', false],
     ['no email-or-code value: the access-code slide', { profile_email: 'ANA3001' }, 'ANA3001', false],
   ])('an event with an access code, %s', (_, values, ownCode, accepted) => {
@@ -205,20 +257,38 @@ describe('finishing and closing', () => {
   });
 
   it.each([
-    ['the saved confirmation', (b: Bench) => b.server.answer('saveUserProfile', ok({})), ['success', 'success-profile-data-saved']],
-    ['a refusal', (b: Bench) => b.server.answer('saveUserProfile', refused('x')), ['error', 'error-could-not-save-profile']],
-    ['a network failure', (b: Bench) => b.server.fail('saveUserProfile'), ['error', 'error-could-not-save-profile']],
-  ])('the toast of %s is shown after the close, which clears the toasts on screen', async (_, reply, shown) => {
-    bench = setUp();
-    const onScreen: unknown[][] = [];
-    expose({ showToastrAlert: (...args: unknown[]) => void onScreen.push(args), clearToasts: () => void onScreen.splice(0) });
-    appAccess.load();
-    appAccess.done();
-    reply(bench);
-    await flush();
-    expect(modalShown()).toBe(false);
-    expect(onScreen).toEqual([shown]);
-  });
+    [
+      'the saved confirmation',
+      (b: Bench) => b.server.answer('saveUserProfile', ok({})),
+      ['success', 'success-profile-data-saved'],
+    ],
+    [
+      'a refusal',
+      (b: Bench) => b.server.answer('saveUserProfile', refused('x')),
+      ['error', 'error-could-not-save-profile'],
+    ],
+    [
+      'a network failure',
+      (b: Bench) => b.server.fail('saveUserProfile'),
+      ['error', 'error-could-not-save-profile'],
+    ],
+  ])(
+    'the toast of %s is shown after the close, which clears the toasts on screen',
+    async (_, reply, shown) => {
+      bench = setUp();
+      const onScreen: unknown[][] = [];
+      expose({
+        showToastrAlert: (...args: unknown[]) => void onScreen.push(args),
+        clearToasts: () => void onScreen.splice(0),
+      });
+      appAccess.load();
+      appAccess.done();
+      reply(bench);
+      await flush();
+      expect(modalShown()).toBe(false);
+      expect(onScreen).toEqual([shown]);
+    },
+  );
 
   it('a network failure still closes and runs the waiting function', async () => {
     bench = setUp();
@@ -255,7 +325,11 @@ describe('signing out', () => {
     cfg.app_type = appType;
     cfg.multi_home_event_id = home;
     signIn();
-    Object.assign(state.user_data!, { event_profiles: { 500: { anonymous: '0' } }, skipped_fields: ['user_photo'], auth_codes: { 400: true, 500: true } });
+    Object.assign(state.user_data!, {
+      event_profiles: { 500: { anonymous: '0' } },
+      skipped_fields: ['user_photo'],
+      auth_codes: { 400: true, 500: true },
+    });
     const after = vi.fn();
     appAccess.doLogout(after);
     const user = state.user_data!;

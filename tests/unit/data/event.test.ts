@@ -53,13 +53,21 @@ describe('event record access', () => {
   });
 
   it.each<[string, [string, unknown, string?], unknown]>([
-    ['a record by a number id', ['sessions', 32], { session_id: 32, session_title: 'Keynote', has_detail: '1' }],
+    [
+      'a record by a number id',
+      ['sessions', 32],
+      { session_id: 32, session_title: 'Keynote', has_detail: '1' },
+    ],
     ['a field of a record', ['sessions', '32', 'session_title'], 'Keynote'],
     ['an empty field is false', ['sessions', 31, 'has_detail'], false],
     ['a missing record is false', ['sessions', 99, 'has_detail'], false],
     ['a missing map is false', ['nothing', 1], false],
     ['an inherited member is no record', ['sessions', 'constructor'], false],
-    ['a media record by section and value', ['media', 'speaker', '21'], expect.objectContaining({ media_id: 11 })],
+    [
+      'a media record by section and value',
+      ['media', 'speaker', '21'],
+      expect.objectContaining({ media_id: 11 }),
+    ],
   ])('info: %s', (_, args, expected) => {
     expect(info(...args)).toEqual(expected);
   });

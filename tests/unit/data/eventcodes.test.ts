@@ -19,7 +19,10 @@ import { flush, listServer } from './listserver';
 
 let server: ReturnType<typeof listServer>;
 let calls: Record<string, any[][]>;
-const spy = (name: string) => (...args: any[]) => void (calls[name] ??= []).push(args);
+const spy =
+  (name: string) =>
+  (...args: any[]) =>
+    void (calls[name] ??= []).push(args);
 
 beforeAll(() => installBaseAddresses());
 
@@ -68,7 +71,9 @@ describe('the start screen of a single_code app', () => {
     expect(screen.parentElement).toBe(document.body);
     expect(screen.classList.contains('hidden')).toBe(true);
     expect(screen.classList.contains('color_bg_division_1')).toBe(true);
-    expect((document.getElementById('event_code_input') as HTMLInputElement).placeholder).toBe(CODE_PLACEHOLDER);
+    expect((document.getElementById('event_code_input') as HTMLInputElement).placeholder).toBe(
+      CODE_PLACEHOLDER,
+    );
     expect(screen.querySelector('.single_code_button')!.textContent).toBe(CODE_BUTTON_LABEL);
     expect(screen.querySelector('img')!.getAttribute('src')).toBe('config/login_logo.png');
   });
@@ -95,7 +100,11 @@ describe('getEventWithCode', () => {
   });
 
   it.each([
-    ['a known message key', { success: false, message: 'prompt-code-required-title' }, trd('prompt-code-required-title')],
+    [
+      'a known message key',
+      { success: false, message: 'prompt-code-required-title' },
+      trd('prompt-code-required-title'),
+    ],
     ['an unknown message, escaped', { success: false, message: '<b>bad</b>' }, '&lt;b&gt;bad&lt;/b&gt;'],
     ['a success without an event id', { success: true, object: {} }, trd('connection-error')],
   ])('a refused code shows %s and the loading page goes later', async (_, reply, text) => {
@@ -121,13 +130,16 @@ describe('getEventWithCode', () => {
 });
 
 describe('hmConfirmOpenGuide', () => {
-  it.each([[undefined], [null], [''], ['null']])('an event whose code is %j asks the plain confirmation', (code) => {
-    hmConfirmOpenGuide(410, code);
-    vi.advanceTimersByTime(DIALOG_SHOW_DELAY);
-    const dialog = document.getElementById('action_modal')!;
-    expect(dialog.querySelector('.action_modal_title')!.innerHTML).toBe(trd('confirm-openguide-title'));
-    expect(dialog.querySelector('.action_modal_input')).toBeNull();
-  });
+  it.each([[undefined], [null], [''], ['null']])(
+    'an event whose code is %j asks the plain confirmation',
+    (code) => {
+      hmConfirmOpenGuide(410, code);
+      vi.advanceTimersByTime(DIALOG_SHOW_DELAY);
+      const dialog = document.getElementById('action_modal')!;
+      expect(dialog.querySelector('.action_modal_title')!.innerHTML).toBe(trd('confirm-openguide-title'));
+      expect(dialog.querySelector('.action_modal_input')).toBeNull();
+    },
+  );
 
   it('OK opens the event from an empty profile and no skipped fields', () => {
     hmConfirmOpenGuide(410, null);
@@ -148,7 +160,9 @@ describe('hmConfirmOpenGuide', () => {
   it('an event with a code asks for it, and opens only when the server names this event', async () => {
     hmConfirmOpenGuide(420, 'RD-2027');
     vi.advanceTimersByTime(DIALOG_SHOW_DELAY);
-    expect(document.querySelector('#action_modal .action_modal_title')!.innerHTML).toBe(trd('prompt-code-required-title'));
+    expect(document.querySelector('#action_modal .action_modal_title')!.innerHTML).toBe(
+      trd('prompt-code-required-title'),
+    );
     tapDialog('ok', 'rd-2027');
     expect(server.requests('check_event_code.php')[0].url.searchParams.get('event_code')).toBe('rd-2027');
     server.answer('check_event_code.php', { success: true, object: { id: '420' } });

@@ -32,7 +32,15 @@ function spy(name: string) {
 }
 
 const SUMMARIES: EventSummary[] = [
-  { id: 400, congress_name: 'Summit <b>2027</b><img src=x onerror="window.__hit=1">', congress_location: 'Lisboa', start_date: '2027-03-15', end_date: '2027-03-17', event_icon: 'icon 400.png', event_code: 'BREVARO' },
+  {
+    id: 400,
+    congress_name: 'Summit <b>2027</b><img src=x onerror="window.__hit=1">',
+    congress_location: 'Lisboa',
+    start_date: '2027-03-15',
+    end_date: '2027-03-17',
+    event_icon: 'icon 400.png',
+    event_code: 'BREVARO',
+  },
   { id: '410', congress_name: 'Forum', start_date: '2027-05-20', end_date: '2027-05-20', event_code: 'null' },
   { id: 420, congress_name: 'Days', start_date: '2027-09-28', event_code: null, max_profiles: 2 },
 ];
@@ -112,19 +120,25 @@ describe('the event-list screen', () => {
   });
 
   it.each([
-    ['a refusal', (s: ReturnType<typeof listServer>) => s.answer('loadEventList', { success: false, message: 'nope' })],
+    [
+      'a refusal',
+      (s: ReturnType<typeof listServer>) => s.answer('loadEventList', { success: false, message: 'nope' }),
+    ],
     ['a transport failure', (s: ReturnType<typeof listServer>) => s.fail('loadEventList')],
-  ])('%s leaves the list as it was and takes the overlay and the loading page away for its dialog', async (_, end) => {
-    loadCongressList();
-    end(server);
-    await flush();
-    vi.advanceTimersByTime(LIST_LOADING_PAGE_DELAY);
-    expect(calls.hideLoadingOverlay).toHaveLength(1);
-    expect(calls.showCongressList).toBeUndefined();
-    // The loading page lies above the dialogs: the try-again dialog could not be answered under it.
-    expect(calls.hideLoadingPage).toHaveLength(1);
-    expect(state.public_events).toEqual({});
-  });
+  ])(
+    '%s leaves the list as it was and takes the overlay and the loading page away for its dialog',
+    async (_, end) => {
+      loadCongressList();
+      end(server);
+      await flush();
+      vi.advanceTimersByTime(LIST_LOADING_PAGE_DELAY);
+      expect(calls.hideLoadingOverlay).toHaveLength(1);
+      expect(calls.showCongressList).toBeUndefined();
+      // The loading page lies above the dialogs: the try-again dialog could not be answered under it.
+      expect(calls.hideLoadingPage).toHaveLength(1);
+      expect(state.public_events).toEqual({});
+    },
+  );
 
   it('shows each event: sanitised name, date texts as sent, location; a tap asks to open it with its code', async () => {
     loadCongressListForClient();
@@ -137,14 +151,20 @@ describe('the event-list screen', () => {
       trd('date-from-') + ' 2027-03-15 ' + trd('-date-to-') + ' 2027-03-17',
     );
     expect(first.querySelector('.congress_list_location')!.textContent).toBe('Lisboa');
-    expect(first.querySelector('img')!.getAttribute('src')).toBe(state.media_home + 'app-event-icon/400/original/icon 400.png');
+    expect(first.querySelector('img')!.getAttribute('src')).toBe(
+      state.media_home + 'app-event-icon/400/original/icon 400.png',
+    );
     expect(second.querySelector('.congress_list_date')!.textContent).toBe(trd('date-on-') + ' 2027-05-20');
     expect(third.querySelector('.congress_list_date')!.textContent).toBe('');
     expect(third.querySelector('img')).toBeNull();
     first.click();
     second.click();
     third.click();
-    expect(calls.hmConfirmOpenGuide).toEqual([[400, 'BREVARO'], ['410', 'null'], [420, null]]);
+    expect(calls.hmConfirmOpenGuide).toEqual([
+      [400, 'BREVARO'],
+      ['410', 'null'],
+      [420, null],
+    ]);
   });
 
   it('an empty list shows only the banner, and the logout button when the app-wide login is required', async () => {
@@ -169,7 +189,9 @@ describe('the event-list screen', () => {
 
   it('an entry without an icon file has no icon address', () => {
     expect(iconAddress({ id: 1 })).toBeNull();
-    expect(iconAddress({ id: 1, event_icon: 'a.png' })).toBe(state.media_home + 'app-event-icon/1/original/a.png');
+    expect(iconAddress({ id: 1, event_icon: 'a.png' })).toBe(
+      state.media_home + 'app-event-icon/1/original/a.png',
+    );
   });
 });
 
@@ -241,7 +263,10 @@ describe('refreshClientEvents', () => {
   });
 
   it.each([
-    ['a refusal', (s: ReturnType<typeof listServer>) => s.answer('loadEventListForClient', { success: false })],
+    [
+      'a refusal',
+      (s: ReturnType<typeof listServer>) => s.answer('loadEventListForClient', { success: false }),
+    ],
     ['a transport failure', (s: ReturnType<typeof listServer>) => s.fail('loadEventListForClient')],
   ])('%s calls back false and takes the overlay away', async (_, end) => {
     const done = vi.fn();
@@ -256,10 +281,15 @@ describe('refreshClientEvents', () => {
     refreshClientEvents();
     server.answer('loadEventListForClient', {
       success: true,
-      object: [{ id: 420, congress_name: 'Days', max_profiles: 2, user_may_cancel: '1' }, { id: 410, max_profiles: '0', event_code: 'X' }],
+      object: [
+        { id: 420, congress_name: 'Days', max_profiles: 2, user_may_cancel: '1' },
+        { id: 410, max_profiles: '0', event_code: 'X' },
+      ],
     });
     await flush();
-    const [limited, open] = Array.from(document.querySelectorAll<HTMLElement>('#client_events_list .congress_list_item'));
+    const [limited, open] = Array.from(
+      document.querySelectorAll<HTMLElement>('#client_events_list .congress_list_item'),
+    );
     limited.click();
     open.click();
     expect(calls.check).toEqual([[420]]);
@@ -354,11 +384,36 @@ describe('getDateIntervalString', () => {
 
   it.each([
     ['the same instant: the long date', '2027-03-15', '2027-03-15', () => 'March 15, 2027'],
-    ['the next day: the day, a comma and the long end date', '2027-03-15', '2027-03-16', () => '15th, March 16, 2027'],
-    ['within a month: the day, then the long end date', '2027-03-15', '2027-03-17', () => `15th ${to()} March 17, 2027`],
-    ['two times of one day: not the same instant', '2027-03-15 09:00', '2027-03-15 18:00', () => `15th ${to()} March 15, 2027`],
-    ['across months: day and month, then the long end date', '2027-03-30', '2027-04-02', () => `March 30 ${to()} April 2, 2027`],
-    ['across years: two long dates', '2027-12-30', '2028-01-02', () => `December 30, 2027 ${to()} January 2, 2028`],
+    [
+      'the next day: the day, a comma and the long end date',
+      '2027-03-15',
+      '2027-03-16',
+      () => '15th, March 16, 2027',
+    ],
+    [
+      'within a month: the day, then the long end date',
+      '2027-03-15',
+      '2027-03-17',
+      () => `15th ${to()} March 17, 2027`,
+    ],
+    [
+      'two times of one day: not the same instant',
+      '2027-03-15 09:00',
+      '2027-03-15 18:00',
+      () => `15th ${to()} March 15, 2027`,
+    ],
+    [
+      'across months: day and month, then the long end date',
+      '2027-03-30',
+      '2027-04-02',
+      () => `March 30 ${to()} April 2, 2027`,
+    ],
+    [
+      'across years: two long dates',
+      '2027-12-30',
+      '2028-01-02',
+      () => `December 30, 2027 ${to()} January 2, 2028`,
+    ],
   ])('in English, %s', (_, a, b, expected) => {
     state.this_congress = { congress_information: { congress_id: 1, congress_lang: 'en' } };
     expect(getDateIntervalString(a, b)).toBe(expected());

@@ -63,7 +63,12 @@ export function fakeShell(server: FakeServer = { files: {} }): FakeShell {
       isDirectory: true,
       name: location,
       toURL: () => location,
-      getDirectory: (path: string, options: { create: boolean }, ok: (e: any) => void, fail: (e: unknown) => void) =>
+      getDirectory: (
+        path: string,
+        options: { create: boolean },
+        ok: (e: any) => void,
+        fail: (e: unknown) => void,
+      ) =>
         later(() => {
           if (broken) return fail(err(9));
           const target = join(location, path.replace(/\/?$/, '/'));
@@ -73,7 +78,12 @@ export function fakeShell(server: FakeServer = { files: {} }): FakeShell {
           }
           ok(dirEntry(target));
         }),
-      getFile: (path: string, options: { create: boolean }, ok: (e: any) => void, fail: (e: unknown) => void) =>
+      getFile: (
+        path: string,
+        options: { create: boolean },
+        ok: (e: any) => void,
+        fail: (e: unknown) => void,
+      ) =>
         later(() => {
           const target = join(location, path);
           if (!files.has(target)) {

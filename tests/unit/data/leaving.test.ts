@@ -10,7 +10,13 @@ import { setAppRestart } from '../../../src/platform/restart';
 import { setDevice, browserDevice } from '../../../src/platform/device';
 import { setNativeStore, type NativeStore } from '../../../src/platform/store';
 import { loadCongressData } from '../../../src/data/loading';
-import { CLEARED_FILTERS, clearGuideFilters, confirmCloseGuide, LEAVE_LOADING_PAGE_DELAY, unloadGuide } from '../../../src/data/leaving';
+import {
+  CLEARED_FILTERS,
+  clearGuideFilters,
+  confirmCloseGuide,
+  LEAVE_LOADING_PAGE_DELAY,
+  unloadGuide,
+} from '../../../src/data/leaving';
 import { resetScreen, standingPage } from '../shell/eventscreen';
 import { sampleRecord } from './fixture';
 import { flush, listServer } from './listserver';
@@ -19,7 +25,10 @@ const w = window as any;
 let server: ReturnType<typeof listServer>;
 let calls: Record<string, any[][]>;
 let restarts: number;
-const spy = (name: string) => (...args: any[]) => void (calls[name] ??= []).push(args);
+const spy =
+  (name: string) =>
+  (...args: any[]) =>
+    void (calls[name] ??= []).push(args);
 const appType = cfg.app_type;
 
 function userRecord(): any {
@@ -89,7 +98,9 @@ describe('clearGuideFilters', () => {
     w.global_agenda_filter = 1;
     clearGuideFilters();
     for (const name of CLEARED_FILTERS) expect(w[name], name).toBe(-1);
-    expect([w.SESSION_FILTER_TAGS, w.SPONSOR_FILTER_TYPE, w.POI_FILTER_TYPE, w.global_agenda_filter]).toEqual([['a'], 2, 4, 1]);
+    expect([w.SESSION_FILTER_TAGS, w.SPONSOR_FILTER_TYPE, w.POI_FILTER_TYPE, w.global_agenda_filter]).toEqual(
+      [['a'], 2, 4, 1],
+    );
   });
 });
 
@@ -101,7 +112,9 @@ describe('confirmCloseGuide', () => {
     cfg.app_type = 'multi';
     confirmCloseGuide();
     vi.advanceTimersByTime(DIALOG_SHOW_DELAY);
-    expect(document.querySelector('#action_modal .action_modal_title')!.innerHTML).toBe(trd('close-guide-title'));
+    expect(document.querySelector('#action_modal .action_modal_title')!.innerHTML).toBe(
+      trd('close-guide-title'),
+    );
     (document.querySelector('#action_modal_' + button) as HTMLElement).click();
     vi.advanceTimersByTime(DIALOG_CLOSE_DELAY);
     expect(calls.loadCongressListForClient ?? []).toHaveLength(leaves);
@@ -128,7 +141,14 @@ describe('leaving in place', () => {
     expect(document.getElementById('mainDiv')!.children).toHaveLength(0);
     expect(state.my_history).toEqual([]);
     expect(html_page.showed).toEqual({});
-    for (const step of ['showLoadingPage', 'clearOverlays', 'closeModal', 'hideMenu', 'resetTheme', 'loadCongressListForClient']) {
+    for (const step of [
+      'showLoadingPage',
+      'clearOverlays',
+      'closeModal',
+      'hideMenu',
+      'resetTheme',
+      'loadCongressListForClient',
+    ]) {
       expect(calls[step], step).toHaveLength(1);
     }
     expect(calls.loadCongressList).toBeUndefined();
@@ -168,17 +188,20 @@ describe('leaving in place', () => {
 });
 
 describe('leaving by a restart (multi_home and mother)', () => {
-  it.each([['multi_home'], ['mother']])('%s on the web: forgets the event and the profile, then restarts, with no server call', (type) => {
-    cfg.app_type = type;
-    unloadGuide();
-    expect(localStorage.getItem('saved_event')).toBe('null');
-    const stored = JSON.parse(localStorage.getItem('user_data')!);
-    expect(stored.profile.anonymous).toBe('1');
-    expect(stored.event_profiles['400'].user_id).toBe(31);
-    expect(restarts).toBe(1);
-    expect(server.waiting).toHaveLength(0);
-    expect(state.this_congress).not.toBeNull();
-  });
+  it.each([['multi_home'], ['mother']])(
+    '%s on the web: forgets the event and the profile, then restarts, with no server call',
+    (type) => {
+      cfg.app_type = type;
+      unloadGuide();
+      expect(localStorage.getItem('saved_event')).toBe('null');
+      const stored = JSON.parse(localStorage.getItem('user_data')!);
+      expect(stored.profile.anonymous).toBe('1');
+      expect(stored.event_profiles['400'].user_id).toBe(31);
+      expect(restarts).toBe(1);
+      expect(server.waiting).toHaveLength(0);
+      expect(state.this_congress).not.toBeNull();
+    },
+  );
 
   it('a stored user record that cannot be read is replaced from memory, not left as it was', () => {
     cfg.app_type = 'multi_home';
@@ -217,22 +240,28 @@ describe('leaving by a restart (multi_home and mother)', () => {
     }
 
     it.each([
-      ['the server answers', (s: ReturnType<typeof listServer>) => s.answer('downgradeNotifications', { success: true })],
+      [
+        'the server answers',
+        (s: ReturnType<typeof listServer>) => s.answer('downgradeNotifications', { success: true }),
+      ],
       ['the request fails', (s: ReturnType<typeof listServer>) => s.fail('downgradeNotifications')],
-    ])('tells the server the device leaves, and goes on when %s, restarting after the native writes', async (_, end) => {
-      unloadGuide();
-      const [request] = server.requests('downgradeNotifications');
-      expect(request.params).toMatchObject({ user_id: '31', uuid: 'ABC' });
-      expect(calls.showLoadingOverlay).toHaveLength(1);
-      expect(localStorage.getItem('saved_event')).not.toBe('null');
-      end(server);
-      await flush();
-      expect(calls.hideLoadingOverlay).toHaveLength(1);
-      expect(restarts).toBe(0);
-      await finishWrites();
-      expect(restarts).toBe(1);
-      expect(localStorage.getItem('saved_event')).toBe('null');
-    });
+    ])(
+      'tells the server the device leaves, and goes on when %s, restarting after the native writes',
+      async (_, end) => {
+        unloadGuide();
+        const [request] = server.requests('downgradeNotifications');
+        expect(request.params).toMatchObject({ user_id: '31', uuid: 'ABC' });
+        expect(calls.showLoadingOverlay).toHaveLength(1);
+        expect(localStorage.getItem('saved_event')).not.toBe('null');
+        end(server);
+        await flush();
+        expect(calls.hideLoadingOverlay).toHaveLength(1);
+        expect(restarts).toBe(0);
+        await finishWrites();
+        expect(restarts).toBe(1);
+        expect(localStorage.getItem('saved_event')).toBe('null');
+      },
+    );
 
     it('a user without an id leaves at once, without a server call', async () => {
       state.user_data!.profile.user_id = '';

@@ -20,7 +20,13 @@ export function listServer() {
     (request) =>
       new Promise((resolve, reject) => {
         const body = request.body ? (decodeForm(request.body) as Record<string, any>) : {};
-        const entry = { request, url: new URL(request.url), params: (body.params ?? {}) as Record<string, any>, resolve, reject };
+        const entry = {
+          request,
+          url: new URL(request.url),
+          params: (body.params ?? {}) as Record<string, any>,
+          resolve,
+          reject,
+        };
         waiting.push(entry);
         seen.push(entry);
       }),

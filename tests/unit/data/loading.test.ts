@@ -52,12 +52,18 @@ function fakeServer() {
 /** Every global the end of a load calls, recording the order of the calls. */
 function fakeGuide() {
   const calls: string[] = [];
-  const rec = (name: string, result?: (...args: any[]) => unknown) => (...args: any[]) => {
-    calls.push(name);
-    return result?.(...args);
-  };
+  const rec =
+    (name: string, result?: (...args: any[]) => unknown) =>
+    (...args: any[]) => {
+      calls.push(name);
+      return result?.(...args);
+    };
   const news = { all_news: [1, 2], update: rec('news.update') };
-  const appAccess = { load: rec('appAccess.load'), doLogin: rec('appAccess.doLogin'), didLogin: rec('appAccess.didLogin') };
+  const appAccess = {
+    load: rec('appAccess.load'),
+    doLogin: rec('appAccess.doLogin'),
+    didLogin: rec('appAccess.didLogin'),
+  };
   let afterUpdate: ((reply: unknown) => void) | undefined;
   expose({
     hideLoadingPage: rec('hideLoadingPage'),
@@ -118,7 +124,8 @@ beforeAll(() => installBaseAddresses());
 
 beforeEach(() => {
   localStorage.clear();
-  document.body.innerHTML = '<div class="loading_page"><div class="show_loading_text">Loading</div></div><div id="mainDiv">old page</div><div id="nav_header" class="nav_header"></div>';
+  document.body.innerHTML =
+    '<div class="loading_page"><div class="show_loading_text">Loading</div></div><div id="mainDiv">old page</div><div id="nav_header" class="nav_header"></div>';
   document.body.className = '';
   server = fakeServer();
   guide = fakeGuide();
@@ -163,13 +170,26 @@ describe('loading an event from the content server', () => {
     expect(document.getElementById('mainDiv')!.innerHTML).toBe('');
     expect(guide.news.all_news).toEqual([]);
     expect(state.this_congress!.congress_information.user_warned).toBe(false);
-    expect((window as any).last_news).toEqual({ news_id: 0, news_timestamp: '', news_title: trd('news-loading') });
+    expect((window as any).last_news).toEqual({
+      news_id: 0,
+      news_timestamp: '',
+      news_title: trd('news-loading'),
+    });
 
     guide.finishUpdate();
     expect(guide.calls).toEqual([
-      'setUpdateTimer', 'clearMainDivs', 'hideMenu',
-      'loadDynamicStyles', 'news.update', 'showEventDiv', 'loadMenu', 'swipe_menu.init', 'loadDashboard',
-      'emptyProfile', 'updateProfile', 'validateUser',
+      'setUpdateTimer',
+      'clearMainDivs',
+      'hideMenu',
+      'loadDynamicStyles',
+      'news.update',
+      'showEventDiv',
+      'loadMenu',
+      'swipe_menu.init',
+      'loadDashboard',
+      'emptyProfile',
+      'updateProfile',
+      'validateUser',
     ]);
     expect(document.getElementById('nav_header')!.classList.contains('no_menu')).toBe(false);
   });
@@ -255,7 +275,10 @@ describe('loading an event from the content server', () => {
 
 describe('a failed fetch of the event record', () => {
   it.each<[string, (s: ReturnType<typeof fakeServer>) => void]>([
-    ['a JSON reply without congress_information', (s) => s.answer(0, { success: false, message: 'no-such-event' })],
+    [
+      'a JSON reply without congress_information',
+      (s) => s.answer(0, { success: false, message: 'no-such-event' }),
+    ],
     ['a JSON reply that is a list', (s) => s.answer(0, [])],
     ['a reply that is not JSON', (s) => s.answer(0, '<html>oops</html>')],
     ['a time-out', (s) => s.fail(0, new HttpError('timeout', 0, 'timed out after 40000 ms'))],
@@ -273,7 +296,9 @@ describe('a failed fetch of the event record', () => {
     // The start page's loading page had no retry button: it was replaced by one that has.
     const retry = document.querySelector<HTMLElement>('.loading_page .retry_button')!;
     expect(retry.style.display).toBe('block');
-    expect(document.querySelector<HTMLElement>('.loading_page .show_loading_text')!.style.display).toBe('none');
+    expect(document.querySelector<HTMLElement>('.loading_page .show_loading_text')!.style.display).toBe(
+      'none',
+    );
     expect(document.querySelectorAll('.loading_page')).toHaveLength(1);
   });
 
@@ -319,7 +344,8 @@ describe('two loads in flight', () => {
 describe('the record already in memory', () => {
   it('opens at once without a fetch, whatever id and language are given, and keeps its source', () => {
     const record = sampleRecord();
-    record.record_source = 'https://cms.brevaro.app/sites/halmira_cms/services/load_congress_info.php?id=400&locale=en';
+    record.record_source =
+      'https://cms.brevaro.app/sites/halmira_cms/services/load_congress_info.php?id=400&locale=en';
     state.this_congress = record;
     loadCongressData(999, 'fr');
     expect(server.pending).toHaveLength(0);
@@ -394,23 +420,26 @@ describe('building the guide', () => {
     expect(toasts()).toHaveLength(1);
   });
 
-  it.each(['loadMenu', 'loadDashboard'])('a %s that throws is logged and the loading page still goes', async (name) => {
-    vi.useFakeTimers();
-    vi.spyOn(console, 'error').mockImplementation(() => {});
-    expose({
-      [name]: () => {
-        throw new Error('odd record');
-      },
-    });
-    loadCongressData(400, 'en');
-    server.answer(0, sampleRecord());
-    await vi.advanceTimersByTimeAsync(0);
-    expect(readActionLog()).toContain(`ERROR: ${name} threw Error: odd record`);
-    expect(guide.calls).toContain('updateProfile');
-    await vi.advanceTimersByTimeAsync(HIDE_LOADING_PAGE_DELAY_MS);
-    expect(guide.calls).toContain('hideLoadingPage');
-    vi.restoreAllMocks();
-  });
+  it.each(['loadMenu', 'loadDashboard'])(
+    'a %s that throws is logged and the loading page still goes',
+    async (name) => {
+      vi.useFakeTimers();
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      expose({
+        [name]: () => {
+          throw new Error('odd record');
+        },
+      });
+      loadCongressData(400, 'en');
+      server.answer(0, sampleRecord());
+      await vi.advanceTimersByTimeAsync(0);
+      expect(readActionLog()).toContain(`ERROR: ${name} threw Error: odd record`);
+      expect(guide.calls).toContain('updateProfile');
+      await vi.advanceTimersByTimeAsync(HIDE_LOADING_PAGE_DELAY_MS);
+      expect(guide.calls).toContain('hideLoadingPage');
+      vi.restoreAllMocks();
+    },
+  );
 
   it('a push message that waited is processed once, after the dashboard', async () => {
     state.message_to_process = {
@@ -434,19 +463,43 @@ describe('building the guide', () => {
   });
 
   it.each<[string, Record<string, unknown>, Partial<typeof saved>]>([
-    ['two flags joined by a comma', { auth_true_variables: 'auth_by_code,auth_scan_code' },
-      { auth_by_code: true, auth_scan_code: true, auth_by_email: false, auth_by_email_or_code: false, auth_by_email_and_code: false }],
-    ['a blank after the comma keeps the second piece from matching', { auth_true_variables: 'auth_by_code, auth_scan_code' },
-      { auth_by_code: true, auth_scan_code: false, auth_by_email: false }],
-    ['an unknown piece changes nothing else', { auth_true_variables: 'requires_auth' },
-      { auth_by_code: false, auth_by_email: false }],
+    [
+      'two flags joined by a comma',
+      { auth_true_variables: 'auth_by_code,auth_scan_code' },
+      {
+        auth_by_code: true,
+        auth_scan_code: true,
+        auth_by_email: false,
+        auth_by_email_or_code: false,
+        auth_by_email_and_code: false,
+      },
+    ],
+    [
+      'a blank after the comma keeps the second piece from matching',
+      { auth_true_variables: 'auth_by_code, auth_scan_code' },
+      { auth_by_code: true, auth_scan_code: false, auth_by_email: false },
+    ],
+    [
+      'an unknown piece changes nothing else',
+      { auth_true_variables: 'requires_auth' },
+      { auth_by_code: false, auth_by_email: false },
+    ],
     ['no list leaves the build flags', { auth_true_variables: '' }, { auth_by_email: true }],
     ['free_registration "0" sets it false', { free_registration: '0' }, { free_registration: false }],
     ['free_registration "1" sets it true', { free_registration: '1' }, { free_registration: true }],
     ['an absent free_registration keeps the value before', {}, { free_registration: true }],
-    ['requires_full_profile "1" sets it true', { requires_full_profile: '1' }, { requires_full_profile: true }],
+    [
+      'requires_full_profile "1" sets it true',
+      { requires_full_profile: '1' },
+      { requires_full_profile: true },
+    ],
   ])('login flags: %s', (_, header, expected) => {
-    Object.assign(cfg, { auth_by_email: true, free_registration: true, requires_full_profile: false, requires_auth: false });
+    Object.assign(cfg, {
+      auth_by_email: true,
+      free_registration: true,
+      requires_full_profile: false,
+      requires_auth: false,
+    });
     applyLoginFlags(header);
     expect(cfg).toMatchObject(expected);
     expect((cfg as any).requires_auth).toBe(false);
@@ -466,7 +519,13 @@ describe('building the guide', () => {
   });
 
   it.each([
-    ['a full profile is required and the profile is anonymous', { requires_full_profile: '1' }, '1', {}, true],
+    [
+      'a full profile is required and the profile is anonymous',
+      { requires_full_profile: '1' },
+      '1',
+      {},
+      true,
+    ],
     ['a full profile is required and the user is known', { requires_full_profile: '1' }, '0', {}, false],
     ['an access code is required and none is set', { has_auth_code: '1' }, '0', { '400': null }, true],
     ['an access code is required and it is set', { has_auth_code: '1' }, '0', { '400': true }, false],
@@ -484,7 +543,10 @@ describe('building the guide', () => {
     cfg.app_type = 'multi_home';
     cfg.multi_home_event_id = 100;
     const current = { anonymous: '1', user_id: '' } as Profile;
-    state.user_data = user({ profile: current, event_profiles: { '100': { user_email: 'ana@example.org' } as Profile } });
+    state.user_data = user({
+      profile: current,
+      event_profiles: { '100': { user_email: 'ana@example.org' } as Profile },
+    });
     const logins: unknown[][] = [];
     (window as any).appAccess.doLogin = (...args: unknown[]) => logins.push(args);
     const record = sampleRecord(401);
@@ -498,12 +560,18 @@ describe('building the guide', () => {
   });
 
   it('loadEvent opens another event with a fresh profile and no skipped fields', () => {
-    state.user_data = user({ skipped_fields: ['user_pic'], profile: { anonymous: '0', user_id: 5 } as Profile });
+    state.user_data = user({
+      skipped_fields: ['user_pic'],
+      profile: { anonymous: '0', user_id: 5 } as Profile,
+    });
     state.this_congress = sampleRecord();
     loadEvent(402);
     expect(state.user_data!.profile).toEqual({ anonymous: '1', user_id: '' });
     expect(state.user_data!.skipped_fields).toEqual([]);
     const url = new URL(server.pending[0].request.url);
-    expect([url.searchParams.get('id'), url.searchParams.get('locale')]).toEqual(['402', String(cfg.app_default_lang)]);
+    expect([url.searchParams.get('id'), url.searchParams.get('locale')]).toEqual([
+      '402',
+      String(cfg.app_default_lang),
+    ]);
   });
 });

@@ -1,7 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { state } from '../../../src/shell/state';
 import { expose } from '../../../src/shell/globals';
-import { blocks, downloadImages, downloadUrlFor, getAppGraphic, getMedia, isSafeMediaName, removeMediaFolder } from '../../../src/data/media';
+import {
+  blocks,
+  downloadImages,
+  downloadUrlFor,
+  getAppGraphic,
+  getMedia,
+  isSafeMediaName,
+  removeMediaFolder,
+} from '../../../src/data/media';
 import { loadCongressData } from '../../../src/data/loading';
 import { isSafeRelativePath, PARTIAL_SUFFIX } from '../../../src/platform/files';
 import { DATA_FOLDER, fakeShell, type FakeShell } from './fakefs';
@@ -50,7 +58,13 @@ describe('media check on a phone', () => {
     const record = sampleRecord();
     await loadOnPhone(record, shell);
     expect([...shell.downloads].sort()).toEqual(
-      [MEDIA + 'speaker_21.jpg', MEDIA + 'poster_22.png', MEDIA + 'brochure_23.pdf', MEDIA + 'logo.png', MEDIA + 'area_5.jpg'].sort(),
+      [
+        MEDIA + 'speaker_21.jpg',
+        MEDIA + 'poster_22.png',
+        MEDIA + 'brochure_23.pdf',
+        MEDIA + 'logo.png',
+        MEDIA + 'area_5.jpg',
+      ].sort(),
     );
     expect(media(record).every((m) => m.offline === true)).toBe(true);
     expect(shell.files.get(FOLDER + 'poster_22.pdf')).toBe('bytes of poster_22.png');
@@ -120,7 +134,11 @@ describe('media check on a phone', () => {
   it('two records with the same media id count once and are both marked', async () => {
     const record = sampleRecord();
     record.congress_information.congress_media = [1, 2, 3, 4, 5];
-    record.media_information!.speaker['24'] = { ...record.media_information!.speaker['21'], media_value: 24, name: 'speaker_24.jpg' };
+    record.media_information!.speaker['24'] = {
+      ...record.media_information!.speaker['21'],
+      media_value: 24,
+      name: 'speaker_24.jpg',
+    };
     await loadOnPhone(record, shell);
     expect(state.downloadedImages).toBe(5);
     expect(record.media_information!.speaker['24'].offline).toBe(true);
@@ -197,7 +215,9 @@ describe('media check on a phone', () => {
     const log = vi.spyOn(console, 'log');
     const done = vi.fn();
     removeMediaFolder(id, done);
-    await vi.waitFor(() => expect(log.mock.calls.some((c) => String(c[0]).startsWith('failed to get filesystem: '))).toBe(true));
+    await vi.waitFor(() =>
+      expect(log.mock.calls.some((c) => String(c[0]).startsWith('failed to get filesystem: '))).toBe(true),
+    );
     expect(done).not.toHaveBeenCalled();
     expect(shell.files.get(DATA_FOLDER + 'user_data.json')).toBe('keep me');
     log.mockRestore();
@@ -233,20 +253,52 @@ describe('reading media records', () => {
   });
 
   it.each<[string, string, MediaItem, string | undefined]>([
-    ['a listed section takes the full-size picture', 'map', { imgURL_original: 'o', imgURL_small: 's', fileURL: 'f', extension: 'pdf' }, 'o'],
-    ['a poster document still takes the full-size picture', 'poster', { imgURL_original: 'o', fileURL: 'f', extension: 'pdf' }, 'o'],
-    ['any "app-" section takes the full-size picture', 'my-app-font', { imgURL_original: 'o', imgURL_small: 's' }, 'o'],
-    ['a document of another section takes its file', 'exhibitor', { imgURL_small: 's', fileURL: 'f', extension: 'pdf' }, 'f'],
+    [
+      'a listed section takes the full-size picture',
+      'map',
+      { imgURL_original: 'o', imgURL_small: 's', fileURL: 'f', extension: 'pdf' },
+      'o',
+    ],
+    [
+      'a poster document still takes the full-size picture',
+      'poster',
+      { imgURL_original: 'o', fileURL: 'f', extension: 'pdf' },
+      'o',
+    ],
+    [
+      'any "app-" section takes the full-size picture',
+      'my-app-font',
+      { imgURL_original: 'o', imgURL_small: 's' },
+      'o',
+    ],
+    [
+      'a document of another section takes its file',
+      'exhibitor',
+      { imgURL_small: 's', fileURL: 'f', extension: 'pdf' },
+      'f',
+    ],
     ['anything else takes the reduced picture', 'speaker', { imgURL_original: 'o', imgURL_small: 's' }, 's'],
   ])('download address: %s', (_, section, record, expected) => {
     expect(downloadUrlFor(section, record)).toBe(expected);
   });
 
   it.each<[string, [string, unknown, string?, string?], string | undefined]>([
-    ['an offline record gives its file in the event folder', ['speaker', 21, 'original'], FOLDER + 'speaker_21.jpg'],
-    ['a record not offline gives its address of the size asked', ['area', '5', 'small'], MEDIA + 'area_5.jpg'],
+    [
+      'an offline record gives its file in the event folder',
+      ['speaker', 21, 'original'],
+      FOLDER + 'speaker_21.jpg',
+    ],
+    [
+      'a record not offline gives its address of the size asked',
+      ['area', '5', 'small'],
+      MEDIA + 'area_5.jpg',
+    ],
     ['the size defaults to the full-size picture', ['area', 5], MEDIA + 'area_5_big.jpg'],
-    ['a record without the asked address gives nothing, not the default', ['poster', 22, 'small', 'default.png'], undefined],
+    [
+      'a record without the asked address gives nothing, not the default',
+      ['poster', 22, 'small', 'default.png'],
+      undefined,
+    ],
     ['a missing record gives the default', ['speaker', 99, 'small', 'default.png'], 'default.png'],
     ['a missing section gives the default', ['nothing', 1, 'small', 'default.png'], 'default.png'],
     ['an inherited member is no record', ['speaker', 'constructor', 'small', 'default.png'], 'default.png'],

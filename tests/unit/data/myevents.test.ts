@@ -12,7 +12,10 @@ import type { MyEventEntry } from '../../../src/types/event';
 
 let server: ReturnType<typeof listServer>;
 let calls: Record<string, any[][]>;
-const spy = (name: string) => (...args: any[]) => void (calls[name] ??= []).push(args);
+const spy =
+  (name: string) =>
+  (...args: any[]) =>
+    void (calls[name] ??= []).push(args);
 
 const entry = (id: number, extra: Partial<MyEventEntry> = {}): MyEventEntry => ({
   id,
@@ -54,7 +57,8 @@ function typeCode(code: string): void {
   (document.getElementById('add_event_code') as HTMLInputElement).value = code;
 }
 
-const listNames = () => Array.from(document.querySelectorAll('#event_list_tab .my_events_name')).map((n) => n.textContent);
+const listNames = () =>
+  Array.from(document.querySelectorAll('#event_list_tab .my_events_name')).map((n) => n.textContent);
 const activeTab = () => document.querySelector('#my_events .my_events_tab.active')!.id;
 const toasts = () => calls.showToastrAlert ?? [];
 
@@ -73,7 +77,10 @@ describe('the page', () => {
     document.getElementById('mainDiv')!.innerHTML = '<div id="dashboard" class="normal_page current"></div>';
     await openPage([entry(1), entry(2)], [entry(2, { congress_name: 'Renamed <b>' })]);
     expect(document.getElementById('dashboard')).toBeNull();
-    expect(server.requests('validateEventsList')[0].params).toMatchObject({ events: ['1', '2'], app_client_id: '96' });
+    expect(server.requests('validateEventsList')[0].params).toMatchObject({
+      events: ['1', '2'],
+      app_client_id: '96',
+    });
     expect(listNames()).toEqual(['Renamed <b>']);
     expect(JSON.parse(localStorage.getItem(MY_EVENTS_KEY)!)).toHaveLength(1);
     expect(document.querySelector('.my_events_details')!.innerHTML).toBe('2027-03-15&nbsp;Lisboa');
@@ -117,7 +124,10 @@ describe('addEvent', () => {
     expect(server.requests('validateClientEventCode')).toHaveLength(0);
     typeCode('ABC');
     myEvents.addEvent();
-    expect(server.requests('validateClientEventCode')[0].params).toMatchObject({ event_code: 'ABC', app_client_id: '96' });
+    expect(server.requests('validateClientEventCode')[0].params).toMatchObject({
+      event_code: 'ABC',
+      app_client_id: '96',
+    });
   });
 
   it('one new event joins the front of the list, is saved, and opens; the input is emptied', async () => {

@@ -27,14 +27,22 @@ let server: ReturnType<typeof pollServer>;
 let badge: number[];
 
 function item(id: number, extra: Partial<NewsItem> = {}): NewsItem {
-  return { news_id: id, news_title: 'News ' + id, news_timestamp: `2027-03-15 09:${String(id).padStart(2, '0')}:00`, ...extra };
+  return {
+    news_id: id,
+    news_title: 'News ' + id,
+    news_timestamp: `2027-03-15 09:${String(id).padStart(2, '0')}:00`,
+    ...extra,
+  };
 }
 
 /** A news reply: the ids newest first and their items. */
 function reply(ids: (number | string)[], items: NewsItem[] = ids.map((id) => item(Number(id)))) {
   return {
     success: true,
-    object: { notifications: ids, notifications_information: Object.fromEntries(items.map((i) => [String(i.news_id), i])) },
+    object: {
+      notifications: ids,
+      notifications_information: Object.fromEntries(items.map((i) => [String(i.news_id), i])),
+    },
   };
 }
 
@@ -52,18 +60,28 @@ function user(extra: Partial<UserRecord> = {}): UserRecord {
 }
 
 const counterEl = () => document.getElementById('notifications_header_new')!;
-const counter = () => ({ text: counterEl().textContent, shown: counterEl().style.display !== 'none', classes: [...counterEl().classList] });
+const counter = () => ({
+  text: counterEl().textContent,
+  shown: counterEl().style.display !== 'none',
+  classes: [...counterEl().classList],
+});
 const stored = () => JSON.parse(localStorage.getItem('user_data') ?? 'null');
 const settle = () => vi.advanceTimersByTime(PAGE_CHANGE_DELAY + RELEASE_DELAY + 20);
 
 function openEvent(header: Record<string, unknown> = {}) {
   state.this_congress = {
-    congress_information: { congress_id: 400, congress_lang: 'en', congress_user_fields: [31, 32], ...header },
+    congress_information: {
+      congress_id: 400,
+      congress_lang: 'en',
+      congress_user_fields: [31, 32],
+      ...header,
+    },
   } as any;
 }
 
 function dashboardCurrent() {
-  standingPage('dashboard', 'current').innerHTML = '<div class="last_news_timestamp"></div><div class="last_news">Loading</div>';
+  standingPage('dashboard', 'current').innerHTML =
+    '<div class="last_news_timestamp"></div><div class="last_news">Loading</div>';
 }
 
 beforeAll(() => installBaseAddresses());
@@ -96,11 +114,27 @@ afterEach(() => {
 describe('the audience filter', () => {
   const targeted = item(2, { news_user_option_id: '901' });
   it.each([
-    ['an anonymous user sees items for everybody only', { anonymous: '1', user_fields: { 31: '901' } }, [1, 3]],
-    ['a user with the option in any field sees the targeted item', { anonymous: '0', user_fields: { 32: 901 } }, [1, 2, 3]],
-    ['a user who chose the option among several answers sees it', { anonymous: '0', user_fields: { 31: ['900', '901'] } }, [1, 2, 3]],
+    [
+      'an anonymous user sees items for everybody only',
+      { anonymous: '1', user_fields: { 31: '901' } },
+      [1, 3],
+    ],
+    [
+      'a user with the option in any field sees the targeted item',
+      { anonymous: '0', user_fields: { 32: 901 } },
+      [1, 2, 3],
+    ],
+    [
+      'a user who chose the option among several answers sees it',
+      { anonymous: '0', user_fields: { 31: ['900', '901'] } },
+      [1, 2, 3],
+    ],
     ['a user with another answer does not', { anonymous: '0', user_fields: { 31: '900' } }, [1, 3]],
-    ['an answer to a field the event does not list does not count', { anonymous: '0', user_fields: { 99: '901' } }, [1, 3]],
+    [
+      'an answer to a field the event does not list does not count',
+      { anonymous: '0', user_fields: { 99: '901' } },
+      [1, 3],
+    ],
   ])('%s', (_, profile, expected) => {
     state.user_data!.profile = { ...state.user_data!.profile, ...profile } as any;
     expect(filterNews(reply([1, 2, 3], [item(1), targeted, item(3)])).ids).toEqual(expected);
@@ -109,7 +143,11 @@ describe('the audience filter', () => {
   it.each([
     ['an id without an item is dropped, the order kept', reply([3, 8, 1], [item(1), item(3)]), [3, 1]],
     ['a reply without object is empty', { success: false }, []],
-    ['a reply without notifications is empty', { success: true, object: { notifications_information: {} } }, []],
+    [
+      'a reply without notifications is empty',
+      { success: true, object: { notifications_information: {} } },
+      [],
+    ],
     ['no reply at all is empty', null, []],
   ])('%s', (_, answer, expected) => {
     expect(filterNews(answer as any).ids).toEqual(expected);
@@ -121,7 +159,11 @@ describe('the unread counter', () => {
     news.update();
     expect(counter()).toMatchObject({ text: '0', shown: false });
     news.update([3, 2, 1]);
-    expect(counter()).toEqual({ text: '3', shown: true, classes: expect.arrayContaining(['new', 'reverse']) });
+    expect(counter()).toEqual({
+      text: '3',
+      shown: true,
+      classes: expect.arrayContaining(['new', 'reverse']),
+    });
     expect(badge.at(-1)).toBe(3);
     vi.advanceTimersByTime(NEWS_COUNTER_FLASH_MS);
     expect(counter().classes).not.toContain('new');
@@ -203,8 +245,15 @@ describe('refreshNews', () => {
     expect(refreshNews()).toBe(true);
     const [sent] = server.requests('get_user_notifications.php');
     expect(sent.request.method).toBe('GET');
-    expect(Object.fromEntries(sent.url.searchParams)).toEqual({ rand: String(Date.now()), id: '400', locale: 'en' });
-    server.answer('get_user_notifications.php', reply([7, 3], [item(7, { news_title: '<b>Doors open</b><img src=x onerror="alert(1)">' }), item(3)]));
+    expect(Object.fromEntries(sent.url.searchParams)).toEqual({
+      rand: String(Date.now()),
+      id: '400',
+      locale: 'en',
+    });
+    server.answer(
+      'get_user_notifications.php',
+      reply([7, 3], [item(7, { news_title: '<b>Doors open</b><img src=x onerror="alert(1)">' }), item(3)]),
+    );
     await flush();
     expect(counter().text).toBe('2');
     expect(document.querySelector('.last_news')!.innerHTML).toBe('<b>Doors open</b><img src="x">');
@@ -271,7 +320,10 @@ describe('the news page', () => {
     const [sent] = server.requests('get_user_notifications.php');
     expect(sent.url.searchParams.get('user_id')).toBe('77');
 
-    server.answer('get_user_notifications.php', reply([5, 4, 3], [item(5), item(4, { news_user_option_id: '1' }), item(3)]));
+    server.answer(
+      'get_user_notifications.php',
+      reply([5, 4, 3], [item(5), item(4, { news_user_option_id: '1' }), item(3)]),
+    );
     await flush();
     expect(document.querySelector('.loading_overlay')).toBeNull();
     const cards = Array.from(document.querySelectorAll('#news_index .news_container'));
@@ -346,12 +398,15 @@ describe('news cards', () => {
     ['a link', 'link_www.example.org/a_b', ['link', 'www.example.org/a_b'], true],
     ['the type "none"', 'none', ['none', ''], false],
     ['a bare type', 'chat', ['chat', ''], true],
-  ])('with %s a tap calls processMessage with the title, type, value and id', (_, news_link, [type, value], icon) => {
-    const el = card(item(6, { news_title: `It's "on" <i>now</i>`, news_link }));
-    el.click();
-    expect(processMessage).toHaveBeenCalledWith(`It's "on" <i>now</i>`, type, value, 6);
-    expect(!!el.querySelector('.hm-icon-link')).toBe(icon);
-  });
+  ])(
+    'with %s a tap calls processMessage with the title, type, value and id',
+    (_, news_link, [type, value], icon) => {
+      const el = card(item(6, { news_title: `It's "on" <i>now</i>`, news_link }));
+      el.click();
+      expect(processMessage).toHaveBeenCalledWith(`It's "on" <i>now</i>`, type, value, 6);
+      expect(!!el.querySelector('.hm-icon-link')).toBe(icon);
+    },
+  );
 
   it('without a link a tap does nothing', () => {
     const el = card(item(6));
@@ -362,7 +417,9 @@ describe('news cards', () => {
 
   it('shows the first 16 characters of the time and the title as cleaned markup', () => {
     const el = card(item(6, { news_title: '<b>Bold</b><script>alert(1)</script>' }));
-    expect(el.querySelector('.news_line')!.textContent).toBe(w.trd('notifications-new') + '\u00a02027-03-15 09:06');
+    expect(el.querySelector('.news_line')!.textContent).toBe(
+      w.trd('notifications-new') + '\u00a02027-03-15 09:06',
+    );
     expect(el.querySelector('.news_title')!.innerHTML).toBe('<b>Bold</b>');
   });
 

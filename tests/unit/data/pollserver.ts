@@ -16,7 +16,13 @@ export function pollServer() {
   setHttpClient(
     (request) =>
       new Promise((resolve, reject) =>
-        pending.push({ request, url: new URL(request.url), form: new URLSearchParams(request.body ?? ''), resolve, reject }),
+        pending.push({
+          request,
+          url: new URL(request.url),
+          form: new URLSearchParams(request.body ?? ''),
+          resolve,
+          reject,
+        }),
       ),
   );
   const isFor = (p: Pending, what: string) =>

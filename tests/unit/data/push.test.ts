@@ -6,7 +6,12 @@ import { installBaseAddresses } from '../../../src/shell/requests';
 import { readActionLog } from '../../../src/shell/actionlog';
 import { ActionModal, DIALOG_CLOSE_DELAY, DIALOG_SHOW_DELAY } from '../../../src/shell/dialogs';
 import { setLinkOpener } from '../../../src/platform/browser';
-import { setPushService, type PushHandle, type PushMessage, type PushService } from '../../../src/platform/push';
+import {
+  setPushService,
+  type PushHandle,
+  type PushMessage,
+  type PushService,
+} from '../../../src/platform/push';
 import {
   cancel_local_notification,
   COMMAND_DELAY_MS,
@@ -41,7 +46,10 @@ function user(): UserRecord {
 function openEvent(id = 400) {
   state.this_congress = {
     congress_information: { congress_id: id, congress_lang: 'en' },
-    locations_information: { '12': { location_id: '12', location_map: '3' }, '13': { location_id: '13', location_map: '' } },
+    locations_information: {
+      '12': { location_id: '12', location_map: '3' },
+      '13': { location_id: '13', location_map: '' },
+    },
     feedback_information: { '8': { feedback_id: '8', feedback_title: 'Rate <the> keynote' } },
   } as any;
   state.event_lang = 'en';
@@ -66,7 +74,8 @@ function show() {
 function press(which: 'ok' | 'cancel' | 'outside') {
   const el = document.querySelector('#action_modal') as HTMLElement;
   if (which === 'outside') el.click();
-  else (el.querySelector(which === 'ok' ? '#action_modal_ok' : '#action_modal_cancel') as HTMLElement).click();
+  else
+    (el.querySelector(which === 'ok' ? '#action_modal_ok' : '#action_modal_cancel') as HTMLElement).click();
   vi.advanceTimersByTime(DIALOG_CLOSE_DELAY);
 }
 
@@ -136,19 +145,87 @@ afterEach(() => {
 
 describe('processMessage: the dialog and action of each type', () => {
   it.each([
-    ['link', 'www.example.org/a_b', 'notification-title', 'notification-open-link', 'notification-ok', () => expect(opened).toEqual(['https://www.example.org/a_b'])],
-    ['meetinginvite', '15', 'notification-meetingreply-title', 'notification-meetingreply-reply', 'notification-meetingreply-dismiss', () => expect(loaders.refreshDetail).toHaveBeenCalledWith(15)],
-    ['meetingstatus', '16x', 'notification-meetingstatus-title', 'notification-meetingstatus-open', 'notification-meetingstatus-dismiss', () => expect(loaders.refreshDetail).toHaveBeenCalledWith(16)],
-    ['meetingreminder', '17', 'notification-meetingreminder-title', 'notification-meetingreminder-open', 'notification-meetingreminder-dismiss', () => expect(loaders.refreshDetail).toHaveBeenCalledWith(17)],
-    ['location', '12', 'notification-title', 'notification-open-link', 'notification-ok', () => expect(loaders.floorplanLoad).toHaveBeenCalledWith('3', '12')],
-    ['conversation', '88', 'notification-conversation-title', 'notification-conversation-open', 'notification-conversation-dismiss', () => expect(loaders.loadConversationDetail).toHaveBeenCalledWith(false, '88')],
-    ['poll', '8', null, 'notification-poll-open', 'notification-poll-dismiss', () => expect(loaders.getInstantFeedback).toHaveBeenCalledWith('8')],
-    ['chat', '', 'notification-chat-title', 'notification-chat-open', 'notification-chat-dismiss', () => expect(loaders.lobbyPage).toHaveBeenCalledTimes(1)],
-    ['coupon', '', 'notification-coupon', 'notification-coupon-open', 'notification-coupon-dismiss', () => expect(loaders.vouchersLoad).toHaveBeenCalledTimes(1)],
+    [
+      'link',
+      'www.example.org/a_b',
+      'notification-title',
+      'notification-open-link',
+      'notification-ok',
+      () => expect(opened).toEqual(['https://www.example.org/a_b']),
+    ],
+    [
+      'meetinginvite',
+      '15',
+      'notification-meetingreply-title',
+      'notification-meetingreply-reply',
+      'notification-meetingreply-dismiss',
+      () => expect(loaders.refreshDetail).toHaveBeenCalledWith(15),
+    ],
+    [
+      'meetingstatus',
+      '16x',
+      'notification-meetingstatus-title',
+      'notification-meetingstatus-open',
+      'notification-meetingstatus-dismiss',
+      () => expect(loaders.refreshDetail).toHaveBeenCalledWith(16),
+    ],
+    [
+      'meetingreminder',
+      '17',
+      'notification-meetingreminder-title',
+      'notification-meetingreminder-open',
+      'notification-meetingreminder-dismiss',
+      () => expect(loaders.refreshDetail).toHaveBeenCalledWith(17),
+    ],
+    [
+      'location',
+      '12',
+      'notification-title',
+      'notification-open-link',
+      'notification-ok',
+      () => expect(loaders.floorplanLoad).toHaveBeenCalledWith('3', '12'),
+    ],
+    [
+      'conversation',
+      '88',
+      'notification-conversation-title',
+      'notification-conversation-open',
+      'notification-conversation-dismiss',
+      () => expect(loaders.loadConversationDetail).toHaveBeenCalledWith(false, '88'),
+    ],
+    [
+      'poll',
+      '8',
+      null,
+      'notification-poll-open',
+      'notification-poll-dismiss',
+      () => expect(loaders.getInstantFeedback).toHaveBeenCalledWith('8'),
+    ],
+    [
+      'chat',
+      '',
+      'notification-chat-title',
+      'notification-chat-open',
+      'notification-chat-dismiss',
+      () => expect(loaders.lobbyPage).toHaveBeenCalledTimes(1),
+    ],
+    [
+      'coupon',
+      '',
+      'notification-coupon',
+      'notification-coupon-open',
+      'notification-coupon-dismiss',
+      () => expect(loaders.vouchersLoad).toHaveBeenCalledTimes(1),
+    ],
   ])('%s', (type, value, title, ok, cancel, opensTarget) => {
     processMessage('Hello', type, value);
     show();
-    expect(dialog()).toEqual({ title: title === null ? 'Rate <the> keynote' : t(title), text: 'Hello', ok: t(ok), cancel: t(cancel) });
+    expect(dialog()).toEqual({
+      title: title === null ? 'Rate <the> keynote' : t(title),
+      text: 'Hello',
+      ok: t(ok),
+      cancel: t(cancel),
+    });
     expect(readActionLog()).toEqual([`processMessage([message],${type},${value},undefined)`]);
     press('ok');
     opensTarget();
@@ -219,7 +296,12 @@ describe('processMessage: the dialog and action of each type', () => {
   ])('%s shows the message with an OK button only, and does nothing', (_, type, value) => {
     processMessage('Just so you know', type, value);
     show();
-    expect(dialog()).toEqual({ title: t('alert-title'), text: 'Just so you know', ok: expect.any(String), cancel: null });
+    expect(dialog()).toEqual({
+      title: t('alert-title'),
+      text: 'Just so you know',
+      ok: expect.any(String),
+      cancel: null,
+    });
     press('ok');
     expect(Object.values(loaders).every((fn) => fn.mock.calls.length === 0)).toBe(true);
   });
@@ -262,7 +344,7 @@ describe('processMessage: a message of another event', () => {
     expect(state.user_data!.read_news['400']).toEqual([]);
   });
 
-  it('when the open event is the build\'s event, OK opens the other event afresh', () => {
+  it("when the open event is the build's event, OK opens the other event afresh", () => {
     cfg.app_type = 'multi_home';
     cfg.app_event_id = 400;
     processMessage('News', 'none', '', undefined, '12');
@@ -288,14 +370,17 @@ describe('processMessage: a message of another event', () => {
 });
 
 describe('processMessage: the news item behind a message', () => {
-  it('fetches it under the overlay and shows the server\'s text, type and value; the item counts as read', async () => {
+  it("fetches it under the overlay and shows the server's text, type and value; the item counts as read", async () => {
     expect(processMessage('Push text', 'link', 'push.example', 5)).toBe(false);
     expect(document.querySelector('.loading_overlay')).not.toBeNull();
     const [sent] = server.requests('processMessage');
     expect(sent.form.get('params[news_id]')).toBe('5');
     expect(sent.form.get('params[lang]')).toBe('en');
     expect(sent.form.get('params[user_id]')).toBe('77');
-    server.answer('processMessage', { success: true, object: { message: 'Server text', ntype: 'coupon', nvalue: '', mandatory_link: '0' } });
+    server.answer('processMessage', {
+      success: true,
+      object: { message: 'Server text', ntype: 'coupon', nvalue: '', mandatory_link: '0' },
+    });
     await flush();
     show();
     expect(document.querySelector('.loading_overlay')).toBeNull();
@@ -306,9 +391,16 @@ describe('processMessage: the news item behind a message', () => {
   });
 
   it.each([
-    ['a refusal', (s: ReturnType<typeof pollServer>) => s.answer('processMessage', { success: false, message: 'news-not-found' })],
+    [
+      'a refusal',
+      (s: ReturnType<typeof pollServer>) =>
+        s.answer('processMessage', { success: false, message: 'news-not-found' }),
+    ],
     ['a transport failure', (s: ReturnType<typeof pollServer>) => s.fail('processMessage')],
-    ['a reply that is not JSON', (s: ReturnType<typeof pollServer>) => s.answer('processMessage', '<html>oops</html>')],
+    [
+      'a reply that is not JSON',
+      (s: ReturnType<typeof pollServer>) => s.answer('processMessage', '<html>oops</html>'),
+    ],
   ])('after %s it falls back to what the message carried', async (_, answer) => {
     processMessage('Push text', 'link', 'push.example', '5');
     answer(server);
@@ -326,7 +418,10 @@ describe('processMessage: commands', () => {
 
   async function fromServer(extra: Record<string, unknown> = {}) {
     processMessage('Push text', 'javascript', 'window.__ran = 100', 6);
-    server.answer('processMessage', { success: true, object: { message: 'Run it', ntype: 'javascript', nvalue: command, ...extra } });
+    server.answer('processMessage', {
+      success: true,
+      object: { message: 'Run it', ntype: 'javascript', nvalue: command, ...extra },
+    });
     await flush();
     show();
   }
@@ -340,9 +435,14 @@ describe('processMessage: commands', () => {
     expect(w.__ran).toBe(0);
   });
 
-  it('a command from the content server\'s news item runs at once after OK', async () => {
+  it("a command from the content server's news item runs at once after OK", async () => {
     await fromServer();
-    expect(dialog()).toEqual({ title: t('notification-title'), text: 'Run it', ok: t('notification-open'), cancel: t('notification-ok') });
+    expect(dialog()).toEqual({
+      title: t('notification-title'),
+      text: 'Run it',
+      ok: t('notification-open'),
+      cancel: t('notification-ok'),
+    });
     press('ok');
     expect(w.__ran).toBe(1);
     expect(readActionLog()).toContain('notification-open([message],javascript,' + command + ',6)');
@@ -361,7 +461,12 @@ describe('processMessage: commands', () => {
 
   it('a mandatory command runs 400 ms after its notice closes, also by a tap outside it', async () => {
     await fromServer({ mandatory_link: '1' });
-    expect(dialog()).toEqual({ title: t('notification-title'), text: 'Run it', ok: t('notification-ok'), cancel: null });
+    expect(dialog()).toEqual({
+      title: t('notification-title'),
+      text: 'Run it',
+      ok: t('notification-ok'),
+      cancel: null,
+    });
     press('outside');
     vi.advanceTimersByTime(COMMAND_DELAY_MS);
     expect(w.__ran).toBe(1);
@@ -384,7 +489,11 @@ describe('processMessage: commands', () => {
 // ---- registration ------------------------------------------------------------------------------
 
 function fakePush(channel: 'ok' | 'fails' = 'ok') {
-  const handlers: { registration?: (id: string) => void; notification?: (m: PushMessage) => void; error?: (e: unknown) => void } = {};
+  const handlers: {
+    registration?: (id: string) => void;
+    notification?: (m: PushMessage) => void;
+    error?: (e: unknown) => void;
+  } = {};
   const finished: unknown[] = [];
   const handle: PushHandle = {
     onRegistration: (h) => (handlers.registration = h),
@@ -420,7 +529,12 @@ describe('registerPush', () => {
     const push = fakePush();
     registerPush();
     await flush();
-    expect(push.service.createChannel).toHaveBeenCalledWith({ id: 'PushPluginChannel', description: 'Brevaro', importance: 5, vibration: true });
+    expect(push.service.createChannel).toHaveBeenCalledWith({
+      id: 'PushPluginChannel',
+      description: 'Brevaro',
+      importance: 5,
+      vibration: true,
+    });
     expect(push.service.init).toHaveBeenCalledWith({
       android: { senderID: '123456789012' },
       ios: { alert: 'true', badge: 'true', sound: 'true' },
@@ -467,7 +581,10 @@ describe('registerPush', () => {
     });
 
     it('a message keeps every "_" of its value and is handed back to the service when handled', async () => {
-      push.handlers.notification!({ message: 'Read this', additionalData: { message_id: 'link_www.x.org/a_b_c', notId: 41 } });
+      push.handlers.notification!({
+        message: 'Read this',
+        additionalData: { message_id: 'link_www.x.org/a_b_c', notId: 41 },
+      });
       await flush();
       expect(push.finished).toEqual([41]);
       show();
@@ -487,7 +604,10 @@ describe('registerPush', () => {
 
     it('a message that comes before the event record waits, with its text as alert', async () => {
       state.hasLoadedCongressInformation = false;
-      const message = { message: 'Later', additionalData: { message_id: 'coupon', news_id: '9', congress_id: '400', notId: 2 } };
+      const message = {
+        message: 'Later',
+        additionalData: { message_id: 'coupon', news_id: '9', congress_id: '400', notId: 2 },
+      };
       push.handlers.notification!(message);
       await flush();
       show();

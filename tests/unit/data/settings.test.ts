@@ -22,11 +22,20 @@ import '../../../src/shell/areas';
 const w = window as any;
 let server: ReturnType<typeof listServer>;
 let calls: Record<string, any[][]>;
-const spy = (name: string) => (...args: any[]) => void (calls[name] ??= []).push(args);
+const spy =
+  (name: string) =>
+  (...args: any[]) =>
+    void (calls[name] ??= []).push(args);
 
 function openEvent(extra: Record<string, unknown> = {}): void {
   state.this_congress = {
-    congress_information: { congress_id: 400, congress_lang: 'en', congress_langs: ['en'], congress_name: 'Summit', ...extra },
+    congress_information: {
+      congress_id: 400,
+      congress_lang: 'en',
+      congress_langs: ['en'],
+      congress_name: 'Summit',
+      ...extra,
+    },
   };
 }
 
@@ -76,7 +85,8 @@ afterEach(() => {
 });
 
 const settle = () => vi.advanceTimersByTime(PAGE_CHANGE_DELAY + RELEASE_DELAY + 20);
-const labels = () => Array.from(document.querySelectorAll('#event_settings .event_settings_label')).map((l) => l.innerHTML);
+const labels = () =>
+  Array.from(document.querySelectorAll('#event_settings .event_settings_label')).map((l) => l.innerHTML);
 /**
  * The page's markup goes in through a template, whose inline handlers jsdom leaves inert (a
  * browser does not); parsed again in the page's own document they are live, as in the app.
@@ -93,7 +103,12 @@ const card = (label: string) =>
 describe('the cards', () => {
   it.each([
     ['one language: no language card', ['en'], [], true],
-    ['three languages: the two others, in the event order', ['pt', 'en', 'es'], ['change-language-pt', 'change-language-es'], true],
+    [
+      'three languages: the two others, in the event order',
+      ['pt', 'en', 'es'],
+      ['change-language-pt', 'change-language-es'],
+      true,
+    ],
     ['a desktop browser, which keeps no media folder: no picture reload', ['en'], [], false],
   ])('%s', (_, langs, keys, mobile) => {
     state.isMobile = mobile;
@@ -127,10 +142,38 @@ describe('the cards', () => {
   });
 
   it.each([
-    ['iOS with only an Android link shares that', true, true, { android_link: 'https://play.test/a' }, 'shareApp', 'https://play.test/a'],
-    ['iOS with its own link shares it', true, true, { ios_link: 'https://apps.test/i', android_link: 'x' }, 'shareApp', 'https://apps.test/i'],
-    ['Android shares its link', true, false, { ios_link: 'i', android_link: 'https://play.test/a' }, 'shareApp', 'https://play.test/a'],
-    ['the web opens the app web address', false, false, { url: 'https://app.test/' }, 'openLink', 'https://app.test/'],
+    [
+      'iOS with only an Android link shares that',
+      true,
+      true,
+      { android_link: 'https://play.test/a' },
+      'shareApp',
+      'https://play.test/a',
+    ],
+    [
+      'iOS with its own link shares it',
+      true,
+      true,
+      { ios_link: 'https://apps.test/i', android_link: 'x' },
+      'shareApp',
+      'https://apps.test/i',
+    ],
+    [
+      'Android shares its link',
+      true,
+      false,
+      { ios_link: 'i', android_link: 'https://play.test/a' },
+      'shareApp',
+      'https://play.test/a',
+    ],
+    [
+      'the web opens the app web address',
+      false,
+      false,
+      { url: 'https://app.test/' },
+      'openLink',
+      'https://app.test/',
+    ],
   ])('share: %s', (_, mobile, ios, app, action, link) => {
     state.isMobile = mobile;
     state.isIOS = ios;
@@ -264,7 +307,10 @@ describe('push subscriptions', () => {
   });
 
   it.each([
-    ['an answer', (s: ReturnType<typeof listServer>) => s.answer('downgradeNotifications', { success: false })],
+    [
+      'an answer',
+      (s: ReturnType<typeof listServer>) => s.answer('downgradeNotifications', { success: false }),
+    ],
     ['a transport failure', (s: ReturnType<typeof listServer>) => s.fail('downgradeNotifications')],
   ])('downgradeNotifications with a callback holds the overlay until %s, then calls back', async (_, end) => {
     const done = vi.fn();

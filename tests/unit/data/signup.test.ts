@@ -12,7 +12,10 @@ import { flush, listServer } from './listserver';
 const w = window as any;
 let server: ReturnType<typeof listServer>;
 let calls: Record<string, any[][]>;
-const spy = (name: string) => (...args: any[]) => void (calls[name] ??= []).push(args);
+const spy =
+  (name: string) =>
+  (...args: any[]) =>
+    void (calls[name] ??= []).push(args);
 
 beforeAll(() => installBaseAddresses());
 
@@ -44,7 +47,12 @@ afterEach(() => {
   delete w.appAccess;
 });
 
-const OFFER = { id: 420, congress_name: 'Research <i>Days</i>', congress_location: 'Coimbra', due_date: '2027-09-28' };
+const OFFER = {
+  id: 420,
+  congress_name: 'Research <i>Days</i>',
+  congress_location: 'Coimbra',
+  due_date: '2027-09-28',
+};
 const toasts = () => calls.showToastrAlert ?? [];
 const modalShown = () => document.getElementById('modal_page')!.classList.contains('show');
 
@@ -68,7 +76,11 @@ describe('asking for a place', () => {
 
   it('a user who already holds a place goes straight into the event', async () => {
     congress_signup.check(420);
-    server.answer('requestCongressSignUp', { success: true, object: { id: 420 }, message: 'congress-signup-done' });
+    server.answer('requestCongressSignUp', {
+      success: true,
+      object: { id: 420 },
+      message: 'congress-signup-done',
+    });
     await flush();
     expect(calls.loadCongressData).toEqual([[420, cfg.app_default_lang, true]]);
   });
@@ -94,7 +106,11 @@ describe('asking for a place', () => {
 
   it('an offer shows in the modal page, with the name escaped', async () => {
     congress_signup.check(420);
-    server.answer('requestCongressSignUp', { success: true, object: OFFER, message: 'congress-signup-available' });
+    server.answer('requestCongressSignUp', {
+      success: true,
+      object: OFFER,
+      message: 'congress-signup-available',
+    });
     await flush();
     expect(modalShown()).toBe(true);
     const page = document.getElementById('modal_page')!;
@@ -112,13 +128,19 @@ describe('confirming the offer', () => {
     (document.getElementById('congress_signup_confirm') as HTMLElement).click();
     const [request] = server.requests('requestCongressSignUp');
     expect(request.params).toMatchObject({ congress_id: '420', signup: '1' });
-    server.answer('requestCongressSignUp', { success: true, object: 420, message: 'congress-signup-available' });
+    server.answer('requestCongressSignUp', {
+      success: true,
+      object: 420,
+      message: 'congress-signup-available',
+    });
     await flush();
     const button = document.getElementById('congress_signup_confirm') as HTMLElement;
     expect(button.textContent).toBe(trd('congress-signup-enter'));
     expect(button.style.backgroundColor).toBe('rgb(64, 64, 64)');
     expect(ENTRANCE_COLOUR).toBe('#404040');
-    expect(document.getElementById('congress_signup_message')!.innerHTML).toBe(trd('congress-signup-available'));
+    expect(document.getElementById('congress_signup_message')!.innerHTML).toBe(
+      trd('congress-signup-available'),
+    );
     expect(calls.refreshClientEvents).toEqual([[]]);
     button.click();
     expect(server.requests('requestCongressSignUp')).toHaveLength(1);
@@ -130,7 +152,9 @@ describe('confirming the offer', () => {
     (document.getElementById('congress_signup_confirm') as HTMLElement).click();
     server.answer('requestCongressSignUp', { success: false, message: 'congress-signup-full' });
     await flush();
-    expect(document.getElementById('congress_signup_confirm')!.textContent).toBe(trd('congress-signup-confirm'));
+    expect(document.getElementById('congress_signup_confirm')!.textContent).toBe(
+      trd('congress-signup-confirm'),
+    );
     expect(calls.refreshClientEvents).toBeUndefined();
   });
 
@@ -153,7 +177,9 @@ describe('giving a place back', () => {
   it('asks under the default title when no name is given, then sends the deletion', async () => {
     congress_signup.maybeCancel(420);
     vi.advanceTimersByTime(DIALOG_SHOW_DELAY);
-    expect(document.querySelector('#action_modal .action_modal_title')!.innerHTML).toBe(trd('congress-signup-cancel-title'));
+    expect(document.querySelector('#action_modal .action_modal_title')!.innerHTML).toBe(
+      trd('congress-signup-cancel-title'),
+    );
     answerDialog('ok');
     const [request] = server.requests('deleteCongressSignUp');
     expect(request.params).toMatchObject({ congress_id: '420', f: 'deleteCongressSignUp' });

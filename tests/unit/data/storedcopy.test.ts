@@ -33,7 +33,11 @@ function countingStore(): LocalStore & { writes: Map<string, number>; held: Map<
 }
 
 /** A record as start-up finds it: read from its stored text under `key`. */
-function readBack(store: ReturnType<typeof countingStore>, key: string, record: CongressRecord): CongressRecord {
+function readBack(
+  store: ReturnType<typeof countingStore>,
+  key: string,
+  record: CongressRecord,
+): CongressRecord {
   store.held.set(key, JSON.stringify(record));
   return JSON.parse(store.held.get(key)!) as CongressRecord;
 }
@@ -56,13 +60,25 @@ beforeEach(() => {
   installBaseAddresses();
   store = countingStore();
   setLocalStore(store);
-  document.body.innerHTML = '<div class="loading_page"></div><div id="mainDiv"></div><div id="nav_header"></div>';
+  document.body.innerHTML =
+    '<div class="loading_page"></div><div id="mainDiv"></div><div id="nav_header"></div>';
   // The guide's builders are other modules' work; here they only need to be there.
   const none = () => undefined;
   expose({
-    showLoadingPage: none, hideLoadingPage: none, setUpdateTimer: none, clearMainDivs: none, hideMenu: none,
-    loadDynamicStyles: none, showEventDiv: none, loadMenu: none, loadDashboard: none, emptyProfile: none,
-    updateProfile: none, showToastrAlert: none, news: { update: none }, swipe_menu: { init: none, destroy: none },
+    showLoadingPage: none,
+    hideLoadingPage: none,
+    setUpdateTimer: none,
+    clearMainDivs: none,
+    hideMenu: none,
+    loadDynamicStyles: none,
+    showEventDiv: none,
+    loadMenu: none,
+    loadDashboard: none,
+    emptyProfile: none,
+    updateProfile: none,
+    showToastrAlert: none,
+    news: { update: none },
+    swipe_menu: { init: none, destroy: none },
   });
   state.user_data = null;
   state.message_to_process = false;
@@ -90,22 +106,33 @@ describe('the end of a load started from the stored record', () => {
   });
 
   it.each<[string, (record: CongressRecord) => void]>([
-    ['no copy is offered (the record came from elsewhere)', (record) => {
-      state.this_congress = record;
-      loadCongressData(400);
-    }],
-    ['the offer was withdrawn before the load', (record) => {
-      state.this_congress = record;
-      noteStoredCopy(record, 'saved_event');
-      noteStoredCopy(null);
-      loadCongressData(400);
-    }],
-    ['the offered copy is another object than the open record', (record) =>
-      openAsStartUp(record, 'saved_event', JSON.parse(JSON.stringify(record)))],
-    ['the event has a start script, which may change the record', (record) => {
-      record.congress_information.onload_dynamic_script = 'this_congress.congress_information.seen = 1';
-      openAsStartUp(record, 'saved_event');
-    }],
+    [
+      'no copy is offered (the record came from elsewhere)',
+      (record) => {
+        state.this_congress = record;
+        loadCongressData(400);
+      },
+    ],
+    [
+      'the offer was withdrawn before the load',
+      (record) => {
+        state.this_congress = record;
+        noteStoredCopy(record, 'saved_event');
+        noteStoredCopy(null);
+        loadCongressData(400);
+      },
+    ],
+    [
+      'the offered copy is another object than the open record',
+      (record) => openAsStartUp(record, 'saved_event', JSON.parse(JSON.stringify(record))),
+    ],
+    [
+      'the event has a start script, which may change the record',
+      (record) => {
+        record.congress_information.onload_dynamic_script = 'this_congress.congress_information.seen = 1';
+        openAsStartUp(record, 'saved_event');
+      },
+    ],
   ])('stores the record again when %s', (_, open) => {
     const record = readBack(store, 'saved_event', sampleRecord());
     open(record);
@@ -120,7 +147,9 @@ describe('the end of a load started from the stored record', () => {
     record.congress_information.congress_name = 'Changed in memory';
     loadCongressData(400);
     expect(store.writes.get('saved_event')).toBe(1);
-    expect(JSON.parse(store.held.get('saved_event')!).congress_information.congress_name).toBe('Changed in memory');
+    expect(JSON.parse(store.held.get('saved_event')!).congress_information.congress_name).toBe(
+      'Changed in memory',
+    );
   });
 
   it('stores under the key of its rule when the record was read from another key', () => {
@@ -134,7 +163,10 @@ describe('the end of a load started from the stored record', () => {
 
   it('a fresh fetch (reload) stores the fetched record whatever was offered', async () => {
     const record = readBack(store, 'saved_event', sampleRecord());
-    const fetched = { ...sampleRecord(), congress_information: { ...sampleRecord().congress_information, congress_name: 'New' } };
+    const fetched = {
+      ...sampleRecord(),
+      congress_information: { ...sampleRecord().congress_information, congress_name: 'New' },
+    };
     setHttpClient(async () => ({ status: 200, text: JSON.stringify(fetched) }));
     state.this_congress = record;
     noteStoredCopy(record, 'saved_event');
@@ -151,7 +183,11 @@ describe('the end of a load started from the stored record', () => {
 describe('on a phone', () => {
   it('without a file system: the local text stays, the native store still gets its copy', async () => {
     const native: [string, unknown][] = [];
-    setNativeStore({ available: () => true, setItem: async (key, value) => void native.push([key, value]), getItem: async () => null });
+    setNativeStore({
+      available: () => true,
+      setItem: async (key, value) => void native.push([key, value]),
+      getItem: async () => null,
+    });
     state.isMobile = true;
     const record = readBack(store, 'saved_event', sampleRecord());
     openAsStartUp(record, 'saved_event');

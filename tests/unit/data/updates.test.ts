@@ -39,7 +39,9 @@ function openEvent(header: Record<string, unknown> = {}) {
 }
 
 function dialogText(): string[] {
-  return Array.from(document.querySelectorAll('#action_modal .action_modal_subtitle')).map((e) => e.textContent ?? '');
+  return Array.from(document.querySelectorAll('#action_modal .action_modal_subtitle')).map(
+    (e) => e.textContent ?? '',
+  );
 }
 
 function resetDialogs() {
@@ -150,7 +152,9 @@ describe('checkEventUpdate: what it sends', () => {
     expect(calls.refreshNextSessions).toHaveBeenCalledTimes(1);
     // The log upload is on its way while the check still waits for its answer.
     expect(server.requests('logSavedHistory')).toHaveLength(1);
-    expect(server.requests('logSavedHistory')[0].form.getAll('params[history][]')).toEqual(['session_detail_12']);
+    expect(server.requests('logSavedHistory')[0].form.getAll('params[history][]')).toEqual([
+      'session_detail_12',
+    ]);
   });
 
   it('on a phone sends the installed version in the address and the body', () => {
@@ -328,7 +332,8 @@ describe('checkEventUpdate: slow answers', () => {
     observer = new MutationObserver((records) => {
       for (const r of records)
         for (const node of Array.from(r.addedNodes))
-          if (node instanceof HTMLElement && node.classList.contains('toast')) shown.push(node.textContent ?? '');
+          if (node instanceof HTMLElement && node.classList.contains('toast'))
+            shown.push(node.textContent ?? '');
     });
     observer.observe(document.body, { childList: true, subtree: true });
     state.isMobile = true;

@@ -31,7 +31,14 @@ describe('a new user record', () => {
     if (eventId !== null) state.this_congress = event(eventId);
     const record = loadUserDataFromStorage();
     expect(record).toBe(state.user_data);
-    expect(record).toMatchObject({ device: {}, app_version: 1, skipped_fields: [], read_news: {}, auth_codes: {}, quests: [] });
+    expect(record).toMatchObject({
+      device: {},
+      app_version: 1,
+      skipped_fields: [],
+      read_news: {},
+      auth_codes: {},
+      quests: [],
+    });
     expect(record.profile.anonymous).toBe('1');
     expect(Object.keys(record.event_profiles)).toEqual(Object.keys(filed));
     if (eventId !== null) expect(record.event_profiles[String(eventId)]).toBe(record.profile);
@@ -64,7 +71,12 @@ describe('reading the stored record back', () => {
     localStorage.setItem(
       'user_data',
       JSON.stringify({
-        profile: { user_id: 9, anonymous: '0', notes: { session: { '1': 'n' }, user: {} }, agenda: { sessions: [3] } },
+        profile: {
+          user_id: 9,
+          anonymous: '0',
+          notes: { session: { '1': 'n' }, user: {} },
+          agenda: { sessions: [3] },
+        },
         device: { device_id: 5 },
         app_version: 20190529,
         old_field: 'kept',
@@ -73,7 +85,13 @@ describe('reading the stored record back', () => {
     cfg.app_version = 7;
     const record = loadUserDataFromStorage() as any;
     expect(record.profile.rating).toEqual({ sessions: {}, posters: {}, speakers: {}, exhibitors: {} });
-    expect(record.profile.notes).toEqual({ session: { '1': 'n' }, user: {}, poster: {}, speaker: {}, exhibitor: {} });
+    expect(record.profile.notes).toEqual({
+      session: { '1': 'n' },
+      user: {},
+      poster: {},
+      speaker: {},
+      exhibitor: {},
+    });
     expect(record.profile.feedback).toEqual({});
     expect(record.profile.agenda).toEqual({ sessions: [3] });
     expect(record.event_profiles).toEqual({});

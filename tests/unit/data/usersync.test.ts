@@ -35,7 +35,10 @@ beforeEach(() => {
   state.isIOS = false;
   state.this_congress = { congress_information: { congress_id: 400, congress_lang: 'pt' } };
   initUserData();
-  const rec = (name: string) => (...args: unknown[]) => void calls.push([name, ...args]);
+  const rec =
+    (name: string) =>
+    (...args: unknown[]) =>
+      void calls.push([name, ...args]);
   expose({
     showToastrAlert: rec('toast'),
     openLink: rec('openLink'),
@@ -55,18 +58,21 @@ describe('requests of the three functions', () => {
     ['updateProfile', () => updateProfile(), true],
     ['updateDevice', () => updateDevice(), false],
     ['validateUser', () => validateUser(), true],
-  ])('%s posts the whole record, with the event where it needs one, under a 30000 ms time-out', (name, call, withEvent) => {
-    state.user_data!.profile.user_id = 8;
-    call();
-    expect(pending).toHaveLength(1);
-    const p = params(0);
-    expect(p.get('params[f]')).toBe(name);
-    expect(pending[0].request.url).toContain('f=' + name);
-    expect(pending[0].request.timeout).toBe(30000);
-    expect(p.get('params[user_data][profile][user_id]')).toBe('8');
-    expect(p.get('params[event_info][id]')).toBe(withEvent ? '400' : null);
-    expect(p.get('params[event_info][lang]')).toBe(withEvent ? 'pt' : null);
-  });
+  ])(
+    '%s posts the whole record, with the event where it needs one, under a 30000 ms time-out',
+    (name, call, withEvent) => {
+      state.user_data!.profile.user_id = 8;
+      call();
+      expect(pending).toHaveLength(1);
+      const p = params(0);
+      expect(p.get('params[f]')).toBe(name);
+      expect(pending[0].request.url).toContain('f=' + name);
+      expect(pending[0].request.timeout).toBe(30000);
+      expect(p.get('params[user_data][profile][user_id]')).toBe('8');
+      expect(p.get('params[event_info][id]')).toBe(withEvent ? '400' : null);
+      expect(p.get('params[event_info][lang]')).toBe(withEvent ? 'pt' : null);
+    },
+  );
 });
 
 describe('updateProfile', () => {
@@ -166,7 +172,10 @@ describe('updateProfile', () => {
 
   it('console lines of the record and the reply hide the push token, access data and codes', async () => {
     const log = console.log as unknown as ReturnType<typeof vi.fn>;
-    Object.assign(state.user_data!, { access_data: { access_id: 'A-SECRET' }, auth_codes: { '400': 'C-SECRET' } });
+    Object.assign(state.user_data!, {
+      access_data: { access_id: 'A-SECRET' },
+      auth_codes: { '400': 'C-SECRET' },
+    });
     state.user_data!.device.token = 'T-SECRET';
     updateProfile();
     answer(0, { success: false, object: { user_code: 'U-SECRET' } });
@@ -182,7 +191,12 @@ describe('updateDevice', () => {
     state.user_data!.event_profiles = {};
     updateDevice();
     const p = params(0);
-    expect([p.get('params[user_data][device][uuid]'), p.get('params[user_data][device][os]'), p.get('params[user_data][device][package_name]'), p.get('params[user_data][device][app_version]')]).toEqual(['WEB', 'web', 'web', 'web']);
+    expect([
+      p.get('params[user_data][device][uuid]'),
+      p.get('params[user_data][device][os]'),
+      p.get('params[user_data][device][package_name]'),
+      p.get('params[user_data][device][app_version]'),
+    ]).toEqual(['WEB', 'web', 'web', 'web']);
     answer(0, { success: true, object: { new_device_id: 31 } });
     await flush();
     expect(state.user_data!.device.device_id).toBe(31);
@@ -246,10 +260,26 @@ describe('validateUser', () => {
   });
 
   it.each([
-    ['no object: the translated message, then logout', { success: false, message: 'alert-title' }, [['toast', 'error', 'Info'], ['doLogout']]],
-    ['an object with fwd_link: the message, the link, then logout', { success: false, message: 'alert-title', object: { fwd_link: 'https://x.test/why' } }, [['toast', 'error', 'Info'], ['openLink', 'https://x.test/why'], ['doLogout']]],
-    ['an object without fwd_link: no toast, logout', { success: false, message: 'alert-title', object: { reason: 1 } }, [['doLogout']]],
-    ['a message that is no known key: shown as text', { success: false, message: '<img src=x onerror=alert(1)>' }, [['toast', 'error', '&lt;img src=x onerror=alert(1)&gt;'], ['doLogout']]],
+    [
+      'no object: the translated message, then logout',
+      { success: false, message: 'alert-title' },
+      [['toast', 'error', 'Info'], ['doLogout']],
+    ],
+    [
+      'an object with fwd_link: the message, the link, then logout',
+      { success: false, message: 'alert-title', object: { fwd_link: 'https://x.test/why' } },
+      [['toast', 'error', 'Info'], ['openLink', 'https://x.test/why'], ['doLogout']],
+    ],
+    [
+      'an object without fwd_link: no toast, logout',
+      { success: false, message: 'alert-title', object: { reason: 1 } },
+      [['doLogout']],
+    ],
+    [
+      'a message that is no known key: shown as text',
+      { success: false, message: '<img src=x onerror=alert(1)>' },
+      [['toast', 'error', '&lt;img src=x onerror=alert(1)&gt;'], ['doLogout']],
+    ],
   ])('rejected, %s', async (_, reply, expected) => {
     validateUser();
     answer(0, reply);

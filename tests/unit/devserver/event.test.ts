@@ -18,7 +18,8 @@ afterAll(async () => {
   rmSync(dirname(dist), { recursive: true, force: true });
 });
 
-const record = (query: string) => send(server, 'GET', SERVICES + 'load_congress_info.php' + query).then((r) => r.json());
+const record = (query: string) =>
+  send(server, 'GET', SERVICES + 'load_congress_info.php' + query).then((r) => r.json());
 
 describe('load_congress_info.php', () => {
   it.each([
@@ -40,10 +41,14 @@ describe('load_congress_info.php', () => {
 
   it('lists one media record per listed media, with full addresses that serve pictures', async () => {
     const event = await record('?id=400&locale=en');
-    const records = Object.values<Record<string, any>>(event.media_information).flatMap((s) => Object.values<any>(s));
+    const records = Object.values<Record<string, any>>(event.media_information).flatMap((s) =>
+      Object.values<any>(s),
+    );
     expect(records.length).toBe(event.congress_information.congress_media.length);
     expect(new Set(records.map((m) => m.name)).size).toBe(records.length);
-    expect(Object.keys(event.media_information)).toEqual(expect.arrayContaining(['app-top-logo', 'event-logo', 'area', 'speaker']));
+    expect(Object.keys(event.media_information)).toEqual(
+      expect.arrayContaining(['app-top-logo', 'event-logo', 'area', 'speaker']),
+    );
     for (const m of records) expect(m.imgURL_small.startsWith(server.url + SERVICES)).toBe(true);
     const picture = await send(server, 'GET', records[0].imgURL_small.slice(server.url.length));
     expect(picture.status).toBe(200);

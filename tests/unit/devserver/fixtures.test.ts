@@ -1,7 +1,12 @@
 // The event generator: deterministic, consistent references, and sizes for the benchmarks.
 
 import { describe, expect, it } from 'vitest';
-import { generateEvent, optionsForSize, parseSize, sampleEvent } from '../../../devserver/fixtures/sample-event';
+import {
+  generateEvent,
+  optionsForSize,
+  parseSize,
+  sampleEvent,
+} from '../../../devserver/fixtures/sample-event';
 import { BUILT_IN_TEXTS } from '../../../devserver/fixtures/sample/translations';
 
 const MB = 1024 * 1024;
@@ -21,7 +26,12 @@ describe('generateEvent', () => {
 
   it('makes event 400 of client 96 in English and Portuguese', () => {
     const info = sampleEvent().congress_information;
-    expect(info).toMatchObject({ congress_id: 400, client_id: 96, congress_lang: 'en', congress_langs: ['en', 'pt'] });
+    expect(info).toMatchObject({
+      congress_id: 400,
+      client_id: 96,
+      congress_lang: 'en',
+      congress_langs: ['en', 'pt'],
+    });
     for (const [key, value] of Object.entries(info)) {
       if (/^has_/.test(key)) expect(['0', '1'], key).toContain(value);
     }
@@ -29,7 +39,10 @@ describe('generateEvent', () => {
 
   it.each([
     ['the sample', {}],
-    ['a larger event', { days: 5, roomsPerDay: 7, sessionsPerDay: 60, speakers: 90, sessionTypes: 6, tags: 3, tagValues: 4 }],
+    [
+      'a larger event',
+      { days: 5, roomsPerDay: 7, sessionsPerDay: 60, speakers: 90, sessionTypes: 6, tags: 3, tagValues: 4 },
+    ],
   ])('%s has a record behind every listed id', (_, options) => {
     const event = generateEvent(options);
     const info = event.congress_information;
@@ -60,8 +73,10 @@ describe('generateEvent', () => {
         expect(session.session_start_time >= previous).toBe(true);
         previous = session.session_start_time;
         expect(event.locations_information[session.session_location_id].sessions).toContain(id);
-        for (const tag of session.session_tags) expect(event.session_tag_alternatives_information[tag]).toBeDefined();
-        for (const speaker of session.session_speakers) expect(event.speakers_information[speaker].speaker_sessions).toContain(id);
+        for (const tag of session.session_tags)
+          expect(event.session_tag_alternatives_information[tag]).toBeDefined();
+        for (const speaker of session.session_speakers)
+          expect(event.speakers_information[speaker].speaker_sessions).toContain(id);
       }
     }
     const sessionCount = Object.keys(event.sessions_information).length;
@@ -70,8 +85,15 @@ describe('generateEvent', () => {
 
   it('lists the speakers alphabetically by last name', () => {
     const event = sampleEvent();
-    const fold = (s: string) => s.normalize('NFD').replace(/[\u0300-\u036f]/g, '').replace(/ø/gi, 'o').toLowerCase();
-    const names = event.congress_information.congress_speakers.map((id: number) => fold(event.speakers_information[id].speaker_last_name));
+    const fold = (s: string) =>
+      s
+        .normalize('NFD')
+        .replace(/[\u0300-\u036f]/g, '')
+        .replace(/ø/gi, 'o')
+        .toLowerCase();
+    const names = event.congress_information.congress_speakers.map((id: number) =>
+      fold(event.speakers_information[id].speaker_last_name),
+    );
     expect(names).toEqual([...names].sort((a, b) => a.localeCompare(b, 'en')));
     expect(names.length).toBeGreaterThan(20);
   });

@@ -26,13 +26,25 @@ export function send(
 ): Promise<RawResponse> {
   return new Promise((resolve, reject) => {
     const req = httpRequest(
-      { host: '127.0.0.1', port: server.port, method, path, headers: body === undefined ? headers : { ...headers, 'Content-Type': contentType } },
+      {
+        host: '127.0.0.1',
+        port: server.port,
+        method,
+        path,
+        headers: body === undefined ? headers : { ...headers, 'Content-Type': contentType },
+      },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
         res.on('end', () => {
           const text = Buffer.concat(chunks).toString('utf8');
-          resolve({ status: res.statusCode ?? 0, headers: res.headers, text, json: () => JSON.parse(text), dropped: false });
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            text,
+            json: () => JSON.parse(text),
+            dropped: false,
+          });
         });
         res.on('error', reject);
       },
@@ -50,7 +62,11 @@ export function send(
 export const SERVICES = '/sites/halmira_cms/services/';
 
 /** POSTs a server function the way the app does: params[f] first, then the arguments. */
-export function callFunction(server: DevServer, body: string, path = SERVICES + 'services.php?rand=1'): Promise<RawResponse> {
+export function callFunction(
+  server: DevServer,
+  body: string,
+  path = SERVICES + 'services.php?rand=1',
+): Promise<RawResponse> {
   return send(server, 'POST', path, body);
 }
 

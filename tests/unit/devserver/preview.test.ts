@@ -3,7 +3,11 @@
 
 import { describe, expect, it } from 'vitest';
 import { type DevServer } from '../../../devserver/server';
-import { INVALID_CONGRESS_ID, translationChanges, TRANSLATION_SAVED } from '../../../devserver/functions/preview';
+import {
+  INVALID_CONGRESS_ID,
+  translationChanges,
+  TRANSLATION_SAVED,
+} from '../../../devserver/functions/preview';
 import { historyUploads } from '../../../devserver/functions/shell';
 import { callFunction, send, SERVICES, useDevServer } from './helpers';
 
@@ -12,19 +16,35 @@ useDevServer((s) => (server = s));
 
 // The app appends the path with its leading slash: two slashes after "services".
 const translate = (fields: Record<string, string>) =>
-  send(server, 'POST', SERVICES + '/tools/translator.php', new URLSearchParams(fields).toString()).then((r) => r.json());
+  send(server, 'POST', SERVICES + '/tools/translator.php', new URLSearchParams(fields).toString()).then((r) =>
+    r.json(),
+  );
 
 describe('/tools/translator.php', () => {
   it('a change in the event language replaces the text and is kept with its trd value', async () => {
-    const reply = await translate({ congress_id: '400', lang: 'en', key: 'alert-title', translation: 'Notice', trd: 'ana' });
+    const reply = await translate({
+      congress_id: '400',
+      lang: 'en',
+      key: 'alert-title',
+      translation: 'Notice',
+      trd: 'ana',
+    });
     expect(reply).toEqual({ success: true, object: null, message: TRANSLATION_SAVED });
     expect(server.data.events['400'].translations['alert-title']).toBe('Notice');
-    expect(translationChanges(server.data)).toMatchObject([{ congress_id: '400', lang: 'en', key: 'alert-title', translation: 'Notice', trd: 'ana' }]);
+    expect(translationChanges(server.data)).toMatchObject([
+      { congress_id: '400', lang: 'en', key: 'alert-title', translation: 'Notice', trd: 'ana' },
+    ]);
   });
 
   it('a change in another declared language is kept but leaves the record alone', async () => {
     const before = server.data.events['400'].translations['alert-title'];
-    const reply = await translate({ congress_id: '400', lang: 'pt', key: 'alert-title', translation: 'Aviso', trd: '' });
+    const reply = await translate({
+      congress_id: '400',
+      lang: 'pt',
+      key: 'alert-title',
+      translation: 'Aviso',
+      trd: '',
+    });
     expect(reply.success).toBe(true);
     expect(server.data.events['400'].translations['alert-title']).toBe(before);
   });
@@ -46,7 +66,11 @@ describe('the preview page /params.html', () => {
   const upload = (user: number, event: number, entries: string[]) =>
     callFunction(
       server,
-      [`${enc('params[f]')}=logSavedHistory`, `${enc('params[user_id]')}=${user}`, `${enc('params[congress_id]')}=${event}`]
+      [
+        `${enc('params[f]')}=logSavedHistory`,
+        `${enc('params[user_id]')}=${user}`,
+        `${enc('params[congress_id]')}=${event}`,
+      ]
         .concat(entries.map((e) => `${enc('params[history][]')}=${enc(e)}`))
         .join('&'),
     );
@@ -72,7 +96,12 @@ describe('the preview page /params.html', () => {
     await upload(7, 410, ['dashboard']);
     // Another visitor's entry of the same event stays.
     server.data.histories['9:400'] = ['news_index'];
-    historyUploads(server.data).push({ key: '9:400', congress_id: '400', address: '10.9.9.9', entry: 'news_index' });
+    historyUploads(server.data).push({
+      key: '9:400',
+      congress_id: '400',
+      address: '10.9.9.9',
+      entry: 'news_index',
+    });
 
     const reply = await send(server, 'GET', '/params.html?congress_id=400&trd=x');
     expect(reply.status).toBe(200);
@@ -86,4 +115,3 @@ describe('the preview page /params.html', () => {
     expect(server.data.histories['7:400']).toEqual(['ERROR: boom in x.js at line 3', 'dashboard']);
   });
 });
-

@@ -25,11 +25,19 @@ describe('registration with limited places', () => {
     const id = sessionWith((s) => s.max_registrations === String(SAMPLE_REGISTRATION_PLACES));
     for (let u = 1; u < SAMPLE_REGISTRATION_PLACES; u++) registerUser(server.data, id, 5000 + u);
     let reply = await call('getSessionRegistrations', { session_id: id, user_id: 77 });
-    expect(reply.object.registrations).toEqual({ max_registrations: '20', registrations: '19', user_registered: '0' });
+    expect(reply.object.registrations).toEqual({
+      max_registrations: '20',
+      registrations: '19',
+      user_registered: '0',
+    });
     expect((await call('registerUserIntoSession', { session_id: id, user_id: 77 })).success).toBe(true);
     expect((await call('registerUserIntoSession', { session_id: id, user_id: 77 })).success).toBe(true);
     reply = await call('getSessionRegistrations', { session_id: id, user_id: 77 });
-    expect(reply.object.registrations).toEqual({ max_registrations: '20', registrations: '20', user_registered: '1' });
+    expect(reply.object.registrations).toEqual({
+      max_registrations: '20',
+      registrations: '20',
+      user_registered: '1',
+    });
     expect(await call('registerUserIntoSession', { session_id: id, user_id: 78 })).toMatchObject({
       success: false,
       message: 'register-user-in-session-no-more-slots',
@@ -40,7 +48,10 @@ describe('registration with limited places', () => {
 
   it('refuses a session that takes no registrations', async () => {
     const id = sessionWith((s) => s.max_registrations === '0');
-    expect(await call('registerUserIntoSession', { session_id: id, user_id: 77 })).toMatchObject({ success: false, message: 'session-registration-closed' });
+    expect(await call('registerUserIntoSession', { session_id: id, user_id: 77 })).toMatchObject({
+      success: false,
+      message: 'session-registration-closed',
+    });
   });
 });
 
@@ -51,9 +62,18 @@ describe('group sign-ups', () => {
     giveUserCode(server.data, 6, 'CODE-6');
     const base = { congress_id: 400, session_id: id, with_user_id: 77 };
     expect((await call('addSessionSignUp', { ...base, user_code: 'CODE-5' })).success).toBe(false);
-    expect(await call('createSessionSignUpGroup', { ...base, user_code: 'CODE-5' })).toMatchObject({ success: true, object: 5 });
-    expect(await call('addSessionSignUp', { ...base, user_code: 'CODE-5' })).toMatchObject({ success: false, message: 'session-signups-user-in-group' });
-    expect(await call('addSessionSignUp', { ...base, user_code: 'NOPE' })).toMatchObject({ success: false, message: 'session-signups-user-not-found' });
+    expect(await call('createSessionSignUpGroup', { ...base, user_code: 'CODE-5' })).toMatchObject({
+      success: true,
+      object: 5,
+    });
+    expect(await call('addSessionSignUp', { ...base, user_code: 'CODE-5' })).toMatchObject({
+      success: false,
+      message: 'session-signups-user-in-group',
+    });
+    expect(await call('addSessionSignUp', { ...base, user_code: 'NOPE' })).toMatchObject({
+      success: false,
+      message: 'session-signups-user-not-found',
+    });
     await call('addSessionSignUp', { ...base, user_code: 'CODE-6' });
 
     const creator = (await call('getSessionSignUps', { user_id: 77, session_id: id })).object;
@@ -74,19 +94,31 @@ describe('group sign-ups', () => {
 
 describe('notes by e-mail and calendar files', () => {
   it('takes a valid address of a known user and keeps the notes it would send', async () => {
-    await call('updateProfile', { user_data: { profile: { user_id: 77, notes: { session: { 12: 'hi' } } }, device: {} }, event_info: { id: 400, lang: 'en' } });
-    const post = (body: Record<string, unknown>) => send(server, 'POST', SERVICES + 'tools/sendMail/notes.php', encodeForm(body));
+    await call('updateProfile', {
+      user_data: { profile: { user_id: 77, notes: { session: { 12: 'hi' } } }, device: {} },
+      event_info: { id: 400, lang: 'en' },
+    });
+    const post = (body: Record<string, unknown>) =>
+      send(server, 'POST', SERVICES + 'tools/sendMail/notes.php', encodeForm(body));
     expect((await post({ email: 'bad', user_id: 77 })).json().success).toBe(false);
     expect((await post({ email: 'me@example.org', user_id: 999 })).json().success).toBe(false);
     expect((await post({ email: 'me@example.org', user_id: 77 })).json().success).toBe(true);
-    expect(programmeBag(server.data).mails).toMatchObject([{ email: 'me@example.org', user_id: '77', notes: { session: { 12: 'hi' } } }]);
+    expect(programmeBag(server.data).mails).toMatchObject([
+      { email: 'me@example.org', user_id: '77', notes: { session: { 12: 'hi' } } },
+    ]);
   });
 
   it('builds a calendar file from the long date texts and serves it as a download', async () => {
     const start = new Date(2027, 2, 15, 9, 0);
     const body = encodeForm({
       name: '',
-      event: { summary: 'Opening, day 1', location: 'Hall', description: 'Notes', dtstart: start.toString(), dtend: new Date(2027, 2, 15, 10).toString() },
+      event: {
+        summary: 'Opening, day 1',
+        location: 'Hall',
+        description: 'Notes',
+        dtstart: start.toString(),
+        dtend: new Date(2027, 2, 15, 10).toString(),
+      },
     });
     const reply = (await send(server, 'POST', SERVICES + 'tools/generateICS/download.php', body)).json();
     expect(reply.link).toMatch(/^file\.php\?file=session-\d+\.ics$/);
@@ -94,8 +126,13 @@ describe('notes by e-mail and calendar files', () => {
     expect(file.status).toBe(200);
     expect(String(file.headers['content-disposition'])).toContain('attachment');
     expect(file.text).toContain('SUMMARY:Opening\\, day 1');
-    const utc = start.toISOString().replace(/[-:]/g, '').replace(/\.\d{3}/, '');
+    const utc = start
+      .toISOString()
+      .replace(/[-:]/g, '')
+      .replace(/\.\d{3}/, '');
     expect(file.text).toContain('DTSTART:' + utc);
-    expect((await send(server, 'GET', SERVICES + 'tools/generateICS/file.php?file=other.ics')).status).toBe(404);
+    expect((await send(server, 'GET', SERVICES + 'tools/generateICS/file.php?file=other.ics')).status).toBe(
+      404,
+    );
   });
 });

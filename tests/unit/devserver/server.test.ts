@@ -18,9 +18,15 @@ registerFunction('unitDouble', (params) => ok(Number(params.n) * 2));
 registerFunction('unitFail', () => {
   throw new Error('handler broke');
 });
-registerFunction('unitNested', () => ok({ user: { id: 1 }, posts: [{ id: 2, author: { id: 3 } }], count: 2 }));
+registerFunction('unitNested', () =>
+  ok({ user: { id: 1 }, posts: [{ id: 2, author: { id: 3 } }], count: 2 }),
+);
 registerEndpoint('GET', 'unit_info.php', (req) => ({ id: req.query.id }));
-registerEndpoint('POST', '/tools/unit/notes.php', (req) => new RawReply('got ' + JSON.stringify(req.body), 201));
+registerEndpoint(
+  'POST',
+  '/tools/unit/notes.php',
+  (req) => new RawReply('got ' + JSON.stringify(req.body), 201),
+);
 registerEndpoint('GET', '/sites/halmira_cms/media/unit.txt', () => new RawReply('media'));
 
 beforeAll(async () => {
@@ -65,7 +71,9 @@ describe('static files', () => {
     const oldTag = String((await send(server, 'GET', '/assets/main.js')).headers.etag);
     writeFileSync(script, 'console.log(2);');
     try {
-      const changed = await send(server, 'GET', '/assets/main.js', undefined, undefined, { 'If-None-Match': oldTag });
+      const changed = await send(server, 'GET', '/assets/main.js', undefined, undefined, {
+        'If-None-Match': oldTag,
+      });
       expect(changed.status).toBe(200);
       expect(changed.text).toBe('console.log(2);');
       expect(changed.headers.etag).not.toBe(oldTag);
@@ -75,7 +83,9 @@ describe('static files', () => {
   });
 
   it('sends the pages whole every time, without a tag', async () => {
-    const res = await send(server, 'GET', '/index.html', undefined, undefined, { 'If-None-Match': '"anything"' });
+    const res = await send(server, 'GET', '/index.html', undefined, undefined, {
+      'If-None-Match': '"anything"',
+    });
     expect(res.status).toBe(200);
     expect(res.headers.etag).toBeUndefined();
   });
@@ -126,7 +136,11 @@ describe('the configuration script', () => {
     expect(values.requires_auth).toBeUndefined();
   });
 
-  it.each([['not-an-identifier', 1], ['x;alert(1)', 1], ['fn', () => 1]])('refuses the setting %s', (key, value) => {
+  it.each([
+    ['not-an-identifier', 1],
+    ['x;alert(1)', 1],
+    ['fn', () => 1],
+  ])('refuses the setting %s', (key, value) => {
     expect(() => server.setConfig({ [key]: value })).toThrow();
   });
 
@@ -144,7 +158,11 @@ describe('server functions', () => {
   });
 
   it('dispatches backend/services.php by f beside params', async () => {
-    const res = await callFunction(server, `f=unitDouble&${enc('params[n]')}=4`, SERVICES + 'backend/services.php');
+    const res = await callFunction(
+      server,
+      `f=unitDouble&${enc('params[n]')}=4`,
+      SERVICES + 'backend/services.php',
+    );
     expect(res.json().object).toBe(8);
   });
 
@@ -161,10 +179,12 @@ describe('server functions', () => {
   it('keeps test-only functions out of a server that is not in test mode', async () => {
     const plain = await startDevServer({ port: 0, distDir: dist });
     try {
-      expect((await callFunction(plain, `${enc('params[f]')}=echoRequest&${enc('params[a]')}=1`)).json().message).toBe(
-        'unknown-server-function',
-      );
-      expect((await callFunction(server, `${enc('params[f]')}=echoRequest&${enc('params[a]')}=1`)).json().success).toBe(true);
+      expect(
+        (await callFunction(plain, `${enc('params[f]')}=echoRequest&${enc('params[a]')}=1`)).json().message,
+      ).toBe('unknown-server-function');
+      expect(
+        (await callFunction(server, `${enc('params[f]')}=echoRequest&${enc('params[a]')}=1`)).json().success,
+      ).toBe(true);
       expect((await send(plain, 'GET', '/__test/log')).status).toBe(404);
       expect(plain.control).toBeUndefined();
     } finally {
@@ -176,27 +196,58 @@ describe('server functions', () => {
     const res = await callFunction(server, `${enc('params[f]')}=unitFail&${enc('params[a]')}=1`);
     expect(res.status).toBe(500);
     expect(res.json()).toMatchObject({ success: false, message: 'server-error' });
-    expect((await callFunction(server, `${enc('params[f]')}=unitDouble&${enc('params[n]')}=1`)).json().object).toBe(2);
+    expect(
+      (await callFunction(server, `${enc('params[f]')}=unitDouble&${enc('params[n]')}=1`)).json().object,
+    ).toBe(2);
   });
 
   it('logSavedHistory keeps the entries received per user and event', async () => {
     const body = (entries: string[]) =>
-      [`${enc('params[f]')}=logSavedHistory`, `${enc('params[user_id]')}=7`, `${enc('params[congress_id]')}=400`]
+      [
+        `${enc('params[f]')}=logSavedHistory`,
+        `${enc('params[user_id]')}=7`,
+        `${enc('params[congress_id]')}=400`,
+      ]
         .concat(entries.map((e) => `${enc('params[history][]')}=${enc(e)}`))
         .join('&');
-    expect((await callFunction(server, body(['speakers_index', 'session_detail_5']))).json().success).toBe(true);
+    expect((await callFunction(server, body(['speakers_index', 'session_detail_5']))).json().success).toBe(
+      true,
+    );
     await callFunction(server, body(['add_to_my_agenda(10001)']));
-    expect(server.data.histories['7:400']).toEqual(['speakers_index', 'session_detail_5', 'add_to_my_agenda(10001)']);
+    expect(server.data.histories['7:400']).toEqual([
+      'speakers_index',
+      'session_detail_5',
+      'add_to_my_agenda(10001)',
+    ]);
   });
 
   it('logSavedHistory drops entries whose ids it has stored before (an upload sent again after a lost answer)', async () => {
     const body = (entries: [string, string][]) =>
-      [`${enc('params[f]')}=logSavedHistory`, `${enc('params[user_id]')}=8`, `${enc('params[congress_id]')}=400`]
+      [
+        `${enc('params[f]')}=logSavedHistory`,
+        `${enc('params[user_id]')}=8`,
+        `${enc('params[congress_id]')}=400`,
+      ]
         .concat(entries.map(([e]) => `${enc('params[history][]')}=${enc(e)}`))
         .concat(entries.map(([, id]) => `${enc('params[history_ids][]')}=${enc(id)}`))
         .join('&');
-    await callFunction(server, body([['speakers_index', 'a1'], ['session_detail_5', 'a2']]));
-    const again = (await callFunction(server, body([['speakers_index', 'a1'], ['session_detail_5', 'a2'], ['news_index', 'a3']]))).json();
+    await callFunction(
+      server,
+      body([
+        ['speakers_index', 'a1'],
+        ['session_detail_5', 'a2'],
+      ]),
+    );
+    const again = (
+      await callFunction(
+        server,
+        body([
+          ['speakers_index', 'a1'],
+          ['session_detail_5', 'a2'],
+          ['news_index', 'a3'],
+        ]),
+      )
+    ).json();
     expect(again.object).toEqual({ received: 3, repeats: 2 });
     expect(server.data.histories['8:400']).toEqual(['speakers_index', 'session_detail_5', 'news_index']);
   });
@@ -204,8 +255,22 @@ describe('server functions', () => {
 
 describe('endpoints', () => {
   it.each([
-    ['a path below the services base', 'GET', SERVICES + 'unit_info.php?id=400&locale=en', undefined, 200, '{"id":"400"}'],
-    ['a path the app writes with two slashes', 'POST', SERVICES + '/tools/unit/notes.php', 'a%5Bb%5D=1', 201, 'got {"a":{"b":"1"}}'],
+    [
+      'a path below the services base',
+      'GET',
+      SERVICES + 'unit_info.php?id=400&locale=en',
+      undefined,
+      200,
+      '{"id":"400"}',
+    ],
+    [
+      'a path the app writes with two slashes',
+      'POST',
+      SERVICES + '/tools/unit/notes.php',
+      'a%5Bb%5D=1',
+      201,
+      'got {"a":{"b":"1"}}',
+    ],
     ['the same path with one slash', 'POST', SERVICES + 'tools/unit/notes.php', 'a=2', 201, 'got {"a":"2"}'],
     ['an absolute path', 'GET', '/sites/halmira_cms/media/unit.txt', undefined, 200, 'media'],
   ])('serves %s', async (_, method, path, body, status, text) => {
@@ -222,7 +287,13 @@ describe('endpoints', () => {
 
   it('reads a JSON body as JSON', async () => {
     registerEndpoint('POST', 'unit_json.php', (req) => req.body);
-    const res = await send(server, 'POST', SERVICES + 'unit_json.php', '{"a":[1,{"b":null}]}', 'application/json');
+    const res = await send(
+      server,
+      'POST',
+      SERVICES + 'unit_json.php',
+      '{"a":[1,{"b":null}]}',
+      'application/json',
+    );
     expect(res.json()).toEqual({ a: [1, { b: null }] });
   });
 });
@@ -260,13 +331,25 @@ describe('the control hook', () => {
   const call = () => callFunction(server, `${enc('params[f]')}=unitDouble&${enc('params[n]')}=5`);
 
   it.each([
-    ['refuse', { refuse: 'no-places-left' }, (r: any) => expect(r.json()).toEqual({ success: false, object: null, message: 'no-places-left' })],
+    [
+      'refuse',
+      { refuse: 'no-places-left' },
+      (r: any) => expect(r.json()).toEqual({ success: false, object: null, message: 'no-places-left' }),
+    ],
     ['httpError', { httpError: 503 }, (r: any) => expect(r.status).toBe(503)],
     ['nonJson', { nonJson: true }, (r: any) => expect(() => r.json()).toThrow()],
     ['drop', { drop: true }, (r: any) => expect(r.dropped).toBe(true)],
-    ['reply', { reply: { success: true, object: 'scripted' } }, (r: any) => expect(r.json().object).toBe('scripted')],
+    [
+      'reply',
+      { reply: { success: true, object: 'scripted' } },
+      (r: any) => expect(r.json().object).toBe('scripted'),
+    ],
     ['delay alone, then the normal answer', { delay: 20 }, (r: any) => expect(r.json().object).toBe(10)],
-    ['delay beside a refusal', { delay: 20, refuse: 'late-no' }, (r: any) => expect(r.json().message).toBe('late-no')],
+    [
+      'delay beside a refusal',
+      { delay: 20, refuse: 'late-no' },
+      (r: any) => expect(r.json().message).toBe('late-no'),
+    ],
   ])('%s', async (_, action, check) => {
     server.control!.script('unitDouble', action as any, 1);
     check(await call());
@@ -286,7 +369,8 @@ describe('the control hook', () => {
   it('junk "object" puts each junk value in place of the reply object, call after call', async () => {
     server.control!.script('unitNested', { junk: 'object' }, 6);
     const objects = [];
-    for (let i = 0; i < 6; i++) objects.push((await callFunction(server, `${enc('params[f]')}=unitNested`)).json().object);
+    for (let i = 0; i < 6; i++)
+      objects.push((await callFunction(server, `${enc('params[f]')}=unitNested`)).json().object);
     expect(objects).toEqual(expect.arrayContaining([null, 7, 'x', [], {}]));
     expect(objects.some((o) => o && typeof o === 'object' && 'user' in o)).toBe(false);
   });
@@ -305,16 +389,36 @@ describe('the control hook', () => {
     server.control!.script('/tools/unit/notes.php', { httpError: 500 }, 1);
     expect((await send(server, 'POST', SERVICES + '/tools/unit/notes.php', 'a=1')).status).toBe(500);
     server.control!.script('unit_info.php', { nonJson: true }, 1);
-    expect((await send(server, 'GET', SERVICES + 'unit_info.php?id=1')).headers['content-type']).toContain('text/html');
+    expect((await send(server, 'GET', SERVICES + 'unit_info.php?id=1')).headers['content-type']).toContain(
+      'text/html',
+    );
   });
 
   it('is reachable over HTTP in test mode', async () => {
-    const set = await send(server, 'POST', '/__test/control', JSON.stringify({ target: 'unitDouble', action: { refuse: 'http' }, times: 1 }), 'application/json');
+    const set = await send(
+      server,
+      'POST',
+      '/__test/control',
+      JSON.stringify({ target: 'unitDouble', action: { refuse: 'http' }, times: 1 }),
+      'application/json',
+    );
     expect(set.json().scripts).toHaveLength(1);
     expect((await call()).json().message).toBe('http');
-    const bad = await send(server, 'POST', '/__test/control', JSON.stringify({ target: 'unitDouble', action: { explode: 1 } }), 'application/json');
+    const bad = await send(
+      server,
+      'POST',
+      '/__test/control',
+      JSON.stringify({ target: 'unitDouble', action: { explode: 1 } }),
+      'application/json',
+    );
     expect(bad.status).toBe(400);
-    await send(server, 'POST', '/__test/control', JSON.stringify({ target: 'unitDouble', action: { refuse: 'x' } }), 'application/json');
+    await send(
+      server,
+      'POST',
+      '/__test/control',
+      JSON.stringify({ target: 'unitDouble', action: { refuse: 'x' } }),
+      'application/json',
+    );
     await send(server, 'POST', '/__test/control', JSON.stringify({ clear: true }), 'application/json');
     expect(server.control!.scripts()).toEqual([]);
   });

@@ -20,7 +20,10 @@ const anonymous = (extra: Record<string, unknown> = {}) => ({
 
 describe('updateProfile', () => {
   it('first contact hands out a profile id and a device id; later sends keep them', async () => {
-    const first = await call('updateProfile', { user_data: anonymous(), event_info: { id: 400, lang: 'en' } });
+    const first = await call('updateProfile', {
+      user_data: anonymous(),
+      event_info: { id: 400, lang: 'en' },
+    });
     expect(first.success).toBe(true);
     const { new_profile_id, new_device_id } = first.object;
     expect(typeof new_profile_id).toBe('number');
@@ -28,7 +31,10 @@ describe('updateProfile', () => {
     expect(server.data.users[String(new_profile_id)].event_profiles['400'].agenda.sessions).toEqual(['12']);
 
     const again = await call('updateProfile', {
-      user_data: { profile: { user_id: new_profile_id, anonymous: '1' }, device: { device_id: new_device_id } },
+      user_data: {
+        profile: { user_id: new_profile_id, anonymous: '1' },
+        device: { device_id: new_device_id },
+      },
       event_info: { id: 400, lang: 'en' },
     });
     expect(again).toMatchObject({ success: true, object: {} });
@@ -47,14 +53,19 @@ describe('updateDevice', () => {
     const first = await call('updateDevice', { user_data: anonymous() });
     const id = first.object.new_device_id;
     expect(server.data.devices[String(id)].uuid).toBe('WEB');
-    const again = await call('updateDevice', { user_data: { profile: {}, device: { device_id: id, uuid: 'WEB' } } });
+    const again = await call('updateDevice', {
+      user_data: { profile: {}, device: { device_id: id, uuid: 'WEB' } },
+    });
     expect(again.object.new_device_id).toBe(id);
   });
 });
 
 describe('validateUser', () => {
   const validate = (userId: number) =>
-    call('validateUser', { user_data: { profile: { user_id: userId } }, event_info: { id: 400, lang: 'en' } });
+    call('validateUser', {
+      user_data: { profile: { user_id: userId } },
+      event_info: { id: 400, lang: 'en' },
+    });
 
   it('accepts a user that is not marked as removed', async () => {
     expect((await validate(7)).success).toBe(true);
@@ -62,8 +73,16 @@ describe('validateUser', () => {
 
   it.each([
     ['without object', {}, { success: false, message: 'user-removed' }],
-    ['with a forward link', { fwd_link: 'https://x.test/why', message: 'account-closed' }, { success: false, message: 'account-closed', object: { fwd_link: 'https://x.test/why' } }],
-    ['with an object and no link', { with_object: true }, { success: false, message: 'user-removed', object: { removed: true } }],
+    [
+      'with a forward link',
+      { fwd_link: 'https://x.test/why', message: 'account-closed' },
+      { success: false, message: 'account-closed', object: { fwd_link: 'https://x.test/why' } },
+    ],
+    [
+      'with an object and no link',
+      { with_object: true },
+      { success: false, message: 'user-removed', object: { removed: true } },
+    ],
   ])('refuses a removed user, %s', async (_, removal, expected) => {
     markUserRemoved(server.data, 7, removal);
     const reply = await validate(7);

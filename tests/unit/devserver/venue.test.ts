@@ -16,10 +16,16 @@ async function call(f: string, args: Record<string, unknown>): Promise<any> {
 
 describe('venue functions', () => {
   it('gives the body of a content page, and refuses an unknown area', async () => {
-    const reply = await call('getAreaDescription', { area_id: VENUE_AREA_ID, lang: 'en', link_get: { user_id: 7, lang: 'en', congress_id: 400 } });
+    const reply = await call('getAreaDescription', {
+      area_id: VENUE_AREA_ID,
+      lang: 'en',
+      link_get: { user_id: 7, lang: 'en', congress_id: 400 },
+    });
     expect(reply.success).toBe(true);
     expect(reply.object.area_description).toContain('<h2>Getting there</h2>');
-    expect((await call('getAreaDescription', { area_id: 999, link_get: { congress_id: 400 } })).success).toBe(false);
+    expect((await call('getAreaDescription', { area_id: 999, link_get: { congress_id: 400 } })).success).toBe(
+      false,
+    );
   });
 
   it('lists the documents with addresses on the server, which answer a PDF', async () => {
@@ -34,9 +40,22 @@ describe('venue functions', () => {
   });
 
   it('sends a link to a plausible address only', async () => {
-    expect((await call('sendLinkByEmail', { user_id: 7, email: 'not an address', link: 'x' })).success).toBe(false);
-    expect((await call('sendLinkByEmail', { user_id: 7, email: 'a@b.org', link: 'https://x/doc.pdf', title: 'Doc' })).success).toBe(true);
-    expect(sentLinks(server.data)).toEqual([{ user_id: '7', email: 'a@b.org', link: 'https://x/doc.pdf', title: 'Doc' }]);
+    expect((await call('sendLinkByEmail', { user_id: 7, email: 'not an address', link: 'x' })).success).toBe(
+      false,
+    );
+    expect(
+      (
+        await call('sendLinkByEmail', {
+          user_id: 7,
+          email: 'a@b.org',
+          link: 'https://x/doc.pdf',
+          title: 'Doc',
+        })
+      ).success,
+    ).toBe(true);
+    expect(sentLinks(server.data)).toEqual([
+      { user_id: '7', email: 'a@b.org', link: 'https://x/doc.pdf', title: 'Doc' },
+    ]);
   });
 
   it('confirms a certificate for its user only', async () => {
@@ -51,10 +70,14 @@ describe('venue functions', () => {
 
   it('spends a voucher (through a choice when it has choices) and gives one away', async () => {
     const base = { user_code: 'UC-1', congress_id: 400 };
-    expect((await call('spendCoupon', { ...base, validation_id: 'ln-1' })).message).toBe('coupon-choice-required');
+    expect((await call('spendCoupon', { ...base, validation_id: 'ln-1' })).message).toBe(
+      'coupon-choice-required',
+    );
     const spent = await call('spendCoupon', { ...base, validation_id: 'ln-1', choice_id: 'veg' });
     expect(spent.object.map((c: any) => [c.code, c.quantity])).toEqual([['Coffee', 2]]);
-    expect((await call('giveCoupon', { ...base, validation_id: 'cf-1', other_user_id: 9 })).success).toBe(true);
+    expect((await call('giveCoupon', { ...base, validation_id: 'cf-1', other_user_id: 9 })).success).toBe(
+      true,
+    );
     const left = await call('getCoupons', base);
     expect(left.object.map((c: any) => [c.code, c.quantity])).toEqual([['Coffee', 1]]);
     expect((await call('getCoupons', { user_code: 'UC-2', congress_id: 400 })).object).toHaveLength(2);

@@ -1,14 +1,40 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { currentIds, fakeServer, flush, openEvent, settle, standingPage, stopServer, toastTexts, type FakeServer } from './venuekit';
-import { buildArea, formatLinks, htmlIsEmpty, loadCustomArea, replaceEmbededVariables } from '../../../src/exhibition/custompages';
+import {
+  currentIds,
+  fakeServer,
+  flush,
+  openEvent,
+  settle,
+  standingPage,
+  stopServer,
+  toastTexts,
+  type FakeServer,
+} from './venuekit';
+import {
+  buildArea,
+  formatLinks,
+  htmlIsEmpty,
+  loadCustomArea,
+  replaceEmbededVariables,
+} from '../../../src/exhibition/custompages';
 import { state } from '../../../src/shell/state';
 import { goBack } from '../../../src/shell/back';
 
 function record(extra: Record<string, any> = {}) {
   return {
-    congress_information: { congress_id: 400, congress_lang: 'en', congress_name: 'Brevaro Summit', congress_areas: [] },
+    congress_information: {
+      congress_id: 400,
+      congress_lang: 'en',
+      congress_name: 'Brevaro Summit',
+      congress_areas: [],
+    },
     areas_information: {
-      '31': { area_id: '31', area_type: 'customarea_31', area_title: 'Venue <guide>', area_description: '<h2>Getting there</h2><p>Stored body</p>' },
+      '31': {
+        area_id: '31',
+        area_type: 'customarea_31',
+        area_title: 'Venue <guide>',
+        area_description: '<h2>Getting there</h2><p>Stored body</p>',
+      },
       '32': { area_id: '32', area_title: 'Empty', area_description: '' },
     },
     translations: { welcome: 'Bem-vindo', event_lang: 'Língua' },
@@ -42,7 +68,10 @@ describe('loadCustomArea', () => {
   });
 
   it('shows the server copy of the body, asked with the event language and link values', async () => {
-    server.answers.getAreaDescription = { success: true, object: { area_description: '<p>Fresh from the server</p>' } };
+    server.answers.getAreaDescription = {
+      success: true,
+      object: { area_description: '<p>Fresh from the server</p>' },
+    };
     loadCustomArea('31', false);
     expect(document.querySelector('.loading_overlay')).not.toBeNull();
     await settle();
@@ -52,7 +81,12 @@ describe('loadCustomArea', () => {
     expect(document.querySelector('#custom_area_31 #top_header')!.textContent).toBe('Venue <guide>');
     const call = server.calls[0];
     expect(call.url).toMatch(/services\.php\?rand=\d+&f=getAreaDescription$/);
-    expect(call.params).toEqual({ f: 'getAreaDescription', area_id: '31', lang: 'en', link_get: { user_id: '7', lang: 'en', congress_id: '400' } });
+    expect(call.params).toEqual({
+      f: 'getAreaDescription',
+      area_id: '31',
+      lang: 'en',
+      link_get: { user_id: '7', lang: 'en', congress_id: '400' },
+    });
   });
 
   it.each([
@@ -79,7 +113,10 @@ describe('loadCustomArea', () => {
   it('organiser markup keeps its formatting but loses scripts, handlers and javascript: links', async () => {
     server.answers.getAreaDescription = {
       success: true,
-      object: { area_description: '<p onclick="window.__hit=1"><b>Bold</b></p><script>window.__hit=2</script><img src="x.png" onerror="window.__hit=3"><a href="javascript:window.__hit=4">x</a>' },
+      object: {
+        area_description:
+          '<p onclick="window.__hit=1"><b>Bold</b></p><script>window.__hit=2</script><img src="x.png" onerror="window.__hit=3"><a href="javascript:window.__hit=4">x</a>',
+      },
     };
     loadCustomArea('31', false);
     await settle();
@@ -149,7 +186,11 @@ describe('replaceEmbededVariables', () => {
   });
 
   it.each([
-    ['the profile name from the user record, as text', 'Hi ººuser_data.profile.user_nameºº!', 'Hi Ana &lt;b&gt;Silva&lt;/b&gt;!'],
+    [
+      'the profile name from the user record, as text',
+      'Hi ººuser_data.profile.user_nameºº!',
+      'Hi Ana &lt;b&gt;Silva&lt;/b&gt;!',
+    ],
     ['the event name', 'ººthis_congress.congress_information.congress_nameºº', 'Brevaro Summit'],
     ['a list index in brackets', 'ººthis_congress.congress_information.congress_days[2]ºº', '7'],
     ['a list index after a dot', 'ººthis_congress.congress_information.congress_days.2ºº', '7'],
@@ -170,16 +211,19 @@ describe('replaceEmbededVariables', () => {
   it('fills the given values named as markup sanitised, and the others as text', () => {
     const filled = replaceEmbededVariables(
       'ººitem_descriptionºº | ººroomºº',
-      { item_description: '<p>Own <b>words</b> ºº</p><img src="x.png" onerror="alert(1)">', room: '<i>R</i>' },
+      {
+        item_description: '<p>Own <b>words</b> ºº</p><img src="x.png" onerror="alert(1)">',
+        room: '<i>R</i>',
+      },
       ['item_description'],
     );
     expect(filled).toBe('<p>Own <b>words</b> &#186;&#186;</p><img src="x.png"> | &lt;i&gt;R&lt;/i&gt;');
   });
 
   it('takes given values after the translations, escaped, and never searches values again', () => {
-    expect(replaceEmbededVariables('ººroomºº / ººwelcomeºº', { room: '<i>ººwelcomeºº</i>', welcome: 'ignored' })).toBe(
-      '&lt;i&gt;&#186;&#186;welcome&#186;&#186;&lt;/i&gt; / Bem-vindo',
-    );
+    expect(
+      replaceEmbededVariables('ººroomºº / ººwelcomeºº', { room: '<i>ººwelcomeºº</i>', welcome: 'ignored' }),
+    ).toBe('&lt;i&gt;&#186;&#186;welcome&#186;&#186;&lt;/i&gt; / Bem-vindo');
   });
 });
 
@@ -187,11 +231,23 @@ describe('formatLinks', () => {
   const styled = (address: string, text: string) =>
     `<a href="${address}" class="color_icon_clickable" style="text-decoration: none;">${text}<span class="hm-icon hm-icon-fwd hm-icon-size-8" style="width: 15px; height: 15px;"></span></a>`;
   it.each([
-    ['letters and blanks', '<a href="https://x.org/a?b=1">Read more here</a>', styled('https://x.org/a?b=1', 'Read more here')],
-    ['single quotes and capitals in the tag', "<A HREF='https://x.org'>Go</A>", styled('https://x.org', 'Go')],
+    [
+      'letters and blanks',
+      '<a href="https://x.org/a?b=1">Read more here</a>',
+      styled('https://x.org/a?b=1', 'Read more here'),
+    ],
+    [
+      'single quotes and capitals in the tag',
+      "<A HREF='https://x.org'>Go</A>",
+      styled('https://x.org', 'Go'),
+    ],
     ['a digit in the text stays', '<a href="https://x.org">Room 2</a>', '<a href="https://x.org">Room 2</a>'],
     ['an accented letter stays', '<a href="https://x.org">Café</a>', '<a href="https://x.org">Café</a>'],
-    ['a second attribute stays', '<a href="https://x.org" target="_blank">Go</a>', '<a href="https://x.org" target="_blank">Go</a>'],
+    [
+      'a second attribute stays',
+      '<a href="https://x.org" target="_blank">Go</a>',
+      '<a href="https://x.org" target="_blank">Go</a>',
+    ],
   ])('%s', (_, input, expected) => {
     expect(formatLinks(input)).toBe(expected);
   });

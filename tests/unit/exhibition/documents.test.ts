@@ -1,6 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { currentIds, fakeServer, flush, openEvent, settle, standingPage, stopServer, toastTexts, type FakeServer } from './venuekit';
-import { DOCUMENT_DOWNLOAD_TIMEOUT, files, openPDF, type DocumentEntry } from '../../../src/exhibition/documents';
+import {
+  currentIds,
+  fakeServer,
+  flush,
+  openEvent,
+  settle,
+  standingPage,
+  stopServer,
+  toastTexts,
+  type FakeServer,
+} from './venuekit';
+import {
+  DOCUMENT_DOWNLOAD_TIMEOUT,
+  files,
+  openPDF,
+  type DocumentEntry,
+} from '../../../src/exhibition/documents';
 import { setFileSystem, type FileSystemPort } from '../../../src/platform/files';
 import { setLinkOpener } from '../../../src/platform/browser';
 import { DIALOG_CLOSE_DELAY, DIALOG_SHOW_DELAY } from '../../../src/shell/dialogs';
@@ -67,7 +82,10 @@ let server: FakeServer;
 let fs: FakeFs;
 beforeEach(() => {
   vi.useFakeTimers();
-  openEvent({ congress_information: { congress_id: 400, congress_name: 'Brevaro Summit' }, translations: {} });
+  openEvent({
+    congress_information: { congress_id: 400, congress_name: 'Brevaro Summit' },
+    translations: {},
+  });
   standingPage('dashboard');
   state.isMobile = true;
   state.fsRoot = ROOT;
@@ -88,7 +106,10 @@ afterEach(() => {
 });
 
 const stored = () => (state.user_data as any).files as DocumentEntry[];
-const rows = () => Array.from(document.querySelectorAll('#files .file_row')).map((r) => r.querySelector('.file_description')!.textContent);
+const rows = () =>
+  Array.from(document.querySelectorAll('#files .file_row')).map(
+    (r) => r.querySelector('.file_description')!.textContent,
+  );
 
 async function check(): Promise<void> {
   files.check();
@@ -98,7 +119,11 @@ async function check(): Promise<void> {
 
 describe('the document check on a phone', () => {
   it('downloads a changed version even over a good copy, and a copy below min_size; a zero size counts as complete', async () => {
-    (state.user_data as any).files = [doc(1, { offline: true, offline_path: ROOT + 'file1.pdf' }), doc(2), doc(3)];
+    (state.user_data as any).files = [
+      doc(1, { offline: true, offline_path: ROOT + 'file1.pdf' }),
+      doc(2),
+      doc(3),
+    ];
     fs.stored.set(ROOT + 'file1.pdf', { size: 9000, type: 'application/pdf' });
     fs.stored.set(ROOT + 'file2.pdf', { size: 10, type: 'application/pdf' });
     fs.stored.set(ROOT + 'file3.pdf', { size: 0, type: 'application/pdf' });
@@ -119,7 +144,9 @@ describe('the document check on a phone', () => {
     fs.gate = new Promise((resolve) => (open = resolve));
     server.answers.getFiles = { success: true, object: [doc(12), doc(3), doc(7)] };
     await check();
-    expect(document.querySelector('.loading_overlay .loading_overlay_text')!.textContent).toBe('loading-files');
+    expect(document.querySelector('.loading_overlay .loading_overlay_text')!.textContent).toBe(
+      'loading-files',
+    );
     open();
     await flush();
     await flush();
@@ -128,7 +155,10 @@ describe('the document check on a phone', () => {
   });
 
   it('without network lists what was offline before; a document never downloaded is missing', async () => {
-    (state.user_data as any).files = [doc(1, { offline: true, offline_path: ROOT + 'file1.pdf' }), doc(2, { needs_download: 'file not found' })];
+    (state.user_data as any).files = [
+      doc(1, { offline: true, offline_path: ROOT + 'file1.pdf' }),
+      doc(2, { needs_download: 'file not found' }),
+    ];
     fs.stored.set(ROOT + 'file1.pdf', { size: 5000, type: 'application/pdf' });
     server.answers.getFiles = 'network';
     files.show();
@@ -172,7 +202,9 @@ describe('the document check on a phone', () => {
   });
 
   it('a new version that fails to download keeps the old date, so the next check fetches it again', async () => {
-    (state.user_data as any).files = [doc(1, { dated: 'old', offline: true, offline_path: ROOT + 'file1.pdf' })];
+    (state.user_data as any).files = [
+      doc(1, { dated: 'old', offline: true, offline_path: ROOT + 'file1.pdf' }),
+    ];
     fs.stored.set(ROOT + 'file1.pdf', { size: 9000, type: 'application/pdf' });
     fs.failing.add('https://cms.test/files/1.pdf');
     server.answers.getFiles = { success: true, object: [doc(1, { dated: 'new' })] };
@@ -209,7 +241,10 @@ describe('the document check on a phone', () => {
     ['an extension with a folder in it', { extension: 'pdf/../../x' }],
     ['an address that is no web address', { download_url: 'file:///etc/passwd' }],
   ])('%s is never fetched or marked offline; server copy marks are ignored', async (_, extra) => {
-    server.answers.getFiles = { success: true, object: [{ ...doc(6), ...extra, offline: true, offline_path: '/etc/passwd' }] };
+    server.answers.getFiles = {
+      success: true,
+      object: [{ ...doc(6), ...extra, offline: true, offline_path: '/etc/passwd' }],
+    };
     await check();
     expect(fs.downloads).toEqual([]);
     expect(stored()[0].offline).toBeUndefined();
@@ -232,7 +267,12 @@ describe('the document check on a phone', () => {
   it('an anonymous participant goes through the access wizard, and the page opens afterwards', async () => {
     state.user_data!.profile.anonymous = '1';
     server.answers.getFiles = { success: true, object: [] };
-    w.appAccess = { load: vi.fn((after: () => void) => { state.user_data!.profile.anonymous = '0'; after(); }) };
+    w.appAccess = {
+      load: vi.fn((after: () => void) => {
+        state.user_data!.profile.anonymous = '0';
+        after();
+      }),
+    };
     files.show();
     await flush();
     await settle();
@@ -264,11 +304,17 @@ describe('openOffline', () => {
     ['no viewer: false, nothing shown', { viewer: false }, false, []],
     ['a missing file', {}, undefined, ['file-not-found']],
     ['a file without type', { type: '' }, undefined, ['file-type-not-found']],
-    ['the viewer fails: its own message, as text', { viewerError: 'No <app> for this' }, undefined, ['No <app> for this']],
+    [
+      'the viewer fails: its own message, as text',
+      { viewerError: 'No <app> for this' },
+      undefined,
+      ['No <app> for this'],
+    ],
   ])('%s', async (_, setup: any, result, toasts) => {
     fs.viewer = setup.viewer ?? true;
     fs.viewerError = setup.viewerError ?? null;
-    if (setup.type !== undefined || setup.viewerError) fs.stored.set(ROOT + 'file1.pdf', { size: 9, type: setup.type ?? 'application/pdf' });
+    if (setup.type !== undefined || setup.viewerError)
+      fs.stored.set(ROOT + 'file1.pdf', { size: 9, type: setup.type ?? 'application/pdf' });
     const answer = files.openOffline(ROOT + 'file1.pdf');
     if (result === false) expect(answer).toBe(false);
     await flush();
@@ -334,7 +380,13 @@ describe('openPDF', () => {
     (document.getElementById('action_modal_ok') as HTMLElement).click();
     vi.advanceTimersByTime(DIALOG_CLOSE_DELAY);
     await flush();
-    expect(server.calls[0].params).toEqual({ f: 'sendLinkByEmail', user_id: '7', email: 'ana@example.org', link: 'https://cms.test/p.pdf', title: 'https://cms.test/p.pdf' });
+    expect(server.calls[0].params).toEqual({
+      f: 'sendLinkByEmail',
+      user_id: '7',
+      email: 'ana@example.org',
+      link: 'https://cms.test/p.pdf',
+      title: 'https://cms.test/p.pdf',
+    });
   });
 
   it('the open choice opens the address; cancel does nothing', async () => {

@@ -14,7 +14,19 @@ import {
   toggleContacts,
 } from '../../../src/exhibition/exhibitors';
 import { DIALOG_CLOSE_DELAY, DIALOG_SHOW_DELAY } from '../../../src/shell/dialogs';
-import { currentIds, fakeLinks, freshScreen, openEvent, page, settle, signIn, standingPage, tapOn, typeInto, visibleEntries } from './exhibitionkit';
+import {
+  currentIds,
+  fakeLinks,
+  freshScreen,
+  openEvent,
+  page,
+  settle,
+  signIn,
+  standingPage,
+  tapOn,
+  typeInto,
+  visibleEntries,
+} from './exhibitionkit';
 
 const w = window as any;
 
@@ -35,7 +47,12 @@ function exhibitionEvent(extra: Record<string, any> = {}) {
       3: { exhibitor_type_name: 'Publishers', exhibitors: [] },
     },
     exhibitors_information: {
-      11: { exhibitor_id: '11', exhibitor_name: 'Acme Ltd', exhibitor_type: '1', exhibitor_subtitle: 'Imaging' },
+      11: {
+        exhibitor_id: '11',
+        exhibitor_name: 'Acme Ltd',
+        exhibitor_type: '1',
+        exhibitor_subtitle: 'Imaging',
+      },
       12: { exhibitor_id: '12', exhibitor_name: 'Béta Devices', exhibitor_type: 1, is_featured: '1' },
       21: { exhibitor_id: '21', exhibitor_name: 'Cloudwise', exhibitor_type: '2', exhibitor_location: '7' },
       13: { exhibitor_id: '13', exhibitor_name: 'Beta Foundation', exhibitor_type: '' },
@@ -63,15 +80,54 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   setLinkOpener(null);
-  for (const name of ['do_rate_exhibitor', 'refreshUserProfiles', 'getHtmlForProfileInfo', 'floorplan', 'hideFilter', 'getHtmlForResourceInfo']) delete w[name];
+  for (const name of [
+    'do_rate_exhibitor',
+    'refreshUserProfiles',
+    'getHtmlForProfileInfo',
+    'floorplan',
+    'hideFilter',
+    'getHtmlForResourceInfo',
+  ])
+    delete w[name];
 });
 
 describe('the exhibitor list', () => {
   it.each([
-    ['all types, sections in record order, untyped last', -1, ['title:Devices', 'card:exhibitor_element_11', 'card:exhibitor_element_12', 'title:Digital', 'card:exhibitor_element_21', 'title:list-container-no-type', 'card:exhibitor_element_13', 'card:exhibitor_element_14']],
-    ['one type (its id a number in one list, text in the other)', '2', ['title:Digital', 'card:exhibitor_element_21', 'title:list-container-no-type', 'card:exhibitor_element_13', 'card:exhibitor_element_14']],
-    ['a type that matches no listed type: untyped cards without a title', 99, ['card:exhibitor_element_13', 'card:exhibitor_element_14']],
-    ['a type without exhibitors: no section of its own', 3, ['card:exhibitor_element_13', 'card:exhibitor_element_14']],
+    [
+      'all types, sections in record order, untyped last',
+      -1,
+      [
+        'title:Devices',
+        'card:exhibitor_element_11',
+        'card:exhibitor_element_12',
+        'title:Digital',
+        'card:exhibitor_element_21',
+        'title:list-container-no-type',
+        'card:exhibitor_element_13',
+        'card:exhibitor_element_14',
+      ],
+    ],
+    [
+      'one type (its id a number in one list, text in the other)',
+      '2',
+      [
+        'title:Digital',
+        'card:exhibitor_element_21',
+        'title:list-container-no-type',
+        'card:exhibitor_element_13',
+        'card:exhibitor_element_14',
+      ],
+    ],
+    [
+      'a type that matches no listed type: untyped cards without a title',
+      99,
+      ['card:exhibitor_element_13', 'card:exhibitor_element_14'],
+    ],
+    [
+      'a type without exhibitors: no section of its own',
+      3,
+      ['card:exhibitor_element_13', 'card:exhibitor_element_14'],
+    ],
   ])('%s', (_, filter, expected) => {
     state.EXHIBITOR_FILTER_TYPE = filter;
     loadExhibitorsIndex(false);
@@ -81,10 +137,18 @@ describe('the exhibitor list', () => {
   it('an event whose exhibitors all have a type shows no closing title; all without type, no title at all', () => {
     exhibitionEvent({ congress_information: { congress_exhibitors: [11, 12, 21] } });
     loadExhibitorsIndex(false);
-    expect(entries()).toEqual(['title:Devices', 'card:exhibitor_element_11', 'card:exhibitor_element_12', 'title:Digital', 'card:exhibitor_element_21']);
+    expect(entries()).toEqual([
+      'title:Devices',
+      'card:exhibitor_element_11',
+      'card:exhibitor_element_12',
+      'title:Digital',
+      'card:exhibitor_element_21',
+    ]);
     settle();
 
-    exhibitionEvent({ congress_information: { congress_exhibitors: [13, 14], congress_exhibitor_types: [] } });
+    exhibitionEvent({
+      congress_information: { congress_exhibitors: [13, 14], congress_exhibitor_types: [] },
+    });
     loadExhibitorsIndex(false);
     expect(entries()).toEqual(['card:exhibitor_element_13', 'card:exhibitor_element_14']);
   });
@@ -97,8 +161,12 @@ describe('the exhibitor list', () => {
   });
 
   it('ids without a record are left out and the list is still built', () => {
-    exhibitionEvent({ congress_information: { congress_exhibitors: [11, 99], congress_exhibitor_types: [1, 77] } });
-    state.this_congress!.exhibitor_types_information = { 1: { exhibitor_type_name: 'Devices', exhibitors: [11, 98] } };
+    exhibitionEvent({
+      congress_information: { congress_exhibitors: [11, 99], congress_exhibitor_types: [1, 77] },
+    });
+    state.this_congress!.exhibitor_types_information = {
+      1: { exhibitor_type_name: 'Devices', exhibitors: [11, 98] },
+    };
     loadExhibitorsIndex(false);
     expect(entries()).toEqual(['title:Devices', 'card:exhibitor_element_11']);
     settle();
@@ -106,7 +174,9 @@ describe('the exhibitor list', () => {
   });
 
   it('slides in forward with its page id, titled with the area name', () => {
-    state.this_congress!.areas_information = { 5: { area_id: 5, area_type: 'exhibitors', area_title: 'Expo <Hall>' } };
+    state.this_congress!.areas_information = {
+      5: { area_id: 5, area_type: 'exhibitors', area_title: 'Expo <Hall>' },
+    };
     state.this_congress!.congress_information.congress_areas = [5];
     standingPage('dashboard', 'current');
     loadExhibitorsIndex(false);
@@ -156,7 +226,7 @@ describe('the exhibitor search', () => {
     expect(entries()).toEqual(['info:list-search-empty']);
   });
 
-  it('the shell\'s clearing of list searches empties the field and shows every card again', () => {
+  it("the shell's clearing of list searches empties the field and shows every card again", () => {
     typeInField('acm');
     w.clearSearchList();
     expect(page('exhibitors_index')!.querySelector<HTMLInputElement>('#search_exhibitors')!.value).toBe('');
@@ -186,20 +256,32 @@ describe('exhibitor cards', () => {
     signIn({ exhibitors: ['12'] });
     const card = cardOf(build(12));
     expect(card.id).toBe(id);
-    for (const mark of ['favourite', 'featured']) expect(card.classList.contains(mark), mark).toBe(marks.includes(mark));
+    for (const mark of ['favourite', 'featured'])
+      expect(card.classList.contains(mark), mark).toBe(marks.includes(mark));
   });
 
   it('pictures: the default on list and compact cards, none on the featured card; then the media entry', () => {
-    expect(cardOf(getHtmlForExhibitorInfo(11)).querySelector('img')!.getAttribute('src')).toBe('img/defaults/Img_exhibitor.png');
-    expect(cardOf(getHtmlForExhibitorInfoSearch(11)).querySelector('img')!.getAttribute('src')).toBe('img/defaults/Img_exhibitor.png');
+    expect(cardOf(getHtmlForExhibitorInfo(11)).querySelector('img')!.getAttribute('src')).toBe(
+      'img/defaults/Img_exhibitor.png',
+    );
+    expect(cardOf(getHtmlForExhibitorInfoSearch(11)).querySelector('img')!.getAttribute('src')).toBe(
+      'img/defaults/Img_exhibitor.png',
+    );
     expect(cardOf(getHtmlForFeaturedExhibitor(11)).querySelector('img')).toBeNull();
 
     state.this_congress!.media_information = {
-      exhibitor: { 11: { name: 'ex11.png', offline: true, imgURL_small: 'https://cdn/ex11_s.png' }, 12: { name: 'ex12.png', offline: false, imgURL_small: 'https://cdn/ex12_s.png' } },
+      exhibitor: {
+        11: { name: 'ex11.png', offline: true, imgURL_small: 'https://cdn/ex11_s.png' },
+        12: { name: 'ex12.png', offline: false, imgURL_small: 'https://cdn/ex12_s.png' },
+      },
     };
     state.fsRoot = 'congress_400/';
-    expect(cardOf(getHtmlForExhibitorInfo(11)).querySelector('img')!.getAttribute('src')).toBe('congress_400/ex11.png');
-    expect(cardOf(getHtmlForFeaturedExhibitor(12)).querySelector('img')!.getAttribute('src')).toBe('https://cdn/ex12_s.png');
+    expect(cardOf(getHtmlForExhibitorInfo(11)).querySelector('img')!.getAttribute('src')).toBe(
+      'congress_400/ex11.png',
+    );
+    expect(cardOf(getHtmlForFeaturedExhibitor(12)).querySelector('img')!.getAttribute('src')).toBe(
+      'https://cdn/ex12_s.png',
+    );
   });
 
   it('the compact and featured cards name the location, the featured card also its floor plan', () => {
@@ -215,7 +297,10 @@ describe('exhibitor cards', () => {
     const locate = vi.fn();
     expose({ loadExhibitorDetail: open, showExhibitor: locate });
     try {
-      document.body.insertAdjacentHTML('beforeend', getHtmlForExhibitorInfo(21) + getHtmlForExhibitorInfoSearch(21));
+      document.body.insertAdjacentHTML(
+        'beforeend',
+        getHtmlForExhibitorInfo(21) + getHtmlForExhibitorInfoSearch(21),
+      );
       tapOn(document.getElementById('exhibitor_element_21'));
       tapOn(document.getElementById('exhibitor_search_element_21'));
       expect(open).toHaveBeenCalledWith(21, false);
@@ -259,7 +344,11 @@ describe('the exhibitor page', () => {
   });
 
   it.each([
-    ['a favourite held as a numeric text reads "remove-from-agenda"', { exhibitors: ['21'] }, 'remove-from-agenda'],
+    [
+      'a favourite held as a numeric text reads "remove-from-agenda"',
+      { exhibitors: ['21'] },
+      'remove-from-agenda',
+    ],
     ['another reads "add-to-agenda"', { exhibitors: [11] }, 'add-to-agenda'],
   ])('%s', (_, agenda, label) => {
     signIn(agenda);
@@ -284,13 +373,17 @@ describe('the exhibitor page', () => {
     state.this_congress!.exhibitors_information![21].exhibitor_website = 'example.org/cloudwise';
     loadExhibitorDetail(21, false);
     const d = detail(21);
-    expect(Array.from(d.querySelectorAll('.detail_line')).map((l) => l.textContent)).toEqual(['Digital', 'Hall 2']);
+    expect(Array.from(d.querySelectorAll('.detail_line')).map((l) => l.textContent)).toEqual([
+      'Digital',
+      'Hall 2',
+    ]);
     tapOn(d.querySelector('.website_button'));
     expect(opened.web).toEqual(['https://example.org/cloudwise']);
   });
 
   it('the description is organiser markup: formatting kept, script dropped; an empty one shows nothing', () => {
-    state.this_congress!.exhibitors_information![11].exhibitor_description = '<p><b>Hello</b><img src=x onerror="alert(1)"><script>alert(2)</script></p>';
+    state.this_congress!.exhibitors_information![11].exhibitor_description =
+      '<p><b>Hello</b><img src=x onerror="alert(1)"><script>alert(2)</script></p>';
     loadExhibitorDetail(11, false);
     const about = detail(11).querySelector('.detail_description')!;
     expect(about.querySelector('b')!.textContent).toBe('Hello');
@@ -315,7 +408,13 @@ describe('the exhibitor page', () => {
     state.this_congress!.exhibitors_information![11].resources = [5, 6, 7];
     loadExhibitorDetail(11, false);
     const block = detail(11).querySelector('.detail_resources')!;
-    expect(Array.from(block.children).map((c) => c.className)).toEqual(['resource', 'list_divider', 'resource', 'list_divider', 'resource']);
+    expect(Array.from(block.children).map((c) => c.className)).toEqual([
+      'resource',
+      'list_divider',
+      'resource',
+      'list_divider',
+      'resource',
+    ]);
   });
 
   it('a stored rating of 4 is shown again through the rating operation, without a toast, before the slide', () => {
@@ -369,7 +468,9 @@ describe('the representatives of an exhibitor', () => {
     expect(page('exhibitor_detail_11')).toBeNull();
     state.this_congress!.profiles_information = { 71: {}, 73: {} };
     refresh.mock.calls[0][0]();
-    const rows = Array.from(page('exhibitor_detail_11')!.querySelectorAll('.profile_row')).map((r) => r.textContent);
+    const rows = Array.from(page('exhibitor_detail_11')!.querySelectorAll('.profile_row')).map(
+      (r) => r.textContent,
+    );
     expect(rows).toEqual(['p71', 'p73']);
     expect(refresh).toHaveBeenCalledTimes(1);
   });
@@ -411,7 +512,9 @@ describe('the representatives of an exhibitor', () => {
     state.this_congress!.profiles_information = { 99: {} };
     loadExhibitorDetail(11, false);
     expect(refresh).not.toHaveBeenCalled();
-    expect(page('exhibitor_detail_11')!.querySelector('.detail_profiles')!.textContent).toBe('exhibitor-without-profiles');
+    expect(page('exhibitor_detail_11')!.querySelector('.detail_profiles')!.textContent).toBe(
+      'exhibitor-without-profiles',
+    );
   });
 
   it('a build without the participant list opens the page without them', () => {
@@ -453,10 +556,16 @@ describe('locating an exhibitor', () => {
 });
 
 describe('contacts', () => {
-  const options = () => Array.from(document.querySelectorAll('.action_modal_option')).map((o) => o.textContent);
+  const options = () =>
+    Array.from(document.querySelectorAll('.action_modal_option')).map((o) => o.textContent);
 
   it.each([
-    ['a phone number alone is dialled at once, without its blanks', '', '  +351 21 000 0000 ', ['tel:+351 21 000 0000']],
+    [
+      'a phone number alone is dialled at once, without its blanks',
+      '',
+      '  +351 21 000 0000 ',
+      ['tel:+351 21 000 0000'],
+    ],
     ['an address alone is written to at once', ' desk@example.org', '', ['mailto:desk@example.org']],
   ])('%s', (_, email, phone, expected) => {
     const opened = fakeLinks();
@@ -488,7 +597,8 @@ describe('contacts', () => {
   it('a list element offers its phone and e-mail; a missing one does nothing', () => {
     const opened = fakeLinks();
     const element = document.createElement('div');
-    element.innerHTML = '<div class="link_name">Front desk</div><span class="email"> desk@example.org </span>';
+    element.innerHTML =
+      '<div class="link_name">Front desk</div><span class="email"> desk@example.org </span>';
     contactListItem(element);
     vi.advanceTimersByTime(DIALOG_SHOW_DELAY);
     expect(document.querySelector('.action_modal_title')!.textContent).toBe('Front desk');
@@ -503,8 +613,15 @@ describe('contacts', () => {
   });
 
   it('contact blocks open and close', () => {
-    document.body.insertAdjacentHTML('beforeend', '<div class="exhibitor_contacts"></div><div class="exhibitor_contacts visible"></div>');
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      '<div class="exhibitor_contacts"></div><div class="exhibitor_contacts visible"></div>',
+    );
     toggleContacts();
-    expect(Array.from(document.querySelectorAll('.exhibitor_contacts')).map((b) => b.classList.contains('visible'))).toEqual([true, false]);
+    expect(
+      Array.from(document.querySelectorAll('.exhibitor_contacts')).map((b) =>
+        b.classList.contains('visible'),
+      ),
+    ).toEqual([true, false]);
   });
 });

@@ -36,11 +36,51 @@ function record(plans: number[] = [1, 2]) {
       },
     },
     locations_information: {
-      '101': { location_id: '101', location_name: 'Hall A', location_map: '1', location_left: 100, location_top: 50, exhibitors: [7, 8, 9], sessions: [31, 32] },
-      '102': { location_id: '102', location_name: 'Hall B', location_map: '1', location_left: '300', location_top: '200', exhibitors: [], sessions: [] },
-      '103': { location_id: '103', location_name: 'No point', location_map: '1', location_left: 0, location_top: 20, exhibitors: [], sessions: [] },
-      '104': { location_id: '104', location_name: 'Empty point', location_map: '1', location_left: '', location_top: '', exhibitors: [5], sessions: [] },
-      '105': { location_id: '105', location_name: 'Upstairs', location_map: '2', location_left: 10, location_top: 10, exhibitors: [], sessions: [] },
+      '101': {
+        location_id: '101',
+        location_name: 'Hall A',
+        location_map: '1',
+        location_left: 100,
+        location_top: 50,
+        exhibitors: [7, 8, 9],
+        sessions: [31, 32],
+      },
+      '102': {
+        location_id: '102',
+        location_name: 'Hall B',
+        location_map: '1',
+        location_left: '300',
+        location_top: '200',
+        exhibitors: [],
+        sessions: [],
+      },
+      '103': {
+        location_id: '103',
+        location_name: 'No point',
+        location_map: '1',
+        location_left: 0,
+        location_top: 20,
+        exhibitors: [],
+        sessions: [],
+      },
+      '104': {
+        location_id: '104',
+        location_name: 'Empty point',
+        location_map: '1',
+        location_left: '',
+        location_top: '',
+        exhibitors: [5],
+        sessions: [],
+      },
+      '105': {
+        location_id: '105',
+        location_name: 'Upstairs',
+        location_map: '2',
+        location_left: 10,
+        location_top: 10,
+        exhibitors: [],
+        sessions: [],
+      },
       '106': { location_id: '106', location_name: 'Nowhere', location_map: '', exhibitors: [], sessions: [] },
     },
     translations: {},
@@ -66,19 +106,30 @@ beforeEach(() => {
   floorplan.bounds = null;
   pending = [];
   setPictureLoader((address) => new Promise((resolve, reject) => pending.push({ address, resolve, reject })));
-  w.getHtmlForExhibitorInfo = (id: unknown) => `<div class="exhibitor_card" id="exhibitor_element_${id}" onclick="loadExhibitorDetail('${id}', false)">E${id}</div>`;
-  w.getHtmlForMiniSessionInfo = (id: unknown) => `<div class="session_card" id="session_element_${id}">S${id}</div>`;
+  w.getHtmlForExhibitorInfo = (id: unknown) =>
+    `<div class="exhibitor_card" id="exhibitor_element_${id}" onclick="loadExhibitorDetail('${id}', false)">E${id}</div>`;
+  w.getHtmlForMiniSessionInfo = (id: unknown) =>
+    `<div class="session_card" id="session_element_${id}">S${id}</div>`;
   w.getHtmlForExhibitorInfoSearch = (id: unknown) => `<div class="exhibitor_row">X${id}</div>`;
 });
 afterEach(() => {
   vi.useRealTimers();
   setPictureLoader(null);
-  for (const name of ['getHtmlForExhibitorInfo', 'getHtmlForMiniSessionInfo', 'getHtmlForExhibitorInfoSearch', 'loadExhibitorDetail']) delete w[name];
+  for (const name of [
+    'getHtmlForExhibitorInfo',
+    'getHtmlForMiniSessionInfo',
+    'getHtmlForExhibitorInfoSearch',
+    'loadExhibitorDetail',
+  ])
+    delete w[name];
 });
 
 const pins = () => Array.from(document.querySelectorAll('#mainDiv .pin')).map((p) => p.id);
 const selectedPins = () => Array.from(document.querySelectorAll('#mainDiv .pin.selected')).map((p) => p.id);
-const panelText = () => Array.from(document.querySelectorAll('.floorplan_location_panel .location_panel_content > div')).map((d) => d.textContent);
+const panelText = () =>
+  Array.from(document.querySelectorAll('.floorplan_location_panel .location_panel_content > div')).map(
+    (d) => d.textContent,
+  );
 
 async function openPlan(id: unknown, location: unknown = 0, fromHistory = false): Promise<void> {
   floorplan.load(id, location, fromHistory);
@@ -277,7 +328,12 @@ describe('the index and the side panel', () => {
     expect(entries[0].classList.contains('selected')).toBe(true);
     expect(entries[1].classList.contains('filter_border_top')).toBe(true);
     expect(entries[1].getAttribute('onclick')).toBe("floorplan.load('2', 0, false); hideBothMenus()");
-    expect(Array.from(menu.querySelectorAll('.exhibitor_row')).map((r) => r.textContent)).toEqual(['X7', 'X8', 'X9', 'X5']);
+    expect(Array.from(menu.querySelectorAll('.exhibitor_row')).map((r) => r.textContent)).toEqual([
+      'X7',
+      'X8',
+      'X9',
+      'X5',
+    ]);
     state.FLOORPLAN_FILTER_FLOORPLAN = -1;
     loadFloorplanFilters();
     expect(menu.textContent).toContain('no-floorplan-exhibitors');

@@ -2,7 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { state } from '../../../src/shell/state';
 import { expose } from '../../../src/shell/globals';
 import { setLinkOpener } from '../../../src/platform/browser';
-import { CARD_DESCRIPTION_LENGTH, getHtmlForLinkInfo, loadLinksIndex } from '../../../src/exhibition/linkgroups';
+import {
+  CARD_DESCRIPTION_LENGTH,
+  getHtmlForLinkInfo,
+  loadLinksIndex,
+} from '../../../src/exhibition/linkgroups';
 import { fakeLinks, freshScreen, openEvent, page, tapOn } from './exhibitionkit';
 
 const w = window as any;
@@ -15,8 +19,20 @@ function linkEvent() {
       2: { link_group_name: 'Empty', links: [] },
     },
     links_information: {
-      1: { link_title: 'Card', link_subtitle: 'sub', link_description: LONG, link_url: 'https://example.org/card', is_card: '1' },
-      2: { link_title: 'Row', link_description: LONG, link_url: 'example.org/row', link_javascript: 'linkTapped("row")', is_card: '0' },
+      1: {
+        link_title: 'Card',
+        link_subtitle: 'sub',
+        link_description: LONG,
+        link_url: 'https://example.org/card',
+        is_card: '1',
+      },
+      2: {
+        link_title: 'Row',
+        link_description: LONG,
+        link_url: 'example.org/row',
+        link_javascript: 'linkTapped("row")',
+        is_card: '0',
+      },
       3: { link_title: 'Nothing', is_card: 1 },
       4: { link_title: 'Neither', link_subtitle: '' },
     },
@@ -58,14 +74,18 @@ describe('links', () => {
   });
 
   it('a card shows the first 120 characters of the description; a row shows all of them', () => {
-    expect(element(1).querySelector('.link_description')!.textContent).toBe(LONG.slice(0, CARD_DESCRIPTION_LENGTH));
+    expect(element(1).querySelector('.link_description')!.textContent).toBe(
+      LONG.slice(0, CARD_DESCRIPTION_LENGTH),
+    );
     expect(element(2).querySelector('.link_description')!.textContent).toBe(LONG);
   });
 
   it('a link without a media entry has no picture, on a card and on a row; with one, it shows it', () => {
     expect(element(1).querySelector('img')).toBeNull();
     expect(element(2).querySelector('img')).toBeNull();
-    state.this_congress!.media_information = { link: { 1: { offline: false, imgURL_small: 'https://cdn/l1.svg' } } };
+    state.this_congress!.media_information = {
+      link: { 1: { offline: false, imgURL_small: 'https://cdn/l1.svg' } },
+    };
     expect(element(1).querySelector('img.link_card_image')!.getAttribute('src')).toBe('https://cdn/l1.svg');
   });
 
@@ -109,7 +129,13 @@ describe('the link group page', () => {
     const p = page('link_group_index_1')!;
     expect(p.querySelector('#top_header')!.innerHTML).toBe('Useful &lt;links&gt;');
     const list = p.querySelector('.link_group_list')!;
-    expect(Array.from(list.children).map((c) => c.id || c.className)).toEqual(['link_element_1', 'link_element_2', 'link_element_3', 'link_element_4', 'list_divider']);
+    expect(Array.from(list.children).map((c) => c.id || c.className)).toEqual([
+      'link_element_1',
+      'link_element_2',
+      'link_element_3',
+      'link_element_4',
+      'list_divider',
+    ]);
   });
 
   it('sets the main container to 40 px once the page stands in it, before the slide', () => {
@@ -127,10 +153,11 @@ describe('the link group page', () => {
 
   it('a group without links shows "no-links" and the division line', () => {
     loadLinksIndex('2', false);
-    expect(Array.from(page('link_group_index_2')!.querySelector('.link_group_list')!.children).map((c) => c.textContent || c.className)).toEqual([
-      'no-links',
-      'list_divider',
-    ]);
+    expect(
+      Array.from(page('link_group_index_2')!.querySelector('.link_group_list')!.children).map(
+        (c) => c.textContent || c.className,
+      ),
+    ).toEqual(['no-links', 'list_divider']);
   });
 
   it('a group id without a record builds nothing and releases the lock', () => {

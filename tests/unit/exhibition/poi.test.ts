@@ -2,7 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { state } from '../../../src/shell/state';
 import { expose } from '../../../src/shell/globals';
 import { getHtmlForPOIInfo, loadPOIDetail, loadPOIFilters, loadPOIIndex } from '../../../src/exhibition/poi';
-import { freshScreen, openEvent, page, settle, standingPage, tapOn, typeInto, visibleEntries } from './exhibitionkit';
+import {
+  freshScreen,
+  openEvent,
+  page,
+  settle,
+  standingPage,
+  tapOn,
+  typeInto,
+  visibleEntries,
+} from './exhibitionkit';
 
 const w = window as any;
 
@@ -16,7 +25,14 @@ function poiEvent(header: Record<string, any> = {}) {
       3: { poi_type_name: 'Nothing here', pois: [] },
     },
     poi_information: {
-      11: { poi_id: '11', poi_name: 'Café Atlântico', poi_subtitle: 'Level 0', poi_type: '1', poi_description: '<p>Coffee</p>', resources: [] },
+      11: {
+        poi_id: '11',
+        poi_name: 'Café Atlântico',
+        poi_subtitle: 'Level 0',
+        poi_type: '1',
+        poi_description: '<p>Coffee</p>',
+        resources: [],
+      },
       12: { poi_id: '12', poi_name: 'CAFETERIA', poi_type: '1', resources: [] },
       13: { poi_id: '13', poi_name: 'Cloakroom', poi_type: '2', poi_description: null, resources: [] },
       14: { poi_id: '14', poi_name: 'Secret garden', poi_type: '', resources: [] },
@@ -41,7 +57,13 @@ afterEach(() => {
 describe('the points-of-interest list', () => {
   it('sections by type; an empty type has no title; a point no type lists is not in the list', () => {
     loadPOIIndex(false);
-    expect(entries()).toEqual(['title:Food', 'card:poi_button_11', 'card:poi_button_12', 'title:Services', 'card:poi_button_13']);
+    expect(entries()).toEqual([
+      'title:Food',
+      'card:poi_button_11',
+      'card:poi_button_12',
+      'title:Services',
+      'card:poi_button_13',
+    ]);
     expect(page('poi_index')!.querySelector('.poi_list')!.lastElementChild!.className).toBe('list_divider');
   });
 
@@ -51,8 +73,18 @@ describe('the points-of-interest list', () => {
   });
 
   it.each([
-    ['the type filter limits the sections', { congress_poi_types: [1, 2] }, 2, ['title:Services', 'card:poi_button_13']],
-    ['without point types every point is listed, whatever the filter', { congress_poi_types: [] }, 2, ['card:poi_button_11', 'card:poi_button_12', 'card:poi_button_13', 'card:poi_button_14']],
+    [
+      'the type filter limits the sections',
+      { congress_poi_types: [1, 2] },
+      2,
+      ['title:Services', 'card:poi_button_13'],
+    ],
+    [
+      'without point types every point is listed, whatever the filter',
+      { congress_poi_types: [] },
+      2,
+      ['card:poi_button_11', 'card:poi_button_12', 'card:poi_button_13', 'card:poi_button_14'],
+    ],
     ['an event without points shows "no-poi"', { congress_poi: [] }, -1, ['info:no-poi']],
   ])('%s', (_, header, filter, expected) => {
     poiEvent(header);
@@ -62,7 +94,9 @@ describe('the points-of-interest list', () => {
   });
 
   it('rows show the picture of the media entry, the default without one, and open the point', () => {
-    state.this_congress!.media_information = { poi: { 11: { offline: false, name: 'p11.svg', imgURL_small: 'https://cdn/p11_s.svg' } } };
+    state.this_congress!.media_information = {
+      poi: { 11: { offline: false, name: 'p11.svg', imgURL_small: 'https://cdn/p11_s.svg' } },
+    };
     const holder = document.createElement('div');
     holder.innerHTML = getHtmlForPOIInfo(11) + getHtmlForPOIInfo(12);
     const [first, second] = Array.from(holder.children);
@@ -74,7 +108,8 @@ describe('the points-of-interest list', () => {
 });
 
 describe('the points-of-interest search', () => {
-  const type = (text: string) => typeInto(page('poi_index')!.querySelector<HTMLInputElement>('#search_poi'), text);
+  const type = (text: string) =>
+    typeInto(page('poi_index')!.querySelector<HTMLInputElement>('#search_poi'), text);
 
   beforeEach(() => {
     loadPOIIndex(false);
@@ -82,7 +117,11 @@ describe('the points-of-interest search', () => {
   });
 
   it.each([
-    ['one or two characters show every row', 'zz', ['card:poi_button_11', 'card:poi_button_12', 'card:poi_button_13']],
+    [
+      'one or two characters show every row',
+      'zz',
+      ['card:poi_button_11', 'card:poi_button_12', 'card:poi_button_13'],
+    ],
     ['three lower-case letters match capitals', 'caf', ['card:poi_button_11', 'card:poi_button_12']],
     ['but not accented letters', 'atla', []],
   ])('%s', (_, text, cards) => {
@@ -119,7 +158,10 @@ describe('the point page', () => {
     expect(d.querySelector('.detail_picture')!.getAttribute('src')).toBe('img/defaults/Img_poi.png');
     expect(d.querySelector('.detail_line')!.textContent).toBe('Food');
     expect(d.querySelector('.detail_description')!.innerHTML).toBe('<p>Coffee</p>');
-    expect(Array.from(d.querySelector('.detail_resources')!.children).map((c) => c.className)).toEqual(['resource', 'resource']);
+    expect(Array.from(d.querySelector('.detail_resources')!.children).map((c) => c.className)).toEqual([
+      'resource',
+      'resource',
+    ]);
   });
 
   it('a point without type shows no type line; without description "no-poi-description"', () => {
@@ -132,7 +174,9 @@ describe('the point page', () => {
 
   it('a point whose picture is downloaded shows the offline copy', () => {
     state.fsRoot = 'congress_400/';
-    state.this_congress!.media_information = { poi: { 12: { offline: true, name: 'p12.svg', imgURL_small: 'https://cdn/p12.svg' } } };
+    state.this_congress!.media_information = {
+      poi: { 12: { offline: true, name: 'p12.svg', imgURL_small: 'https://cdn/p12.svg' } },
+    };
     loadPOIDetail(12, false);
     expect(detail(12).querySelector('.detail_picture')!.getAttribute('src')).toBe('congress_400/p12.svg');
   });
@@ -152,7 +196,10 @@ describe('the point filter panel', () => {
     loadPOIFilters();
     const menu = document.querySelector('.side_menu_filter_container .menu')!;
     expect(menu.querySelector('.filter_header')).toBeNull();
-    const labels = () => Array.from(menu.querySelectorAll('.filter_entry')).map((e) => `${e.textContent}${e.classList.contains('selected') ? '*' : ''}`);
+    const labels = () =>
+      Array.from(menu.querySelectorAll('.filter_entry')).map(
+        (e) => `${e.textContent}${e.classList.contains('selected') ? '*' : ''}`,
+      );
     expect(labels()).toEqual(['filter-all*', 'Food', 'Services', 'Nothing here']);
     tapOn(menu.querySelectorAll('.filter_entry')[2]);
     expect(state.POI_FILTER_TYPE).toBe('2');

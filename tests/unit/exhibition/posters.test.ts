@@ -45,7 +45,9 @@ const group = (key: string) => list().querySelector<HTMLElement>(`[id="day_conta
 /** Each group with its state and rows: "null:closed[4,5]"; rows hidden by the search are left out. */
 const shape = () =>
   Array.from(list().querySelectorAll<HTMLElement>('.poster_group')).map((g) => {
-    const rows = Array.from(g.querySelectorAll('.poster_element:not(.hide)')).map((r) => r.id.replace('poster_element_', ''));
+    const rows = Array.from(g.querySelectorAll('.poster_element:not(.hide)')).map((r) =>
+      r.id.replace('poster_element_', ''),
+    );
     return `${g.id.replace('day_container_', '')}:${g.classList.contains('closed') ? 'closed' : 'open'}[${rows}]`;
   });
 const shown = (selector: string) => !list().querySelector(selector)!.classList.contains('hide');
@@ -65,7 +67,14 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
-  for (const name of ['do_rate_poster', 'openPDF', 'getHtmlForResourceInfo', 'loadPostersIndex', 'hideBothMenus']) delete w[name];
+  for (const name of [
+    'do_rate_poster',
+    'openPDF',
+    'getHtmlForResourceInfo',
+    'loadPostersIndex',
+    'hideBothMenus',
+  ])
+    delete w[name];
   expose({ loadPostersIndex });
 });
 
@@ -73,14 +82,18 @@ describe('the poster list', () => {
   it('without poster types: a flat list in record order, without groups or arrows', () => {
     posterEvent({ congress_poster_types: [] });
     loadPostersIndex(false);
-    expect(Array.from(list().querySelectorAll('.poster_element')).map((r) => r.id)).toEqual([1, 2, 3, 4, 5].map((n) => 'poster_element_' + n));
+    expect(Array.from(list().querySelectorAll('.poster_element')).map((r) => r.id)).toEqual(
+      [1, 2, 3, 4, 5].map((n) => 'poster_element_' + n),
+    );
     expect(list().querySelectorAll('.poster_group, .hm-icon-arrow-toggle')).toHaveLength(0);
   });
 
   it('with types: the no-type group first, then one group per type, all collapsed', () => {
     loadPostersIndex(false);
     expect(shape()).toEqual(['null:closed[4,5]', '10:closed[1,2]', '20:closed[3]', '30:closed[]']);
-    expect(group('null').querySelector('.poster_group_header')!.getAttribute('onclick')).toBe("toggle_poster_container('null')");
+    expect(group('null').querySelector('.poster_group_header')!.getAttribute('onclick')).toBe(
+      "toggle_poster_container('null')",
+    );
   });
 
   it('a type without posters has a header without arrow that ignores taps', () => {
@@ -256,10 +269,16 @@ describe('the poster page', () => {
   it('document buttons open the viewer with the choice of actions and the poster title', () => {
     const openPDF = vi.fn();
     expose({ openPDF });
-    Object.assign(state.this_congress!.posters_information![3], { abstract_url: 'https://example.org/a.pdf', poster_url: 'https://example.org/p.pdf' });
+    Object.assign(state.this_congress!.posters_information![3], {
+      abstract_url: 'https://example.org/a.pdf',
+      poster_url: 'https://example.org/p.pdf',
+    });
     loadPosterDetail(3, false);
     const buttons = detail(3).querySelectorAll('.document_button');
-    expect(Array.from(buttons).map((b) => b.textContent!.trim())).toEqual(['app-poster-abstract-url', 'app-poster-url']);
+    expect(Array.from(buttons).map((b) => b.textContent!.trim())).toEqual([
+      'app-poster-abstract-url',
+      'app-poster-url',
+    ]);
     tapOn(buttons[1]);
     expect(openPDF).toHaveBeenCalledWith('https://example.org/p.pdf', true, 'Remote monitoring');
   });
@@ -270,7 +289,9 @@ describe('the poster page', () => {
     expose({ do_rate_poster: rate });
     loadPosterDetail(3, false);
     expect(detail(3).querySelectorAll('img.rating_face')).toHaveLength(5);
-    expect(detail(3).querySelector('#rate_poster_3star_5')!.getAttribute('onclick')).toBe('do_rate_poster(3, 5)');
+    expect(detail(3).querySelector('#rate_poster_3star_5')!.getAttribute('onclick')).toBe(
+      'do_rate_poster(3, 5)',
+    );
     expect(rate).toHaveBeenCalledWith(3, 2, true);
   });
 
@@ -293,7 +314,11 @@ describe('the poster page', () => {
     const about = detail(1).querySelector('.detail_description')!;
     expect(about.innerHTML).not.toMatch(/onclick|javascript/);
     const sessions = detail(1).querySelector('.detail_sessions')!;
-    expect(Array.from(sessions.children).map((c) => c.id || c.className)).toEqual(['session_element_501', 'list_divider', 'session_element_502']);
+    expect(Array.from(sessions.children).map((c) => c.id || c.className)).toEqual([
+      'session_element_501',
+      'list_divider',
+      'session_element_502',
+    ]);
   });
 
   it('an id that names no poster builds nothing and releases the lock', () => {
@@ -310,12 +335,11 @@ describe('the poster filter panel', () => {
     state.POSTER_FILTER_TYPE = '20';
     loadPosterFilters();
     expect(menu().querySelector('.filter_header')!.textContent).toBe(' | filter-poster-types:');
-    expect(Array.from(menu().querySelectorAll('.filter_entry')).map((e) => `${e.textContent}${e.classList.contains('selected') ? '*' : ''}`)).toEqual([
-      'filter-all',
-      'Clinical',
-      'Digital*',
-      'Empty',
-    ]);
+    expect(
+      Array.from(menu().querySelectorAll('.filter_entry')).map(
+        (e) => `${e.textContent}${e.classList.contains('selected') ? '*' : ''}`,
+      ),
+    ).toEqual(['filter-all', 'Clinical', 'Digital*', 'Empty']);
   });
 
   it('a tap sets the filter, rebuilds the list and the panel, and closes both menus', () => {

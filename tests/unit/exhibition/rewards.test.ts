@@ -1,7 +1,22 @@
 // Certificates and vouchers: the signed-in participant's records kept by the content server.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { currentIds, fakeServer, flush, openEvent, settle, standingPage, stopServer, toastKinds, toastTexts, type FakeServer } from './venuekit';
-import { CERTIFICATE_RETRIES, CERTIFICATE_RETRY_DELAY, certificates } from '../../../src/exhibition/certificates';
+import {
+  currentIds,
+  fakeServer,
+  flush,
+  openEvent,
+  settle,
+  standingPage,
+  stopServer,
+  toastKinds,
+  toastTexts,
+  type FakeServer,
+} from './venuekit';
+import {
+  CERTIFICATE_RETRIES,
+  CERTIFICATE_RETRY_DELAY,
+  certificates,
+} from '../../../src/exhibition/certificates';
 import { vouchers } from '../../../src/exhibition/vouchers';
 import { DIALOG_CLOSE_DELAY, DIALOG_SHOW_DELAY } from '../../../src/shell/dialogs';
 import { goBack } from '../../../src/shell/back';
@@ -72,7 +87,9 @@ describe('certificates', () => {
     certificates.show();
     await settle();
     expect(rows()).toEqual([]);
-    expect(document.querySelector('#user_certificates .certificates_none')!.textContent).toBe('no-certificates-found');
+    expect(document.querySelector('#user_certificates .certificates_none')!.textContent).toBe(
+      'no-certificates-found',
+    );
   });
 
   it('a confirmation shows its toast and refreshes the open page in place: the button gives way to the date', async () => {
@@ -86,7 +103,11 @@ describe('certificates', () => {
     const history = [...state.my_history];
     press(document.querySelector('.certificate_confirm_button'));
     await settle();
-    expect(server.calls.map((c) => c.f)).toEqual(['getUserCertificates', 'confirmUserCertificate', 'getUserCertificates']);
+    expect(server.calls.map((c) => c.f)).toEqual([
+      'getUserCertificates',
+      'confirmUserCertificate',
+      'getUserCertificates',
+    ]);
     expect(server.calls[1].params).toEqual({ f: 'confirmUserCertificate', issue_id: 'c1', user_id: '7' });
     expect(toastTexts()).toEqual(['certificate-confirmed']);
     expect(rows()[0]).toEqual(['Attendance <2027>', 'certificate-requested-on 2027-03-17 09:00']);
@@ -123,26 +144,29 @@ describe('certificates', () => {
   it.each([
     ['a retried list', ['network', { success: true, object: [{ issue_id: 1, certificate_name: 'A' }] }]],
     ['a slow list', [{ success: true, object: [{ issue_id: 1, certificate_name: 'A' }] }]],
-  ])('%s that comes after the participant moved on never slides over the page they went to', async (_, answers) => {
-    server.answers.getUserCertificates = answers as any;
-    let open!: () => void;
-    server.gate = new Promise((resolve) => (open = resolve));
-    certificates.show();
-    await flush();
-    w.html_page.show(false, false, 'guide_venue', '<div id="top_header">Venue</div>');
-    await settle();
-    expect(currentIds()).toEqual(['guide_venue']);
-    open();
-    server.gate = null;
-    for (let i = 0; i <= CERTIFICATE_RETRIES; i++) {
+  ])(
+    '%s that comes after the participant moved on never slides over the page they went to',
+    async (_, answers) => {
+      server.answers.getUserCertificates = answers as any;
+      let open!: () => void;
+      server.gate = new Promise((resolve) => (open = resolve));
+      certificates.show();
       await flush();
-      vi.advanceTimersByTime(CERTIFICATE_RETRY_DELAY);
-    }
-    await settle();
-    expect(currentIds()).toEqual(['guide_venue']);
-    expect(document.getElementById('user_certificates')).toBeNull();
-    expect(server.calls).toHaveLength(1);
-  });
+      w.html_page.show(false, false, 'guide_venue', '<div id="top_header">Venue</div>');
+      await settle();
+      expect(currentIds()).toEqual(['guide_venue']);
+      open();
+      server.gate = null;
+      for (let i = 0; i <= CERTIFICATE_RETRIES; i++) {
+        await flush();
+        vi.advanceTimersByTime(CERTIFICATE_RETRY_DELAY);
+      }
+      await settle();
+      expect(currentIds()).toEqual(['guide_venue']);
+      expect(document.getElementById('user_certificates')).toBeNull();
+      expect(server.calls).toHaveLength(1);
+    },
+  );
 
   it('an anonymous participant goes through the access wizard, then the list opens', async () => {
     signInThroughWizard();
@@ -156,7 +180,16 @@ describe('certificates', () => {
 
 describe('vouchers', () => {
   const coffee = { coupon_id: 3, code: 'Coffee <large>', quantity: 2, validation_id: 'v1', choices: [] };
-  const lunch = { coupon_id: 4, code: 'Lunch', quantity: 1, validation_id: 'v2', choices: [{ choice_id: 'ch1', code: 'Fish' }, { choice_id: 'ch2', code: 'Pasta' }] };
+  const lunch = {
+    coupon_id: 4,
+    code: 'Lunch',
+    quantity: 1,
+    validation_id: 'v2',
+    choices: [
+      { choice_id: 'ch1', code: 'Fish' },
+      { choice_id: 'ch2', code: 'Pasta' },
+    ],
+  };
   const cards = () => Array.from(document.querySelectorAll('#vouchers .vouchers_main .voucher'));
   const flip = () => document.querySelector('#vouchers .voucher_flip')!;
   const face = () => document.querySelector('#vouchers .vouchers_spend')!;
@@ -172,7 +205,9 @@ describe('vouchers', () => {
     expect(currentIds()).toEqual(['vouchers']);
     expect(server.calls[0].params).toEqual({ f: 'getCoupons', user_code: 'UC-7', congress_id: '400' });
     expect(server.calls[0].url).toMatch(/services\.php\?rand=\d+&f=getCoupons$/);
-    expect(cards().map((c) => [c.querySelector('.text')!.textContent, c.querySelector('.count')!.textContent])).toEqual([
+    expect(
+      cards().map((c) => [c.querySelector('.text')!.textContent, c.querySelector('.count')!.textContent]),
+    ).toEqual([
       ['Coffee <large>', 'x2'],
       ['Lunch', 'x1'],
     ]);
@@ -212,7 +247,12 @@ describe('vouchers', () => {
     expect(server.calls.map((c) => c.f)).toEqual(['getCoupons']);
     button.click();
     await flush();
-    expect(server.calls[1].params).toEqual({ f: 'spendCoupon', user_code: 'UC-7', congress_id: '400', validation_id: 'v1' });
+    expect(server.calls[1].params).toEqual({
+      f: 'spendCoupon',
+      user_code: 'UC-7',
+      congress_id: '400',
+      validation_id: 'v1',
+    });
     expect(face().classList.contains('spent')).toBe(true);
     expect(cards().map((c) => c.querySelector('.count')!.textContent)).toEqual(['x1']);
   });
@@ -274,7 +314,10 @@ describe('vouchers', () => {
     const giveCards = () => Array.from(document.querySelectorAll('#modal_page .vouchers_main .voucher'));
 
     it('lists the own vouchers without choices; a confirmed tap gives one and fetches the list again', async () => {
-      server.answers.getCoupons = [{ success: true, object: [coffee, lunch] }, { success: true, object: [lunch] }];
+      server.answers.getCoupons = [
+        { success: true, object: [coffee, lunch] },
+        { success: true, object: [lunch] },
+      ];
       server.answers.giveCoupon = { success: true };
       await openGive();
       expect(document.getElementById('modal_page')!.classList.contains('show')).toBe(true);
@@ -282,11 +325,19 @@ describe('vouchers', () => {
       expect(giveCards()[1].querySelector('.choices')).toBeNull();
       (giveCards()[0] as HTMLElement).click();
       vi.advanceTimersByTime(DIALOG_SHOW_DELAY);
-      expect(document.querySelector('.action_modal_subtitle')!.textContent).toBe('voucher-give-confirm Coffee <large> voucher-give-confirm-2 Bo <b>?');
+      expect(document.querySelector('.action_modal_subtitle')!.textContent).toBe(
+        'voucher-give-confirm Coffee <large> voucher-give-confirm-2 Bo <b>?',
+      );
       (document.getElementById('action_modal_ok') as HTMLElement).click();
       vi.advanceTimersByTime(DIALOG_CLOSE_DELAY);
       await flush();
-      expect(server.calls[1].params).toEqual({ f: 'giveCoupon', user_code: 'UC-7', congress_id: '400', other_user_id: '55', validation_id: 'v1' });
+      expect(server.calls[1].params).toEqual({
+        f: 'giveCoupon',
+        user_code: 'UC-7',
+        congress_id: '400',
+        other_user_id: '55',
+        validation_id: 'v1',
+      });
       await flush();
       expect(giveCards().map((c) => c.querySelector('.text')!.textContent)).toEqual(['Lunch']);
       vi.advanceTimersByTime(400);
@@ -302,7 +353,10 @@ describe('vouchers', () => {
     });
 
     it('a refused gift shows "voucher-send-fail" and the list stays; after the last voucher only the notice', async () => {
-      server.answers.getCoupons = [{ success: true, object: [coffee] }, { success: true, object: [] }];
+      server.answers.getCoupons = [
+        { success: true, object: [coffee] },
+        { success: true, object: [] },
+      ];
       server.answers.giveCoupon = [{ success: false }, { success: true }];
       await openGive();
       for (const expected of [['voucher-send-fail'], ['voucher-send-success']]) {

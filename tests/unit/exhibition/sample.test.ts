@@ -9,9 +9,27 @@ const info = event.congress_information;
 
 describe('the sample exhibition', () => {
   it.each([
-    ['congress_exhibitors', 'exhibitors_information', 'congress_exhibitor_types', 'exhibitor_types_information', 'exhibitors'],
-    ['congress_sponsors', 'sponsors_information', 'congress_sponsor_types', 'sponsor_types_information', 'sponsors'],
-    ['congress_posters', 'posters_information', 'congress_poster_types', 'poster_types_information', 'posters'],
+    [
+      'congress_exhibitors',
+      'exhibitors_information',
+      'congress_exhibitor_types',
+      'exhibitor_types_information',
+      'exhibitors',
+    ],
+    [
+      'congress_sponsors',
+      'sponsors_information',
+      'congress_sponsor_types',
+      'sponsor_types_information',
+      'sponsors',
+    ],
+    [
+      'congress_posters',
+      'posters_information',
+      'congress_poster_types',
+      'poster_types_information',
+      'posters',
+    ],
     ['congress_poi', 'poi_information', 'congress_poi_types', 'poi_types_information', 'pois'],
   ])('%s and its types name records that exist', (list, map, typeList, typeMap, members) => {
     for (const id of info[list]) expect(event[map][String(id)], `${map} ${id}`).toBeDefined();
@@ -29,7 +47,8 @@ describe('the sample exhibition', () => {
     for (const p of Object.values<any>(event.posters_information)) {
       for (const id of p.poster_sessions) expect(event.sessions_information[String(id)]).toBeDefined();
     }
-    for (const id of event.link_groups_information['2'].links) expect(event.links_information[String(id)]).toBeDefined();
+    for (const id of event.link_groups_information['2'].links)
+      expect(event.links_information[String(id)]).toBeDefined();
   });
 
   it('every picture of the exhibition is drawn, small and large, without letters', () => {

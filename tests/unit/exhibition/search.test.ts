@@ -1,6 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { currentIds, openEvent, settle, standingPage } from './venuekit';
-import { ROWS_PER_GROUP, SEARCH_DELAY, doSearch, excerpt, highlightWord, loadSearch, searchRows } from '../../../src/exhibition/search';
+import {
+  ROWS_PER_GROUP,
+  SEARCH_DELAY,
+  doSearch,
+  excerpt,
+  highlightWord,
+  loadSearch,
+  searchRows,
+} from '../../../src/exhibition/search';
 import { state } from '../../../src/shell/state';
 // Session titles come from the programme's globals, as in the app.
 import '../../../src/programme/cards';
@@ -18,21 +26,30 @@ function record() {
     },
     speakers_information: {
       '1': { speaker_first_name: 'Inês', speaker_last_name: 'Café', speaker_subtitle: 'Barista' },
-      '2': { speaker_first_name: 'Bo', speaker_last_name: 'Lund', speaker_description: '<a href="https://cafe.example">site</a> and more' },
+      '2': {
+        speaker_first_name: 'Bo',
+        speaker_last_name: 'Lund',
+        speaker_description: '<a href="https://cafe.example">site</a> and more',
+      },
     },
     exhibitors_information: {
       '11': { exhibitor_name: 'Café Stand', exhibitor_subtitle: 'Coffee <b>bar</b>' },
       '12': { exhibitor_name: 'Roasters', exhibitor_type: '5' },
     },
     exhibitor_types_information: { '5': { exhibitor_type_name: 'Cafe partners' } },
-    posters_information: { '21': { poster_title: 'Café science', poster_description: '<p>About the café effect</p>' } },
+    posters_information: {
+      '21': { poster_title: 'Café science', poster_description: '<p>About the café effect</p>' },
+    },
     sessions_information: {
       '310': { session_title: 'Morning café', session_description: '<p>Meet at the café</p>' },
       '32': { session_title: 'Talk', session_description: '<p>then a cafe</p>', session_subtitle: 'Hall' },
       '33': { session_description: '<p>café without a title</p>' },
     },
     poi_information: { '41': { poi_name: 'CAFÉ corner' } },
-    sponsors_information: { '52': { sponsor_name: 'Bean Co', sponsor_description: '<p>café roasts</p>' }, '51': { sponsor_name: 'Café <Inc>' } },
+    sponsors_information: {
+      '52': { sponsor_name: 'Bean Co', sponsor_description: '<p>café roasts</p>' },
+      '51': { sponsor_name: 'Café <Inc>' },
+    },
     areas_information: {
       '61': { area_title: 'Café guide', area_description: '<p>Where the café is</p>' },
       '62': { area_title: 'Hidden café', searchable: '0', area_description: 'café' },
@@ -102,7 +119,10 @@ describe('the search page', () => {
   });
 
   it('the lines of each kind: excerpts only after a description hit, sponsors unmarked, subtitles as text', () => {
-    document.body.insertAdjacentHTML('beforeend', '<div id="searchDiv"><input id="search_input_text"><div id="search_results"></div></div>');
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      '<div id="searchDiv"><input id="search_input_text"><div id="search_results"></div></div>',
+    );
     (document.getElementById('search_input_text') as HTMLInputElement).value = 'CAFÉ';
     doSearch();
     const byTitle = Object.fromEntries(rows().map((r) => [r.title, r]));
@@ -122,7 +142,10 @@ describe('the search page', () => {
 
   it('a session title that holds markup is searched and shown as its text', () => {
     (state.this_congress as any).sessions_information['34'] = { session_title: '<b>Keynote</b> &amp; Q&A' };
-    document.body.insertAdjacentHTML('beforeend', '<div id="searchDiv"><input id="search_input_text"><div id="search_results"></div></div>');
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      '<div id="searchDiv"><input id="search_input_text"><div id="search_results"></div></div>',
+    );
     (document.getElementById('search_input_text') as HTMLInputElement).value = 'keynote & q';
     doSearch();
     const hit = rows().find((r) => r.title.includes('Keynote'))!;
@@ -132,17 +155,32 @@ describe('the search page', () => {
   });
 
   it('reads a description without markup as its text: references read, line breaks kept', () => {
-    (state.this_congress as any).sessions_information['35'] = { session_title: 'Break', session_description: '<p>Caf&eacute; &amp; tea</p>\r\n<p>outside</p>' };
-    document.body.insertAdjacentHTML('beforeend', '<div id="searchDiv"><input id="search_input_text"><div id="search_results"></div></div>');
+    (state.this_congress as any).sessions_information['35'] = {
+      session_title: 'Break',
+      session_description: '<p>Caf&eacute; &amp; tea</p>\r\n<p>outside</p>',
+    };
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      '<div id="searchDiv"><input id="search_input_text"><div id="search_results"></div></div>',
+    );
     (document.getElementById('search_input_text') as HTMLInputElement).value = 'cafe & tea';
     doSearch();
     expect(rows()).toEqual([
-      { icon: 'hm-icon-program', title: 'Break', subtitles: ['', '... Café & tea\noutside ...'], tap: "loadSessionDetail('35', false)", marked: ['Café & tea'] },
+      {
+        icon: 'hm-icon-program',
+        title: 'Break',
+        subtitles: ['', '... Café & tea\noutside ...'],
+        tap: "loadSessionDetail('35', false)",
+        marked: ['Café & tea'],
+      },
     ]);
   });
 
   it('a record loaded anew is searched with its own texts, the same record again gives the same hits', () => {
-    document.body.insertAdjacentHTML('beforeend', '<div id="searchDiv"><input id="search_input_text"><div id="search_results"></div></div>');
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      '<div id="searchDiv"><input id="search_input_text"><div id="search_results"></div></div>',
+    );
     (document.getElementById('search_input_text') as HTMLInputElement).value = 'lund';
     doSearch();
     expect(rows().map((r) => r.title)).toEqual(['Bo Lund']);
@@ -190,10 +228,25 @@ describe('the search page', () => {
 
 describe('highlightWord', () => {
   it.each([
-    ['marks the first match only', 'cafe and cafe', 'cafe', '<span class="highlight_span">cafe</span> and cafe'],
+    [
+      'marks the first match only',
+      'cafe and cafe',
+      'cafe',
+      '<span class="highlight_span">cafe</span> and cafe',
+    ],
     ['covers the accented letters', 'Café', 'cafe', '<span class="highlight_span">Café</span>'],
-    ['after a ligature the mark is shifted', 'Æsir cafe', 'cafe', 'Æsir <span class="highlight_span">cafe</span>'],
-    ['a decomposed accent stays with its letter', 'Cafe\u0301s', 'cafe', '<span class="highlight_span">Cafe\u0301</span>s'],
+    [
+      'after a ligature the mark is shifted',
+      'Æsir cafe',
+      'cafe',
+      'Æsir <span class="highlight_span">cafe</span>',
+    ],
+    [
+      'a decomposed accent stays with its letter',
+      'Cafe\u0301s',
+      'cafe',
+      '<span class="highlight_span">Cafe\u0301</span>s',
+    ],
     ['no match gives the text, escaped', 'A <b>', 'z', 'A &lt;b&gt;'],
     ['a missing text', undefined, 'z', ''],
   ])('%s', (_, full, target, expected) => {
@@ -203,9 +256,24 @@ describe('highlightWord', () => {
 
 describe('excerpt', () => {
   it.each([
-    ['a match after position 100: 100 before, the match, 100 after', long(250) + 'cafe' + long(300), 'cafe', '... ' + long(100) + 'cafe' + long(100) + ' ...'],
-    ['a short text is taken whole', 'a short text of sixty characters, more or less, is here ok', 'zz', '... a short text of sixty characters, more or less, is here ok ...'],
-    ['an early match: the first 100 plus the query length', 'cafe' + long(200), 'cafe', '... ' + 'cafe' + long(100) + ' ...'],
+    [
+      'a match after position 100: 100 before, the match, 100 after',
+      long(250) + 'cafe' + long(300),
+      'cafe',
+      '... ' + long(100) + 'cafe' + long(100) + ' ...',
+    ],
+    [
+      'a short text is taken whole',
+      'a short text of sixty characters, more or less, is here ok',
+      'zz',
+      '... a short text of sixty characters, more or less, is here ok ...',
+    ],
+    [
+      'an early match: the first 100 plus the query length',
+      'cafe' + long(200),
+      'cafe',
+      '... ' + 'cafe' + long(100) + ' ...',
+    ],
     ['no match: the beginning', long(150), 'cafe', '... ' + long(104) + ' ...'],
   ])('%s', (_, textValue, query, expected) => {
     expect(excerpt(textValue, query)).toBe(expected);
@@ -230,6 +298,8 @@ describe('searchRows', () => {
       ['search_results_group', ROWS_PER_GROUP],
       ['search_results_group', 5],
     ]);
-    expect(Array.from(list.querySelectorAll('.result_title')).map((t) => t.textContent)).toEqual(Array.from({ length: many }, (_, i) => `Brew ${i + 1}`));
+    expect(Array.from(list.querySelectorAll('.result_title')).map((t) => t.textContent)).toEqual(
+      Array.from({ length: many }, (_, i) => `Brew ${i + 1}`),
+    );
   });
 });

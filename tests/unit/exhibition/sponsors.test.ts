@@ -2,8 +2,23 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { state } from '../../../src/shell/state';
 import { expose } from '../../../src/shell/globals';
 import { setLinkOpener } from '../../../src/platform/browser';
-import { getHtmlForFeaturedSponsor, getHtmlForSponsorInfo, loadSponsorDetail, loadSponsorsIndex, sponsorKind } from '../../../src/exhibition/sponsors';
-import { fakeLinks, freshScreen, openEvent, page, settle, standingPage, tapOn, visibleEntries } from './exhibitionkit';
+import {
+  getHtmlForFeaturedSponsor,
+  getHtmlForSponsorInfo,
+  loadSponsorDetail,
+  loadSponsorsIndex,
+  sponsorKind,
+} from '../../../src/exhibition/sponsors';
+import {
+  fakeLinks,
+  freshScreen,
+  openEvent,
+  page,
+  settle,
+  standingPage,
+  tapOn,
+  visibleEntries,
+} from './exhibitionkit';
 
 const w = window as any;
 
@@ -22,9 +37,19 @@ function sponsorEvent(extra: Record<string, any> = {}) {
       30: { sponsor_type_name: 'Bronze', sponsors: [] },
     },
     sponsors_information: {
-      1: { sponsor_name: 'Meridian', sponsor_type: '10', sponsor_description: '<p>Principal <b>sponsor</b></p>', sponsor_website: 'https://example.org/meridian' },
+      1: {
+        sponsor_name: 'Meridian',
+        sponsor_type: '10',
+        sponsor_description: '<p>Principal <b>sponsor</b></p>',
+        sponsor_website: 'https://example.org/meridian',
+      },
       2: { sponsor_name: 'Aurelia', sponsor_type: 10, sponsor_exhibitor: '601', sponsor_description: '' },
-      3: { sponsor_name: 'Harbour Bank', sponsor_type: '20', sponsor_website: 'example.org/harbour', sponsor_description: '<p> </p>\u200b' },
+      3: {
+        sponsor_name: 'Harbour Bank',
+        sponsor_type: '20',
+        sponsor_website: 'example.org/harbour',
+        sponsor_description: '<p> </p>\u200b',
+      },
       4: { sponsor_name: 'City', sponsor_subtitle: 'Host city', sponsor_type: '20' },
       5: { sponsor_name: 'Resources only', sponsor_type: '20', resources: [7] },
       6: { sponsor_name: 'Friends', sponsor_type: '' },
@@ -90,32 +115,51 @@ describe('sponsor cards', () => {
   });
 
   it('pictures: default on the card, none on the featured card; the logo when there is one', () => {
-    expect(cardOf(getHtmlForSponsorInfo(1)).querySelector('img')!.getAttribute('src')).toBe('img/defaults/Img_sponsor.png');
+    expect(cardOf(getHtmlForSponsorInfo(1)).querySelector('img')!.getAttribute('src')).toBe(
+      'img/defaults/Img_sponsor.png',
+    );
     const featured = cardOf(getHtmlForFeaturedSponsor(1));
     expect(featured.id).toBe('sponsor_element_1');
     expect(featured.querySelector('img')).toBeNull();
     expect(featured.querySelector('.hm-icon-sponsors')).not.toBeNull();
-    state.this_congress!.media_information = { sponsor: { 1: { offline: false, imgURL_small: 'https://cdn/s1.png' } } };
-    expect(cardOf(getHtmlForFeaturedSponsor(1)).querySelector('img')!.getAttribute('src')).toBe('https://cdn/s1.png');
+    state.this_congress!.media_information = {
+      sponsor: { 1: { offline: false, imgURL_small: 'https://cdn/s1.png' } },
+    };
+    expect(cardOf(getHtmlForFeaturedSponsor(1)).querySelector('img')!.getAttribute('src')).toBe(
+      'https://cdn/s1.png',
+    );
   });
 });
 
 describe('the sponsor list', () => {
-  const entries = () => visibleEntries(page('sponsors_index')!.querySelector('.sponsors_list'), '.sponsor_element');
+  const entries = () =>
+    visibleEntries(page('sponsors_index')!.querySelector('.sponsors_list'), '.sponsor_element');
 
   it('sections follow the record; a type without sponsors has none; untyped sponsors close the list', () => {
     loadSponsorsIndex(false);
     expect(entries()).toEqual([
-      'title:Gold', 'card:sponsor_element_1', 'card:sponsor_element_2',
-      'title:Silver', 'card:sponsor_element_3', 'card:sponsor_element_4', 'card:sponsor_element_5',
-      'title:list-container-no-type', 'card:sponsor_element_6',
+      'title:Gold',
+      'card:sponsor_element_1',
+      'card:sponsor_element_2',
+      'title:Silver',
+      'card:sponsor_element_3',
+      'card:sponsor_element_4',
+      'card:sponsor_element_5',
+      'title:list-container-no-type',
+      'card:sponsor_element_6',
     ]);
   });
 
   it('honours the type filter an event script sets (its id given as text)', () => {
     state.SPONSOR_FILTER_TYPE = '10';
     loadSponsorsIndex(false);
-    expect(entries()).toEqual(['title:Gold', 'card:sponsor_element_1', 'card:sponsor_element_2', 'title:list-container-no-type', 'card:sponsor_element_6']);
+    expect(entries()).toEqual([
+      'title:Gold',
+      'card:sponsor_element_1',
+      'card:sponsor_element_2',
+      'title:list-container-no-type',
+      'card:sponsor_element_6',
+    ]);
   });
 
   it('all sponsors typed: no closing title; all untyped: no title at all', () => {
@@ -144,7 +188,9 @@ describe('opening a sponsor', () => {
     expect(detail(3)).toBeNull();
     expect(state.page_moving).toBe(false);
     expect(state.my_history).toEqual([]);
-    expect(JSON.parse(localStorage.getItem('saved_history') ?? '[]').join('|')).toContain('openLink(example.org/harbour)');
+    expect(JSON.parse(localStorage.getItem('saved_history') ?? '[]').join('|')).toContain(
+      'openLink(example.org/harbour)',
+    );
   });
 
   it('during a page transition nothing opens, not even the site', () => {
@@ -177,7 +223,9 @@ describe('opening a sponsor', () => {
       'no-sponsor-description',
       'sponsor-associated-exhibitor',
     ]);
-    expect(d.querySelector('#exhibitor_element_601')!.getAttribute('onclick')).toBe("loadExhibitorDetail('601', false)");
+    expect(d.querySelector('#exhibitor_element_601')!.getAttribute('onclick')).toBe(
+      "loadExhibitorDetail('601', false)",
+    );
   });
 
   it('a sponsor with a description: the about section with its markup, resources between dividers, and the web-site button', () => {
@@ -187,7 +235,11 @@ describe('opening a sponsor', () => {
     loadSponsorDetail(1, false);
     const d = detail(1)!;
     expect(d.querySelector('.detail_description b')!.textContent).toBe('sponsor');
-    expect(Array.from(d.querySelector('.detail_resources')!.children).map((c) => c.className)).toEqual(['resource', 'list_divider', 'resource']);
+    expect(Array.from(d.querySelector('.detail_resources')!.children).map((c) => c.className)).toEqual([
+      'resource',
+      'list_divider',
+      'resource',
+    ]);
     tapOn(d.querySelector('.website_button'));
     expect(opened.web).toEqual(['https://example.org/meridian']);
   });

@@ -21,7 +21,11 @@ import { clearToasts } from '../../../src/shell/toasts';
 
 export { currentIds, pageIds, standingPage } from '../shell/eventscreen';
 
-export type Answer = Record<string, unknown> | 'network' | 'timeout' | ((params: Record<string, any>) => Record<string, unknown> | 'network');
+export type Answer =
+  | Record<string, unknown>
+  | 'network'
+  | 'timeout'
+  | ((params: Record<string, any>) => Record<string, unknown> | 'network');
 
 export interface FakeServer {
   /** Params of every server function call, in order. */
@@ -45,7 +49,8 @@ export function fakeServer(answers: FakeServer['answers'] = {}): FakeServer {
     const n = (counts[f] = (counts[f] ?? 0) + 1);
     let answer = Array.isArray(given) ? given[Math.min(n, given.length) - 1] : given;
     if (typeof answer === 'function') answer = answer(params);
-    if (answer === undefined) return { status: 200, text: JSON.stringify({ success: false, message: 'unknown-function' }) };
+    if (answer === undefined)
+      return { status: 200, text: JSON.stringify({ success: false, message: 'unknown-function' }) };
     if (answer === 'network') throw new HttpError('network', 0, 'offline');
     if (answer === 'timeout') throw new HttpError('timeout', 0, 'timed out');
     return { status: 200, text: JSON.stringify(answer) };
@@ -77,11 +82,21 @@ export function toastTexts(): string[] {
 }
 
 export function toastKinds(): string[] {
-  return Array.from(document.querySelectorAll('.toast')).map((t) => (t.className.match(/toast-(success|error|warning|info)/) ?? [])[1] ?? '');
+  return Array.from(document.querySelectorAll('.toast')).map(
+    (t) => (t.className.match(/toast-(success|error|warning|info)/) ?? [])[1] ?? '',
+  );
 }
 
 /** The event screen with an event open and a signed-in participant. */
-export function openEvent(record: Record<string, any>, profile: Record<string, any> = { user_id: 7, anonymous: '0', user_name: 'Ana', user_email: 'ana@example.org' }): void {
+export function openEvent(
+  record: Record<string, any>,
+  profile: Record<string, any> = {
+    user_id: 7,
+    anonymous: '0',
+    user_name: 'Ana',
+    user_email: 'ana@example.org',
+  },
+): void {
   clearToasts();
   resetScreen();
   state.this_congress = record as any;

@@ -13,7 +13,15 @@ import {
 } from '../../../src/live/answers';
 import { showFeedbackModal } from '../../../src/live/questionnairemodal';
 import { showInstantFeedback } from '../../../src/live/instantfeedback';
-import { answers, fakeServer, flush, openQuestionnaires, stopServer, toastTexts, type FakeServer } from './livekit';
+import {
+  answers,
+  fakeServer,
+  flush,
+  openQuestionnaires,
+  stopServer,
+  toastTexts,
+  type FakeServer,
+} from './livekit';
 
 const w = window as any;
 const STUBS = ['loadDashboard', 'loadSessionDetail', 'saveActionInHistory', 'selectPollingOption'] as const;
@@ -135,7 +143,12 @@ describe('answer operations', () => {
 describe('required-answer check', () => {
   it.each([
     ['mandatory rows, none selected', 101, () => screen(101, [5, 15]), false],
-    ['mandatory rows, one selected', 101, () => document.getElementById('option_element_5')!.classList.add('selected'), true],
+    [
+      'mandatory rows, one selected',
+      101,
+      () => document.getElementById('option_element_5')!.classList.add('selected'),
+      true,
+    ],
     ['mandatory text area left empty', 103, () => screen(103, [], true), false],
     ['mandatory percent question (no rows, no area)', 401, () => screen(401, []), true],
     ['optional question with nothing chosen', 201, () => screen(201, [31, 32]), true],
@@ -154,12 +167,21 @@ describe('question blocks', () => {
   ])('%s draws a block that the check finds by the question id as it stands', (_label, open) => {
     const event = (window as any).this_congress;
     event.feedback_information[16] = { feedback_id: 16, feedback_title: 'Odd ids', questions: ['q.7 "x"'] };
-    event.questions_information['q.7 "x"'] = { question_id: 'q.7 "x"', feedback_id: 16, question_text: 'Pick', question_type: 'select_one', mandatory: '1', options: [5] };
+    event.questions_information['q.7 "x"'] = {
+      question_id: 'q.7 "x"',
+      feedback_id: 16,
+      question_text: 'Pick',
+      question_type: 'select_one',
+      mandatory: '1',
+      options: [5],
+    };
     open();
     const block = document.getElementById(questionBlockId('q.7 "x"'));
     expect(block).not.toBeNull();
     // A stray selected row outside the block does not count for it.
-    document.getElementById('modal_page')!.insertAdjacentHTML('beforeend', '<div class="option_element selected"></div>');
+    document
+      .getElementById('modal_page')!
+      .insertAdjacentHTML('beforeend', '<div class="option_element selected"></div>');
     expect(requiredAnswerGiven('q.7 "x"', document.getElementById('modal_page'))).toBe(false);
     block!.querySelector('.option_element')!.classList.add('selected');
     expect(requiredAnswerGiven('q.7 "x"', document.getElementById('modal_page'))).toBe(true);

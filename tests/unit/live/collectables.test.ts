@@ -1,6 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { COLLECT_RETRIES, COLLECT_RETRY_DELAY, qr_nav } from '../../../src/live/collectables';
-import { fakeServer, flush, openQuestionnaires, settle, stopServer, tapOn, toastTexts, currentIds, type FakeServer } from './livekit';
+import {
+  fakeServer,
+  flush,
+  openQuestionnaires,
+  settle,
+  stopServer,
+  tapOn,
+  toastTexts,
+  currentIds,
+  type FakeServer,
+} from './livekit';
 
 const w = window as any;
 let server: FakeServer;
@@ -9,7 +19,7 @@ let saved: Record<string, unknown>;
 let scanned: string | false;
 
 const items = [
-  { title: 'Stand <b>A</b>', subtitle: 'Hall 1', javascript: "loadFeedbackIndex(true)" },
+  { title: 'Stand <b>A</b>', subtitle: 'Hall 1', javascript: 'loadFeedbackIndex(true)' },
   { title: 'Stand B', subtitle: '', javascript: 'fetch("//evil")' },
 ];
 const lookups = () => server.calls.filter((c) => c.f === 'getQRCodeNav');
@@ -47,8 +57,16 @@ describe('scanning', () => {
   it.each([
     ['a cancelled scan sends nothing', false, undefined],
     ['a refused lookup runs and logs nothing', 'QR', { success: false, message: 'qr-unknown' }],
-    ['a lookup without a command only logs', 'QR', { success: true, object: { qrcode_id: 5, javascript: '' } }],
-    ['a command of another form is not run', 'QR', { success: true, object: { qrcode_id: 5, javascript: 'loadFeedbackIndex(false);alert(1)' } }],
+    [
+      'a lookup without a command only logs',
+      'QR',
+      { success: true, object: { qrcode_id: 5, javascript: '' } },
+    ],
+    [
+      'a command of another form is not run',
+      'QR',
+      { success: true, object: { qrcode_id: 5, javascript: 'loadFeedbackIndex(false);alert(1)' } },
+    ],
   ])('%s', async (label, text, answer) => {
     scanned = text as string | false;
     if (answer) server.answers.getQRCodeNav = answer;
@@ -56,7 +74,9 @@ describe('scanning', () => {
     await flush();
     expect(w.loadFeedbackIndex).not.toHaveBeenCalled();
     if (text === false) expect(lookups()).toEqual([]);
-    expect(w.saveActionInHistory).toHaveBeenCalledTimes(label.includes('only logs') || label.includes('another form') ? 1 : 0);
+    expect(w.saveActionInHistory).toHaveBeenCalledTimes(
+      label.includes('only logs') || label.includes('another form') ? 1 : 0,
+    );
   });
 });
 
@@ -89,7 +109,9 @@ describe('the collectables page', () => {
     qr_nav.collect();
     await settle();
     expect(document.querySelector('#qrcode_collectables')!.textContent).toContain('qrcodes-none-yet');
-    expect(document.querySelector('#qrcode_collectables .collectables_scan')!.textContent).toBe('qrcode-add-collectable');
+    expect(document.querySelector('#qrcode_collectables .collectables_scan')!.textContent).toBe(
+      'qrcode-add-collectable',
+    );
   });
 
   it('an anonymous user gets the login wizard, and the page after it', async () => {

@@ -7,17 +7,29 @@ import { keypadAnswer } from '../../../devserver/sockets/keypad';
 import '../../../devserver/functions/live-reports';
 
 function context(data = createData()): HandlerContext {
-  return { data, request: { method: 'POST', path: '', servicePath: '', query: {}, headers: {}, body: {}, rawBody: '' }, origin: 'http://127.0.0.1', testMode: true, via: 'services' };
+  return {
+    data,
+    request: { method: 'POST', path: '', servicePath: '', query: {}, headers: {}, body: {}, rawBody: '' },
+    origin: 'http://127.0.0.1',
+    testMode: true,
+    via: 'services',
+  };
 }
 
 describe('devserver live functions', () => {
   it('answers a known report as a JSON table and an unknown one with no rows', async () => {
     const endpoint = findEndpoint('GET', 'tools/reports/', '')!;
     const ctx = context();
-    const known = (await endpoint({ ...ctx.request, method: 'GET', query: { report: 'quest_scoreboard' } }, ctx)) as any;
+    const known = (await endpoint(
+      { ...ctx.request, method: 'GET', query: { report: 'quest_scoreboard' } },
+      ctx,
+    )) as any;
     expect(known.headers).toContain('score');
     expect(known.data[0][0]).toEqual({ header: 'rank', value: '1' });
-    expect(await endpoint({ ...ctx.request, method: 'GET', query: { report: 'nope' } }, ctx)).toEqual({ headers: [], data: [] });
+    expect(await endpoint({ ...ctx.request, method: 'GET', query: { report: 'nope' } }, ctx)).toEqual({
+      headers: [],
+      data: [],
+    });
   });
 
   it.each([
@@ -43,9 +55,15 @@ describe('devserver live functions', () => {
     const data = createData();
     const event = Object.values(data.events)[0];
     event.sessions_information = { ...(event.sessions_information ?? {}), 77: { session_id: 77 } };
-    const base = { user_id: '7', congress_id: String(event.congress_information.congress_id), session_id: '77' };
+    const base = {
+      user_id: '7',
+      congress_id: String(event.congress_information.congress_id),
+      session_id: '77',
+    };
     expect(keypadAnswer(data, { ...base, option_index: '3' })).toBe('vote-received-true');
     expect(keypadAnswer(data, { ...base, option_index: '6' })).toBe('keypad-option-unavailable');
-    expect(keypadAnswer(data, { ...base, session_id: '999999', option_index: '0' })).toBe('keypad-no-open-polls');
+    expect(keypadAnswer(data, { ...base, session_id: '999999', option_index: '0' })).toBe(
+      'keypad-no-open-polls',
+    );
   });
 });

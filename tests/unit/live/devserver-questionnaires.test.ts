@@ -45,7 +45,15 @@ describe('getFeedbacks', () => {
 describe('answerPollNew', () => {
   it('takes one answer per user and question', async () => {
     const send = () =>
-      callFunction(server, encodeForm({ f: 'answerPollNew', e: 'polls', params: { question_id: 5041, option_id: 50411, text: '', type: 'select_one', user_id: 5001 } }), '/sites/halmira_cms/services/backend/services.php?rand=1').then((r) => r.json());
+      callFunction(
+        server,
+        encodeForm({
+          f: 'answerPollNew',
+          e: 'polls',
+          params: { question_id: 5041, option_id: 50411, text: '', type: 'select_one', user_id: 5001 },
+        }),
+        '/sites/halmira_cms/services/backend/services.php?rand=1',
+      ).then((r) => r.json());
     expect((await send()).success).toBe(true);
     expect((await send()).success).toBe(false);
   });
@@ -54,17 +62,35 @@ describe('answerPollNew', () => {
 describe('quests and collectables', () => {
   it('counts a finished questionnaire from the profile and reports the completion once', async () => {
     const before = await call('getUserQuests', { ...USER, lang: 'en' });
-    expect(before.object.find((q: any) => q.quest_id === 1)).toMatchObject({ query_count: 0, query_goal: 1, now_completed: 0, history_check: `finishedFeedback(${FEEDBACK_ID})` });
-    await call('updateProfile', { user_data: { profile: { user_id: 5001, feedback: { [FEEDBACK_ID]: { 5011: '50111' } } } }, event_info: EVENT });
+    expect(before.object.find((q: any) => q.quest_id === 1)).toMatchObject({
+      query_count: 0,
+      query_goal: 1,
+      now_completed: 0,
+      history_check: `finishedFeedback(${FEEDBACK_ID})`,
+    });
+    await call('updateProfile', {
+      user_data: { profile: { user_id: 5001, feedback: { [FEEDBACK_ID]: { 5011: '50111' } } } },
+      event_info: EVENT,
+    });
     const first = await call('getUserQuests', { ...USER, lang: 'en' });
-    expect(first.object.find((q: any) => q.quest_id === 1)).toMatchObject({ query_count: 1, now_completed: 1, completion_checked: 0 });
+    expect(first.object.find((q: any) => q.quest_id === 1)).toMatchObject({
+      query_count: 1,
+      now_completed: 1,
+      completion_checked: 0,
+    });
     const again = await call('getUserQuests', { ...USER, lang: 'en' });
-    expect(again.object.find((q: any) => q.quest_id === 1)).toMatchObject({ now_completed: 1, completion_checked: 1 });
+    expect(again.object.find((q: any) => q.quest_id === 1)).toMatchObject({
+      now_completed: 1,
+      completion_checked: 1,
+    });
   });
 
   it('collects scanned codes once each, in order, and counts them for the collector quest', async () => {
     const [a, b] = SAMPLE_QRCODES;
-    expect((await call('getQRCodeNav', { ...USER, scan: b.scan })).object).toEqual({ qrcode_id: b.qrcode_id, javascript: b.javascript });
+    expect((await call('getQRCodeNav', { ...USER, scan: b.scan })).object).toEqual({
+      qrcode_id: b.qrcode_id,
+      javascript: b.javascript,
+    });
     await call('getQRCodeNav', { ...USER, scan: a.scan });
     await call('getQRCodeNav', { ...USER, scan: b.scan });
     expect((await call('getQRCodeNav', { ...USER, scan: 'nothing' })).success).toBe(false);

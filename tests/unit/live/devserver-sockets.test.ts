@@ -103,10 +103,23 @@ describe('Q&A channel', () => {
 
     const added = next(socket, 'question_add');
     const listed = next(socket, 'get_list');
-    socket.emit('new_question', { user_id: '12', congress_id: 400, user_name: 'Ada', session_id: 9, question_text: 'Why <i>now</i>?' });
+    socket.emit('new_question', {
+      user_id: '12',
+      congress_id: 400,
+      user_name: 'Ada',
+      session_id: 9,
+      question_text: 'Why <i>now</i>?',
+    });
     await added;
     const [question] = await listed;
-    expect(question).toMatchObject({ session_id: 9, user_id: '12', question_text: 'Why <i>now</i>?', was_dismissed: '0', likes: 0, users: [] });
+    expect(question).toMatchObject({
+      session_id: 9,
+      user_id: '12',
+      question_text: 'Why <i>now</i>?',
+      was_dismissed: '0',
+      likes: 0,
+      users: [],
+    });
     expect(question.question_timestamp).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     expect(question).not.toHaveProperty('user_name');
 
@@ -118,7 +131,12 @@ describe('Q&A channel', () => {
     expect((await unliked)[0]).toMatchObject({ likes: 0, users: [] });
 
     const moderated = next(socket, 'get_list');
-    socket.emit('question_update', { session_id: 9, question_id: question.question_id, was_selected: '1', was_dismissed: '1' });
+    socket.emit('question_update', {
+      session_id: 9,
+      question_id: question.question_id,
+      was_selected: '1',
+      was_dismissed: '1',
+    });
     expect((await moderated)[0]).toMatchObject({ was_selected: '1', was_dismissed: '1' });
     expect(live.qa.questions(9)[0].user_name).toBe('Ada');
   });
@@ -133,8 +151,20 @@ describe('Q&A channel', () => {
     const joined = next(socket, 'get_list');
     socket.on('connect', () => socket.emit('client', 31));
     await joined;
-    socket.emit('new_question', { user_id: '1', congress_id: 400, user_name: 'B', session_id: 31, question_text: text });
-    socket.emit('new_question', { user_id: '1', congress_id: 400, user_name: 'B', session_id: 31, question_text: 'A real one' });
+    socket.emit('new_question', {
+      user_id: '1',
+      congress_id: 400,
+      user_name: 'B',
+      session_id: 31,
+      question_text: text,
+    });
+    socket.emit('new_question', {
+      user_id: '1',
+      congress_id: 400,
+      user_name: 'B',
+      session_id: 31,
+      question_text: 'A real one',
+    });
     const list = await next<any[]>(socket, 'get_list');
     expect(list.map((q) => q.question_text)).toEqual(['A real one']);
     live.qa.questions().splice(0); // leave the next case a clean session

@@ -2,7 +2,6 @@ import { type LiveSocket } from '../../../src/shell/sockets';
 // A stand-in for the Socket.IO client: records what the app sends, lets a test deliver server
 // events, and disconnects as the real client does (its "disconnect" handlers run at once).
 
-
 export class FakeSocket implements LiveSocket {
   static made: FakeSocket[] = [];
   id = 'sid-1';

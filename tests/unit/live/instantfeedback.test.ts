@@ -1,6 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { INSTANT_CLOSE_DELAY, showInstantFeedback } from '../../../src/live/instantfeedback';
-import { answers, fakeServer, flush, openQuestionnaires, stopServer, tapOn, toastTexts, type FakeServer } from './livekit';
+import {
+  answers,
+  fakeServer,
+  flush,
+  openQuestionnaires,
+  stopServer,
+  tapOn,
+  toastTexts,
+  type FakeServer,
+} from './livekit';
 
 let server: FakeServer;
 const modal = () => document.getElementById('modal_page')!;
@@ -32,7 +41,13 @@ describe('instant questions', () => {
     await flush();
     expect(sent().length).toBe(2);
     expect(sent()[0].url).toMatch(/backend\/services\.php\?rand=\d+/);
-    expect(sent()[0].params).toEqual({ question_id: '101', option_id: '5', text: '', type: 'select_one', user_id: '7' });
+    expect(sent()[0].params).toEqual({
+      question_id: '101',
+      option_id: '5',
+      text: '',
+      type: 'select_one',
+      user_id: '7',
+    });
     expect(modal().querySelectorAll('.option_element.selected').length).toBe(2);
     vi.advanceTimersByTime(INSTANT_CLOSE_DELAY);
     expect(modal().classList.contains('show')).toBe(false);

@@ -10,7 +10,15 @@ import '../../../src/live/questionnairemodal';
 import { state } from '../../../src/shell/state';
 import { openEvent } from '../exhibition/venuekit';
 
-export { fakeServer, flush, settle, stopServer, toastTexts, toastKinds, type FakeServer } from '../exhibition/venuekit';
+export {
+  fakeServer,
+  flush,
+  settle,
+  stopServer,
+  toastTexts,
+  toastKinds,
+  type FakeServer,
+} from '../exhibition/venuekit';
 export { tapOn } from '../exhibition/exhibitionkit';
 export { currentIds } from '../shell/eventscreen';
 
@@ -30,20 +38,81 @@ export function questionnaireEvent(): Rec {
   return {
     congress_information: { congress_id: 400, congress_lang: 'en', congress_feedback: [12, '13', 14, 99] },
     feedback_information: {
-      12: { feedback_id: 12, feedback_title: 'Satisfaction <b>survey</b>', questions: ['101', '102', '103'], feedback_public: '1' },
+      12: {
+        feedback_id: 12,
+        feedback_title: 'Satisfaction <b>survey</b>',
+        questions: ['101', '102', '103'],
+        feedback_public: '1',
+      },
       13: { feedback_id: '13', feedback_title: 'Quiz', questions: [201], feedback_public: '1' },
       14: { feedback_id: 14, feedback_title: 'Mixed', questions: [301, 302], feedback_public: '0' },
       15: { feedback_id: 15, feedback_title: 'Scales', questions: [401, 402], repeatable: '1' },
     },
     questions_information: {
-      101: { question_id: 101, feedback_id: 12, question_text: '<p>How was it?</p><script>bad()</script>', question_type: 'select_one', mandatory: '1', options: [5, 15] },
-      102: { question_id: 102, feedback_id: 12, question_text: 'Which days?', question_type: 'select_many', mandatory: '1', options: [5, 15, 25] },
-      103: { question_id: 103, feedback_id: 12, question_text: 'Anything else?', question_type: 'write', mandatory: '1', options: [] },
-      201: { question_id: 201, feedback_id: 13, question_text: 'Capital?', question_type: 'select_one', mandatory: '0', options: [31, 32] },
-      301: { question_id: 301, feedback_id: 14, question_text: 'Say', question_type: 'write', mandatory: '0', options: [] },
-      302: { question_id: 302, feedback_id: 14, question_text: 'Pick', question_type: 'select_one', mandatory: '0', options: [41] },
-      401: { question_id: 401, feedback_id: 15, question_text: 'How much?', question_type: 'percent', mandatory: '1', options: [51, 52] },
-      402: { question_id: 402, feedback_id: 15, question_text: 'Where?', question_type: 'point', mandatory: '0', options: [] },
+      101: {
+        question_id: 101,
+        feedback_id: 12,
+        question_text: '<p>How was it?</p><script>bad()</script>',
+        question_type: 'select_one',
+        mandatory: '1',
+        options: [5, 15],
+      },
+      102: {
+        question_id: 102,
+        feedback_id: 12,
+        question_text: 'Which days?',
+        question_type: 'select_many',
+        mandatory: '1',
+        options: [5, 15, 25],
+      },
+      103: {
+        question_id: 103,
+        feedback_id: 12,
+        question_text: 'Anything else?',
+        question_type: 'write',
+        mandatory: '1',
+        options: [],
+      },
+      201: {
+        question_id: 201,
+        feedback_id: 13,
+        question_text: 'Capital?',
+        question_type: 'select_one',
+        mandatory: '0',
+        options: [31, 32],
+      },
+      301: {
+        question_id: 301,
+        feedback_id: 14,
+        question_text: 'Say',
+        question_type: 'write',
+        mandatory: '0',
+        options: [],
+      },
+      302: {
+        question_id: 302,
+        feedback_id: 14,
+        question_text: 'Pick',
+        question_type: 'select_one',
+        mandatory: '0',
+        options: [41],
+      },
+      401: {
+        question_id: 401,
+        feedback_id: 15,
+        question_text: 'How much?',
+        question_type: 'percent',
+        mandatory: '1',
+        options: [51, 52],
+      },
+      402: {
+        question_id: 402,
+        feedback_id: 15,
+        question_text: 'Where?',
+        question_type: 'point',
+        mandatory: '0',
+        options: [],
+      },
     },
     options_information: {
       5: option(5, 'Good'),
@@ -61,7 +130,13 @@ export function questionnaireEvent(): Rec {
 /** Opens the questionnaire event with a signed-in participant whose answers are `feedback`. */
 export function openQuestionnaires(feedback?: Rec): Rec {
   const event = questionnaireEvent();
-  openEvent(event, { user_id: 7, anonymous: '0', user_name: 'Ana', user_email: 'ana@example.org', ...(feedback ? { feedback } : {}) });
+  openEvent(event, {
+    user_id: 7,
+    anonymous: '0',
+    user_name: 'Ana',
+    user_email: 'ana@example.org',
+    ...(feedback ? { feedback } : {}),
+  });
   (state.user_data as Rec).quests = [];
   return event;
 }

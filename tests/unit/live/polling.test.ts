@@ -47,7 +47,10 @@ beforeEach(() => {
   setSocketFactory(fakeFactory);
   live.polling_socket = null;
   state.active_socket = false;
-  state.this_congress = event({ '5': { session_id: 5, has_polling: '1' }, '6': { session_id: 6, has_polling: '2' } });
+  state.this_congress = event({
+    '5': { session_id: 5, has_polling: '1' },
+    '6': { session_id: 6, has_polling: '2' },
+  });
   state.user_data = { profile: { user_id: '12', feedback: {} } } as any;
   (window as any).socket_server_host = 'live.example.org';
   (window as any).socket_server_secure = true;
@@ -162,7 +165,9 @@ describe('updatePollingModal', () => {
     const rows = Array.from(block.querySelectorAll('.option_element'));
     expect(rows.map((r) => r.id)).toEqual(['option_element_701', 'option_element_702']);
     expect(rows.map((r) => r.querySelector('.option_letter')!.textContent)).toEqual(['A', 'B']);
-    expect((rows[0].querySelector('.option_letter') as HTMLElement).style.backgroundColor).toBe('rgba(255, 0, 0, 0.5)');
+    expect((rows[0].querySelector('.option_letter') as HTMLElement).style.backgroundColor).toBe(
+      'rgba(255, 0, 0, 0.5)',
+    );
     expect(shown('polling_no_open_questions')).toBe(false);
   });
 
@@ -242,7 +247,11 @@ describe('voting', () => {
     try {
       await tapAndConfirm('option_element_702');
       expect(selectOption).not.toHaveBeenCalled();
-      expect(sock().sentOf('vote').map((vote: any) => vote.option_id)).toEqual([702]);
+      expect(
+        sock()
+          .sentOf('vote')
+          .map((vote: any) => vote.option_id),
+      ).toEqual([702]);
       expect(document.getElementById('option_element_702')!.classList.contains('selected')).toBe(true);
     } finally {
       delete (window as any).selectOption;
@@ -302,7 +311,14 @@ describe('closeSockets', () => {
       socket: { disconnect: () => order.push('qa disconnect') },
       mixer: { destroy: () => order.push('mixer destroy') },
     };
-    const room = { socket: { disconnect: () => { order.push('chat disconnect'); room.socket = false as any; } } };
+    const room = {
+      socket: {
+        disconnect: () => {
+          order.push('chat disconnect');
+          room.socket = false as any;
+        },
+      },
+    };
     const chat_rooms = { room };
     (window as any).moderation = moderation;
     (window as any).chat_rooms = chat_rooms;
@@ -338,10 +354,17 @@ describe('answerPoll', () => {
       answerPoll(701);
       await vi.advanceTimersByTimeAsync(0);
       expect(sent).toHaveLength(1);
-      expect(sent[0].url).toMatch(/^https:\/\/cms\.example\.org\/services\/backend\/services\.php\?rand=\d+$/);
+      expect(sent[0].url).toMatch(
+        /^https:\/\/cms\.example\.org\/services\/backend\/services\.php\?rand=\d+$/,
+      );
       expect(sent[0].timeout).toBe(20000);
       const form = new URLSearchParams(sent[0].body);
-      expect([form.get('f'), form.get('e'), form.get('params[option_id]'), form.get('params[user_id]')]).toEqual(['answerPoll', 'polls', '701', '12']);
+      expect([
+        form.get('f'),
+        form.get('e'),
+        form.get('params[option_id]'),
+        form.get('params[user_id]'),
+      ]).toEqual(['answerPoll', 'polls', '701', '12']);
       expect(document.querySelector('.toast')).toBeNull();
     } finally {
       setHttpClient(null);

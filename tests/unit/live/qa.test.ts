@@ -23,7 +23,10 @@ const q = (question_id: number, user_id: string, fields: Record<string, unknown>
 
 const LIST = [q(1, '12'), q(2, '12', { was_dismissed: '1' }), q(3, '30'), q(4, '30', { was_dismissed: '1' })];
 const sock = () => FakeSocket.made.at(-1)!;
-const cardIds = () => Array.from(document.querySelectorAll('.question_container')).map((c) => Number(c.id.replace('question_container_', '')));
+const cardIds = () =>
+  Array.from(document.querySelectorAll('.question_container')).map((c) =>
+    Number(c.id.replace('question_container_', '')),
+  );
 
 function open(has_moderation: string, is_admin?: string) {
   state.this_congress = {
@@ -60,7 +63,9 @@ describe('who sees what', () => {
     ['participant, mode 2', '2', '0', [1, 2, 3]],
     ['moderator, mode 2', '2', '1', [1, 2, 3, 4]],
   ])('%s', (_name, mode, admin, ids) => {
-    expect(visibleQuestions(LIST, { has_moderation: mode }, admin, '12').map((x) => x.question_id)).toEqual(ids);
+    expect(visibleQuestions(LIST, { has_moderation: mode }, admin, '12').map((x) => x.question_id)).toEqual(
+      ids,
+    );
   });
 
   it.each([
@@ -69,15 +74,18 @@ describe('who sees what', () => {
     ['1', '1', 'section-all-questions', true, false],
     ['2', '0', 'section-all-questions', false, true],
     ['2', '1', 'section-all-questions', true, true],
-  ])('mode %s, is_admin %s: title %s, moderator buttons %s, likes %s', (mode, admin, title, buttons, likes) => {
-    open(mode, admin);
-    sock().fire('get_list', [q(1, '12')]);
-    const titles = Array.from(document.querySelectorAll('.section_title')).map((t) => t.textContent);
-    expect(titles).toEqual(title ? ['section-write-question', title] : ['section-write-question']);
-    expect(!!document.querySelector('.question_dismiss')).toBe(buttons);
-    expect(!!document.getElementById('question_like_button_1')).toBe(likes);
-    expect(!!document.querySelector('.question_bottom')).toBe(mode === '2' || admin === '1');
-  });
+  ])(
+    'mode %s, is_admin %s: title %s, moderator buttons %s, likes %s',
+    (mode, admin, title, buttons, likes) => {
+      open(mode, admin);
+      sock().fire('get_list', [q(1, '12')]);
+      const titles = Array.from(document.querySelectorAll('.section_title')).map((t) => t.textContent);
+      expect(titles).toEqual(title ? ['section-write-question', title] : ['section-write-question']);
+      expect(!!document.querySelector('.question_dismiss')).toBe(buttons);
+      expect(!!document.getElementById('question_like_button_1')).toBe(likes);
+      expect(!!document.querySelector('.question_bottom')).toBe(mode === '2' || admin === '1');
+    },
+  );
 });
 
 describe('order', () => {
@@ -162,7 +170,9 @@ describe('sending', () => {
     (document.getElementById('session_question_text') as HTMLTextAreaElement).value = text;
     moderation.sendSessionQuestion(9);
     if (sent) {
-      expect(sock().sentOf('new_question')).toEqual([{ user_id: '12', congress_id: 400, user_name: 'Ada <b>', session_id: 9, question_text: text }]);
+      expect(sock().sentOf('new_question')).toEqual([
+        { user_id: '12', congress_id: 400, user_name: 'Ada <b>', session_id: 9, question_text: text },
+      ]);
       expect((document.getElementById('session_question_text') as HTMLTextAreaElement).value).toBe('');
     } else {
       expect(sock().sentOf('new_question')).toEqual([]);
@@ -195,10 +205,17 @@ describe('likes and moderation', () => {
     expect(cardIds()).toEqual([1, 2]);
     (document.querySelector('#question_container_1 .question_dismiss') as HTMLElement).click();
     expect(cardIds()).toEqual([2, 1]);
-    expect(sock().sentOf('question_update')).toEqual([{ session_id: 9, question_id: 1, was_selected: '0', was_dismissed: '1' }]);
+    expect(sock().sentOf('question_update')).toEqual([
+      { session_id: 9, question_id: 1, was_selected: '0', was_dismissed: '1' },
+    ]);
     expect(document.querySelector('#question_container_1 .question_dismiss')!.textContent).toBe('5');
     moderation.updateQuestion(9, 1, 1, 0);
-    expect(sock().sentOf('question_update').at(-1)).toEqual({ session_id: 9, question_id: 1, was_selected: '1', was_dismissed: '0' });
+    expect(sock().sentOf('question_update').at(-1)).toEqual({
+      session_id: 9,
+      question_id: 1,
+      was_selected: '1',
+      was_dismissed: '0',
+    });
     expect(document.querySelector('#question_container_1 .question_select')!.textContent).toBe('3');
   });
 });

@@ -1,6 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getInstantFeedback, percentValue, pointValue, showFeedbackModal } from '../../../src/live/questionnairemodal';
-import { answers, fakeServer, flush, openQuestionnaires, stopServer, tapOn, toastTexts, type FakeServer } from './livekit';
+import {
+  getInstantFeedback,
+  percentValue,
+  pointValue,
+  showFeedbackModal,
+} from '../../../src/live/questionnairemodal';
+import {
+  answers,
+  fakeServer,
+  flush,
+  openQuestionnaires,
+  stopServer,
+  tapOn,
+  toastTexts,
+  type FakeServer,
+} from './livekit';
 import { MODAL_EMPTY_DELAY } from '../../../src/shell/dialogs';
 
 const w = window as any;
@@ -34,19 +48,35 @@ describe('fetching one questionnaire', () => {
       success: true,
       object: {
         feedback_information: [{ feedback_id: 60, feedback_title: 'Push', questions: ['601'] }],
-        questions_information: [{ question_id: 601, feedback_id: 60, question_text: 'Why?', question_type: 'write', mandatory: '0', options: [] }],
+        questions_information: [
+          {
+            question_id: 601,
+            feedback_id: 60,
+            question_text: 'Why?',
+            question_type: 'write',
+            mandatory: '0',
+            options: [],
+          },
+        ],
         options_information: [],
       },
     };
     await getInstantFeedback(60);
     await flush();
-    expect(server.calls[0].params).toMatchObject({ f: 'getFeedbacks', feedback_id: '60', event_info: { id: '400' } });
+    expect(server.calls[0].params).toMatchObject({
+      f: 'getFeedbacks',
+      feedback_id: '60',
+      event_info: { id: '400' },
+    });
     expect(w.this_congress.congress_information.congress_feedback).toEqual([12, '13', 14, 99, 60]);
     expect(w.this_congress.feedback_information['60'].feedback_title).toBe('Push');
     expect(modal().classList.contains('show')).toBe(true);
     expect(modal().querySelector('#question_detail_601 textarea')).not.toBeNull();
     await getInstantFeedback(60);
-    expect(w.this_congress.congress_information.congress_feedback.filter((id: unknown) => String(id) === '60').length).toBe(1);
+    expect(
+      w.this_congress.congress_information.congress_feedback.filter((id: unknown) => String(id) === '60')
+        .length,
+    ).toBe(1);
   });
 
   it('a map of the event record of the wrong type starts empty; junk entries of the reply are passed over', async () => {
@@ -56,7 +86,17 @@ describe('fetching one questionnaire', () => {
       success: true,
       object: {
         feedback_information: [null, { feedback_id: 60, feedback_title: 'Push', questions: ['601'] }, 7],
-        questions_information: { a: 'x', b: { question_id: 601, feedback_id: 60, question_text: 'Why?', question_type: 'write', mandatory: '0', options: [] } },
+        questions_information: {
+          a: 'x',
+          b: {
+            question_id: 601,
+            feedback_id: 60,
+            question_text: 'Why?',
+            question_type: 'write',
+            mandatory: '0',
+            options: [],
+          },
+        },
         options_information: 'x',
       },
     };
@@ -173,15 +213,42 @@ describe('percent bar and point plane', () => {
   });
 
   /** A pointer event at page coordinates (no scrolling in the test page: page = client). */
-  function pointer(target: Element, type: string, x: number, y: number, extra: Record<string, unknown> = {}): void {
-    target.dispatchEvent(new PointerEvent(type, { clientX: x, clientY: y, pointerId: 1, pointerType: 'mouse', button: 0, bubbles: true, cancelable: true, ...extra }));
+  function pointer(
+    target: Element,
+    type: string,
+    x: number,
+    y: number,
+    extra: Record<string, unknown> = {},
+  ): void {
+    target.dispatchEvent(
+      new PointerEvent(type, {
+        clientX: x,
+        clientY: y,
+        pointerId: 1,
+        pointerType: 'mouse',
+        button: 0,
+        bubbles: true,
+        cancelable: true,
+        ...extra,
+      }),
+    );
   }
 
   it('the bar follows a press and its moves, also past its edge, and draws the fill; without a touch a mandatory percent question goes on', () => {
     showFeedbackModal(15);
     const bar = modal().querySelector('.percent_bar') as HTMLElement;
     expect(modal().querySelectorAll('.percent_label').length).toBe(2);
-    bar.getBoundingClientRect = () => ({ left: 0, top: 100, width: 20, height: 200, right: 20, bottom: 300, x: 0, y: 100, toJSON: () => ({}) });
+    bar.getBoundingClientRect = () => ({
+      left: 0,
+      top: 100,
+      width: 20,
+      height: 200,
+      right: 20,
+      bottom: 300,
+      x: 0,
+      y: 100,
+      toJSON: () => ({}),
+    });
     pointer(bar, 'pointermove', 5, 120);
     expect(answers()).toBeUndefined();
     pointer(bar, 'pointerdown', 5, 150, { button: 2 });
@@ -210,7 +277,17 @@ describe('percent bar and point plane', () => {
     const plane = modal().querySelector('.point_plane') as HTMLElement;
     const marker = plane.querySelector('.point_marker') as HTMLElement;
     expect([marker.style.left, marker.style.top]).toEqual(['75%', '25%']);
-    plane.getBoundingClientRect = () => ({ left: 40, top: 100, width: 200, height: 100, right: 240, bottom: 200, x: 40, y: 100, toJSON: () => ({}) });
+    plane.getBoundingClientRect = () => ({
+      left: 40,
+      top: 100,
+      width: 200,
+      height: 100,
+      right: 240,
+      bottom: 200,
+      x: 40,
+      y: 100,
+      toJSON: () => ({}),
+    });
     pointer(plane, 'pointerdown', 40, 100);
     expect(answers()).toEqual({ 15: { 402: '-100.0,100.0' } });
     pointer(plane, 'pointermove', 240, 200);

@@ -1,7 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FINISH_TOAST_DELAY } from '../../../src/live/answers';
 import { loadFeedbackDetail, loadFeedbackIndex, loadQuestionDetail } from '../../../src/live/questionnaires';
-import { answers, currentIds, fakeServer, flush, openQuestionnaires, questionnaireEvent, settle, stopServer, tapOn, toastTexts, type FakeServer } from './livekit';
+import {
+  answers,
+  currentIds,
+  fakeServer,
+  flush,
+  openQuestionnaires,
+  questionnaireEvent,
+  settle,
+  stopServer,
+  tapOn,
+  toastTexts,
+  type FakeServer,
+} from './livekit';
 
 const w = window as any;
 let server: FakeServer;
@@ -9,7 +21,8 @@ let savedDashboard: unknown;
 
 function reply(publicIds: number[]) {
   const event = questionnaireEvent();
-  for (const [id, f] of Object.entries<any>(event.feedback_information)) f.feedback_public = publicIds.includes(Number(id)) ? '1' : '0';
+  for (const [id, f] of Object.entries<any>(event.feedback_information))
+    f.feedback_public = publicIds.includes(Number(id)) ? '1' : '0';
   return {
     success: true,
     object: {
@@ -21,7 +34,8 @@ function reply(publicIds: number[]) {
   };
 }
 
-const rows = () => Array.from(document.querySelectorAll('#feedback_index .feedback_element')).map((r) => r.id);
+const rows = () =>
+  Array.from(document.querySelectorAll('#feedback_index .feedback_element')).map((r) => r.id);
 const page = (id: string) => document.querySelector(`#mainDiv > [id="${id}"]`) as HTMLElement | null;
 
 beforeEach(() => {
@@ -43,10 +57,15 @@ describe('questionnaire list', () => {
   it('lists the event record first, then only the public questionnaires of the reply', async () => {
     loadFeedbackIndex(false);
     expect(rows()).toEqual(['feedback_element_12', 'feedback_element_13', 'feedback_element_14']);
-    expect(document.querySelector('#feedback_element_12 .list_element_title')!.innerHTML).toBe('Satisfaction &lt;b&gt;survey&lt;/b&gt;');
+    expect(document.querySelector('#feedback_element_12 .list_element_title')!.innerHTML).toBe(
+      'Satisfaction &lt;b&gt;survey&lt;/b&gt;',
+    );
     expect(document.querySelector('#feedback_element_12')!.textContent).toContain('3 questions');
     await settle();
-    expect(server.calls[0].params).toMatchObject({ f: 'getFeedbacks', event_info: { id: '400', lang: 'en' } });
+    expect(server.calls[0].params).toMatchObject({
+      f: 'getFeedbacks',
+      event_info: { id: '400', lang: 'en' },
+    });
     expect(server.calls[0].url).toMatch(/rand=\d+/);
     expect(rows()).toEqual(['feedback_element_12', 'feedback_element_13']);
     expect(currentIds()).toEqual(['feedback_index']);
@@ -78,7 +97,15 @@ describe('questionnaire list', () => {
 
   it('a reply whose maps are of the wrong type stores empty maps, never the junk, and lists the event record', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    server.answers.getFeedbacks = { success: true, object: { feedback_information: 'x', questions_information: 7, options_information: [null], congress_feedback: 'x' } };
+    server.answers.getFeedbacks = {
+      success: true,
+      object: {
+        feedback_information: 'x',
+        questions_information: 7,
+        options_information: [null],
+        congress_feedback: 'x',
+      },
+    };
     loadFeedbackIndex(false);
     await settle();
     expect(w.this_congress.feedback_information).toEqual({});
@@ -140,7 +167,9 @@ describe('question pages', () => {
     await flush();
     expect(answers()).toEqual({ 12: { 101: 5, 102: '25,5', 103: 'More coffee' } });
     const sent = server.calls.filter((c) => c.f === 'updateProfile');
-    expect(sent[sent.length - 1].params.user_data.profile.feedback).toEqual({ 12: { 101: '5', 102: '25,5', 103: 'More coffee' } });
+    expect(sent[sent.length - 1].params.user_data.profile.feedback).toEqual({
+      12: { 101: '5', 102: '25,5', 103: 'More coffee' },
+    });
   });
 
   it('shows earlier answers: the chosen rows and a written text', async () => {
@@ -151,11 +180,17 @@ describe('question pages', () => {
     ] as const) {
       loadQuestionDetail(id, false);
       await settle();
-      expect(Array.from(page(`question_detail_${id}`)!.querySelectorAll('.option_element.selected')).map((r) => r.id)).toEqual(selected);
+      expect(
+        Array.from(page(`question_detail_${id}`)!.querySelectorAll('.option_element.selected')).map(
+          (r) => r.id,
+        ),
+      ).toEqual(selected);
     }
     loadQuestionDetail(103, false);
     await settle();
-    expect((page('question_detail_103')!.querySelector('textarea') as HTMLTextAreaElement).value).toBe('<b>hi</b>');
+    expect((page('question_detail_103')!.querySelector('textarea') as HTMLTextAreaElement).value).toBe(
+      '<b>hi</b>',
+    );
   });
 
   it('a percent question reached on the pages gets a text area', async () => {

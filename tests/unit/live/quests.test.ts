@@ -3,14 +3,38 @@ import '../../../src/live/quests';
 import { quests } from '../../../src/live/quests';
 import { setSoundPlayer } from '../../../src/platform/sound';
 import { saveActionInHistory } from '../../../src/shell/actionlog';
-import { fakeServer, flush, openQuestionnaires, settle, stopServer, tapOn, toastTexts, currentIds, type FakeServer } from './livekit';
+import {
+  fakeServer,
+  flush,
+  openQuestionnaires,
+  settle,
+  stopServer,
+  tapOn,
+  toastTexts,
+  currentIds,
+  type FakeServer,
+} from './livekit';
 
 const w = window as any;
 let server: FakeServer;
 let sounds: string[];
 
-function quest(id: number, history_check: string | undefined, query_count: number, query_goal: number, extra: Record<string, unknown> = {}) {
-  return { quest_id: id, quest_title: `Quest <${id}>`, quest_description: '<p>Do it</p><script>bad()</script>', history_check, query_count, query_goal, ...extra };
+function quest(
+  id: number,
+  history_check: string | undefined,
+  query_count: number,
+  query_goal: number,
+  extra: Record<string, unknown> = {},
+) {
+  return {
+    quest_id: id,
+    quest_title: `Quest <${id}>`,
+    quest_description: '<p>Do it</p><script>bad()</script>',
+    history_check,
+    query_count,
+    query_goal,
+    ...extra,
+  };
 }
 
 function store(list: Record<string, unknown>[]): void {
@@ -97,13 +121,19 @@ describe('refreshing', () => {
     expect(JSON.parse(localStorage.getItem('user_data')!).quests.length).toBe(3);
     const toasts = Array.from(document.querySelectorAll('.toast.quest_toastr'));
     expect(toasts.length).toBe(2);
-    expect(toasts.map((t) => t.querySelector('.font_bold')!.innerHTML).sort()).toEqual(['Quest &lt;1&gt;', 'Quest &lt;3&gt;']);
+    expect(toasts.map((t) => t.querySelector('.font_bold')!.innerHTML).sort()).toEqual([
+      'Quest &lt;1&gt;',
+      'Quest &lt;3&gt;',
+    ]);
     expect(sounds).toEqual(['media/quest_complete.wav']);
   });
 
   it('a list with junk entries keeps its quests only, in the record and the store, and the callback still hears of it', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    server.answers.getUserQuests = { success: true, object: [null, quest(1, 'a', 1, 1, { now_completed: 1 }), 7, 'x', []] };
+    server.answers.getUserQuests = {
+      success: true,
+      object: [null, quest(1, 'a', 1, 1, { now_completed: 1 }), 7, 'x', []],
+    };
     const callback = vi.fn();
     quests.refreshQuests(callback);
     await flush();
@@ -142,7 +172,11 @@ describe('refreshing', () => {
 });
 
 describe('the quests page', () => {
-  const list = [quest(1, 'a', 1, 1), quest(2, 'b', 0, 2, { nav_javascript: "loadFeedbackIndex(false)" }), quest(3, 'c', 0, 1, { nav_javascript: 'alert(1); loadFeedbackIndex()' })];
+  const list = [
+    quest(1, 'a', 1, 1),
+    quest(2, 'b', 0, 2, { nav_javascript: 'loadFeedbackIndex(false)' }),
+    quest(3, 'c', 0, 1, { nav_javascript: 'alert(1); loadFeedbackIndex()' }),
+  ];
 
   it('slides in after the refresh with the tiles; the detail runs the navigation command, only a strict one', async () => {
     server.answers.getUserQuests = { success: true, object: list };
@@ -153,7 +187,9 @@ describe('the quests page', () => {
       await settle();
       expect(currentIds()).toEqual(['quests']);
       const tiles = Array.from(document.querySelectorAll('#quests .quest_tile'));
-      expect(tiles.map((t) => t.className.includes('complete') && !t.className.includes('incomplete'))).toEqual([true, false, false]);
+      expect(
+        tiles.map((t) => t.className.includes('complete') && !t.className.includes('incomplete')),
+      ).toEqual([true, false, false]);
       tapOn(document.getElementById('quest_tile_2'));
       expect(quests.current).toBe('2');
       const panel = document.querySelector('#quests .quest_detail_panel')!;

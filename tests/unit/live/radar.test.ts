@@ -2,7 +2,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openEvent, settle, standingPage } from '../exhibition/venuekit';
 import {
-  Beep, LOST_AFTER, REGION_UUID, beaconDistance, beepPeriod, onBeaconsRanged, plainDecimal, pointerAngle, radar, setBeepPlayerFactory,
+  Beep,
+  LOST_AFTER,
+  REGION_UUID,
+  beaconDistance,
+  beepPeriod,
+  onBeaconsRanged,
+  plainDecimal,
+  pointerAngle,
+  radar,
+  setBeepPlayerFactory,
 } from '../../../src/live/radar';
 import { setBeaconService, type BeaconDelegate, type BeaconService } from '../../../src/platform/beacons';
 
@@ -48,7 +57,11 @@ afterEach(() => {
 
 describe('formulas', () => {
   it.each([
-    [0, 200, 90], [1, 500, 72], [5, 1700, 0], [28 / 3, 3000, -78], [20, 3000, -78],
+    [0, 200, 90],
+    [1, 500, 72],
+    [5, 1700, 0],
+    [28 / 3, 3000, -78],
+    [20, 3000, -78],
   ])('distance %s gives a period of %s ms and the pointer at %s degrees', (d, period, angle) => {
     expect(beepPeriod(d)).toBeCloseTo(period, 6);
     expect(pointerAngle(beepPeriod(d))).toBeCloseTo(angle, 6);
@@ -124,7 +137,13 @@ describe('radar', () => {
   it('follows the last beacon with major 39490 and lets go only after 6000 ms without it', async () => {
     radar.load();
     await settle();
-    delegate!.beaconsRanged({ beacons: [{ major: 39490, rssi: -59, tx: -59 }, { major: 1, rssi: -10, tx: -59 }, { major: '39490', rssi: -50, tx: -100 }] });
+    delegate!.beaconsRanged({
+      beacons: [
+        { major: 39490, rssi: -59, tx: -59 },
+        { major: 1, rssi: -10, tx: -59 },
+        { major: '39490', rssi: -50, tx: -100 },
+      ],
+    });
     const d = Math.pow(0.5, 10);
     expect(readout()).toEqual([String(d), String(500 * Math.log(1 + d)), '-100', '-50']);
     expect(pointer().classList.contains('active')).toBe(true);

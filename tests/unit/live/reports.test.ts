@@ -1,6 +1,15 @@
 // Reports and scoreboards: fetching by name, table and scoreboard pages, cell forms and cards.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { currentIds, fakeServer, openEvent, settle, standingPage, stopServer, toastTexts, type FakeServer } from '../exhibition/venuekit';
+import {
+  currentIds,
+  fakeServer,
+  openEvent,
+  settle,
+  standingPage,
+  stopServer,
+  toastTexts,
+  type FakeServer,
+} from '../exhibition/venuekit';
 import { report, readsAsNumber, narrowValue, reportUrl, type ReportReply } from '../../../src/live/reports';
 import { state } from '../../../src/shell/state';
 import { html_page } from '../../../src/shell/htmlpage';
@@ -14,7 +23,10 @@ function reply(headers: string[], rows: string[][]): ReportReply {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  openEvent({ congress_information: { congress_id: 400, has_networking: '1' }, translations: { 'report-rank': 'Rank', report: 'Report' } });
+  openEvent({
+    congress_information: { congress_id: 400, has_networking: '1' },
+    translations: { 'report-rank': 'Rank', report: 'Report' },
+  });
   state.event_lang = 'en';
   report.url_template = '';
   standingPage('dashboard');
@@ -34,17 +46,39 @@ describe('report address and numbers', () => {
   });
 
   it.each([
-    ['12', true], [' -4.5 ', true], ['', true], ['+.5', true], ['abc', false], ['1e3', false], ['4.', true],
+    ['12', true],
+    [' -4.5 ', true],
+    ['', true],
+    ['+.5', true],
+    ['abc', false],
+    ['1e3', false],
+    ['4.', true],
   ])('readsAsNumber(%j) is %s', (value, expected) => expect(readsAsNumber(value)).toBe(expected));
 
   it.each([
-    ['4.56', '4.6'], ['12', '12'], ['a.b', 'a.b'], ['-0.04', '0.0'], ['3.0', '3.0'], ['4.0', '4.0'], ['4.', '4.0'], [' 2.25 ', '2.3'], ['-1.75', '-1.8'], ['+.5', '0.5'], ['1.2.3', '1.2.3'],
+    ['4.56', '4.6'],
+    ['12', '12'],
+    ['a.b', 'a.b'],
+    ['-0.04', '0.0'],
+    ['3.0', '3.0'],
+    ['4.0', '4.0'],
+    ['4.', '4.0'],
+    [' 2.25 ', '2.3'],
+    ['-1.75', '-1.8'],
+    ['+.5', '0.5'],
+    ['1.2.3', '1.2.3'],
   ])('narrow cell of %j shows %j', (value, expected) => expect(narrowValue(value)).toBe(expected));
 });
 
 describe('request', () => {
   it('opens a table page with escaped values, rounded narrow cells and mixed heading forms', async () => {
-    server.answers[''] = reply(['Session', 'Code', 'Rating'], [['Keynote <b>x</b>', 'AB', '4.56'], ['Panel', 'CD', '12']]) as any;
+    server.answers[''] = reply(
+      ['Session', 'Code', 'Rating'],
+      [
+        ['Keynote <b>x</b>', 'AB', '4.56'],
+        ['Panel', 'CD', '12'],
+      ],
+    ) as any;
     await report.request('attendance');
     await settle();
     expect(currentIds()).toContain('report_attendance');
@@ -52,7 +86,11 @@ describe('request', () => {
     const page = document.getElementById('report_attendance')!;
     const heads = page.querySelectorAll('.report_header_row .report_cell');
     // "AB" is longer than 1 (wide heading) but not than 3 (narrow row cells).
-    expect(Array.from(heads).map((h) => h.className)).toEqual(['report_cell wide', 'report_cell wide', 'report_cell narrow last']);
+    expect(Array.from(heads).map((h) => h.className)).toEqual([
+      'report_cell wide',
+      'report_cell wide',
+      'report_cell narrow last',
+    ]);
     expect(heads[0].textContent).toBe('session');
     const rows = page.querySelectorAll('.report_row');
     expect(rows[0].classList.contains('light_color_bg_division_1')).toBe(true);
@@ -113,7 +151,10 @@ describe('scoreboard', () => {
     state.user_data!.profile.user_id = 7 as any;
     const html = report.renderScoreboard(
       'x_scoreboard',
-      reply(['Rank', 'name', 'score', 'photo', 'id', 'Team'], [['1', '<i>Ana</i>', '9', '', '7', 'Blue & Co']]),
+      reply(
+        ['Rank', 'name', 'score', 'photo', 'id', 'Team'],
+        [['1', '<i>Ana</i>', '9', '', '7', 'Blue & Co']],
+      ),
     );
     const box = document.createElement('div');
     box.innerHTML = html;
@@ -121,13 +162,19 @@ describe('scoreboard', () => {
     expect(card.classList.contains('light_color_bg_division_1')).toBe(true);
     expect(card.querySelector('img')!.getAttribute('src')).toBe('img/defaults/img_user_white.png');
     expect(card.querySelector('.scorecard_name')!.textContent).toBe('<i>Ana</i>');
-    expect(Array.from(card.querySelectorAll('.scorecard_line')).map((l) => l.textContent)).toEqual(['Rank: ', 'Rank: 1', 'Team: Blue & Co']);
+    expect(Array.from(card.querySelectorAll('.scorecard_line')).map((l) => l.textContent)).toEqual([
+      'Rank: ',
+      'Rank: 1',
+      'Team: Blue & Co',
+    ]);
     expect(card.getAttribute('onclick')).toContain('loadProfileDetail');
   });
 
   it('without networking cards do nothing, the own card is still tinted', () => {
     state.this_congress!.congress_information.has_networking = '0';
-    const html = report.renderScorecards([{ rank: '1', name: 'A', score: '3', photo: 'p.png', id: '7', extra_fields: [] }]);
+    const html = report.renderScorecards([
+      { rank: '1', name: 'A', score: '3', photo: 'p.png', id: '7', extra_fields: [] },
+    ]);
     expect(html).not.toContain('onclick');
     expect(html).toContain('light_color_bg_division_1');
   });

@@ -2,10 +2,20 @@
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { state } from '../../../src/shell/state';
-import { loadModerationSessions, loadPollingSessions, moderationSessions, pollingSessions } from '../../../src/live/sessions';
+import {
+  loadModerationSessions,
+  loadPollingSessions,
+  moderationSessions,
+  pollingSessions,
+} from '../../../src/live/sessions';
 
 function congress() {
-  const s = (session_id: number, has_polling: string, has_moderation: string) => ({ session_id, has_polling, has_moderation, session_title: `S${session_id}` });
+  const s = (session_id: number, has_polling: string, has_moderation: string) => ({
+    session_id,
+    has_polling,
+    has_moderation,
+    session_title: `S${session_id}`,
+  });
   return {
     congress_information: { congress_id: 400, congress_days: [2, 1] },
     day_information: { '1': { sessions: [10, 11, 12] }, '2': { sessions: [20, 10] } },
@@ -23,7 +33,8 @@ beforeEach(() => {
   document.body.innerHTML = '<div id="mainDiv"></div><div id="modal_page"></div>';
   state.page_moving = false;
   state.this_congress = congress();
-  (window as any).getHtmlForMiniSessionInfo = (id: unknown, action: string) => `<div class="mini" data-id="${id}" onclick="${action}"></div>`;
+  (window as any).getHtmlForMiniSessionInfo = (id: unknown, action: string) =>
+    `<div class="mini" data-id="${id}" onclick="${action}"></div>`;
 });
 
 afterEach(() => {

@@ -14,7 +14,10 @@ beforeEach(() => {
   vi.useFakeTimers();
   ActionModal.current = null;
   ActionModal.queue = [];
-  openEvent({ congress_information: { congress_id: 400 }, translations: { 'vote-received-true': 'Thanks!' } }, { user_id: 7, anonymous: '0' });
+  openEvent(
+    { congress_information: { congress_id: 400 }, translations: { 'vote-received-true': 'Thanks!' } },
+    { user_id: 7, anonymous: '0' },
+  );
   w.socket_server_host = 'sockets.test';
   requests = [];
   answer = 'vote-received-true';
@@ -48,13 +51,25 @@ function answerDialog(ok: boolean): void {
 
 describe('keypad', () => {
   it.each([
-    ['#ff0000', '#ff3333'], ['#3cb44b', '#5bc868'], ['#ffe119', '#ffe84c'],
-    ['#0082c8', '#00a3fb'], ['#f58231', '#f7a062'], ['#911eb4', '#b22adb'], ['#ffffff', '#ffffff'],
+    ['#ff0000', '#ff3333'],
+    ['#3cb44b', '#5bc868'],
+    ['#ffe119', '#ffe84c'],
+    ['#0082c8', '#00a3fb'],
+    ['#f58231', '#f7a062'],
+    ['#911eb4', '#b22adb'],
+    ['#ffffff', '#ffffff'],
   ])('lightens %s to %s', (base, expected) => expect(lightenHex(base, 0.1)).toBe(expected));
 
   it('shows six lettered buttons in the modal page and marks a live channel open', () => {
     expect(document.querySelector('#polling_modal_55')).not.toBeNull();
-    expect(Array.from(document.querySelectorAll('.keypad_letter')).map((l) => l.textContent)).toEqual(['A', 'B', 'C', 'D', 'E', 'F']);
+    expect(Array.from(document.querySelectorAll('.keypad_letter')).map((l) => l.textContent)).toEqual([
+      'A',
+      'B',
+      'C',
+      'D',
+      'E',
+      'F',
+    ]);
     expect(state.active_socket).toBe(true);
   });
 
@@ -81,7 +96,9 @@ describe('keypad', () => {
     await flush();
     expect(requests).toHaveLength(1);
     expect(requests[0].method).toBe('GET');
-    expect(requests[0].url).toMatch(/^https:\/\/sockets\.test:3010\/keypad\/\?user_id=7&congress_id=400&session_id=55&option_index=3&rand=\d+$/);
+    expect(requests[0].url).toMatch(
+      /^https:\/\/sockets\.test:3010\/keypad\/\?user_id=7&congress_id=400&session_id=55&option_index=3&rand=\d+$/,
+    );
     expect(pad().classList.contains('sent')).toBe(true);
     expect(toastTexts()).toContain('Thanks!');
     expect(toastKinds()).toContain('success');

@@ -1,15 +1,32 @@
 // The word cloud modal: fetching prompt and words, picking or typing a word, length limits.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeServer, flush, openEvent, stopServer, toastTexts, type FakeServer } from '../exhibition/venuekit';
+import {
+  fakeServer,
+  flush,
+  openEvent,
+  stopServer,
+  toastTexts,
+  type FakeServer,
+} from '../exhibition/venuekit';
 import { wordcloud } from '../../../src/live/wordcloud';
 import { ActionModal } from '../../../src/shell/dialogs';
 
 let server: FakeServer;
 
-function words(user_words: string, list: [string, string][] = [['alpha', '1'], ['<b>bold</b>', '1'], ['gone', '0']]) {
+function words(
+  user_words: string,
+  list: [string, string][] = [
+    ['alpha', '1'],
+    ['<b>bold</b>', '1'],
+    ['gone', '0'],
+  ],
+) {
   return {
     success: true,
-    object: { wordcloud: { user_words, prompt: '<p>Say <b>it</b><img src=x onerror="alert(1)"></p>' }, words: list.map(([word, valid]) => ({ word, valid })) },
+    object: {
+      wordcloud: { user_words, prompt: '<p>Say <b>it</b><img src=x onerror="alert(1)"></p>' },
+      words: list.map(([word, valid]) => ({ word, valid })),
+    },
   };
 }
 

@@ -4,7 +4,9 @@ import { state } from '../../../src/shell/state';
 import { flush, loadDirectory, OWN_ID, person, setUp } from './bench';
 
 const scans: ((text: string | false) => void)[] = [];
-vi.mock('../../../src/shell/qr', () => ({ scanQrCode: (cb: (text: string | false) => void) => scans.push(cb) }));
+vi.mock('../../../src/shell/qr', () => ({
+  scanQrCode: (cb: (text: string | false) => void) => scans.push(cb),
+}));
 
 const { scanParticipantBadge, getProfileForCode } = await import('../../../src/networking/badges');
 const { guessFeedback } = await import('../../../src/networking/badgegame');
@@ -49,7 +51,12 @@ describe('badge scanning', () => {
     void getProfileForCode('C-1');
     const req = bench.server.requests('getProfileForCode')[0];
     expect(req.url.searchParams.get('rand')).toMatch(/^\d+$/);
-    expect(req.params).toMatchObject({ f: 'getProfileForCode', user_id: String(OWN_ID), event_id: '400', code: 'C-1' });
+    expect(req.params).toMatchObject({
+      f: 'getProfileForCode',
+      user_id: String(OWN_ID),
+      event_id: '400',
+      code: 'C-1',
+    });
     bench.server.answer('getProfileForCode', { success: true, object: { user_id: 2103 } });
     await flush();
     expect(bench.calls.loadProfileDetail).toEqual([[2103, false]]);
@@ -68,8 +75,14 @@ describe('badge scanning', () => {
 });
 
 const QUESTION = {
-  question_id: 4, question_text: 'Best <b>talk</b>?<img src="x" onerror="alert(1)">', other_user_id: 12, option_id: '7',
-  options: [{ option_id: 7, option_text: 'A' }, { option_id: 8, option_text: 'B <i>too</i><script>alert(2)</script>' }],
+  question_id: 4,
+  question_text: 'Best <b>talk</b>?<img src="x" onerror="alert(1)">',
+  other_user_id: 12,
+  option_id: '7',
+  options: [
+    { option_id: 7, option_text: 'A' },
+    { option_id: 8, option_text: 'B <i>too</i><script>alert(2)</script>' },
+  ],
 };
 
 describe('the badge-guessing game', () => {
@@ -85,7 +98,13 @@ describe('the badge-guessing game', () => {
     bench.server.answer('getUserProfiles', { success: true, object: [person(12, 'Zé <b>')] });
     await flush();
     const params = bench.server.requests('getRandomUserFeedback')[0].params;
-    expect(params).toEqual({ f: 'getRandomUserFeedback', congress_id: '400', lang: 'en', user_id: String(OWN_ID), other_user_code: 'CODE' });
+    expect(params).toEqual({
+      f: 'getRandomUserFeedback',
+      congress_id: '400',
+      lang: 'en',
+      user_id: String(OWN_ID),
+      other_user_code: 'CODE',
+    });
     guessFeedback.show('CODE', 12);
     expect(bench.server.requests('getRandomUserFeedback')[1].params.other_user_id).toBe('12');
   });
@@ -123,10 +142,17 @@ describe('the badge-guessing game', () => {
     await flush();
     expect(toasts().at(-1)).toEqual(['error', 'nope']);
     guessFeedback.guessOption(7);
-    const marked = Array.from(modal.querySelectorAll('.guess_feedback_option.selected')).map((r) => (r as HTMLElement).dataset.optionId);
+    const marked = Array.from(modal.querySelectorAll('.guess_feedback_option.selected')).map(
+      (r) => (r as HTMLElement).dataset.optionId,
+    );
     expect(marked).toEqual(['7']);
     expect(bench.server.requests('matchRandomUserFeedback')[1].params).toEqual({
-      f: 'matchRandomUserFeedback', congress_id: '400', user_id: String(OWN_ID), other_user_id: '12', question_id: '4', option_id: '7',
+      f: 'matchRandomUserFeedback',
+      congress_id: '400',
+      user_id: String(OWN_ID),
+      other_user_id: '12',
+      question_id: '4',
+      option_id: '7',
     });
     bench.server.answer('matchRandomUserFeedback', { success: true });
     await flush();
@@ -136,9 +162,14 @@ describe('the badge-guessing game', () => {
   it('a participant the directory does not know is named neutrally in the banner and the result', async () => {
     (state.this_congress as any).translations['guess-feedback-incorrect'] = 'No, %1 chose otherwise';
     guessFeedback.show('CODE');
-    bench.server.answer('getRandomUserFeedback', { success: true, object: { ...QUESTION, other_user_id: 99 } });
+    bench.server.answer('getRandomUserFeedback', {
+      success: true,
+      object: { ...QUESTION, other_user_id: 99 },
+    });
     await flush();
-    expect(document.querySelector('#modal_page .warning')!.textContent).toContain('What did this participant answer?');
+    expect(document.querySelector('#modal_page .warning')!.textContent).toContain(
+      'What did this participant answer?',
+    );
     guessFeedback.guessOption(8);
     bench.server.answer('matchRandomUserFeedback', { success: true });
     await flush();
@@ -152,7 +183,9 @@ describe('the badge-guessing game', () => {
     scans[0](false);
     scans[1]('');
     scans[2]('ZOE-12');
-    expect(bench.server.requests('getRandomUserFeedback').map((r) => r.params.other_user_code)).toEqual(['ZOE-12']);
+    expect(bench.server.requests('getRandomUserFeedback').map((r) => r.params.other_user_code)).toEqual([
+      'ZOE-12',
+    ]);
   });
 
   it('a guess whose request is lost leaves the question open under no overlay, to be tapped again', async () => {

@@ -40,7 +40,14 @@ let sockets: { address: string; socket: FakeSocket }[];
 
 beforeEach(() => {
   bench = setUp();
-  loadDirectory([person(30, 'Rita <b>'), person(31, 'Rui'), person(32, 'Sara'), person(33, 'Tom'), person(34, 'Uma'), person(OWN_ID, 'Ana Silva')]);
+  loadDirectory([
+    person(30, 'Rita <b>'),
+    person(31, 'Rui'),
+    person(32, 'Sara'),
+    person(33, 'Tom'),
+    person(34, 'Uma'),
+    person(OWN_ID, 'Ana Silva'),
+  ]);
   sockets = [];
   setSocketFactory((address) => {
     const socket = new FakeSocket();
@@ -49,7 +56,13 @@ beforeEach(() => {
   });
   chat_rooms.room.socket = false;
   chat_rooms.list = [
-    { room_id: 5, user_id: 30, room_title: 'Team <i>five</i>', online_count: 1, invites: [OWN_ID, 31, 32, 33, 34, 35, 36, 37, 38] },
+    {
+      room_id: 5,
+      user_id: 30,
+      room_title: 'Team <i>five</i>',
+      online_count: 1,
+      invites: [OWN_ID, 31, 32, 33, 34, 35, 36, 37, 38],
+    },
     { room_id: 6, user_id: OWN_ID, room_title: 'Six', invites: [30] },
   ];
   document.body.insertAdjacentHTML('beforeend', '<div id="chat_rooms_last_message_5">No messages</div>');
@@ -79,7 +92,11 @@ function msg(id: number, userId: number, timestamp: string, text = 'm' + id) {
 
 describe('entering a room', () => {
   it('opens a fresh connection on the chat port and joins on every connect, with the room id as a number', () => {
-    Object.assign(window, { socket_server_host: 'live.example.org', socket_server_secure: true, socket_ports: { chat: 3014 } });
+    Object.assign(window, {
+      socket_server_host: 'live.example.org',
+      socket_server_secure: true,
+      socket_ports: { chat: 3014 },
+    });
     const socket = enter(5);
     expect(sockets[0].address).toBe('https://live.example.org:3014/');
     expect(socket.sent).toEqual([['joinRoom', { user_id: OWN_ID, room_id: 5, congress_id: 400 }]]);
@@ -87,7 +104,11 @@ describe('entering a room', () => {
     expect(socket.sent).toHaveLength(2);
     enter(5);
     expect(sockets).toHaveLength(2);
-    Object.assign(window, { socket_server_host: '127.0.0.1', socket_server_secure: false, socket_ports: { chat: 45001 } });
+    Object.assign(window, {
+      socket_server_host: '127.0.0.1',
+      socket_server_secure: false,
+      socket_ports: { chat: 45001 },
+    });
     expect(socketAddress('chat')).toBe('http://127.0.0.1:45001');
   });
 
@@ -193,9 +214,17 @@ describe('the message list', () => {
     const parts = Array.from(messages().children).map((c) => c.className.split(' ')[0]);
     expect(parts).toEqual([
       'chat_no_messages',
-      'chat_day_separator', 'message_timestamp', 'message_bubble', 'message_timestamp', 'message_bubble',
-      'chat_day_separator', 'message_timestamp', 'message_bubble',
-      'chat_day_separator', 'message_timestamp', 'message_bubble',
+      'chat_day_separator',
+      'message_timestamp',
+      'message_bubble',
+      'message_timestamp',
+      'message_bubble',
+      'chat_day_separator',
+      'message_timestamp',
+      'message_bubble',
+      'chat_day_separator',
+      'message_timestamp',
+      'message_bubble',
     ]);
     const labels = Array.from(messages().querySelectorAll('.chat_day_separator')).map((s) => s.textContent);
     expect(labels).toEqual(['2025-06-01', 'days-yesterday', 'days-today']);
@@ -216,7 +245,9 @@ describe('the message list', () => {
     socket.fire('renderRoomMessage', msg(9, 30, '2025-06-10 11:00:00', '<img src=x onerror=alert(1)>'));
     expect(messages().querySelectorAll('.chat_day_separator')).toHaveLength(1);
     expect(messages().querySelector('img')).toBeNull();
-    expect(document.getElementById('chat_rooms_last_message_5')!.textContent).toBe('<img src=x onerror=alert(1)>');
+    expect(document.getElementById('chat_rooms_last_message_5')!.textContent).toBe(
+      '<img src=x onerror=alert(1)>',
+    );
     socket.fire('renderRoomMessage', msg(10, 31, '2025-06-10 11:05:00'));
     expect(messages().querySelectorAll('.chat_day_separator')).toHaveLength(1);
     const scroller = document.getElementById('chat_room_scroll')!;
@@ -274,7 +305,10 @@ describe('sending', () => {
     chat_rooms.room.inputChanged();
     expect(sendButton().style.display).toBe('');
     chat_rooms.room.sendMessage(5);
-    expect(socket.sent[1]).toEqual(['messageRoom', { user_id: OWN_ID, room_id: 5, congress_id: 400, message_text: '  ' }]);
+    expect(socket.sent[1]).toEqual([
+      'messageRoom',
+      { user_id: OWN_ID, room_id: 5, congress_id: 400, message_text: '  ' },
+    ]);
     expect(field().value).toBe('');
     expect(sendButton().style.display).toBe('none');
     expect(messages().querySelector('.chat_bubble')).toBeNull();

@@ -39,7 +39,17 @@ const cards = () => Array.from(document.querySelectorAll<HTMLElement>('.chat_roo
 const toasts = () => (bench.calls.showToastrAlert ?? []).map((c) => c.slice(0, 3));
 
 function room(id: number, extra: Record<string, unknown> = {}): Record<string, unknown> {
-  return { room_id: id, user_id: 30, room_title: 'Room ' + id, online_count: 2, new_messages: 0, last_message: null, notifiable: '0', invites: [31], ...extra };
+  return {
+    room_id: id,
+    user_id: 30,
+    room_title: 'Room ' + id,
+    online_count: 2,
+    new_messages: 0,
+    last_message: null,
+    notifiable: '0',
+    invites: [31],
+    ...extra,
+  };
 }
 
 async function openLobby(rooms: unknown[]): Promise<void> {
@@ -67,7 +77,14 @@ describe('the lobby', () => {
 
   it('draws a card: edit button only for own rooms, counts, last message and titles as text', async () => {
     await openLobby([
-      room(1, { user_id: OWN_ID, room_title: '<b>Mine</b>', online_count: 3, new_messages: 4, last_message: { message_text: '<i>hey</i>' }, notifiable: '1' }),
+      room(1, {
+        user_id: OWN_ID,
+        room_title: '<b>Mine</b>',
+        online_count: 3,
+        new_messages: 4,
+        last_message: { message_text: '<i>hey</i>' },
+        notifiable: '1',
+      }),
       room(2, { new_messages: 0 }),
     ]);
     const [mine, other] = cards();
@@ -84,7 +101,11 @@ describe('the lobby', () => {
   });
 
   it.each([
-    ['a refusal', (b: typeof bench) => b.server.answer('getUserChatRooms', { success: false, message: 'no-rooms' }), 'no-rooms'],
+    [
+      'a refusal',
+      (b: typeof bench) => b.server.answer('getUserChatRooms', { success: false, message: 'no-rooms' }),
+      'no-rooms',
+    ],
     ['a transport failure', (b: typeof bench) => b.server.fail('getUserChatRooms'), 'error-getting-code'],
   ])('%s leaves the user where they were, with an error toast', async (_, reply, message) => {
     chat_rooms.lobby.page();
@@ -137,14 +158,18 @@ describe('the lobby', () => {
 
 describe('back from the editor', () => {
   it('rebuilds the lobby with its loading step: the list is asked for again', async () => {
-    const { goBack: realBack } = await vi.importActual<typeof import('../../../src/shell/back')>('../../../src/shell/back');
+    const { goBack: realBack } =
+      await vi.importActual<typeof import('../../../src/shell/back')>('../../../src/shell/back');
     await openLobby([room(8, { user_id: OWN_ID })]);
     press(cards()[0].querySelector('.chat_room_edit'));
     await settle();
     expect(document.getElementById('chat_rooms_edit')!.classList.contains('current')).toBe(true);
     realBack();
     expect(bench.server.requests('getUserChatRooms')).toHaveLength(2);
-    bench.server.answer('getUserChatRooms', { success: true, object: { list: [room(8, { user_id: OWN_ID }), room(9)] } });
+    bench.server.answer('getUserChatRooms', {
+      success: true,
+      object: { list: [room(8, { user_id: OWN_ID }), room(9)] },
+    });
     await flush();
     await settle();
     expect(lobby()!.classList.contains('current')).toBe(true);
@@ -163,7 +188,12 @@ describe('the notification switch', () => {
     press(cards()[0].querySelector('.chat_room_notify'));
     await flush();
     const [request] = bench.server.requests('updateChatUser');
-    expect(request.params).toEqual({ f: 'updateChatUser', user_id: String(OWN_ID), room_id: '5', notifiable: sent });
+    expect(request.params).toEqual({
+      f: 'updateChatUser',
+      user_id: String(OWN_ID),
+      room_id: '5',
+      notifiable: sent,
+    });
     expect(box.checked).toBe(before === '1');
     bench.server.answer('updateChatUser', { success: true, message: 'chat-user-updated' });
     await flush();
@@ -196,7 +226,10 @@ describe('the notification switch', () => {
 
 describe('the room editor', () => {
   const name = () => document.getElementById('chat_rooms_edit_name') as HTMLInputElement;
-  const participants = () => Array.from(document.querySelectorAll<HTMLElement>('#chat_rooms_edit_participants .participant_card')).map((c) => c.dataset.id);
+  const participants = () =>
+    Array.from(document.querySelectorAll<HTMLElement>('#chat_rooms_edit_participants .participant_card')).map(
+      (c) => c.dataset.id,
+    );
   const tapSave = async () => {
     press(document.querySelector('.chat_rooms_save'));
     await flush();
@@ -218,7 +251,14 @@ describe('the room editor', () => {
     name().value = 'Team 2';
     await tapSave();
     const [request] = bench.server.requests('updateChatRoom');
-    expect(request.params).toEqual({ f: 'updateChatRoom', user_id: String(OWN_ID), congress_id: '400', room_id: '8', room_title: 'Team 2', invites: ['32', '30'] });
+    expect(request.params).toEqual({
+      f: 'updateChatRoom',
+      user_id: String(OWN_ID),
+      congress_id: '400',
+      room_id: '8',
+      room_title: 'Team 2',
+      invites: ['32', '30'],
+    });
     expect(request.request.body).toContain('params%5Binvites%5D%5B%5D=32&params%5Binvites%5D%5B%5D=30');
     bench.server.answer('updateChatRoom', { success: true, message: 'chat-room-updated' });
     await flush();
@@ -229,11 +269,19 @@ describe('the room editor', () => {
   it('a new room starts empty and is created', async () => {
     await openEditor();
     expect(name().value).toBe('');
-    expect(document.querySelector('.chat_rooms_no_participants')!.textContent).toBe('chat-rooms-no-participants');
+    expect(document.querySelector('.chat_rooms_no_participants')!.textContent).toBe(
+      'chat-rooms-no-participants',
+    );
     chat_rooms.edit.updateParticipants([31]);
     name().value = 'New';
     await tapSave();
-    expect(bench.server.requests('createChatRoom')[0].params).toEqual({ f: 'createChatRoom', user_id: String(OWN_ID), congress_id: '400', room_title: 'New', invites: ['31'] });
+    expect(bench.server.requests('createChatRoom')[0].params).toEqual({
+      f: 'createChatRoom',
+      user_id: String(OWN_ID),
+      congress_id: '400',
+      room_title: 'New',
+      invites: ['31'],
+    });
   });
 
   it.each([
@@ -257,25 +305,35 @@ describe('the room editor', () => {
   });
 
   it.each([
-    ['a refusal', (b: typeof bench) => b.server.answer('createChatRoom', { success: false, message: 'room-refused' }), 'room-refused'],
+    [
+      'a refusal',
+      (b: typeof bench) => b.server.answer('createChatRoom', { success: false, message: 'room-refused' }),
+      'room-refused',
+    ],
     ['a transport failure', (b: typeof bench) => b.server.fail('createChatRoom'), 'error-getting-code'],
-  ])('%s shows an error and keeps the editor with its title and invitations, to be saved again', async (_, reply, message) => {
-    await openEditor();
-    chat_rooms.edit.updateParticipants([31, 32]);
-    name().value = 'Team <x>';
-    await tapSave();
-    reply(bench);
-    await flush();
-    expect(toasts()).toContainEqual(['error', message]);
-    expect(toasts().some(([type]) => type === 'success')).toBe(false);
-    expect(goBack).not.toHaveBeenCalled();
-    expect(bench.calls.hideLoadingOverlay).toHaveLength(1);
-    expect(document.getElementById('chat_rooms_edit')!.classList.contains('current')).toBe(true);
-    expect(name().value).toBe('Team <x>');
-    expect(participants()).toEqual(['31', '32']);
-    await tapSave();
-    expect(bench.server.requests('createChatRoom')[1].params).toMatchObject({ room_title: 'Team <x>', invites: ['31', '32'] });
-  });
+  ])(
+    '%s shows an error and keeps the editor with its title and invitations, to be saved again',
+    async (_, reply, message) => {
+      await openEditor();
+      chat_rooms.edit.updateParticipants([31, 32]);
+      name().value = 'Team <x>';
+      await tapSave();
+      reply(bench);
+      await flush();
+      expect(toasts()).toContainEqual(['error', message]);
+      expect(toasts().some(([type]) => type === 'success')).toBe(false);
+      expect(goBack).not.toHaveBeenCalled();
+      expect(bench.calls.hideLoadingOverlay).toHaveLength(1);
+      expect(document.getElementById('chat_rooms_edit')!.classList.contains('current')).toBe(true);
+      expect(name().value).toBe('Team <x>');
+      expect(participants()).toEqual(['31', '32']);
+      await tapSave();
+      expect(bench.server.requests('createChatRoom')[1].params).toMatchObject({
+        room_title: 'Team <x>',
+        invites: ['31', '32'],
+      });
+    },
+  );
 
   it('the picker leaves the user out, ticks the invitations; its choice replaces them, a cancel changes nothing', async () => {
     await openLobby([room(8, { user_id: OWN_ID, invites: [31] })]);

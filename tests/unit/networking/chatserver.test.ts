@@ -35,7 +35,9 @@ function createRoom(invites: unknown[] = [GUEST], title = 'Team') {
 beforeAll(async () => {
   http = createServer();
   // The servers read the current state, which each test replaces.
-  const current = new Proxy({} as DevData, { get: (_t, key) => ((d: any) => (typeof d[key] === 'function' ? d[key].bind(d) : d[key]))(data) });
+  const current = new Proxy({} as DevData, {
+    get: (_t, key) => ((d: any) => (typeof d[key] === 'function' ? d[key].bind(d) : d[key]))(data),
+  });
   ioServer = new Server(http);
   chat = attachChat(ioServer, current);
   await new Promise<void>((done) => http.listen(0, '127.0.0.1', done));
@@ -63,7 +65,10 @@ function next<T = any>(socket: Socket, event: string): Promise<T> {
   return new Promise((resolve) => socket.once(event, resolve));
 }
 
-async function join(userId: string, roomId: number): Promise<{ socket: Socket; messages: any[]; users: any[] }> {
+async function join(
+  userId: string,
+  roomId: number,
+): Promise<{ socket: Socket; messages: any[]; users: any[] }> {
   const socket = connect();
   const messages = next(socket, 'renderRoomMessages');
   const users = next(socket, 'renderRoomUsers');
@@ -77,7 +82,14 @@ describe('lobby and editor functions', () => {
     expect(made).toMatchObject({ success: true, message: 'chat-rooms-created' });
     const [room] = call('getUserChatRooms', { user_id: GUEST, congress_id: '400' }).object.list;
     expect(room).toEqual({
-      room_id: made.object.room_id, user_id: 50, room_title: 'Team', online_count: 0, new_messages: 0, last_message: null, notifiable: '1', invites: [51],
+      room_id: made.object.room_id,
+      user_id: 50,
+      room_title: 'Team',
+      online_count: 0,
+      new_messages: 0,
+      last_message: null,
+      notifiable: '1',
+      invites: [51],
     });
     expect(call('getUserChatRooms', { user_id: STRANGER, congress_id: '400' }).object.list).toEqual([]);
     expect(call('getUserChatRooms', { user_id: OWNER, congress_id: '410' }).object.list).toEqual([]);
@@ -91,15 +103,33 @@ describe('lobby and editor functions', () => {
     ['only the owner invited', { invites: [OWNER] }, 'chat-rooms-missing-invites'],
     ['an unknown participant', { invites: ['777'] }, 'profile-not-found'],
   ])('refuses a room from %s', (_, change, message) => {
-    const reply = call('createChatRoom', { user_id: OWNER, congress_id: '400', room_title: 'T', invites: [GUEST], ...change });
+    const reply = call('createChatRoom', {
+      user_id: OWNER,
+      congress_id: '400',
+      room_title: 'T',
+      invites: [GUEST],
+      ...change,
+    });
     expect(reply).toMatchObject({ success: false, message });
   });
 
   it('only the owner changes a room', () => {
     const id = createRoom().object.room_id;
-    const byGuest = call('updateChatRoom', { user_id: GUEST, congress_id: '400', room_id: id, room_title: 'Mine now', invites: [STRANGER] });
+    const byGuest = call('updateChatRoom', {
+      user_id: GUEST,
+      congress_id: '400',
+      room_id: id,
+      room_title: 'Mine now',
+      invites: [STRANGER],
+    });
     expect(byGuest).toMatchObject({ success: false, message: 'chat-room-not-owner' });
-    const byOwner = call('updateChatRoom', { user_id: OWNER, congress_id: '400', room_id: id, room_title: 'Renamed', invites: [STRANGER, GUEST] });
+    const byOwner = call('updateChatRoom', {
+      user_id: OWNER,
+      congress_id: '400',
+      room_id: id,
+      room_title: 'Renamed',
+      invites: [STRANGER, GUEST],
+    });
     expect(byOwner).toMatchObject({ success: true });
     const [room] = call('getUserChatRooms', { user_id: STRANGER, congress_id: '400' }).object.list;
     expect(room).toMatchObject({ room_title: 'Renamed', invites: [52, 51] });
@@ -107,9 +137,15 @@ describe('lobby and editor functions', () => {
 
   it('switches notifications for members only', () => {
     const id = createRoom().object.room_id;
-    expect(call('updateChatUser', { user_id: GUEST, room_id: id, notifiable: '0' })).toMatchObject({ message: 'chat-user-updated' });
-    expect(call('getUserChatRooms', { user_id: GUEST, congress_id: '400' }).object.list[0].notifiable).toBe('0');
-    expect(call('updateChatUser', { user_id: STRANGER, room_id: id, notifiable: '0' })).toMatchObject({ success: false });
+    expect(call('updateChatUser', { user_id: GUEST, room_id: id, notifiable: '0' })).toMatchObject({
+      message: 'chat-user-updated',
+    });
+    expect(call('getUserChatRooms', { user_id: GUEST, congress_id: '400' }).object.list[0].notifiable).toBe(
+      '0',
+    );
+    expect(call('updateChatUser', { user_id: STRANGER, room_id: id, notifiable: '0' })).toMatchObject({
+      success: false,
+    });
   });
 });
 
@@ -126,14 +162,23 @@ describe('the chat socket', () => {
 
     const atOwner = next(owner.socket, 'renderRoomMessage');
     const atGuest = next(guest.socket, 'renderRoomMessage');
-    guest.socket.emit('messageRoom', { user_id: 51, room_id: id, congress_id: 400, message_text: '<b>hi</b>' });
+    guest.socket.emit('messageRoom', {
+      user_id: 51,
+      room_id: id,
+      congress_id: 400,
+      message_text: '<b>hi</b>',
+    });
     const relayed = await atOwner;
     expect(relayed).toMatchObject({ user_id: 51, message_text: '<b>hi</b>' });
     expect(relayed.timestamp).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     expect(await atGuest).toEqual(relayed);
 
     const [forStranger] = call('getUserChatRooms', { user_id: STRANGER, congress_id: '400' }).object.list;
-    expect(forStranger).toMatchObject({ online_count: 2, new_messages: 1, last_message: { message_text: '<b>hi</b>' } });
+    expect(forStranger).toMatchObject({
+      online_count: 2,
+      new_messages: 1,
+      last_message: { message_text: '<b>hi</b>' },
+    });
 
     const left = next(owner.socket, 'userLeavesRoom');
     guest.socket.disconnect();
@@ -143,9 +188,21 @@ describe('the chat socket', () => {
   });
 
   it.each([
-    ['someone else', (room: number) => ({ user_id: 50, room_id: room, congress_id: 400, message_text: 'as the owner' }), 'wrong-sender'],
-    ['another room', (room: number) => ({ user_id: 51, room_id: room + 1, congress_id: 400, message_text: 'x' }), 'not-joined'],
-    ['an empty text', (room: number) => ({ user_id: 51, room_id: room, congress_id: 400, message_text: '' }), 'empty-message'],
+    [
+      'someone else',
+      (room: number) => ({ user_id: 50, room_id: room, congress_id: 400, message_text: 'as the owner' }),
+      'wrong-sender',
+    ],
+    [
+      'another room',
+      (room: number) => ({ user_id: 51, room_id: room + 1, congress_id: 400, message_text: 'x' }),
+      'not-joined',
+    ],
+    [
+      'an empty text',
+      (room: number) => ({ user_id: 51, room_id: room, congress_id: 400, message_text: '' }),
+      'empty-message',
+    ],
   ])('refuses a message as %s', async (_, payload, failure) => {
     const id = createRoom().object.room_id;
     createRoom([GUEST], 'Other');

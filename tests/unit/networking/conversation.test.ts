@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { state } from '../../../src/shell/state';
 import { ActionModal } from '../../../src/shell/dialogs';
-import { chooseUserActions, convertLineBreaks, loadConversationDetail } from '../../../src/networking/conversation';
+import {
+  chooseUserActions,
+  convertLineBreaks,
+  loadConversationDetail,
+} from '../../../src/networking/conversation';
 import { loadConversationsIndex } from '../../../src/networking/conversations';
 import { OWN_ID, flush, loadDirectory, person, settle, setUp } from './bench';
 
@@ -61,7 +65,12 @@ describe('the conversation page', () => {
     icon.click();
     const [sent] = bench.server.requests('sendMessageToUser');
     expect(sent.params).toMatchObject({ f: 'sendMessageToUser', to_user_id: '30', message_text: '  ' });
-    bench.server.answer('sendMessageToUser', { success: true, object: { new_message: { message_id: 9, from_user_id: OWN_ID, message_timestamp: 'now', message_text: '  ' } } });
+    bench.server.answer('sendMessageToUser', {
+      success: true,
+      object: {
+        new_message: { message_id: 9, from_user_id: OWN_ID, message_timestamp: 'now', message_text: '  ' },
+      },
+    });
     await flush();
     expect(page().querySelector('.no_messages')).toBeNull();
     expect(page().querySelector('#list_element_9')).not.toBeNull();
@@ -73,8 +82,16 @@ describe('the conversation page', () => {
 
   it.each([
     ['an empty text', null, 'no-message-to-send'],
-    ['a refusal', (b: typeof bench) => b.server.answer('sendMessageToUser', { success: false }), 'no-message-sent'],
-    ['a transport failure', (b: typeof bench) => b.server.fail('sendMessageToUser'), 'error-message-not-sent'],
+    [
+      'a refusal',
+      (b: typeof bench) => b.server.answer('sendMessageToUser', { success: false }),
+      'no-message-sent',
+    ],
+    [
+      'a transport failure',
+      (b: typeof bench) => b.server.fail('sendMessageToUser'),
+      'error-message-not-sent',
+    ],
   ])('%s keeps the text and says so', async (_, reply, toast) => {
     await openWith([]);
     const field = page().querySelector<HTMLTextAreaElement>('.conversation_input')!;
@@ -87,7 +104,12 @@ describe('the conversation page', () => {
   });
 
   it.each([
-    ['a refused fetch', (b: typeof bench) => b.server.answer('getConversationWithUser', { success: false, message: 'user-not-found' }), 1],
+    [
+      'a refused fetch',
+      (b: typeof bench) =>
+        b.server.answer('getConversationWithUser', { success: false, message: 'user-not-found' }),
+      1,
+    ],
     ['a transport failure', (b: typeof bench) => b.server.fail('getConversationWithUser'), 0],
   ])('%s drops the page and releases the lock', async (_, reply, toasts) => {
     loadConversationDetail(false, 30);
@@ -133,7 +155,10 @@ describe('the conversation page', () => {
     const waiting = bench.server.waiting.slice();
     const byName: Record<string, (typeof waiting)[number]> = { first: waiting[0], second: waiting[1] };
     for (const which of order) {
-      byName[which].resolve({ status: 200, text: JSON.stringify({ success: true, object: { messages: [] } }) });
+      byName[which].resolve({
+        status: 200,
+        text: JSON.stringify({ success: true, object: { messages: [] } }),
+      });
       await flush();
       await settle();
     }
@@ -152,10 +177,20 @@ describe('the conversations list', () => {
   it('lists the conversations with the last message on one line, escaped, and opens one', async () => {
     loadConversationsIndex(false);
     const [request] = bench.server.requests('getUserConversations');
-    expect(request.params).toEqual({ f: 'getUserConversations', user_id: '7', event_id: '400', user_pic_file: 'true' });
+    expect(request.params).toEqual({
+      f: 'getUserConversations',
+      user_id: '7',
+      event_id: '400',
+      user_pic_file: 'true',
+    });
     bench.server.answer('getUserConversations', {
       success: true,
-      object: [{ profile: { user_id: 30, user_name: 'Rita', user_pic: '' }, last_message: { message_text: 'a\n<b>b</b>' } }],
+      object: [
+        {
+          profile: { user_id: 30, user_name: 'Rita', user_pic: '' },
+          last_message: { message_text: 'a\n<b>b</b>' },
+        },
+      ],
     });
     await flush();
     await settle();
@@ -167,8 +202,16 @@ describe('the conversations list', () => {
   });
 
   it.each([
-    ['a refusal, silently', (b: typeof bench) => b.server.answer('getUserConversations', { success: false }), []],
-    ['a transport failure, with a toast', (b: typeof bench) => b.server.fail('getUserConversations'), [['error', 'server-error']]],
+    [
+      'a refusal, silently',
+      (b: typeof bench) => b.server.answer('getUserConversations', { success: false }),
+      [],
+    ],
+    [
+      'a transport failure, with a toast',
+      (b: typeof bench) => b.server.fail('getUserConversations'),
+      [['error', 'server-error']],
+    ],
   ])('%s drops the page', async (_, reply, toasts) => {
     loadConversationsIndex(false);
     reply(bench);

@@ -2,7 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { state } from '../../../src/shell/state';
 import { meetings } from '../../../src/networking/meetings';
 import '../../../src/networking/meetingpage';
-import { chooseMeeting, loadMeetWithParticipantList, pickTime, placeChanged, saveMeeting, showEditMeetingModal } from '../../../src/networking/meetingeditor';
+import {
+  chooseMeeting,
+  loadMeetWithParticipantList,
+  pickTime,
+  placeChanged,
+  saveMeeting,
+  showEditMeetingModal,
+} from '../../../src/networking/meetingeditor';
 import { flush, OWN_ID, setUp, settle } from './bench';
 
 // A fixed present: 2030-05-29 09:00:20 local time, an event day.
@@ -13,7 +20,10 @@ beforeEach(() => {
   bench = setUp({ congress_days: [1, 2], congress_locations: [5, 6, 7] });
   vi.setSystemTime(NOW);
   Object.assign(state.this_congress as any, {
-    day_information: { 1: { day_time: '2030-05-28', day_name: 'Tue' }, 2: { day_time: '2030-05-29', day_name: 'Wed' } },
+    day_information: {
+      1: { day_time: '2030-05-28', day_name: 'Tue' },
+      2: { day_time: '2030-05-29', day_name: 'Wed' },
+    },
     locations_information: {
       5: { location_id: '5', location_name: 'Lounge', has_meeting: '1' },
       6: { location_id: '6', location_name: 'Hall', has_meeting: '0' },
@@ -21,9 +31,39 @@ beforeEach(() => {
     },
   });
   meetings.list = [
-    { id: 20, title: 'Own', start_time: '2030-05-29 11:00:00', end_time: '2030-05-29 11:30:00', location: '', location_id: '7', user_id: OWN_ID, status: 'attending', participants: [{ user_id: 8, status: 'invited' }] },
-    { id: 21, title: 'Own 2', start_time: '2031-01-01 11:00:00', end_time: '2031-01-01 11:30:00', location: 'Garden', location_id: '6', user_id: OWN_ID, status: 'attending', participants: [] },
-    { id: 22, title: 'Theirs', start_time: '2030-05-29 11:00:00', end_time: '2030-05-29 11:30:00', location: 'X', location_id: '', user_id: 99, status: 'invited', participants: [] },
+    {
+      id: 20,
+      title: 'Own',
+      start_time: '2030-05-29 11:00:00',
+      end_time: '2030-05-29 11:30:00',
+      location: '',
+      location_id: '7',
+      user_id: OWN_ID,
+      status: 'attending',
+      participants: [{ user_id: 8, status: 'invited' }],
+    },
+    {
+      id: 21,
+      title: 'Own 2',
+      start_time: '2031-01-01 11:00:00',
+      end_time: '2031-01-01 11:30:00',
+      location: 'Garden',
+      location_id: '6',
+      user_id: OWN_ID,
+      status: 'attending',
+      participants: [],
+    },
+    {
+      id: 22,
+      title: 'Theirs',
+      start_time: '2030-05-29 11:00:00',
+      end_time: '2030-05-29 11:30:00',
+      location: 'X',
+      location_id: '',
+      user_id: 99,
+      status: 'invited',
+      participants: [],
+    },
   ];
   state.isMobile = false;
 });
@@ -43,7 +83,11 @@ describe('the editor', () => {
     expect(select('meeting_edit_day').value).toBe('2030-05-29');
     expect(input('meeting_edit_start').value).toBe('09:00');
     expect(input('meeting_edit_end').value).toBe('09:00');
-    expect(Array.from(select('meeting_edit_location').options).map((o) => o.value)).toEqual(['other', '5', '7']);
+    expect(Array.from(select('meeting_edit_location').options).map((o) => o.value)).toEqual([
+      'other',
+      '5',
+      '7',
+    ]);
     expect(select('meeting_edit_location').value).toBe('other');
     expect(input('meeting_edit_location_text').style.display).toBe('');
   });
@@ -89,8 +133,14 @@ describe('the editor', () => {
     input('meeting_edit_end').value = '10:30';
     saveMeeting();
     expect(bench.server.requests('addMeeting')[0].params).toEqual({
-      f: 'addMeeting', congress_id: '400', title: 'Chat <x>', location: '', location_id: '7', user_id: String(OWN_ID),
-      start_time: '2030-05-29 10:00:00', end_time: '2030-05-29 10:30:00',
+      f: 'addMeeting',
+      congress_id: '400',
+      title: 'Chat <x>',
+      location: '',
+      location_id: '7',
+      user_id: String(OWN_ID),
+      start_time: '2030-05-29 10:00:00',
+      end_time: '2030-05-29 10:30:00',
     });
     bench.server.answer('addMeeting', { success: true, object: { meeting_id: 30 } });
     await flush();
@@ -109,17 +159,30 @@ describe('the editor', () => {
     await flush();
     expect(input('meeting_edit_description').value).toBe('Lunch');
     (document.querySelector('.meeting_edit_save') as HTMLElement).click();
-    expect(bench.server.requests('addMeeting')[1].params).toMatchObject({ location: 'Garden', location_id: '' });
+    expect(bench.server.requests('addMeeting')[1].params).toMatchObject({
+      location: 'Garden',
+      location_id: '',
+    });
     bench.server.answer('addMeeting', { success: true, object: { meeting_id: 31 } });
     await flush();
-    expect(bench.server.requests('addParticipant')[0].params).toMatchObject({ meeting_id: '31', user_id: '8', message_type: 'meetinginvite_31' });
+    expect(bench.server.requests('addParticipant')[0].params).toMatchObject({
+      meeting_id: '31',
+      user_id: '8',
+      message_type: 'meetinginvite_31',
+    });
   });
 
   it('an existing meeting sends updateMeeting and fetches for its page', async () => {
     showEditMeetingModal(20);
     expect(select('meeting_edit_location').value).toBe('7');
     saveMeeting(20);
-    expect(bench.server.requests('updateMeeting')[0].params).toMatchObject({ f: 'updateMeeting', id: '20', title: 'Own', location_id: '7', start_time: '2030-05-29 11:00:00' });
+    expect(bench.server.requests('updateMeeting')[0].params).toMatchObject({
+      f: 'updateMeeting',
+      id: '20',
+      title: 'Own',
+      location_id: '7',
+      start_time: '2030-05-29 11:00:00',
+    });
     bench.server.answer('updateMeeting', { success: true });
     await flush();
     bench.server.answer('getMeetings', { success: true, object: { meetings: meetings.list } });
@@ -131,7 +194,12 @@ describe('the editor', () => {
   it('on the phone the end follows a later start and the start an earlier end', async () => {
     state.isMobile = true;
     const answers = ['10:00', '09:30'];
-    (window as any).datePicker = { show: (_o: unknown, ok: (d: Date) => void) => { const [h, m] = answers.shift()!.split(':'); ok(new Date(2030, 4, 29, +h, +m)); } };
+    (window as any).datePicker = {
+      show: (_o: unknown, ok: (d: Date) => void) => {
+        const [h, m] = answers.shift()!.split(':');
+        ok(new Date(2030, 4, 29, +h, +m));
+      },
+    };
     showEditMeetingModal();
     expect(input('meeting_edit_start').readOnly).toBe(true);
     pickTime('start');
@@ -147,12 +215,20 @@ describe('the meeting selection page', () => {
     loadMeetWithParticipantList(false, 8);
     await settle();
     const page = document.getElementById('meeting_list')!;
-    expect(Array.from(page.querySelectorAll('.meeting_choice')).map((e) => e.querySelector('.meeting_entry_standing')!.textContent)).toEqual(['meeting-status-invited', 'meeting-status-not-invited']);
+    expect(
+      Array.from(page.querySelectorAll('.meeting_choice')).map(
+        (e) => e.querySelector('.meeting_entry_standing')!.textContent,
+      ),
+    ).toEqual(['meeting-status-invited', 'meeting-status-not-invited']);
     expect(page.querySelector('.meeting_list_info')).toBeNull();
     chooseMeeting(20, 8);
     expect(bench.calls.showToastrAlert.at(-1)).toEqual(['warning', 'User already in meeting']);
     chooseMeeting(21, 8);
-    expect(bench.server.requests('addParticipant')[0].params).toEqual({ f: 'addParticipant', meeting_id: '21', user_id: '8' });
+    expect(bench.server.requests('addParticipant')[0].params).toEqual({
+      f: 'addParticipant',
+      meeting_id: '21',
+      user_id: '8',
+    });
     bench.server.answer('addParticipant', { success: true });
     await flush();
     await settle();
@@ -162,7 +238,11 @@ describe('the meeting selection page', () => {
     loadMeetWithParticipantList(true);
     await settle();
     const again = document.getElementById('meeting_list')!;
-    expect(Array.from(again.querySelectorAll('.meeting_choice')).map((e) => e.querySelector('.meeting_entry_standing')!.textContent)).toEqual(['meeting-status-invited', 'meeting-status-invited']);
+    expect(
+      Array.from(again.querySelectorAll('.meeting_choice')).map(
+        (e) => e.querySelector('.meeting_entry_standing')!.textContent,
+      ),
+    ).toEqual(['meeting-status-invited', 'meeting-status-invited']);
     chooseMeeting(21, 8);
     expect(bench.server.requests('addParticipant')).toHaveLength(1);
     expect(bench.calls.showToastrAlert.at(-1)).toEqual(['warning', 'User already in meeting']);

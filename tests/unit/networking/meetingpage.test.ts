@@ -2,7 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { state } from '../../../src/shell/state';
 import { expose } from '../../../src/shell/globals';
 import { meetings } from '../../../src/networking/meetings';
-import { addParticipant, addParticipants, confirmStatus, loadMeetingDetail, updateParticipantStatus } from '../../../src/networking/meetingpage';
+import {
+  addParticipant,
+  addParticipants,
+  confirmStatus,
+  loadMeetingDetail,
+  updateParticipantStatus,
+} from '../../../src/networking/meetingpage';
 import { flush, OWN_ID, setUp, settle } from './bench';
 
 let bench: ReturnType<typeof setUp>;
@@ -13,10 +19,17 @@ beforeEach(() => {
   bench = setUp();
   picked = null;
   confirmed = null;
-  const spy = (name: string) => (...args: unknown[]) => void (bench.calls[name] ??= []).push(args);
+  const spy =
+    (name: string) =>
+    (...args: unknown[]) =>
+      void (bench.calls[name] ??= []).push(args);
   expose({
-    profile_selection: { show: (cb: (ids: unknown[]) => void, exclude: unknown) => ((picked = cb), (pickerExcluded = exclude)) },
-    showPopup: { quickConfirm: (cb: () => void, message: string) => ((confirmed = cb), spy('quickConfirm')(message)) },
+    profile_selection: {
+      show: (cb: (ids: unknown[]) => void, exclude: unknown) => ((picked = cb), (pickerExcluded = exclude)),
+    },
+    showPopup: {
+      quickConfirm: (cb: () => void, message: string) => ((confirmed = cb), spy('quickConfirm')(message)),
+    },
     schedule_local_notification: spy('schedule_local_notification'),
     cancel_local_notification: spy('cancel_local_notification'),
   });
@@ -35,7 +48,13 @@ afterEach(() => {
 
 function meeting(id: number, extra: Record<string, unknown>): Record<string, any> {
   return {
-    id, title: 'Coffee <b>', start_time: '2030-05-29 10:00:00', end_time: '2030-05-29 10:30:00', location: 'Bar', location_id: '', ...extra,
+    id,
+    title: 'Coffee <b>',
+    start_time: '2030-05-29 10:00:00',
+    end_time: '2030-05-29 10:30:00',
+    location: 'Bar',
+    location_id: '',
+    ...extra,
     participants: [
       { user_id: 50, user_name: 'Zed', user_pic_file: 'z.jpg', status: 'declined' },
       { user_id: extra.user_id, user_name: 'Organiser <i>', user_pic_file: '', status: 'attending' },
@@ -45,7 +64,8 @@ function meeting(id: number, extra: Record<string, unknown>): Record<string, any
 }
 
 const page = (id: number) => document.getElementById('meeting_detail_' + id)!;
-const buttons = (id: number) => Array.from(page(id).querySelectorAll('.bottom_button')).map((b) => b.textContent);
+const buttons = (id: number) =>
+  Array.from(page(id).querySelectorAll('.bottom_button')).map((b) => b.textContent);
 
 async function open(id: number): Promise<void> {
   loadMeetingDetail(String(id), false);
@@ -67,8 +87,16 @@ describe('the meeting page', () => {
   it('lists the organiser first, escapes names and uses the default white picture', async () => {
     await open(12);
     const rows = Array.from(page(12).querySelectorAll('.meeting_participant'));
-    expect(rows.map((r) => r.querySelector('.meeting_participant_name')!.textContent)).toEqual(['Organiser <i>', 'Zed', 'Ana Silva']);
-    expect(rows.map((r) => r.querySelector('.meeting_participant_status')!.textContent)).toEqual(['participant-organizer', 'meeting-status-declined', 'meeting-status-invited']);
+    expect(rows.map((r) => r.querySelector('.meeting_participant_name')!.textContent)).toEqual([
+      'Organiser <i>',
+      'Zed',
+      'Ana Silva',
+    ]);
+    expect(rows.map((r) => r.querySelector('.meeting_participant_status')!.textContent)).toEqual([
+      'participant-organizer',
+      'meeting-status-declined',
+      'meeting-status-invited',
+    ]);
     expect(rows[0].querySelector('img')!.getAttribute('src')).toBe('img/defaults/img_user_white.png');
     expect(rows[1].querySelector('img')!.getAttribute('src')).toBe('https://pics.test/z.jpg');
     expect(page(12).querySelector('.meeting_detail_value')!.textContent).toBe('Coffee <b>');
@@ -95,14 +123,25 @@ describe('status changes', () => {
     await open(12);
     updateParticipantStatus(12, OWN_ID, 'attending');
     expect(bench.server.requests('updateParticipantStatus')[0].params).toEqual({
-      f: 'updateParticipantStatus', meeting_id: '12', user_id: String(OWN_ID), status: 'attending', event_id: '400',
-      meeting_user_id: '99', message_type: 'meetingstatus_12', message: 'meeting-notification-invited Ana Silva',
+      f: 'updateParticipantStatus',
+      meeting_id: '12',
+      user_id: String(OWN_ID),
+      status: 'attending',
+      event_id: '400',
+      meeting_user_id: '99',
+      message_type: 'meetingstatus_12',
+      message: 'meeting-notification-invited Ana Silva',
     });
     bench.server.answer('updateParticipantStatus', { success: true });
     await flush();
     await settle();
     expect(meetings.getMeetingById(12)!.status).toBe('attending');
-    expect(bench.calls.schedule_local_notification[0].slice(0, 4)).toEqual(['meetingreminder', 12, 'meeting-reminder-title', 'meeting-reminder-message: Coffee <b>']);
+    expect(bench.calls.schedule_local_notification[0].slice(0, 4)).toEqual([
+      'meetingreminder',
+      12,
+      'meeting-reminder-title',
+      'meeting-reminder-message: Coffee <b>',
+    ]);
     expect(bench.calls.showToastrAlert.at(-1)).toEqual(['success', 'meeting-status-updated', 'offset-50']);
     expect(buttons(12)).toEqual(['button-meeting-cancel-presence']);
   });
@@ -113,13 +152,20 @@ describe('status changes', () => {
     updateParticipantStatus(15, OWN_ID, 'attending');
     bench.server.answer('updateParticipantStatus', { success: true });
     await flush();
-    expect(bench.calls.showToastrAlert.map((c) => c[1])).toEqual(['error-meeting-past', 'meeting-status-updated']);
+    expect(bench.calls.showToastrAlert.map((c) => c[1])).toEqual([
+      'error-meeting-past',
+      'meeting-status-updated',
+    ]);
     expect(bench.calls.schedule_local_notification).toBeUndefined();
     expect(meetings.getMeetingById(15)!.status).toBe('attending');
   });
 
   it.each([
-    ['a refusal', (b: typeof bench) => b.server.answer('updateParticipantStatus', { success: false, message: 'nope' }), ['nope', 'server-error']],
+    [
+      'a refusal',
+      (b: typeof bench) => b.server.answer('updateParticipantStatus', { success: false, message: 'nope' }),
+      ['nope', 'server-error'],
+    ],
     ['a transport failure', (b: typeof bench) => b.server.fail('updateParticipantStatus'), ['server-error']],
   ])('%s leaves the status and shows server-error', async (_n, answer, toasts) => {
     await open(12);
@@ -148,7 +194,13 @@ describe('invitations', () => {
     expect(pickerExcluded).toEqual([50, 99, OWN_ID]);
     picked!([3, '4']);
     const sent = bench.server.requests('addParticipant')[0].params;
-    expect(sent).toMatchObject({ f: 'addParticipant', meeting_id: '12', user_id: ['3', '4'], event_id: '400', message_type: 'meetinginvite_12' });
+    expect(sent).toMatchObject({
+      f: 'addParticipant',
+      meeting_id: '12',
+      user_id: ['3', '4'],
+      event_id: '400',
+      message_type: 'meetinginvite_12',
+    });
     bench.server.answer('addParticipant', { success: true });
     await flush();
     expect(bench.calls.showToastrAlert.at(-1)).toEqual(['success', 'meeting-invitation-sent', 'offset-50']);

@@ -9,7 +9,9 @@ let bench: ReturnType<typeof setUp>;
 beforeEach(() => {
   bench = setUp();
   meetings.list = [];
-  (state.this_congress as any).locations_information = { 5: { location_id: '5', location_name: 'Lounge <B>' } };
+  (state.this_congress as any).locations_information = {
+    5: { location_id: '5', location_name: 'Lounge <B>' },
+  };
 });
 afterEach(() => {
   bench.server.close();
@@ -18,8 +20,16 @@ afterEach(() => {
 
 function meeting(id: number | string, extra: Record<string, unknown> = {}): Record<string, unknown> {
   return {
-    id, title: 'Talk ' + id, start_time: '2030-05-29 10:00:00', end_time: '2030-05-29 10:30:00', location: '', location_id: '5',
-    user_id: 99, status: 'invited', participants: [{ user_id: 99, user_name: 'Org', user_pic_file: '', status: 'attending' }], ...extra,
+    id,
+    title: 'Talk ' + id,
+    start_time: '2030-05-29 10:00:00',
+    end_time: '2030-05-29 10:30:00',
+    location: '',
+    location_id: '5',
+    user_id: 99,
+    status: 'invited',
+    participants: [{ user_id: 99, user_name: 'Org', user_pic_file: '', status: 'attending' }],
+    ...extra,
   };
 }
 
@@ -29,7 +39,8 @@ function sections(html: string): { title: string; ids: string[] }[] {
   const out: { title: string; ids: string[] }[] = [];
   for (const node of Array.from(box.children)) {
     if (node.classList.contains('meeting_section_title')) out.push({ title: node.textContent!, ids: [] });
-    else if (node.classList.contains('meeting_entry')) out[out.length - 1].ids.push((node as HTMLElement).dataset.meetingId!);
+    else if (node.classList.contains('meeting_entry'))
+      out[out.length - 1].ids.push((node as HTMLElement).dataset.meetingId!);
   }
   return out;
 }
@@ -102,7 +113,10 @@ describe('the fetches', () => {
     expect(bench.calls.showToastrAlert.at(-1)![0]).toBe('error');
 
     meetings.getMyAgendaList();
-    bench.server.answer('getMeetings', { success: true, object: { meetings: [meeting(2, { status: 'declined' })] } });
+    bench.server.answer('getMeetings', {
+      success: true,
+      object: { meetings: [meeting(2, { status: 'declined' })] },
+    });
     await flush();
     expect(meetings.list.map((m) => m.id)).toEqual([2]);
     expect(document.querySelectorAll('#myAgenda_meeting_list .meeting_entry')).toHaveLength(1);

@@ -21,7 +21,10 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const rowIds = () => Array.from(document.querySelectorAll('#profiles_list .participant_row')).map((r) => Number(r.id.replace('participant_button_', '')));
+const rowIds = () =>
+  Array.from(document.querySelectorAll('#profiles_list .participant_row')).map((r) =>
+    Number(r.id.replace('participant_button_', '')),
+  );
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
 const many = (n: number) => range(1, n).map((i) => person(i, 'P' + String(i).padStart(3, '0')));
 const empty = () => document.getElementById('profiles_list_empty')!;
@@ -45,7 +48,12 @@ function scrollTo(fraction: number): void {
 
 describe('the participant row', () => {
   it('shows name and subtitle as text, the picture file or the default picture, and opens the profile', () => {
-    const row = getProfileListItemHtml({ user_id: "5'x", user_name: '<img src=x onerror=alert(1)>', user_subtitle: 'A & B', user_pic: 'p.jpg' });
+    const row = getProfileListItemHtml({
+      user_id: "5'x",
+      user_name: '<img src=x onerror=alert(1)>',
+      user_subtitle: 'A & B',
+      user_pic: 'p.jpg',
+    });
     const host = document.createElement('div');
     host.innerHTML = row;
     const el = host.firstElementChild as HTMLElement;
@@ -164,7 +172,13 @@ describe('search', () => {
 
 describe('the A to Z index', () => {
   beforeEach(() => {
-    loadDirectory([person(1, 'Bea'), person(2, 'Émile'), person(3, 'Ethan'), person(4, 'Mara'), person(5, 'Zed')]);
+    loadDirectory([
+      person(1, 'Bea'),
+      person(2, 'Émile'),
+      person(3, 'Ethan'),
+      person(4, 'Mara'),
+      person(5, 'Zed'),
+    ]);
   });
   const target = async (letter: string) => {
     document.body.querySelector('#mainDiv')!.innerHTML = '<div id="profiles_list"></div>';
@@ -178,7 +192,11 @@ describe('the A to Z index', () => {
     list.getBoundingClientRect = () => ({ top: 0 }) as DOMRect;
     list.scrollTop = 0;
     let scrolled = 0;
-    Object.defineProperty(list, 'scrollTop', { get: () => scrolled, set: (v) => (scrolled = v), configurable: true });
+    Object.defineProperty(list, 'scrollTop', {
+      get: () => scrolled,
+      set: (v) => (scrolled = v),
+      configurable: true,
+    });
     onProfilesLetter(letter);
     return scrolled / 10;
   };

@@ -7,7 +7,11 @@ let bench: ReturnType<typeof setUp>;
 beforeEach(() => {
   bench = setUp();
   loadDirectory(
-    [person(12, 'Zé <i>Lobo</i>', { user_subtitle: 'Nurse' }), person(3, 'Ana', { user_subtitle: 'Lab', user_pic_file: 'a.jpg' }), person(25, 'Rui Valente', { user_valid: '0' })],
+    [
+      person(12, 'Zé <i>Lobo</i>', { user_subtitle: 'Nurse' }),
+      person(3, 'Ana', { user_subtitle: 'Lab', user_pic_file: 'a.jpg' }),
+      person(25, 'Rui Valente', { user_valid: '0' }),
+    ],
     [12, 3],
   );
 });
@@ -16,8 +20,14 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const rows = () => Array.from(document.querySelectorAll('.profile_selection_row')).map((r) => r.id.replace('profile_element_', ''));
-const ticked = () => Array.from(document.querySelectorAll('.profile_selection_row.selected')).map((r) => r.id.replace('profile_element_', ''));
+const rows = () =>
+  Array.from(document.querySelectorAll('.profile_selection_row')).map((r) =>
+    r.id.replace('profile_element_', ''),
+  );
+const ticked = () =>
+  Array.from(document.querySelectorAll('.profile_selection_row.selected')).map((r) =>
+    r.id.replace('profile_element_', ''),
+  );
 const type = (text: string) => {
   (document.getElementById('profile_selection_search') as HTMLInputElement).value = text;
   profile_selection.renderItems();
@@ -27,8 +37,12 @@ describe('the participant picker', () => {
   it('offers every directory record by ascending id, unlisted ones too, as text, with the picture file', () => {
     profile_selection.show(() => {});
     expect(rows()).toEqual(['3', '12', '25']);
-    expect(document.querySelector('#profile_element_12 .participant_name')!.textContent).toBe('Zé <i>Lobo</i>');
-    expect(document.querySelector('#profile_element_3 img')!.getAttribute('src')).toBe(state.user_pic_home + 'a.jpg');
+    expect(document.querySelector('#profile_element_12 .participant_name')!.textContent).toBe(
+      'Zé <i>Lobo</i>',
+    );
+    expect(document.querySelector('#profile_element_3 img')!.getAttribute('src')).toBe(
+      state.user_pic_home + 'a.jpg',
+    );
     expect(document.getElementById('modal_page')!.classList.contains('show')).toBe(true);
   });
 

@@ -32,8 +32,15 @@ describe('the session toggle', () => {
     expect(sessions()).toEqual([11]);
     add_to_my_agenda(11);
     expect(sessions()).toEqual([]);
-    expect(actionLog()).toEqual(['add_to_my_agenda(11)', 'add_to_my_agenda(11)', 'remove_from_my_agenda(11)']);
-    expect(toasts(env.spies.toast).map((t) => t[1])).toEqual(['session-added-to-agenda', 'session-removed-from-agenda']);
+    expect(actionLog()).toEqual([
+      'add_to_my_agenda(11)',
+      'add_to_my_agenda(11)',
+      'remove_from_my_agenda(11)',
+    ]);
+    expect(toasts(env.spies.toast).map((t) => t[1])).toEqual([
+      'session-added-to-agenda',
+      'session-removed-from-agenda',
+    ]);
   });
 
   it('copies an added session to the calendar when the event asks for it, right after its first entry', () => {
@@ -124,7 +131,11 @@ describe('the session toggle', () => {
 
   it('deletes the calendar entry of a removed session on the device only', () => {
     state.this_congress!.congress_information.has_calendar = '1';
-    const calendar = { onDevice: () => true, createEvent: vi.fn(() => Promise.resolve()), deleteEvent: vi.fn(() => Promise.resolve()) };
+    const calendar = {
+      onDevice: () => true,
+      createEvent: vi.fn(() => Promise.resolve()),
+      deleteEvent: vi.fn(() => Promise.resolve()),
+    };
     setDeviceCalendar(calendar);
     state.user_data!.profile.agenda.sessions = [11];
     add_to_my_agenda(11);
@@ -157,13 +168,20 @@ describe('the participant, poster and exhibitor toggles', () => {
       'add_profile_to_my_agenda(5)',
       'remove_profile_from_my_agenda(5)',
     ]);
-    expect(toasts(env.spies.toast).map((t) => t[1])).toEqual(['profile-added-to-agenda', 'profile-removed-from-agenda']);
+    expect(toasts(env.spies.toast).map((t) => t[1])).toEqual([
+      'profile-added-to-agenda',
+      'profile-removed-from-agenda',
+    ]);
   });
 
   it('logs a poster toggle first, every time', () => {
     add_poster_to_my_agenda(3);
     add_poster_to_my_agenda(3);
-    expect(actionLog()).toEqual(['add_poster_to_my_agenda(3)', 'add_poster_to_my_agenda(3)', 'remove_poster_from_my_agenda(3)']);
+    expect(actionLog()).toEqual([
+      'add_poster_to_my_agenda(3)',
+      'add_poster_to_my_agenda(3)',
+      'remove_poster_from_my_agenda(3)',
+    ]);
   });
 
   it('logs an exhibitor toggle only when adding; one tap removes the id held twice', () => {
@@ -172,7 +190,10 @@ describe('the participant, poster and exhibitor toggles', () => {
     expect(state.user_data!.profile.agenda.exhibitors).toEqual([]);
     add_exhibitor_to_my_agenda(7);
     expect(actionLog()).toEqual(['remove_exhibitor_from_my_agenda(12)', 'add_exhibitor_to_my_agenda(7)']);
-    expect(toasts(env.spies.toast).map((t) => t[1])).toEqual(['exhibitor-removed-from-agenda', 'exhibitor-added-to-agenda']);
+    expect(toasts(env.spies.toast).map((t) => t[1])).toEqual([
+      'exhibitor-removed-from-agenda',
+      'exhibitor-added-to-agenda',
+    ]);
     expect(env.server.requests('updateProfile').length).toBe(1);
   });
 });
@@ -186,7 +207,8 @@ describe('the clash test', () => {
     ['never the session itself', [11, '12'], 11, ['12']],
     ['agenda ids missing from the record are skipped', [99, 12], 11, [12]],
   ])('%s', (name, agenda, id, expected) => {
-    if (name.startsWith('09:00 and 9:00')) state.this_congress!.sessions_information!['12'].session_start_time = '9:00';
+    if (name.startsWith('09:00 and 9:00'))
+      state.this_congress!.sessions_information!['12'].session_start_time = '9:00';
     state.user_data!.profile.agenda.sessions = agenda as any;
     expect(conflictingSessions(id)).toEqual(expected);
   });

@@ -8,7 +8,12 @@ import {
   removeSessionFromCalendar,
   syncMyAgendaWithCalendar,
 } from '../../../src/programme/calendar';
-import { buildIcs, setDeviceCalendar, type CalendarEntry, type DeviceCalendar } from '../../../src/platform/calendar';
+import {
+  buildIcs,
+  setDeviceCalendar,
+  type CalendarEntry,
+  type DeviceCalendar,
+} from '../../../src/platform/calendar';
 import { state } from '../../../src/shell/state';
 import { actionLog, openPersonalEvent, toasts } from './personal';
 import { flush } from '../data/pollserver';
@@ -26,7 +31,8 @@ function fakeCalendar() {
       created.push(entry);
       return createFails ? Promise.reject(new Error('denied')) : Promise.resolve();
     },
-    deleteEvent: (entry) => new Promise<void>((resolve, reject) => deletions.push({ entry, done: resolve, fail: reject })),
+    deleteEvent: (entry) =>
+      new Promise<void>((resolve, reject) => deletions.push({ entry, done: resolve, fail: reject })),
   };
   setDeviceCalendar(calendar);
   return { created, deletions, failCreates: () => (createFails = true) };
@@ -69,7 +75,10 @@ describe('the calendar entry of a session', () => {
 
   it('spans one day of an event of one day from 00:00 to 23:59', () => {
     state.this_congress!.congress_information.congress_days = [2];
-    expect(eventDateSpan()).toEqual({ start: new Date(2027, 2, 16, 0, 0), end: new Date(2027, 2, 16, 23, 59) });
+    expect(eventDateSpan()).toEqual({
+      start: new Date(2027, 2, 16, 0, 0),
+      end: new Date(2027, 2, 16, 23, 59),
+    });
   });
 });
 
@@ -183,7 +192,13 @@ describe('calendar files in the web preview', () => {
 describe('the calendar file built by the app', () => {
   it('escapes its texts, writes UTC times and ends its lines with CR LF', () => {
     const text = buildIcs(
-      { title: 'Q&A; part 1, live', location: 'Hall', notes: 'line one\nline two', start: new Date(Date.UTC(2027, 2, 15, 8)), end: new Date(Date.UTC(2027, 2, 15, 9)) },
+      {
+        title: 'Q&A; part 1, live',
+        location: 'Hall',
+        notes: 'line one\nline two',
+        start: new Date(Date.UTC(2027, 2, 15, 8)),
+        end: new Date(Date.UTC(2027, 2, 15, 9)),
+      },
       'uid-1',
       new Date(Date.UTC(2027, 0, 1)),
     );

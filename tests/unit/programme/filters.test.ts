@@ -78,7 +78,11 @@ describe('the filter rule helpers', () => {
       SESSION_FILTER_FIELD_OPTION: 701,
     });
     clearSessionFilters();
-    expect([state.SESSION_FILTER_DAY, state.SESSION_FILTER_LOCATION, state.SESSION_FILTER_SESSION_TYPE]).toEqual([-1, -1, -1]);
+    expect([
+      state.SESSION_FILTER_DAY,
+      state.SESSION_FILTER_LOCATION,
+      state.SESSION_FILTER_SESSION_TYPE,
+    ]).toEqual([-1, -1, -1]);
     expect(state.SESSION_FILTER_TAGS).toEqual([]);
     expect(state.SESSION_FILTER_FIELD_OPTION).toBe(701);
     clearSessionFilters(true);
@@ -96,14 +100,25 @@ describe('the filter page', () => {
   it('with no filter set shows the labels only, and no row is selected', () => {
     loadSessionIndexFilters(false);
     const p = page('session_index_filters')!;
-    expect(texts(p, '.filter_entry_label')).toEqual(['option-filter-by-day', 'option-filter-by-room', 'option-filter-by-session-type', 'filter-by- Topic', 'filter-by- Level']);
+    expect(texts(p, '.filter_entry_label')).toEqual([
+      'option-filter-by-day',
+      'option-filter-by-room',
+      'option-filter-by-session-type',
+      'filter-by- Topic',
+      'filter-by- Level',
+    ]);
     expect(p.querySelectorAll('.filter_entry.selected')).toHaveLength(0);
     expect(p.querySelectorAll('.filter_entry_value')).toHaveLength(0);
     expect(p.querySelector('#top_header')!.textContent).toBe('session-filters');
   });
 
   it('names the chosen day, room and type, and the chosen values of each tag in filter order', () => {
-    Object.assign(state, { SESSION_FILTER_DAY: '2', SESSION_FILTER_LOCATION: 102, SESSION_FILTER_SESSION_TYPE: '201', SESSION_FILTER_TAGS: [402, '411', '401'] });
+    Object.assign(state, {
+      SESSION_FILTER_DAY: '2',
+      SESSION_FILTER_LOCATION: 102,
+      SESSION_FILTER_SESSION_TYPE: '201',
+      SESSION_FILTER_TAGS: [402, '411', '401'],
+    });
     loadSessionIndexFilters(false);
     const p = page('session_index_filters')!;
     expect(texts(p, '.filter_entry.selected .filter_entry_value')).toEqual(['Tuesday', 'Room B', 'Keynote']);
@@ -116,7 +131,9 @@ describe('the filter page', () => {
   it('an event without session types has no type row', () => {
     openProgramme((e) => (e.congress_information.congress_session_types = []));
     loadSessionIndexFilters(false);
-    expect(texts(page('session_index_filters'), '.filter_entry_label')).not.toContain('option-filter-by-session-type');
+    expect(texts(page('session_index_filters'), '.filter_entry_label')).not.toContain(
+      'option-filter-by-session-type',
+    );
   });
 
   it('the clear button keeps the field option and reopens the programme from history', () => {
@@ -124,7 +141,11 @@ describe('the filter page', () => {
     const loadSessionIndex = w.loadSessionIndex;
     w.loadSessionIndex = reopened;
     try {
-      Object.assign(state, { SESSION_FILTER_DAY: 1, SESSION_FILTER_FIELD_OPTION: 701, SESSION_FILTER_TAGS: [401] });
+      Object.assign(state, {
+        SESSION_FILTER_DAY: 1,
+        SESSION_FILTER_FIELD_OPTION: 701,
+        SESSION_FILTER_TAGS: [401],
+      });
       loadSessionIndexFilters(false);
       const buttons = page('session_index_filters')!.querySelectorAll<HTMLElement>('.bottom_button');
       press(buttons[1]);
@@ -256,14 +277,33 @@ describe('the side filter panel', () => {
     state.SESSION_FILTER_TAGS = ['402'];
     loadSessionFilters();
     const menu = document.querySelector('.side_menu_filter_container .menu')!;
-    expect(texts(menu, '.filter_panel_header')).toEqual(['filter-by-day', 'filter-session-type', 'Topic', 'Level', 'filter-location']);
-    expect(texts(menu, '.filter_panel_entry')).toEqual([
-      'filter-all', 'Monday', 'Tuesday',
-      'filter-all', 'Keynote', 'Panel',
-      'Health', 'Policy', 'Advanced',
-      'filter-all', 'Hall A', 'Room B',
+    expect(texts(menu, '.filter_panel_header')).toEqual([
+      'filter-by-day',
+      'filter-session-type',
+      'Topic',
+      'Level',
+      'filter-location',
     ]);
-    expect(texts(menu, '.filter_panel_entry.selected')).toEqual(['filter-all', 'filter-all', 'Policy', 'filter-all']);
+    expect(texts(menu, '.filter_panel_entry')).toEqual([
+      'filter-all',
+      'Monday',
+      'Tuesday',
+      'filter-all',
+      'Keynote',
+      'Panel',
+      'Health',
+      'Policy',
+      'Advanced',
+      'filter-all',
+      'Hall A',
+      'Room B',
+    ]);
+    expect(texts(menu, '.filter_panel_entry.selected')).toEqual([
+      'filter-all',
+      'filter-all',
+      'Policy',
+      'filter-all',
+    ]);
   });
 
   it('a tap sets the filter, reopens the programme and rebuilds the panel', () => {
@@ -273,7 +313,11 @@ describe('the side filter panel', () => {
     try {
       loadSessionFilters();
       const menu = document.querySelector('.side_menu_filter_container .menu')!;
-      press((Array.from(menu.querySelectorAll('.filter_panel_entry')).find((e) => e.textContent === 'Room B') as HTMLElement));
+      press(
+        Array.from(menu.querySelectorAll('.filter_panel_entry')).find(
+          (e) => e.textContent === 'Room B',
+        ) as HTMLElement,
+      );
       expect(state.SESSION_FILTER_LOCATION).toBe('102');
       expect(reopened).toHaveBeenCalledWith(false);
       expect(texts(menu, '.filter_panel_entry.selected')).toContain('Room B');
@@ -284,7 +328,9 @@ describe('the side filter panel', () => {
 });
 
 describe('the title search of the session list', () => {
-  function listWithSearch(titles: Record<string, string> = { 12: 'Robots in care', 21: 'ROBOTICS lab' }): HTMLInputElement {
+  function listWithSearch(
+    titles: Record<string, string> = { 12: 'Robots in care', 21: 'ROBOTICS lab' },
+  ): HTMLInputElement {
     openProgramme((e) => {
       for (const [id, title] of Object.entries(titles)) e.sessions_information[id].session_title = title;
     });
@@ -301,7 +347,12 @@ describe('the title search of the session list', () => {
       const ids: number[] = [];
       for (let i = 0; i < 100; i++) {
         ids.push(1000 + i);
-        e.sessions_information[1000 + i] = { ...e.sessions_information[11], session_id: String(1000 + i), session_group: '', session_title: i === 99 ? 'Robots at the end' : 'Talk ' + i };
+        e.sessions_information[1000 + i] = {
+          ...e.sessions_information[11],
+          session_id: String(1000 + i),
+          session_group: '',
+          session_title: i === 99 ? 'Robots at the end' : 'Talk ' + i,
+        };
       }
       e.day_information['1'].sessions = ids;
     });
@@ -327,7 +378,9 @@ describe('the title search of the session list', () => {
     const field = listWithSearch();
     field.value = 'rob';
     search_sessions();
-    expect(['session_element_11', 'session_element_12', 'session_element_13', 'session_element_21'].map(shown)).toEqual([false, true, false, true]);
+    expect(
+      ['session_element_11', 'session_element_12', 'session_element_13', 'session_element_21'].map(shown),
+    ).toEqual([false, true, false, true]);
     expect(shown('day_container_1') && shown('day_container_2')).toBe(true);
     const panel = document.querySelector<HTMLElement>('.session_group_g1')!;
     expect(panel.style.display).toBe('');
@@ -344,9 +397,20 @@ describe('the title search of the session list', () => {
     ['a character written as a reference', 'café', ['session_element_21']],
     ['the reference itself', 'eacute', []],
   ])('searches the titles as the list shows them: %s', (_, typed, found) => {
-    const field = listWithSearch({ 12: '<b>Robots</b> in <span class="x">care</span>', 21: 'Caf&eacute; lab' });
+    const field = listWithSearch({
+      12: '<b>Robots</b> in <span class="x">care</span>',
+      21: 'Caf&eacute; lab',
+    });
     field.value = typed;
     search_sessions();
-    expect(['session_element_11', 'session_element_12', 'session_element_13', 'session_element_21', 'session_element_22'].filter((id) => document.getElementById(id) && shown(id))).toEqual(found);
+    expect(
+      [
+        'session_element_11',
+        'session_element_12',
+        'session_element_13',
+        'session_element_21',
+        'session_element_22',
+      ].filter((id) => document.getElementById(id) && shown(id)),
+    ).toEqual(found);
   });
 });

@@ -28,20 +28,37 @@ function open(load: () => void): HTMLElement | null {
   return document.querySelector('#mainDiv > .current');
 }
 
-const texts = (page: ParentNode, selector: string) => Array.from(page.querySelectorAll(selector)).map((e) => e.textContent);
-const info = (extra: Record<string, unknown>) => Object.assign(state.this_congress!.congress_information, extra);
+const texts = (page: ParentNode, selector: string) =>
+  Array.from(page.querySelectorAll(selector)).map((e) => e.textContent);
+const info = (extra: Record<string, unknown>) =>
+  Object.assign(state.this_congress!.congress_information, extra);
 
 describe('the index page', () => {
   it('lists the views the event offers, in their order', () => {
-    (state.this_congress as any).areas_information[3] = { area_type: 'posters', area_title: 'Posters', area_available: '1' };
-    (state.this_congress as any).areas_information[4] = { area_type: 'exhibitors', area_title: 'Stands', area_available: '1' };
+    (state.this_congress as any).areas_information[3] = {
+      area_type: 'posters',
+      area_title: 'Posters',
+      area_available: '1',
+    };
+    (state.this_congress as any).areas_information[4] = {
+      area_type: 'exhibitors',
+      area_title: 'Stands',
+      area_available: '1',
+    };
     info({ congress_areas: [1, 2, 3, 4], has_networking: '1', has_meetings: '1' });
     const page = open(() => loadMyAgendaIndex(false))!;
     expect(page.id).toBe('myagendaindex');
-    expect(texts(page, '.myagenda_entry_label')).toEqual(['my-sessions', 'Posters', 'Stands', 'my-notes', 'my-profiles', 'my-meetings']);
-    expect(Array.from(page.querySelectorAll('.myagenda_entry')).map((e) => e.getAttribute('onclick'))).toEqual(
-      [1, 3, 2, 5, 4, 6].map((n) => `loadMyAgenda(${n}, false)`),
-    );
+    expect(texts(page, '.myagenda_entry_label')).toEqual([
+      'my-sessions',
+      'Posters',
+      'Stands',
+      'my-notes',
+      'my-profiles',
+      'my-meetings',
+    ]);
+    expect(
+      Array.from(page.querySelectorAll('.myagenda_entry')).map((e) => e.getAttribute('onclick')),
+    ).toEqual([1, 3, 2, 5, 4, 6].map((n) => `loadMyAgenda(${n}, false)`));
   });
 
   it('is empty for an event without any of the views', () => {
@@ -83,7 +100,9 @@ describe('the sessions view', () => {
   });
 
   it('uses the programme\u2019s session card when it is built', () => {
-    w.getHtmlForSessionInfo = vi.fn((id: unknown) => `<div id="session_element_${id}" class="full_card"></div>`);
+    w.getHtmlForSessionInfo = vi.fn(
+      (id: unknown) => `<div id="session_element_${id}" class="full_card"></div>`,
+    );
     state.user_data!.profile.agenda.sessions = [11];
     const page = open(() => loadMyAgenda(1, false))!;
     expect(page.querySelector('.full_card')).not.toBeNull();
@@ -167,7 +186,8 @@ describe('the views that need something first', () => {
 });
 
 describe('the notes view', () => {
-  const notes = (value: Record<string, Record<string, string>>) => Object.assign(state.user_data!.profile.notes, value);
+  const notes = (value: Record<string, Record<string, string>>) =>
+    Object.assign(state.user_data!.profile.notes, value);
 
   it('of a single kind shows only the "all" slide and the cards by rising id', () => {
     notes({ session: { 13: 'third', 11: 'first<script>', 2: 'x' } });
@@ -186,7 +206,11 @@ describe('the notes view', () => {
     const page = open(() => loadMyAgenda(5, false))!;
     // The looping carousel may turn its slides round; each kind has its slide.
     expect(new Set(texts(page, '.notes_kind_slide'))).toEqual(
-      new Set(['header-my-agenda-notes-all', 'header-my-agenda-notes-session', 'header-my-agenda-notes-user']),
+      new Set([
+        'header-my-agenda-notes-all',
+        'header-my-agenda-notes-session',
+        'header-my-agenda-notes-user',
+      ]),
     );
     expect(texts(page, '.note_card_title')).toEqual(['Opening', 'Ann']);
   });
@@ -212,7 +236,11 @@ describe('the filter panel', () => {
     w.hideBothMenus = vi.fn();
     loadMyAgendaFilters();
     const entries = Array.from(document.querySelectorAll<HTMLElement>('.side_filter_entry'));
-    expect(entries.map((e) => e.textContent)).toEqual(['filter-favourite-exhibitors', 'filter-favourite-sessions', 'filter-favourite-posters']);
+    expect(entries.map((e) => e.textContent)).toEqual([
+      'filter-favourite-exhibitors',
+      'filter-favourite-sessions',
+      'filter-favourite-posters',
+    ]);
     entries[1].click();
     vi.advanceTimersByTime(1000);
     expect(state.global_agenda_filter).toBe(1);

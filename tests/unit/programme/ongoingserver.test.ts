@@ -17,9 +17,16 @@ async function call(f: string, args: Record<string, unknown>): Promise<any> {
 
 describe('isSessionOngoing and toggleSessionOngoing', () => {
   it('a session starts not running; a toggle marks it, a second clears it; the message names the session', async () => {
-    expect(await call('isSessionOngoing', { session_id: 10001 })).toMatchObject({ success: true, object: '0', message: '10001' });
+    expect(await call('isSessionOngoing', { session_id: 10001 })).toMatchObject({
+      success: true,
+      object: '0',
+      message: '10001',
+    });
     expect((await call('toggleSessionOngoing', { session_id: 10001, congress_id: 400 })).success).toBe(true);
-    expect(await call('isSessionOngoing', { session_id: '10001' })).toMatchObject({ object: '1', message: '10001' });
+    expect(await call('isSessionOngoing', { session_id: '10001' })).toMatchObject({
+      object: '1',
+      message: '10001',
+    });
     await call('toggleSessionOngoing', { session_id: 10001, congress_id: 400 });
     expect((await call('isSessionOngoing', { session_id: 10001 })).object).toBe('0');
   });
@@ -38,9 +45,16 @@ describe('the sample event for the programme views', () => {
   it('gives every session its action block and registration setting, a group and one session with talks', () => {
     const event = sampleEvent();
     const sessions = Object.values<any>(event.sessions_information);
-    expect(sessions.every((s) => ['0', '1', '2'].includes(s.show_actions) && typeof s.max_registrations === 'string')).toBe(true);
+    expect(
+      sessions.every(
+        (s) => ['0', '1', '2'].includes(s.show_actions) && typeof s.max_registrations === 'string',
+      ),
+    ).toBe(true);
     const firstDay = event.day_information[String(event.congress_information.congress_days[0])].sessions;
-    expect(firstDay.slice(0, 2).map((id: number) => event.sessions_information[id].session_group)).toEqual([SAMPLE_GROUP_ID, SAMPLE_GROUP_ID]);
+    expect(firstDay.slice(0, 2).map((id: number) => event.sessions_information[id].session_group)).toEqual([
+      SAMPLE_GROUP_ID,
+      SAMPLE_GROUP_ID,
+    ]);
     expect(sessions.filter((s) => s.session_interventions.length > 0)).toHaveLength(1);
     expect(event.translations['tab-month-3']).toBe('Mar');
   });

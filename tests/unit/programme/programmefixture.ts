@@ -46,16 +46,45 @@ export function programmeEvent(change: (event: Rec) => void = () => {}): Rec {
       has_myagenda: '1',
       has_session_notes: '1',
     },
-    areas_information: { 1: { area_id: 1, area_type: 'program', area_title: 'Programme', area_available: '1' } },
+    areas_information: {
+      1: { area_id: 1, area_type: 'program', area_title: 'Programme', area_available: '1' },
+    },
     day_information: {
-      1: { day_id: '1', day_name: 'Monday', day_subtitle: 'Day one', day_time: '2027-03-15', sessions: [11, 12, 13, 14] },
-      2: { day_id: '2', day_name: 'Tuesday', day_subtitle: 'Day two', day_time: '2027-03-16', sessions: ['21'] },
+      1: {
+        day_id: '1',
+        day_name: 'Monday',
+        day_subtitle: 'Day one',
+        day_time: '2027-03-15',
+        sessions: [11, 12, 13, 14],
+      },
+      2: {
+        day_id: '2',
+        day_name: 'Tuesday',
+        day_subtitle: 'Day two',
+        day_time: '2027-03-16',
+        sessions: ['21'],
+      },
     },
     sessions_information: {
       11: session(11, { session_tags: [401], session_group: 'g1', session_fields: { 601: '701' } }),
-      12: session(12, { session_location_id: '102', session_session_type: '202', session_tags: ['411'], session_group: 'g1' }),
-      13: session(13, { session_start_time: '10:00', session_end_time: '10:45', session_session_type: '202', session_fields: { 602: '701' } }),
-      14: session(14, { session_start_time: '11:00', session_end_time: '11:45', session_location_id: '102', session_tags: [402] }),
+      12: session(12, {
+        session_location_id: '102',
+        session_session_type: '202',
+        session_tags: ['411'],
+        session_group: 'g1',
+      }),
+      13: session(13, {
+        session_start_time: '10:00',
+        session_end_time: '10:45',
+        session_session_type: '202',
+        session_fields: { 602: '701' },
+      }),
+      14: session(14, {
+        session_start_time: '11:00',
+        session_end_time: '11:45',
+        session_location_id: '102',
+        session_tags: [402],
+      }),
       21: session(21, { session_day_id: '2', session_start_time: '09:30', session_fields: { 601: 701 } }),
     },
     locations_information: {

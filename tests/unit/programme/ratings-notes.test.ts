@@ -56,13 +56,16 @@ describe('the rating family', () => {
     ['speaker', do_rate_speaker, 'speakers', ['do_rate_speaker(3)']],
     ['poster', do_rate_poster, 'posters', ['do_rate_poster(3)']],
     ['exhibitor', do_rate_exhibitor, 'exhibitors', []],
-  ] as const)('restoring a %s rating off screen stores, logs as its kind does and sends, without a toast', (_, rate, map, log) => {
-    rate(3, 4, true);
-    expect((state.user_data!.profile.rating as any)[map]).toEqual({ 3: 4 });
-    expect(actionLog()).toEqual(log);
-    expect(env.server.requests('updateProfile')).toHaveLength(1);
-    expect(env.spies.toast).not.toHaveBeenCalled();
-  });
+  ] as const)(
+    'restoring a %s rating off screen stores, logs as its kind does and sends, without a toast',
+    (_, rate, map, log) => {
+      rate(3, 4, true);
+      expect((state.user_data!.profile.rating as any)[map]).toEqual({ 3: 4 });
+      expect(actionLog()).toEqual(log);
+      expect(env.server.requests('updateProfile')).toHaveLength(1);
+      expect(env.spies.toast).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe('the note editor', () => {
@@ -102,7 +105,9 @@ describe('the note editor', () => {
     expect(toasts(env.spies.toast)).toEqual([['success', 'note-saved']]);
     // Closing the modal page clears the toasts on screen, so the confirmation comes after it.
     expect(w.closeModal).toHaveBeenCalled();
-    expect(w.closeModal.mock.invocationCallOrder[0]).toBeLessThan(env.spies.toast.mock.invocationCallOrder.at(-1)!);
+    expect(w.closeModal.mock.invocationCallOrder[0]).toBeLessThan(
+      env.spies.toast.mock.invocationCallOrder.at(-1)!,
+    );
   });
 
   it('creates the map of a kind that the profile lacks', () => {

@@ -36,19 +36,72 @@ const state_ = (max: unknown, count: unknown, registered = '0') => ({
 
 describe('the registration block', () => {
   it.each([
-    ['no limit', -1, 12, '0', ['register-user-in-session-explain', '12 -people-registered-in-session'], 'registerUserIntoSession(11)'],
+    [
+      'no limit',
+      -1,
+      12,
+      '0',
+      ['register-user-in-session-explain', '12 -people-registered-in-session'],
+      'registerUserIntoSession(11)',
+    ],
     ['full', 20, 20, '0', ['register-user-in-session-no-more-slots'], null],
-    ['one place left (counts as texts)', '20', '19', '0', ['register-user-in-session-explain', '19/20 register-user-in-session-slots-available'], 'registerUserIntoSession(11)'],
-    ['registered in a full session', 20, 20, '1', ['register-already-registered-in-session'], 'unregisterUserFromSession(11)'],
+    [
+      'one place left (counts as texts)',
+      '20',
+      '19',
+      '0',
+      ['register-user-in-session-explain', '19/20 register-user-in-session-slots-available'],
+      'registerUserIntoSession(11)',
+    ],
+    [
+      'registered in a full session',
+      20,
+      20,
+      '1',
+      ['register-already-registered-in-session'],
+      'unregisterUserFromSession(11)',
+    ],
     // A count that cannot be read is unknown, never "no places left".
     ['places null', null, 3, '0', ['register-user-in-session-explain'], 'registerUserIntoSession(11)'],
-    ['places missing', undefined, 3, '0', ['register-user-in-session-explain'], 'registerUserIntoSession(11)'],
-    ['places not a number', 'many', 3, '0', ['register-user-in-session-explain'], 'registerUserIntoSession(11)'],
-    ['registrations null', 20, null, '0', ['register-user-in-session-explain'], 'registerUserIntoSession(11)'],
-    ['registrations null, no limit', -1, null, '0', ['register-user-in-session-explain'], 'registerUserIntoSession(11)'],
+    [
+      'places missing',
+      undefined,
+      3,
+      '0',
+      ['register-user-in-session-explain'],
+      'registerUserIntoSession(11)',
+    ],
+    [
+      'places not a number',
+      'many',
+      3,
+      '0',
+      ['register-user-in-session-explain'],
+      'registerUserIntoSession(11)',
+    ],
+    [
+      'registrations null',
+      20,
+      null,
+      '0',
+      ['register-user-in-session-explain'],
+      'registerUserIntoSession(11)',
+    ],
+    [
+      'registrations null, no limit',
+      -1,
+      null,
+      '0',
+      ['register-user-in-session-explain'],
+      'registerUserIntoSession(11)',
+    ],
   ])('%s', (_, max, count, registered, lines, action) => {
-    const block = render(registrationMarkup(11, { max_registrations: max, registrations: count, user_registered: registered }));
-    expect(Array.from(block.querySelectorAll('.registration_text, .registration_count')).map((e) => e.textContent)).toEqual(lines);
+    const block = render(
+      registrationMarkup(11, { max_registrations: max, registrations: count, user_registered: registered }),
+    );
+    expect(
+      Array.from(block.querySelectorAll('.registration_text, .registration_count')).map((e) => e.textContent),
+    ).toEqual(lines);
     expect(block.querySelector('.registration_button')?.getAttribute('onclick') ?? null).toBe(action);
   });
 

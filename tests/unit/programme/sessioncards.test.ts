@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { findSessionIcon, getHtmlForFeaturedSession, getHtmlForMiniSessionInfo, getHtmlForSessionInfo } from '../../../src/programme/cards';
+import {
+  findSessionIcon,
+  getHtmlForFeaturedSession,
+  getHtmlForMiniSessionInfo,
+  getHtmlForSessionInfo,
+} from '../../../src/programme/cards';
 import { loadSessionIndexGrid } from '../../../src/programme/sessionindex';
 import { sessionSignups } from '../../../src/programme/signups';
 import { finishTransition } from './programmefixture';
@@ -59,7 +64,9 @@ describe('the full session card', () => {
 
   it('lists the speakers only with show_speakers "1", skipping unknown ids', () => {
     Object.assign(sessions()['11'], { session_speakers: [1002, 55, '1001'], show_speakers: '1' });
-    expect(render(getHtmlForSessionInfo(11))!.querySelector('.session_info_speakers')!.textContent).toBe('Alan Turing , Ada Lovelace');
+    expect(render(getHtmlForSessionInfo(11))!.querySelector('.session_info_speakers')!.textContent).toBe(
+      'Alan Turing , Ada Lovelace',
+    );
     sessions()['11'].show_speakers = '0';
     expect(render(getHtmlForSessionInfo(11))!.querySelector('.session_info_speakers')!.textContent).toBe('');
   });
@@ -76,7 +83,7 @@ describe('the full session card', () => {
     delete w.tapped;
   });
 
-  it("a session with a type image and its own icon shows its own icon and indents its text", () => {
+  it('a session with a type image and its own icon shows its own icon and indents its text', () => {
     state.this_congress!.media_information = {
       'session-type': { 201: { imgURL_small: 'https://x/type.png' } },
       session: { 11: { offline: true, name: 'icon11.png', imgURL_small: 'https://x/icon.png' } },
@@ -89,7 +96,10 @@ describe('the full session card', () => {
 
   it('findSessionIcon: downloaded copy, else the small address, else false; stored in the record', () => {
     state.this_congress!.media_information = {
-      session: { 11: { offline: true, name: 'a.png', imgURL_small: 'https://x/a.png' }, 12: { offline: false, name: 'b.png', imgURL_small: 'https://x/b.png' } },
+      session: {
+        11: { offline: true, name: 'a.png', imgURL_small: 'https://x/a.png' },
+        12: { offline: false, name: 'b.png', imgURL_small: 'https://x/b.png' },
+      },
     } as any;
     expect(findSessionIcon(11)).toBe('/data/congress_400/a.png');
     expect(findSessionIcon('12')).toBe('https://x/b.png');
@@ -115,7 +125,11 @@ describe('a session title that holds markup', () => {
     ['the full card', () => render(getHtmlForSessionInfo(11)), '.session_info_title'],
     ['the compact row', () => render(getHtmlForMiniSessionInfo(11)), '.mini_session_title'],
     ['the featured card', () => render(getHtmlForFeaturedSession(11)), '.featured_title'],
-    ['the sign-up card', () => render(sessionSignups.groupCard({ session_id: '11', with_user_id: 1, with: [] })), '.signup_card_title'],
+    [
+      'the sign-up card',
+      () => render(sessionSignups.groupCard({ session_id: '11', with_user_id: 1, with: [] })),
+      '.signup_card_title',
+    ],
     [
       'the grid',
       () => {
@@ -127,9 +141,10 @@ describe('a session title that holds markup', () => {
     ],
   ])('is shown as its text on %s', (_, build, selector) => {
     sessions()['11'].session_title = TITLE;
-    const title = Array.from(build()!.querySelectorAll(selector)).find((t) => t.textContent!.includes('Keynote'))!;
+    const title = Array.from(build()!.querySelectorAll(selector)).find((t) =>
+      t.textContent!.includes('Keynote'),
+    )!;
     expect(title.textContent).toBe(SHOWN);
     expect(title.children).toHaveLength(0);
   });
 });
-

@@ -1,5 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getInterventionCard, loadSessionDetail, ongoing_session } from '../../../src/programme/sessiondetail';
+import {
+  getInterventionCard,
+  loadSessionDetail,
+  ongoing_session,
+} from '../../../src/programme/sessiondetail';
 import '../../../src/shell/toasts';
 import '../../../src/exhibition/custompages';
 import { state } from '../../../src/shell/state';
@@ -59,7 +63,12 @@ describe('the action buttons', () => {
     edit({ show_actions: '1', ...everything });
     loadSessionDetail(11, false);
     expect(buttons()).toEqual([
-      'bt-ask-question', 'bt-polling', 'add-to-agenda', 'label-go-to-location', 'bt-take-a-note', 'session-signups-session-button',
+      'bt-ask-question',
+      'bt-polling',
+      'add-to-agenda',
+      'label-go-to-location',
+      'bt-take-a-note',
+      'session-signups-session-button',
     ]);
     expect(detail().querySelector('.session_bottom_actions')).toBeNull();
     expect(detail().querySelector('.add_to_fav_btn .agenda_text')!.textContent).toBe('add-to-agenda');
@@ -69,14 +78,36 @@ describe('the action buttons', () => {
     edit({ show_actions: '2', ...everything });
     loadSessionDetail(11, false);
     expect(buttons()).toEqual(['add-to-agenda', 'go-to-location-button']);
-    expect(texts(detail(), '.session_bottom_actions .session_bar_label')).toEqual(['bt-ask-question', 'bt-polling', 'bt-take-a-note']);
+    expect(texts(detail(), '.session_bottom_actions .session_bar_label')).toEqual([
+      'bt-ask-question',
+      'bt-polling',
+      'bt-take-a-note',
+    ]);
     expect(detail().querySelector<HTMLElement>('.session_detail_scroll')!.style.paddingBottom).toBe('80px');
   });
 
   it.each([
-    ['only notes: one circular edit button', { has_moderation: '0', has_polling: '0' }, { has_session_notes: '1' }, [], true],
-    ['moderation and notes: labelled entries', { has_moderation: '1', has_polling: '0' }, { has_session_notes: '1' }, ['bt-ask-question', 'bt-take-a-note'], false],
-    ['no entry: an empty bar', { has_moderation: '0', has_polling: '0' }, { has_session_notes: '0' }, [], false],
+    [
+      'only notes: one circular edit button',
+      { has_moderation: '0', has_polling: '0' },
+      { has_session_notes: '1' },
+      [],
+      true,
+    ],
+    [
+      'moderation and notes: labelled entries',
+      { has_moderation: '1', has_polling: '0' },
+      { has_session_notes: '1' },
+      ['bt-ask-question', 'bt-take-a-note'],
+      false,
+    ],
+    [
+      'no entry: an empty bar',
+      { has_moderation: '0', has_polling: '0' },
+      { has_session_notes: '0' },
+      [],
+      false,
+    ],
   ])('the bottom bar with %s', (_, fields, header, labels, circle) => {
     edit({ show_actions: '2', ...fields }, header);
     loadSessionDetail(11, false);
@@ -170,7 +201,9 @@ describe('the session header', () => {
 
   it('a banner shows the downloaded copy, else the original picture', () => {
     state.wwwRoot = state.fsRoot = '/data/congress_400/';
-    state.this_congress!.media_information = { 'session-banner': { 11: { offline: true, name: 'b.jpg', imgURL_original: 'https://x/b.jpg' } } } as any;
+    state.this_congress!.media_information = {
+      'session-banner': { 11: { offline: true, name: 'b.jpg', imgURL_original: 'https://x/b.jpg' } },
+    } as any;
     loadSessionDetail(11, false);
     expect(detail().querySelector('.session_banner')!.getAttribute('src')).toBe('/data/congress_400/b.jpg');
   });
@@ -185,7 +218,10 @@ describe('the description', () => {
   });
 
   it('sanitises the organiser markup', () => {
-    edit({ session_description: '<p>Hello <a href="javascript:alert(1)">x</a><img src=x onerror="window.hacked=1"></p><script>window.hacked=2</script>' });
+    edit({
+      session_description:
+        '<p>Hello <a href="javascript:alert(1)">x</a><img src=x onerror="window.hacked=1"></p><script>window.hacked=2</script>',
+    });
     loadSessionDetail(11, false);
     const block = detail().querySelector('.session_description')!;
     expect(block.querySelector('p')!.textContent).toBe('Hello x');
@@ -196,25 +232,43 @@ describe('the description', () => {
   });
 
   it.each([
-    ['a JSON object', '{"room":"Hall","item_description":"theirs"}', { room: 'Hall', item_description: '<p>Own</p>' }],
+    [
+      'a JSON object',
+      '{"room":"Hall","item_description":"theirs"}',
+      { room: 'Hall', item_description: '<p>Own</p>' },
+    ],
     ['text that is no JSON', '{room', { item_description: '<p>Own</p>' }],
     ['a JSON list', '[1]', { item_description: '<p>Own</p>' }],
   ])('a custom-area template with variables from %s', (_, variables, expected) => {
-    state.this_congress!.areas_information = { 5: { area_id: 5, area_description: '<div>block_9_src ººroomºº ººitem_descriptionºº</div>' } } as any;
+    state.this_congress!.areas_information = {
+      5: { area_id: 5, area_description: '<div>block_9_src ººroomºº ººitem_descriptionºº</div>' },
+    } as any;
     state.wwwRoot = state.fsRoot = '/data/congress_400/';
     state.this_congress!.media_information = { block: { 9: { offline: true, name: 'p9.png' } } } as any;
     edit({ customarea_id: 5, customarea_variables: variables, session_description: '<p>Own</p>' });
     const fill = fake('replaceEmbededVariables', (html: string) => html.replace('ººroomºº', 'R'));
     loadSessionDetail(11, false);
-    expect(fill).toHaveBeenCalledWith('<div>/data/congress_400/p9.png ººroomºº ººitem_descriptionºº</div>', expected, ['item_description']);
-    expect(detail().querySelector('.session_description')!.textContent).toContain('/data/congress_400/p9.png R');
+    expect(fill).toHaveBeenCalledWith(
+      '<div>/data/congress_400/p9.png ººroomºº ººitem_descriptionºº</div>',
+      expected,
+      ['item_description'],
+    );
+    expect(detail().querySelector('.session_description')!.textContent).toContain(
+      '/data/congress_400/p9.png R',
+    );
   });
 });
 
 describe('a custom-area template filled for real', () => {
   it('puts the description in as sanitised markup and every other value as text', () => {
-    state.this_congress!.areas_information = { 5: { area_id: 5, area_description: '<div class="tpl">ººroomºº ººitem_descriptionºº</div>' } } as any;
-    edit({ customarea_id: 5, customarea_variables: '{"room":"<i>Hall</i>"}', session_description: '<p>Own <b>words</b></p><img src="x.png" onerror="alert(1)">' });
+    state.this_congress!.areas_information = {
+      5: { area_id: 5, area_description: '<div class="tpl">ººroomºº ººitem_descriptionºº</div>' },
+    } as any;
+    edit({
+      customarea_id: 5,
+      customarea_variables: '{"room":"<i>Hall</i>"}',
+      session_description: '<p>Own <b>words</b></p><img src="x.png" onerror="alert(1)">',
+    });
     loadSessionDetail(11, false);
     const block = detail().querySelector('.session_description .tpl')!;
     expect(block.querySelector('p b')!.textContent).toBe('words');
@@ -229,19 +283,41 @@ describe('speakers, interventions and resources', () => {
     fake('getHtmlForSpeakerInfo', (id: string) => `<div class="speaker_row">${id}</div>`);
     edit({
       session_participations: [
-        [{ speaker_id: '1001', alternative_type: '901' }, { speaker_id: '1002', alternative_type: 901 }],
-        [{ speaker_id: '1003', alternative_type: '902' }, { speaker_id: '1004', alternative_type: '901' }],
+        [
+          { speaker_id: '1001', alternative_type: '901' },
+          { speaker_id: '1002', alternative_type: 901 },
+        ],
+        [
+          { speaker_id: '1003', alternative_type: '902' },
+          { speaker_id: '1004', alternative_type: '901' },
+        ],
         [{ speaker_id: '1005', alternative_type: '901' }],
       ],
     });
     loadSessionDetail(11, false);
-    const order = Array.from(detail().querySelectorAll('.section_title, .speaker_row')).map((e) => e.textContent);
-    expect(order.filter((t) => t !== 'section-about-session')).toEqual(['Speaker', '1001', '1002', 'Moderator', '1003', 'Speaker', '1004', '1005']);
+    const order = Array.from(detail().querySelectorAll('.section_title, .speaker_row')).map(
+      (e) => e.textContent,
+    );
+    expect(order.filter((t) => t !== 'section-about-session')).toEqual([
+      'Speaker',
+      '1001',
+      '1002',
+      'Moderator',
+      '1003',
+      'Speaker',
+      '1004',
+      '1005',
+    ]);
   });
 
   it('an intervention with a poster and a file shows the poster title and one button, the presentation', () => {
     state.this_congress!.posters_information = { 77: { poster_title: 'Poster title' } } as any;
-    const markup = getInterventionCard({ intervention_title: 'Talk', poster_id: 77, intervention_url: 'https://x/f.pdf', speakers: [] });
+    const markup = getInterventionCard({
+      intervention_title: 'Talk',
+      poster_id: 77,
+      intervention_url: 'https://x/f.pdf',
+      speakers: [],
+    });
     const card = document.createElement('div');
     card.innerHTML = markup;
     expect(card.querySelector('.intervention_title')!.textContent).toBe('Poster title');
@@ -252,12 +328,28 @@ describe('speakers, interventions and resources', () => {
   });
 
   it.each([
-    ['its own picture, square', { intervention: { 5: { imgURL_small: 'https://x/own.png' } }, speaker: { 1001: { imgURL_small: 'https://x/s.png' } } }, 'https://x/own.png', 'square'],
-    ["the first speaker's picture, round, also without a speaker record", { speaker: { 4242: { imgURL_small: 'https://x/s.png' } } }, 'https://x/s.png', 'round'],
+    [
+      'its own picture, square',
+      {
+        intervention: { 5: { imgURL_small: 'https://x/own.png' } },
+        speaker: { 1001: { imgURL_small: 'https://x/s.png' } },
+      },
+      'https://x/own.png',
+      'square',
+    ],
+    [
+      "the first speaker's picture, round, also without a speaker record",
+      { speaker: { 4242: { imgURL_small: 'https://x/s.png' } } },
+      'https://x/s.png',
+      'round',
+    ],
   ])('an intervention shows %s', (_, mediaInfo, src, shape) => {
     state.this_congress!.media_information = mediaInfo as any;
     const card = document.createElement('div');
-    card.innerHTML = getInterventionCard({ intervention_id: 5, speakers: ['4242', '1001'].slice(shape === 'round' ? 0 : 1) });
+    card.innerHTML = getInterventionCard({
+      intervention_id: 5,
+      speakers: ['4242', '1001'].slice(shape === 'round' ? 0 : 1),
+    });
     const img = card.querySelector('img.intervention_picture')!;
     expect(img.getAttribute('src')).toBe(src);
     expect(img.classList.contains(shape)).toBe(true);
@@ -275,7 +367,12 @@ describe('speakers, interventions and resources', () => {
 
   it.each([
     ['no entry for any id: no section', {}, [], false],
-    ['an entry for one id: that entry alone', { 2: { resource_title: 'Slides <b>PDF</b>', resource_url: 'https://x.test/s.pdf' } }, ['Slides <b>PDF</b>'], true],
+    [
+      'an entry for one id: that entry alone',
+      { 2: { resource_title: 'Slides <b>PDF</b>', resource_url: 'https://x.test/s.pdf' } },
+      ['Slides <b>PDF</b>'],
+      true,
+    ],
   ])('resources read for real, %s', (_, records, shown, section) => {
     (state.this_congress as any).resources_information = records;
     edit({ resources: [1, 2, 3] });
@@ -351,7 +448,10 @@ describe('the ongoing switch', () => {
     asAdmin();
     loadSessionDetail(11, false);
     await flush();
-    expect(server.requests('isSessionOngoing')[0].params).toEqual({ f: 'isSessionOngoing', session_id: '11' });
+    expect(server.requests('isSessionOngoing')[0].params).toEqual({
+      f: 'isSessionOngoing',
+      session_id: '11',
+    });
     server.answer('isSessionOngoing', { success: true, object, message: '11' });
     await flush();
     const box = detail().querySelector<HTMLElement>('#ongoing_session .ongoing_box')!;
@@ -380,7 +480,8 @@ describe('the ongoing switch', () => {
   });
 
   it('an object other than "0" or "1" leaves the switch as it was', () => {
-    document.getElementById('mainDiv')!.innerHTML = '<div id="ongoing_session" data-session="11">before</div>';
+    document.getElementById('mainDiv')!.innerHTML =
+      '<div id="ongoing_session" data-session="11">before</div>';
     ongoing_session.show({ success: true, object: '2', message: '11' } as any);
     ongoing_session.show(false);
     expect(document.getElementById('ongoing_session')!.innerHTML).toBe('before');
@@ -400,7 +501,11 @@ describe('the ongoing switch', () => {
     await flush();
     press(detail().querySelector('.ongoing_box'));
     await flush();
-    expect(server.requests('toggleSessionOngoing')[0].params).toEqual({ f: 'toggleSessionOngoing', session_id: '11', congress_id: '400' });
+    expect(server.requests('toggleSessionOngoing')[0].params).toEqual({
+      f: 'toggleSessionOngoing',
+      session_id: '11',
+      congress_id: '400',
+    });
     server.answer('toggleSessionOngoing', { success: false, message: 'no-right' });
     await flush();
     await flush();

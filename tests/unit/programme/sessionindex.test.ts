@@ -17,7 +17,8 @@ import { finishTransition, openProgramme, page, press, session, texts } from './
 
 const w = window as any;
 const grid = () => page('session_index_grid');
-const shownIds = () => Array.from(grid()?.querySelectorAll<HTMLElement>('.grid_session_card') ?? []).map((c) => c.dataset.session);
+const shownIds = () =>
+  Array.from(grid()?.querySelectorAll<HTMLElement>('.grid_session_card') ?? []).map((c) => c.dataset.session);
 const groupTimes = () => texts(grid(), '.hour_separator');
 
 beforeEach(() => {
@@ -146,8 +147,16 @@ describe('the grid sessions', () => {
   it('makes one carousel row per group with its cards per view', () => {
     loadSessionIndexGrid(false);
     const groups = Array.from(grid()!.querySelectorAll<HTMLElement>('.session_grid_group'));
-    expect(groups.map((g) => g.className.match(/per_view_\w+/)?.[0])).toEqual(['per_view_2', 'per_view_1', 'per_view_1']);
-    expect(groups.map((g) => Array.from(g.children).map((c) => (c as HTMLElement).dataset.session))).toEqual([['11', '12'], ['13'], ['14']]);
+    expect(groups.map((g) => g.className.match(/per_view_\w+/)?.[0])).toEqual([
+      'per_view_2',
+      'per_view_1',
+      'per_view_1',
+    ]);
+    expect(groups.map((g) => Array.from(g.children).map((c) => (c as HTMLElement).dataset.session))).toEqual([
+      ['11', '12'],
+      ['13'],
+      ['14'],
+    ]);
   });
 
   it('puts the rows of a large day into chunks of whole rows of about twenty cards, each with its height estimate', () => {
@@ -170,7 +179,17 @@ describe('the grid sessions', () => {
       'auto ' + (GRID_ROW_HEIGHT + GRID_SEPARATOR_HEIGHT) + 'px',
     ]);
     expect(shownIds()).toHaveLength(45);
-    expect(groupTimes()).toEqual(['00:30', '01:30', '02:30', '03:30', '04:30', '05:30', '06:30', '07:30', '08:30']);
+    expect(groupTimes()).toEqual([
+      '00:30',
+      '01:30',
+      '02:30',
+      '03:30',
+      '04:30',
+      '05:30',
+      '06:30',
+      '07:30',
+      '08:30',
+    ]);
   });
 });
 
@@ -184,25 +203,43 @@ describe('a large grid day', () => {
         const id = 1000 + i;
         ids.push(id);
         const minutes = 6 * 60 + Math.floor(i / 5) * 10;
-        const time = String(Math.floor(minutes / 60)).padStart(2, '0') + ':' + String(minutes % 60).padStart(2, '0');
+        const time =
+          String(Math.floor(minutes / 60)).padStart(2, '0') + ':' + String(minutes % 60).padStart(2, '0');
         e.sessions_information[id] = session(id, { session_start_time: time });
       }
       e.day_information['1'].sessions = ids;
     });
   const chunks = () => Array.from(grid()!.querySelectorAll<HTMLElement>('.session_grid_list > .view_chunk'));
-  const filled = () => chunks().map((c, i) => (c.querySelector('.grid_session_card') ? i : -1)).filter((i) => i >= 0);
+  const filled = () =>
+    chunks()
+      .map((c, i) => (c.querySelector('.grid_session_card') ? i : -1))
+      .filter((i) => i >= 0);
 
   it.each([
     // Two screens (jsdom's window is 768 px tall) around the top, the current group, or the kept offset.
     ['opened forward', () => loadSessionIndexGrid(false), [0, 1, 2, 3]],
-    ['opened on the day at 14:00 (the current group in chunk 12)', () => (vi.setSystemTime(new Date('2027-03-15T14:00:00')), loadSessionIndexGrid(false)), [8, 9, 10, 11, 12, 13, 14, 15]],
-    ['come back to a kept offset of 16 chunks', () => ((state.pastScrollGrid = 16 * CHUNK_PX), loadSessionIndexGrid(true)), [12, 13, 14, 15, 16, 17, 18, 19]],
+    [
+      'opened on the day at 14:00 (the current group in chunk 12)',
+      () => (vi.setSystemTime(new Date('2027-03-15T14:00:00')), loadSessionIndexGrid(false)),
+      [8, 9, 10, 11, 12, 13, 14, 15],
+    ],
+    [
+      'come back to a kept offset of 16 chunks',
+      () => ((state.pastScrollGrid = 16 * CHUNK_PX), loadSessionIndexGrid(true)),
+      [12, 13, 14, 15, 16, 17, 18, 19],
+    ],
   ])('%s builds the chunks around the screen at once and fills the others in slices', (_, open, atOnce) => {
     largeDay();
     open();
     expect(filled()).toEqual(atOnce);
     const empty = chunks().filter((c) => !c.querySelector('.grid_session_card'));
-    expect(empty.every((c) => c.style.height === CHUNK_PX + 'px' && c.style.getPropertyValue('contain-intrinsic-height') === 'auto ' + CHUNK_PX + 'px')).toBe(true);
+    expect(
+      empty.every(
+        (c) =>
+          c.style.height === CHUNK_PX + 'px' &&
+          c.style.getPropertyValue('contain-intrinsic-height') === 'auto ' + CHUNK_PX + 'px',
+      ),
+    ).toBe(true);
     vi.runAllTimers();
     expect(filled()).toHaveLength(20);
     expect(chunks().every((c) => c.style.height === '' && !c.hasAttribute('data-waiting'))).toBe(true);
@@ -266,7 +303,8 @@ describe('the current group', () => {
 });
 
 describe('the grid cards', () => {
-  const card = (id: string) => grid()!.querySelector<HTMLElement>(`.grid_session_card[data-session="${id}"]`)!;
+  const card = (id: string) =>
+    grid()!.querySelector<HTMLElement>(`.grid_session_card[data-session="${id}"]`)!;
 
   it.each([
     ['09:00', '10:30', '09:00 - 10:30'],
@@ -274,7 +312,9 @@ describe('the grid cards', () => {
     ['09:00', '', '09:00'],
     ['', '00:00', ''],
   ])('start %s and end %s read "%s"', (start, end, text) => {
-    openProgramme((e) => Object.assign(e.sessions_information['11'], { session_start_time: start, session_end_time: end }));
+    openProgramme((e) =>
+      Object.assign(e.sessions_information['11'], { session_start_time: start, session_end_time: end }),
+    );
     loadSessionIndexGrid(false);
     expect(card('11').querySelector('.grid_session_time')!.textContent).toBe(text);
   });
@@ -345,14 +385,18 @@ describe('the grid cards', () => {
     openProgramme((e) => {
       e.sessions_information['11'].session_title = '<img src=x onerror="window.hacked=1">Opening <b>now</b>';
       e.locations_information['101'].location_name = '<b>Hall</b>';
-      e.sessions_information['x"onclick="window.hacked=2'] = session(15, { session_id: 'x"onclick="window.hacked=2' });
+      e.sessions_information['x"onclick="window.hacked=2'] = session(15, {
+        session_id: 'x"onclick="window.hacked=2',
+      });
       e.day_information['1'].sessions.push('x"onclick="window.hacked=2');
     });
     loadSessionIndexGrid(false);
     expect(grid()!.querySelectorAll('img')).toHaveLength(0);
     expect(card('11').querySelector('.grid_session_title')!.innerHTML).toBe('Opening now');
     expect(card('11').querySelector('.grid_session_location')!.textContent).toBe('<b>Hall</b>');
-    const odd = Array.from(grid()!.querySelectorAll<HTMLElement>('.grid_session_card')).find((c) => c.dataset.session?.startsWith('x'));
+    const odd = Array.from(grid()!.querySelectorAll<HTMLElement>('.grid_session_card')).find((c) =>
+      c.dataset.session?.startsWith('x'),
+    );
     expect(odd!.dataset.session).toBe('x"onclick="window.hacked=2');
     expect(w.hacked).toBeUndefined();
   });
@@ -369,9 +413,15 @@ describe('the filter button', () => {
   });
 
   it('names the chosen location, day and type in that order', () => {
-    Object.assign(state, { SESSION_FILTER_DAY: '1', SESSION_FILTER_LOCATION: 101, SESSION_FILTER_SESSION_TYPE: '201' });
+    Object.assign(state, {
+      SESSION_FILTER_DAY: '1',
+      SESSION_FILTER_LOCATION: 101,
+      SESSION_FILTER_SESSION_TYPE: '201',
+    });
     loadSessionIndexGrid(false);
-    expect(label().querySelector('.filter_button_title')!.textContent).toBe('filter-button-label-applied-filters ');
+    expect(label().querySelector('.filter_button_title')!.textContent).toBe(
+      'filter-button-label-applied-filters ',
+    );
     expect(label().querySelector('.hm-icon-edit')).not.toBeNull();
     expect(label().querySelector('.filter_button_values')!.textContent).toBe('Hall A | Monday | Keynote');
   });
@@ -422,7 +472,15 @@ describe('the grid page lifecycle', () => {
       loadSessionIndexGrid(false);
       const card = grid()!.querySelector<HTMLElement>('[data-session="11"]')!;
       const pointer = (type: string, x: number) =>
-        card.dispatchEvent(new PointerEvent(type, { bubbles: true, pointerType: 'mouse', button: 0, pointerId: 1, clientX: x }));
+        card.dispatchEvent(
+          new PointerEvent(type, {
+            bubbles: true,
+            pointerType: 'mouse',
+            button: 0,
+            pointerId: 1,
+            clientX: x,
+          }),
+        );
       pointer('pointerdown', 200);
       pointer('pointermove', 120);
       pointer('pointerup', 120);
@@ -447,7 +505,9 @@ describe('helpers for command strings', () => {
   function atServerTime(time: string, starts: string[]) {
     openProgramme((e) => {
       e.day_information['1'].sessions = starts.map((_, i) => 31 + i);
-      starts.forEach((start, i) => (e.sessions_information[31 + i] = session(31 + i, { session_start_time: start })));
+      starts.forEach(
+        (start, i) => (e.sessions_information[31 + i] = session(31 + i, { session_start_time: start })),
+      );
     });
     state.last_server_time = '2027-03-15 ' + time;
   }

@@ -14,7 +14,9 @@ const block = (id: string) => page('day_container_' + id);
 const isOpen = (id: string) => block(id)!.classList.contains('open');
 const isHidden = (id: string) => block(id)!.style.display === 'none';
 const cardIds = (root: ParentNode | null) =>
-  Array.from(root?.querySelectorAll('.session_info_element') ?? []).map((e) => e.id.replace('session_element_', ''));
+  Array.from(root?.querySelectorAll('.session_info_element') ?? []).map((e) =>
+    e.id.replace('session_element_', ''),
+  );
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -60,7 +62,9 @@ describe('the list view', () => {
     expect(list()!.querySelector('.day_header')).toBeNull();
     expect([isOpen('1'), isOpen('2')]).toEqual([true, true]);
     expect(state.open_days).toEqual([1, 2]);
-    expect(list()!.querySelector('#session_element_21 .mini_session_details')!.textContent).toContain('Tuesday');
+    expect(list()!.querySelector('#session_element_21 .mini_session_details')!.textContent).toContain(
+      'Tuesday',
+    );
   });
 
   it('an event without the setting does not hide its blocks behind headers it cannot show', () => {
@@ -96,8 +100,14 @@ describe('the list view', () => {
     });
     loadSessionIndexList(false);
     const panels = Array.from(list()!.querySelectorAll('.panel_container'));
-    expect(panels.map((p) => p.className)).toEqual(['panel_container session_group_g1 open', 'panel_container session_group_g1 open']);
-    expect(panels.map((p) => p.querySelector('.session_group_header_g1')!.textContent)).toEqual(['Opening\u00a0\u00a0', 'Opening\u00a0\u00a0']);
+    expect(panels.map((p) => p.className)).toEqual([
+      'panel_container session_group_g1 open',
+      'panel_container session_group_g1 open',
+    ]);
+    expect(panels.map((p) => p.querySelector('.session_group_header_g1')!.textContent)).toEqual([
+      'Opening\u00a0\u00a0',
+      'Opening\u00a0\u00a0',
+    ]);
     expect(panels.map((p) => cardIds(p))).toEqual([['11'], ['12']]);
     // A group id without a record stands outside panels.
     expect(block('1')!.querySelector('#session_element_14')!.closest('.panel_container')).toBeNull();
@@ -192,7 +202,9 @@ describe('the day-list view', () => {
   it('shows session titles as text in its cards; their markup never runs', () => {
     openProgramme((e) => {
       e.day_information['1'].sessions = [31];
-      e.sessions_information['31'] = session(31, { session_title: '<script>window.hacked=1</script><b>x</b>' });
+      e.sessions_information['31'] = session(31, {
+        session_title: '<script>window.hacked=1</script><b>x</b>',
+      });
     });
     loadSessionIndexListDay(false);
     expect(dayList()!.querySelector('b, script')).toBeNull();

@@ -42,12 +42,22 @@ const group = (fields: Partial<SignupGroup>): SignupGroup => ({
 function rules(g: SignupGroup): [string, string][] {
   const holder = document.createElement('div');
   holder.innerHTML = sessionSignups.checkGroup(g);
-  return Array.from(holder.querySelectorAll('.rule')).map((r) => [r.classList[1], r.querySelector('.rule_text')!.textContent!]);
+  return Array.from(holder.querySelectorAll('.rule')).map((r) => [
+    r.classList[1],
+    r.querySelector('.rule_text')!.textContent!,
+  ]);
 }
 
 describe('the rules of a group', () => {
   it.each([
-    ['two members make three with the viewer', [{ user_id: 6, signup_id: 1 }, { user_id: 6, signup_id: 2 }], 'true'],
+    [
+      'two members make three with the viewer',
+      [
+        { user_id: 6, signup_id: 1 },
+        { user_id: 6, signup_id: 2 },
+      ],
+      'true',
+    ],
     ['one member makes two', [{ user_id: 6, signup_id: 1 }], 'false'],
   ])('size: %s', (_, members, met) => {
     expect(rules(group({ with: members }))[0]).toEqual([met, 'session-signups-min-signups: 3']);
@@ -74,11 +84,20 @@ async function groupPage(g: SignupGroup): Promise<HTMLElement> {
 }
 
 const visible = (page: HTMLElement) =>
-  ['signup_add', 'signup_delete', 'signup_leave'].filter((c) => !page.querySelector('.' + c)!.classList.contains('hidden'));
+  ['signup_add', 'signup_delete', 'signup_leave'].filter(
+    (c) => !page.querySelector('.' + c)!.classList.contains('hidden'),
+  );
 
 describe('the group page', () => {
   it('for the creator with members: add, no delete, a remove control per member', async () => {
-    const page = await groupPage(group({ with: [{ user_id: 5, signup_id: '901' }, { user_id: 6, signup_id: '902' }] }));
+    const page = await groupPage(
+      group({
+        with: [
+          { user_id: 5, signup_id: '901' },
+          { user_id: 6, signup_id: '902' },
+        ],
+      }),
+    );
     expect(page.classList.contains('current')).toBe(true);
     expect(visible(page)).toEqual(['signup_add']);
     expect(page.querySelectorAll('.session_signups_remove')).toHaveLength(2);
@@ -93,7 +112,9 @@ describe('the group page', () => {
   });
 
   it('for a member: only leave, and no remove controls', async () => {
-    const page = await groupPage(group({ user_id: 77, with_user_id: 5, with: [{ user_id: 6, signup_id: '902' }] }));
+    const page = await groupPage(
+      group({ user_id: 77, with_user_id: 5, with: [{ user_id: 6, signup_id: '902' }] }),
+    );
     expect(visible(page)).toEqual(['signup_leave']);
     expect(page.querySelectorAll('.session_signups_remove')).toHaveLength(0);
   });
@@ -188,11 +209,17 @@ describe('the list of the user\u2019s groups', () => {
   it('shows one card per group with its session, time and rules', async () => {
     sessionSignups.showList();
     expect(env.server.pending[0].form.get('params[session_id]')).toBeNull();
-    env.server.answer('getSessionSignUps', { success: true, object: [group({}), group({ session_id: '21' })] });
+    env.server.answer('getSessionSignUps', {
+      success: true,
+      object: [group({}), group({ session_id: '21' })],
+    });
     await flush();
     vi.advanceTimersByTime(1000);
     const page = document.getElementById('session_signups')!;
-    expect(Array.from(page.querySelectorAll('.signup_card_title')).map((t) => t.textContent)).toEqual(['Opening', 'Day two']);
+    expect(Array.from(page.querySelectorAll('.signup_card_title')).map((t) => t.textContent)).toEqual([
+      'Opening',
+      'Day two',
+    ]);
     expect(page.querySelector('.signup_card_time')!.textContent).toBe('09:00 - 10:00');
     expect(page.querySelectorAll('.signup_card .rule')).toHaveLength(4);
   });
@@ -207,6 +234,8 @@ describe('the list of the user\u2019s groups', () => {
     press(document.querySelector('#session_signups .bottom_button'));
     vi.advanceTimersByTime(1000);
     const grid = document.getElementById('session_index_grid')!;
-    expect(Array.from(grid.querySelectorAll('.grid_session_title')).map((t) => t.textContent)).toEqual(['Parallel track']);
+    expect(Array.from(grid.querySelectorAll('.grid_session_title')).map((t) => t.textContent)).toEqual([
+      'Parallel track',
+    ]);
   });
 });

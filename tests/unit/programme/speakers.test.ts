@@ -31,7 +31,14 @@ afterEach(() => {
 function speakers(lastNames: string[], extra: Record<string, unknown> = {}) {
   const record: Record<string, unknown> = {};
   lastNames.forEach((last, i) => {
-    record[i + 1] = { speaker_id: i + 1, speaker_first_name: 'F' + i, speaker_last_name: last, speaker_subtitle: '', speaker_type: '901', ...extra };
+    record[i + 1] = {
+      speaker_id: i + 1,
+      speaker_first_name: 'F' + i,
+      speaker_last_name: last,
+      speaker_subtitle: '',
+      speaker_type: '901',
+      ...extra,
+    };
   });
   state.this_congress!.speakers_information = record as any;
   state.this_congress!.congress_information.congress_speakers = lastNames.map((_, i) => i + 1);
@@ -45,7 +52,8 @@ function open(load: () => void): HTMLElement | null {
 }
 
 const rowIds = (page: ParentNode) => Array.from(page.querySelectorAll('.speaker_button')).map((r) => r.id);
-const shown = (page: ParentNode, selector: string) => !page.querySelector(selector)!.classList.contains('hide');
+const shown = (page: ParentNode, selector: string) =>
+  !page.querySelector(selector)!.classList.contains('hide');
 
 describe('the speakers list', () => {
   it.each([
@@ -103,8 +111,18 @@ describe('the A to Z jump', () => {
   it.each([
     ['# goes to the top', ['Adams', 'Brown'], '#', { kind: 'top' }],
     ['a letter used goes to its first speaker', ['Adams', 'Brown', 'Bell'], 'B', { kind: 'row', id: 2 }],
-    ['an unordered list stops at the first later letter (Smith, Adams: A goes to the top)', ['Smith', 'Adams'], 'A', { kind: 'top' }],
-    ['a letter no name begins with lands on the speaker before the gap', ['Adams', 'Brown', 'Davis'], 'C', { kind: 'row', id: 2 }],
+    [
+      'an unordered list stops at the first later letter (Smith, Adams: A goes to the top)',
+      ['Smith', 'Adams'],
+      'A',
+      { kind: 'top' },
+    ],
+    [
+      'a letter no name begins with lands on the speaker before the gap',
+      ['Adams', 'Brown', 'Davis'],
+      'C',
+      { kind: 'row', id: 2 },
+    ],
     ['a letter past the last used goes to the end', ['Adams', 'Brown'], 'Z', { kind: 'end' }],
     ['names without a letter are never matched', ['', '9Lives', 'Adams'], 'A', { kind: 'row', id: 3 }],
   ])('%s', (_, names, letter, expected) => {
@@ -142,7 +160,11 @@ describe('the speaker search', () => {
 
 describe('the speaker row and the speakers of a session', () => {
   it('escapes names and ids', () => {
-    state.this_congress!.speakers_information!['x"1'] = { speaker_id: 'x"1', speaker_first_name: '<b>Eve</b>', speaker_last_name: 'Doe' };
+    state.this_congress!.speakers_information!['x"1'] = {
+      speaker_id: 'x"1',
+      speaker_first_name: '<b>Eve</b>',
+      speaker_last_name: 'Doe',
+    };
     const holder = document.createElement('div');
     holder.innerHTML = getHtmlForSpeakerInfo('x"1');
     const row = holder.firstElementChild!;
@@ -164,7 +186,11 @@ describe('the speaker row and the speakers of a session', () => {
     ];
     const page = open(() => loadSpeakersIndexForSession(11, false))!;
     expect(page.id).toBe('speakers_index_for_session_11');
-    expect(Array.from(page.querySelectorAll('.section_title')).map((t) => t.textContent)).toEqual(['Speaker', 'Moderator', 'Speaker']);
+    expect(Array.from(page.querySelectorAll('.section_title')).map((t) => t.textContent)).toEqual([
+      'Speaker',
+      'Moderator',
+      'Speaker',
+    ]);
     expect(page.querySelectorAll('.speaker_button')).toHaveLength(4);
   });
 
@@ -200,7 +226,11 @@ describe('the speaker page', () => {
     Object.assign((state.this_congress!.speakers_information as any)[1001], fields);
 
   it.each([
-    ['both profile fields', { user_id: 5, speaker_profile_id: 6 }, ["loadProfileDetail(5, false)", "loadProfileDetail(6, false)"]],
+    [
+      'both profile fields',
+      { user_id: 5, speaker_profile_id: 6 },
+      ['loadProfileDetail(5, false)', 'loadProfileDetail(6, false)'],
+    ],
     ['neither', {}, []],
   ])('with %s shows that many profile buttons, in order', (_, fields, actions) => {
     speaker(fields);
@@ -232,15 +262,29 @@ describe('the speaker page', () => {
   ])('%s', (_, description, expected) => {
     speaker({ speaker_description: description });
     const page = open(() => loadSpeakerDetail(1001, false))!;
-    expect(Array.from(page.querySelectorAll('.section_title')).some((t) => t.textContent === 'section-about-speaker')).toBe(expected);
+    expect(
+      Array.from(page.querySelectorAll('.section_title')).some(
+        (t) => t.textContent === 'section-about-speaker',
+      ),
+    ).toBe(expected);
     expect(!!page.querySelector('.speaker_description')).toBe(expected);
   });
 
   it('fills a custom-area template with the speaker description, sanitised', () => {
-    (state.this_congress as any).areas_information[9] = { area_id: 9, area_type: 'customarea', area_description: '<h2>Bio</h2><div>{desc}</div>' };
-    speaker({ customarea_id: 9, customarea_variables: '{"x":"1"}', speaker_description: '<p>Hi</p><img src=x onerror="alert(1)">' });
+    (state.this_congress as any).areas_information[9] = {
+      area_id: 9,
+      area_type: 'customarea',
+      area_description: '<h2>Bio</h2><div>{desc}</div>',
+    };
+    speaker({
+      customarea_id: 9,
+      customarea_variables: '{"x":"1"}',
+      speaker_description: '<p>Hi</p><img src=x onerror="alert(1)">',
+    });
     const real = w.replaceEmbededVariables;
-    w.replaceEmbededVariables = vi.fn((html: string, vars: Record<string, string>) => html.replace('{desc}', vars.item_description + vars.x));
+    w.replaceEmbededVariables = vi.fn((html: string, vars: Record<string, string>) =>
+      html.replace('{desc}', vars.item_description + vars.x),
+    );
     const page = open(() => loadSpeakerDetail(1001, false))!;
     const block = page.querySelector('.speaker_description')!;
     expect(block.querySelector('h2')!.textContent).toBe('Bio');
@@ -251,8 +295,16 @@ describe('the speaker page', () => {
   });
 
   it('a template filled for real keeps the description as sanitised markup and other values as text', () => {
-    (state.this_congress as any).areas_information[9] = { area_id: 9, area_type: 'customarea', area_description: '<h2>Bio ººxºº </h2><div> ººitem_descriptionºº </div>' };
-    speaker({ customarea_id: 9, customarea_variables: '{"x":"<u>1</u>"}', speaker_description: '<p>Hi <b>there</b></p><img src=x onerror="alert(1)">' });
+    (state.this_congress as any).areas_information[9] = {
+      area_id: 9,
+      area_type: 'customarea',
+      area_description: '<h2>Bio ººxºº </h2><div> ººitem_descriptionºº </div>',
+    };
+    speaker({
+      customarea_id: 9,
+      customarea_variables: '{"x":"<u>1</u>"}',
+      speaker_description: '<p>Hi <b>there</b></p><img src=x onerror="alert(1)">',
+    });
     const page = open(() => loadSpeakerDetail(1001, false))!;
     const block = page.querySelector('.speaker_description')!;
     expect(block.querySelector('p b')!.textContent).toBe('there');
@@ -275,14 +327,22 @@ describe('the speaker page', () => {
   ])('speaker sessions with %s: rows for the known sessions only, no section without one', (_, ids, rows) => {
     speaker({ speaker_sessions: ids });
     const page = open(() => loadSpeakerDetail(1001, false))!;
-    expect(Array.from(page.querySelectorAll('.speaker_sessions .session_info_element')).map((r) => r.id)).toEqual(rows);
-    expect(Array.from(page.querySelectorAll('.section_title')).some((t) => t.textContent === 'associated-sessions')).toBe(rows.length > 0);
+    expect(
+      Array.from(page.querySelectorAll('.speaker_sessions .session_info_element')).map((r) => r.id),
+    ).toEqual(rows);
+    expect(
+      Array.from(page.querySelectorAll('.section_title')).some(
+        (t) => t.textContent === 'associated-sessions',
+      ),
+    ).toBe(rows.length > 0);
   });
 
   it('resource ids without an entry leave the resources section out', () => {
     speaker({ resources: [5, 6] });
     const page = open(() => loadSpeakerDetail(1001, false))!;
-    expect(Array.from(page.querySelectorAll('.section_title')).map((t) => t.textContent)).not.toContain('associated-resources');
+    expect(Array.from(page.querySelectorAll('.section_title')).map((t) => t.textContent)).not.toContain(
+      'associated-resources',
+    );
     expect(page.querySelector('.speaker_resources')).toBeNull();
   });
 

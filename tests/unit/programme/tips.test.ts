@@ -30,23 +30,31 @@ describe('choosing a tip', () => {
   it('with parallel sessions keeps to the agenda for the next session', () => {
     // 09:20: 11, 12 and 13 are running; only 12 is in the agenda.
     state.user_data!.profile.agenda.sessions = [12];
-    expect(chooseTip()).toMatchObject({ title: 'next-session', message: '(09:00) Parallel track', button_title: 'find-out-more', button_javascript: "loadSessionDetail(12, false)" });
+    expect(chooseTip()).toMatchObject({
+      title: 'next-session',
+      message: '(09:00) Parallel track',
+      button_title: 'find-out-more',
+      button_javascript: 'loadSessionDetail(12, false)',
+    });
   });
 
-  it.each(['a&b', 'x<1>', 'say "hi"', "it's"])('the button of a tip for the session %j opens that session', (id) => {
-    sessions()[id] = { ...sessions()[12], session_id: id };
-    (state.this_congress!.day_information as any)[1].sessions = [11, id, 13];
-    state.user_data!.profile.agenda.sessions = [id];
-    const opened = vi.fn();
-    const kept = (window as any).loadSessionDetail;
-    (window as any).loadSessionDetail = opened;
-    try {
-      expect(runAppCommand(chooseTip()!.button_javascript)).toBe(true);
-    } finally {
-      (window as any).loadSessionDetail = kept;
-    }
-    expect(opened).toHaveBeenCalledWith(id, false);
-  });
+  it.each(['a&b', 'x<1>', 'say "hi"', "it's"])(
+    'the button of a tip for the session %j opens that session',
+    (id) => {
+      sessions()[id] = { ...sessions()[12], session_id: id };
+      (state.this_congress!.day_information as any)[1].sessions = [11, id, 13];
+      state.user_data!.profile.agenda.sessions = [id];
+      const opened = vi.fn();
+      const kept = (window as any).loadSessionDetail;
+      (window as any).loadSessionDetail = opened;
+      try {
+        expect(runAppCommand(chooseTip()!.button_javascript)).toBe(true);
+      } finally {
+        (window as any).loadSessionDetail = kept;
+      }
+      expect(opened).toHaveBeenCalledWith(id, false);
+    },
+  );
 
   it('matches agenda ids held as text, as everywhere in the agenda', () => {
     state.user_data!.profile.agenda.sessions = ['13'];
@@ -67,7 +75,11 @@ describe('choosing a tip', () => {
     Object.assign(sessions()[21], { has_detail: '0' });
     Object.assign(sessions()[22], { session_start_time: '09:15', session_end_time: '11:00' });
     state.user_data!.profile.agenda.sessions = [21, 22, 11];
-    expect(chooseTip()).toMatchObject({ title: 'please-rate-this-session', message: 'Opening', button_title: 'rate-now' });
+    expect(chooseTip()).toMatchObject({
+      title: 'please-rate-this-session',
+      message: 'Opening',
+      button_title: 'rate-now',
+    });
   });
 
   it('offers the rating tip only for a first unrated session that may be rated', () => {

@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ACTION_LOG_LIMIT, logError, logSavedHistory, readActionLog, saveActionInHistory } from '../../../src/shell/actionlog';
+import {
+  ACTION_LOG_LIMIT,
+  logError,
+  logSavedHistory,
+  readActionLog,
+  saveActionInHistory,
+} from '../../../src/shell/actionlog';
 import { installBaseAddresses } from '../../../src/shell/requests';
 import { state } from '../../../src/shell/state';
 import { expose, exposeLater } from '../../../src/shell/globals';
@@ -148,13 +154,29 @@ describe('no phone number or e-mail address enters the action log', () => {
     ['a call without a plus', 'openLink(tel:210000000)', 'openLink(tel:[phone])'],
     ['a text message', 'openLink(sms:+351910000000)', 'openLink(sms:[phone])'],
     ['a mail', 'openLink(mailto:desk@example.org)', 'openLink(mailto:[email])'],
-    ['an address inside a web link', 'openLink(https://x.example/?to=ana.b+c@mail.example.pt&x=1)', 'openLink(https://x.example/?to=[email]&x=1)'],
-    ['a number in an error text', 'ERROR: could not reach +351 910 000 000', 'ERROR: could not reach [phone]'],
+    [
+      'an address inside a web link',
+      'openLink(https://x.example/?to=ana.b+c@mail.example.pt&x=1)',
+      'openLink(https://x.example/?to=[email]&x=1)',
+    ],
+    [
+      'a number in an error text',
+      'ERROR: could not reach +351 910 000 000',
+      'ERROR: could not reach [phone]',
+    ],
     ['a number in groups', 'ERROR: call 210 000 000 now', 'ERROR: call [phone] now'],
     ['page ids stay', 'session_detail_1735567200000', 'session_detail_1735567200000'],
-    ['calls with ids stay', "add_to_my_agenda(12)", 'add_to_my_agenda(12)'],
-    ['times of use stay', 'useractivity_1735567200000_1735567300000', 'useractivity_1735567200000_1735567300000'],
-    ['web links stay', 'openLink(https://example.org/2026-12-30/page)', 'openLink(https://example.org/2026-12-30/page)'],
+    ['calls with ids stay', 'add_to_my_agenda(12)', 'add_to_my_agenda(12)'],
+    [
+      'times of use stay',
+      'useractivity_1735567200000_1735567300000',
+      'useractivity_1735567200000_1735567300000',
+    ],
+    [
+      'web links stay',
+      'openLink(https://example.org/2026-12-30/page)',
+      'openLink(https://example.org/2026-12-30/page)',
+    ],
   ])('%s', (_, action, stored) => {
     expect(saveActionInHistory(action).at(-1)).toBe(stored);
     expect(readActionLog()).toEqual([stored]);
@@ -169,7 +191,10 @@ describe('no phone number or e-mail address enters the action log', () => {
     });
     seed(['openLink(tel:+351210000000)', 'speakers_index']);
     await logSavedHistory();
-    expect(new URLSearchParams(sent[0].body).getAll('params[history][]')).toEqual(['openLink(tel:[phone])', 'speakers_index']);
+    expect(new URLSearchParams(sent[0].body).getAll('params[history][]')).toEqual([
+      'openLink(tel:[phone])',
+      'speakers_index',
+    ]);
     setHttpClient(null);
   });
 });

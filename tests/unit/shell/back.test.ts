@@ -74,7 +74,11 @@ describe('goBack takes the first step that applies', () => {
     goBack();
     const t = w.app_translations;
     expect(confirm).toHaveBeenCalledWith(
-      t['close-app-title'], t['close-app-message'], t['close-app-ok'], t['close-app-cancel'], expect.any(Function),
+      t['close-app-title'],
+      t['close-app-message'],
+      t['close-app-ok'],
+      t['close-app-cancel'],
+      expect.any(Function),
     );
     confirm.mock.calls[0][4]();
     expect(exit).toHaveBeenCalledTimes(1);
@@ -88,8 +92,16 @@ describe('goBack takes the first step that applies', () => {
   });
 
   const overlays: [string, string, string][] = [
-    ['a voucher being spent', '<div id="vouchers"><div class="voucher_flip spend"></div></div>', 'vouchers.cancel'],
-    ['the cropper preview', '<div id="cropper"><div id="cropper_preview"></div></div>', 'cropper.closePreview'],
+    [
+      'a voucher being spent',
+      '<div id="vouchers"><div class="voucher_flip spend"></div></div>',
+      'vouchers.cancel',
+    ],
+    [
+      'the cropper preview',
+      '<div id="cropper"><div id="cropper_preview"></div></div>',
+      'cropper.closePreview',
+    ],
     ['the cropping screen', '<div id="cropper"></div>', 'cropper.closeCropper'],
     ['the picture viewer', '<div id="lightbox"></div>', 'lightbox.close'],
   ];
@@ -199,8 +211,12 @@ describe('the dispatch table', () => {
 
   it('every row has a loader and the table keeps its order', () => {
     expect(BACK_ROWS.map((r) => r.loader).slice(0, 6)).toEqual([
-      'loadSessionIndexFilters', 'loadSessionIndex', 'renderMyProfile', 'loadPhotoFeed',
-      'loadSpeakersIndexForSession', 'loadSpeakersIndex',
+      'loadSessionIndexFilters',
+      'loadSessionIndex',
+      'renderMyProfile',
+      'loadPhotoFeed',
+      'loadSpeakersIndexForSession',
+      'loadSpeakersIndex',
     ]);
     expect(BACK_ROWS.at(-2)!.loader).toBe('html_page.show');
     expect(BACK_ROWS.at(-1)!.loader).toBe('loadNewsIndex');

@@ -1,5 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { command, isTrustedSource, navigationTarget, parseNavigationCommand, runAppCommand, runCommand, runNavigationCommand, scriptCommand } from '../../../src/shell/commands';
+import {
+  command,
+  isTrustedSource,
+  navigationTarget,
+  parseNavigationCommand,
+  runAppCommand,
+  runCommand,
+  runNavigationCommand,
+  scriptCommand,
+} from '../../../src/shell/commands';
 import { expose, exposedNames, loadChunk } from '../../../src/shell/globals';
 import { state } from '../../../src/shell/state';
 import { redact } from '../../../src/shell/redact';
@@ -14,10 +23,20 @@ describe('script commands run only from a trusted content server', () => {
   });
 
   it.each([
-    ['the content server over HTTPS', 'https://cms.example/sites/halmira_cms/services/load_congress_info.php?id=1', [], true],
+    [
+      'the content server over HTTPS',
+      'https://cms.example/sites/halmira_cms/services/load_congress_info.php?id=1',
+      [],
+      true,
+    ],
     ['the content server host over plain HTTP', 'http://cms.example/sites/halmira_cms/services/x', [], false],
     ['another HTTPS host', 'https://evil.example/x', [], false],
-    ['a listed loopback devserver', 'http://127.0.0.1:8123/sites/halmira_cms/services/x', ['http://127.0.0.1:8123'], true],
+    [
+      'a listed loopback devserver',
+      'http://127.0.0.1:8123/sites/halmira_cms/services/x',
+      ['http://127.0.0.1:8123'],
+      true,
+    ],
     ['a loopback devserver on another port', 'http://127.0.0.1:9999/x', ['http://127.0.0.1:8123'], false],
     ['no source at all', '', [], false],
   ])('%s', (_, source, listed, trusted) => {
@@ -45,12 +64,15 @@ describe('commands the app builds', () => {
     delete (window as any).appOperation;
   });
 
-  it.each(VALUES)('a command run as script gets the text %j as it stands, with numbers, flags and null', (value) => {
-    const called = vi.fn();
-    (window as any).appOperation = called;
-    expect(runAppCommand(scriptCommand('appOperation', value, 12, false, null))).toBe(true);
-    expect(called).toHaveBeenCalledWith(value, 12, false, null);
-  });
+  it.each(VALUES)(
+    'a command run as script gets the text %j as it stands, with numbers, flags and null',
+    (value) => {
+      const called = vi.fn();
+      (window as any).appOperation = called;
+      expect(runAppCommand(scriptCommand('appOperation', value, 12, false, null))).toBe(true);
+      expect(called).toHaveBeenCalledWith(value, 12, false, null);
+    },
+  );
 
   it.each(VALUES)('a command written into a tap attribute gets the text %j as it stands', (value) => {
     const called = vi.fn();
@@ -78,7 +100,7 @@ describe('redact', () => {
   });
 });
 
-describe('navigation commands call only the app\'s own operations', () => {
+describe("navigation commands call only the app's own operations", () => {
   const TRUSTED = 'https://cms.example/sites/halmira_cms/services/services.php';
   const saved = { hm_home: state.hm_home };
   const op = vi.fn();
@@ -104,7 +126,11 @@ describe('navigation commands call only the app\'s own operations', () => {
 
   it.each([
     ['a call without arguments', 'navTestOp()', []],
-    ['literal arguments of every kind', "navTestOp('it\\'s', 3, -1.5, true, false, null);", ["it's", 3, -1.5, true, false, null]],
+    [
+      'literal arguments of every kind',
+      "navTestOp('it\\'s', 3, -1.5, true, false, null);",
+      ["it's", 3, -1.5, true, false, null],
+    ],
     ['an id as text', "navTestOp('12')", ['12']],
   ])('%s runs', (_, text, args) => {
     expect(runNavigationCommand(text, TRUSTED)).toBe(true);
@@ -140,9 +166,9 @@ describe('navigation commands call only the app\'s own operations', () => {
     "navTestBox.__proto__('x')",
     "navTestOp.prototype('x')",
     "navTestBox.hasOwnProperty('x')",
-    "navTestBox.toString()",
+    'navTestBox.toString()',
     "navTestOp.call(null, 'x')",
-    "navTestOp.apply(null, [])",
+    'navTestOp.apply(null, [])',
     'navTestBox.data()',
     "window['eval']('window.__ran=1')",
     "navTestBox['open']('x')",
@@ -183,14 +209,22 @@ describe('navigation commands call only the app\'s own operations', () => {
 
   it('an operation that throws is logged as an error and reported as not run', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    expose({ navTestThrows: () => { throw new Error('boom'); } });
+    expose({
+      navTestThrows: () => {
+        throw new Error('boom');
+      },
+    });
     expect(runNavigationCommand('navTestThrows()', TRUSTED)).toBe(false);
     expect(readActionLog().at(-1)).toBe('ERROR: navigation command threw Error: boom');
     expect(error).toHaveBeenCalled();
   });
 
   it('parses the call it reads', () => {
-    expect(parseNavigationCommand("meetings.loadMeetingDetail('12', true);")).toEqual({ target: 'meetings', member: 'loadMeetingDetail', args: ['12', true] });
+    expect(parseNavigationCommand("meetings.loadMeetingDetail('12', true);")).toEqual({
+      target: 'meetings',
+      member: 'loadMeetingDetail',
+      args: ['12', true],
+    });
     expect(parseNavigationCommand('a.b.c()')).toBeNull();
   });
 });
@@ -208,7 +242,8 @@ describe('every operation the app exposes can be named by a navigation command',
       } else if (value && typeof value === 'object') {
         for (const member of Object.keys(value)) {
           if (typeof value[member] !== 'function') continue;
-          if (typeof navigationTarget({ target: name, member, args: [] }) === 'string') refused.push(name + '.' + member);
+          if (typeof navigationTarget({ target: name, member, args: [] }) === 'string')
+            refused.push(name + '.' + member);
         }
       }
     }

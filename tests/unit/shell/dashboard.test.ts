@@ -301,11 +301,15 @@ describe('the dashboard blocks', () => {
     loadDashboard(true);
     settle();
     const slides = document.querySelectorAll('#featuredIndexSwipe .page_swipe:not(.swiper-slide-duplicate)');
-    expect(Array.from(slides).map((s) => s.querySelector('.featured_title')?.textContent)).toEqual(['Keynote']);
+    expect(Array.from(slides).map((s) => s.querySelector('.featured_title')?.textContent)).toEqual([
+      'Keynote',
+    ]);
   });
 
   it('highlights that all name missing items give no carousel', () => {
-    openEvent({ congress_highlights: [1] }, [], { highlights_information: { 1: { highlight_type: 'session', highlight_value: '99' } } });
+    openEvent({ congress_highlights: [1] }, [], {
+      highlights_information: { 1: { highlight_type: 'session', highlight_value: '99' } },
+    });
     loadDashboard(true);
     settle();
     expect(document.getElementById('featuredIndexSwipe')).toBeNull();
@@ -314,7 +318,9 @@ describe('the dashboard blocks', () => {
   it('a command highlight runs on a tap only when the record came from the content server', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     state.hm_home = 'https://cms.example.org/sites/halmira_cms/';
-    const highlights = { 1: { highlight_type: 'javascript', highlight_value: 'window.ran = (window.ran || 0) + 1' } };
+    const highlights = {
+      1: { highlight_type: 'javascript', highlight_value: 'window.ran = (window.ran || 0) + 1' },
+    };
     for (const [source, runs] of [
       ['https://cms.example.org/sites/halmira_cms/services/load_congress_info.php?id=400', 1],
       ['http://elsewhere.example/load_congress_info.php?id=400', undefined],

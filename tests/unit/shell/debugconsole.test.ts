@@ -1,10 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  CONSOLE_FILL_DELAY,
-  CONSOLE_RUN_DELAY,
-  debug,
-  nestedTable,
-} from '../../../src/shell/debugconsole';
+import { CONSOLE_FILL_DELAY, CONSOLE_RUN_DELAY, debug, nestedTable } from '../../../src/shell/debugconsole';
 import '../../../src/shell/dialogs';
 import { clearToasts } from '../../../src/shell/toasts';
 import { state } from '../../../src/shell/state';
@@ -13,7 +8,8 @@ import { resetScreen } from './eventscreen';
 const w = window as any;
 const modal = () => document.getElementById('modal_page')!;
 const consoleOpen = () => modal().classList.contains('show') && !!document.getElementById('debug_console');
-const toastTexts = () => Array.from(document.querySelectorAll('.toast')).map((t) => t.querySelector('.toast-message')!.innerHTML);
+const toastTexts = () =>
+  Array.from(document.querySelectorAll('.toast')).map((t) => t.querySelector('.toast-message')!.innerHTML);
 const kinds = () => Array.from(document.querySelectorAll('.toast')).map((t) => t.className);
 
 const secretUser = {
@@ -55,7 +51,8 @@ afterEach(() => {
 describe('opening the console from the hidden area', () => {
   it('four taps open nothing, the fifth opens it, and a later sixth opens it again at once', () => {
     // The blank strip at the foot of the event settings page.
-    document.getElementById('mainDiv')!.innerHTML = '<div class="hidden_strip" onclick="debug.activate()"></div>';
+    document.getElementById('mainDiv')!.innerHTML =
+      '<div class="hidden_strip" onclick="debug.activate()"></div>';
     const area = document.querySelector('.hidden_strip');
     for (let i = 0; i < 4; i++) tapOn(area);
     expect(consoleOpen()).toBe(false);
@@ -200,18 +197,27 @@ describe('running a command', () => {
     expect(toastTexts()[0]).toContain('notDefinedAnywhere');
     // The console opens again with the command offered.
     debug.modal();
-    expect((document.getElementById('debug_console') as HTMLTextAreaElement).value).toBe('notDefinedAnywhere()');
+    expect((document.getElementById('debug_console') as HTMLTextAreaElement).value).toBe(
+      'notDefinedAnywhere()',
+    );
   });
 });
 
 describe('nestedTable', () => {
   it('prints records inside records as nested tables, with every text escaped', () => {
-    const html = nestedTable({ name: '<i>x</i>', list: [1, 'two'], inner: { flag: true, none: null }, empty: {} });
+    const html = nestedTable({
+      name: '<i>x</i>',
+      list: [1, 'two'],
+      inner: { flag: true, none: null },
+      empty: {},
+    });
     const holder = document.createElement('div');
     holder.innerHTML = html;
     expect(holder.querySelector('i')).toBeNull();
     expect(holder.querySelectorAll('table').length).toBe(3);
-    const rows = Array.from(holder.querySelectorAll(':scope > table > tbody > tr')).map((r) => r.querySelector('th')!.textContent);
+    const rows = Array.from(holder.querySelectorAll(':scope > table > tbody > tr')).map(
+      (r) => r.querySelector('th')!.textContent,
+    );
     expect(rows).toEqual(['name', 'list', 'inner', 'empty']);
     expect(holder.textContent).toContain('<i>x</i>');
     expect(holder.textContent).toContain('{}');

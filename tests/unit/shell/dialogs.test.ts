@@ -166,27 +166,62 @@ describe('duplicate rule', () => {
 });
 
 describe('actions and results', () => {
-  it.each<[string, DialogOptions, (() => void), unknown]>([
+  it.each<[string, DialogOptions, () => void, unknown]>([
     ['alert OK: no result', { type: 'alert', ok_button: true }, () => click('#action_modal_ok'), undefined],
     ['confirm OK: true', { type: 'confirm', ok_button: true }, () => click('#action_modal_ok'), true],
-    ['Cancel: null, also when not dismissable', { type: 'confirm', cancel_button: true, dismissable: false }, () => click('#action_modal_cancel'), null],
-    ['tap outside a dismissable dialog: null', { type: 'alert', ok_button: true }, () => overlay()!.click(), null],
-    ['prompt OK: the typed text', { type: 'prompt', preset: 'x' }, () => {
-      overlay()!.querySelector<HTMLTextAreaElement>('.action_modal_input')!.value = 'line 1\nline 2';
-      click('#action_modal_ok');
-    }, 'line 1\nline 2'],
+    [
+      'Cancel: null, also when not dismissable',
+      { type: 'confirm', cancel_button: true, dismissable: false },
+      () => click('#action_modal_cancel'),
+      null,
+    ],
+    [
+      'tap outside a dismissable dialog: null',
+      { type: 'alert', ok_button: true },
+      () => overlay()!.click(),
+      null,
+    ],
+    [
+      'prompt OK: the typed text',
+      { type: 'prompt', preset: 'x' },
+      () => {
+        overlay()!.querySelector<HTMLTextAreaElement>('.action_modal_input')!.value = 'line 1\nline 2';
+        click('#action_modal_ok');
+      },
+      'line 1\nline 2',
+    ],
     ['prompt OK with nothing typed: the empty text', { type: 'prompt' }, () => click('#action_modal_ok'), ''],
-    ['select_one row: its value as text', { type: 'select_one', options: ['a', 'b'], option_values: [10, 20] }, () => rows()[1].click(), '20'],
-    ['select_one Clear: the empty text', { type: 'select_one', options: ['a'], clear_button: true }, () => click('#action_modal_clear'), ''],
-    ['select_many OK: the selected values as texts, in list order', { type: 'select_many', options: ['a', 'b', 'c'], option_values: [1, 2, 3], selected: [3] }, () => {
-      rows()[0].click();
-      click('#action_modal_ok');
-    }, ['1', '3']],
-    ['select_many Clear then OK: an empty list', { type: 'select_many', options: ['a', 'b'], selected: [0, 1], clear_button: true }, () => {
-      click('#action_modal_clear');
-      expect(ActionModal.current!.isClosing).toBe(false);
-      click('#action_modal_ok');
-    }, []],
+    [
+      'select_one row: its value as text',
+      { type: 'select_one', options: ['a', 'b'], option_values: [10, 20] },
+      () => rows()[1].click(),
+      '20',
+    ],
+    [
+      'select_one Clear: the empty text',
+      { type: 'select_one', options: ['a'], clear_button: true },
+      () => click('#action_modal_clear'),
+      '',
+    ],
+    [
+      'select_many OK: the selected values as texts, in list order',
+      { type: 'select_many', options: ['a', 'b', 'c'], option_values: [1, 2, 3], selected: [3] },
+      () => {
+        rows()[0].click();
+        click('#action_modal_ok');
+      },
+      ['1', '3'],
+    ],
+    [
+      'select_many Clear then OK: an empty list',
+      { type: 'select_many', options: ['a', 'b'], selected: [0, 1], clear_button: true },
+      () => {
+        click('#action_modal_clear');
+        expect(ActionModal.current!.isClosing).toBe(false);
+        click('#action_modal_ok');
+      },
+      [],
+    ],
   ])('%s', (_, options, act, expected) => {
     const cb = vi.fn();
     new ActionModal(options, cb);
@@ -286,15 +321,28 @@ describe('actions and results', () => {
   });
 
   it('select_one built with numbers: chosen value is text, and texts in `selected` do not mark number values', () => {
-    new ActionModal({ type: 'select_one', options: ['one', 'two'], option_values: [1, 2], selected: ['1', 2] });
+    new ActionModal({
+      type: 'select_one',
+      options: ['one', 'two'],
+      option_values: [1, 2],
+      selected: ['1', 2],
+    });
     expect(rows().map((r) => r.classList.contains('selected'))).toEqual([false, true]);
   });
 });
 
 describe('dialog markup', () => {
   it('buttons in order Cancel, extras, Clear, OK with default labels; OK always on prompt and select_many', () => {
-    new ActionModal({ type: 'select_many', options: ['a'], cancel_button: true, clear_button: true, extra_buttons: [{ title: 'X' }] });
-    const ids = Array.from(overlay()!.querySelectorAll('.action_modal_button')).map((b) => b.id || b.textContent);
+    new ActionModal({
+      type: 'select_many',
+      options: ['a'],
+      cancel_button: true,
+      clear_button: true,
+      extra_buttons: [{ title: 'X' }],
+    });
+    const ids = Array.from(overlay()!.querySelectorAll('.action_modal_button')).map(
+      (b) => b.id || b.textContent,
+    );
     expect(ids).toEqual(['action_modal_cancel', 'X', 'action_modal_clear', 'action_modal_ok']);
     expect(overlay()!.querySelector('#action_modal_ok')!.textContent).toBe('choose-post-actions-ok');
   });
@@ -359,7 +407,11 @@ describe('showPopup shortcuts', () => {
 });
 
 describe('selectBox', () => {
-  function field(multiple: boolean): { host: HTMLElement; list: HTMLSelectElement; change: ReturnType<typeof vi.fn> } {
+  function field(multiple: boolean): {
+    host: HTMLElement;
+    list: HTMLSelectElement;
+    change: ReturnType<typeof vi.fn>;
+  } {
     const host = document.createElement('div');
     host.className = 'custom_select';
     host.innerHTML = `<select ${multiple ? 'multiple' : ''}><option value="a">Alpha</option><option value="b" selected>Beta &amp; co</option><option value="c">Gamma</option></select>`;

@@ -4,7 +4,9 @@ import { resolve } from 'node:path';
 import { state } from '../../../src/shell/state';
 
 const page = readFileSync(resolve(__dirname, '../../../www/index.html'), 'utf8');
-const body = page.slice(page.indexOf('>', page.indexOf('<body')) + 1, page.indexOf('</body>')).replace(/<script[\s\S]*?<\/script>/g, '');
+const body = page
+  .slice(page.indexOf('>', page.indexOf('<body')) + 1, page.indexOf('</body>'))
+  .replace(/<script[\s\S]*?<\/script>/g, '');
 
 /** Puts the app page's screens into the document and resets the page and history state. */
 export function resetScreen(): void {
@@ -15,7 +17,11 @@ export function resetScreen(): void {
 }
 
 /** A page element already in the main area, as a finished transition leaves it. */
-export function standingPage(id: string, position: 'current' | 'past' | 'future' = 'current', title?: string): HTMLElement {
+export function standingPage(
+  id: string,
+  position: 'current' | 'past' | 'future' = 'current',
+  title?: string,
+): HTMLElement {
   const el = document.createElement('div');
   el.id = id;
   el.className = `normal_page ${position}`;
@@ -25,4 +31,5 @@ export function standingPage(id: string, position: 'current' | 'past' | 'future'
 }
 
 export const currentIds = () => Array.from(document.querySelectorAll('#mainDiv > .current')).map((e) => e.id);
-export const pageIds = () => Array.from(document.querySelectorAll('#mainDiv > .normal_page')).map((e) => e.id);
+export const pageIds = () =>
+  Array.from(document.querySelectorAll('#mainDiv > .normal_page')).map((e) => e.id);

@@ -34,11 +34,21 @@ afterEach(() => {
 
 describe('a fault that no loader caught', () => {
   it.each([
-    ['a rejection from a reply callback', () => onUncaught(rejection(new TypeError("Cannot read properties of null (reading 'now_completed')")))],
-    ['an uncaught error from a timer', () => onUncaught(new ErrorEvent('error', { message: 'x is null', error: new Error('x is null') }))],
-    ['a guarded callback that throws', () => guarded('the reply of getPosts', () => {
-      throw new Error('post is null');
-    })()],
+    [
+      'a rejection from a reply callback',
+      () => onUncaught(rejection(new TypeError("Cannot read properties of null (reading 'now_completed')"))),
+    ],
+    [
+      'an uncaught error from a timer',
+      () => onUncaught(new ErrorEvent('error', { message: 'x is null', error: new Error('x is null') })),
+    ],
+    [
+      'a guarded callback that throws',
+      () =>
+        guarded('the reply of getPosts', () => {
+          throw new Error('post is null');
+        })(),
+    ],
   ])('%s: waiting page given up, overlay down, lock released, "ERROR: …" logged', (_, fault) => {
     standingPage('dashboard');
     const page = openPage('photofeed_0_0_0')!;
@@ -79,7 +89,9 @@ describe('a fault that no loader caught', () => {
 
   it('browser notices such as the resize-observer loop are no fault', () => {
     openPage('p')!.wait();
-    onUncaught(new ErrorEvent('error', { message: 'ResizeObserver loop completed with undelivered notifications.' }));
+    onUncaught(
+      new ErrorEvent('error', { message: 'ResizeObserver loop completed with undelivered notifications.' }),
+    );
     expect(state.page_moving).toBe(true);
     expect(readActionLog()).toEqual([]);
   });

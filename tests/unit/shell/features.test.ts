@@ -4,7 +4,8 @@ import { exposedNames, isLoaded, loadChunk } from '../../../src/shell/globals';
 /** The path of every function below an exposed value: the name, or `object.member...`. */
 function functionPaths(name: string, value: unknown, depth = 0): string[] {
   if (typeof value === 'function') return [name];
-  if (depth > 3 || !value || typeof value !== 'object' || Object.getPrototypeOf(value) !== Object.prototype) return [];
+  if (depth > 3 || !value || typeof value !== 'object' || Object.getPrototypeOf(value) !== Object.prototype)
+    return [];
   return Object.entries(value).flatMap(([key, member]) => functionPaths(`${name}.${key}`, member, depth + 1));
 }
 
@@ -19,12 +20,16 @@ describe('the feature folders load on first use', () => {
     const shell = new Set(exposedNames().filter(isLoaded));
 
     for (const chunk of FEATURE_CHUNKS) {
-      const early = chunk.operations.filter((path) => isLoaded(path.split('.')[0]) || typeof resolve(path) !== 'function');
+      const early = chunk.operations.filter(
+        (path) => isLoaded(path.split('.')[0]) || typeof resolve(path) !== 'function',
+      );
       expect(early, `${chunk.name}: operations without a stand-in`).toEqual([]);
     }
     for (const chunk of FEATURE_CHUNKS) {
       await loadChunk(chunk);
-      const absent = chunk.operations.filter((path) => !isLoaded(path.split('.')[0]) || typeof resolve(path) !== 'function');
+      const absent = chunk.operations.filter(
+        (path) => !isLoaded(path.split('.')[0]) || typeof resolve(path) !== 'function',
+      );
       expect(absent, `${chunk.name}: operations the chunk does not bring`).toEqual([]);
     }
 

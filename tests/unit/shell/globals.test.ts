@@ -1,6 +1,17 @@
 import { describe, expect, it, vi } from 'vitest';
 import { state } from '../../../src/shell/state';
-import { callGlobal, callIfLoaded, expose, exposeLater, isExposed, isLoaded, loadChunk, MissingGlobalError, withLoaded, chunksPending } from '../../../src/shell/globals';
+import {
+  callGlobal,
+  callIfLoaded,
+  expose,
+  exposeLater,
+  isExposed,
+  isLoaded,
+  loadChunk,
+  MissingGlobalError,
+  withLoaded,
+  chunksPending,
+} from '../../../src/shell/globals';
 import { runAppCommand, runNavigationCommand } from '../../../src/shell/commands';
 import { hideLoadingOverlay, showLoadingOverlay } from '../../../src/shell/toasts';
 
@@ -64,15 +75,27 @@ describe('feature chunks loaded on first use', () => {
   });
 
   it('members and nested members of an object literal are forwarded on the real object', async () => {
-    const room = { name: 'lobby', join(this: { name: string }, who: string) { return `${who}@${this.name}`; } };
+    const room = {
+      name: 'lobby',
+      join(this: { name: string }, who: string) {
+        return `${who}@${this.name}`;
+      },
+    };
     const rooms = { list: [], room };
-    const lightbox = { shown: '', show(this: { shown: string }, id: string) { this.shown = id; } };
+    const lightbox = {
+      shown: '',
+      show(this: { shown: string }, id: string) {
+        this.shown = id;
+      },
+    };
     exposeLater(fakeChunk(['lzBox.show', 'lzRooms.room.join'], () => ({ lzBox: lightbox, lzRooms: rooms })));
     expect(Object.keys((window as any).lzBox)).toEqual(['show']);
     // A navigation command that a reply carries may name a member of a stand-in object.
     const home = state.hm_home;
     state.hm_home = 'https://cms.example/sites/halmira_cms/';
-    expect(runNavigationCommand("lzBox.show('7')", 'https://cms.example/sites/halmira_cms/services/services.php')).toBe(true);
+    expect(
+      runNavigationCommand("lzBox.show('7')", 'https://cms.example/sites/halmira_cms/services/services.php'),
+    ).toBe(true);
     state.hm_home = home;
     await expect((window as any).lzRooms.room.join('ana')).resolves.toBe('ana@lobby');
     await vi.waitFor(() => expect(lightbox.shown).toBe('7'));
@@ -82,7 +105,13 @@ describe('feature chunks loaded on first use', () => {
   it('a chunk it needs is loaded first; a replacement installed meanwhile is kept', async () => {
     const order: string[] = [];
     const base = fakeChunk(['lzBase'], () => (order.push('base'), { lzBase: () => 'base' }));
-    const top = { ...fakeChunk(['lzTop', 'lzReplaced'], () => (order.push('top'), { lzTop: () => 'top', lzReplaced: () => 'chunk' })), needs: [base] };
+    const top = {
+      ...fakeChunk(
+        ['lzTop', 'lzReplaced'],
+        () => (order.push('top'), { lzTop: () => 'top', lzReplaced: () => 'chunk' }),
+      ),
+      needs: [base],
+    };
     exposeLater(base);
     exposeLater(top);
     const replacement = () => 'script';
@@ -95,7 +124,9 @@ describe('feature chunks loaded on first use', () => {
   it('the loading overlay is up while a chunk loads, as for a request', async () => {
     expose({ showLoadingOverlay, hideLoadingOverlay });
     const seen: boolean[] = [];
-    const chunk = fakeChunk(['lzSlow'], () => ({ lzSlow: () => seen.push(!!document.querySelector('.loading_overlay')) }));
+    const chunk = fakeChunk(['lzSlow'], () => ({
+      lzSlow: () => seen.push(!!document.querySelector('.loading_overlay')),
+    }));
     exposeLater(chunk);
     const call = (window as any).lzSlow();
     expect(document.querySelectorAll('.loading_overlay')).toHaveLength(1);
@@ -127,7 +158,7 @@ describe('feature chunks loaded on first use', () => {
     expect(chunksPending(['lzMissing'])).toBeNull();
   });
 
-  it('a page that builds with another chunk\'s builders runs at once when they are loaded, else once they arrive', async () => {
+  it("a page that builds with another chunk's builders runs at once when they are loaded, else once they arrive", async () => {
     const chunk = fakeChunk(['lzRow'], () => ({ lzRow: () => '<div>row</div>' }));
     exposeLater(chunk);
     const built: unknown[] = [];

@@ -3,7 +3,17 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { eventId, eventIdValue, idArg, idKey, sameId } from '../../../src/shell/ids';
 import { filled, isRecord, isRecordOrList, present, text } from '../../../src/shell/values';
 import { describeFailure, failureDetail, failureText } from '../../../src/shell/failures';
-import { currentProfile, eventFlag, eventKeys, eventMap, isAnonymous, own, ownValue, profileRecord, record } from '../../../src/shell/eventrecords';
+import {
+  currentProfile,
+  eventFlag,
+  eventKeys,
+  eventMap,
+  isAnonymous,
+  own,
+  ownValue,
+  profileRecord,
+  record,
+} from '../../../src/shell/eventrecords';
 import { HttpError } from '../../../src/platform/http';
 import { idAttribute, plainText } from '../../../src/shell/markup';
 import { DEFAULT_USER_PICTURE_WHITE, participantPictureUrl } from '../../../src/shell/pictures';
@@ -77,7 +87,13 @@ describe('values', () => {
   });
 
   it('text gives nothing for a missing value and the text of any other', () => {
-    expect([text(undefined), text(null), text(0), text(false), text('a')]).toEqual(['', '', '0', 'false', 'a']);
+    expect([text(undefined), text(null), text(0), text(false), text('a')]).toEqual([
+      '',
+      '',
+      '0',
+      'false',
+      'a',
+    ]);
   });
 });
 
@@ -138,7 +154,12 @@ describe('the open event record', () => {
       sessions_information: { 5: { session_id: 5 } },
     } as any;
     expect(eventKeys()).toEqual({ id: 4, lang: 'de' });
-    expect([eventFlag('has_x'), eventFlag('has_y'), eventFlag('has_z'), eventFlag('has_w')]).toEqual([true, true, false, false]);
+    expect([eventFlag('has_x'), eventFlag('has_y'), eventFlag('has_z'), eventFlag('has_w')]).toEqual([
+      true,
+      true,
+      false,
+      false,
+    ]);
     expect(record('sessions', '5')).toEqual({ session_id: 5 });
     expect(record('sessions', 6)).toBeUndefined();
     expect(eventMap('day')).toEqual({});

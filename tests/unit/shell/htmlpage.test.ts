@@ -76,7 +76,9 @@ describe('html_page.show forward', () => {
 
   it('a server function that answers false leaves no trace', () => {
     standingPage('dashboard');
-    html_page.show(false, false, 'vouchers', '<p>x</p>', undefined, (done: (ok: boolean) => void) => done(false));
+    html_page.show(false, false, 'vouchers', '<p>x</p>', undefined, (done: (ok: boolean) => void) =>
+      done(false),
+    );
     expect(state.page_moving).toBe(false);
     expect(pageIds()).toEqual(['dashboard']);
     expect(html_page.showed.vouchers).toBeUndefined();

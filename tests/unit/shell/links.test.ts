@@ -63,11 +63,27 @@ describe('openLink decides by the parsed scheme', () => {
   });
 
   it.each([
-    ['no query: after "?"', 'https://cms.brevaro.app/page', 'https://cms.brevaro.app/page?user_id=77&lang=pt&congress_id=400'],
-    ['a query: after "&"', 'https://cms.brevaro.app/page?a=1', 'https://cms.brevaro.app/page?a=1&user_id=77&lang=pt&congress_id=400'],
-    ['a fragment stays last', 'https://cms.brevaro.app/p#top', 'https://cms.brevaro.app/p?user_id=77&lang=pt&congress_id=400#top'],
+    [
+      'no query: after "?"',
+      'https://cms.brevaro.app/page',
+      'https://cms.brevaro.app/page?user_id=77&lang=pt&congress_id=400',
+    ],
+    [
+      'a query: after "&"',
+      'https://cms.brevaro.app/page?a=1',
+      'https://cms.brevaro.app/page?a=1&user_id=77&lang=pt&congress_id=400',
+    ],
+    [
+      'a fragment stays last',
+      'https://cms.brevaro.app/p#top',
+      'https://cms.brevaro.app/p?user_id=77&lang=pt&congress_id=400#top',
+    ],
     ['another host gets none', 'https://example.org/page', 'https://example.org/page'],
-    ['a look-alike host gets none', 'https://cms.brevaro.app.evil.example/p', 'https://cms.brevaro.app.evil.example/p'],
+    [
+      'a look-alike host gets none',
+      'https://cms.brevaro.app.evil.example/p',
+      'https://cms.brevaro.app.evil.example/p',
+    ],
   ])('link parameters, %s', (_, target, opened) => {
     openLink(target, true);
     expect(web).toEqual([opened]);
@@ -127,7 +143,11 @@ describe('replaceLinks', () => {
     ['a path of the host', '/relative/page', 'https://cms.brevaro.app/relative/page'],
     ['a path upwards', '../media/a.pdf', 'https://cms.brevaro.app/sites/media/a.pdf'],
     ['a query', '?page=2', 'https://cms.brevaro.app/sites/halmira_cms/?page=2'],
-    ['a name without a scheme', 'www.example.org', 'https://cms.brevaro.app/sites/halmira_cms/www.example.org'],
+    [
+      'a name without a scheme',
+      'www.example.org',
+      'https://cms.brevaro.app/sites/halmira_cms/www.example.org',
+    ],
   ])('an anchor without a scheme is relative to the content server: %s', (_, href, address) => {
     const [a] = anchors(`<a href="${href}">r</a>`);
     expect(tap(a).defaultPrevented).toBe(true);

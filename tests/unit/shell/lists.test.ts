@@ -53,7 +53,8 @@ describe('the A to Z index bar', () => {
     addAzSlider(holder, callback);
     const bar = holder.querySelector<HTMLElement>('.az_slider')!;
     // A bar 270 px high whose top is at 100 px: each of the 27 slots is 10 px.
-    bar.getBoundingClientRect = () => ({ top: 100, height: 270, bottom: 370, left: 0, right: 14, width: 14, x: 0, y: 100 }) as DOMRect;
+    bar.getBoundingClientRect = () =>
+      ({ top: 100, height: 270, bottom: 370, left: 0, right: 14, width: 14, x: 0, y: 100 }) as DOMRect;
     return { bar, bubble: bar.querySelector<HTMLElement>('.current_letter')!, callback };
   }
 
@@ -65,7 +66,12 @@ describe('the A to Z index bar', () => {
     expect(letters).toHaveLength(27);
     expect(letters.map((l) => l.textContent).join('')).toBe('#ABCDEFGHIJKLMNOPQRSTUVWXYZ');
     expect(letters[0].hasAttribute('letter')).toBe(false);
-    expect(letters.slice(1).map((l) => l.getAttribute('letter')).join('')).toBe('ABCDEFGHIJKLMNOPQRSTUVWXYZ');
+    expect(
+      letters
+        .slice(1)
+        .map((l) => l.getAttribute('letter'))
+        .join(''),
+    ).toBe('ABCDEFGHIJKLMNOPQRSTUVWXYZ');
   });
 
   it.each([
@@ -112,7 +118,9 @@ describe('the search bar', () => {
   function listPage(id: string) {
     const page = standingPage(id);
     page.innerHTML =
-      '<div class="search_header"><input class="index_search_text" id="search_' + id + '" style="display:none">' +
+      '<div class="search_header"><input class="index_search_text" id="search_' +
+      id +
+      '" style="display:none">' +
       '<span class="close" onclick="toggleSearch()"></span></div><div class="list_page"></div>';
     return page;
   }
@@ -296,9 +304,13 @@ describe('pull to refresh', () => {
   it('a refresh that throws still springs back', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const el = list();
-    pullToRefresh(el, () => {
-      throw new Error('no network');
-    }, { has_callback: true });
+    pullToRefresh(
+      el,
+      () => {
+        throw new Error('no network');
+      },
+      { has_callback: true },
+    );
     pull(el, 180);
     vi.advanceTimersByTime(300 + PULL_CLEANUP_DELAY);
     expect(content(el).style.transform).toBe('');
@@ -374,18 +386,27 @@ describe('the animated keyed list', () => {
     id: number;
     text: string;
   }
-  const render = (q: Q) => '<div class="item" data-id="' + q.id + '">' + q.text.replace(/</g, '&lt;') + '</div>';
+  const render = (q: Q) =>
+    '<div class="item" data-id="' + q.id + '">' + q.text.replace(/</g, '&lt;') + '</div>';
   const texts = (c: HTMLElement) => Array.from(c.children).map((e) => e.textContent);
 
   it('inserts new keys, removes gone ones, redraws changed ones and keeps the others', () => {
     const container = document.createElement('div');
     const list = createAnimatedList<Q>(container, { key: (q) => q.id, render });
-    list.update([{ id: 1, text: 'a' }, { id: 2, text: 'b' }, { id: 3, text: 'c' }]);
+    list.update([
+      { id: 1, text: 'a' },
+      { id: 2, text: 'b' },
+      { id: 3, text: 'c' },
+    ]);
     expect(texts(container)).toEqual(['a', 'b', 'c']);
     const kept = list.elements.get('1');
     const changed = list.elements.get('2');
 
-    list.update([{ id: 4, text: 'd' }, { id: 2, text: 'B' }, { id: 1, text: 'a' }]);
+    list.update([
+      { id: 4, text: 'd' },
+      { id: 2, text: 'B' },
+      { id: 1, text: 'a' },
+    ]);
     expect(texts(container)).toEqual(['d', 'B', 'a']);
     expect(list.elements.get('1')).toBe(kept);
     expect(list.elements.get('2')).not.toBe(changed);
@@ -404,8 +425,14 @@ describe('the animated keyed list', () => {
     });
     const container = document.createElement('div');
     const list = createAnimatedList<Q>(container, { key: (q) => q.id, render });
-    list.update([{ id: 1, text: 'a' }, { id: 2, text: 'b' }]);
-    list.update([{ id: 2, text: 'b' }, { id: 1, text: 'a' }]);
+    list.update([
+      { id: 1, text: 'a' },
+      { id: 2, text: 'b' },
+    ]);
+    list.update([
+      { id: 2, text: 'b' },
+      { id: 1, text: 'a' },
+    ]);
     const a = list.elements.get('1')!;
     expect(a.style.transition).toBe('transform ' + LIST_MOVE_DURATION + 'ms ease-out');
     vi.advanceTimersByTime(LIST_MOVE_DURATION);

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { htmlEntities, one_liner, stringEscape, unicodeToChar, º, sanitizeHtml } from '../../../src/shell/markup';
+import {
+  htmlEntities,
+  one_liner,
+  stringEscape,
+  unicodeToChar,
+  º,
+  sanitizeHtml,
+} from '../../../src/shell/markup';
 import { sanitizeInline } from '../../../src/shell/sanitize';
 import { command, tap } from '../../../src/shell/commands';
 import '../../../src/shell/translate';
@@ -7,9 +14,17 @@ import '../../../src/shell/translate';
 describe('º builds one element', () => {
   it.each([
     ['a bare div', ['div'], '<div></div>'],
-    ['the full example', ['div#box.a.b', 'color:red', 'title="x"', 'Hi'], '<div id="box" class="a b" style="color:red"  title="x">Hi</div>'],
+    [
+      'the full example',
+      ['div#box.a.b', 'color:red', 'title="x"', 'Hi'],
+      '<div id="box" class="a b" style="color:red"  title="x">Hi</div>',
+    ],
     ['an id and no classes', ['span#box', '', undefined], '<span id="box"></span>'],
-    ['id then classes', ['div#collectables_list.list_page.scroll'], '<div id="collectables_list" class="list_page scroll"></div>'],
+    [
+      'id then classes',
+      ['div#collectables_list.list_page.scroll'],
+      '<div id="collectables_list" class="list_page scroll"></div>',
+    ],
     ['a class part with a blank', ['div.list_page scroll'], '<div class="list_page scroll"></div>'],
     ['a trailing blank stays in the class attribute', ['div.a '], '<div class="a "></div>'],
     ['a spec ending in a dot', ['div.'], '<div class=""></div>'],
@@ -18,7 +33,11 @@ describe('º builds one element', () => {
     ['content false', ['p', '', '', false], '<p></p>'],
     ['content empty', ['p', '', '', ''], '<p></p>'],
     ['content 0', ['p', '', '', 0], '<p></p>'],
-    ['a multi-line style becomes one line', ['p', '  margin:0;\n   padding:1px;\r\n  ', ''], '<p style="margin:0; padding:1px;" ></p>'],
+    [
+      'a multi-line style becomes one line',
+      ['p', '  margin:0;\n   padding:1px;\r\n  ', ''],
+      '<p style="margin:0; padding:1px;" ></p>',
+    ],
   ] as [string, unknown[], string][])('%s', (_, args, expected) => {
     expect((º as any)(...args)).toBe(expected);
   });
@@ -49,7 +68,7 @@ describe('º builds one element', () => {
 
 describe('escaping', () => {
   it('htmlEntities forward and reverse', () => {
-    expect(htmlEntities(`<a href="x">&'`)).toBe('&lt;a href=&quot;x&quot;&gt;&amp;\'');
+    expect(htmlEntities(`<a href="x">&'`)).toBe("&lt;a href=&quot;x&quot;&gt;&amp;'");
     expect(htmlEntities('&amp;lt;', true)).toBe('<');
     expect(htmlEntities(12)).toBe('12');
   });
@@ -79,7 +98,9 @@ describe('escaping', () => {
 describe('tap handlers', () => {
   it('quote and escape text arguments, leave numbers and flags bare', () => {
     expect(command('loadSessionDetail', '12', false)).toBe("loadSessionDetail('12', false)");
-    expect(tap('showPopup', `O'Brien "x" <b>`, 3)).toBe(`onclick="showPopup('O\\'Brien &quot;x&quot; &lt;b&gt;', 3)"`);
+    expect(tap('showPopup', `O'Brien "x" <b>`, 3)).toBe(
+      `onclick="showPopup('O\\'Brien &quot;x&quot; &lt;b&gt;', 3)"`,
+    );
   });
 
   it('a text argument reaches the operation unchanged after the renderer and the runner', () => {
@@ -94,13 +115,19 @@ describe('tap handlers', () => {
 
 describe('sanitizeHtml', () => {
   it('keeps formatting and drops script, handlers and javascript: links', () => {
-    const out = sanitizeHtml('<p><b>Bold</b><script>x()</script><img src="a.png" onerror="x()"><a href="javascript:x()">l</a></p>');
+    const out = sanitizeHtml(
+      '<p><b>Bold</b><script>x()</script><img src="a.png" onerror="x()"><a href="javascript:x()">l</a></p>',
+    );
     expect(out).toContain('<b>Bold</b>');
     expect(out).not.toMatch(/script|onerror|javascript:/);
   });
 
   it.each([
-    ['an outside anchor loses the class that hands its tap to the platform', '<a class="safelink" href="https://x.example/">x</a>', '<a href="https://x.example/">x</a>'],
+    [
+      'an outside anchor loses the class that hands its tap to the platform',
+      '<a class="safelink" href="https://x.example/">x</a>',
+      '<a href="https://x.example/">x</a>',
+    ],
     ['other classes stay', '<a class="big safelink" href="/p">x</a>', '<a class="big" href="/p">x</a>'],
     ['on any element', '<b><span class="safelink">x</span></b>', '<b><span>x</span></b>'],
   ])('%s', (_, markup, expected) => {

@@ -223,7 +223,9 @@ describe('the page-change step', () => {
     const grid = standingPage('session_index_grid', 'past');
     const carousel = document.createElement('div');
     const order: string[] = [];
-    (carousel as any).swiper = { destroy: () => order.push(grid.isConnected ? 'destroyed in page' : 'destroyed after') };
+    (carousel as any).swiper = {
+      destroy: () => order.push(grid.isConnected ? 'destroyed in page' : 'destroyed after'),
+    };
     grid.appendChild(carousel);
     standingPage('session_detail_1', 'current');
     onPageChanged('session_index_grid');
@@ -340,17 +342,20 @@ describe('header strip', () => {
     expect(document.querySelector('#header .header_content')).toBe(before);
   });
 
-  it.each([370, 380, 390, 399])('a back %i ms after a forward ends on the title of the page it returns to', (after) => {
-    standingPage('a', 'current', 'Alpha');
-    standingPage('b', 'future', 'Beta');
-    header.check('future', 'a');
-    vi.runAllTimers();
-    header.check('future', 'b');
-    vi.advanceTimersByTime(after);
-    header.check('past', 'a');
-    vi.runAllTimers();
-    expect(titles()).toEqual(['Alpha']);
-  });
+  it.each([370, 380, 390, 399])(
+    'a back %i ms after a forward ends on the title of the page it returns to',
+    (after) => {
+      standingPage('a', 'current', 'Alpha');
+      standingPage('b', 'future', 'Beta');
+      header.check('future', 'a');
+      vi.runAllTimers();
+      header.check('future', 'b');
+      vi.advanceTimersByTime(after);
+      header.check('past', 'a');
+      vi.runAllTimers();
+      expect(titles()).toEqual(['Alpha']);
+    },
+  );
 
   it('tapping the title opens the dashboard as from history', () => {
     w.loadDashboard = vi.fn();

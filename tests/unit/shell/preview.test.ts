@@ -41,7 +41,8 @@ const params = (over: Partial<PreviewParams> = {}): PreviewParams => ({
   ...over,
 });
 
-const eventText = (id: number) => JSON.stringify({ congress_information: { congress_id: id, congress_name: 'Event ' + id } });
+const eventText = (id: number) =>
+  JSON.stringify({ congress_information: { congress_id: id, congress_name: 'Event ' + id } });
 const userText = (id: number) => JSON.stringify({ profile: { user_id: 'user-of-' + id } });
 const get = (key: string) => localStorage.getItem(key);
 
@@ -93,7 +94,14 @@ describe('address parameters', () => {
 
   it('takes the home event and the client only as whole numbers, and notes trd and silent when present', () => {
     const p = readPreviewParams('?congress_id=5&multi_home_event_id=12&app_client_id=x9&trd=&silent');
-    expect(p).toEqual({ congress_id: 5, app_type: null, multi_home_event_id: 12, app_client_id: null, trd: '', silent: true });
+    expect(p).toEqual({
+      congress_id: 5,
+      app_type: null,
+      multi_home_event_id: 12,
+      app_client_id: null,
+      trd: '',
+      silent: true,
+    });
     expect(readPreviewParams('?congress_id=5').trd).toBeNull();
     expect(readPreviewParams('?congress_id=5&trd=abc').trd).toBe('abc');
   });
@@ -105,8 +113,15 @@ describe('address parameters', () => {
 
 describe('the settings script', () => {
   it('replaces the build settings that the address gives', () => {
-    applyPreviewSettings(params({ congress_id: 7, app_type: 'multi_home', multi_home_event_id: 9, app_client_id: 33 }));
-    expect([w.app_type, w.app_event_id, w.multi_home_event_id, w.app_client_id]).toEqual(['multi_home', 7, 9, 33]);
+    applyPreviewSettings(
+      params({ congress_id: 7, app_type: 'multi_home', multi_home_event_id: 9, app_client_id: 33 }),
+    );
+    expect([w.app_type, w.app_event_id, w.multi_home_event_id, w.app_client_id]).toEqual([
+      'multi_home',
+      7,
+      9,
+      33,
+    ]);
   });
 
   it('keeps the build settings the address leaves empty', () => {
@@ -211,7 +226,12 @@ describe('the settings script', () => {
       // Event 7's parked record is 2 characters longer than 5's: once it is in, 2 are left.
       const event7 = JSON.stringify({ congress_information: { congress_id: 7, congress_name: 'Event 7zz' } });
       const data = tightStore(
-        { saved_event: eventText(5), user_data: userText(5), params7_saved_event: event7, params7_user_data: userText(7) },
+        {
+          saved_event: eventText(5),
+          user_data: userText(5),
+          params7_saved_event: event7,
+          params7_user_data: userText(7),
+        },
         4,
       );
       applyPreviewSettings(params({ congress_id: 7 }));
@@ -246,9 +266,17 @@ describe('uncaught errors', () => {
     installErrorHandler();
     expect(state.last_js_error).toBe('none');
     state.page_moving = true;
-    window.dispatchEvent(new ErrorEvent('error', { message: 'Uncaught TypeError: x is null', filename: 'http://app/assets/main.js', lineno: 12 }));
+    window.dispatchEvent(
+      new ErrorEvent('error', {
+        message: 'Uncaught TypeError: x is null',
+        filename: 'http://app/assets/main.js',
+        lineno: 12,
+      }),
+    );
     expect(state.last_js_error).toBe('Uncaught TypeError: x is null in http://app/assets/main.js at line 12');
-    expect(readActionLog()).toEqual(['ERROR: Uncaught TypeError: x is null in http://app/assets/main.js at line 12']);
+    expect(readActionLog()).toEqual([
+      'ERROR: Uncaught TypeError: x is null in http://app/assets/main.js at line 12',
+    ]);
     expect(error).toHaveBeenCalledWith('Error: Uncaught TypeError: x is null');
     expect(state.page_moving).toBe(false);
   });
@@ -261,7 +289,9 @@ describe('uncaught errors', () => {
     event.reason = new TypeError("Cannot read properties of null (reading 'post_id')");
     window.dispatchEvent(event);
     expect(state.last_js_error).toBe("Cannot read properties of null (reading 'post_id') in a promise");
-    expect(readActionLog()).toEqual(["ERROR: Cannot read properties of null (reading 'post_id') in a promise"]);
+    expect(readActionLog()).toEqual([
+      "ERROR: Cannot read properties of null (reading 'post_id') in a promise",
+    ]);
     expect(state.page_moving).toBe(false);
   });
 
@@ -269,7 +299,16 @@ describe('uncaught errors', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     vi.resetModules();
     const stop = vi.fn();
-    w.__early_faults = { events: [new ErrorEvent('error', { message: 'boot failed', filename: 'http://app/assets/chunk.js', lineno: 3 })], stop };
+    w.__early_faults = {
+      events: [
+        new ErrorEvent('error', {
+          message: 'boot failed',
+          filename: 'http://app/assets/chunk.js',
+          lineno: 3,
+        }),
+      ],
+      stop,
+    };
     const fresh = await import('../../../src/shell/preview');
     const freshState = (await import('../../../src/shell/state')).state;
     fresh.installErrorHandler();
@@ -302,26 +341,32 @@ describe('the translation editor', () => {
       expose({ trd, promptTranslation });
     });
 
-    it.each(['photofeed-login-to-post-photos', 'auth-insert-email-or-code'])('%s shows its bare key with no editor', (key) => {
-      expect(replaceTranslation(key)).toBe(key);
-      const div = holder();
-      div.innerHTML = '<input placeholder="' + trdAttr(key) + '"><span>' + trd(key) + '</span>';
-      expect(rightClick(div.querySelector('input')!).defaultPrevented).toBe(false);
-      expect(rightClick(div.querySelector('span')!).defaultPrevented).toBe(false);
-      expect(w.promptTranslation).not.toHaveBeenCalled();
-    });
+    it.each(['photofeed-login-to-post-photos', 'auth-insert-email-or-code'])(
+      '%s shows its bare key with no editor',
+      (key) => {
+        expect(replaceTranslation(key)).toBe(key);
+        const div = holder();
+        div.innerHTML = '<input placeholder="' + trdAttr(key) + '"><span>' + trd(key) + '</span>';
+        expect(rightClick(div.querySelector('input')!).defaultPrevented).toBe(false);
+        expect(rightClick(div.querySelector('span')!).defaultPrevented).toBe(false);
+        expect(w.promptTranslation).not.toHaveBeenCalled();
+      },
+    );
 
-    it.each(['login-placeholder-email', 'search-speakers'])('the input whose hint is %s opens the editor on a right click', (key) => {
-      const div = holder();
-      div.innerHTML = '<input id="probe" placeholder="' + trdAttr(key) + '" title="' + trdAttr(key) + '">';
-      const input = div.querySelector('input')!;
-      // The hint shows the key and ends where it should: no attribute of the editor leaks in.
-      expect(input.getAttribute('placeholder')).toBe(key);
-      expect(input.getAttributeNames()).toEqual(['id', 'placeholder', 'title']);
-      const menu = rightClick(input);
-      expect(w.promptTranslation).toHaveBeenCalledWith(key);
-      expect(menu.defaultPrevented).toBe(true);
-    });
+    it.each(['login-placeholder-email', 'search-speakers'])(
+      'the input whose hint is %s opens the editor on a right click',
+      (key) => {
+        const div = holder();
+        div.innerHTML = '<input id="probe" placeholder="' + trdAttr(key) + '" title="' + trdAttr(key) + '">';
+        const input = div.querySelector('input')!;
+        // The hint shows the key and ends where it should: no attribute of the editor leaks in.
+        expect(input.getAttribute('placeholder')).toBe(key);
+        expect(input.getAttributeNames()).toEqual(['id', 'placeholder', 'title']);
+        const menu = rightClick(input);
+        expect(w.promptTranslation).toHaveBeenCalledWith(key);
+        expect(menu.defaultPrevented).toBe(true);
+      },
+    );
 
     it('any other key shows underlined, and a right click opens the editor; odd characters stay text', () => {
       const key = `odd-'key"<b>`;
@@ -363,7 +408,11 @@ describe('the translation editor', () => {
     });
 
     const flush = () => new Promise((r) => setTimeout(r, 0));
-    const toasts = () => Array.from(document.querySelectorAll('.toast')).map((t) => [t.className, t.querySelector('.toast-message')!.innerHTML]);
+    const toasts = () =>
+      Array.from(document.querySelectorAll('.toast')).map((t) => [
+        t.className,
+        t.querySelector('.toast-message')!.innerHTML,
+      ]);
 
     it('without a language of the event gives false and asks nothing', () => {
       (state.this_congress as any).congress_information.congress_lang = '';
@@ -375,7 +424,9 @@ describe('the translation editor', () => {
     it('asks with the current translation and sends the answer to the translator', async () => {
       const ask = vi.spyOn(window, 'prompt').mockReturnValue('Atenção');
       expect(promptTranslation('alert-title')).toBe(true);
-      expect(ask).toHaveBeenCalledWith('The current PT translation for alert-title is "Aviso". Type a new translation:');
+      expect(ask).toHaveBeenCalledWith(
+        'The current PT translation for alert-title is "Aviso". Type a new translation:',
+      );
       await flush();
       expect(sent).toHaveLength(1);
       expect(sent[0].method).toBe('POST');
@@ -394,11 +445,13 @@ describe('the translation editor', () => {
     it('shows the missing value as the browser writes it', () => {
       const ask = vi.spyOn(window, 'prompt').mockReturnValue(null);
       promptTranslation('no-such-key');
-      expect(ask).toHaveBeenCalledWith('The current PT translation for no-such-key is "undefined". Type a new translation:');
+      expect(ask).toHaveBeenCalledWith(
+        'The current PT translation for no-such-key is "undefined". Type a new translation:',
+      );
       expect(sent).toHaveLength(0);
     });
 
-    it('a rejected change shows the server\'s translated message and no success toast', async () => {
+    it("a rejected change shows the server's translated message and no success toast", async () => {
       reply = { success: false, message: 'alert-title' };
       vi.spyOn(window, 'prompt').mockReturnValue('x');
       promptTranslation('alert-title');
@@ -418,7 +471,7 @@ describe('installPreviewEditor', () => {
     expect(trdAttr('alert-title')).toBe('alert-title');
   });
 
-  it('without trd the lookup stays the app\'s own', () => {
+  it("without trd the lookup stays the app's own", () => {
     installPreviewEditor(params());
     expect(trd('alert-title')).toBe('Info');
   });

@@ -70,7 +70,10 @@ describe('scanQrCode on a phone', () => {
     scanQrCode(callback);
     await vi.advanceTimersByTimeAsync(SCAN_RELEASE_DELAY);
     expect(callback).toHaveBeenCalledWith(false);
-    expect(w.showToastrAlert).toHaveBeenCalledWith('error', w.app_translations['qr-scan-fail'] ?? 'qr-scan-fail');
+    expect(w.showToastrAlert).toHaveBeenCalledWith(
+      'error',
+      w.app_translations['qr-scan-fail'] ?? 'qr-scan-fail',
+    );
     expect(state.page_moving).toBe(false);
   });
 });
@@ -92,7 +95,9 @@ describe('scanQrCode in a browser', () => {
     w.requestAnimationFrame = (cb: FrameRequestCallback) => setTimeout(() => cb(0), FRAME);
     const context = {
       drawImage: vi.fn(),
-      getImageData: (_x: number, _y: number, width: number, height: number) => ({ data: new Uint8ClampedArray(width * height * 4) }),
+      getImageData: (_x: number, _y: number, width: number, height: number) => ({
+        data: new Uint8ClampedArray(width * height * 4),
+      }),
       beginPath: vi.fn(),
       moveTo: vi.fn(),
       lineTo: vi.fn(),
@@ -124,7 +129,9 @@ describe('scanQrCode in a browser', () => {
     scanQrCode(() => {});
     const reader = document.querySelector('#eventDiv > #qr_reader')!;
     expect(reader.querySelector('canvas#web_qr')).not.toBeNull();
-    expect(reader.querySelector('#close_qr_modal')!.textContent).toBe(w.app_translations['bt-close'] ?? 'bt-close');
+    expect(reader.querySelector('#close_qr_modal')!.textContent).toBe(
+      w.app_translations['bt-close'] ?? 'bt-close',
+    );
     await vi.advanceTimersByTimeAsync(FRAME * 3);
     expect(decode).toHaveBeenCalled();
     const [, width, height, options] = decode.mock.calls[0];
@@ -137,7 +144,10 @@ describe('scanQrCode in a browser', () => {
   it('a found code is outlined, reported 1000 ms later, and the reader goes after the callback', async () => {
     decode.mockReturnValue({ data: 'SEAT-42', location: corners });
     const seen: (string | false)[] = [];
-    const callback = vi.fn((text: string | false) => seen.push(text) && expect(document.getElementById('qr_reader')).not.toBeNull());
+    const callback = vi.fn(
+      (text: string | false) =>
+        seen.push(text) && expect(document.getElementById('qr_reader')).not.toBeNull(),
+    );
     scanQrCode(callback);
     await vi.advanceTimersByTimeAsync(FRAME * 2);
     const context = (HTMLCanvasElement.prototype.getContext as any).mock.results[0].value;

@@ -65,17 +65,33 @@ let dev: FakeDevice;
 
 const called = (name: string) => calls.filter((c) => c[0] === name).map((c) => c.slice(1));
 const names = () => calls.map((c) => c[0]);
-const shown = () => ['eventDiv', 'loginDiv', 'homeDiv', 'homeSingleCodeDiv', 'eventListDiv'].filter((id) => {
-  const el = document.getElementById(id);
-  return el && !el.classList.contains('hidden');
-});
+const shown = () =>
+  ['eventDiv', 'loginDiv', 'homeDiv', 'homeSingleCodeDiv', 'eventListDiv'].filter((id) => {
+    const el = document.getElementById(id);
+    return el && !el.classList.contains('hidden');
+  });
 const toastTexts = () => Array.from(document.querySelectorAll('.toast')).map((t) => t.textContent);
 
 const event = (id: number, extra: Record<string, unknown> = {}) => ({
-  congress_information: { congress_id: id, congress_lang: 'es', congress_shortcut_ids: [3, 4], congress_sidemenu_ids: [], next_session_timespan: '90', ...extra },
+  congress_information: {
+    congress_id: id,
+    congress_lang: 'es',
+    congress_shortcut_ids: [3, 4],
+    congress_sidemenu_ids: [],
+    next_session_timespan: '90',
+    ...extra,
+  },
 });
 
-const SETTINGS = { app_type: cfg.app_type, app_event_id: cfg.app_event_id, multi_home_event_id: cfg.multi_home_event_id, requires_auth: cfg.requires_auth, reload_storage: cfg.reload_storage, app_version: cfg.app_version, app_config_next_session_interval: cfg.app_config_next_session_interval };
+const SETTINGS = {
+  app_type: cfg.app_type,
+  app_event_id: cfg.app_event_id,
+  multi_home_event_id: cfg.multi_home_event_id,
+  requires_auth: cfg.requires_auth,
+  reload_storage: cfg.reload_storage,
+  app_version: cfg.app_version,
+  app_config_next_session_interval: cfg.app_config_next_session_interval,
+};
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -85,14 +101,24 @@ beforeEach(() => {
   clearToasts();
   localStorage.clear();
   Object.assign(cfg, SETTINGS, { multi_home_event_id: 500, shortcuts: [], sidemenu: [] });
-  Object.assign(state, { this_congress: null, user_data: null, app_started: false, isMobile: false, isIOS: false, event_lang: '', message_to_process: false });
+  Object.assign(state, {
+    this_congress: null,
+    user_data: null,
+    app_started: false,
+    isMobile: false,
+    isIOS: false,
+    event_lang: '',
+    message_to_process: false,
+  });
   network.online = false;
   network.fast = true;
   calls = [];
-  const rec = (name: string, then?: (...args: unknown[]) => unknown) => (...args: unknown[]) => {
-    calls.push([name, ...args]);
-    return then?.(...args);
-  };
+  const rec =
+    (name: string, then?: (...args: unknown[]) => unknown) =>
+    (...args: unknown[]) => {
+      calls.push([name, ...args]);
+      return then?.(...args);
+    };
   expose({
     loadCongressData: rec('loadCongressData'),
     loadSingleCodeHome: rec('loadSingleCodeHome', () => {
@@ -129,15 +155,50 @@ function store(key: string, value: unknown): void {
 
 describe('the first screen of each app type', () => {
   it.each<[string, string, Record<string, unknown>, unknown[][]]>([
-    ['single: the stored configured event is adopted', 'single', { saved_event: event(400) }, [['loadCongressData', 400]]],
-    ['single: a stored other event is ignored, the configured one loaded without language', 'single', { saved_event: event(401) }, [['loadCongressData', 400]]],
-    ['single: the id compares as text and number alike', 'single', { saved_event: { congress_information: { congress_id: '400' } } }, [['loadCongressData', '400']]],
+    [
+      'single: the stored configured event is adopted',
+      'single',
+      { saved_event: event(400) },
+      [['loadCongressData', 400]],
+    ],
+    [
+      'single: a stored other event is ignored, the configured one loaded without language',
+      'single',
+      { saved_event: event(401) },
+      [['loadCongressData', 400]],
+    ],
+    [
+      'single: the id compares as text and number alike',
+      'single',
+      { saved_event: { congress_information: { congress_id: '400' } } },
+      [['loadCongressData', '400']],
+    ],
     ['single: nothing stored', 'single', {}, [['loadCongressData', 400]]],
     ['single: "null" stored', 'single', { saved_event: 'null' }, [['loadCongressData', 400]]],
-    ['single: a stored value that is no event record', 'single', { saved_event: '{"x":1}' }, [['loadCongressData', 400]]],
-    ['multi_home: the saved event wins over the home event', 'multi_home', { saved_event: event(401), home_event: event(500) }, [['loadCongressData', 401]]],
-    ['multi_home: the home event when nothing is saved', 'multi_home', { home_event: event(500) }, [['loadCongressData', 500]]],
-    ['multi_home: the home event loaded in the app language', 'multi_home', {}, [['loadCongressData', 500, 'en']]],
+    [
+      'single: a stored value that is no event record',
+      'single',
+      { saved_event: '{"x":1}' },
+      [['loadCongressData', 400]],
+    ],
+    [
+      'multi_home: the saved event wins over the home event',
+      'multi_home',
+      { saved_event: event(401), home_event: event(500) },
+      [['loadCongressData', 401]],
+    ],
+    [
+      'multi_home: the home event when nothing is saved',
+      'multi_home',
+      { home_event: event(500) },
+      [['loadCongressData', 500]],
+    ],
+    [
+      'multi_home: the home event loaded in the app language',
+      'multi_home',
+      {},
+      [['loadCongressData', 500, 'en']],
+    ],
     ['mother: as multi_home', 'mother', { saved_event: 'null' }, [['loadCongressData', 500, 'en']]],
     ['single_code: the saved event', 'single_code', { saved_event: event(401) }, [['loadCongressData', 401]]],
     ['single_code: the event-code screen', 'single_code', {}, [['loadSingleCodeHome']]],
@@ -147,7 +208,12 @@ describe('the first screen of each app type', () => {
     cfg.app_type = appType;
     for (const [key, value] of Object.entries(stored)) store(key, value);
     onDeviceReady();
-    const loaders = ['loadCongressData', 'loadSingleCodeHome', 'loadCongressList', 'loadCongressListForClient'];
+    const loaders = [
+      'loadCongressData',
+      'loadSingleCodeHome',
+      'loadCongressList',
+      'loadCongressListForClient',
+    ];
     expect(calls.filter((c) => loaders.includes(c[0] as string))).toEqual(expected);
   });
 
@@ -184,16 +250,30 @@ describe('the first screen of each app type', () => {
 
   it.each([
     // Without its news id and event id: no event is open to fetch the news item for.
-    ['a typed message id', { message: 'Hi', additionalData: { message_id: 'link_https://x.test/a_b', news_id: 3, congress_id: 9 } }, ['Hi', 'link', 'https://x.test/a_b']],
-    ['a bare type, the alert as text', { alert: 'Hey', additionalData: { message_id: 'news' } }, ['Hey', 'news', '']],
-  ])('multi: a waiting push message (%s) is handed on after the list is asked for, then cleared', (_, message, expected) => {
-    cfg.app_type = 'multi';
-    state.message_to_process = message;
-    onDeviceReady();
-    expect(names().indexOf('processMessage')).toBeGreaterThan(names().indexOf('loadCongressListForClient'));
-    expect(called('processMessage')).toEqual([expected]);
-    expect(state.message_to_process).toBe(false);
-  });
+    [
+      'a typed message id',
+      {
+        message: 'Hi',
+        additionalData: { message_id: 'link_https://x.test/a_b', news_id: 3, congress_id: 9 },
+      },
+      ['Hi', 'link', 'https://x.test/a_b'],
+    ],
+    [
+      'a bare type, the alert as text',
+      { alert: 'Hey', additionalData: { message_id: 'news' } },
+      ['Hey', 'news', ''],
+    ],
+  ])(
+    'multi: a waiting push message (%s) is handed on after the list is asked for, then cleared',
+    (_, message, expected) => {
+      cfg.app_type = 'multi';
+      state.message_to_process = message;
+      onDeviceReady();
+      expect(names().indexOf('processMessage')).toBeGreaterThan(names().indexOf('loadCongressListForClient'));
+      expect(called('processMessage')).toEqual([expected]);
+      expect(state.message_to_process).toBe(false);
+    },
+  );
 
   it('an unknown app type: the error toast, the home screen, and the loading screen gone 1000 ms later', () => {
     cfg.app_type = 'kiosk';
@@ -269,7 +349,10 @@ describe('start-up steps', () => {
     setNativeStore({
       available: () => true,
       setItem: async () => {},
-      getItem: async (key) => (key === 'user_data' ? { profile: { anonymous: '0', user_id: 12 }, app_version: 1 } : Promise.reject(new Error('ItemNotFound'))),
+      getItem: async (key) =>
+        key === 'user_data'
+          ? { profile: { anonymous: '0', user_id: 12 }, app_version: 1 }
+          : Promise.reject(new Error('ItemNotFound')),
     });
     onDeviceReady();
     expect(state.app_started).toBe(false);
@@ -328,7 +411,12 @@ describe('start-up steps', () => {
 
 describe('a stored user record with fields of the wrong type', () => {
   const sound = {
-    profile: { anonymous: '0', user_id: 4, user_name: 'Ana', agenda: { sessions: ['12'], exhibitors: [], posters: [], profiles: [] } },
+    profile: {
+      anonymous: '0',
+      user_id: 4,
+      user_name: 'Ana',
+      agenda: { sessions: ['12'], exhibitors: [], posters: [], profiles: [] },
+    },
     event_profiles: { '400': { anonymous: '0', user_id: 4 } },
     device: { device_id: 77, token: 'T' },
     auth_codes: { '400': true },
@@ -350,34 +438,52 @@ describe('a stored user record with fields of the wrong type', () => {
   };
   const wrong: [string, unknown][] = [];
   for (const field of Object.keys(emptyOf)) {
-    const kinds = Array.isArray(emptyOf[field]) ? ['a text', 'a number', 'a record', 'null'] : ['a text', 'a number', 'a list', 'null'];
-    for (const kind of kinds) wrong.push([field, { 'a text': 'x', 'a number': 7, 'a record': { a: 1 }, 'a list': [1, 2], null: null }[kind]]);
+    const kinds = Array.isArray(emptyOf[field])
+      ? ['a text', 'a number', 'a record', 'null']
+      : ['a text', 'a number', 'a list', 'null'];
+    for (const kind of kinds)
+      wrong.push([
+        field,
+        { 'a text': 'x', 'a number': 7, 'a record': { a: 1 }, 'a list': [1, 2], null: null }[kind],
+      ]);
   }
 
   beforeEach(async () => {
     const { updateDevice } = await import('../../../src/data/usersync');
     const { setHttpClient } = await import('../../../src/platform/http');
-    setHttpClient(async () => ({ status: 200, text: JSON.stringify({ success: true, object: { new_device_id: 91 } }) }));
-    expose({ updateDevice: (...args: unknown[]) => (calls.push(['updateDevice']), (updateDevice as any)(...args)) });
+    setHttpClient(async () => ({
+      status: 200,
+      text: JSON.stringify({ success: true, object: { new_device_id: 91 } }),
+    }));
+    expose({
+      updateDevice: (...args: unknown[]) => (calls.push(['updateDevice']), (updateDevice as any)(...args)),
+    });
   });
   afterEach(async () => {
     const { setHttpClient } = await import('../../../src/platform/http');
     setHttpClient(null);
   });
 
-  it.each(wrong)('%s as %j: start-up reaches the event, the field starts empty, the sound fields stay', (field, value) => {
-    store('user_data', { ...structuredClone(sound), [field]: value });
-    expect(() => onDeviceReady()).not.toThrow();
-    expect(names()).toContain('loadCongressData');
-    const user = state.user_data as any;
-    expect(user[field]).toEqual(field === 'event_profiles' || field === 'device' ? expect.any(Object) : emptyOf[field]);
-    for (const other of Object.keys(emptyOf).filter((f) => f !== field && f !== 'device' && f !== 'event_profiles')) {
-      expect(user[other]).toEqual((sound as any)[other]);
-    }
-    if (field !== 'event_profiles') expect(user.event_profiles['400'].user_id).toBe(4);
-    expect(user.profile.user_name).toBe('Ana');
-    expect(user.profile.agenda.sessions).toEqual(['12']);
-  });
+  it.each(wrong)(
+    '%s as %j: start-up reaches the event, the field starts empty, the sound fields stay',
+    (field, value) => {
+      store('user_data', { ...structuredClone(sound), [field]: value });
+      expect(() => onDeviceReady()).not.toThrow();
+      expect(names()).toContain('loadCongressData');
+      const user = state.user_data as any;
+      expect(user[field]).toEqual(
+        field === 'event_profiles' || field === 'device' ? expect.any(Object) : emptyOf[field],
+      );
+      for (const other of Object.keys(emptyOf).filter(
+        (f) => f !== field && f !== 'device' && f !== 'event_profiles',
+      )) {
+        expect(user[other]).toEqual((sound as any)[other]);
+      }
+      if (field !== 'event_profiles') expect(user.event_profiles['400'].user_id).toBe(4);
+      expect(user.profile.user_name).toBe('Ana');
+      expect(user.profile.agenda.sessions).toEqual(['12']);
+    },
+  );
 
   it.each([
     ['profile', 'x'],
@@ -389,21 +495,35 @@ describe('a stored user record with fields of the wrong type', () => {
     expect(() => onDeviceReady()).not.toThrow();
     expect(names()).toContain('loadCongressData');
     const user = state.user_data as any;
-    expect(user.profile).toMatchObject({ anonymous: '1', agenda: { sessions: [] }, rating: { sessions: {} }, notes: { session: {} }, user_fields: {} });
-    for (const other of Object.keys(emptyOf).filter((f) => f !== 'device' && f !== 'event_profiles')) expect(user[other]).toEqual((sound as any)[other]);
+    expect(user.profile).toMatchObject({
+      anonymous: '1',
+      agenda: { sessions: [] },
+      rating: { sessions: {} },
+      notes: { session: {} },
+      user_fields: {},
+    });
+    for (const other of Object.keys(emptyOf).filter((f) => f !== 'device' && f !== 'event_profiles'))
+      expect(user[other]).toEqual((sound as any)[other]);
     expect(user.event_profiles['400'].user_id).toBe(4);
   });
 
   it.each([
     ['rating', 'x', { rating: { sessions: {}, posters: {}, speakers: {}, exhibitors: {} } }],
-    ['rating', { sessions: 7, posters: { '3': 4 } }, { rating: { sessions: {}, posters: { '3': 4 }, speakers: {}, exhibitors: {} } }],
+    [
+      'rating',
+      { sessions: 7, posters: { '3': 4 } },
+      { rating: { sessions: {}, posters: { '3': 4 }, speakers: {}, exhibitors: {} } },
+    ],
     ['notes', [1], { notes: { session: {}, poster: {}, speaker: {}, exhibitor: {}, user: {} } }],
     ['feedback', 'x', { feedback: {} }],
     ['user_fields', [1], { user_fields: {} }],
     ['agenda', 'x', { agenda: { sessions: [], exhibitors: [], posters: [], profiles: [] } }],
     ['agenda', { sessions: 7, exhibitors: ['e1', null] }, { agenda: { sessions: [], exhibitors: ['e1'] } }],
   ])('the profile with %s as %j is mended in place, its name and id stay', (part, value, mended) => {
-    store('user_data', { ...structuredClone(sound), profile: { ...structuredClone(sound.profile), [part]: value } });
+    store('user_data', {
+      ...structuredClone(sound),
+      profile: { ...structuredClone(sound.profile), [part]: value },
+    });
     expect(() => onDeviceReady()).not.toThrow();
     const profile = (state.user_data as any).profile;
     expect(profile).toMatchObject({ user_id: 4, user_name: 'Ana', ...mended });
@@ -428,7 +548,13 @@ describe('a stored user record with fields of the wrong type', () => {
       files: ['x', { file_id: 3 }],
       event_profiles: { '400': { anonymous: '0', user_id: 4 }, '401': 'x' },
       read_news: { '400': [5, 6], '401': 'x' },
-      profile: { anonymous: '0', user_id: 4, user_name: 'Ana', agenda: { sessions: ['12', null, {}], exhibitors: 'x' }, user_fields: 3 },
+      profile: {
+        anonymous: '0',
+        user_id: 4,
+        user_name: 'Ana',
+        agenda: { sessions: ['12', null, {}], exhibitors: 'x' },
+        user_fields: 3,
+      },
     });
     onDeviceReady();
     const user = state.user_data as any;
@@ -507,7 +633,10 @@ describe('pause, resume, keyboard and network', () => {
     network.wentSlow();
     network.wentOffline();
     network.wentOffline();
-    expect(toastTexts()).toEqual([trd('network-lost-connection') + ' Mobile 4G', trd('network-difficult-connection') + ' Mobile 4G']);
+    expect(toastTexts()).toEqual([
+      trd('network-lost-connection') + ' Mobile 4G',
+      trd('network-difficult-connection') + ' Mobile 4G',
+    ]);
   });
 
   it('in a browser the network signals do nothing', () => {
@@ -547,7 +676,11 @@ describe('onLoad', () => {
     cfg.app_type = 'kiosk';
     onLoad();
     const body = document.body.classList;
-    expect([body.contains('desktop'), body.contains('web'), body.contains('mobile')]).toEqual([true, true, false]);
+    expect([body.contains('desktop'), body.contains('web'), body.contains('mobile')]).toEqual([
+      true,
+      true,
+      false,
+    ]);
     expect(state.clickAttribute).toBe('onmousedown');
     expect(document.querySelector('#homeDiv .home_button')!.hasAttribute('onmousedown')).toBe(true);
     expect(state.app_started).toBe(true);
@@ -561,10 +694,13 @@ describe('onLoad', () => {
     state.agent = 'Mozilla/5.0 (X11; Linux x86_64)';
     onLoad();
     const host = document.createElement('div');
-    host.innerHTML = '<div onmousedown="window.__tapped = (window.__tapped || 0) + 1"><u oncontextmenu="return false;">key</u></div>';
+    host.innerHTML =
+      '<div onmousedown="window.__tapped = (window.__tapped || 0) + 1"><u oncontextmenu="return false;">key</u></div>';
     document.body.appendChild(host);
     delete (window as any).__tapped;
-    host.querySelector('u')!.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, cancelable: true, button }));
+    host
+      .querySelector('u')!
+      .dispatchEvent(new MouseEvent('mousedown', { bubbles: true, cancelable: true, button }));
     expect((window as any).__tapped ?? 0).toBe(taps);
     host.remove();
   });
@@ -581,7 +717,6 @@ describe('onLoad', () => {
     expect(state.clickAttribute).toBe('ontouchstart');
     expect(dev.ready).toBeTypeOf('function');
   });
-
 });
 
 describe('logTitle', () => {

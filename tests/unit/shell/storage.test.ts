@@ -3,7 +3,10 @@ import { getNativeStorage, readLocal, saveToStorage } from '../../../src/shell/s
 import { state } from '../../../src/shell/state';
 import { setLocalStore, setNativeStore, type NativeStore } from '../../../src/platform/store';
 
-function fakeNative(held: Record<string, unknown>, failing: string[] = []): NativeStore & { writes: string[] } {
+function fakeNative(
+  held: Record<string, unknown>,
+  failing: string[] = [],
+): NativeStore & { writes: string[] } {
   const writes: string[] = [];
   return {
     writes,
@@ -52,7 +55,12 @@ describe('saveToStorage', () => {
     saveToStorage('user_data', { u: 1 }, (ok) => results.push(['user_data', ok]));
     saveToStorage('home_event', { h: 1 }, (ok) => results.push(['home_event', ok]));
     await vi.waitFor(() => expect(results).toHaveLength(2));
-    expect(results).toEqual(expect.arrayContaining([['user_data', true], ['home_event', false]]));
+    expect(results).toEqual(
+      expect.arrayContaining([
+        ['user_data', true],
+        ['home_event', false],
+      ]),
+    );
     expect(localStorage.getItem('home_event')).toBe('{"h":1}');
   });
 

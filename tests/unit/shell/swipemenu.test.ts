@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clearOverlays, hideBothMenus, hideMenu, showMenu, swipe_menu, toggleMenu } from '../../../src/shell/swipemenu';
+import {
+  clearOverlays,
+  hideBothMenus,
+  hideMenu,
+  showMenu,
+  swipe_menu,
+  toggleMenu,
+} from '../../../src/shell/swipemenu';
 import { readActionLog } from '../../../src/shell/actionlog';
 import { resetScreen } from './eventscreen';
 
@@ -152,7 +159,10 @@ describe('edge swipe', () => {
   ])('the remaining slide: %s', (_, step, speed, seconds) => {
     gesture([0, 100, 0], [150, 100, step], [300, 100, 2 * step]);
     expect(swipe_menu.speed).toBe(speed);
-    expect(parseFloat(document.getElementById('side_menu_menu')!.style.transitionDuration)).toBeCloseTo(seconds, 6);
+    expect(parseFloat(document.getElementById('side_menu_menu')!.style.transitionDuration)).toBeCloseTo(
+      seconds,
+      6,
+    );
     expect(document.getElementById('side_menu_menu')!.style.transitionTimingFunction).toBe('linear');
   });
 
@@ -195,7 +205,9 @@ describe('edge swipe', () => {
   it('init twice leaves one handler: one gesture is handled once', () => {
     swipe_menu.init();
     gesture([5, 100, 0], [500, 100, 50], [600, 100, 100]);
-    const speedLines = (console.log as any).mock.calls.filter((c: unknown[]) => String(c[0]).startsWith('swipe speed'));
+    const speedLines = (console.log as any).mock.calls.filter((c: unknown[]) =>
+      String(c[0]).startsWith('swipe speed'),
+    );
     expect(speedLines).toHaveLength(1);
   });
 

@@ -25,14 +25,19 @@ function openEvent(entries: Record<string, unknown>[], source = TRUSTED + '/load
   w.shortcuts = entries.map((e) => e.shortcut_id);
 }
 
-const entry = (id: number, area_type: string, title = 'Tab ' + id) => ({ shortcut_id: String(id), area_type, area_title: title });
+const entry = (id: number, area_type: string, title = 'Tab ' + id) => ({
+  shortcut_id: String(id),
+  area_type,
+  area_title: title,
+});
 
 const GRID = entry(1, "javascript_loadProbePage('session_index_grid')", 'Programme');
 const SPEAKERS = entry(2, "javascript_loadProbePage('speakers_index')", 'Speakers');
 const NEWS = entry(3, "javascript_loadProbePage('news_index')", '<b>News</b>');
 
 const bar = () => document.getElementById('tabs');
-const activeTabs = () => tabs.tabs.map((t, i) => (t.el.classList.contains('active') ? i : -1)).filter((i) => i >= 0);
+const activeTabs = () =>
+  tabs.tabs.map((t, i) => (t.el.classList.contains('active') ? i : -1)).filter((i) => i >= 0);
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -45,7 +50,8 @@ beforeEach(() => {
   tabs.clicked_tab = null;
   w.trusted_script_origins = [TRUSTED];
   w.loadProbePage = loadProbePage;
-  w.getMedia = (section: string, id: unknown) => (section === 'shortcut' && id === '1' ? 'https://media.example/tab 1.png' : null);
+  w.getMedia = (section: string, id: unknown) =>
+    section === 'shortcut' && id === '1' ? 'https://media.example/tab 1.png' : null;
 });
 
 afterEach(() => {
@@ -66,7 +72,9 @@ describe('the bar', () => {
     expect(bar()!.parentElement!.id).toBe('eventDiv');
     const names = Array.from(bar()!.querySelectorAll('.tab .name')).map((n) => n.textContent);
     expect(names).toEqual(['Programme', 'Speakers']);
-    expect((bar()!.querySelector('.tab .icon') as HTMLElement).style.backgroundImage).toContain('tab%201.png');
+    expect((bar()!.querySelector('.tab .icon') as HTMLElement).style.backgroundImage).toContain(
+      'tab%201.png',
+    );
     expect(tabs.tabs.map((t) => t.id)).toEqual([null, null]);
     expect(document.getElementById('mainDiv')!.style.bottom).toBe(TAB_BAR_HEIGHT + 'px');
 
@@ -97,7 +105,7 @@ describe('following navigation', () => {
     expect(state.my_history).not.toEqual(['dashboard']);
   });
 
-  it("a tapped tab takes the page its command opens, clears the history and is highlighted whenever that page is current", () => {
+  it('a tapped tab takes the page its command opens, clears the history and is highlighted whenever that page is current', () => {
     openEvent([GRID, SPEAKERS]);
     loadProbePage('dashboard');
     settle();
@@ -154,7 +162,7 @@ describe('following navigation', () => {
     }
   });
 
-  it('a command of a record from an untrusted address does not run, and no later page becomes the tab\'s', () => {
+  it("a command of a record from an untrusted address does not run, and no later page becomes the tab's", () => {
     openEvent([GRID], 'http://elsewhere.example/load_congress_info.php?id=400');
     tabs.show(1);
     tabs.tabs[0].el.click();
@@ -165,7 +173,7 @@ describe('following navigation', () => {
     expect(currentIds()).toEqual(['speakers_index']);
   });
 
-  it('a tap during a page transition is ignored, so that transition does not become the tab\'s page', () => {
+  it("a tap during a page transition is ignored, so that transition does not become the tab's page", () => {
     openEvent([GRID]);
     tabs.show(1);
     loadProbePage('speakers_index');

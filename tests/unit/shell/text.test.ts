@@ -51,7 +51,10 @@ describe('folding table', () => {
   it('has lower-case ASCII bases, and ends with the rule deleting five combining marks', () => {
     const bases = defaultDiacriticsRemovalMap.map((rule) => rule.base);
     for (const base of bases.slice(0, -1)) expect(base).toMatch(/^[a-z]{1,2}$/);
-    expect(defaultDiacriticsRemovalMap.at(-1)).toEqual({ base: '', letters: '\u0300\u0301\u0302\u0303\u0327' });
+    expect(defaultDiacriticsRemovalMap.at(-1)).toEqual({
+      base: '',
+      letters: '\u0300\u0301\u0302\u0303\u0327',
+    });
   });
 
   it.each([
@@ -72,10 +75,18 @@ describe('folding table', () => {
 
   it('holds nothing outside those blocks but reversed c, insular g and p with stroke', () => {
     const blocks = [
-      [0x41, 0x7a], [0x00c0, 0x02af], [0x0300, 0x036f], [0x1e00, 0x1eff],
-      [0x24b6, 0x24e9], [0x2c60, 0x2c7f], [0xa720, 0xa7ff], [0xff21, 0xff5a],
+      [0x41, 0x7a],
+      [0x00c0, 0x02af],
+      [0x0300, 0x036f],
+      [0x1e00, 0x1eff],
+      [0x24b6, 0x24e9],
+      [0x2c60, 0x2c7f],
+      [0xa720, 0xa7ff],
+      [0xff21, 0xff5a],
     ];
-    const others = tableLetters.filter((c) => !blocks.some(([from, to]) => c.charCodeAt(0) >= from && c.charCodeAt(0) <= to));
+    const others = tableLetters.filter(
+      (c) => !blocks.some(([from, to]) => c.charCodeAt(0) >= from && c.charCodeAt(0) <= to),
+    );
     expect(others.sort()).toEqual(['\u1D79', '\u1D7D', '\u2184']);
     expect(inRange(0x5b, 0x60)).toEqual([]);
   });
@@ -132,7 +143,17 @@ describe('removeDiacritics', () => {
 
 describe('stringToDate', () => {
   function parts(date: Date | null): number[] | null {
-    return date && [date.getFullYear(), date.getMonth() + 1, date.getDate(), date.getHours(), date.getMinutes(), date.getSeconds(), date.getMilliseconds()];
+    return (
+      date && [
+        date.getFullYear(),
+        date.getMonth() + 1,
+        date.getDate(),
+        date.getHours(),
+        date.getMinutes(),
+        date.getSeconds(),
+        date.getMilliseconds(),
+      ]
+    );
   }
 
   it.each(['2024-01-31T12:00:00', '2024-03-30T12:00:00', '2023-02-28T12:00:00', '2024-04-30T23:59:00'])(
@@ -330,7 +351,15 @@ describe('globals', () => {
     const w = window as any;
     expect(w.removeDiacritics).toBe(removeDiacritics);
     expect(w.defaultDiacriticsRemovalMap).toBe(defaultDiacriticsRemovalMap);
-    for (const name of ['stringToDate', 'validateEmail', 'cropString', 'countWords', 'stripTags', 'array_contains', 'shuffle_array']) {
+    for (const name of [
+      'stringToDate',
+      'validateEmail',
+      'cropString',
+      'countWords',
+      'stripTags',
+      'array_contains',
+      'shuffle_array',
+    ]) {
       expect(typeof w[name]).toBe('function');
     }
   });

@@ -63,8 +63,11 @@ describe('the colour fields of an event', () => {
   it('are the 31 of the header: the build colours less the build-only ones, with page and border', () => {
     expect(THEME_COLOUR_FIELDS).toHaveLength(31);
     expect(new Set(THEME_COLOUR_FIELDS).size).toBe(31);
-    expect(THEME_COLOUR_FIELDS).toEqual(expect.arrayContaining(['color_bg_page', 'color_border', 'color_font_button']));
-    for (const name of ['color_darker', 'color_featured', 'app_color_dark']) expect(THEME_COLOUR_FIELDS).not.toContain(name);
+    expect(THEME_COLOUR_FIELDS).toEqual(
+      expect.arrayContaining(['color_bg_page', 'color_border', 'color_font_button']),
+    );
+    for (const name of ['color_darker', 'color_featured', 'app_color_dark'])
+      expect(THEME_COLOUR_FIELDS).not.toContain(name);
   });
 });
 
@@ -190,16 +193,22 @@ describe('the theme build', () => {
     expect(sheet()).toContain('.bg_color_dark { background-color: #202020 !important; }');
   });
 
-  it.each(['not-a-colour', '', 'red; background: url(x)', '#12345'])('a preview pair whose value is no colour (%j) is ignored; the colour stays', (value) => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
-    openEvent({ color_bg_header: '#111111' });
-    loadDynamicStyles([{ name: 'bg_header', value: '#abcdef' }]);
-    loadDynamicStyles([{ name: 'bg_header', value }, { name: 'dark', value: '#202020' }]);
-    expect(sheet()).toContain('.header { background-color: #abcdef !important; }');
-    expect(sheet()).toContain('.bg_color_dark { background-color: #202020 !important; }');
-    expect((state.this_congress as any).congress_information.color_bg_header).toBe('#abcdef');
-    vi.mocked(console.warn).mockRestore();
-  });
+  it.each(['not-a-colour', '', 'red; background: url(x)', '#12345'])(
+    'a preview pair whose value is no colour (%j) is ignored; the colour stays',
+    (value) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      openEvent({ color_bg_header: '#111111' });
+      loadDynamicStyles([{ name: 'bg_header', value: '#abcdef' }]);
+      loadDynamicStyles([
+        { name: 'bg_header', value },
+        { name: 'dark', value: '#202020' },
+      ]);
+      expect(sheet()).toContain('.header { background-color: #abcdef !important; }');
+      expect(sheet()).toContain('.bg_color_dark { background-color: #202020 !important; }');
+      expect((state.this_congress as any).congress_information.color_bg_header).toBe('#abcdef');
+      vi.mocked(console.warn).mockRestore();
+    },
+  );
 
   it('without an open event draws with the build colours, and leaving resets colours of the event', () => {
     openEvent({ color_bg_header: '#123456', color_dark: '#101010' });
@@ -241,7 +250,9 @@ describe('the order of the style sheets', () => {
     const packaged = document.createElement('link');
     packaged.rel = 'stylesheet';
     packaged.href = 'assets/main.css';
-    const own = document.getElementById('dynamicStyles') ?? document.head.appendChild(Object.assign(document.createElement('style'), { id: 'dynamicStyles' }));
+    const own =
+      document.getElementById('dynamicStyles') ??
+      document.head.appendChild(Object.assign(document.createElement('style'), { id: 'dynamicStyles' }));
     own.after(packaged);
     openEvent({ color_bg_page: '#f6f1e7', onload_dynamic_style: '.header_content { font-size: 19px; }' });
     loadDynamicStyles();
@@ -349,19 +360,22 @@ describe('the start script', () => {
   it.each([
     ['an error it throws', 'throw new Error("boom")', 'Error: boom'],
     ['a name it does not know', 'notDefinedAnywhere()', 'ReferenceError'],
-  ])('%s reaches the caller as itself, and nothing is logged before the caller logs it', (_, script, text) => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
-    openEvent({ onload_dynamic_script: script });
-    const before = readActionLog().length;
-    let thrown: unknown;
-    try {
-      loadDynamicStyles();
-    } catch (error) {
-      thrown = error;
-    }
-    expect(String(thrown)).toContain(text);
-    expect(readActionLog()).toHaveLength(before);
-  });
+  ])(
+    '%s reaches the caller as itself, and nothing is logged before the caller logs it',
+    (_, script, text) => {
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      openEvent({ onload_dynamic_script: script });
+      const before = readActionLog().length;
+      let thrown: unknown;
+      try {
+        loadDynamicStyles();
+      } catch (error) {
+        thrown = error;
+      }
+      expect(String(thrown)).toContain(text);
+      expect(readActionLog()).toHaveLength(before);
+    },
+  );
 });
 
 describe('the update_styles message', () => {

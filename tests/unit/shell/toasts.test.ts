@@ -119,7 +119,12 @@ describe('showToastrAlert: kinds and lifetime', () => {
     expose({ tipAction: ran });
     state.this_congress_source = 'https://cms.brevaro.app/sites/halmira_cms/services/load_congress_info.php';
     state.hm_home = 'https://cms.brevaro.app/sites/halmira_cms/';
-    showToastrAlert('custom', { title: 'Tip', message: 'Try <b>this</b>', button_title: 'Go', button_javascript: 'tipAction()' }, null, 200);
+    showToastrAlert(
+      'custom',
+      { title: 'Tip', message: 'Try <b>this</b>', button_title: 'Go', button_javascript: 'tipAction()' },
+      null,
+      200,
+    );
     const [toast] = toasts();
     expect(toast.className).toContain('toast-info');
     expect(toast.className).toContain('color_bg_division_1');
@@ -143,7 +148,12 @@ describe('showToastrAlert: kinds and lifetime', () => {
     expose({ tipAction: ran });
     state.hm_home = 'https://cms.brevaro.app/sites/halmira_cms/';
     state.this_congress_source = source;
-    showToastrAlert('custom', { title: 'Tip', message: 'Try', button_title: 'Go', button_javascript: "tipAction('12', false)" });
+    showToastrAlert('custom', {
+      title: 'Tip',
+      message: 'Try',
+      button_title: 'Go',
+      button_javascript: "tipAction('12', false)",
+    });
     (toasts()[0].querySelector('.toast_custom_button') as HTMLElement).click();
     expect(ran).toHaveBeenCalledWith('12', false);
   });
@@ -154,7 +164,11 @@ describe('showToastrAlert: kinds and lifetime', () => {
   });
 
   it('custom without button_javascript shows no button; its markup loses scripts', () => {
-    showToastrAlert('custom', { title: 'Tip', message: '<img src=x onerror="window.__hit=1">', button_title: 'Go' });
+    showToastrAlert('custom', {
+      title: 'Tip',
+      message: '<img src=x onerror="window.__hit=1">',
+      button_title: 'Go',
+    });
     const [toast] = toasts();
     expect(toast.querySelector('.toast_custom_button')).toBeNull();
     expect(toast.querySelector('img')!.getAttribute('onerror')).toBeNull();
@@ -204,7 +218,10 @@ describe('showToastrAlert: position and container', () => {
     const arriving = standingPage('next', 'future');
     showToastrAlert('success', 'carried');
     showToastrAlert('error', 'not carried');
-    const [error, success] = [toasts().find((t) => t.textContent === 'not carried')!, toasts().find((t) => t.textContent === 'carried')!];
+    const [error, success] = [
+      toasts().find((t) => t.textContent === 'not carried')!,
+      toasts().find((t) => t.textContent === 'carried')!,
+    ];
     expect(arriving.contains(success)).toBe(true);
     expect(arriving.contains(error)).toBe(false);
     expect(error.closest('.toast-container')!.parentElement).toBe(document.body);
@@ -276,7 +293,10 @@ describe('loading page and sponsor banner', () => {
   });
 
   it('hideLoadingPage before the event fully loaded: no banner, fade at once, removed 100 ms later', () => {
-    state.this_congress = { congress_information: { congress_id: 400 }, media_information: { 'app-sponsorship-banner': { '400': { imgURL_original: 'https://x/b.jpg' } } } };
+    state.this_congress = {
+      congress_information: { congress_id: 400 },
+      media_information: { 'app-sponsorship-banner': { '400': { imgURL_original: 'https://x/b.jpg' } } },
+    };
     hideLoadingPage();
     expect(document.body.classList.contains('loading')).toBe(false);
     expect(document.querySelector('.loading_page')!.classList.contains('hide')).toBe(true);
@@ -286,7 +306,10 @@ describe('loading page and sponsor banner', () => {
   });
 
   it('after a full load: the banner under the loading page, the fade 200 ms later, the banner gone 3000 ms after it came', () => {
-    state.this_congress = { congress_information: { congress_id: 400 }, media_information: { 'app-sponsorship-banner': { '400': { imgURL_original: 'https://x/b.jpg' } } } };
+    state.this_congress = {
+      congress_information: { congress_id: 400 },
+      media_information: { 'app-sponsorship-banner': { '400': { imgURL_original: 'https://x/b.jpg' } } },
+    };
     state.hasDownloadedImages = true;
     state.hasLoadedCongressInformation = true;
     hideLoadingPage();
@@ -314,9 +337,18 @@ describe('loading page and sponsor banner', () => {
 
   it('an offline banner shows the downloaded copy from the event folder', () => {
     state.fsRoot = 'file:///data/congress_400/';
-    state.this_congress = { congress_information: { congress_id: 400 }, media_information: { 'app-sponsorship-banner': { '400': { offline: true, name: 'b.jpg', imgURL_original: 'https://x/b.jpg' } } } };
+    state.this_congress = {
+      congress_information: { congress_id: 400 },
+      media_information: {
+        'app-sponsorship-banner': {
+          '400': { offline: true, name: 'b.jpg', imgURL_original: 'https://x/b.jpg' },
+        },
+      },
+    };
     showSponsorshipBanner();
-    expect(document.querySelector('.sponsorship_page img')!.getAttribute('src')).toBe('file:///data/congress_400//b.jpg');
+    expect(document.querySelector('.sponsorship_page img')!.getAttribute('src')).toBe(
+      'file:///data/congress_400//b.jpg',
+    );
     state.fsRoot = '';
   });
 });

@@ -19,7 +19,10 @@ describe('trd', () => {
   });
 
   it("the event's table first; an empty event text falls through", () => {
-    state.this_congress = { congress_information: { congress_id: 1 }, translations: { 'alert-title': 'Aviso', 'alert-ok': '' } };
+    state.this_congress = {
+      congress_information: { congress_id: 1 },
+      translations: { 'alert-title': 'Aviso', 'alert-ok': '' },
+    };
     expect(trd('alert-title')).toBe('Aviso');
     expect(trd('alert-ok')).toBe('OK');
   });
@@ -57,7 +60,11 @@ describe('translations are organiser markup: one rule for every caller', () => {
   beforeEach(() => {
     state.this_congress = {
       congress_information: { congress_id: 1, congress_lang: 'en' },
-      translations: { 'next-sessions': hostile, 'x-value': 'Hi %1, <i>welcome</i>', 'x-link': '<a href="%1">site</a>' },
+      translations: {
+        'next-sessions': hostile,
+        'x-value': 'Hi %1, <i>welcome</i>',
+        'x-link': '<a href="%1">site</a>',
+      },
     };
   });
   afterEach(() => {
@@ -76,13 +83,29 @@ describe('translations are organiser markup: one rule for every caller', () => {
   });
 
   it.each([
-    ['trdText: the text without markup, line breaks as line feeds', () => trdText('next-sessions'), 'Next & "soon"\nnowgo'],
-    ['trdAttr: the text escaped for an attribute value', () => trdAttr('next-sessions'), 'Next &amp; &quot;soon&quot;\nnowgo'],
-    ['trd escapes the values it fills in', () => trd('x-value', '<img src=x onerror=1>'), 'Hi &lt;img src=x onerror=1&gt;, <i>welcome</i>'],
+    [
+      'trdText: the text without markup, line breaks as line feeds',
+      () => trdText('next-sessions'),
+      'Next & "soon"\nnowgo',
+    ],
+    [
+      'trdAttr: the text escaped for an attribute value',
+      () => trdAttr('next-sessions'),
+      'Next &amp; &quot;soon&quot;\nnowgo',
+    ],
+    [
+      'trd escapes the values it fills in',
+      () => trd('x-value', '<img src=x onerror=1>'),
+      'Hi &lt;img src=x onerror=1&gt;, <i>welcome</i>',
+    ],
     ['trdText fills values as they are', () => trdText('x-value', 'Ann & Bo'), 'Hi Ann & Bo, welcome'],
     ['a value inside a tag passes the sanitiser', () => trd('x-link', 'javascript:alert(1)'), '<a>site</a>'],
     ['a key no table holds shows as text', () => trd('<b>x</b>'), '&lt;b&gt;x&lt;/b&gt;'],
-    ['"º" in an attribute text is no marker of the builder', () => trdAttr('ººalert-titleºº'), '&#186;&#186;alert-title&#186;&#186;'],
+    [
+      '"º" in an attribute text is no marker of the builder',
+      () => trdAttr('ººalert-titleºº'),
+      '&#186;&#186;alert-title&#186;&#186;',
+    ],
   ])('%s', (_, make, expected) => {
     expect(make()).toBe(expected);
   });
@@ -140,7 +163,12 @@ describe('translations are organiser markup: one rule for every caller', () => {
       for (const name of readdirSync(dir)) {
         const path = join(dir, name);
         if (statSync(path).isDirectory()) walk(path);
-        else if (name.endsWith('.ts') && name !== 'translate.ts' && /(htmlEntities|plain|plainText|stringEscape)\(\s*trd(Text)?\(/.test(readFileSync(path, 'utf8'))) offenders.push(path);
+        else if (
+          name.endsWith('.ts') &&
+          name !== 'translate.ts' &&
+          /(htmlEntities|plain|plainText|stringEscape)\(\s*trd(Text)?\(/.test(readFileSync(path, 'utf8'))
+        )
+          offenders.push(path);
       }
     };
     walk(root);

@@ -4,7 +4,14 @@ import '../../../src/shell/dialogs';
 import { state } from '../../../src/shell/state';
 import { clearToasts } from '../../../src/shell/toasts';
 import { setMediaSource, NOT_FOUND, type MediaSource } from '../../../src/platform/camera';
-import { captureChoices, captureMedia, dataUrlSize, videoStep, THUMBNAIL_TIME, IOS_FRAME_DELAY } from '../../../src/social/capture';
+import {
+  captureChoices,
+  captureMedia,
+  dataUrlSize,
+  videoStep,
+  THUMBNAIL_TIME,
+  IOS_FRAME_DELAY,
+} from '../../../src/social/capture';
 import { cropper, setCropTool, type CropTool } from '../../../src/social/crop';
 import { flush, toastTexts } from './socialkit';
 
@@ -30,7 +37,8 @@ const tool: CropTool = {
   clear: () => 0,
   crop: () => 0,
   setCropBoxData: () => 0,
-  getCroppedCanvas: () => ({ toDataURL: () => 'data:image/jpeg;base64,Q1JPUA==' }) as unknown as HTMLCanvasElement,
+  getCroppedCanvas: () =>
+    ({ toDataURL: () => 'data:image/jpeg;base64,Q1JPUA==' }) as unknown as HTMLCanvasElement,
   destroy: () => 0,
 };
 
@@ -74,8 +82,18 @@ describe('sources', () => {
     ['browser, photo true', { photo: true }, false, ['select_photo']],
     ['browser, photo capture', { photo: 'capture' }, false, []],
     ['browser, both', { photo: true, video: true }, false, ['select_photo', 'select_video']],
-    ['phone, both', { photo: true, video: true }, true, ['capture_photo', 'select_photo', 'capture_video', 'select_video']],
-    ['phone, photo select, video capture', { photo: 'select', video: 'capture' }, true, ['select_photo', 'capture_video']],
+    [
+      'phone, both',
+      { photo: true, video: true },
+      true,
+      ['capture_photo', 'select_photo', 'capture_video', 'select_video'],
+    ],
+    [
+      'phone, photo select, video capture',
+      { photo: 'select', video: 'capture' },
+      true,
+      ['select_photo', 'capture_video'],
+    ],
     ['nothing asked', {}, true, []],
   ])('%s', (_, options, mobile, choices) => {
     expect(captureChoices(options as any, mobile)).toEqual(choices);
@@ -99,7 +117,9 @@ describe('sources', () => {
     expect(media.asked).toEqual(['picture:select']);
     expect(document.querySelector<HTMLImageElement>('#cropper .cropper_image')?.src).toBe(PNG);
     document.querySelector<HTMLElement>('#cropper .cropper_save')!.click();
-    expect(done.mock.calls).toEqual([[{ photo: { original: PNG, cropped: 'data:image/jpeg;base64,Q1JPUA==' } }]]);
+    expect(done.mock.calls).toEqual([
+      [{ photo: { original: PNG, cropped: 'data:image/jpeg;base64,Q1JPUA==' } }],
+    ]);
   });
 
   it('a picture without crop is handed over as it is; a closed crop screen calls nothing', async () => {
@@ -123,8 +143,13 @@ describe('sources', () => {
     captureMedia({ photo: true, video: true }, vi.fn());
     vi.advanceTimersByTime(100);
     const labels = Array.from(document.querySelectorAll('.action_modal_option')).map((el) => el.textContent);
-    expect(labels).toEqual(['photofeed-capture-photo', 'photofeed-select-photo', 'photofeed-capture-video', 'photofeed-select-video']);
-    (document.querySelectorAll<HTMLElement>('.action_modal_option')[0]).click();
+    expect(labels).toEqual([
+      'photofeed-capture-photo',
+      'photofeed-select-photo',
+      'photofeed-capture-video',
+      'photofeed-select-video',
+    ]);
+    document.querySelectorAll<HTMLElement>('.action_modal_option')[0].click();
     vi.advanceTimersByTime(500);
     await flush();
     expect(media.asked).toEqual(['picture:capture']);
@@ -157,7 +182,11 @@ describe('videos', () => {
     expect(el.currentTime).toBe(THUMBNAIL_TIME);
     expect(done).not.toHaveBeenCalled();
     el.dispatchEvent(new Event('seeked'));
-    expect(done.mock.calls[0][0].video).toMatchObject({ duration: 1.4, base64: url, fileSize: dataUrlSize(url) });
+    expect(done.mock.calls[0][0].video).toMatchObject({
+      duration: 1.4,
+      base64: url,
+      fileSize: dataUrlSize(url),
+    });
     expect(done.mock.calls[0][0].video.path).toBeUndefined();
   });
 
@@ -187,7 +216,9 @@ describe('videos', () => {
   ])('on the phone, the file %s', async (_, found) => {
     state.isMobile = true;
     const read = vi.fn((location: string) =>
-      found ? Promise.resolve({ dataUrl: 'data:video/mp4;base64,QUJD', size: 3 }) : Promise.reject(new Error(NOT_FOUND + location)),
+      found
+        ? Promise.resolve({ dataUrl: 'data:video/mp4;base64,QUJD', size: 3 })
+        : Promise.reject(new Error(NOT_FOUND + location)),
     );
     setMediaSource(fakeMedia({ readFile: read }));
     const video = catchVideo();
@@ -200,7 +231,12 @@ describe('videos', () => {
     await flush();
     expect(read).toHaveBeenCalledWith('file:///v/clip.mp4');
     if (found) {
-      expect(done.mock.calls[0][0].video).toMatchObject({ base64: 'data:video/mp4;base64,QUJD', path: '/v/clip.mp4', fileSize: 3, duration: 1.4 });
+      expect(done.mock.calls[0][0].video).toMatchObject({
+        base64: 'data:video/mp4;base64,QUJD',
+        path: '/v/clip.mp4',
+        fileSize: 3,
+        duration: 1.4,
+      });
     } else {
       expect(done).not.toHaveBeenCalled();
       expect(toastTexts()).toContain('cannot-find-video-file');

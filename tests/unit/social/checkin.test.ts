@@ -53,7 +53,11 @@ describe('check-in promotion', () => {
     const server = fakeServer({ checkUserPromotionLink: { success: true, message: 'nothing' } });
     faceBookCheckIn.load();
     await settle();
-    expect(server.calls[0].params).toMatchObject({ f: 'checkUserPromotionLink', user_code: 'C-7', congress_id: '400' });
+    expect(server.calls[0].params).toMatchObject({
+      f: 'checkUserPromotionLink',
+      user_code: 'C-7',
+      congress_id: '400',
+    });
     expect(currentIds()).toContain('facebook_checkin');
     expect(page()).toEqual({ text: 'facebook-checkin-no-link', buttonActive: false, qrShown: false });
     const net = network();
@@ -64,7 +68,9 @@ describe('check-in promotion', () => {
   });
 
   it('"already shared" on a new device shows the QR code at once; reopening asks the server nothing', async () => {
-    const server = fakeServer({ checkUserPromotionLink: { success: true, message: 'promotion-link-already-shared' } });
+    const server = fakeServer({
+      checkUserPromotionLink: { success: true, message: 'promotion-link-already-shared' },
+    });
     faceBookCheckIn.load();
     await settle();
     expect(page()).toMatchObject({ text: 'facebook-checkin-link-share', qrShown: true });
@@ -77,9 +83,15 @@ describe('check-in promotion', () => {
   it('a promotion link is shared, the share recorded and the page switches to the QR code', async () => {
     state.this_congress!.congress_information.website = 'https://summit.test';
     const server = fakeServer({
-      checkUserPromotionLink: [{ success: true, message: 'promotion-link-found', object: 'https://promo.test/ana' }, { success: true }],
+      checkUserPromotionLink: [
+        { success: true, message: 'promotion-link-found', object: 'https://promo.test/ana' },
+        { success: true },
+      ],
     });
-    const net = network({ getLoginStatus: async () => ({ status: 'unknown' }), login: vi.fn(async () => undefined) });
+    const net = network({
+      getLoginStatus: async () => ({ status: 'unknown' }),
+      login: vi.fn(async () => undefined),
+    });
     setSocialNetwork(net);
     faceBookCheckIn.load();
     await settle();

@@ -4,13 +4,38 @@ import { state } from '../../../src/shell/state';
 import { expose } from '../../../src/shell/globals';
 import { readActionLog } from '../../../src/shell/actionlog';
 import { postComments, REPLY_DROP_DELAY, type CommentRecord } from '../../../src/social/comments';
-import { currentIds, feedEvent, fakeServer, flush, post, settle, stopServer, tapOn, toastTexts } from './socialkit';
+import {
+  currentIds,
+  feedEvent,
+  fakeServer,
+  flush,
+  post,
+  settle,
+  stopServer,
+  tapOn,
+  toastTexts,
+} from './socialkit';
 
 function comment(id: number, extra: Partial<CommentRecord> = {}): CommentRecord {
-  return { comment_id: id, post_id: 57, parent_id: '', user_id: 20, user_name: 'C' + id, user_pic_file: '', comment_text: 'text ' + id, comment_timestamp: '2026-01-01 10:00:00', comment_likes: 1, user_liked: '0', ...extra };
+  return {
+    comment_id: id,
+    post_id: 57,
+    parent_id: '',
+    user_id: 20,
+    user_name: 'C' + id,
+    user_pic_file: '',
+    comment_text: 'text ' + id,
+    comment_timestamp: '2026-01-01 10:00:00',
+    comment_likes: 1,
+    user_liked: '0',
+    ...extra,
+  };
 }
 
-const detail = (comments: CommentRecord[] = []) => ({ ...post(57, { post_user_id: 50, post_image: 'p.jpg' }), comments });
+const detail = (comments: CommentRecord[] = []) => ({
+  ...post(57, { post_user_id: 50, post_image: 'p.jpg' }),
+  comments,
+});
 const cards = () => Array.from(document.querySelectorAll<HTMLElement>('#post_comments_57 .comment_card'));
 const field = () => document.querySelector<HTMLInputElement>('#post_comments .comment_input')!;
 
@@ -26,7 +51,10 @@ afterEach(() => {
 });
 
 async function openComments(comments: CommentRecord[] = [], extra: Record<string, unknown> = {}) {
-  const server = fakeServer({ getPostDetail: { success: true, object: { post: detail(comments) } }, ...extra });
+  const server = fakeServer({
+    getPostDetail: { success: true, object: { post: detail(comments) } },
+    ...extra,
+  });
   postComments.load(57, false, 5);
   await settle();
   return server;
@@ -35,10 +63,12 @@ async function openComments(comments: CommentRecord[] = [], extra: Record<string
 describe('the page', () => {
   it.each([
     ['a picture', { post_image: "x.jpg'); background: url(https://evil.example/a.png" }],
-    ['a video poster', { post_image: '', post_video: "v'\"); color: red; x: url(y" }],
+    ['a video poster', { post_image: '', post_video: 'v\'"); color: red; x: url(y' }],
   ])('%s of the post header stays one background picture, whatever its name holds', async (_, fields) => {
     feedEvent({ user_id: 8 });
-    const server = fakeServer({ getPostDetail: { success: true, object: { post: { ...detail([]), ...fields } } } });
+    const server = fakeServer({
+      getPostDetail: { success: true, object: { post: { ...detail([]), ...fields } } },
+    });
     postComments.load(57, false, 5);
     await settle();
     expect(server.calls.length).toBeGreaterThan(0);
@@ -60,11 +90,18 @@ describe('the page', () => {
 
   it('opens with the post and its comments, replies after their parent', async () => {
     const server = await openComments([
-      comment(1, { replies: [comment(3, { parent_id: 1, user_id: 7 }), comment(4, { parent_id: 1, user_name: null })] }),
+      comment(1, {
+        replies: [comment(3, { parent_id: 1, user_id: 7 }), comment(4, { parent_id: 1, user_name: null })],
+      }),
       comment(2, { user_id: 50, user_name: '<b>Op</b>' }),
     ]);
     expect(currentIds()).toEqual(['post_comments']);
-    expect(server.calls[0].params).toMatchObject({ f: 'getPostDetail', post_id: '57', user_id: '7', event_id: '400' });
+    expect(server.calls[0].params).toMatchObject({
+      f: 'getPostDetail',
+      post_id: '57',
+      user_id: '7',
+      event_id: '400',
+    });
     expect(server.calls[0].params).toHaveProperty('locale');
     expect(cards().map((c) => c.id)).toEqual(['comment_1', 'comment_3', 'comment_4', 'comment_2']);
     const [c1, c3, c4, c2] = cards();
@@ -81,7 +118,12 @@ describe('the page', () => {
 
   it('null and other junk among the comments and replies: the page slides in with the sound ones', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    await openComments([null, comment(1, { replies: [null, comment(3, { parent_id: 1 }), 7] as any }), 'x', []] as any);
+    await openComments([
+      null,
+      comment(1, { replies: [null, comment(3, { parent_id: 1 }), 7] as any }),
+      'x',
+      [],
+    ] as any);
     expect(currentIds()).toEqual(['post_comments']);
     expect(cards().map((c) => c.id)).toEqual(['comment_1', 'comment_3']);
     expect(state.page_moving).toBe(false);
@@ -108,14 +150,23 @@ describe('adding comments', () => {
   it('a reply goes with its parent; the list and the cached feed post are refreshed and logged', async () => {
     cfg.lazyload.posts.object = [post(57), post(58)];
     const server = await openComments([comment(1)], { addPostComment: { success: true, object: { id: 5 } } });
-    server.answers.getPostDetail = { success: true, object: { post: detail([comment(1, { replies: [comment(5, { parent_id: 1, user_id: 7 })] })]) } };
+    server.answers.getPostDetail = {
+      success: true,
+      object: { post: detail([comment(1, { replies: [comment(5, { parent_id: 1, user_id: 7 })] })]) },
+    };
     postComments.reply(1);
     expect(cards()[0].classList.contains('reply_target')).toBe(true);
     field().value = 'me too';
     await postComments.addCommentToPost(57);
     await flush();
     const add = server.calls.find((c) => c.f === 'addPostComment')!;
-    expect(add.params).toMatchObject({ post_id: '57', comment_text: 'me too', parent_id: '1', user_id: '7', event_id: '400' });
+    expect(add.params).toMatchObject({
+      post_id: '57',
+      comment_text: 'me too',
+      parent_id: '1',
+      user_id: '7',
+      event_id: '400',
+    });
     const refresh = server.calls.at(-1)!;
     expect(refresh.f).toBe('getPostDetail');
     expect(refresh.params).not.toHaveProperty('locale');
@@ -165,7 +216,9 @@ describe('adding comments', () => {
     expect(document.querySelectorAll('.reply_target, .comment_reply_control.active')).toHaveLength(0);
     field().value = 'next';
     await postComments.addCommentToPost(57);
-    expect(server.calls.filter((c) => c.f === 'addPostComment').at(-1)!.params).not.toHaveProperty('parent_id');
+    expect(server.calls.filter((c) => c.f === 'addPostComment').at(-1)!.params).not.toHaveProperty(
+      'parent_id',
+    );
   });
 
   it.each([
@@ -203,7 +256,10 @@ describe('likes and deleting', () => {
     vi.advanceTimersByTime(500);
     await flush();
     await flush();
-    expect(server.calls.find((c) => c.f === 'deletePostComment')!.params).toMatchObject({ comment_id: '3', user_id: '7' });
+    expect(server.calls.find((c) => c.f === 'deletePostComment')!.params).toMatchObject({
+      comment_id: '3',
+      user_id: '7',
+    });
     expect(cards()).toHaveLength(0);
     expect(toastTexts()).toContain('photofeed-comment-deleted');
   });

@@ -96,9 +96,27 @@ afterEach(() => {
 
 describe('the bar', () => {
   it.each([
-    ['no section: picture button, no video button', 0, ['.new_post_choose_photo'], ['.new_post_choose_video', '.photos_only'], 'photofeed-text-placeholder'],
-    ['a section with videos', 8, ['.new_post_choose_photo', '.new_post_choose_video'], ['.photos_only'], 'photofeed-text-placeholder'],
-    ['a photos-only section with hashtags', 9, ['.photos_only .close'], ['.new_post_choose_video'], 'photofeed-text-placeholder-hashtags'],
+    [
+      'no section: picture button, no video button',
+      0,
+      ['.new_post_choose_photo'],
+      ['.new_post_choose_video', '.photos_only'],
+      'photofeed-text-placeholder',
+    ],
+    [
+      'a section with videos',
+      8,
+      ['.new_post_choose_photo', '.new_post_choose_video'],
+      ['.photos_only'],
+      'photofeed-text-placeholder',
+    ],
+    [
+      'a photos-only section with hashtags',
+      9,
+      ['.photos_only .close'],
+      ['.new_post_choose_video'],
+      'photofeed-text-placeholder-hashtags',
+    ],
   ])('%s', (_, section, present, absent, placeholder) => {
     const host = mount('', section);
     for (const s of present) expect(host.querySelector(s), s).not.toBeNull();
@@ -137,7 +155,11 @@ describe('the bar', () => {
   });
 
   it('a picture chosen through capture and crop attaches; send turns on; remove takes it away', async () => {
-    setMediaSource({ picture: () => Promise.resolve('data:image/png;base64,UE5H'), video: () => Promise.reject(new Error('x')), readFile: () => Promise.reject(new Error('x')) });
+    setMediaSource({
+      picture: () => Promise.resolve('data:image/png;base64,UE5H'),
+      video: () => Promise.reject(new Error('x')),
+      readFile: () => Promise.reject(new Error('x')),
+    });
     mount();
     expect(sendOn()).toBe(false);
     tapOn(document.querySelector('.new_post_choose_photo'));
@@ -162,7 +184,11 @@ describe('the bar', () => {
 describe('attaching a video', () => {
   it('shows its thumbnail, hides the picture and video buttons, and plays the local file', async () => {
     const url = 'data:video/mp4;base64,' + 'B'.repeat(60);
-    setMediaSource({ picture: () => Promise.reject(new Error('x')), video: () => Promise.resolve(url), readFile: () => Promise.reject(new Error('x')) });
+    setMediaSource({
+      picture: () => Promise.reject(new Error('x')),
+      video: () => Promise.resolve(url),
+      readFile: () => Promise.reject(new Error('x')),
+    });
     let made: HTMLVideoElement | null = null;
     const create = document.createElement.bind(document);
     vi.spyOn(document, 'createElement').mockImplementation(((tag: string) => {
@@ -207,7 +233,12 @@ describe('sending from the bar', () => {
     postToFeed.currentPhoto = JPEG;
     postToFeed.submitPost('');
     await flush();
-    expect(server.calls[0].params.post_data).toEqual({ text: 'Hi', image: 'Q1JPUA==', video: '', section_id: '' });
+    expect(server.calls[0].params.post_data).toEqual({
+      text: 'Hi',
+      image: 'Q1JPUA==',
+      video: '',
+      section_id: '',
+    });
   });
 
   it('a photos-only section sends a picture with an empty text', async () => {
@@ -216,7 +247,12 @@ describe('sending from the bar', () => {
     postToFeed.currentPhoto = 'https://cms.test/framed_1.jpg';
     postToFeed.submitPost('');
     await flush();
-    expect(server.calls[0].params.post_data).toEqual({ text: '', image: 'https://cms.test/framed_1.jpg', video: '', section_id: '9' });
+    expect(server.calls[0].params.post_data).toEqual({
+      text: '',
+      image: 'https://cms.test/framed_1.jpg',
+      video: '',
+      section_id: '9',
+    });
   });
 
   it.each([
@@ -241,7 +277,11 @@ describe('sending from the bar', () => {
     postToFeed.checkPostReady();
     tapOn(document.querySelector('.new_post_send'));
     await flush();
-    expect(server.calls[0].params).toMatchObject({ f: 'postToFeed2', event_info: { id: '400' }, user_data: { profile: { user_id: '7' } } });
+    expect(server.calls[0].params).toMatchObject({
+      f: 'postToFeed2',
+      event_info: { id: '400' },
+      user_data: { profile: { user_id: '7' } },
+    });
     expect(document.querySelector<HTMLInputElement>('#new_post_text')!.value).toBe('');
     expect([postToFeed.currentPhoto, postToFeed.videoPreview, sendOn()]).toEqual(['', '', false]);
     expect(refreshFeed).toHaveBeenCalledWith('', undefined, false, 5, 12, tags);
@@ -262,7 +302,13 @@ describe('sending from the bar', () => {
 
   it.each([
     ['a refusal shows server-error', { success: false, message: 'x' }, ['server-error']],
-    ['a network failure shows nothing', () => { throw new Error('down'); }, []],
+    [
+      'a network failure shows nothing',
+      () => {
+        throw new Error('down');
+      },
+      [],
+    ],
   ])('%s and the bar keeps the post', async (_, answer, toasts) => {
     fakeServer({ postToFeed2: answer as any });
     mount();
@@ -322,7 +368,14 @@ describe('submitPost for built posts', () => {
   it.each([
     ['accepted: the reply', { success: true, object: { post_id: 3 } }, 'reply', []],
     ['refused: false, nothing shown', { success: false, message: 'x' }, false, []],
-    ['network failure: false and server-error', () => { throw new Error('down'); }, false, ['server-error']],
+    [
+      'network failure: false and server-error',
+      () => {
+        throw new Error('down');
+      },
+      false,
+      ['server-error'],
+    ],
   ])('%s', async (_, answer, expected, toasts) => {
     fakeServer({ postToFeed2: answer as any });
     const callback = vi.fn();
@@ -333,9 +386,12 @@ describe('submitPost for built posts', () => {
     expect(toastTexts()).toEqual(toasts);
   });
 
-  it('a local video is uploaded and replaces the record\'s video; a failed upload never calls back', async () => {
+  it("a local video is uploaded and replaces the record's video; a failed upload never calls back", async () => {
     const server = fakeServer({ postToFeed2: { success: true, object: {} } });
-    UploadXhr.replies = [[200, { public_id: '400/s1' }], [500, {}]];
+    UploadXhr.replies = [
+      [200, { public_id: '400/s1' }],
+      [500, {}],
+    ];
     const post = { text: '', video: VIDEO, section_id: 5, is_story: '1' };
     const callback = vi.fn();
     submitPost(post, callback);

@@ -24,7 +24,8 @@ function fakeTool(container = { width: 400, height: 600 }, picture = { width: 40
     clear: () => calls.push(['clear']),
     crop: () => calls.push(['crop']),
     setCropBoxData: (data) => calls.push(['box', data]),
-    getCroppedCanvas: () => ({ toDataURL: (type: string) => `data:${type};base64,Q1JPUA==` }) as unknown as HTMLCanvasElement,
+    getCroppedCanvas: () =>
+      ({ toDataURL: (type: string) => `data:${type};base64,Q1JPUA==` }) as unknown as HTMLCanvasElement,
     destroy: () => calls.push(['destroy']),
   };
   return tool;
@@ -95,12 +96,17 @@ describe('opening', () => {
     expect(document.querySelector('.cropper_ratio_menu')).toBeNull();
     cropper.cropForFrame();
     cropper.freeCrop();
-    expect(tool.calls.filter((c) => c[0] === 'ratio')).toEqual([['ratio', 1], ['ratio', 1.5]]);
+    expect(tool.calls.filter((c) => c[0] === 'ratio')).toEqual([
+      ['ratio', 1],
+      ['ratio', 1.5],
+    ]);
     expect(document.querySelector('.cropper_ratio_menu')).toBeNull();
   });
 
   it('the frame address is in the event folder of the account, with a cache-breaking query', () => {
-    expect(frameUrl(123)).toBe('https://res.cloudinary.com/brevaro/image/upload/v1513274661/400/frame.png?rnd=123');
+    expect(frameUrl(123)).toBe(
+      'https://res.cloudinary.com/brevaro/image/upload/v1513274661/400/frame.png?rnd=123',
+    );
   });
 });
 
@@ -119,7 +125,11 @@ describe('ratio menu and frame mode', () => {
     expect(shown('.cropper_remove_frame')).toBe(true);
     expect(shown('.cropper_apply_frame')).toBe(false);
     click('.cropper_remove_frame');
-    expect(tool.calls.filter((c) => c[0] === 'ratio')).toEqual([['ratio', 4 / 3], ['ratio', 1], ['ratio', 4 / 3]]);
+    expect(tool.calls.filter((c) => c[0] === 'ratio')).toEqual([
+      ['ratio', 4 / 3],
+      ['ratio', 1],
+      ['ratio', 4 / 3],
+    ]);
     expect(menu.style.display).toBe('');
   });
 
@@ -135,13 +145,29 @@ describe('ratio menu and frame mode', () => {
 
 describe('rotating', () => {
   it.each([
-    ['a landscape picture turned upright in a square area fills the height', { width: 400, height: 400 }, { width: 400, height: 300 }, { top: 0, left: 50, width: 300, height: 400 }],
-    ['a picture turned wider than the area fills the width', { width: 400, height: 300 }, { width: 300, height: 600 }, { left: 0, top: (300 - 200) / 2, width: 400, height: 200 }],
+    [
+      'a landscape picture turned upright in a square area fills the height',
+      { width: 400, height: 400 },
+      { width: 400, height: 300 },
+      { top: 0, left: 50, width: 300, height: 400 },
+    ],
+    [
+      'a picture turned wider than the area fills the width',
+      { width: 400, height: 300 },
+      { width: 300, height: 600 },
+      { left: 0, top: (300 - 200) / 2, width: 400, height: 200 },
+    ],
   ])('%s, and the box grows to the largest allowed', (_, container, picture, canvas) => {
     tool = fakeTool(container, picture);
     cropper.show(PNG, { preview: true }, vi.fn());
     click('.cropper_rotate');
-    expect(tool.calls).toEqual([['clear'], ['rotate', 90], ['canvas', canvas], ['crop'], ['box', { left: 0, top: 0, width: 99999999, height: 99999999 }]]);
+    expect(tool.calls).toEqual([
+      ['clear'],
+      ['rotate', 90],
+      ['canvas', canvas],
+      ['crop'],
+      ['box', { left: 0, top: 0, width: 99999999, height: 99999999 }],
+    ]);
   });
 });
 
@@ -150,20 +176,28 @@ describe('saving', () => {
     const done = vi.fn();
     cropper.show(PNG, { frame: true, preview: true }, done);
     click('.cropper_ok');
-    expect(document.querySelector<HTMLImageElement>('#cropper_preview img')?.src).toBe('data:image/jpeg;base64,Q1JPUA==');
+    expect(document.querySelector<HTMLImageElement>('#cropper_preview img')?.src).toBe(
+      'data:image/jpeg;base64,Q1JPUA==',
+    );
     click('#cropper_preview .cropper_save');
     expect(done.mock.calls).toEqual([['data:image/jpeg;base64,Q1JPUA==', PNG]]);
     expect(document.getElementById('cropper')).toBeNull();
   });
 
   it('in frame mode the caller gets the server address of the framed picture', async () => {
-    const server = fakeServer({ frameImage: { success: true, object: { url: 'https://cms.test/framed_1.jpg' } } });
+    const server = fakeServer({
+      frameImage: { success: true, object: { url: 'https://cms.test/framed_1.jpg' } },
+    });
     const done = vi.fn();
     cropper.show(PNG, { frame: true, preview: false }, done);
     cropper.cropForFrame();
     click('.cropper_save');
     await flush();
-    expect(server.calls[0].params).toMatchObject({ f: 'frameImage', congress_id: '400', base64: 'data:image/jpeg;base64,Q1JPUA==' });
+    expect(server.calls[0].params).toMatchObject({
+      f: 'frameImage',
+      congress_id: '400',
+      base64: 'data:image/jpeg;base64,Q1JPUA==',
+    });
     expect(done.mock.calls).toEqual([['https://cms.test/framed_1.jpg', PNG]]);
     expect(document.getElementById('cropper')).toBeNull();
   });
@@ -171,7 +205,13 @@ describe('saving', () => {
   it.each([
     ['a refusal', { success: false, message: 'x' }, 'error-invalid-image'],
     ['a reply without object', { success: true }, 'error-invalid-image'],
-    ['a network failure', () => { throw new Error('down'); }, 'server-error'],
+    [
+      'a network failure',
+      () => {
+        throw new Error('down');
+      },
+      'server-error',
+    ],
   ])('framing: %s keeps the screen and preview open', async (_, answer, toast) => {
     fakeServer({ frameImage: answer as any });
     const done = vi.fn();
@@ -189,9 +229,17 @@ describe('saving', () => {
 
 describe('editing an attached picture', () => {
   it('shows the current picture first; reset uncovers the crop screen on the uncropped one', () => {
-    cropper.show(PNG, { frame: true, preview: true, preview_image: 'data:image/jpeg;base64,Q1VSUg==' }, vi.fn());
-    expect(document.querySelector<HTMLImageElement>('#cropper_preview img')?.src).toBe('data:image/jpeg;base64,Q1VSUg==');
-    expect(document.querySelector('#cropper_preview .cropper_close_preview')?.textContent).toBe('photofeed-close-preview');
+    cropper.show(
+      PNG,
+      { frame: true, preview: true, preview_image: 'data:image/jpeg;base64,Q1VSUg==' },
+      vi.fn(),
+    );
+    expect(document.querySelector<HTMLImageElement>('#cropper_preview img')?.src).toBe(
+      'data:image/jpeg;base64,Q1VSUg==',
+    );
+    expect(document.querySelector('#cropper_preview .cropper_close_preview')?.textContent).toBe(
+      'photofeed-close-preview',
+    );
     click('#cropper_preview .cropper_reset_photo');
     expect(document.getElementById('cropper_preview')).toBeNull();
     expect(document.querySelector<HTMLImageElement>('#cropper .cropper_image')?.src).toBe(PNG);

@@ -4,15 +4,28 @@ import { createData } from '../../../devserver/data';
 import { findFunction, type HandlerContext } from '../../../devserver/registry';
 import '../../../devserver/functions/social';
 import { socialState } from '../../../devserver/functions/social';
-import { SAMPLE_POST_COUNT, postPicture, POST_PICTURE_FILES } from '../../../devserver/fixtures/sample/social';
+import {
+  SAMPLE_POST_COUNT,
+  postPicture,
+  POST_PICTURE_FILES,
+} from '../../../devserver/fixtures/sample/social';
 import { SAMPLE_STORY_COUNT } from '../../../devserver/fixtures/sample/stories';
 import { sampleEvent } from '../../../devserver/fixtures/sample-event';
 
 function server() {
   const data = createData([]);
-  const ctx = { data, testMode: true, via: 'services', origin: 'http://127.0.0.1', request: {} } as unknown as HandlerContext;
+  const ctx = {
+    data,
+    testMode: true,
+    via: 'services',
+    origin: 'http://127.0.0.1',
+    request: {},
+  } as unknown as HandlerContext;
   const call = (f: string, params: Record<string, unknown>) => findFunction(f, true)!(params, ctx) as any;
-  const as = (user: string, extra: Record<string, unknown> = {}) => ({ user_data: { profile: { user_id: user, ...extra } }, event_info: { id: '400', lang: 'en' } });
+  const as = (user: string, extra: Record<string, unknown> = {}) => ({
+    user_data: { profile: { user_id: user, ...extra } },
+    event_info: { id: '400', lang: 'en' },
+  });
   return { data, call, as };
 }
 
@@ -32,9 +45,16 @@ describe('feed functions', () => {
 
   it('likes toggle per user and count', () => {
     const { call, as } = server();
-    expect(call('togglePostLike', { ...as('7'), post_id: '7000' }).object).toEqual({ post_id: 7000, liked: '1', likes: 1 });
+    expect(call('togglePostLike', { ...as('7'), post_id: '7000' }).object).toEqual({
+      post_id: 7000,
+      liked: '1',
+      likes: 1,
+    });
     expect(call('togglePostLike', { ...as('8'), post_id: '7000' }).object.likes).toBe(2);
-    expect(call('togglePostLike', { ...as('7'), post_id: '7000' }).object).toMatchObject({ liked: '0', likes: 1 });
+    expect(call('togglePostLike', { ...as('7'), post_id: '7000' }).object).toMatchObject({
+      liked: '0',
+      likes: 1,
+    });
     expect(call('getPosts', as('8')).object.posts[0]).toMatchObject({ post_likes: 1, user_liked: '1' });
   });
 
@@ -48,11 +68,29 @@ describe('feed functions', () => {
     expect(call('voteOnPost', { ...as('7'), post_id: '7002' }).success).toBe(false);
   });
 
-  it('objections are kept; a blocked author disappears from the blocker\'s feed', () => {
+  it("objections are kept; a blocked author disappears from the blocker's feed", () => {
     const { call, as, data } = server();
-    expect(call('setObjection', { user_id: '7', congress_id: '400', content: 'post', content_id: '7003', active: '1' }).success).toBe(true);
-    expect(call('setObjection', { user_id: '7', congress_id: '400', content: 'user', content_id: '5001', active: '1' }).success).toBe(true);
-    expect(call('setObjection', { user_id: '7', content: 'thing', content_id: '1', active: '1' }).success).toBe(false);
+    expect(
+      call('setObjection', {
+        user_id: '7',
+        congress_id: '400',
+        content: 'post',
+        content_id: '7003',
+        active: '1',
+      }).success,
+    ).toBe(true);
+    expect(
+      call('setObjection', {
+        user_id: '7',
+        congress_id: '400',
+        content: 'user',
+        content_id: '5001',
+        active: '1',
+      }).success,
+    ).toBe(true);
+    expect(
+      call('setObjection', { user_id: '7', content: 'thing', content_id: '1', active: '1' }).success,
+    ).toBe(false);
     expect(socialState(data).objections.map((o) => o.content)).toEqual(['post', 'user']);
     expect(call('getPosts', as('7')).object.posts.some((p: any) => p.post_user_id === 5001)).toBe(false);
     expect(call('getPosts', as('8')).object.posts.some((p: any) => p.post_user_id === 5001)).toBe(true);
@@ -62,16 +100,32 @@ describe('feed functions', () => {
     const { call, as } = server();
     const base = { post_id: '7000', event_id: '400' };
     const first = call('addPostComment', { ...base, user_id: '7', comment_text: 'Nice' }).object.id;
-    const reply = call('addPostComment', { ...base, user_id: '8', comment_text: 'Yes', parent_id: String(first) }).object.id;
-    expect(call('addPostComment', { ...base, user_id: '8', comment_text: 'No', parent_id: String(reply) }).success).toBe(false);
+    const reply = call('addPostComment', {
+      ...base,
+      user_id: '8',
+      comment_text: 'Yes',
+      parent_id: String(first),
+    }).object.id;
+    expect(
+      call('addPostComment', { ...base, user_id: '8', comment_text: 'No', parent_id: String(reply) }).success,
+    ).toBe(false);
     expect(call('addPostComment', { ...base, user_id: '8', comment_text: '' }).success).toBe(false);
     const post = call('getPostDetail', { ...base, user_id: '7' }).object.post;
     expect(post.comments).toHaveLength(1);
     expect(post.comments[0].replies.map((r: any) => r.comment_id)).toEqual([reply]);
-    expect(call('getPosts', as('7')).object.posts[0]).toMatchObject({ num_comments: 2, last_comment_text: 'Yes' });
-    expect(call('toggleCommentLike', { ...as('7'), post_id: '7000', comment_id: String(reply) }).object).toEqual({ liked: '1', likes: 1 });
-    expect(call('deletePostComment', { user_id: '8', event_id: '400', comment_id: String(first) }).success).toBe(false);
-    expect(call('deletePostComment', { user_id: '7', event_id: '400', comment_id: String(first) }).success).toBe(true);
+    expect(call('getPosts', as('7')).object.posts[0]).toMatchObject({
+      num_comments: 2,
+      last_comment_text: 'Yes',
+    });
+    expect(
+      call('toggleCommentLike', { ...as('7'), post_id: '7000', comment_id: String(reply) }).object,
+    ).toEqual({ liked: '1', likes: 1 });
+    expect(
+      call('deletePostComment', { user_id: '8', event_id: '400', comment_id: String(first) }).success,
+    ).toBe(false);
+    expect(
+      call('deletePostComment', { user_id: '7', event_id: '400', comment_id: String(first) }).success,
+    ).toBe(true);
     expect(call('getPostDetail', { ...base, user_id: '7' }).object.post.comments).toHaveLength(0);
   });
 

@@ -6,7 +6,18 @@ import { clearToasts } from '../../../src/shell/toasts';
 import { feedMemory, feedPageId, loadPhotoFeed, onPostsScroll, postsOfPage } from '../../../src/social/feed';
 import { photoFeedArguments } from '../../../src/shell/back';
 import { LOGIN_WARNING_DELAY } from '../../../src/social/feed';
-import { cardIds, feedEvent, fakeServer, flush, posts, settle, stopServer, toastTexts, currentIds, tapOn } from './socialkit';
+import {
+  cardIds,
+  feedEvent,
+  fakeServer,
+  flush,
+  posts,
+  settle,
+  stopServer,
+  toastTexts,
+  currentIds,
+  tapOn,
+} from './socialkit';
 
 const w = window as any;
 
@@ -89,7 +100,9 @@ describe('loading the page', () => {
     expect(params.event_info).toEqual({ id: '400', lang: '' });
     expect(params).not.toHaveProperty('search_text');
     expect(params).not.toHaveProperty('user_id');
-    const chips = Array.from(document.querySelectorAll('.hashtag_chip')).map((c) => c.textContent + (c.classList.contains('selected') ? '*' : ''));
+    const chips = Array.from(document.querySelectorAll('.hashtag_chip')).map(
+      (c) => c.textContent + (c.classList.contains('selected') ? '*' : ''),
+    );
     expect(chips).toEqual(['#a', '#b*', '#food']);
     expect(document.querySelector('#photofeed_5_0_-b #top_header')!.innerHTML).toBe('Moments &lt;b&gt;');
   });
@@ -166,7 +179,9 @@ describe('a reply with junk where posts belong', () => {
     loadPhotoFeed();
     await settle();
     expect(currentIds()).toEqual(['photofeed_0_0_0']);
-    expect(cardIds(document.querySelector<HTMLElement>('#photofeed_0_0_0 .photofeed_list')!)).toHaveLength(cards);
+    expect(cardIds(document.querySelector<HTMLElement>('#photofeed_0_0_0 .photofeed_list')!)).toHaveLength(
+      cards,
+    );
     expect(document.querySelector('.loading_overlay')).toBeNull();
     expect(state.page_moving).toBe(false);
     vi.restoreAllMocks();
@@ -185,7 +200,8 @@ describe('hashtag chips', () => {
     });
     loadPhotoFeed(false, '', 5);
     await settle();
-    const chip = (t: string) => Array.from(document.querySelectorAll<HTMLElement>('.hashtag_chip')).find((c) => c.textContent === t)!;
+    const chip = (t: string) =>
+      Array.from(document.querySelectorAll<HTMLElement>('.hashtag_chip')).find((c) => c.textContent === t)!;
     tapOn(chip('#a'));
     await flush();
     tapOn(chip('#b'));
@@ -205,13 +221,17 @@ describe('hashtag chips', () => {
     const server = fakeServer({
       getPosts: (params: Record<string, any>) => {
         const tags = params.hashtags ?? [];
-        return tags.length === 1 && tags[0] === '#a' ? 'network' : { success: true, object: { posts: posts(tags.length + 1) } };
+        return tags.length === 1 && tags[0] === '#a'
+          ? 'network'
+          : { success: true, object: { posts: posts(tags.length + 1) } };
       },
     });
     loadPhotoFeed(false, '', 5);
     await settle();
-    const chip = (t: string) => Array.from(document.querySelectorAll<HTMLElement>('.hashtag_chip')).find((c) => c.textContent === t)!;
-    const marked = () => Array.from(document.querySelectorAll<HTMLElement>('.hashtag_chip.selected')).map((c) => c.textContent);
+    const chip = (t: string) =>
+      Array.from(document.querySelectorAll<HTMLElement>('.hashtag_chip')).find((c) => c.textContent === t)!;
+    const marked = () =>
+      Array.from(document.querySelectorAll<HTMLElement>('.hashtag_chip.selected')).map((c) => c.textContent);
     server.gate = new Promise<void>((resolve) => (release = resolve));
     tapOn(chip('#a'));
     tapOn(chip('#b'));
@@ -230,11 +250,15 @@ describe('hashtag chips', () => {
 
   it('a failed reload of a removed hashtag puts it back in its place', async () => {
     const server = fakeServer({
-      getPosts: (params: Record<string, any>) => ((params.hashtags ?? []).join() === '#a,#food' ? 'network' : { success: true, object: { posts: posts(1) } }),
+      getPosts: (params: Record<string, any>) =>
+        (params.hashtags ?? []).join() === '#a,#food'
+          ? 'network'
+          : { success: true, object: { posts: posts(1) } },
     });
     loadPhotoFeed(false, '', 5, 0, ['#a', '#b', '#food']);
     await settle();
-    const chip = (t: string) => Array.from(document.querySelectorAll<HTMLElement>('.hashtag_chip')).find((c) => c.textContent === t)!;
+    const chip = (t: string) =>
+      Array.from(document.querySelectorAll<HTMLElement>('.hashtag_chip')).find((c) => c.textContent === t)!;
     tapOn(chip('#b'));
     await flush();
     expect(chip('#b').classList.contains('selected')).toBe(true);
@@ -246,7 +270,10 @@ describe('hashtag chips', () => {
 
   it('a hashtag mark in a post text taps the chip of the same text', async () => {
     const server = fakeServer({
-      getPosts: { success: true, object: { posts: [{ ...posts(1)[0], post_text: 'Lunch <span class="feed_hashtag">#food</span>' }] } },
+      getPosts: {
+        success: true,
+        object: { posts: [{ ...posts(1)[0], post_text: 'Lunch <span class="feed_hashtag">#food</span>' }] },
+      },
     });
     loadPhotoFeed(false, '', 5);
     await settle();

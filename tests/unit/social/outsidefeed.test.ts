@@ -6,9 +6,28 @@ import { setHttpClient } from '../../../src/platform/http';
 import { HttpError } from '../../../src/platform/http';
 
 const ITEMS = [
-  { source_type: 'facebook', created_time: 'Today', message: '', name: 'Fb <b>name</b>', picture: 'https://pic.test/a.jpg', source_url: 'https://fb.test/1' },
-  { source_type: 'twitter', created_time: 'Now', message: 'Tweet <script>x()</script>', name: 'Bird', avatar: 'https://pic.test/av.jpg', source_url: 'https://tw.test/2' },
-  { source_type: 'instagram', created_time: 'Yesterday', picture: 'javascript:alert(1)', source_url: 'https://ig.test/3' },
+  {
+    source_type: 'facebook',
+    created_time: 'Today',
+    message: '',
+    name: 'Fb <b>name</b>',
+    picture: 'https://pic.test/a.jpg',
+    source_url: 'https://fb.test/1',
+  },
+  {
+    source_type: 'twitter',
+    created_time: 'Now',
+    message: 'Tweet <script>x()</script>',
+    name: 'Bird',
+    avatar: 'https://pic.test/av.jpg',
+    source_url: 'https://tw.test/2',
+  },
+  {
+    source_type: 'instagram',
+    created_time: 'Yesterday',
+    picture: 'javascript:alert(1)',
+    source_url: 'https://ig.test/3',
+  },
   { source_type: 'myspace', created_time: 'Never', message: 'ignored', source_url: 'https://ms.test/' },
 ];
 
@@ -34,9 +53,27 @@ afterEach(() => {
 
 describe('outside feed cards', () => {
   it.each([
-    ['facebook without message shows its name, escaped', ITEMS[0], 'socialfeed-open-in-facebook', 'Fb <b>name</b>', 1],
-    ['twitter text is text, no picture without one', ITEMS[1], 'socialfeed-open-in-twitter', 'Tweet <script>x()</script>', 0],
-    ['instagram with a non-web picture address shows no picture', ITEMS[2], 'socialfeed-open-in-instagram', '', 0],
+    [
+      'facebook without message shows its name, escaped',
+      ITEMS[0],
+      'socialfeed-open-in-facebook',
+      'Fb <b>name</b>',
+      1,
+    ],
+    [
+      'twitter text is text, no picture without one',
+      ITEMS[1],
+      'socialfeed-open-in-twitter',
+      'Tweet <script>x()</script>',
+      0,
+    ],
+    [
+      'instagram with a non-web picture address shows no picture',
+      ITEMS[2],
+      'socialfeed-open-in-instagram',
+      '',
+      0,
+    ],
   ])('%s', (_name, item, button, message, pictures) => {
     const box = document.createElement('div');
     box.innerHTML = socialFeedCardsHTML(item);
@@ -60,7 +97,9 @@ describe('outside feed page', () => {
     await settle();
     loadSocialFeed(false);
     await settle();
-    expect(requests[0]).toMatch(/^GET https:\/\/cms\.test\/services\/integrations\/socialfeed\.php\?rand=\d+&congress_id=400$/);
+    expect(requests[0]).toMatch(
+      /^GET https:\/\/cms\.test\/services\/integrations\/socialfeed\.php\?rand=\d+&congress_id=400$/,
+    );
     expect(document.querySelectorAll('#socialfeed').length).toBe(1);
     expect(currentIds()).toContain('socialfeed');
     const buttons = document.querySelectorAll<HTMLElement>('#socialfeed .socialfeed_button');
@@ -82,5 +121,3 @@ describe('outside feed page', () => {
     expect(document.querySelector('.loading_overlay')).toBeNull();
   });
 });
-
-

@@ -1,27 +1,48 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { expose } from '../../../src/shell/globals';
 import { stories } from '../../../src/social/stories';
-import { CUBE_CREATE_DELAY, FIRST_START_DELAY, INNER_CREATE_DELAY, setCarouselFactory } from '../../../src/social/storyviewer';
-import { RESET_NEW_SLIDE_DELAY, SHOW_NEW_POST_DELAY, boxPostText, currentNewPost } from '../../../src/social/ownstory';
+import {
+  CUBE_CREATE_DELAY,
+  FIRST_START_DELAY,
+  INNER_CREATE_DELAY,
+  setCarouselFactory,
+} from '../../../src/social/storyviewer';
+import {
+  RESET_NEW_SLIDE_DELAY,
+  SHOW_NEW_POST_DELAY,
+  boxPostText,
+  currentNewPost,
+} from '../../../src/social/ownstory';
 import { fakeCarousels, innerOf } from './storykit';
 import { feedEvent, post, stopServer, toastTexts } from './socialkit';
 
 const PAGE = 'photofeed_5_0_0';
 const PHOTO = 'data:image/jpeg;base64,UEhPVE8=';
-const VIDEO = { fileSize: 100, duration: 3, thumbnail: 'data:image/jpeg;base64,VEg=', base64: 'data:video/mp4;base64,VklE' };
+const VIDEO = {
+  fileSize: 100,
+  duration: 3,
+  thumbnail: 'data:image/jpeg;base64,VEg=',
+  base64: 'data:video/mp4;base64,VklE',
+};
 
 let submitted: any[] = [];
 let submitReply: unknown = false;
 let invalid = '';
 let captures: any[] = [];
 
-function openOwn(list = [post(1, { post_user_id: 7, is_story: '1', post_likes: 4, num_comments: 2, post_image: 'a.jpg' }), post(2, { post_user_id: 20 })]): void {
+function openOwn(
+  list = [
+    post(1, { post_user_id: 7, is_story: '1', post_likes: 4, num_comments: 2, post_image: 'a.jpg' }),
+    post(2, { post_user_id: 20 }),
+  ],
+): void {
   stories.list['5'] = list;
   stories.getUserStory('7', ['7'], list, 5, PAGE);
   vi.advanceTimersByTime(CUBE_CREATE_DELAY + INNER_CREATE_DELAY + FIRST_START_DELAY);
 }
 
-const q = <T extends HTMLElement = HTMLElement>(sel: string) => document.querySelector<T>(`#modal_page ${sel}`)!;
+const q = <T extends HTMLElement = HTMLElement>(sel: string) =>
+  document.querySelector<T>(`#modal_page ${sel}`)!;
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -45,7 +45,9 @@ describe('relative dates without an event language', () => {
 
 describe('texts are text', () => {
   it('keeps the hashtag marks and escaped line breaks, and nothing else of the markup', () => {
-    const html = postTextHtml('Hi <img src=x onerror="alert(1)"><b>bold</b> <span class="feed_hashtag" onclick="x()">#a&lt;</span>\\r\\nnext\\nlast\nreal');
+    const html = postTextHtml(
+      'Hi <img src=x onerror="alert(1)"><b>bold</b> <span class="feed_hashtag" onclick="x()">#a&lt;</span>\\r\\nnext\\nlast\nreal',
+    );
     const box = document.createElement('div');
     box.innerHTML = html;
     expect(box.querySelector('img, b, [onclick]')).toBeNull();
@@ -73,11 +75,31 @@ describe('texts are text', () => {
 describe('card parts', () => {
   const has = (el: HTMLElement, selector: string) => !!el.querySelector(selector);
   it.each([
-    ['picture and video: picture', { post_image: 'p.jpg', post_video: 'v1' }, '.post_picture', ['.post_video_tile']],
-    ['picture with link: link tile only', { post_image: 'p.jpg', post_link: 'https://x.test' }, '.post_link_tile', ['.post_fullscreen_button', '.post_share_button']],
+    [
+      'picture and video: picture',
+      { post_image: 'p.jpg', post_video: 'v1' },
+      '.post_picture',
+      ['.post_video_tile'],
+    ],
+    [
+      'picture with link: link tile only',
+      { post_image: 'p.jpg', post_link: 'https://x.test' },
+      '.post_link_tile',
+      ['.post_fullscreen_button', '.post_share_button'],
+    ],
     ['video: video tile', { post_video: 'v1' }, '.post_video_tile', ['.post_picture']],
-    ['nav title without command: no button', { nav_title: 'Go' }, '.post_options_button', ['.post_nav_button']],
-    ['nav command without title: no button', { nav_javascript: 'loadDashboard()' }, '.post_options_button', ['.post_nav_button']],
+    [
+      'nav title without command: no button',
+      { nav_title: 'Go' },
+      '.post_options_button',
+      ['.post_nav_button'],
+    ],
+    [
+      'nav command without title: no button',
+      { nav_javascript: 'loadDashboard()' },
+      '.post_options_button',
+      ['.post_nav_button'],
+    ],
   ])('%s', (_name, extra, present, absent) => {
     const el = card(extra);
     expect(has(el, present)).toBe(true);
@@ -85,7 +107,11 @@ describe('card parts', () => {
   });
 
   it.each([
-    [undefined, ['.post_author', '.post_like_counter', '.post_comment_counter', '.last_comment'], ['.post_vote_button']],
+    [
+      undefined,
+      ['.post_author', '.post_like_counter', '.post_comment_counter', '.last_comment'],
+      ['.post_vote_button'],
+    ],
     [5, ['.post_author', '.post_vote_button', '.post_like_counter', '.last_comment'], []],
     [6, [], ['.post_author', '.post_footer', '.last_comment', '.post_vote_button']],
   ])('section %s', (section, present, absent) => {
@@ -95,15 +121,22 @@ describe('card parts', () => {
   });
 
   it('an "undefined" picture shows the default picture', () => {
-    expect(card({ user_pic: 'undefined' }).querySelector<HTMLImageElement>('.post_avatar')!.getAttribute('src')).toBe('img/defaults/img_user_white.png');
-    expect(card({ user_pic: 'a.jpg' }).querySelector<HTMLImageElement>('.post_avatar')!.getAttribute('src')).toBe('https://cms.test/media/user/a.jpg');
+    expect(
+      card({ user_pic: 'undefined' }).querySelector<HTMLImageElement>('.post_avatar')!.getAttribute('src'),
+    ).toBe('img/defaults/img_user_white.png');
+    expect(
+      card({ user_pic: 'a.jpg' }).querySelector<HTMLImageElement>('.post_avatar')!.getAttribute('src'),
+    ).toBe('https://cms.test/media/user/a.jpg');
   });
 
   it('the navigation button runs the post command as a call of a global', () => {
     const spy = vi.fn();
     expose({ loadPhotoFeedTest: spy });
-    tapOn(card({ nav_title: 'Go', nav_javascript: "loadPhotoFeedTest(false, 'it\\'s', 3, null)" }).querySelector('.post_nav_button'));
+    tapOn(
+      card({ nav_title: 'Go', nav_javascript: "loadPhotoFeedTest(false, 'it\\'s', 3, null)" }).querySelector(
+        '.post_nav_button',
+      ),
+    );
     expect(spy).toHaveBeenCalledWith(false, "it's", 3, null);
   });
 });
-

@@ -8,7 +8,8 @@ import { choosePostActions, setObjection, togglePostLike, voteOnPost } from '../
 import { loadPhotoFeed } from '../../../src/social/feed';
 import { cardIds, feedEvent, fakeServer, flush, post, settle, stopServer, toastTexts } from './socialkit';
 
-const counter = (id: number) => document.querySelector(`#post_container_${id} .post_like_counter`) as HTMLElement;
+const counter = (id: number) =>
+  document.querySelector(`#post_container_${id} .post_like_counter`) as HTMLElement;
 
 beforeEach(async () => {
   vi.useFakeTimers();
@@ -47,10 +48,12 @@ describe('likes', () => {
 
   it('a like from the comments page without the card updates header and cache, no log entry', async () => {
     cfg.lazyload.posts.object = [post(57, { post_likes: 3 })];
-    document.getElementById('mainDiv')!.insertAdjacentHTML(
-      'beforeend',
-      '<div id="post_comments"><div class="comments_header"><div class="post_like_counter"><span class="post_like_count">3</span></div></div></div>',
-    );
+    document
+      .getElementById('mainDiv')!
+      .insertAdjacentHTML(
+        'beforeend',
+        '<div id="post_comments"><div class="comments_header"><div class="post_like_counter"><span class="post_like_count">3</span></div></div></div>',
+      );
     fakeServer({ togglePostLike: { success: true, object: { post_id: 57, liked: '1', likes: 4 } } });
     await togglePostLike(57);
     const header = document.querySelector('#post_comments .post_like_counter')!;
@@ -114,7 +117,7 @@ describe('votes and the options menu', () => {
   });
 });
 
-it('a reader\'s menu reports the post', async () => {
+it("a reader's menu reports the post", async () => {
   const server = fakeServer({ setObjection: { success: true } });
   choosePostActions(57, false);
   vi.advanceTimersByTime(DIALOG_SHOW_DELAY + 5);
@@ -133,7 +136,13 @@ describe('objections', () => {
     server.answers.setObjection = { success: true };
     await setObjection('post', 57, 1);
     expect(toastTexts()).toContain('post-was-reported');
-    expect(server.calls[0].params).toMatchObject({ user_id: '7', congress_id: '400', content: 'post', content_id: '57', active: '1' });
+    expect(server.calls[0].params).toMatchObject({
+      user_id: '7',
+      congress_id: '400',
+      content: 'post',
+      content_id: '57',
+      active: '1',
+    });
     expect(server.calls[0].url).not.toContain('rand=');
   });
 

@@ -58,9 +58,14 @@ export function posts(n: number): PostRecord[] {
 }
 
 /** The event screen with the feed sections, a participant and an empty post cache. */
-export function feedEvent(profile: Record<string, any> = { user_id: 7, anonymous: '0', user_name: 'Ana', is_admin: '0' }): void {
+export function feedEvent(
+  profile: Record<string, any> = { user_id: 7, anonymous: '0', user_name: 'Ana', is_admin: '0' },
+): void {
   openEvent(
-    { congress_information: { congress_id: 400, congress_lang: '', congress_name: 'Summit' }, feed_sections_information: SECTIONS },
+    {
+      congress_information: { congress_id: 400, congress_lang: '', congress_name: 'Summit' },
+      feed_sections_information: SECTIONS,
+    },
     profile,
   );
   state.post_images_home = 'https://cms.test/media/photo_feed/';

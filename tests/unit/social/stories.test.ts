@@ -22,7 +22,8 @@ function rings(): { name: string; badge: boolean; own: boolean }[] {
   }));
 }
 
-const story = (id: number, author: number) => post(id, { post_user_id: author, user_name: 'U' + author, is_story: '1' });
+const story = (id: number, author: number) =>
+  post(id, { post_user_id: author, user_name: 'U' + author, is_story: '1' });
 
 beforeEach(() => {
   feedEvent();

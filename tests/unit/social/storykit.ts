@@ -87,5 +87,10 @@ export function cube(): FakeCarousel {
 
 /** The inner carousel of an author's story slide. */
 export function innerOf(user: string | number): FakeCarousel | undefined {
-  return carousels.find((c) => c.options.kind === 'inner' && c.element.closest<HTMLElement>('.story_author')?.dataset.user === String(user) && !c.destroyed);
+  return carousels.find(
+    (c) =>
+      c.options.kind === 'inner' &&
+      c.element.closest<HTMLElement>('.story_author')?.dataset.user === String(user) &&
+      !c.destroyed,
+  );
 }

@@ -19,7 +19,13 @@ import { feedEvent, fakeServer, flush, post, stopServer, toastTexts } from './so
 
 const PAGE = 'photofeed_5_0_0';
 const story = (id: number, author: number, extra = {}) =>
-  post(id, { post_user_id: author, user_name: 'U' + author, is_story: '1', post_image: 'p' + id + '.jpg', ...extra });
+  post(id, {
+    post_user_id: author,
+    user_name: 'U' + author,
+    is_story: '1',
+    post_image: 'p' + id + '.jpg',
+    ...extra,
+  });
 
 // newest first: author 20 has 1 (newer) and 2 (older), author 30 has 3, author 40 has 4
 const LIST = () => [story(1, 20), story(3, 30), story(2, 20), story(4, 40)];
@@ -86,11 +92,22 @@ describe('opening', () => {
   });
 
   it('escapes the author name and the text, keeping its escaped line breaks', () => {
-    open(20, [20], [story(1, 20, { user_name: '<b>x</b>', post_text: 'a<i>b</i>\\nc <span class="feed_hashtag">#t</span>' })]);
+    open(
+      20,
+      [20],
+      [
+        story(1, 20, {
+          user_name: '<b>x</b>',
+          post_text: 'a<i>b</i>\\nc <span class="feed_hashtag">#t</span>',
+        }),
+      ],
+    );
     const viewer = document.querySelector('.story_viewer')!;
     expect(viewer.querySelector('.story_header b, .story_text i')).toBeNull();
     expect(viewer.querySelector('.story_header_name')!.textContent).toBe('<b>x</b>');
-    expect(viewer.querySelector('.story_text')!.innerHTML).toBe('ab<br>c <span class="feed_hashtag">#t</span>');
+    expect(viewer.querySelector('.story_text')!.innerHTML).toBe(
+      'ab<br>c <span class="feed_hashtag">#t</span>',
+    );
   });
 });
 
@@ -128,7 +145,11 @@ describe('automatic play', () => {
 
   it.each([
     ['fails to load', (video: HTMLVideoElement) => video.dispatchEvent(new Event('error'))],
-    ['has none of its sources load', (video: HTMLVideoElement) => [...video.querySelectorAll('source')].at(-1)!.dispatchEvent(new Event('error'))],
+    [
+      'has none of its sources load',
+      (video: HTMLVideoElement) =>
+        [...video.querySelectorAll('source')].at(-1)!.dispatchEvent(new Event('error')),
+    ],
     ['never tells its length', () => vi.advanceTimersByTime(VIDEO_LOAD_WAIT)],
   ])('a video that %s takes the time of a picture, so the viewer moves on', (_, stall) => {
     vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(() => Promise.resolve());
@@ -160,7 +181,9 @@ describe('automatic play', () => {
     open(20);
     settleNeighbours();
     innerOf(20)!.emit('touchStart');
-    const fill = document.querySelector<HTMLElement>('.story_author[data-user="20"] .story_bar.active .story_bar_fill')!;
+    const fill = document.querySelector<HTMLElement>(
+      '.story_author[data-user="20"] .story_bar.active .story_bar_fill',
+    )!;
     expect(fill.style.width).toBe('100%');
     vi.advanceTimersByTime(PICTURE_DURATION * 3);
     expect(innerOf(20)!.activeIndex).toBe(0);
@@ -228,7 +251,13 @@ describe('reactions', () => {
     expect(b.placeholder.style.display).toBe('none');
     b.send.click();
     await flush();
-    expect(server.calls[0].params).toMatchObject({ f: 'addPostComment', post_id: '2', comment_text: 'Nice <3', user_id: '7', event_id: '400' });
+    expect(server.calls[0].params).toMatchObject({
+      f: 'addPostComment',
+      post_id: '2',
+      comment_text: 'Nice <3',
+      user_id: '7',
+      event_id: '400',
+    });
     expect(server.calls[0].params.parent_id).toBeUndefined();
     expect(toastTexts()).toContain('stories-comment-sent');
     expect(b.input.value).toBe('');

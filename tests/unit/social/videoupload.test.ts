@@ -3,7 +3,14 @@ import '../../../src/shell/toasts';
 import { cfg } from '../../../src/shell/config';
 import { state } from '../../../src/shell/state';
 import { clearToasts } from '../../../src/shell/toasts';
-import { isLocalVideo, uploadEndpoint, uploadVideo, VIDEO_UPLOAD_TIMEOUT, videoIdOf, videoInvalid } from '../../../src/social/videoupload';
+import {
+  isLocalVideo,
+  uploadEndpoint,
+  uploadVideo,
+  VIDEO_UPLOAD_TIMEOUT,
+  videoIdOf,
+  videoInvalid,
+} from '../../../src/social/videoupload';
 import { toastTexts } from './socialkit';
 
 /** A stand-in for XMLHttpRequest that records what is sent and answers on demand. */
@@ -118,14 +125,24 @@ describe('uploadVideo', () => {
 describe('videoInvalid', () => {
   it.each([
     ['no limits in the translations', {}, 10 ** 9, 999, ''],
-    ['limits that are not numbers', { 'max-video-size': 'none', 'max-video-duration': 'x15' }, 10 ** 9, 999, ''],
+    [
+      'limits that are not numbers',
+      { 'max-video-size': 'none', 'max-video-duration': 'x15' },
+      10 ** 9,
+      999,
+      '',
+    ],
     ['within both', { 'max-video-size': '1000', 'max-video-duration': '15' }, 1000, 15, ''],
     ['20 s over 15', { 'max-video-duration': '15 seconds' }, 1, 20, 'too long'],
     ['15.4 s is over 15', { 'max-video-duration': '15' }, 1, 15.4, 'too long'],
     ['too big', { 'max-video-size': '1000' }, 1001, 1, 'too big'],
     ['over both', { 'max-video-size': '1000', 'max-video-duration': '15' }, 1001, 16, 'too big<br>too long'],
   ])('%s', (_, limits, size, duration, expected) => {
-    state.this_congress!.translations = { ...limits, 'upload-video-too-big': 'too big', 'upload-video-too-long': 'too long' } as any;
+    state.this_congress!.translations = {
+      ...limits,
+      'upload-video-too-big': 'too big',
+      'upload-video-too-long': 'too long',
+    } as any;
     expect(videoInvalid(size, duration)).toBe(expected);
   });
 });

@@ -2,7 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as mapview from '../../../src/platform/mapview';
 import { readActionLog } from '../../../src/shell/actionlog';
 import { setShareSheet } from '../../../src/platform/share';
-import { angleOf, LIGHTBOX_REMOVE_DELAY, lightbox, orientationOf, photo_share } from '../../../src/social/viewer';
+import {
+  angleOf,
+  LIGHTBOX_REMOVE_DELAY,
+  lightbox,
+  orientationOf,
+  photo_share,
+} from '../../../src/social/viewer';
 import { feedEvent } from './socialkit';
 import { expose } from '../../../src/shell/globals';
 import { trd } from '../../../src/shell/translate';
@@ -52,9 +58,12 @@ describe('orientation samples', () => {
   it('acts on the 11th event: a sideways phone turns the video', () => {
     lightbox.showVideo('v1');
     vi.advanceTimersByTime(1000);
-    for (let i = 0; i < 11; i++) window.dispatchEvent(Object.assign(new Event('deviceorientation'), { beta: 5, gamma: 80 }));
+    for (let i = 0; i < 11; i++)
+      window.dispatchEvent(Object.assign(new Event('deviceorientation'), { beta: 5, gamma: 80 }));
     expect(lightbox.orientation).toEqual({ portrait: 0, flip: 0 });
-    expect(document.querySelector<HTMLElement>('#lightbox .lightbox_content')!.style.transform).toContain('rotate(-90deg)');
+    expect(document.querySelector<HTMLElement>('#lightbox .lightbox_content')!.style.transform).toContain(
+      'rotate(-90deg)',
+    );
     lightbox.close();
     vi.advanceTimersByTime(LIGHTBOX_REMOVE_DELAY);
   });
@@ -68,7 +77,11 @@ interface FakePicture {
 describe('the overlay', () => {
   it('a media-cloud video plays its three sources; an address plays alone', () => {
     lightbox.showVideo('v1');
-    const sources = () => Array.from(document.querySelectorAll('#lightbox source')).map((s) => [s.getAttribute('src'), s.getAttribute('type')]);
+    const sources = () =>
+      Array.from(document.querySelectorAll('#lightbox source')).map((s) => [
+        s.getAttribute('src'),
+        s.getAttribute('type'),
+      ]);
     expect(sources()).toEqual([
       ['https://video.test/acc/video/upload/400/v1.webm', 'video/webm'],
       ['https://video.test/acc/video/upload/400/v1.mp4', 'video/mp4'],
@@ -146,7 +159,11 @@ describe('sharing a picture', () => {
     await photo_share.imageLink('');
     expect(share).not.toHaveBeenCalled();
     await photo_share.imageLink('https://cms.test/p.jpg');
-    expect(share).toHaveBeenCalledWith({ message: 'Summit', subject: 'Summit', files: ['https://cms.test/p.jpg'] });
+    expect(share).toHaveBeenCalledWith({
+      message: 'Summit',
+      subject: 'Summit',
+      files: ['https://cms.test/p.jpg'],
+    });
     expect(readActionLog()).toContain("photo_share.imageLink('https://cms.test/p.jpg')");
   });
 
@@ -168,19 +185,41 @@ describe('the share sheet', () => {
     const shareWithOptions = vi.fn((_o: unknown, ok: (r: unknown) => void) => ok({ completed: true }));
     (window as any).plugins = { socialsharing: { shareWithOptions } };
     await expect(photo_share.imageLink('https://cms.test/p.jpg')).resolves.toBeUndefined();
-    expect(shareWithOptions.mock.calls[0][0]).toEqual({ message: 'Summit', subject: 'Summit', files: ['https://cms.test/p.jpg'] });
+    expect(shareWithOptions.mock.calls[0][0]).toEqual({
+      message: 'Summit',
+      subject: 'Summit',
+      files: ['https://cms.test/p.jpg'],
+    });
   });
 
   it.each([
-    ['takes files: the picture itself', true, (data: any) => [data.files?.[0]?.name, data.files?.[0]?.type, data.url]],
+    [
+      'takes files: the picture itself',
+      true,
+      (data: any) => [data.files?.[0]?.name, data.files?.[0]?.type, data.url],
+    ],
     ['takes no files: the picture address', false, (data: any) => [data.files, undefined, data.url]],
   ])('in a browser whose share sheet %s', async (_, takesFiles, read) => {
     const share = vi.fn(async () => undefined);
-    Object.assign(navigator, { share, canShare: (d: { files?: File[] }) => takesFiles && Array.isArray(d.files) });
-    vi.stubGlobal('fetch', vi.fn(async () => ({ ok: true, status: 200, blob: async () => new Blob(['jpg'], { type: 'image/jpeg' }) })));
+    Object.assign(navigator, {
+      share,
+      canShare: (d: { files?: File[] }) => takesFiles && Array.isArray(d.files),
+    });
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => ({
+        ok: true,
+        status: 200,
+        blob: async () => new Blob(['jpg'], { type: 'image/jpeg' }),
+      })),
+    );
     await photo_share.imageLink('https://cms.test/media/p%201.jpg');
     const data = (share.mock.calls[0] as unknown[])[0] as any;
     expect(data.title).toBe('Summit');
-    expect(read(data)).toEqual(takesFiles ? ['p 1.jpg', 'image/jpeg', undefined] : [undefined, undefined, 'https://cms.test/media/p%201.jpg']);
+    expect(read(data)).toEqual(
+      takesFiles
+        ? ['p 1.jpg', 'image/jpeg', undefined]
+        : [undefined, undefined, 'https://cms.test/media/p%201.jpg'],
+    );
   });
 });
