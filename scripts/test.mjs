@@ -73,7 +73,7 @@ function findChromium() {
 }
 
 check('type check', 'npx', ['tsc', '--noEmit']);
-check('lint', 'npx', ['eslint', '.']);
+check('lint', 'npm', ['run', '--silent', 'lint']);
 const built = check('build', 'npx', ['vite', 'build']);
 const phone =
   built && check('phone project', process.execPath, ['scripts/phone-prepare.mjs', '--no-build', '--reuse']);
