@@ -241,6 +241,13 @@ describe('highlightWord', () => {
       'cafe',
       'Æsir <span class="highlight_span">cafe</span>',
     ],
+    ['"oe" marks the oe ligature', 'Le Cœur', 'coeur', 'Le <span class="highlight_span">Cœur</span>'],
+    [
+      '"OE" after an OE ligature',
+      'Œuvre oeuvre',
+      'oeuvre',
+      '<span class="highlight_span">Œuvre</span> oeuvre',
+    ],
     [
       'a decomposed accent stays with its letter',
       'Cafe\u0301s',
@@ -281,6 +288,16 @@ describe('excerpt', () => {
 });
 
 describe('searchRows', () => {
+  it.each(['oe', 'OE'])('"%s" finds a title written with the ligature', (query) => {
+    state.this_congress = {
+      ...record(),
+      sessions_information: { 9: { session_title: 'Chef-d’œuvre' } },
+    } as any;
+    expect(searchRows('chef-d’' + query + 'uvre')).toContain(
+      '<span class="highlight_span">Chef-d’œuvre</span>',
+    );
+  });
+
   it('a query with blanks counts them, and a title-less session never shows', () => {
     expect(searchRows(' corner')).toContain('CAFÉ');
     expect(searchRows('without a title')).toBe('');
