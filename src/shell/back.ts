@@ -162,6 +162,13 @@ export function goBack(): void {
   // 3. The loading overlay is up.
   if (has('.loading_overlay')) return;
 
+  // A reload that failed offers the event still in memory: back goes to it, as its button does.
+  const storedEvent = document.querySelector<HTMLElement>('.loading_page .retry_back_button');
+  if (storedEvent && storedEvent.style.display !== 'none') {
+    callGlobal('backToStoredEvent');
+    return;
+  }
+
   // 4. No event is open.
   if (!state.this_congress) {
     confirmCloseApp();
