@@ -20,7 +20,7 @@ import { htmlEntities } from './markup';
 import { postRequest } from './requests';
 import { failureText } from './failures';
 import { installFaultHandlers, onUncaught, setUncaughtReporter } from './faults';
-import { readLocal, writeLocal } from './storage';
+import { forgetLargeRecord, readLocal, writeLocal } from './storage';
 import { installDefaultLang } from './translate';
 import { localStore } from '../platform/store';
 import type { ServerReply } from '../types/reply';
@@ -192,6 +192,8 @@ export const stored = {
     const nextEvent = store.getItem(newPrefix + 'saved_event');
     const nextUser = store.getItem(newPrefix + 'user_data');
 
+    // A record kept in the browser's database is not parked: that event is fetched again.
+    forgetLargeRecord('saved_event');
     if (keptEvent !== null && !park('saved_event', oldPrefix + 'saved_event', keptEvent)) {
       console.error(`preview: no room to keep the record of event ${oldId}; it will be fetched again`);
     }
