@@ -310,8 +310,12 @@ function keepNatively(key: string, value: unknown, text: string, done: StorageCa
     done(false);
     return;
   }
+  let fileStarted = false;
   recordFolder()
-    .then((folder) => fs.writeText(folder, name, text))
+    .then((folder) => {
+      fileStarted = true;
+      return fs.writeText(folder, name, text);
+    })
     .then(() => {
       // A later write of the key has its own copy made; this file is not named.
       if (lastWrite(key) !== write) {
@@ -329,7 +333,7 @@ function keepNatively(key: string, value: unknown, text: string, done: StorageCa
       (kept) => done(kept),
       (error) => {
         console.log(`native store: saving "${key}" (${text.length} characters) failed`, error);
-        removeRecordFile(name);
+        if (fileStarted) removeRecordFile(name);
         done(false);
       },
     );

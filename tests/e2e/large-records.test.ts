@@ -187,3 +187,43 @@ describe('a "multi_home" app with two records of 3 million characters', () => {
     expect(app.pageErrors).toEqual([]);
   });
 });
+
+describe('a browser that gives the record no room', () => {
+  let app: App;
+  beforeAll(async () => {
+    app = await launchApp({ config: { app_type: 'single', app_event_id: 406 } });
+    // Private windows and full disks: the database refuses every write.
+    await app.context.addInitScript(() => {
+      IDBObjectStore.prototype.put = function () {
+        throw new DOMException('no room', 'QuotaExceededError');
+      };
+    });
+    app.server.resetData([longAbstractsEvent(6e6, { id: 406, name: 'Long abstracts' })]);
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it('tells the participant once that the event was not kept, and the event still opens', async () => {
+    await app.open('/');
+    await dashboardShown(app, 406);
+    const warning = app.page.locator('.toast', { hasText: 'could not be kept' });
+    await warning.first().waitFor({ timeout: 10000 });
+    expect(await warning.count()).toBe(1);
+    // No copy of another event is left for the next start: the key holds the text "null".
+    expect(await app.page.evaluate(() => localStorage.getItem('saved_event'))).toBe('null');
+    expect((await storedWhere(app, 'saved_event')).listed).toBe(false);
+    await app.page.screenshot({ path: 'test-results/large-record-not-kept.png' });
+
+    // The next start without the server has no stored event to take for this one.
+    await serverDown(app, true);
+    try {
+      await app.page.reload({ waitUntil: 'load' });
+      await app.page.locator('.loading_page .retry_button').waitFor({ state: 'visible', timeout: 30000 });
+      expect(await app.page.evaluate(() => (window as any).this_congress)).toBeNull();
+    } finally {
+      await serverDown(app, false);
+    }
+    expect(app.pageErrors).toEqual([]);
+  });
+});
