@@ -40,6 +40,9 @@ export interface LargeStore {
   removeItem(key: string): Promise<void>;
 }
 
+/** Local store: the JSON list of the record keys whose text lies in the large store. */
+export const LARGE_RECORDS_KEY = 'large_records';
+
 /** The database and its object store that hold the large records. */
 export const LARGE_STORE_DATABASE = 'event-guide';
 export const LARGE_STORE_OBJECTS = 'records';

@@ -24,7 +24,9 @@
 import { expose } from './globals';
 import { state } from './state';
 import { isRecord } from './values';
-import { largeStore, localStore, nativeStore } from '../platform/store';
+import { LARGE_RECORDS_KEY, largeStore, localStore, nativeStore } from '../platform/store';
+
+export { LARGE_RECORDS_KEY };
 import { files } from '../platform/files';
 
 export type StorageCallback = (ok: boolean) => void;
@@ -37,9 +39,6 @@ export const MIRRORED_KEYS = ['user_data', 'home_event', 'saved_event'] as const
  * store: two event records of this size and the small keys still fit the local store together.
  */
 export const LOCAL_TEXT_LIMIT = 2_000_000;
-
-/** Local store: the JSON list of mirrored keys whose record lies in the large store. */
-export const LARGE_RECORDS_KEY = 'large_records';
 
 /** The folder in the app's data folder that holds the native copies of large records. */
 export const RECORD_FOLDER = 'stored_records';
