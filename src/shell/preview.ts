@@ -220,6 +220,9 @@ export function applyPreviewSettings(params: PreviewParams): void {
   if (params.app_client_id !== null) cfg.app_client_id = params.app_client_id;
   if (params.congress_id !== null) cfg.app_event_id = params.congress_id;
   stored.event_id = stored.getEventId();
+  // A record kept in the browser's database is read only once the app starts, too late to tell
+  // its event here: it is never opened for another event's preview, but fetched again.
+  if (stored.event_id === false) forgetLargeRecord('saved_event');
   if (stored.event_id !== false && String(stored.event_id) !== String(cfg.app_event_id)) {
     stored.changeSavedEvent(cfg.app_event_id);
   }
