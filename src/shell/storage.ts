@@ -25,9 +25,9 @@ import { expose } from './globals';
 import { state } from './state';
 import { isRecord } from './values';
 import { LARGE_RECORDS_KEY, largeStore, localStore, nativeStore } from '../platform/store';
+import { files } from '../platform/files';
 
 export { LARGE_RECORDS_KEY };
-import { files } from '../platform/files';
 
 export type StorageCallback = (ok: boolean) => void;
 
@@ -39,6 +39,9 @@ export const MIRRORED_KEYS = ['user_data', 'home_event', 'saved_event'] as const
  * store: two event records of this size and the small keys still fit the local store together.
  */
 export const LOCAL_TEXT_LIMIT = 2_000_000;
+
+/** Longest wait at start for the large store's records. */
+export const RESTORE_TIMEOUT_MS = 15000;
 
 /** The folder in the app's data folder that holds the native copies of large records. */
 export const RECORD_FOLDER = 'stored_records';
@@ -58,7 +61,10 @@ export function writeLocal(key: string, text: string): boolean {
 
 // ---- the web view's copy ---------------------------------------------------------------------
 
-/** Texts of this run that the local store does not hold: read from the large store or a file, or written while it takes them. */
+/**
+ * Texts of this run that the local store does not hold: read from the large store or a file at
+ * start, or written since (kept in the large store, on the way there, or kept nowhere).
+ */
 const held = new Map<string, string>();
 /** Keys the large store may hold a text of (listed, or written there during this run). */
 const inLargeStore = new Set<string>();
@@ -74,7 +80,10 @@ function nextWrite(key: string): number {
   return count;
 }
 
-/** The number of the latest write of `key`: a caller that learns late of a write's fate checks it is still the latest. */
+/**
+ * The number of the latest write of `key`: a caller that learns late how a write went checks
+ * that no later write has settled the key since.
+ */
 export function lastWrite(key: string): number {
   return writeCounts.get(key) ?? 0;
 }
@@ -212,15 +221,28 @@ export function restoreLargeRecords(callback: () => void): void {
     return;
   }
   let answers = 0;
+  let done = false;
+  const finish = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(timer);
+    callback();
+  };
+  // A database that never answers (blocked by another window) must not hold the start forever.
+  const timer = setTimeout(() => {
+    console.warn(`large store: no answer in ${RESTORE_TIMEOUT_MS} ms; starting without its records`);
+    finish();
+  }, RESTORE_TIMEOUT_MS);
   const answered = () => {
     answers += 1;
-    if (answers === wanted.length) callback();
+    if (answers === wanted.length) finish();
   };
   for (const key of wanted) {
     largeStore()
       .getItem(key)
       .then(
         (text) => {
+          if (done) return;
           if (text !== null) {
             if (!held.has(key)) held.set(key, text);
           } else {

@@ -11,6 +11,7 @@ import {
   LOCAL_TEXT_LIMIT,
   readLocal,
   restoreLargeRecords,
+  RESTORE_TIMEOUT_MS,
   saveToStorage,
 } from '../../../src/shell/storage';
 import { state } from '../../../src/shell/state';
@@ -225,6 +226,24 @@ describe('in a browser', () => {
     const expected = local.held.has('saved_event') ? 9 : undefined;
     expect(idOf('saved_event')).toBe(expected);
     if (expected === undefined) expect(local.held.has(LARGE_RECORDS_KEY)).toBe(false);
+  });
+
+  it('a database that never answers holds the start back only until the time-out', async () => {
+    await save('saved_event', big(400));
+    forgetRunCopies();
+    vi.useFakeTimers();
+    try {
+      setLargeStore({ ...large, getItem: () => new Promise<string | null>(() => {}) });
+      const done = vi.fn();
+      restoreLargeRecords(done);
+      vi.advanceTimersByTime(RESTORE_TIMEOUT_MS - 1);
+      expect(done).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(done).toHaveBeenCalledTimes(1);
+      expect(readLocal('saved_event')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('with nothing listed the restore answers at once and never opens the database', () => {
