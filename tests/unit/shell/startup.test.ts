@@ -370,6 +370,24 @@ describe('start-up steps', () => {
     expect(state.user_data!.package_name).toBe('app.brevaro.guide');
   });
 
+  it('records stored by the current build in the local store open at once, without the database', () => {
+    const reads: string[] = [];
+    setLargeStore({
+      available: () => true,
+      getItem: async (key) => (reads.push(key), null),
+      setItem: async () => {},
+      removeItem: async () => {},
+    });
+    store('saved_event', event(400));
+    store('user_data', { profile: { anonymous: '0', user_id: 33 }, event_profiles: {} });
+    onDeviceReady();
+    expect(state.app_started).toBe(true);
+    expect(state.user_data!.profile.user_id).toBe(33);
+    expect(state.this_congress!.congress_information.congress_id).toBe(400);
+    expect(called('loadCongressData')).toEqual([[400]]);
+    expect(reads).toEqual([]);
+  });
+
   it('in a browser with records in the database: start-up reads them first, then adopts the stored event', async () => {
     const texts = new Map([
       ['saved_event', JSON.stringify(event(400))],
