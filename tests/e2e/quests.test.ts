@@ -7,8 +7,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { App } from './harness';
 import { SAMPLE_QUESTS } from '../../devserver/functions/live-questionnaires';
-import { onPage, openRealSizeApp, settled } from './roads';
-import { revealed, tapAt } from './screencheck';
+import { onPage, openRealSizeApp, settled, tapSideMenuEntry } from './roads';
+import { tapAt } from './screencheck';
 
 const QUEST_COUNT = 15;
 /** The sample's quest area, in the side menu. */
@@ -37,15 +37,6 @@ function quest(id: number, history_check: string) {
 
 const QUESTS = Array.from({ length: QUEST_COUNT }, (_, i) => quest(i + 1, `never_${i + 1}`));
 
-/** Opens the side menu and taps the entry with this title, scrolled to in the menu as a finger would. */
-async function openMenuEntry(a: App, title: string, touch: boolean): Promise<void> {
-  await a.page.evaluate(() => (window as any).toggleMenu());
-  await a.page.locator('.side_menu_container.show').waitFor({ timeout: 5000 });
-  await a.page.waitForTimeout(250);
-  const box = await revealed(a.page, `#side_menu_menu .side_menu_item:has(.area_title:text-is("${title}"))`);
-  await tapAt(a.page, box.x + box.width / 2, box.y + box.height / 2, touch);
-}
-
 /** Whether the loading overlay is on screen. */
 const overlayShown = (a: App) =>
   a.page.evaluate(() => {
@@ -64,7 +55,7 @@ describe('a quest check that an ordinary page visit starts', () => {
     a.server.control!.script('getUserQuests', { delay: 6000 }, 1);
     const calls = () => a.server.log.filter((entry) => entry.fn === 'getUserQuests').length;
 
-    await openMenuEntry(a, 'Programme', true);
+    await tapSideMenuEntry(a, 'Programme', true);
     await a.page.locator('[id^="session_index"].current').waitFor({ timeout: 15000 });
     await expect.poll(calls, { timeout: 10000 }).toBe(1);
     // The check is on its way: the programme stays free to use.
@@ -73,7 +64,7 @@ describe('a quest check that an ordinary page visit starts', () => {
     await a.page.screenshot({ path: 'test-results/quests-check-programme.png' });
 
     // The quests page opened meanwhile waits for that check and shows its list.
-    await openMenuEntry(a, QUESTS_ENTRY, true);
+    await tapSideMenuEntry(a, QUESTS_ENTRY, true);
     await expect.poll(() => overlayShown(a)).toBe(true);
     await onPage(a, 'quests');
     expect(await a.page.locator('#quests .quest_tile').count()).toBe(SAMPLE_QUESTS.length);
@@ -85,7 +76,7 @@ describe('a quest check that an ordinary page visit starts', () => {
       [quest(1, 'session_index'), ...QUESTS.slice(1)],
     );
     await a.context.setOffline(true);
-    await openMenuEntry(a, 'Programme', true);
+    await tapSideMenuEntry(a, 'Programme', true);
     await a.page.locator('[id^="session_index"].current').waitFor({ timeout: 15000 });
     await settled(a);
     await a.page.waitForTimeout(1500);
@@ -106,7 +97,7 @@ describe('the quest detail panel', () => {
     async (name, viewport, touch) => {
       const a = (app = await openRealSizeApp({ viewport, touch }));
       a.server.control!.script('getUserQuests', { reply: { success: true, object: QUESTS } });
-      await openMenuEntry(a, QUESTS_ENTRY, touch);
+      await tapSideMenuEntry(a, QUESTS_ENTRY, touch);
       await onPage(a, 'quests');
       await a.page
         .locator('#quests .quest_tile')

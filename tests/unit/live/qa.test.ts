@@ -2,12 +2,11 @@
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { state } from '../../../src/shell/state';
-import { closeSockets } from '../../../src/live/channels';
 import { compareQuestions, moderation, visibleQuestions } from '../../../src/live/qa';
 import { clearToasts } from '../../../src/shell/toasts';
 import { trd } from '../../../src/shell/translate';
 import { FakeSocket, fakeFactory } from './fakesocket';
-import { setSocketFactory } from '../../../src/shell/sockets';
+import { closeSockets, setSocketFactory } from '../../../src/shell/sockets';
 
 const q = (question_id: number, user_id: string, fields: Record<string, unknown> = {}) => ({
   question_id,
