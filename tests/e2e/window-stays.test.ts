@@ -153,7 +153,7 @@ async function addressOf(page: Page): Promise<string> {
   return page.url();
 }
 
-describe.each(DEVICES)('organiser markup on a $name', ({ viewport, touch }) => {
+describe.each(DEVICES)('organiser markup on a $name', ({ name, viewport, touch }) => {
   let app: App;
   let appAddress: string;
   let contentServer: string;
@@ -213,6 +213,7 @@ describe.each(DEVICES)('organiser markup on a $name', ({ viewport, touch }) => {
       await openVenueGuide();
       await app.page.locator(`#${PAGE_ID} .plain a[href$="case=${n}"]`).waitFor({ timeout: 10000 });
       await onPage(app, PAGE_ID);
+      await app.page.screenshot({ path: `test-results/window-stays/${name}-${n}.png` });
       // A mark on the app's window: any navigation or reload of it would take the mark away.
       await app.page.evaluate((mark) => ((window as any).__window_mark = mark), n);
       const seen = watch(app);
@@ -223,7 +224,7 @@ describe.each(DEVICES)('organiser markup on a $name', ({ viewport, touch }) => {
             ? new URL(opens.slice(RELATIVE.length), contentServer).href
             : opens;
         if (expected) await expect.poll(() => seen.opened.length, { timeout: 10000 }).toBe(1);
-        // The plain link: the tap after it is the barrier by which the hostile one has acted.
+        // The plain link, tapped next: once its window has opened, the hostile tap has acted too.
         await tapAcross(app.page, `#${PAGE_ID} .plain a`, 0.5, touch);
         await expect.poll(() => seen.opened.length, { timeout: 10000 }).toBe(expected ? 2 : 1);
         const addresses = await Promise.all(seen.opened.map(addressOf));
