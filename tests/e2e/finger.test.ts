@@ -623,6 +623,33 @@ describe.each([
     expect(app.pageErrors).toEqual([]);
   });
 
+  it('what a touch opens at its start, before the finger lifts, ignores the click of that touch', async () => {
+    app.pageErrors.length = 0;
+    await openList(app, LISTS[2]);
+    const before = await screen(app);
+    // A button built in code that answers the touch start itself, as a send button does.
+    const at = await app.page.evaluate(() => {
+      const button = document.createElement('div');
+      button.id = 'finger_probe';
+      button.textContent = 'probe';
+      button.style.cssText =
+        'position:fixed;left:120px;top:300px;width:150px;height:60px;z-index:5;background:#fc0';
+      button.addEventListener('touchstart', () =>
+        (window as any).showPopup.alert('Probe', 'Opened at touch start'),
+      );
+      document.body.appendChild(button);
+      return { x: 195, y: 330 };
+    });
+    await fingerTap(app, at);
+    await app.page.locator('.action_modal_overlay.show').waitFor({ timeout: 5000 });
+    await app.page.waitForTimeout(STILL_SHOWN);
+    expect(await screen(app)).toMatchObject({ page: before.page, dialogs: 1 });
+    await app.page.evaluate(() => document.getElementById('finger_probe')?.remove());
+    await dismissDialog(app);
+    expect(await screen(app)).toEqual(before);
+    expect(app.pageErrors).toEqual([]);
+  });
+
   it('a tap beside a dialog closes it; a press that began in its box and ends beside it does not', async () => {
     await openList(app, {
       name: 'settings',
