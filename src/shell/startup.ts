@@ -7,7 +7,7 @@ import { cfg } from './config';
 import { state } from './state';
 import { trd, trdText } from './translate';
 import { redact } from './redact';
-import { readLocal, saveToStorage, getNativeStorage } from './storage';
+import { getNativeStorage, hasLargeRecords, readLocal, restoreLargeRecords, saveToStorage } from './storage';
 import { saveActionInHistory } from './actionlog';
 import { tap } from './commands';
 import { showLoadingPage, hideLoadingPage, showToastrAlert, clearToasts } from './toasts';
@@ -330,6 +330,11 @@ export function onDeviceReady(checked_native_storage?: boolean): void {
   if (state.app_started) return;
   if (state.isMobile && !checked_native_storage) {
     getNativeStorage(() => onDeviceReady(true));
+    return;
+  }
+  // Records too large for the local store are read from the browser's database first.
+  if (!state.isMobile && !checked_native_storage && hasLargeRecords()) {
+    restoreLargeRecords(() => onDeviceReady(true));
     return;
   }
   // The web scanner's QR decoder is a script of its own that the reader loads when it first
