@@ -15,7 +15,7 @@ import { trd, trdAttr } from '../shell/translate';
 import { openPage, pageLoader } from '../shell/pages';
 import { areaExists, getNameForAreaType } from '../data/event';
 import { getHtmlForMiniSessionInfo, getHtmlForSessionInfo, sessionTitleText } from './cards';
-import { shortNoteText, noteIdArg } from './notes';
+import { isBlankNote, shortNoteText, noteIdArg } from './notes';
 import { inAgenda, type Rec } from './agenda';
 import { currentProfile, eventInfo, idList, record, eventFlag } from '../shell/eventrecords';
 import { listOf } from '../shell/values';
@@ -181,7 +181,7 @@ function noteKinds(): string[] {
   const notes = (currentProfile()?.notes as Rec | undefined) ?? {};
   return Object.keys(notes).filter((kind) => {
     const map = notes[kind];
-    return map && typeof map === 'object' && Object.keys(map).length > 0;
+    return map && typeof map === 'object' && Object.values(map).some((note) => !isBlankNote(note));
   });
 }
 
@@ -235,7 +235,8 @@ function notesView(): { body: string; bottom: string } {
   let cards = '';
   for (const kind of kinds) {
     const map = notes[kind] as Rec;
-    for (const id of risingIds(Object.keys(map))) cards += noteCard(kind, id, map[id]);
+    for (const id of risingIds(Object.keys(map)))
+      if (!isBlankNote(map[id])) cards += noteCard(kind, id, map[id]);
   }
   const field = el(
     'input#notes_email.notes_email',

@@ -330,6 +330,10 @@ export function showLoadingPage(_message?: unknown, _progress?: unknown): void {
     '</div>' +
     `<div class="retry_button" style="display: none;" ${clickTap('retryLoading')}>` +
     trd('try-again') +
+    '</div>' +
+    // After a failed reload: back to the event still in memory (the event loader shows it).
+    `<div class="retry_back_button" style="display: none;" ${clickTap('backToStoredEvent')}>` +
+    trd('retry-back') +
     '</div>';
   document.body.appendChild(page);
   document.body.classList.add('loading');
