@@ -129,7 +129,11 @@ describe.each(SIZES)('on a %s', (name, viewport, touch) => {
     // The last option takes the tap at its lower part: the guess is the twentieth option.
     await tapAcross(a.page, '#modal_page .guess_feedback_option:last-child', 0.5, touch);
     await expect.poll(() => a.server.log.filter((e) => e.fn === 'matchRandomUserFeedback').length).toBe(1);
-    expect(a.server.log.find((e) => e.fn === 'matchRandomUserFeedback')!.params.option_id).toBe('20');
+    const guess = a.server.log.find((e) => e.fn === 'matchRandomUserFeedback')!.params as Record<
+      string,
+      unknown
+    >;
+    expect(guess.option_id).toBe('20');
     expect(a.pageErrors).toEqual([]);
   }, 90000);
 });
