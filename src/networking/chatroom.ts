@@ -3,7 +3,7 @@
 
 import { recordsOf } from '../shell/records';
 import { htmlEntities, el } from '../shell/markup';
-import { tap } from '../shell/commands';
+import { instantTap, tap } from '../shell/commands';
 import { trd, trdAttr } from '../shell/translate';
 import { closeModal, showModal } from '../shell/dialogs';
 import { convertLineBreaks } from './conversation';
@@ -107,7 +107,8 @@ function eventLine(userId: unknown, key: string): void {
 }
 
 function roomHtml(room: AnyRecord): string {
-  const sendTap = tap('chat_rooms.room.sendMessage', String(room.room_id));
+  // The send button acts at the first touch, before the input can lose the focus and the keyboard.
+  const sendTap = instantTap('chat_rooms.room.sendMessage', String(room.room_id));
   return el(
     'div.chat_room_modal',
     '',

@@ -16,6 +16,7 @@ import { noteStoredCopy } from '../data/loading';
 import type { CongressRecord } from '../types/event';
 import { isRecord } from './values';
 import { goBack } from './back';
+import { installTapRule } from './taps';
 
 /** The home screen of an unrecognised app type shows this long before the loading page goes. */
 export const HM_HOME_LOADING_DELAY = 1000;
@@ -220,8 +221,9 @@ export function onLoad(): void {
     primaryOnly = true;
     primaryButtonTapsOnly();
   }
-  // Set before start-up builds its first screen, whose taps are written with this attribute.
+  // Set before start-up builds its first screen, whose taps are written by this platform's rule.
   state.clickAttribute = state.isMobile ? 'ontouchstart' : 'onmousedown';
+  installTapRule();
   if (state.isMobile) device().whenReady(() => onDeviceReady());
   else onDeviceReady();
 }
