@@ -432,6 +432,8 @@ export function refitPlan(): void {
   const panel = planPage()?.querySelector<HTMLElement>('.floorplan_location_panel');
   setOffset(floorplan.current_location_id && panel ? panel.offsetHeight : 0);
   const rect = image.getBounds();
+  // The fitting zoom is measured with the old smallest zoom lifted, which would clamp it.
+  map.setMinZoom(START_MIN_ZOOM);
   const fit = map.getBoundsZoom(rect);
   if (!Number.isFinite(fit)) return;
   map.setMinZoom(fit);
