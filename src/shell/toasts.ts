@@ -152,6 +152,8 @@ function fadeOut(toast: LiveToast): void {
 export function clearToasts(): void {
   for (const toast of [...live]) removeToast(toast);
   previous = null;
+  if (placeTimer) clearInterval(placeTimer);
+  placeTimer = null;
 }
 
 /** Shows one toast; while a dialog is current it waits, and then shows at the top. */
