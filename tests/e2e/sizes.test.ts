@@ -182,6 +182,32 @@ for (const size of SIZES) {
       }
     });
 
+    it('the news page: a long title ends with an ellipsis inside its card', async () => {
+      await run(app, 'loadNewsIndex(false)');
+      await onPage(app, 'news_index');
+      const fits = await app.page.evaluate(() =>
+        Array.from(document.querySelectorAll<HTMLElement>('#news_index .news_container .news_title')).map(
+          (el) => {
+            const own = el.getBoundingClientRect();
+            const card = el.closest('.news_container')!.getBoundingClientRect();
+            return {
+              inside:
+                own.left >= card.left - 0.5 &&
+                own.right <= card.right + 0.5 &&
+                own.bottom <= card.bottom + 0.5,
+              noOverflow: el.scrollWidth <= el.clientWidth + 1,
+              clamped: getComputedStyle(el).webkitLineClamp !== 'none',
+            };
+          },
+        ),
+      );
+      await shot('news');
+      expect(fits.length).toBeGreaterThan(0);
+      for (const fit of fits) expect(fit).toEqual({ inside: true, noOverflow: true, clamped: true });
+      await run(app, 'loadDashboard(true)');
+      await onPage(app, 'dashboard');
+    });
+
     it('a page slide ends where it goes, with no leap when the old page is removed', async () => {
       await settled(app);
       const trace = await app.page.evaluate(async () => {
