@@ -571,12 +571,22 @@ describe('the app-level login before any event', () => {
       try {
         await app.open('/');
         await app.page.locator('#loginpage .login_button').waitFor({ timeout: 15000 });
+        // The start's loading page fades away over the login screen.
+        await app.page.waitForFunction(() => {
+          const loading = document.querySelector('.loading_page');
+          return (
+            !loading || loading.getClientRects().length === 0 || getComputedStyle(loading).opacity === '0'
+          );
+        });
+        await app.page.waitForTimeout(300);
         const colours = await app.page.evaluate(() => {
           const style = (q: string) => getComputedStyle(document.querySelector(q)!);
           return {
             button: style('#loginpage .login_button').color,
             ground: style('#loginpage .login_button').backgroundColor,
             link: style('#loginpage .login_forgot').color,
+            page: style('#loginpage').backgroundColor,
+            picture: style('#loginDiv').backgroundImage,
             division: String((window as any).color_bg_division_1),
           };
         });
@@ -584,7 +594,11 @@ describe('the app-level login before any event', () => {
         expect(colours.button).toBe('rgb(255, 255, 255)');
         expect(colours.ground).toBe(rgb(colours.division));
         expect(colours.link).toBe('rgb(255, 255, 255)');
+        // The white link stands on the login picture, which no page ground covers.
+        expect(colours.page).toBe('rgba(0, 0, 0, 0)');
+        expect(colours.picture).toContain('login_background');
         expect(await covering(app, '#loginpage .login_button')).toBe('');
+        expect(await covering(app, '#loginpage .login_forgot')).toBe('');
       } finally {
         await app.close();
       }
