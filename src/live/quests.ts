@@ -222,7 +222,7 @@ export const quests = {
     const action = complete
       ? el('button.quest_action.disabled', '', 'disabled', trd('quests-complete-disabled'))
       : el(
-          'button.quest_action.color_bg_button',
+          'button.quest_action.color_bg_button.font_color_white',
           '',
           tap('quests.runCurrentQuestCommand'),
           trd('quests-complete'),

@@ -292,7 +292,7 @@ describe('percent bar and point plane', () => {
     expect(answers()).toEqual({ 15: { 402: '-100.0,100.0' } });
     pointer(plane, 'pointermove', 240, 200);
     expect(answers()).toEqual({ 15: { 402: '100.0,-100.0' } });
-    expect([marker.style.left, marker.style.top]).toEqual(['200px', '100px']);
+    expect([marker.style.left, marker.style.top]).toEqual(['100%', '100%']);
   });
 
   it('finishing without touching the bar or the plane still answers the questionnaire', () => {
