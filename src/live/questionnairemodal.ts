@@ -14,6 +14,7 @@ import { callServer } from '../shell/requests';
 import {
   answersEntry,
   answersRecord,
+  clearAnswer,
   eventRecord,
   isAnswered,
   oneDecimal,
@@ -222,6 +223,9 @@ export function loadQuestionDetailModal(question_id: Id): void {
   if (ids.length === 1) button('next')?.remove();
 
   const qid = (question.question_id ?? question_id) as Id;
+  // The modal draws every question unanswered; the record starts it so too, so that what is
+  // saved and sent is what the screen shows (cancel puts back the entry taken at opening).
+  clearAnswer(fid, qid);
   let input = '';
   switch (question.question_type) {
     case 'select_one':
@@ -267,6 +271,11 @@ export function loadQuestionDetailModal(question_id: Id): void {
   area.innerHTML = block;
   const shown = area.firstElementChild as HTMLElement | null;
   if (!shown) return;
+  // A written answer emptied again is no answer: the text that stood there is not sent.
+  const text = shown.querySelector('textarea.answer_text') as HTMLTextAreaElement | null;
+  text?.addEventListener('input', () => {
+    if (text.value === '') clearAnswer(fid, qid);
+  });
   const bar = shown.querySelector('.percent_bar') as HTMLElement | null;
   if (bar) attachPercent(bar, fid, qid);
   const plane = shown.querySelector('.point_plane') as HTMLElement | null;

@@ -175,6 +175,7 @@ var app_translations = {
   'guess-feedback-other-user': 'this participant',
   'facebook-checkin-needs-app': "Sharing for this promotion counts only in the event's phone app.",
   'congress-signup-done': 'You have a place at this event.',
+  'event-not-kept': 'This event could not be kept on this device: it opens again only with a connection.',
 };
 
 /* The professional network's sign-in (LinkedIn, OAuth 2): the sign-in host, the app's client id
