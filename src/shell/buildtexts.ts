@@ -174,6 +174,7 @@ export const BUILD_TEXTS: Readonly<Record<string, string>> = {
   'email-prompt-send': 'Send',
   'email-prompt-title': 'Send the link to',
   'email-sent': 'The link is on its way.',
+  'error-meeting-end-before-start': 'The meeting cannot end before it starts',
   'error-could-not-delete-post': 'The post could not be deleted',
   'error-could-not-perform-action': 'That did not work, please try again',
   'error-could-not-save-profile': 'Your profile could not be saved.',

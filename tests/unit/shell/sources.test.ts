@@ -183,6 +183,8 @@ const NOT_KEYS = [
   /^(?:event-logo|session-banner|sponsor-banner|swipe-wrap|points-of-interest|session-type)$/,
   /^(?:back-guard|bad-folder-name|not-a-folder|no-store|not-found|no-address|datetime-local|current-password)$/,
   /^max-video-(?:size|duration)$/,
+  // The name of the device database of large records.
+  /^event-guide$/,
 ];
 
 /** Keys built from a stem and a value, with every value the app builds them from. */
@@ -206,6 +208,8 @@ function usedKeys(): Map<string, string> {
     for (const line of text.split('\n')) {
       const code = line.trimStart();
       if (code.startsWith('//') || code.startsWith('*') || code.startsWith('/*')) continue;
+      // Module names of imports are no keys.
+      if (/^(?:import|export)\b.*\bfrom\s+['"]/.test(code) || /\bimport\(\s*['"]/.test(code)) continue;
       for (const m of line.matchAll(KEY_SHAPED)) {
         const key = m[2];
         if (NOT_KEYS.some((rule) => rule.test(key)) || keys.has(key)) continue;
