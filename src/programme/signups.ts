@@ -377,7 +377,12 @@ export const sessionSignups = {
               '',
             )
           : '';
-        rows += el('div.signup_member', '', '', profileRow(participant(m.user_id), m.user_id) + remove);
+        rows += el(
+          'div.signup_member' + (isCreator ? '.removable' : ''),
+          '',
+          '',
+          profileRow(participant(m.user_id), m.user_id) + remove,
+        );
       });
       list.innerHTML = rows;
     }
