@@ -28,6 +28,7 @@ import { emptyProfile, safeProfile } from './user';
 import { loadDynamicStyles } from '../shell/theme';
 import { loadMenu } from '../shell/sidemenu';
 import { loadDashboard } from '../shell/dashboard';
+import { dropPages } from '../shell/pages';
 
 /** The loading page goes this long after the guide has been built. */
 export const HIDE_LOADING_PAGE_DELAY_MS = 100;
@@ -413,8 +414,11 @@ export function checkFinishedLoading(): void {
   if (news && typeof news === 'object') news.all_news = [];
   callGlobalMember('news', 'update');
 
+  // The pages of the event shown before go, and with them a slide of theirs still running,
+  // which would otherwise hold the page lock and keep this event's dashboard out.
   const main = document.getElementById('mainDiv');
   if (main) main.innerHTML = '';
+  dropPages();
   showToggleMenuButtons();
 
   if (!storedCopyIsCurrent(load, record)) storeEventRecord(record);
