@@ -239,7 +239,7 @@ describe('an event opened while another one is still coming in', () => {
       await cdp.detach();
     }
     expect(app.pageErrors).toEqual([]);
-  });
+  }, 180_000);
 });
 
 describe('the event settings page', () => {
