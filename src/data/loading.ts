@@ -8,7 +8,7 @@
 // newer one has started are dropped, so the event asked for last is the one that opens.
 
 import { cfg } from '../shell/config';
-import { callGlobal, callGlobalMember, expose } from '../shell/globals';
+import { callGlobal, callGlobalMember, dropWaitingCalls, expose } from '../shell/globals';
 import { state } from '../shell/state';
 import { readLocal, saveNativeStorage, saveToStorage, writeLocal } from '../shell/storage';
 import { requestJson, serviceUrl } from '../shell/requests';
@@ -390,6 +390,9 @@ function guideStep(name: string, step: () => unknown): void {
   }
 }
 
+/** True once a guide has been built in this run of the app: a later build replaces its screens. */
+let guideBuilt = false;
+
 export function checkFinishedLoading(): void {
   if (state.isEventLoaded || !state.hasLoadedCongressInformation || !state.hasDownloadedImages) return;
   const record = state.this_congress;
@@ -415,10 +418,13 @@ export function checkFinishedLoading(): void {
   callGlobalMember('news', 'update');
 
   // The pages of the event shown before go, and with them a slide of theirs still running,
-  // which would otherwise hold the page lock and keep this event's dashboard out.
+  // which would otherwise hold the page lock and keep this event's dashboard out, and the pages
+  // they asked for whose chunk is still loading.
   const main = document.getElementById('mainDiv');
   if (main) main.innerHTML = '';
   dropPages();
+  if (guideBuilt) dropWaitingCalls();
+  guideBuilt = true;
   showToggleMenuButtons();
 
   if (!storedCopyIsCurrent(load, record)) storeEventRecord(record);

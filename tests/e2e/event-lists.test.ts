@@ -4,6 +4,7 @@
 // the event in another of its languages.
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Route } from 'playwright-core';
 import { launchApp, type App } from './harness';
 import { requestsTo, resetBetweenTests, serverCalls, settled, startWithStore, visibleScreens } from './roads';
 
@@ -240,6 +241,43 @@ describe('an event opened while another one is still coming in', () => {
     }
     expect(app.pageErrors).toEqual([]);
   }, 180_000);
+
+  it('a page asked for on the first event whose chunk comes late does not open over the second', async () => {
+    // The programme's chunk takes a while to come, as on a slow connection.
+    const slowChunk = async (route: Route) => {
+      await new Promise((done) => setTimeout(done, 1500));
+      await route.continue();
+    };
+    await app.page.route('**/assets/programme-*.js', slowChunk);
+    try {
+      await start({ app_type: 'multi_home', multi_home_event_id: 400 });
+      await eventShown(400);
+      await settled(app);
+      await app.page.evaluate(() => {
+        const w = window as any;
+        w.__standIn = w.loadSpeakersIndex;
+        w.loadSpeakersIndex();
+        w.loadEvent(410);
+      });
+      await eventShown(410);
+      // The chunk has come (its operation replaced the stand-in), and the speakers page it was
+      // loaded for stayed away.
+      const chunkCame = () =>
+        app.page.evaluate(() => (window as any).loadSpeakersIndex !== (window as any).__standIn);
+      await expect.poll(chunkCame, { timeout: 15000 }).toBe(true);
+      await settled(app);
+      expect(await app.page.locator('#mainDiv > *').evaluateAll((pages) => pages.map((p) => p.id))).toEqual([
+        'dashboard',
+      ]);
+      await app.page.locator('#dashboard.current').waitFor();
+      // Asked for now, the speakers page opens.
+      await app.page.evaluate(() => (window as any).loadSpeakersIndex());
+      await app.page.locator('#speakers_index.current').waitFor({ timeout: 10000 });
+    } finally {
+      await app.page.unroute('**/assets/programme-*.js', slowChunk);
+    }
+    expect(app.pageErrors).toEqual([]);
+  });
 });
 
 describe('the event settings page', () => {
