@@ -1,12 +1,21 @@
-// The events of the start benchmark: the sample event and generated events of about 1 MB and
-// 4 MB (the browser's local store holds about 5 million characters per origin).
+// The events of the start benchmark: the sample event, generated events of about 1 MB and 4 MB
+// (the browser's local store holds about 5 million characters per origin), and the sample event
+// with long abstracts at about 6 and 20 million characters, which the app keeps in the browser's
+// database instead.
 
 import type { EventRecord } from '../devserver/data';
 import { generateEvent, optionsForSize, sampleEvent } from '../devserver/fixtures/sample-event';
+import { longAbstractsEvent } from '../devserver/fixtures/long-abstracts';
 
 const MB = 1024 * 1024;
 
-export const CASE_NAMES = ['sample event', 'event of 1 MB', 'event of 4 MB'] as const;
+export const CASE_NAMES = [
+  'sample event',
+  'event of 1 MB',
+  'event of 4 MB',
+  '6 M, abstracts',
+  '20 M, abstracts',
+] as const;
 
 /** Sessions on the one day of the programme cases. */
 export const PROGRAMME_SIZES = [1000, 5000] as const;
@@ -54,6 +63,10 @@ export function caseEvent(name: string): EventRecord {
       return generateEvent({ ...optionsForSize(1 * MB), id: 401, name: 'Generated 1 MB' });
     case 'event of 4 MB':
       return generateEvent({ ...optionsForSize(4 * MB), id: 404, name: 'Generated 4 MB' });
+    case '6 M, abstracts':
+      return longAbstractsEvent(6e6, { id: 406, name: 'Long abstracts, 6 M characters' });
+    case '20 M, abstracts':
+      return longAbstractsEvent(20e6, { id: 420, name: 'Long abstracts, 20 M characters' });
     default:
       throw new Error(`no benchmark case "${name}"`);
   }

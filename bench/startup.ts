@@ -1,8 +1,9 @@
 // Cached start of a "single" app in Chromium: from navigation to the dashboard shown, with the
-// event record already in the browser's local store, next to a bare page of the same origin
-// that only reads and parses the same stored record. Runs for the sample event and for
-// generated events of about 1 MB and 4 MB (the local store holds about 5 million characters
-// per origin), and reports the gzipped size of the built JavaScript.
+// event record already kept by the browser, next to a bare page of the same origin that only
+// reads and parses the same stored record from the same place. Runs for the sample event, for
+// generated events of about 1 MB and 4 MB (the local store holds about 5 million characters per
+// origin) and for the sample event with long abstracts at about 6 and 20 million characters,
+// which the app keeps in the browser's database; reports the gzipped size of the built JavaScript.
 //
 // Both pages come from one content server of the case, in a process of its own (caseserver.ts),
 // and nothing the browser asks for is intercepted; the harness waits for a console line rather
@@ -22,6 +23,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { DEFAULT_DIST_DIR } from '../devserver/server';
 import { CHROMIUM_ARGS, DEFAULT_VIEWPORT, findChromium } from '../tests/e2e/harness';
 import { CASE_NAMES } from './cases';
+import { LARGE_RECORDS_KEY, LARGE_STORE_DATABASE, LARGE_STORE_OBJECTS } from '../src/platform/store';
 import type { CaseServerReady } from './caseserver';
 
 /** The build that is measured: BENCH_DIST_DIR (to compare another build), else the app's own. */
@@ -51,13 +53,27 @@ export const DASHBOARD_PROBE = `
 })();
 `;
 
-// The bare page: reads and parses the stored record, nothing else.
+// The bare page: reads the stored record where the app keeps it (the local store, else the
+// browser's database) and parses it, nothing else; then says so on the console.
+const BARE_LINE = '__bench_bare_read';
 export const BARE_PAGE = `<!DOCTYPE html><html><head><meta charset="utf-8"><title>bare read</title></head><body><script>
+const done = (text) => {
+  const record = JSON.parse(text);
+  window.__bareDoneAt = performance.now();
+  window.__bareSize = text.length;
+  window.__bareId = record && record.congress_information && record.congress_information.congress_id;
+  console.debug(${JSON.stringify(BARE_LINE)});
+};
 const text = localStorage.getItem(${JSON.stringify(STORE_KEY)});
-const record = JSON.parse(text);
-window.__bareDoneAt = performance.now();
-window.__bareSize = text.length;
-window.__bareId = record && record.congress_information && record.congress_information.congress_id;
+if (text !== null) done(text);
+else {
+  const open = indexedDB.open(${JSON.stringify(LARGE_STORE_DATABASE)});
+  open.onsuccess = () => {
+    const read = open.result.transaction(${JSON.stringify(LARGE_STORE_OBJECTS)}, 'readonly')
+      .objectStore(${JSON.stringify(LARGE_STORE_OBJECTS)}).get(${JSON.stringify(STORE_KEY)});
+    read.onsuccess = () => done(read.result);
+  };
+}
 </script></body></html>`;
 
 /** Longest wait for a case's server to listen (it generates the event first). */
@@ -104,6 +120,8 @@ export interface CaseResult {
   firstScreenScripts: string[];
   /** Characters of the stored record. */
   storedChars: number;
+  /** Where the app keeps the record: "local store" or "database". */
+  keptIn: string;
   /** Navigation to the page's load event, where start-up begins. */
   loadedMs: number;
   /** Navigation to the dashboard current (shown). */
@@ -188,7 +206,11 @@ async function timedAppStart(page: Page): Promise<{ shown: number; built: number
 }
 
 async function timedBareRead(page: Page, origin: string): Promise<{ ms: number; chars: number }> {
-  await page.goto(origin + BARE_PATH, { waitUntil: 'load' });
+  const read = page.waitForEvent('console', {
+    predicate: (message) => message.text() === BARE_LINE,
+    timeout: START_TIMEOUT_MS,
+  });
+  await Promise.all([page.goto(origin + BARE_PATH, { waitUntil: 'load' }), read]);
   const out = await page.evaluate(() => ({
     ms: (window as any).__bareDoneAt as number,
     chars: (window as any).__bareSize as number,
@@ -207,10 +229,27 @@ async function runCase(browser: Browser, name: string): Promise<CaseResult> {
 
     // The first start fetches the record and stores it; the timed ones start from the store.
     await startApp(page, () => page.goto(server.url + '/', { waitUntil: 'load' }));
-    const stored = await page.evaluate((key) => (localStorage.getItem(key) ?? '').length, STORE_KEY);
-    if (stored === 0) throw new Error(`${name}: the record was not stored (the local store may be full)`);
+    // A record kept in the database is listed once the database holds it.
+    const kept = () =>
+      page.evaluate(
+        ({ key, list }) => {
+          const local = (localStorage.getItem(key) ?? '').length;
+          const listed = (JSON.parse(localStorage.getItem(list) ?? '[]') as string[]).includes(key);
+          return { local, listed };
+        },
+        { key: STORE_KEY, list: LARGE_RECORDS_KEY },
+      );
+    const waitUntil = Date.now() + START_TIMEOUT_MS;
+    let where = await kept();
+    while (where.local === 0 && !where.listed && Date.now() < waitUntil) {
+      await new Promise((done) => setTimeout(done, 100));
+      where = await kept();
+    }
+    if (where.local === 0 && !where.listed) throw new Error(`${name}: the record was not kept`);
+    const keptIn = where.local > 0 ? 'local store' : 'database';
 
     // The scripts the first screen needed: every script fetched before the dashboard showed.
+    let stored = where.local;
     const firstScreenScripts = await page.evaluate(() => {
       const shownAt = (window as any).__dashboardShownAt as number;
       return performance
@@ -230,6 +269,7 @@ async function runCase(browser: Browser, name: string): Promise<CaseResult> {
       loaded.push(start.loaded);
       const read = await timedBareRead(page, server.url);
       bare.push(read.ms);
+      stored = read.chars;
       await startApp(page, () => page.goto(server.url + '/', { waitUntil: 'load' }));
     }
     const appMs = median(app);
@@ -238,6 +278,7 @@ async function runCase(browser: Browser, name: string): Promise<CaseResult> {
       name,
       firstScreenScripts,
       storedChars: stored,
+      keptIn,
       loadedMs: median(loaded),
       appMs,
       builtMs: median(built),
@@ -271,12 +312,13 @@ export async function benchStartup(): Promise<CaseResult[]> {
   );
   if (BENCH_DIST_DIR !== DEFAULT_DIST_DIR) console.log('build measured: ' + BENCH_DIST_DIR);
   console.log(
-    'case            stored record    page loaded   dashboard built   dashboard shown   bare read+parse    ratio (shown/bare)',
+    'case            stored record    kept in       page loaded   dashboard built   dashboard shown   bare read+parse    ratio (shown/bare)',
   );
   for (const r of results) {
     console.log(
       r.name.padEnd(16) +
         (fmt(r.storedChars / 1e6, 2) + ' M chars').padEnd(17) +
+        r.keptIn.padEnd(14) +
         (fmt(r.loadedMs) + ' ms').padEnd(14) +
         (fmt(r.builtMs) + ' ms').padEnd(18) +
         (fmt(r.appMs) + ' ms').padEnd(18) +

@@ -31,6 +31,7 @@ import './shell/swipemenu';
 import './shell/links';
 import './shell/qr';
 import './shell/htmlpage';
+import './shell/sockets';
 import './shell/back';
 import './shell/debugconsole';
 import './shell/lists';

@@ -10,7 +10,8 @@
 import { cfg } from '../shell/config';
 import { callGlobal, callGlobalMember, dropWaitingCalls, expose } from '../shell/globals';
 import { state } from '../shell/state';
-import { readLocal, saveNativeStorage, saveToStorage, writeLocal } from '../shell/storage';
+import { lastWrite, nativeCopyIsCurrent, saveNativeStorage, saveToStorage } from '../shell/storage';
+import { localStore } from '../platform/store';
 import { requestJson, serviceUrl } from '../shell/requests';
 import { logError } from '../shell/actionlog';
 import { trd } from '../shell/translate';
@@ -66,19 +67,45 @@ export function eventStorageKey(record: CongressRecord): 'home_event' | 'saved_e
   return isHomeEvent(record) ? 'home_event' : 'saved_event';
 }
 
+/** The text of the warning that an event could not be kept on the device. */
+export const EVENT_NOT_KEPT_KEY = 'event-not-kept';
+
+/** Records whose participant has been told that they could not be kept (once per record). */
+const notKeptWarned = new WeakSet<object>();
+
+/** The id of the event whose record the local store itself holds under `key`, if any. */
+function locallyStoredEventId(key: string): unknown {
+  const text = localStore().getItem(key);
+  if (!text) return undefined;
+  try {
+    return (JSON.parse(text) as CongressRecord | null)?.congress_information?.congress_id;
+  } catch {
+    return undefined;
+  }
+}
+
 /**
- * Stores the event record whole (with the address it came from). When the local store refuses
- * it for lack of room, the event stays open from memory; a stored copy of another event under
- * the same key is then cleared, so the next start does not open the wrong event.
+ * Stores the event record whole (with the address it came from). When no store of the device
+ * takes it, the event stays open from memory and the participant is told that it was not kept;
+ * a stored copy of another event under the same key is then cleared, so the next start does not
+ * open the wrong event.
  */
-export function storeEventRecord(record: CongressRecord): boolean {
+export function storeEventRecord(record: CongressRecord): void {
   const key = eventStorageKey(record);
-  if (saveToStorage(key, record)) return true;
-  const id = record.congress_information?.congress_id;
-  console.warn(`event ${id} could not be stored under "${key}"; it stays open from memory`);
-  const stored = readLocal<CongressRecord>(key);
-  if (stored && !sameId(stored.congress_information?.congress_id, id)) writeLocal(key, 'null');
-  return false;
+  // The number this write gets; its answer may come at once.
+  const write = lastWrite(key) + 1;
+  saveToStorage(key, record, (kept) => {
+    if (kept) return;
+    const id = record.congress_information?.congress_id;
+    console.warn(`event ${id} could not be kept under "${key}"; it stays open from memory`);
+    if (!notKeptWarned.has(record)) {
+      notKeptWarned.add(record);
+      showToastrAlert('warning', trd(EVENT_NOT_KEPT_KEY));
+    }
+    // A later write of the key has settled what it holds.
+    if (lastWrite(key) !== write) return;
+    if (!sameId(locallyStoredEventId(key), id)) saveToStorage(key, null);
+  });
 }
 
 /**
@@ -428,7 +455,8 @@ export function checkFinishedLoading(): void {
   showToggleMenuButtons();
 
   if (!storedCopyIsCurrent(load, record)) storeEventRecord(record);
-  else if (state.isMobile) saveNativeStorage(eventStorageKey(record), record);
+  else if (state.isMobile && !nativeCopyIsCurrent(eventStorageKey(record)))
+    saveNativeStorage(eventStorageKey(record), record);
 
   document.body.classList.toggle('mother', String(cfg.app_type) === 'mother' && isHomeEvent(record));
 

@@ -6,8 +6,7 @@
 import { cfg } from '../shell/config';
 import { expose } from '../shell/globals';
 import { state } from '../shell/state';
-import { localStore } from '../platform/store';
-import { saveToStorage } from '../shell/storage';
+import { readStoredText, saveToStorage } from '../shell/storage';
 import type { Profile, UserRecord } from '../types/user';
 import { isRecord } from '../shell/values';
 import { recordMapOf, recordsOf } from '../shell/records';
@@ -72,7 +71,7 @@ export function initUserData(): UserRecord {
 
 /** The stored user record, or null when there is none that can be read as one. */
 function readStoredRecord(): Record<string, any> | null {
-  const text = localStore().getItem(USER_DATA_KEY);
+  const text = readStoredText(USER_DATA_KEY);
   if (text === null || text === undefined || text === '' || text === 'null') return null;
   let value: unknown;
   try {

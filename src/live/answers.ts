@@ -97,6 +97,12 @@ function storeAnswer(feedback_id: unknown, question_id: unknown, value: unknown)
   if (entry) entry[idKey(question_id)] = value;
 }
 
+/** Takes one question's answer out of the record; the questionnaire's entry stays. */
+export function clearAnswer(feedback_id: unknown, question_id: unknown): void {
+  const entry = answersEntry(feedback_id);
+  if (entry) delete entry[idKey(question_id)];
+}
+
 /** Ids of a multiple-choice answer text; the empty list for none. */
 export function answerList(value: unknown): string[] {
   const text = idKey(value);

@@ -1,12 +1,11 @@
 // The live channels: polling, Q&A moderation and chat rooms each hold their own Socket.IO
 // connection to the organiser's socket server (set up in src/shell/sockets.ts), opened when
-// their view opens. `closeSockets` ends them all at once on every page change and modal close;
-// `active_socket` tells the update tick and the news poll that a live view is open.
+// their view opens. `closeSockets` (src/shell/sockets.ts) ends them all at once on every page
+// change and modal close; `active_socket` tells the update tick and the news poll that a live
+// view is open.
 
-import { expose, isLoaded } from '../shell/globals';
 import { trd } from '../shell/translate';
-import { state } from '../shell/state';
-import type { LiveSocket } from '../shell/sockets';
+import { type LiveSocket, onCloseSockets } from '../shell/sockets';
 import { live } from './state';
 import { showToastrAlert } from '../shell/toasts';
 
@@ -49,14 +48,15 @@ function quietly(action: () => unknown, what: string): void {
   }
 }
 
-/** Ends every live channel: polling, Q&A (its list first) and the chat room; clears `active_socket`. */
-export function closeSockets(): void {
+// How `closeSockets` (src/shell/sockets.ts) ends polling and Q&A (its list first).
+onCloseSockets('polling', () => {
   const polling = live.polling_socket;
-  if (polling) {
-    live.polling_socket = false;
-    quietly(() => polling.disconnect(), 'the polling disconnect');
-  }
+  if (!polling) return;
+  live.polling_socket = false;
+  quietly(() => polling.disconnect(), 'the polling disconnect');
+});
 
+onCloseSockets('qa', () => {
   const moderation = (window as any).moderation;
   if (moderation && moderation.socket) {
     if (moderation.mixer) {
@@ -68,23 +68,12 @@ export function closeSockets(): void {
     moderation.socket = false;
     quietly(() => socket.disconnect(), 'the Q&A disconnect');
   }
-
-  // The chat room keeps its connection in its room group; its own close also ends a connection
-  // that is down and reconnecting. Without one, the connection's disconnect handler clears it.
-  const room = isLoaded('chat_rooms') ? (window as any).chat_rooms?.room : undefined;
-  if (room && typeof room.close === 'function') quietly(() => room.close(), 'closing the chat room');
-  else if (room && room.socket)
-    quietly(() => (room.socket as LiveSocket).disconnect(), 'the chat-room disconnect');
-
-  state.active_socket = false;
   // A live modal left open (the page changed under it) shows that it no longer listens.
   setConnectionBadge(false);
-}
+});
 
 /** What a send over a closed channel says: the connection is gone; what was typed stays. */
 export function channelClosed(what: string): void {
   console.log(what + ': the live channel is closed; nothing was sent');
   showToastrAlert('error', trd('connection-error'));
 }
-
-expose({ closeSockets });

@@ -29,7 +29,7 @@ export function showInstantFeedback(feedback_id: Id, _dismissable?: boolean): vo
   const qid = (question.question_id ?? first) as Id;
   const finish = (type: string) =>
     el(
-      'div.question_button.font_bold.color_bg_button',
+      'div.question_button.font_bold.color_bg_button.font_color_white',
       '',
       tap('selectInstantOption', idArg(qid), 0, type),
       trd('finish-questionnaire'),

@@ -14,7 +14,6 @@ export const LIVE_OPERATIONS = [
   'report.renderRows',
   'report.renderScoreboard',
   'report.renderScorecards',
-  'closeSockets',
   'keypadTelevoter.showModal',
   'keypadTelevoter.press',
   'keypadTelevoter.confirmVote',

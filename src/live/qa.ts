@@ -309,8 +309,9 @@ export const moderation: Moderation = {
       return;
     }
     const socket = moderation.socket;
-    // A closed channel cannot carry it: the user is told, and the text stays in the box.
-    if (!socket) return channelClosed('sendSessionQuestion');
+    // A closed channel, or one that is not connected (offline, or still reconnecting), cannot
+    // carry it: the user is told, and the text stays in the box to be sent again.
+    if (!socket || socket.connected === false) return channelClosed('sendSessionQuestion');
     socket.emit('new_question', {
       user_id: state.user_data?.profile?.user_id,
       congress_id: state.this_congress?.congress_information?.congress_id,

@@ -14,6 +14,7 @@ import { callServer } from '../shell/requests';
 import {
   answersEntry,
   answersRecord,
+  clearAnswer,
   eventRecord,
   isAnswered,
   oneDecimal,
@@ -222,6 +223,9 @@ export function loadQuestionDetailModal(question_id: Id): void {
   if (ids.length === 1) button('next')?.remove();
 
   const qid = (question.question_id ?? question_id) as Id;
+  // The modal draws every question unanswered; the record starts it so too, so that what is
+  // saved and sent is what the screen shows (cancel puts back the entry taken at opening).
+  clearAnswer(fid, qid);
   let input = '';
   switch (question.question_type) {
     case 'select_one':
@@ -267,6 +271,11 @@ export function loadQuestionDetailModal(question_id: Id): void {
   area.innerHTML = block;
   const shown = area.firstElementChild as HTMLElement | null;
   if (!shown) return;
+  // A written answer emptied again is no answer: the text that stood there is not sent.
+  const text = shown.querySelector('textarea.answer_text') as HTMLTextAreaElement | null;
+  text?.addEventListener('input', () => {
+    if (text.value === '') clearAnswer(fid, qid);
+  });
   const bar = shown.querySelector('.percent_bar') as HTMLElement | null;
   if (bar) attachPercent(bar, fid, qid);
   const plane = shown.querySelector('.point_plane') as HTMLElement | null;
@@ -368,28 +377,13 @@ function attachPercent(bar: HTMLElement, feedback_id: Id, question_id: Id): void
   });
 }
 
-function placeMarker(plane: HTMLElement, left: number, top: number, width: number, height: number): void {
+/**
+ * The marker and its guide at a point of the plane, written as shares of the plane's size, so
+ * that they keep their place on the answer when the plane changes size (the phone turned).
+ */
+function placeShares(plane: HTMLElement, x: number, y: number): void {
   const marker = plane.querySelector('.point_marker') as HTMLElement | null;
   const guide = plane.querySelector('.point_guide') as HTMLElement | null;
-  if (marker) {
-    marker.style.left = left + 'px';
-    marker.style.top = top + 'px';
-  }
-  if (!guide) return;
-  const cx = width / 2;
-  const cy = height / 2;
-  guide.style.width = Math.abs(cx - left) + 'px';
-  guide.style.height = Math.abs(cy - top) + 'px';
-  guide.style.left = (left > cx ? cx : left + 1) + 'px';
-  guide.style.top = (top > cy ? cy : top + 1) + 'px';
-}
-
-/** The marker and its guide before the first touch, in shares of the plane (its size may not be laid out yet). */
-function placeStartMarker(plane: HTMLElement): void {
-  const marker = plane.querySelector('.point_marker') as HTMLElement | null;
-  const guide = plane.querySelector('.point_guide') as HTMLElement | null;
-  const x = POINT_START.x * 100;
-  const y = POINT_START.y * 100;
   if (marker) {
     marker.style.left = x + '%';
     marker.style.top = y + '%';
@@ -401,19 +395,41 @@ function placeStartMarker(plane: HTMLElement): void {
   guide.style.top = y > 50 ? '50%' : `calc(${y}% + 1px)`;
 }
 
-function attachPoint(plane: HTMLElement, feedback_id: Id, question_id: Id): void {
-  // The block is as high as the app's screen is wide: the phone's screen, or the app's column
-  // in a desktop window (the window's width would push the plane past the modal), and never
-  // higher than the question area leaves below the question, so the whole plane is in view.
-  const block = plane.parentElement;
+function placeMarker(plane: HTMLElement, left: number, top: number, width: number, height: number): void {
+  placeShares(plane, width > 0 ? (left / width) * 100 : 50, height > 0 ? (top / height) * 100 : 50);
+}
+
+/** The marker and its guide before the first touch (the plane's size may not be laid out yet). */
+function placeStartMarker(plane: HTMLElement): void {
+  placeShares(plane, POINT_START.x * 100, POINT_START.y * 100);
+}
+
+/**
+ * The point block is as high as the app's screen is wide: the phone's screen, or the app's
+ * column in a desktop window (the window's width would push the plane past the modal), and never
+ * higher than the question area leaves below the question, so the whole plane is in view. Fitted
+ * again whenever the window changes size, as when the phone is turned.
+ */
+function fitPointBlock(block: HTMLElement): void {
   const screenWidth = modalPage()?.clientWidth ?? 0;
-  if (block && screenWidth > 0) {
-    const area = document.getElementById('feedback_modal_questions');
-    const text = block.parentElement?.querySelector<HTMLElement>('.question_text');
-    const below = text ? text.getBoundingClientRect().bottom : (area?.getBoundingClientRect().top ?? 0);
-    const room = area ? area.getBoundingClientRect().bottom - below - POINT_AREA_MARGIN : 0;
-    block.style.height = (room > 0 ? Math.min(screenWidth, room) : screenWidth) + 'px';
-  }
+  if (screenWidth <= 0) return;
+  const area = document.getElementById('feedback_modal_questions');
+  const text = block.parentElement?.querySelector<HTMLElement>('.question_text');
+  const below = text ? text.getBoundingClientRect().bottom : (area?.getBoundingClientRect().top ?? 0);
+  const room = area ? area.getBoundingClientRect().bottom - below - POINT_AREA_MARGIN : 0;
+  block.style.height = (room > 0 ? Math.min(screenWidth, room) : screenWidth) + 'px';
+}
+
+function refitPointBlocks(): void {
+  for (const block of Array.from(document.querySelectorAll<HTMLElement>('#modal_page .point_block')))
+    fitPointBlock(block);
+}
+
+if (typeof window !== 'undefined') window.addEventListener('resize', refitPointBlocks);
+
+function attachPoint(plane: HTMLElement, feedback_id: Id, question_id: Id): void {
+  const block = plane.parentElement;
+  if (block) fitPointBlock(block);
   placeStartMarker(plane);
   followPointer(plane, (pageX, pageY) => {
     const now = pageBox(plane);

@@ -158,11 +158,10 @@ export function optionRowHtml(option_id: unknown, selected: boolean, onTap: stri
 
 /** The text area of a written answer; with `saves` every change is written into the answers record. */
 export function answerAreaHtml(feedback_id: Id, question_id: Id, value: string, saves = true): string {
-  const width = Math.max(0, (document.getElementById('mainDiv')?.clientWidth || window.innerWidth) - 10);
   const save = saves ? ` oninput="${command('saveAnswerText', idArg(feedback_id), idArg(question_id))}"` : '';
   return el(
     'textarea.answer_text',
-    `height: 200px; width: ${width}px;`,
+    'height: 200px;',
     `id="answer_text_${htmlEntities(idKey(question_id))}" maxlength="${ANSWER_MAX_LENGTH}" placeholder="${trdAttr('answer-text-placeholder')}"` +
       save,
     htmlEntities(value),
@@ -202,13 +201,13 @@ function questionPageMarkup(feedback: Rec, question: Rec, index: number): string
   const last = index === ids.length - 1;
   const control = last
     ? el(
-        'div.question_button.font_bold.color_bg_button',
+        'div.question_button.font_bold.color_bg_button.font_color_white',
         '',
         tap('finishedFeedback', idArg(fid)),
         trd('finish-questionnaire'),
       )
     : el(
-        'div.question_button.color_bg_button',
+        'div.question_button.color_bg_button.font_color_white',
         '',
         tap('nextQuestion', idArg(fid), index),
         trd('next-question'),

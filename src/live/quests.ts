@@ -74,6 +74,104 @@ function completionToast(quest: Rec): void {
   });
 }
 
+/** How a refresh ended: with the quests, refused by the server, or not delivered. */
+type RefreshOutcome = 'ok' | 'refused' | 'failed';
+
+/** Page openings waiting for the refresh in flight, told how it ended. */
+let waiting: ((outcome: RefreshOutcome) => void)[] = [];
+/** True while a request that this module sent is in flight (`refreshing` may be set from outside). */
+let sent = false;
+
+/**
+ * Fetches the quests. `quiet` is a check the participant did not ask for (an action-log entry
+ * that matched a quest): it runs without the loading overlay and without an error toast.
+ */
+function refresh(callback: ((ok: boolean) => void) | undefined, quiet: boolean): boolean {
+  if (quests.refreshing) return false;
+  quests.refreshing = true;
+  sent = true;
+  const finish = (outcome: RefreshOutcome) => {
+    quests.refreshing = false;
+    sent = false;
+    const waiters = waiting;
+    waiting = [];
+    try {
+      if (typeof callback === 'function') callback(outcome === 'ok');
+    } finally {
+      if (!quiet) hideLoadingOverlay();
+      for (const waiter of waiters) waiter(outcome);
+    }
+  };
+  const info = (state.this_congress as Rec | null)?.congress_information ?? {};
+  if (!quiet) showLoadingOverlay();
+  callServer('getUserQuests', {
+    user_id: state.user_data?.profile?.user_id ?? '',
+    congress_id: info.congress_id,
+    lang: info.congress_lang,
+  }).then(
+    (reply) => {
+      let outcome: RefreshOutcome = 'refused';
+      try {
+        if (!reply || reply.success !== true) return;
+        storeQuests(recordsOf<Rec>(reply.object, 'getUserQuests'));
+        outcome = 'ok';
+      } finally {
+        finish(outcome);
+      }
+    },
+    (error) => {
+      console.log('getUserQuests failed:', error instanceof Error ? error.message : error);
+      finish('failed');
+      if (!quiet) showToastrAlert('error', trd('server-error'));
+    },
+  );
+  return true;
+}
+
+/** A successful refresh: the stored list, the completion toasts and sound, the page's tiles. */
+function storeQuests(list: Rec[]): void {
+  const tiles = grid();
+  if (tiles) tiles.innerHTML = '';
+  if (state.user_data) (state.user_data as Rec).quests = list;
+  saveUserDataToStorage();
+  let announced = 0;
+  for (const quest of list) {
+    if (flag(quest.now_completed) && !flag(quest.completion_checked)) {
+      completionToast(quest);
+      announced++;
+    }
+  }
+  if (announced > 0) playSound(QUEST_SOUND);
+  if (questsPage()) {
+    quests.getQuestsHtml(list);
+    const open = quests.getCurrentQuest();
+    if (quests.current !== null && open) {
+      const panel = questsPage()?.querySelector('.quest_detail_panel') as HTMLElement | null;
+      if (panel) panel.style.transition = 'none';
+      quests.openQuestDetail(open, false);
+      setTimeout(() => {
+        if (panel) panel.style.transition = '';
+      }, DETAIL_TRANSITION_OFF);
+    }
+  }
+}
+
+/**
+ * The quests page's loading step when a refresh is already in flight (a quiet check): the
+ * opening waits for it under the loading overlay, as its own refresh would, and is told how it
+ * ended; false when no refresh is in flight to wait for.
+ */
+function waitForRefresh(done: (show: boolean) => void): boolean {
+  if (!quests.refreshing || !sent) return false;
+  showLoadingOverlay();
+  waiting.push((outcome) => {
+    hideLoadingOverlay();
+    if (outcome === 'failed') showToastrAlert('error', trd('server-error'));
+    done(outcome === 'ok');
+  });
+  return true;
+}
+
 export const quests = {
   /** The quest whose detail panel is open. */
   current: null as string | null,
@@ -88,7 +186,8 @@ export const quests = {
     for (const quest of list) {
       if (!quest || typeof quest.history_check !== 'string') continue;
       if (text.includes(quest.history_check) && count(quest.query_count) < count(quest.query_goal)) {
-        quests.refreshQuests();
+        // Not asked for by the participant: it never covers the screen nor reports a failure.
+        refresh(undefined, true);
         return;
       }
     }
@@ -96,64 +195,7 @@ export const quests = {
 
   /** Fetches the quests; false at once while another refresh is in flight. */
   refreshQuests(callback?: (ok: boolean) => void): boolean {
-    if (quests.refreshing) return false;
-    quests.refreshing = true;
-    const done = (ok: boolean) => {
-      if (typeof callback === 'function') callback(ok);
-    };
-    const info = (state.this_congress as Rec | null)?.congress_information ?? {};
-    showLoadingOverlay();
-    callServer('getUserQuests', {
-      user_id: state.user_data?.profile?.user_id ?? '',
-      congress_id: info.congress_id,
-      lang: info.congress_lang,
-    }).then(
-      (reply) => {
-        quests.refreshing = false;
-        try {
-          if (!reply || reply.success !== true) {
-            done(false);
-            return;
-          }
-          const list = recordsOf<Rec>(reply.object, 'getUserQuests');
-          const tiles = grid();
-          if (tiles) tiles.innerHTML = '';
-          if (state.user_data) (state.user_data as Rec).quests = list;
-          saveUserDataToStorage();
-          let announced = 0;
-          for (const quest of list) {
-            if (flag(quest.now_completed) && !flag(quest.completion_checked)) {
-              completionToast(quest);
-              announced++;
-            }
-          }
-          if (announced > 0) playSound(QUEST_SOUND);
-          if (questsPage()) {
-            quests.getQuestsHtml(list);
-            const open = quests.getCurrentQuest();
-            if (quests.current !== null && open) {
-              const panel = questsPage()?.querySelector('.quest_detail_panel') as HTMLElement | null;
-              if (panel) panel.style.transition = 'none';
-              quests.openQuestDetail(open, false);
-              setTimeout(() => {
-                if (panel) panel.style.transition = '';
-              }, DETAIL_TRANSITION_OFF);
-            }
-          }
-          done(true);
-        } finally {
-          hideLoadingOverlay();
-        }
-      },
-      (error) => {
-        quests.refreshing = false;
-        hideLoadingOverlay();
-        console.log('getUserQuests failed:', error instanceof Error ? error.message : error);
-        done(false);
-        showToastrAlert('error', trd('server-error'));
-      },
-    );
-    return true;
+    return refresh(callback, false);
   },
 
   /** Opens the quests page (sign-in required); it slides in once the refresh reports true. */
@@ -178,8 +220,9 @@ export const quests = {
       ) +
       el('div.quest_detail_panel' + (quests.current !== null ? '.open' : ''), '', '', '');
     html_page.show(!!fromHistory, true, QUESTS_PAGE, html, null, (done: (show: boolean) => void) => {
-      // A refresh already in flight does not call back: the opening is told false at once.
-      if (!quests.refreshQuests(done)) done(false);
+      // A refresh already in flight (a quiet check) does not call back: the opening waits for
+      // it and shows with its list; with none to wait for it is told false at once.
+      if (!quests.refreshQuests(done) && !waitForRefresh(done)) done(false);
     });
   },
 
@@ -222,7 +265,7 @@ export const quests = {
     const action = complete
       ? el('button.quest_action.disabled', '', 'disabled', trd('quests-complete-disabled'))
       : el(
-          'button.quest_action.color_bg_button',
+          'button.quest_action.color_bg_button.font_color_white',
           '',
           tap('quests.runCurrentQuestCommand'),
           trd('quests-complete'),
@@ -249,7 +292,15 @@ export const quests = {
       );
     panel.classList.add('open');
     const list = page.querySelector('.quests_list') as HTMLElement | null;
-    if (list) list.style.bottom = panel.offsetHeight + 'px';
+    if (list) {
+      // The list takes its new bottom at once (the panel slides over it), so that the room above
+      // the panel and the scroll range read below are those it ends with, not those of a
+      // transition still under way.
+      list.style.transition = 'none';
+      list.style.bottom = panel.offsetHeight + 'px';
+      void list.offsetHeight;
+      list.style.transition = '';
+    }
     const tile = page.querySelector(`[id="quest_tile_${id}"]`) as HTMLElement | null;
     if (list && tile) {
       const room = list.clientHeight;

@@ -11,7 +11,7 @@ import { requestJson } from '../shell/requests';
 import { html_page } from '../shell/htmlpage';
 import { showLoadingOverlay, hideLoadingOverlay, showToastrAlert } from '../shell/toasts';
 import { oneDecimal } from './answers';
-import { DEFAULT_USER_PICTURE_WHITE } from '../shell/pictures';
+import { DEFAULT_USER_PICTURE, pictureFallback } from '../shell/pictures';
 
 export interface ReportColumn {
   header: string;
@@ -36,6 +36,8 @@ export interface ScoreCard {
 export const REPORT_PATH =
   'tools/reports/?report=REPORT_NAME&congress_id=CONGRESS_ID&lang=LANG&options=json_table';
 const CARD_FIELDS = ['rank', 'name', 'score', 'photo', 'id'] as const;
+/** The least width of a narrow cell, in px. */
+const NARROW_CELL = 40;
 
 /** A decimal number, possibly signed and with blanks around it; the empty text counts too. */
 export function readsAsNumber(value: unknown): boolean {
@@ -63,6 +65,29 @@ export function narrowValue(value: unknown): string {
 
 function rowsOf(reply: ReportReply | null | undefined): ReportColumn[][] {
   return Array.isArray(reply?.data) ? reply!.data.filter((row) => Array.isArray(row)) : [];
+}
+
+function headingsOf(reply: ReportReply | null | undefined): string[] {
+  return Array.isArray(reply?.headers) ? reply!.headers.map(textOf) : [];
+}
+
+/** A heading is wide when its sample (the first row's column of that name) is a text of 2 or more characters. */
+function wideHeading(first: ReportColumn[], heading: string): boolean {
+  const sample = first.find((col) => textOf(col?.header).toLowerCase() === heading.toLowerCase());
+  // A heading without a sample column is laid out as a narrow cell.
+  return !!sample && !readsAsNumber(sample.value) && textOf(sample.value).length > 1;
+}
+
+/**
+ * The table's columns, one per heading: a wide column takes the width the others leave; a narrow
+ * one is at least 40 px and as wide as its heading or its longest value, so neither is cut.
+ */
+function columnTracks(reply: ReportReply): string {
+  const first = rowsOf(reply)[0] ?? [];
+  const tracks = headingsOf(reply).map((heading) =>
+    wideHeading(first, heading) ? 'minmax(0, 1fr)' : `minmax(${NARROW_CELL}px, max-content)`,
+  );
+  return tracks.length ? tracks.join(' ') : 'minmax(0, 1fr)';
 }
 
 function ownUserId(): string {
@@ -122,17 +147,23 @@ export const report = {
     } else {
       // A table's heading cells are formed from its first row: without rows there is no page.
       if (rowsOf(reply).length === 0) return;
+      // Heading bar and rows share one grid, so that every heading stands over its column.
       html =
         el('div#top_header', '', '', trd('report')) +
-        el('div.report_headers.light_grey_band', '', '', report.renderHeaders(reply)) +
-        el('div.report_rows.scroll', '', '', report.renderRows(reply));
+        el(
+          'div.report_rows.report_table.scroll',
+          `grid-template-columns: ${columnTracks(reply)};`,
+          '',
+          el('div.report_headers.light_grey_band', '', '', report.renderHeaders(reply)) +
+            report.renderRows(reply),
+        );
     }
     html_page.show(false, false, 'report_' + name, el('div.report_page', '', '', html));
   },
 
   /** The heading bar: one bold lower-case cell per heading, its width from the first row. */
   renderHeaders(reply: ReportReply): string {
-    const headers = Array.isArray(reply?.headers) ? reply.headers.map(textOf) : [];
+    const headers = headingsOf(reply);
     const first = rowsOf(reply)[0] ?? [];
     return el(
       'div.report_header_row.font_color_division_2',
@@ -140,10 +171,7 @@ export const report = {
       '',
       headers
         .map((heading, index) => {
-          const sample = first.find((col) => textOf(col?.header).toLowerCase() === heading.toLowerCase());
-          // A heading without a sample column is laid out as a narrow cell.
-          const wide = !!sample && !readsAsNumber(sample.value) && textOf(sample.value).length > 1;
-          const cls = wide
+          const cls = wideHeading(first, heading)
             ? 'div.report_cell.wide'
             : index === headers.length - 1
               ? 'div.report_cell.narrow.last'
@@ -195,7 +223,8 @@ export const report = {
     return (cards ?? [])
       .map((card) => {
         const mine = own !== '' && textOf(card.id) === own;
-        const picture = card.photo ? card.photo : DEFAULT_USER_PICTURE_WHITE;
+        // The card is white: the default picture is the one drawn for a light ground.
+        const picture = card.photo ? card.photo : DEFAULT_USER_PICTURE;
         const lines =
           el('div.scorecard_name', '', '', el('b', '', '', htmlEntities(card.name))) +
           el('div.scorecard_line', '', '', trd('report-rank') + ': ' + htmlEntities(card.rank)) +
@@ -209,7 +238,7 @@ export const report = {
           'div.scorecard' + (mine ? '.light_color_bg_division_1.own' : ''),
           '',
           action + ` data-user-id="${htmlEntities(card.id)}"`,
-          `<img class="scorecard_photo" src="${htmlEntities(picture)}" alt="">` +
+          `<img class="scorecard_photo" src="${htmlEntities(picture)}" ${pictureFallback(DEFAULT_USER_PICTURE)} alt="">` +
             el('div.scorecard_text', '', '', lines) +
             el('div.scorecard_score.color_bg_division_1', '', '', htmlEntities(card.score)),
         );

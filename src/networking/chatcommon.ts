@@ -50,9 +50,12 @@ export function myId(): unknown {
   return state.user_data?.profile?.user_id;
 }
 
+/** A user's name from the participant directory; the user's own falls back to the profile's. */
 export function userName(userId: unknown): string {
   const name = participantRecord(userId)?.user_name;
-  return present(name) ? String(name) : '';
+  if (present(name)) return String(name);
+  const own = sameId(userId, myId()) ? state.user_data?.profile?.user_name : undefined;
+  return present(own) ? String(own) : '';
 }
 
 export function toast(type: string, text: string, position?: string): void {

@@ -21,7 +21,7 @@ import {
   send,
   toast,
 } from './chatcommon';
-import { hideLoadingOverlay, showLoadingOverlay } from '../shell/toasts';
+import { hideLoadingOverlay, showLoadingOverlay, whenSettled } from '../shell/toasts';
 import { goBack } from '../shell/back';
 
 function newRoom(): AnyRecord {
@@ -90,9 +90,16 @@ function saveRoom(f: 'createChatRoom' | 'updateChatRoom'): void {
   send(f, args).then(
     (reply) => {
       const saved = !!reply && reply.success === true;
-      toast(saved ? 'success' : 'error', messageText(reply?.message));
       hideLoadingOverlay();
-      if (saved) goBack();
+      if (!saved) {
+        toast('error', messageText(reply?.message));
+        return;
+      }
+      // The way back to the lobby removes the toasts on screen when it starts: the confirmation
+      // shows once the lobby is in place.
+      goBack();
+      const confirmation = messageText(reply?.message);
+      whenSettled(() => toast('success', confirmation));
     },
     (error) => {
       console.log(f + ' failed: ' + String(error));

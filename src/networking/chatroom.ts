@@ -3,13 +3,13 @@
 
 import { recordsOf } from '../shell/records';
 import { htmlEntities, el } from '../shell/markup';
-import { tap } from '../shell/commands';
+import { instantTap, tap } from '../shell/commands';
 import { trd, trdAttr } from '../shell/translate';
 import { closeModal, showModal } from '../shell/dialogs';
 import { convertLineBreaks } from './conversation';
 import { type AnyRecord, ownUserId } from './directory';
 import { eventIdValue, sameId } from '../shell/ids';
-import { openChannel, type LiveSocket } from '../shell/sockets';
+import { onCloseSockets, openChannel, type LiveSocket } from '../shell/sockets';
 import {
   CHAT_COLORS,
   CHAT_MESSAGE_MAX_LENGTH,
@@ -39,6 +39,12 @@ function messagesElement(): HTMLElement | null {
 function scrollToEnd(): void {
   const area = document.getElementById(ROOM_SCROLL_ID);
   if (area) area.scrollTop = area.scrollHeight;
+}
+
+/** True when the message area shows its end (or cannot scroll). */
+function atEnd(): boolean {
+  const area = document.getElementById(ROOM_SCROLL_ID);
+  return !area || area.scrollHeight - area.scrollTop - area.clientHeight <= 2;
 }
 
 function scrollToEndLater(): void {
@@ -101,7 +107,8 @@ function eventLine(userId: unknown, key: string): void {
 }
 
 function roomHtml(room: AnyRecord): string {
-  const sendTap = tap('chat_rooms.room.sendMessage', String(room.room_id));
+  // The send button acts at the first touch, before the input can lose the focus and the keyboard.
+  const sendTap = instantTap('chat_rooms.room.sendMessage', String(room.room_id));
   return el(
     'div.chat_room_modal',
     '',
@@ -281,7 +288,11 @@ export const chatRoom = {
       .join('');
     if (ids.length > 3) html += '... +' + (ids.length - 3);
     const bar = document.getElementById(ROOM_USERS_ID);
-    if (bar) bar.innerHTML = html;
+    if (!bar) return;
+    // The bar sits above the message area: a newest message in view stays in view.
+    const following = atEnd();
+    bar.innerHTML = html;
+    if (following) scrollToEnd();
   },
 
   sendMessage(room_id: unknown): void {
@@ -329,11 +340,12 @@ export const chatRoom = {
   /** The close button: reloads the lobby's list behind the modal and closes the modal. */
   leave(): void {
     chatLobby.items();
-    // closeModal ends the live channels (closeSockets), the room among them; closing here too
-    // keeps the room from staying connected should that step be missing.
+    // closeModal ends the live channels (closeSockets), the room among them.
     closeModal();
-    closeRoom();
   },
 
   close: closeRoom,
 };
+
+// Every page change and modal close (`closeSockets`) ends the room's connection.
+onCloseSockets('chat', closeRoom);

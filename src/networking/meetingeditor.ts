@@ -208,19 +208,29 @@ export function saveMeeting(meeting_id?: unknown, invitee_id?: unknown): void {
 
   let valid = true;
   const start = stringToDate(start_time);
+  const end = stringToDate(end_time);
   if (
     !start ||
+    !end ||
     Number.isNaN(start.getTime()) ||
+    Number.isNaN(end.getTime()) ||
     !/^\d{2}:\d{2}$/.test(value(FIELD.start)) ||
-    !/^\d{2}:\d{2}$/.test(value(FIELD.end)) ||
-    !stringToDate(end_time)
+    !/^\d{2}:\d{2}$/.test(value(FIELD.end))
   ) {
-    // A day left empty or a time typed in another form cannot be sent as a meeting time.
+    // A day left empty or a time that is not a time of day (typed in the web preview, "25:99")
+    // cannot be sent as a meeting time.
     showToastrAlert('error', trd('error-meeting-time'));
     valid = false;
-  } else if (startIsPast(start)) {
-    showToastrAlert('error', trd('error-meeting-past'));
-    valid = false;
+  } else {
+    if (startIsPast(start)) {
+      showToastrAlert('error', trd('error-meeting-past'));
+      valid = false;
+    }
+    // The phone's pickers never let the end fall before the start; typed times are held to it too.
+    if (end.getTime() < start.getTime()) {
+      showToastrAlert('error', trd('error-meeting-end-before-start'));
+      valid = false;
+    }
   }
   if (description === '') {
     showToastrAlert('error', trd('description-missing'));

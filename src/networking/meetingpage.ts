@@ -154,7 +154,9 @@ export function meetingPageHtml(meeting: AnyRecord): string {
         detailBlock('meeting-date', date) +
         detailBlock('meeting-location', htmlEntities(meetings.placeOf(meeting))) +
         el('div.meeting_section_title', '', '', trd('meeting-participants')) +
-        el('div.meeting_participants.scroll', '', '', participantsHtml(meeting)),
+        // The rows scroll with the page's own scrolling area: a scrolling box of their own inside
+        // it would hold on to the finger and the wheel without ever scrolling.
+        el('div.meeting_participants', '', '', participantsHtml(meeting)),
     ) +
     buttonsHtml(meeting)
   );

@@ -10,7 +10,7 @@ import { trd, trdAttr, trdText } from '../shell/translate';
 import { closeModal, showModal } from '../shell/dialogs';
 import { type AnyRecord, directory, refreshUserProfiles, signedOut } from './directory';
 import { present } from '../shell/values';
-import { DEFAULT_USER_PICTURE_WHITE, pictureFileUrl } from '../shell/pictures';
+import { DEFAULT_USER_PICTURE, pictureFileUrl } from '../shell/pictures';
 import { sameId } from '../shell/ids';
 import { participantFaceHtml } from '../shell/participantrow';
 
@@ -25,11 +25,12 @@ const CONFIRM_ID = 'profile_selection_confirm';
 
 type Handler = (ids: unknown[]) => void;
 
+/** The row's picture; the rows are white, so the default is the one drawn for a light ground. */
 function picture(record: AnyRecord): string {
   if (present(record.user_pic_file) && typeof record.user_pic_file === 'string') {
-    return pictureFileUrl(record.user_pic_file) ?? DEFAULT_USER_PICTURE_WHITE;
+    return pictureFileUrl(record.user_pic_file) ?? DEFAULT_USER_PICTURE;
   }
-  return DEFAULT_USER_PICTURE_WHITE;
+  return DEFAULT_USER_PICTURE;
 }
 
 let handler: Handler | null = null;

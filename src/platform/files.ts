@@ -42,6 +42,12 @@ export interface FileSystemPort {
   ): Promise<void>;
   /** Removes the folder `name` inside `parent` with everything in it. */
   removeFolder(parent: string, name: string): Promise<void>;
+  /** Writes `text` to the new file `name` inside `folder` (a file of that name is replaced). */
+  writeText(folder: string, name: string, text: string): Promise<void>;
+  /** The text of the file `name` inside `folder`; null when there is no such file. */
+  readText(folder: string, name: string): Promise<string | null>;
+  /** Removes the file `name` inside `folder`; a file that is not there is no failure. */
+  removeFile(folder: string, name: string): Promise<void>;
   /** Looks the file `name` up inside `folder`: its size in bytes and its MIME type, or null when absent. */
   stat(folder: string, name: string): Promise<FileFacts | null>;
   /** True when the device can hand a file to an outside viewer. */
@@ -113,6 +119,9 @@ const browserFileSystem: FileSystemPort = {
   exists: noFileSystem,
   download: noFileSystem,
   removeFolder: noFileSystem,
+  writeText: noFileSystem,
+  readText: noFileSystem,
+  removeFile: noFileSystem,
   stat: noFileSystem,
   viewerAvailable: () => false,
   openFile: noFileSystem,
@@ -238,7 +247,37 @@ async function fetchInto(
 }
 
 interface FileWithFacts extends FileEntry {
-  file(ok: (file: { size: number; type: string }) => void, fail: Fail): void;
+  file(ok: (file: Blob) => void, fail: Fail): void;
+}
+
+/** Characters handed to the file writer at a time: the bridge of the phone shell copies each piece. */
+const WRITE_PIECE = 1 << 20;
+
+function writePiece(writer: Writer, piece: Blob): Promise<void> {
+  return new Promise((resolve, reject) => {
+    writer.onwriteend = () => resolve();
+    writer.onerror = (error) => reject(fsError(error));
+    writer.write(piece);
+  });
+}
+
+/** Writes `text` into a new, empty file, piece after piece. */
+async function writeInto(file: FileEntry, text: string): Promise<void> {
+  const writer = await new Promise<Writer>((resolve, reject) =>
+    file.createWriter(resolve, (error) => reject(fsError(error))),
+  );
+  for (let at = 0; at < text.length || at === 0; at += WRITE_PIECE) {
+    await writePiece(writer, new Blob([text.slice(at, at + WRITE_PIECE)], { type: 'application/json' }));
+  }
+}
+
+function readFile(file: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onloadend = () =>
+      reader.error ? reject(fsError(reader.error)) : resolve(String(reader.result ?? ''));
+    reader.readAsText(file);
+  });
 }
 
 function fileFacts(entry: FileWithFacts): Promise<FileFacts> {
@@ -352,6 +391,29 @@ const phoneFileSystem: FileSystemPort = {
     await new Promise<void>((resolve, reject) =>
       dir.removeRecursively(resolve, (error) => reject(fsError(error, { target: name }))),
     );
+  },
+
+  writeText: async (folder, name, text) => {
+    const dir = await resolveFolder(folder);
+    await removeIfPresent(dir, name);
+    await writeInto(await getFile(dir, name, true), text);
+  },
+
+  readText: async (folder, name) => {
+    let entry: FileEntry;
+    try {
+      entry = await getFile(await resolveFolder(folder), name, false);
+    } catch {
+      return null;
+    }
+    const file = await new Promise<Blob>((resolve, reject) =>
+      (entry as FileWithFacts).file(resolve, (error) => reject(fsError(error, { target: name }))),
+    );
+    return readFile(file);
+  },
+
+  removeFile: async (folder, name) => {
+    await removeIfPresent(await resolveFolder(folder), name);
   },
 
   stat: async (folder, name) => {

@@ -2,18 +2,38 @@
 // loaded with the first connection that opens, not with the app: `connectSocket` returns a
 // connection at once, and what is asked of it before the library has arrived (handlers, sends,
 // a connect) is done on the real connection, in the same order, as soon as it exists. A
-// connection closed before then is never opened.
+// connection closed before then is never opened. A library that could not be loaded (the device
+// was offline) is loaded again by the next try: the connection waiting for it tries again by
+// itself, as the client reconnects after a drop, and every later connection tries afresh.
 
 import type { Socket } from 'socket.io-client';
 
 type Client = typeof import('socket.io-client');
+type ClientLoader = () => Promise<Client>;
 
+/** How long a connection whose client library could not be loaded waits before trying again. */
+export const CLIENT_RETRY_DELAY = 2000;
+
+const importClient: ClientLoader = () => import('socket.io-client');
+let loader: ClientLoader = importClient;
 let client: Promise<Client> | null = null;
 
-/** The Socket.IO client library, loaded once. */
+/** The Socket.IO client library, loaded once; a failed load is not kept, so the next call tries again. */
 export function loadSocketClient(): Promise<Client> {
-  client ??= import('socket.io-client');
+  if (!client) {
+    const loading = loader();
+    client = loading;
+    loading.catch(() => {
+      if (client === loading) client = null;
+    });
+  }
   return client;
+}
+
+/** Replaces how the library is loaded (tests); null restores the real import. */
+export function setSocketClientLoader(next: ClientLoader | null): void {
+  loader = next ?? importClient;
+  client = null;
 }
 
 /** What a connection offers before and after the library has arrived. */
@@ -32,6 +52,8 @@ export function connectSocket(address: string): RealtimeSocket {
   let real: Socket | null = null;
   let closed = false;
   let pending: ((socket: Socket) => void)[] = [];
+  let retry: ReturnType<typeof setTimeout> | null = null;
+  let failures = 0;
   const later = (step: (socket: Socket) => void) => {
     if (real) step(real);
     else pending.push(step);
@@ -45,7 +67,14 @@ export function connectSocket(address: string): RealtimeSocket {
         pending = [];
         for (const step of steps) step(real);
       },
-      (error) => console.error('the real-time client could not be loaded', error),
+      (error) => {
+        if (failures++ === 0) console.error('the real-time client could not be loaded', error);
+        if (closed || real || retry) return;
+        retry = setTimeout(() => {
+          retry = null;
+          if (!closed && !real) open();
+        }, CLIENT_RETRY_DELAY);
+      },
     );
   };
   const socket: RealtimeSocket = {
@@ -72,6 +101,8 @@ export function connectSocket(address: string): RealtimeSocket {
       else {
         closed = true;
         pending = [];
+        if (retry) clearTimeout(retry);
+        retry = null;
       }
       return socket;
     },

@@ -1,5 +1,8 @@
-// Key-value stores: the web view's local store (texts) and the phone's native store (records,
-// kept by the phone itself). Tests swap either for a fake through the setters.
+// Key-value stores: the web view's local store (texts), the browser's database for texts too
+// large for it (IndexedDB, through idb-keyval) and the phone's native store (records, kept by the
+// phone itself). Tests swap each for a fake through the setters.
+
+import { createStore, del, get, set, type UseStore } from 'idb-keyval';
 
 export interface LocalStore {
   getItem(key: string): string | null;
@@ -22,6 +25,50 @@ const browserLocalStore: LocalStore = {
   setItem: (key, value) => window.localStorage.setItem(key, value),
   removeItem: (key) => window.localStorage.removeItem(key),
   keys: () => Object.keys(window.localStorage),
+};
+
+/**
+ * Room for texts that the local store cannot take: it holds about 5 million characters for all
+ * keys together, the browser's database as much as the device's disk allows.
+ */
+export interface LargeStore {
+  /** True when the browser has the database. */
+  available(): boolean;
+  /** The text under `key`; null when there is none. */
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, text: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+/** Local store: the JSON list of the record keys whose text lies in the large store. */
+export const LARGE_RECORDS_KEY = 'large_records';
+
+/** The database and its object store that hold the large records. */
+export const LARGE_STORE_DATABASE = 'event-guide';
+export const LARGE_STORE_OBJECTS = 'records';
+
+let database: UseStore | null = null;
+
+function records(): UseStore {
+  database ??= createStore(LARGE_STORE_DATABASE, LARGE_STORE_OBJECTS);
+  return database;
+}
+
+/** Runs a database call; a call that throws before it is under way rejects instead. */
+function attempt<T>(call: () => Promise<T>): Promise<T> {
+  try {
+    return call();
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
+const browserLargeStore: LargeStore = {
+  available: () => typeof indexedDB !== 'undefined' && indexedDB !== null,
+  getItem: (key) =>
+    attempt(() => get<unknown>(key, records())).then((value) => (typeof value === 'string' ? value : null)),
+  setItem: (key, text) => attempt(() => set(key, text, records())),
+  removeItem: (key) => attempt(() => del(key, records())),
 };
 
 interface NativeStoragePlugin {
@@ -67,9 +114,11 @@ const phoneNativeStore: NativeStore = {
 
 let local: LocalStore = browserLocalStore;
 let native: NativeStore = phoneNativeStore;
+let large: LargeStore = browserLargeStore;
 
 export const localStore = (): LocalStore => local;
 export const nativeStore = (): NativeStore => native;
+export const largeStore = (): LargeStore => large;
 
 export function setLocalStore(store: LocalStore | null): void {
   local = store ?? browserLocalStore;
@@ -77,4 +126,8 @@ export function setLocalStore(store: LocalStore | null): void {
 
 export function setNativeStore(store: NativeStore | null): void {
   native = store ?? phoneNativeStore;
+}
+
+export function setLargeStore(store: LargeStore | null): void {
+  large = store ?? browserLargeStore;
 }

@@ -256,21 +256,43 @@ export function command(fn: string, ...args: Arg[]): string {
   return fn + '(' + args.map(commandArg).join(', ') + ')';
 }
 
-/** The markup attribute of a tap on this platform: "ontouchstart", "onmousedown" or "onclick". */
+/**
+ * How a tap handler in markup listens:
+ * - "tap", a tap of the platform: on the phone the click that the web view makes of a finger put
+ *   down and lifted in place, never of a scroll or a swipe, and after every other event of that
+ *   touch, so that what the tap opens meets none of them; in a browser the mouse-down
+ *   (`clickAttribute`), as the app has always answered a mouse;
+ * - "click", a whole click on every platform: a tap that a swipe must be able to cancel also
+ *   with a mouse (a carousel's cards, the rows of a list that a mouse drags), that must come as
+ *   a whole click (a button that opens the browser's file chooser), or that moves or replaces
+ *   what lies under the pointer (the access wizard's slides);
+ * - "instant", at the first touch (`clickAttribute`: touch start on the phone, mouse-down in a
+ *   browser), only for a button whose Part asks it to react before the finger lifts (the chat's
+ *   send button, which must act before the input loses the focus). A scroll that starts on it
+ *   acts too, so it never serves a row or a tile.
+ * The tap rule (src/shell/taps.ts) stands before all three: what a tap opens never takes the
+ * click or the mouse events of that same touch.
+ */
+export type TapVariant = 'tap' | 'click' | 'instant';
+
+/** The markup attribute of a tap on this platform: "onclick" on the phone, else `clickAttribute`. */
 export function tapAttributeName(): string {
-  return state.clickAttribute || 'onclick';
+  return state.isMobile ? 'onclick' : state.clickAttribute || 'onclick';
+}
+
+function variantAttribute(variant: TapVariant): string {
+  if (variant === 'click') return 'onclick';
+  if (variant === 'instant') return state.clickAttribute || 'onclick';
+  return tapAttributeName();
 }
 
 /**
  * The tap handler attribute for command text that is already written for an attribute value:
- * calls built with `command`, joined with "; ". The one place that builds the attribute; the
- * click variant (`onclick`) is for a tap that a swipe must be able to cancel (a carousel's
- * cards, the rows of a list that scrolls), that must come as a whole click (a button that opens
- * the browser's file chooser), or that moves or replaces what lies under the finger (the access
- * wizard's slides), where the click that follows a touch would land on the new content.
+ * calls built with `command`, joined with "; ". The one place that builds the attribute; see
+ * `TapVariant` for the variants.
  */
-export function tapHandler(commandMarkup: string, variant: 'tap' | 'click' = 'tap'): string {
-  return (variant === 'click' ? 'onclick' : tapAttributeName()) + '="' + commandMarkup + '"';
+export function tapHandler(commandMarkup: string, variant: TapVariant = 'tap'): string {
+  return variantAttribute(variant) + '="' + commandMarkup + '"';
 }
 
 /** The tap handler attribute for a call of a global operation. */
@@ -278,7 +300,12 @@ export function tap(fn: string, ...args: Arg[]): string {
   return tapHandler(command(fn, ...args));
 }
 
-/** `tap` in its click variant (see `tapHandler`). */
+/** `tap` in its click variant (see `TapVariant`). */
 export function clickTap(fn: string, ...args: Arg[]): string {
   return tapHandler(command(fn, ...args), 'click');
+}
+
+/** `tap` in its instant variant (see `TapVariant`): for a button that acts at the first touch. */
+export function instantTap(fn: string, ...args: Arg[]): string {
+  return tapHandler(command(fn, ...args), 'instant');
 }

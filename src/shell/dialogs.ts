@@ -13,6 +13,7 @@ import { modalTurned } from './screens';
 import { callGlobal, callIfLoaded, expose } from './globals';
 import { elementOf, htmlEntities } from './markup';
 import { tap, tapHandler } from './commands';
+import { tapBeganOn } from './taps';
 import { trd, trdText } from './translate';
 
 /** A dialog made at once gets `show` this long after it is made. */
@@ -261,6 +262,9 @@ export class ActionModal {
     if (this.closing) return;
     const target = event.target as HTMLElement;
     if (target === this.element) {
+      // Beside the box: only a tap that began there, never a press that began in the box or on
+      // what lay here before the dialog appeared.
+      if (!tapBeganOn(this.element, event)) return;
       if (this.options.dismissable) this.finish(null);
       return;
     }

@@ -1,5 +1,6 @@
-// Outside links: `openLink` opens an address outside the app, `replaceLinks` gives the anchors of
-// the page (server-supplied content among them) the app's tap handling.
+// Outside links: `openLink` opens an address outside the app, `replaceLinks` gives the links of
+// the page (anchors, SVG anchors and image-map areas, server-supplied content among them) the
+// app's tap handling.
 //
 // Both decide by the parsed address's scheme: http and https open as web pages; mailto, tel,
 // sms and geo go to the system; any other scheme (javascript:, data:, file:, ...) is never
@@ -154,9 +155,18 @@ export function openLink(target: unknown, get_params?: unknown): void {
 
 const handled = new WeakSet<Element>();
 
-function onAnchorTap(this: HTMLAnchorElement, event: Event): void {
-  const target = this.getAttribute('href');
-  if (target === null) return; // an anchor without address has no default action to take over
+/** Every element whose tap follows an address: anchors (HTML and SVG) and image-map areas. */
+const LINKS = 'a, area';
+const XLINK = 'http://www.w3.org/1999/xlink';
+
+/** A link's address: `href`, or an SVG link's older `xlink:href`; null when it has none. */
+function linkTarget(link: Element): string | null {
+  return link.getAttribute('href') ?? link.getAttributeNS(XLINK, 'href');
+}
+
+function onAnchorTap(this: Element, event: Event): void {
+  const target = linkTarget(this);
+  if (target === null) return; // a link without address has no default action to take over
   // Organiser HTML: an address without a scheme is relative to the content server.
   const link = parseLink(target, state.hm_home || null);
   if (link.kind !== 'refused') {
@@ -174,13 +184,30 @@ function onAnchorTap(this: HTMLAnchorElement, event: Event): void {
   openLink(link.address);
 }
 
-/** Gives every anchor of the document the app's tap handling, once per anchor. */
-export function replaceLinks(): void {
-  for (const anchor of Array.from(document.querySelectorAll('a'))) {
-    if (handled.has(anchor)) continue;
-    handled.add(anchor);
-    anchor.addEventListener('click', onAnchorTap);
-  }
+function handle(link: Element): void {
+  if (handled.has(link)) return;
+  handled.add(link);
+  link.addEventListener('click', onAnchorTap);
 }
+
+/** Gives every link of the document the app's tap handling, once per link. */
+export function replaceLinks(): void {
+  for (const link of Array.from(document.querySelectorAll(LINKS))) handle(link);
+}
+
+// A link put into the page after the last `replaceLinks` (a refreshed news title, a toast, a
+// dialog's text) gets the same handling when it is tapped: the tap's capture step binds it, so
+// its own listener then runs for this very tap, and no link of organiser markup takes the app's
+// window to its address. Clicks that the app's own code makes (a download link, a tab that a
+// blocked window falls back to) are not taps and keep the platform's behaviour.
+document.addEventListener(
+  'click',
+  (event) => {
+    if (!event.isTrusted) return;
+    const link = event.target instanceof Element ? event.target.closest(LINKS) : null;
+    if (link) handle(link);
+  },
+  true,
+);
 
 expose({ openLink, replaceLinks });

@@ -5,10 +5,20 @@
 import { cfg } from './config';
 import { state } from './state';
 import { filled, present } from './values';
+import { htmlEntities } from './markup';
 
 /** The pictures shown for a participant without one, on light and on dark ground. */
 export const DEFAULT_USER_PICTURE = 'img/defaults/img_user.png';
 export const DEFAULT_USER_PICTURE_WHITE = 'img/defaults/img_user_white.png';
+/**
+ * The attributes that make a picture that fails to load (a missing file, a dead address) show
+ * `fallback` instead of the browser's broken-picture mark; only once, so a missing fallback
+ * cannot loop.
+ */
+export function pictureFallback(fallback: string): string {
+  return `data-fallback="${htmlEntities(fallback)}" onerror="this.onerror=null;this.src=this.dataset.fallback"`;
+}
+
 /** Picture values of this length or more are base64 data even in picture file mode. */
 export const PICTURE_NAME_LIMIT = 300;
 

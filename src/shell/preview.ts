@@ -20,7 +20,7 @@ import { htmlEntities } from './markup';
 import { postRequest } from './requests';
 import { failureText } from './failures';
 import { installFaultHandlers, onUncaught, setUncaughtReporter } from './faults';
-import { readLocal, writeLocal } from './storage';
+import { forgetLargeRecord, readLocal, writeLocal } from './storage';
 import { installDefaultLang } from './translate';
 import { localStore } from '../platform/store';
 import type { ServerReply } from '../types/reply';
@@ -192,6 +192,8 @@ export const stored = {
     const nextEvent = store.getItem(newPrefix + 'saved_event');
     const nextUser = store.getItem(newPrefix + 'user_data');
 
+    // A record kept in the browser's database is not parked: that event is fetched again.
+    forgetLargeRecord('saved_event');
     if (keptEvent !== null && !park('saved_event', oldPrefix + 'saved_event', keptEvent)) {
       console.error(`preview: no room to keep the record of event ${oldId}; it will be fetched again`);
     }
@@ -218,6 +220,9 @@ export function applyPreviewSettings(params: PreviewParams): void {
   if (params.app_client_id !== null) cfg.app_client_id = params.app_client_id;
   if (params.congress_id !== null) cfg.app_event_id = params.congress_id;
   stored.event_id = stored.getEventId();
+  // A record kept in the browser's database is read only once the app starts, too late to tell
+  // its event here: it is never opened for another event's preview, but fetched again.
+  if (stored.event_id === false) forgetLargeRecord('saved_event');
   if (stored.event_id !== false && String(stored.event_id) !== String(cfg.app_event_id)) {
     stored.changeSavedEvent(cfg.app_event_id);
   }

@@ -123,6 +123,17 @@ function closeQrReader(): void {
   closeReader?.();
 }
 
+/**
+ * The text that the reader shows when the camera does not open: refused by the user or the
+ * browser, not there at all, or there but not to be started (another app holds it).
+ */
+export function cameraFailureKey(error: unknown): string {
+  const name = error && typeof error === 'object' ? String((error as { name?: unknown }).name ?? '') : '';
+  if (name === 'NotAllowedError' || name === 'SecurityError') return 'qr-camera-refused';
+  if (name === 'NotReadableError' || name === 'AbortError') return 'qr-camera-failed';
+  return 'qr-no-camera';
+}
+
 function scanInBrowser(callback: ScanCallback): void {
   const { overlay, canvas } = buildReader();
   let jsQR: Decoder | null = null;
@@ -176,8 +187,13 @@ function scanInBrowser(callback: ScanCallback): void {
         requestAnimationFrame(tick);
       },
       (error) => {
-        // The overlay stays until its close button is tapped.
+        // The overlay stays until its close button is tapped, and says why it shows no picture.
         console.error('no camera for the QR reader:', error);
+        if (finished || !overlay.isConnected) return;
+        const message = document.createElement('div');
+        message.id = 'qr_reader_message';
+        message.textContent = trdText(cameraFailureKey(error));
+        overlay.appendChild(message);
       },
     );
 

@@ -2,8 +2,14 @@
 // chat rooms (networking) each open their own Socket.IO connection to the organiser's socket
 // server, on a port of their own, through the one factory here (tests give a fake). The client
 // library itself loads with the first connection (src/platform/realtime.ts).
+//
+// `closeSockets` ends them all at once on every page change and modal close. It is the shell's,
+// so that it runs whichever feature chunks have loaded: each feature hands over how its channel
+// closes when its chunk loads (before that it holds no connection).
 
 import { connectSocket } from '../platform/realtime';
+import { expose } from './globals';
+import { state } from './state';
 
 export type ChannelName = 'polling' | 'qa' | 'chat';
 
@@ -52,3 +58,29 @@ export function socketAddress(channel: ChannelName): string {
 export function openChannel(channel: ChannelName): LiveSocket {
   return factory(socketAddress(channel) + '/');
 }
+
+/** The order in which `closeSockets` ends the channels. */
+const CLOSE_ORDER: readonly ChannelName[] = ['polling', 'qa', 'chat'];
+const closers = new Map<ChannelName, () => void>();
+
+/** How a feature's channel is ended by `closeSockets` (given when the feature's chunk loads). */
+export function onCloseSockets(channel: ChannelName, close: () => void): void {
+  closers.set(channel, close);
+}
+
+/** Ends every live channel (polling, Q&A, the chat room) and clears `active_socket`. */
+export function closeSockets(): void {
+  for (const channel of CLOSE_ORDER) {
+    const close = closers.get(channel);
+    if (!close) continue;
+    try {
+      close();
+    } catch (error) {
+      console.warn(`closeSockets: closing the ${channel} channel failed:`, error);
+    }
+  }
+  // Also when no connection was open: closing the keypad relies on it.
+  state.active_socket = false;
+}
+
+expose({ closeSockets });

@@ -7,7 +7,7 @@ import { cfg } from './config';
 import { state } from './state';
 import { trd, trdText } from './translate';
 import { redact } from './redact';
-import { readLocal, saveToStorage, getNativeStorage } from './storage';
+import { getNativeStorage, hasLargeRecords, readLocal, restoreLargeRecords, saveToStorage } from './storage';
 import { saveActionInHistory } from './actionlog';
 import { tap } from './commands';
 import { showLoadingPage, hideLoadingPage, showToastrAlert, clearToasts } from './toasts';
@@ -16,6 +16,7 @@ import { noteStoredCopy } from '../data/loading';
 import type { CongressRecord } from '../types/event';
 import { isRecord } from './values';
 import { goBack } from './back';
+import { installTapRule } from './taps';
 
 /** The home screen of an unrecognised app type shows this long before the loading page goes. */
 export const HM_HOME_LOADING_DELAY = 1000;
@@ -220,8 +221,9 @@ export function onLoad(): void {
     primaryOnly = true;
     primaryButtonTapsOnly();
   }
-  // Set before start-up builds its first screen, whose taps are written with this attribute.
+  // Set before start-up builds its first screen, whose taps are written by this platform's rule.
   state.clickAttribute = state.isMobile ? 'ontouchstart' : 'onmousedown';
+  installTapRule();
   if (state.isMobile) device().whenReady(() => onDeviceReady());
   else onDeviceReady();
 }
@@ -328,6 +330,11 @@ export function onDeviceReady(checked_native_storage?: boolean): void {
   if (state.app_started) return;
   if (state.isMobile && !checked_native_storage) {
     getNativeStorage(() => onDeviceReady(true));
+    return;
+  }
+  // Records too large for the local store are read from the browser's database first.
+  if (!state.isMobile && !checked_native_storage && hasLargeRecords()) {
+    restoreLargeRecords(() => onDeviceReady(true));
     return;
   }
   // The web scanner's QR decoder is a script of its own that the reader loads when it first

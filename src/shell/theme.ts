@@ -70,10 +70,11 @@ export function eventMedia(section: string, id: unknown): string | null {
 
 /**
  * A CSS url() for an address, safe inside a style rule and a style attribute: characters that
- * could end the token, the declaration or the attribute are percent-encoded.
+ * could end the token, the declaration or the attribute are percent-encoded. A ";" stays as it
+ * is: inside the url token it ends nothing, and a data address needs it before its "base64".
  */
 export function cssUrl(address: string): string {
-  const encoded = String(address).replace(/[^A-Za-z0-9\-._~:/?#[\]@!$&*+,=%]/g, (c) =>
+  const encoded = String(address).replace(/[^A-Za-z0-9\-._~:/?#[\]@!$&*+,;=%]/g, (c) =>
     encodeURIComponent(c).replace(/[!'()*]/g, (x) => '%' + x.charCodeAt(0).toString(16).toUpperCase()),
   );
   return 'url(' + encoded + ')';

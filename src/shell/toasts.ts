@@ -283,6 +283,27 @@ function presentToast(
   });
 }
 
+/** How often a held action looks whether the page change is over. */
+export const SETTLED_POLL = 100;
+/** A held action runs after this long even when the app has not settled by then. */
+export const SETTLED_LIMIT = 40000;
+
+/**
+ * Runs `action` once no page transition runs and no loading overlay is up. For the confirmation
+ * of what a page did before it sent the user back: the page change removes the toasts on screen
+ * when it starts, and the page behind may load its content first.
+ */
+export function whenSettled(action: () => void): void {
+  let waited = 0;
+  const timer = setInterval(() => {
+    waited += SETTLED_POLL;
+    const busy = state.page_moving || !!document.querySelector('.loading_overlay');
+    if (busy && waited < SETTLED_LIMIT) return;
+    clearInterval(timer);
+    action();
+  }, SETTLED_POLL);
+}
+
 /** The toast component's own name for "remove every toast". */
 export const toastr = { clear: clearToasts, remove: clearToasts };
 

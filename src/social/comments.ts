@@ -419,6 +419,12 @@ export const postComments = {
         ?.querySelector<HTMLElement>('.comment_like_counter') ?? null;
     const wasOn = counter()?.classList.contains('on') ?? false;
     counter()?.classList.toggle('on');
+    // Refused or not delivered: the comment keeps the look it had before the tap, and the user
+    // hears so.
+    const undone = () => {
+      counter()?.classList.toggle('on', wasOn);
+      showToastrAlert('error', trd('error-could-not-perform-action'));
+    };
     const info = state.this_congress?.congress_information;
     return send<{ liked?: unknown; likes?: unknown }>(freshUrl(), {
       f: 'toggleCommentLike',
@@ -433,13 +439,12 @@ export const postComments = {
           c?.classList.toggle('on', String(reply.object?.liked) === '1');
           const count = c?.querySelector('.comment_like_count');
           if (count) count.textContent = String(reply.object?.likes ?? '');
-        } else {
-          // Refused: the comment keeps the look it had before the tap.
-          c?.classList.toggle('on', wasOn);
-          showToastrAlert('error', trd('error-could-not-perform-action'));
-        }
+        } else undone();
       },
-      (error) => console.log('toggleCommentLike failed:', String(error)),
+      (error) => {
+        console.log('toggleCommentLike failed:', String(error));
+        undone();
+      },
     );
   },
 };

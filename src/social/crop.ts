@@ -112,10 +112,15 @@ function ratioMenu(): HTMLElement {
     entry.className = 'cropper_ratio_entry' + (index === cropper.ratio_index ? ' active' : '');
     entry.textContent = label;
     entry.dataset.ratio = String(ratio);
-    // Mouse down, so the entry is chosen before the menu loses the focus and folds.
+    // Mouse down, so the entry is chosen before the menu loses the focus and folds. While the
+    // menu is folded the press is the menu's own: it takes the focus and unfolds.
     entry.addEventListener('mousedown', (event) => {
+      if (!menu.classList.contains('open')) {
+        delete menu.dataset.chosen;
+        return;
+      }
       event.preventDefault();
-      if (!menu.classList.contains('open')) return;
+      menu.dataset.chosen = '1';
       cropper.chooseRatio(index);
       menu.classList.remove('open');
       menu.blur();
@@ -123,6 +128,11 @@ function ratioMenu(): HTMLElement {
     menu.appendChild(entry);
   });
   menu.addEventListener('focus', () => menu.classList.add('open'));
+  // A web view that gives no focus on a tap still unfolds the menu.
+  menu.addEventListener('click', () => {
+    if (menu.dataset.chosen) delete menu.dataset.chosen;
+    else if (document.activeElement !== menu) menu.focus();
+  });
   menu.addEventListener('blur', () => menu.classList.remove('open'));
   return menu;
 }

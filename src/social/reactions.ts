@@ -47,14 +47,15 @@ export function togglePostLike(post_id: Id): Promise<void> {
   const counter = cardCounter(post_id);
   const wasOn = counter?.classList.contains('on') ?? false;
   counter?.classList.toggle('on');
+  // The like did not happen (refused, or not delivered): the counter shows the state it had
+  // before the tap, and the user hears so.
+  const undone = () => {
+    cardCounter(post_id)?.classList.toggle('on', wasOn);
+    showToastrAlert('error', trd('error-could-not-perform-action'));
+  };
   return callServer('togglePostLike', { user_data: state.user_data, event_info: eventKeys(), post_id }).then(
     (reply) => {
-      if (!reply || reply.success !== true) {
-        // The like did not happen: the counter shows the state it had before the tap.
-        cardCounter(post_id)?.classList.toggle('on', wasOn);
-        showToastrAlert('error', trd('error-could-not-perform-action'));
-        return;
-      }
+      if (!reply || reply.success !== true) return undone();
       const object = (reply.object ?? {}) as { liked?: unknown; likes?: unknown };
       const liked = String(object.liked) === '1';
       const serverCount = Number.parseInt(String(object.likes), 10);
@@ -73,7 +74,10 @@ export function togglePostLike(post_id: Id): Promise<void> {
         saveActionInHistory(`postLikeToggled(${String(post_id)},${liked ? '1' : '0'})`);
       }
     },
-    (error) => console.log('togglePostLike failed:', String(error)),
+    (error) => {
+      console.log('togglePostLike failed:', String(error));
+      undone();
+    },
   );
 }
 

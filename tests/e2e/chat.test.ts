@@ -127,6 +127,9 @@ describe('chat rooms', () => {
     expect(await app.page.locator('.toast-success').count()).toBe(0);
     await card.locator('.chat_room_notify').click();
     await app.page.locator('.toast-success').last().waitFor({ timeout: 10000 });
+    expect(await app.page.locator('.toast-success .toast-message').last().textContent()).toBe(
+      'Your notification setting was saved',
+    );
     expect(await box.isChecked()).toBe(!before);
   });
 

@@ -110,4 +110,38 @@ describe('photo feed', () => {
     ]);
     expect(app.pageErrors).toEqual([]);
   });
+
+  it('a like tapped offline, on a card or on a comment, puts the heart back as it was and says so', async () => {
+    const failed = app.page.locator('.toast-error', {
+      hasText: FEED_TEXTS['error-could-not-perform-action'],
+    });
+    const third = posts()[2];
+    const counter = app.page.locator(`#post_container_${third.post_id} .post_like_counter`);
+    const before = await counter.locator('.post_like_count').textContent();
+    expect(await counter.evaluate((el) => el.classList.contains('on'))).toBe(false);
+    await app.context.setOffline(true);
+    await counter.click();
+    await failed.waitFor({ timeout: 10000 });
+    expect(await counter.evaluate((el) => el.classList.contains('on'))).toBe(false);
+    expect(await counter.locator('.post_like_count').textContent()).toBe(before);
+    await app.page.screenshot({ path: 'test-results/feed-offline-like.png' });
+    await app.context.setOffline(false);
+    await failed.waitFor({ state: 'detached', timeout: 15000 });
+
+    // The comment that the participant wrote on the first post, liked offline.
+    const first = posts()[0];
+    await app.page.locator(`#post_container_${first.post_id} .post_comment_counter`).click();
+    await app.page.locator('#post_comments.current').waitFor({ timeout: 10000 });
+    await settled(app);
+    const heart = app.page.locator('#post_comments .comment_card .comment_like_counter').first();
+    expect(await heart.evaluate((el) => el.classList.contains('on'))).toBe(false);
+    await app.context.setOffline(true);
+    await heart.click();
+    await failed.waitFor({ timeout: 10000 });
+    expect(await heart.evaluate((el) => el.classList.contains('on'))).toBe(false);
+    expect(await heart.locator('.comment_like_count').textContent()).toBe('0');
+    await app.context.setOffline(false);
+    expect(first.comments[0].likes.size).toBe(0);
+    expect(app.pageErrors).toEqual([]);
+  });
 });

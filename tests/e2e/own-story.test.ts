@@ -103,6 +103,16 @@ describe.each(DEVICES)('the own story on a $name', ({ name, viewport, touch }) =
     await page.locator('#cropper').waitFor({ state: 'detached' });
     const slide = page.locator(`${own} .story_new_post`);
     expect(await slide.evaluate((el) => el.style.backgroundImage)).toContain('data:image/jpeg');
+    // The slide draws the photo: the address as the style holds it is a picture that loads.
+    const drawn = await slide.evaluate(async (el) => {
+      const address = /^url\("?(.*?)"?\)$/.exec(getComputedStyle(el).backgroundImage)?.[1] ?? '';
+      const picture = new Image();
+      picture.src = address;
+      await picture.decode().catch(() => {});
+      return { scheme: address.slice(0, 23), width: picture.naturalWidth };
+    });
+    expect(drawn.scheme).toBe('data:image/jpeg;base64,');
+    expect(drawn.width).toBeGreaterThan(0);
     const publish = page.locator(`${own} .story_publish_button`);
     expect(await publish.evaluate((el) => getComputedStyle(el).pointerEvents)).toBe('auto');
 

@@ -103,4 +103,30 @@ describe('quests and questionnaires', () => {
       ),
     ).toBeNull();
   });
+
+  it('answered again in the modal, the answers sent are those ticked and typed on the screen', async () => {
+    app.server.data.events['400'].feedback_information[String(FEEDBACK_ID)].repeatable = '1';
+    await app.page.evaluate((id) => (window as any).getInstantFeedback(id), FEEDBACK_ID);
+    await app.page.locator('#modal_page.show #question_detail_5011').waitFor();
+    await app.page.click('#modal_page #option_element_50111');
+    await app.page.click('#feedback_modal_next');
+    await app.page.locator('#modal_page #question_detail_5012').waitFor();
+    // The earlier answer was Poster sessions and Keynotes; the modal shows none ticked.
+    expect(await app.page.locator('#modal_page .option_element.selected').count()).toBe(0);
+    await app.page.click('#modal_page #option_element_50121');
+    expect(
+      await app.page
+        .locator('#modal_page .option_element.selected')
+        .evaluateAll((rows) => rows.map((r) => r.id)),
+    ).toEqual(['option_element_50121']);
+    await app.page.screenshot({ path: 'test-results/questionnaire-modal-ticked.png' });
+    await app.page.click('#feedback_modal_next');
+    await app.page.locator('#modal_page #question_detail_5013').waitFor();
+    expect(await app.page.locator('#modal_page #answer_text_5013').inputValue()).toBe('');
+    await app.page.fill('#modal_page #answer_text_5013', 'Shorter talks');
+    await app.page.click('#feedback_modal_finish');
+    await app.page.locator('#modal_page.show').waitFor({ state: 'detached' });
+    await expect.poll(() => savedFeedback()).toEqual({ 5011: '50111', 5012: '50121', 5013: 'Shorter talks' });
+    expect(app.pageErrors).toEqual([]);
+  });
 });

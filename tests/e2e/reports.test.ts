@@ -95,7 +95,10 @@ describe('reports, the keypad and the radar', () => {
       option_index: '3',
       answer: 'vote-received-true',
     });
-    await app.page.locator('.toast').first().waitFor({ timeout: 5000 });
+    // The acceptance key that the keypad answers shows as the sample event's text.
+    const accepted = app.page.locator('.toast-success .toast-message').first();
+    await accepted.waitFor({ timeout: 5000 });
+    expect(await accepted.textContent()).toBe('Your vote was received');
     expect(await app.page.evaluate(() => (window as any).active_socket)).toBe(true);
     await app.page.locator('#modal_page .bottom_button').last().click();
     await app.page.waitForFunction(() => (window as any).active_socket === false, undefined, {

@@ -6,6 +6,7 @@
 import { launchApp, type App } from './harness';
 import { withRealSize } from '../../devserver/fixtures/real-size';
 import type { EventDraft } from '../../devserver/fixtures/sample-event';
+import { revealed, tapAt } from './screencheck';
 
 /** The event of the sample data the tests open. */
 export const SAMPLE_EVENT_ID = 400;
@@ -132,6 +133,23 @@ export async function openSideMenuEntry(
   else await app.page.evaluate(() => (window as any).toggleMenu());
   await app.page.locator('.side_menu_container.show').waitFor({ timeout: 5000 });
   await app.page.click(`#side_menu_menu .side_menu_item:has(.area_title:text-is("${title}"))`);
+}
+
+/**
+ * Opens the side menu as the header's button does and taps the entry with this title, scrolled
+ * to in the menu's own list as a finger would (never by scrolling the whole document), by touch
+ * or by mouse.
+ */
+export async function tapSideMenuEntry(app: App, title: string, touch: boolean): Promise<void> {
+  await app.page.evaluate(() => (window as any).toggleMenu());
+  await app.page.locator('.side_menu_container.show').waitFor({ timeout: 5000 });
+  // The menu slides in (about 200 ms) before its entries stand still.
+  await app.page.waitForTimeout(250);
+  const box = await revealed(
+    app.page,
+    `#side_menu_menu .side_menu_item:has(.area_title:text-is("${title}"))`,
+  );
+  await tapAt(app.page, box.x + box.width / 2, box.y + box.height / 2, touch);
 }
 
 /** devserver's log entries of the calls of this server function, in order. */

@@ -145,6 +145,9 @@ var app_translations = {
   'network-lost-connection': 'The connection was lost:',
   'network-difficult-connection': 'The connection is slow:',
   'qr-scan-fail': 'The code could not be read. Please try again.',
+  'qr-no-camera': 'No camera was found: codes cannot be scanned on this device.',
+  'qr-camera-refused': 'The camera may not be used: allow it in the browser to scan codes.',
+  'qr-camera-failed': 'The camera could not be started: another app may be using it.',
   'bt-close': 'Close',
   'confirm-openguide-submit': 'Open',
   'confirm-openguide-cancel': 'Cancel',
@@ -172,6 +175,7 @@ var app_translations = {
   'guess-feedback-other-user': 'this participant',
   'facebook-checkin-needs-app': "Sharing for this promotion counts only in the event's phone app.",
   'congress-signup-done': 'You have a place at this event.',
+  'event-not-kept': 'This event could not be kept on this device: it opens again only with a connection.',
 };
 
 /* The professional network's sign-in (LinkedIn, OAuth 2): the sign-in host, the app's client id

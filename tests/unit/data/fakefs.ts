@@ -51,9 +51,23 @@ export function fakeShell(server: FakeServer = { files: {} }): FakeShell {
           files.delete(location);
           ok(fileEntry(target));
         }),
-      createWriter: () => {
-        throw new Error('not used: the file transfer writes files');
-      },
+      // Each write appends its piece, as the plugin's writer does from its position.
+      createWriter: (ok: (writer: any) => void) =>
+        later(() => {
+          const writer: any = {
+            onwriteend: null,
+            onerror: null,
+            write: (piece: Blob) =>
+              piece.text().then((text) => {
+                if (broken) return writer.onerror?.(err(9));
+                files.set(location, (files.get(location) ?? '') + text);
+                writer.onwriteend?.();
+              }),
+          };
+          ok(writer);
+        }),
+      file: (ok: (file: Blob) => void, fail: (e: unknown) => void) =>
+        later(() => (files.has(location) ? ok(new Blob([files.get(location)!])) : fail(err(1)))),
     };
   }
 

@@ -6,7 +6,7 @@ import { expose } from '../../../src/shell/globals';
 import { installBaseAddresses } from '../../../src/shell/requests';
 import { readActionLog } from '../../../src/shell/actionlog';
 import { setHttpClient, HttpError, type HttpRequest, type HttpResponse } from '../../../src/platform/http';
-import { setLocalStore, type LocalStore } from '../../../src/platform/store';
+import { setLargeStore, setLocalStore, type LargeStore, type LocalStore } from '../../../src/platform/store';
 import {
   applyLoginFlags,
   checkFinishedLoading,
@@ -18,6 +18,7 @@ import {
   splitMessageId,
 } from '../../../src/data/loading';
 import { sampleRecord } from './fixture';
+import { forgetRunCopies } from '../../../src/shell/storage';
 // The shell's real loading page, with its retry button.
 import '../../../src/shell/toasts';
 import type { CongressRecord } from '../../../src/types/event';
@@ -370,8 +371,8 @@ describe('the record already in memory', () => {
 });
 
 describe('a local store without room for the record', () => {
-  function fullStore(): LocalStore {
-    const held = new Map<string, string>([['saved_event', JSON.stringify(sampleRecord(12))]]);
+  function fullStore(stored = JSON.stringify(sampleRecord(12))): LocalStore {
+    const held = new Map<string, string>([['saved_event', stored]]);
     return {
       getItem: (key) => held.get(key) ?? null,
       setItem: (key, value) => {
@@ -383,17 +384,65 @@ describe('a local store without room for the record', () => {
     };
   }
 
-  it('the event still opens, and a stored copy of another event is cleared', async () => {
-    const store = fullStore();
+  afterEach(() => {
+    setLargeStore(null);
+    forgetRunCopies();
+  });
+
+  const database = (refuse: boolean): LargeStore => {
+    const held = new Map<string, string>();
+    return {
+      available: () => true,
+      getItem: async (key) => held.get(key) ?? null,
+      setItem: async (key, text) => {
+        if (refuse) throw new DOMException('quota', 'QuotaExceededError');
+        held.set(key, text);
+      },
+      removeItem: async (key) => void held.delete(key),
+    };
+  };
+
+  it.each([
+    [
+      'without a database: the participant is warned once, a stored copy of another event is cleared',
+      false,
+      12,
+      'null',
+    ],
+    ['with a database that refuses it: the same', true, 12, 'null'],
+    ['a stored older copy of the same event stays', true, 400, 'older'],
+  ])('the event still opens; %s', async (_, withDatabase, storedId, left) => {
+    const older = JSON.stringify(sampleRecord(storedId));
+    const store = fullStore(older);
     setLocalStore(store);
+    if (withDatabase) setLargeStore(database(true));
     vi.spyOn(console, 'error').mockImplementation(() => {});
     loadCongressData(400, 'en');
     server.answer(0, sampleRecord());
     await settle();
+    await settle();
     expect(state.isEventLoaded).toBe(true);
     expect(guide.calls).toContain('showEventDiv');
-    expect(store.getItem('saved_event')).toBe('null');
+    // Stored when it arrives and again at the end of the load; the warning shows once.
+    expect(toasts()).toEqual([['warning', trd('event-not-kept')]]);
+    expect(store.getItem('saved_event')).toBe(left === 'null' ? 'null' : older);
     vi.mocked(console.error).mockRestore();
+  });
+
+  it('with a database that takes it, the record is kept there and nothing is said', async () => {
+    const store = fullStore();
+    setLocalStore(store);
+    setLargeStore(database(false));
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    loadCongressData(400, 'en');
+    server.answer(0, sampleRecord());
+    await settle();
+    await settle();
+    expect(state.isEventLoaded).toBe(true);
+    expect(toasts()).toEqual([]);
+    expect(JSON.parse(store.getItem('large_records')!)).toEqual(['saved_event']);
+    vi.restoreAllMocks();
   });
 });
 

@@ -8,6 +8,22 @@ import {
   sampleEvent,
 } from '../../../devserver/fixtures/sample-event';
 import { BUILT_IN_TEXTS } from '../../../devserver/fixtures/sample/translations';
+import { readFileSync, readdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { CHAT_MESSAGES } from '../../../devserver/functions/chatrooms';
+import { MEETING_MESSAGES } from '../../../devserver/functions/meetings';
+import { NETWORKING_MESSAGES } from '../../../devserver/functions/networking';
+import { MESSAGES as ACCESS_MESSAGES } from '../../../devserver/functions/access';
+import {
+  ALREADY_ANSWERED,
+  NO_EVENT,
+  NO_QUESTIONNAIRE,
+  NO_USER,
+  UNKNOWN_QRCODE,
+} from '../../../devserver/functions/live-questionnaires';
+import { keypadAnswer } from '../../../devserver/sockets/keypad';
+import { BAD_WORD, UNKNOWN_WORDCLOUD } from '../../../devserver/functions/live-reports';
+import { ACCESS_REQUIRED, CODE_NOT_FOUND } from '../../../devserver/functions/events';
 
 const MB = 1024 * 1024;
 
@@ -126,5 +142,57 @@ describe('event sizes', () => {
 
   it('refuses a size it cannot read', () => {
     expect(() => parseSize('big')).toThrow(/not a size/);
+  });
+});
+
+describe('the texts of what the sample server answers', () => {
+  /** Every refusal that a server function of devserver writes as a literal key. */
+  function refusalKeys(): string[] {
+    const folder = resolve(__dirname, '../../../devserver/functions');
+    const keys: string[] = [];
+    for (const file of readdirSync(folder).filter((name) => name.endsWith('.ts')))
+      for (const match of readFileSync(resolve(folder, file), 'utf8').matchAll(/\brefuse\('([^']+)'/g))
+        keys.push(match[1]);
+    return keys;
+  }
+
+  const sent = [
+    ...Object.values(CHAT_MESSAGES),
+    ...Object.values(MEETING_MESSAGES),
+    ...Object.values(NETWORKING_MESSAGES),
+    ...Object.values(ACCESS_MESSAGES),
+    NO_EVENT,
+    NO_QUESTIONNAIRE,
+    NO_USER,
+    ALREADY_ANSWERED,
+    UNKNOWN_QRCODE,
+    UNKNOWN_WORDCLOUD,
+    BAD_WORD,
+    CODE_NOT_FOUND,
+    ACCESS_REQUIRED,
+    // The keypad's answers, the acceptance among them.
+    'keypad-no-open-polls',
+    'keypad-option-unavailable',
+    'vote-received-true',
+    'vote-received-false',
+    ...refusalKeys(),
+  ];
+
+  it.each([...new Set(sent)])('%s has a text in the sample event, not the bare key', (key) => {
+    const text = sampleEvent().translations?.[key];
+    expect(typeof text === 'string' && text !== '' && text !== key).toBe(true);
+  });
+
+  it('the keypad answers only keys that the sample event has texts for', () => {
+    const data = { events: { '400': sampleEvent() } } as any;
+    const vote = { user_id: '3001', congress_id: '400', session_id: '', option_index: '3' };
+    const session = Object.keys(data.events['400'].sessions_information)[0];
+    const answers = [
+      keypadAnswer(data, { ...vote, session_id: session }),
+      keypadAnswer(data, { ...vote, session_id: session, option_index: '6' }),
+      keypadAnswer(data, { ...vote, session_id: 'none' }),
+    ];
+    expect(answers).toEqual(['vote-received-true', 'keypad-option-unavailable', 'keypad-no-open-polls']);
+    for (const key of answers) expect(sampleEvent().translations?.[key]).toBeTruthy();
   });
 });

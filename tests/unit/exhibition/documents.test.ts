@@ -50,6 +50,9 @@ function fakeFs(): FakeFs {
     dataFolder: async () => 'file:///data/',
     ensureFolder: async (p, n) => p + n + '/',
     exists: async (f, n) => fs.stored.has(f + n),
+    writeText: async () => {},
+    readText: async () => null,
+    removeFile: async () => {},
     download: async (url, folder, name) => {
       fs.downloads.push(url);
       if (fs.gate) await fs.gate;

@@ -2,7 +2,6 @@
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { state } from '../../../src/shell/state';
-import { closeSockets } from '../../../src/live/channels';
 import {
   answerPollSocket,
   confirmOption,
@@ -14,7 +13,7 @@ import {
 } from '../../../src/live/polling';
 import { DIALOG_CLOSE_DELAY, DIALOG_SHOW_DELAY } from '../../../src/shell/dialogs';
 import { FakeSocket, fakeFactory } from './fakesocket';
-import { setSocketFactory, socketAddress } from '../../../src/shell/sockets';
+import { closeSockets, onCloseSockets, setSocketFactory, socketAddress } from '../../../src/shell/sockets';
 import { live } from '../../../src/live/state';
 
 const QUESTION = {
@@ -304,31 +303,22 @@ describe('voting', () => {
 });
 
 describe('closeSockets', () => {
-  it('closes polling, destroys the Q&A list before its connection, disconnects the chat room and clears the flag', () => {
+  it('closes polling, destroys the Q&A list before its connection, closes the chat room and clears the flag', () => {
     const order: string[] = [];
     openPollingSocket(5);
     const moderation = {
       socket: { disconnect: () => order.push('qa disconnect') },
       mixer: { destroy: () => order.push('mixer destroy') },
     };
-    const room = {
-      socket: {
-        disconnect: () => {
-          order.push('chat disconnect');
-          room.socket = false as any;
-        },
-      },
-    };
-    const chat_rooms = { room };
     (window as any).moderation = moderation;
-    (window as any).chat_rooms = chat_rooms;
+    // The chat room's own close, as the networking chunk hands it over when it loads.
+    onCloseSockets('chat', () => order.push('chat close'));
     closeSockets();
     expect(live.polling_socket).toBe(false);
-    expect(order).toEqual(['mixer destroy', 'qa disconnect', 'chat disconnect']);
+    expect(order).toEqual(['mixer destroy', 'qa disconnect', 'chat close']);
     expect(moderation.socket).toBe(false);
-    expect(chat_rooms.room.socket).toBe(false);
     expect(state.active_socket).toBe(false);
-    delete (window as any).chat_rooms;
+    onCloseSockets('chat', () => {});
     delete (window as any).moderation;
   });
 

@@ -2,11 +2,11 @@
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { state } from '../../../src/shell/state';
-import { closeSockets } from '../../../src/live/channels';
 import { compareQuestions, moderation, visibleQuestions } from '../../../src/live/qa';
 import { clearToasts } from '../../../src/shell/toasts';
+import { trd } from '../../../src/shell/translate';
 import { FakeSocket, fakeFactory } from './fakesocket';
-import { setSocketFactory } from '../../../src/shell/sockets';
+import { closeSockets, setSocketFactory } from '../../../src/shell/sockets';
 
 const q = (question_id: number, user_id: string, fields: Record<string, unknown> = {}) => ({
   question_id,
@@ -159,6 +159,36 @@ describe('the modal', () => {
 });
 
 describe('sending', () => {
+  it.each([
+    ['before the channel has connected', (socket: FakeSocket) => socket],
+    [
+      'after the connection dropped',
+      (socket: FakeSocket) => (socket.fire('connect'), socket.fire('disconnect')),
+    ],
+  ])('a question typed %s stays in the box and the user hears the connection is gone', (_label, step) => {
+    state.this_congress = {
+      congress_information: { congress_id: 400 },
+      sessions_information: { '9': { session_id: 9, has_moderation: '2' } },
+    } as any;
+    state.user_data = { profile: { user_id: '12', user_name: 'Ada', is_admin: '0' } } as any;
+    moderation.show(9);
+    const socket = sock();
+    step(socket);
+    socket.connected = false;
+    const box = document.getElementById('session_question_text') as HTMLTextAreaElement;
+    box.value = 'Is it recorded?';
+    moderation.sendSessionQuestion(9);
+    vi.advanceTimersByTime(400);
+    expect(socket.sentOf('new_question')).toEqual([]);
+    expect(box.value).toBe('Is it recorded?');
+    expect(document.querySelector('.toast-error .toast-message')!.textContent).toBe(trd('connection-error'));
+    // Back online, the same text goes out.
+    socket.fire('connect');
+    moderation.sendSessionQuestion(9);
+    expect(socket.sentOf('new_question')).toMatchObject([{ question_text: 'Is it recorded?' }]);
+    expect(box.value).toBe('');
+  });
+
   it.each([
     ['', false],
     ['abcd', false],

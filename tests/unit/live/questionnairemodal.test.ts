@@ -169,6 +169,68 @@ describe('the modal', () => {
     expect(server.calls.map((c) => c.f)).toEqual(['updateProfile']);
   });
 
+  describe('a repeatable questionnaire answered before: what is saved is what the screen shows', () => {
+    const typed = (value: string) => {
+      const area = modal().querySelector('textarea') as HTMLTextAreaElement;
+      area.value = value;
+      area.dispatchEvent(new (window as any).Event('input'));
+    };
+    const walk = () => {
+      tapOn(modal().querySelector('#option_element_15'));
+      tapOn(document.getElementById('feedback_modal_next'));
+    };
+
+    it('a multiple choice drawn unticked keeps only what is ticked now', () => {
+      openQuestionnaires({
+        12: { 101: 5, 102: '5,15', 103: 'old text' },
+      }).feedback_information[12].repeatable = '1';
+      showFeedbackModal(12);
+      walk();
+      expect(modal().querySelectorAll('#question_detail_102 .option_element.selected').length).toBe(0);
+      tapOn(modal().querySelector('#option_element_5'));
+      expect(Array.from(modal().querySelectorAll('.option_element.selected')).map((row) => row.id)).toEqual([
+        'option_element_5',
+      ]);
+      expect(answers()![12][102]).toBe('5');
+      tapOn(modal().querySelector('#option_element_15'));
+      expect(answers()![12][102]).toBe('5,15');
+    });
+
+    it('a written answer emptied again is not the old text; typing it anew is', () => {
+      openQuestionnaires({ 12: { 101: 5, 102: '5', 103: 'old text' } }).feedback_information[12].repeatable =
+        '1';
+      showFeedbackModal(12);
+      walk();
+      tapOn(modal().querySelector('#option_element_25'));
+      tapOn(document.getElementById('feedback_modal_next'));
+      expect((modal().querySelector('textarea') as HTMLTextAreaElement).value).toBe('');
+      expect(answers()![12][103]).toBeUndefined();
+      typed('ne');
+      typed('');
+      expect(answers()![12][103]).toBeUndefined();
+      typed('new');
+      expect(answers()![12]).toEqual({ 101: 15, 102: '25', 103: 'new' });
+    });
+
+    it('an optional single choice left unticked sends no earlier answer; cancel still restores the entry', async () => {
+      openQuestionnaires({ 13: { 201: 32 } });
+      showFeedbackModal(13);
+      expect(modal().querySelectorAll('.option_element.selected').length).toBe(0);
+      expect(answers()![13]).toEqual({});
+      tapOn(document.getElementById('feedback_modal_finish'));
+      await flush();
+      const sent = server.calls.find((c) => c.f === 'updateProfile');
+      expect(sent).toBeDefined();
+      expect(JSON.stringify(sent!.params)).not.toContain('32');
+      expect(answers()).toEqual({ 13: {} });
+
+      openQuestionnaires({ 13: { 201: 32 } });
+      showFeedbackModal(13);
+      tapOn(document.getElementById('feedback_modal_cancel'));
+      expect(answers()).toEqual({ 13: { 201: 32 } });
+    });
+  });
+
   it('cancel after a first answer to a new questionnaire keeps that answer', () => {
     showFeedbackModal(13);
     tapOn(modal().querySelector('#option_element_31'));
@@ -292,7 +354,7 @@ describe('percent bar and point plane', () => {
     expect(answers()).toEqual({ 15: { 402: '-100.0,100.0' } });
     pointer(plane, 'pointermove', 240, 200);
     expect(answers()).toEqual({ 15: { 402: '100.0,-100.0' } });
-    expect([marker.style.left, marker.style.top]).toEqual(['200px', '100px']);
+    expect([marker.style.left, marker.style.top]).toEqual(['100%', '100%']);
   });
 
   it('finishing without touching the bar or the plane still answers the questionnaire', () => {

@@ -103,6 +103,67 @@ describe('testing action-log entries', () => {
   });
 });
 
+describe('a check that an action-log entry starts', () => {
+  it.each([
+    ['a slow reply', { success: true, object: [] }, []],
+    ['a refusal', { success: false, message: 'x' }, []],
+    ['a failed transport', 'network', []],
+    ['a time-out', 'timeout', []],
+  ])('puts up no overlay and reports no failure: %s', async (_label, answer, toasts) => {
+    store([quest(1, 'session_index', 0, 1)]);
+    server.answers.getUserQuests = answer as any;
+    let release!: () => void;
+    server.gate = new Promise((r) => (release = r));
+    saveActionInHistory('session_index_grid');
+    await flush();
+    expect(requests().length).toBe(1);
+    expect(document.querySelector('.loading_overlay')).toBeNull();
+    release();
+    await flush();
+    expect(document.querySelector('.loading_overlay')).toBeNull();
+    expect(toastTexts()).toEqual(toasts);
+    expect(quests.refreshing).toBe(false);
+  });
+
+  it('still announces a completion it brings', async () => {
+    store([quest(1, 'session_index', 0, 1)]);
+    server.answers.getUserQuests = {
+      success: true,
+      object: [quest(1, 'session_index', 1, 1, { now_completed: 1 })],
+    };
+    saveActionInHistory('session_index_grid');
+    await flush();
+    expect(document.querySelectorAll('.toast.quest_toastr').length).toBe(1);
+    expect(sounds).toEqual(['media/quest_complete.wav']);
+  });
+
+  it.each([
+    ['its list', { success: true, object: [quest(1, 'session_index', 0, 1)] }, ['quests'], []],
+    ['nothing when it is refused', { success: false }, [], []],
+    ['the server error when it fails', 'network', [], ['server-error']],
+  ])(
+    'the quests page opened meanwhile waits for it under the overlay and shows %s',
+    async (_label, answer, pages, toasts) => {
+      store([quest(1, 'session_index', 0, 1)]);
+      server.answers.getUserQuests = answer as any;
+      let release!: () => void;
+      server.gate = new Promise((r) => (release = r));
+      saveActionInHistory('session_index_grid');
+      quests.load(false);
+      await flush();
+      expect(requests().length).toBe(1);
+      expect(document.querySelector('.loading_overlay')).not.toBeNull();
+      release();
+      await settle();
+      expect(currentIds()).toEqual(pages);
+      expect(document.querySelectorAll('#quests .quest_tile').length).toBe(pages.length);
+      expect(document.querySelector('.loading_overlay')).toBeNull();
+      expect(toastTexts()).toEqual(toasts);
+      expect(w.page_moving).toBe(false);
+    },
+  );
+});
+
 describe('refreshing', () => {
   it('stores the list, announces each new completion with a toast and one sound', async () => {
     server.answers.getUserQuests = {

@@ -160,7 +160,7 @@ describe('scoreboard', () => {
     box.innerHTML = html;
     const card = box.querySelector('.scorecard')!;
     expect(card.classList.contains('light_color_bg_division_1')).toBe(true);
-    expect(card.querySelector('img')!.getAttribute('src')).toBe('img/defaults/img_user_white.png');
+    expect(card.querySelector('img')!.getAttribute('src')).toBe('img/defaults/img_user.png');
     expect(card.querySelector('.scorecard_name')!.textContent).toBe('<i>Ana</i>');
     expect(Array.from(card.querySelectorAll('.scorecard_line')).map((l) => l.textContent)).toEqual([
       'Rank: ',

@@ -2,9 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { state } from '../../../src/shell/state';
 import { trd } from '../../../src/shell/translate';
 import { chat_rooms } from '../../../src/networking/chatrooms';
-import { setSocketFactory, socketAddress, type LiveSocket } from '../../../src/shell/sockets';
+import { closeSockets, setSocketFactory, socketAddress, type LiveSocket } from '../../../src/shell/sockets';
 import { liveChannelOpen } from '../../../src/data/updates';
-import { closeSockets } from '../../../src/live/channels';
 import { closeModal } from '../../../src/shell/dialogs';
 import { OWN_ID, flush, loadDirectory, person, settle, setUp } from './bench';
 import { CHAT_SCROLL_DELAY, daysString } from '../../../src/networking/chatcommon';
@@ -296,6 +295,24 @@ describe('who is online', () => {
   });
 });
 
+describe('the user missing from the participant directory', () => {
+  it("is named from the profile in the online bar, the own bubbles and the join line; others' unknown ids stay unnamed", () => {
+    loadDirectory([person(30, 'Rita')]);
+    state.user_data!.profile!.user_name = 'Ana <Silva>';
+    const socket = enter(5);
+    socket.fire('renderRoomUsers', [OWN_ID, 30, 99]);
+    expect(bar().textContent).toBe('Ana <Silva>\u00a0\u00a0Rita\u00a0\u00a0\u00a0\u00a0');
+    socket.fire('renderRoomMessages', [
+      msg(2, 30, '2025-06-10 09:01:00'),
+      msg(1, OWN_ID, '2025-06-10 09:00:00'),
+    ]);
+    expect(messages().querySelector('.chat_bubble.from .chat_author')!.textContent).toBe('Ana <Silva>');
+    expect(messages().querySelector('.chat_bubble.to .chat_author')!.textContent).toBe('Rita');
+    socket.fire('userJoinsRoom', OWN_ID);
+    expect(messages().lastElementChild!.textContent).toBe('Ana <Silva> user-joins-room');
+  });
+});
+
 describe('sending', () => {
   it('sends the field as it stands, blanks included, and draws nothing until the server echoes it', () => {
     const socket = enter(5);
@@ -331,6 +348,24 @@ describe('sending', () => {
     expect(log).toHaveBeenCalledWith('chat room failed:', 'room-not-found');
     expect(bench.calls.showToastrAlert).toBeUndefined();
     log.mockRestore();
+  });
+});
+
+describe('every way out of the room', () => {
+  it.each([
+    ['its close button', () => chat_rooms.room.leave()],
+    ['the back button (the modal closes)', () => closeModal()],
+    ['a page change', async () => (await import('../../../src/shell/pages')).onPageChanged()],
+  ])('%s ends the connection, with the live pages not loaded', async (_label, leave) => {
+    expect((window as any).moderation).toBeUndefined();
+    const socket = enter(5);
+    expect(liveChannelOpen()).toBe(true);
+    state.page_moving = false;
+    await leave();
+    await settle();
+    expect(socket.disconnects).toBe(1);
+    expect(chat_rooms.room.socket).toBe(false);
+    expect(liveChannelOpen()).toBe(false);
   });
 });
 

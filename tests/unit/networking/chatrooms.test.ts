@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { state } from '../../../src/shell/state';
 import { expose } from '../../../src/shell/globals';
 import { chat_rooms } from '../../../src/networking/chatrooms';
+import { SETTLED_POLL } from '../../../src/shell/toasts';
 import { OWN_ID, flush, loadDirectory, person, settle, setUp } from './bench';
 
 let bench: ReturnType<typeof setUp>;
@@ -262,8 +263,14 @@ describe('the room editor', () => {
     expect(request.request.body).toContain('params%5Binvites%5D%5B%5D=32&params%5Binvites%5D%5B%5D=30');
     bench.server.answer('updateChatRoom', { success: true, message: 'chat-room-updated' });
     await flush();
-    expect(toasts()).toContainEqual(['success', 'chat-room-updated']);
     expect(goBack).toHaveBeenCalledTimes(1);
+    // The confirmation waits for the way back to end, so that its start does not remove it.
+    state.page_moving = true;
+    vi.advanceTimersByTime(SETTLED_POLL * 3);
+    expect(toasts()).toEqual([]);
+    state.page_moving = false;
+    vi.advanceTimersByTime(SETTLED_POLL);
+    expect(toasts()).toEqual([['success', 'chat-room-updated']]);
   });
 
   it('a new room starts empty and is created', async () => {

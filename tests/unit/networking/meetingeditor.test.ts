@@ -114,6 +114,25 @@ describe('the editor', () => {
     expect(bench.server.waiting).toHaveLength(0);
   });
 
+  it.each([
+    ['a time that is no time of day', '25:99', '10:00', ['error-meeting-time']],
+    ['an end that is no time of day', '10:00', '10:60', ['error-meeting-time']],
+    ['a time in another form', '9:00', '10:00', ['error-meeting-time']],
+    ['an end before the start', '09:30', '08:00', ['error-meeting-end-before-start']],
+    ['an end a minute before the start', '10:01', '10:00', ['error-meeting-end-before-start']],
+    ['an end equal to the start', '10:00', '10:00', []],
+    ['an end at midnight', '23:00', '24:00', []],
+  ])('typed in the web preview, %s: %j', (_label, startText, endText, expected) => {
+    showEditMeetingModal();
+    input('meeting_edit_description').value = 'Chat';
+    input('meeting_edit_location_text').value = 'Here';
+    input('meeting_edit_start').value = startText;
+    input('meeting_edit_end').value = endText;
+    saveMeeting();
+    expect(toasts()).toEqual(expected);
+    expect(bench.server.waiting).toHaveLength(expected.length === 0 ? 1 : 0);
+  });
+
   it('a start within the present minute passes; a minute later it is past', () => {
     showEditMeetingModal();
     input('meeting_edit_description').value = ' ';

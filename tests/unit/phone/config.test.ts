@@ -134,15 +134,53 @@ describe('the allow-lists, which the platforms read themselves', () => {
     expect(allowListsLost(CONFIG, carried, 'android')).toEqual(['allow-intent tel:*']);
   });
 
-  it('config.xml keeps its navigation and system allow-lists', () => {
+  it('config.xml keeps its system allow-lists and network access', () => {
     expect(allowLists(xml, 'android')).toEqual(
       expect.arrayContaining([
-        'allow-navigation *',
+        'allow-intent http://*/*',
         'allow-intent https://*/*',
         'allow-intent tel:*',
+        'allow-intent sms:*',
+        'allow-intent mailto:*',
+        'allow-intent geo:*',
         'allow-intent market:*',
+        'access *',
       ]),
     );
+    expect(allowLists(xml, 'ios')).toEqual(
+      expect.arrayContaining(['allow-intent itms:*', 'allow-intent itms-apps:*', 'access *']),
+    );
+  });
+});
+
+describe("config.xml lets the web view show only the app's own pages", () => {
+  /** A preference of config.xml, or the platform's default when config.xml sets none. */
+  const preference = (name: string, fallback: string) =>
+    new RegExp(`<preference\\s+name="${name}"\\s+value="([^"]*)"`, 'i').exec(xml)?.[1] ?? fallback;
+  // Each platform serves the packaged www from an origin of its own: cordova-android from
+  // https://localhost (WebViewAssetLoader), cordova-ios from app://localhost (its scheme handler),
+  // both changed only by the "scheme" and "hostname" preferences.
+  const OWN_ORIGINS: [string, string][] = [
+    ['android', `${preference('scheme', 'https')}://${preference('hostname', 'localhost')}`],
+    ['ios', `${preference('scheme', 'app')}://${preference('hostname', 'localhost')}`],
+  ];
+  const navigation = (platform?: string) =>
+    allowLists(xml, platform)
+      .filter((entry: string) => entry.startsWith('allow-navigation '))
+      .map((entry: string) => entry.slice('allow-navigation '.length));
+
+  it.each(OWN_ORIGINS)('on %s every allow-navigation entry lies on the app origin %s', (platform, origin) => {
+    const entries = navigation(platform);
+    expect(entries.length).toBeGreaterThan(0);
+    for (const href of entries) expect(href.startsWith(origin + '/'), href).toBe(true);
+  });
+
+  it('no entry, of any platform or none, lets the web view go to another site', () => {
+    for (const href of navigation())
+      expect(
+        OWN_ORIGINS.some(([, origin]) => href.startsWith(origin + '/')),
+        href,
+      ).toBe(true);
   });
 });
 

@@ -19,7 +19,7 @@ import { idAttribute, plainText } from '../../../src/shell/markup';
 import { DEFAULT_USER_PICTURE_WHITE, participantPictureUrl } from '../../../src/shell/pictures';
 import { cfg } from '../../../src/shell/config';
 import { state } from '../../../src/shell/state';
-import { tap, tapAttributeName, tapHandler } from '../../../src/shell/commands';
+import { clickTap, instantTap, tap, tapAttributeName, tapHandler } from '../../../src/shell/commands';
 
 afterEach(() => {
   state.this_congress = null;
@@ -213,17 +213,24 @@ describe("a participant's picture", () => {
 describe('the tap attribute', () => {
   afterEach(() => {
     state.clickAttribute = 'onclick';
+    state.isMobile = false;
   });
 
+  // The phone's taps are clicks, which the web view never makes of a scroll or a swipe; the
+  // first touch is kept for the buttons that must act before the finger lifts.
   it.each([
-    ['a desktop browser', 'onmousedown'],
-    ['the phone', 'ontouchstart'],
-    ['no setting yet', ''],
-  ])('on %s, tap and tapHandler write the same attribute', (_, attribute) => {
+    ['a desktop browser', false, 'onmousedown', 'onmousedown', 'onmousedown'],
+    ['the phone', true, 'ontouchstart', 'onclick', 'ontouchstart'],
+    ['no setting yet', false, '', 'onclick', 'onclick'],
+  ])('on %s, tap and tapHandler write the same attribute', (_, mobile, attribute, name, instant) => {
+    state.isMobile = mobile;
     state.clickAttribute = attribute;
-    const name = attribute || 'onclick';
     expect(tapAttributeName()).toBe(name);
     expect(tap('loadSessionDetail', '12', false)).toBe(`${name}="loadSessionDetail('12', false)"`);
     expect(tapHandler("closeModal(); loadX('a')")).toBe(`${name}="closeModal(); loadX('a')"`);
+    expect(clickTap('lightbox.close')).toBe('onclick="lightbox.close()"');
+    expect(instantTap('chat_rooms.room.sendMessage', '7')).toBe(
+      `${instant}="chat_rooms.room.sendMessage('7')"`,
+    );
   });
 });

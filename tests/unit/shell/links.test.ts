@@ -162,6 +162,63 @@ describe('replaceLinks', () => {
     expect(console.log).toHaveBeenCalledWith('cant open about.html');
   });
 
+  // Every kind of link that organiser markup can hold, each opened outside, never followed.
+  it.each([
+    [
+      'an image-map area',
+      '<img usemap="#m"><map name="m"><area shape="rect" coords="0,0,9,9" href="https://example.org/area"></map>',
+      'area',
+      'https://example.org/area',
+    ],
+    [
+      'an SVG link',
+      '<svg><a href="https://example.org/svg"><text>t</text></a></svg>',
+      'svg a',
+      'https://example.org/svg',
+    ],
+    [
+      "an SVG link's older xlink:href",
+      '<svg><a xlink:href="https://example.org/xlink"><text>t</text></a></svg>',
+      'svg a',
+      'https://example.org/xlink',
+    ],
+    [
+      'a relative SVG link, read against the content server',
+      '<svg><a href="map.html"><text>t</text></a></svg>',
+      'svg a',
+      'https://cms.brevaro.app/sites/halmira_cms/map.html',
+    ],
+  ])('%s opens outside the app', (_, markup, selector, address) => {
+    document.body.innerHTML = sanitizeHtml(markup);
+    replaceLinks();
+    const link = document.querySelector(selector)!;
+    const event = new MouseEvent('click', { bubbles: true, cancelable: true });
+    link.dispatchEvent(event);
+    expect(event.defaultPrevented).toBe(true);
+    expect(web).toEqual([address]);
+  });
+
+  it('an SVG link to a javascript: address never runs', () => {
+    document.body.innerHTML = '<svg><a xlink:href="javascript:window.__ran = true"><text>t</text></a></svg>';
+    replaceLinks();
+    const event = new MouseEvent('click', { bubbles: true, cancelable: true });
+    document.querySelector('svg a')!.dispatchEvent(event);
+    expect(event.defaultPrevented).toBe(true);
+    expect(web).toEqual([]);
+  });
+
+  it('a click made by the app itself on a link it built keeps the platform behaviour', () => {
+    // Such links (a download, a tab after a blocked window) never saw replaceLinks.
+    const link = document.createElement('a');
+    link.href = 'blob:https://cms.brevaro.app/1';
+    link.download = 'session.ics';
+    document.body.appendChild(link);
+    const event = new MouseEvent('click', { bubbles: true, cancelable: true });
+    link.dispatchEvent(event);
+    expect(event.defaultPrevented).toBe(false);
+    expect(web).toEqual([]);
+  });
+
   it('an anchor of organiser markup marked safelink stays in the app', () => {
     const [a] = anchors(sanitizeHtml('<a class="safelink" href="https://example.org/">s</a>'));
     expect(tap(a).defaultPrevented).toBe(true);

@@ -134,4 +134,105 @@ describe('sanitizeHtml', () => {
     expect(sanitizeHtml(markup)).toBe(expected);
     expect(sanitizeInline(markup)).toBe(expected);
   });
+  // Organiser markup may not aim anything at the app's own window: what would submit, retarget
+  // or redirect it goes; the link itself, the fields and the button text stay.
+  it.each([
+    [
+      'a form to an outside site keeps its fields and button, submitting nowhere',
+      '<form action="https://example.invalid/steal"><input name="q" value="1"><button>Claim</button></form>',
+      ['input[name="q"][value="1"]', 'button'],
+      ['form', '[action]'],
+    ],
+    [
+      'a form without an address (it would submit to the app itself)',
+      '<form method="get"><button type="submit">Go</button></form>',
+      ['button'],
+      ['form'],
+    ],
+    [
+      "a button's own form address and window",
+      '<button formaction="https://example.invalid/b" formtarget="_top" formmethod="post">b</button>',
+      ['button'],
+      ['[formaction]', '[formtarget]', '[formmethod]'],
+    ],
+    [
+      'a button tied to a form elsewhere in the page',
+      '<button form="app_form" type="submit">b</button>',
+      ['button'],
+      ['[form]'],
+    ],
+    [
+      'an image button with its form address',
+      '<input type="image" src="x.png" formaction="https://example.invalid/i">',
+      ['input[type="image"]'],
+      ['[formaction]'],
+    ],
+    [
+      'a link aimed at the top window',
+      '<a href="https://example.invalid/t" target="_top">t</a>',
+      ['a[href="https://example.invalid/t"]'],
+      ['[target]'],
+    ],
+    [
+      'a link aimed at the parent window, written in capitals',
+      '<a href="https://example.invalid/p" target="_PARENT">p</a>',
+      ['a[href]'],
+      ['[target]'],
+    ],
+    [
+      'a link aimed at its own window or a named frame',
+      '<a href="https://example.invalid/s" target="_self">s</a><a href="/n" target="file_download_frame">n</a>',
+      ['a[href="/n"]'],
+      ['[target]'],
+    ],
+    [
+      'a link to a new window keeps its target',
+      '<a href="https://example.invalid/b" target="_blank">b</a>',
+      ['a[href][target="_blank"]'],
+      [],
+    ],
+    [
+      'an image-map area aimed at the top window',
+      '<map name="m"><area shape="rect" coords="0,0,9,9" href="https://example.invalid/a" target="_top"></map>',
+      ['map area[href="https://example.invalid/a"]'],
+      ['[target]'],
+    ],
+    [
+      'an SVG link aimed at the top window',
+      '<svg><a href="https://example.invalid/v" target="_top"><rect width="9" height="9"></rect></a></svg>',
+      ['svg a[href="https://example.invalid/v"] rect'],
+      ['[target]'],
+    ],
+    [
+      'a base address for the links after it',
+      '<base href="https://example.invalid/"><a href="page">r</a>',
+      ['a[href="page"]'],
+      ['base'],
+    ],
+    [
+      'a refresh to another address',
+      '<meta http-equiv="refresh" content="0;url=https://example.invalid/m"><b>t</b>',
+      ['b'],
+      ['meta'],
+    ],
+    ['a frame', '<iframe src="https://example.invalid/f"></iframe><b>t</b>', ['b'], ['iframe']],
+    [
+      'an SVG animation that would change a link',
+      '<svg><a><set attributeName="href" to="https://example.invalid/s"></set><text>t</text></a></svg>',
+      ['svg a text'],
+      ['set', 'animate'],
+    ],
+  ])('navigation: %s', (_, markup, kept, gone) => {
+    const out = document.createElement('div');
+    out.innerHTML = sanitizeHtml(markup);
+    for (const selector of kept) expect(out.querySelector(selector), selector).not.toBeNull();
+    for (const selector of gone) expect(out.querySelector(selector), selector).toBeNull();
+  });
+
+  it.each([
+    ['a link aimed at the top window', '<a href="https://example.invalid/t" target="_top">t</a>'],
+    ['a form', '<form action="https://example.invalid/f"><b>t</b></form>'],
+  ])('a translation cannot aim at the app window either: %s', (_, markup) => {
+    expect(sanitizeInline(markup)).not.toMatch(/target|form|action/);
+  });
 });

@@ -183,6 +183,14 @@ describe('the settings script', () => {
     expect(stored.getEventId()).toBe(false);
   });
 
+  it("an event record kept in the browser's database is not opened for the preview: its listing goes", () => {
+    localStorage.setItem('large_records', '["saved_event","user_data"]');
+    localStorage.setItem('user_data', userText(1));
+    applyPreviewSettings(params({ congress_id: 5 }));
+    expect(get('large_records')).toBe('["user_data"]');
+    expect(get('user_data')).toBe(userText(1));
+  });
+
   describe('with a store that is nearly full', () => {
     /** A local store of `slack` characters beyond what it holds now (keys and texts counted). */
     function tightStore(entries: Record<string, string>, slack: number) {

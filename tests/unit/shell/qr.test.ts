@@ -3,7 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 const decode = vi.hoisted(() => vi.fn());
 vi.mock('jsqr', () => ({ default: decode }));
 
-import { scanLink, scanQrCode, CODE_DISPLAY_TIME, SCAN_RELEASE_DELAY } from '../../../src/shell/qr';
+import {
+  cameraFailureKey,
+  scanLink,
+  scanQrCode,
+  CODE_DISPLAY_TIME,
+  SCAN_RELEASE_DELAY,
+} from '../../../src/shell/qr';
 import { clearOverlays } from '../../../src/shell/swipemenu';
 import { openPage } from '../../../src/shell/pages';
 import { state } from '../../../src/shell/state';
@@ -205,6 +211,43 @@ describe('scanQrCode in a browser', () => {
     (document.getElementById('close_qr_modal') as HTMLElement).click();
     expect(callback).toHaveBeenCalledWith(false);
     expect(state.page_moving).toBe(false);
+  });
+});
+
+describe('the reader without a camera picture', () => {
+  const named = (name: string) => Object.assign(new Error('camera'), { name });
+
+  it.each([
+    ['no camera at all', named('NotFoundError'), 'qr-no-camera'],
+    ['a browser without camera access', new Error('this browser gives no camera access'), 'qr-no-camera'],
+    ['a camera that fits no constraint', named('OverconstrainedError'), 'qr-no-camera'],
+    ['a refusal by the user', named('NotAllowedError'), 'qr-camera-refused'],
+    ['a page the browser keeps from the camera', named('SecurityError'), 'qr-camera-refused'],
+    ['a camera held by another app', named('NotReadableError'), 'qr-camera-failed'],
+    ['an answer that is not an error', 'gone', 'qr-no-camera'],
+  ])('%s is said on the reader', async (_, error, key) => {
+    expect(cameraFailureKey(error)).toBe(key);
+    setScanner({ available: () => false, scan: () => Promise.reject(new Error('none')) });
+    setCamera({ open: () => Promise.reject(error), stop: () => {} });
+    const callback = vi.fn();
+    scanQrCode(callback);
+    await vi.advanceTimersByTimeAsync(100);
+    const message = document.querySelector('#qr_reader #qr_reader_message');
+    expect(message?.textContent).toBe(w.app_translations?.[key] ?? key);
+    expect(callback).not.toHaveBeenCalled();
+    (document.getElementById('close_qr_modal') as HTMLElement).click();
+    expect(callback).toHaveBeenCalledWith(false);
+  });
+
+  it('a reader closed before the camera answers shows nothing more', async () => {
+    let refuse: (e: unknown) => void = () => {};
+    setScanner({ available: () => false, scan: () => Promise.reject(new Error('none')) });
+    setCamera({ open: () => new Promise((_, reject) => (refuse = reject)), stop: () => {} });
+    scanQrCode(() => {});
+    (document.getElementById('close_qr_modal') as HTMLElement).click();
+    refuse(named('NotFoundError'));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(document.getElementById('qr_reader_message')).toBeNull();
   });
 });
 

@@ -6,7 +6,8 @@ import { expose } from '../../../src/shell/globals';
 import { readActionLog } from '../../../src/shell/actionlog';
 import { clearToasts } from '../../../src/shell/toasts';
 import { setDevice, type DevicePlatform, type LifecycleSignal } from '../../../src/platform/device';
-import { setNativeStore } from '../../../src/platform/store';
+import { setLargeStore, setNativeStore } from '../../../src/platform/store';
+import { forgetRunCopies, LARGE_RECORDS_KEY } from '../../../src/shell/storage';
 import '../../../src/data/user';
 import {
   doAppPause,
@@ -143,6 +144,8 @@ beforeEach(() => {
 afterEach(() => {
   setDevice(null);
   setNativeStore(null);
+  setLargeStore(null);
+  forgetRunCopies();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -365,6 +368,43 @@ describe('start-up steps', () => {
     expect(cfg.app_version).toBe('3.2');
     expect(state.user_data!.app_version).toBe('3.2');
     expect(state.user_data!.package_name).toBe('app.brevaro.guide');
+  });
+
+  it('records stored by the current build in the local store open at once, without the database', () => {
+    const reads: string[] = [];
+    setLargeStore({
+      available: () => true,
+      getItem: async (key) => (reads.push(key), null),
+      setItem: async () => {},
+      removeItem: async () => {},
+    });
+    store('saved_event', event(400));
+    store('user_data', { profile: { anonymous: '0', user_id: 33 }, event_profiles: {} });
+    onDeviceReady();
+    expect(state.app_started).toBe(true);
+    expect(state.user_data!.profile.user_id).toBe(33);
+    expect(state.this_congress!.congress_information.congress_id).toBe(400);
+    expect(called('loadCongressData')).toEqual([[400]]);
+    expect(reads).toEqual([]);
+  });
+
+  it('in a browser with records in the database: start-up reads them first, then adopts the stored event', async () => {
+    const texts = new Map([
+      ['saved_event', JSON.stringify(event(400))],
+      ['user_data', JSON.stringify({ profile: { anonymous: '0', user_id: 21 } })],
+    ]);
+    setLargeStore({
+      available: () => true,
+      getItem: async (key) => texts.get(key) ?? null,
+      setItem: async (key, text) => void texts.set(key, text),
+      removeItem: async (key) => void texts.delete(key),
+    });
+    store(LARGE_RECORDS_KEY, ['saved_event', 'user_data']);
+    onDeviceReady();
+    expect(state.app_started).toBe(false);
+    await vi.waitFor(() => expect(state.app_started).toBe(true));
+    expect(state.user_data!.profile.user_id).toBe(21);
+    expect(called('loadCongressData')).toEqual([[400]]);
   });
 
   it("on a phone the platform's pause, resume, keyboard and connection signals reach their handlers", async () => {

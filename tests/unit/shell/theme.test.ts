@@ -418,8 +418,14 @@ describe('the dashboard background', () => {
   });
 
   it('cssUrl keeps an address from closing the url or the rule', () => {
-    expect(cssUrl('a.png) ; } body { x: url(y')).toBe(
-      'url(a.png%29%20%3B%20%7D%20body%20%7B%20x:%20url%28y)',
-    );
+    expect(cssUrl('a.png) ; } body { x: url(y')).toBe('url(a.png%29%20;%20%7D%20body%20%7B%20x:%20url%28y)');
+  });
+
+  it.each([
+    ['a JPEG data address', 'data:image/jpeg;base64,/9j/4AAQSkZJRg+/=='],
+    ['a PNG data address', 'data:image/png;base64,iVBORw0KGgo='],
+    ['an address with a query', 'https://cms.example.org/a.png?x=1&y=2;z'],
+  ])('cssUrl keeps %s as it is', (_, address) => {
+    expect(cssUrl(address)).toBe('url(' + address + ')');
   });
 });

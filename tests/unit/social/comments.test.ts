@@ -238,13 +238,15 @@ describe('likes and deleting', () => {
   it.each([
     ['liked by the server', { success: true, object: { liked: '1', likes: 7 } }, true, '7'],
     ['refused: the look before the tap', { success: false }, true, '1'],
-    ['lost: the switched look stays', 'network', false, '1'],
+    ['not delivered (offline): the look before the tap', 'network', true, '1'],
+    ['timed out: the look before the tap', 'timeout', true, '1'],
   ])('a liked comment %s', async (_name, answer, on, count) => {
     await openComments([comment(1, { user_liked: '1' })], { toggleCommentLike: answer });
     await postComments.toggleCommentLike(1, 57);
     const counter = cards()[0].querySelector('.comment_like_counter')!;
     expect(counter.classList.contains('on')).toBe(on);
     expect(counter.textContent).toBe(count);
+    expect(toastTexts()).toEqual(on && count === '1' ? ['error-could-not-perform-action'] : []);
   });
 
   it('own comments can be deleted through the actions control', async () => {

@@ -133,6 +133,27 @@ describe('ratio menu and frame mode', () => {
     expect(menu.style.display).toBe('');
   });
 
+  it('a press on the folded menu is left to the menu, which unfolds; a chosen entry folds it for good', () => {
+    cropper.show(PNG, { preview: true }, vi.fn());
+    const menu = document.querySelector<HTMLElement>('.cropper_ratio_menu')!;
+    const entries = document.querySelectorAll<HTMLElement>('.cropper_ratio_entry');
+    const press = (entry: HTMLElement) => {
+      const down = new MouseEvent('mousedown', { bubbles: true, cancelable: true });
+      entry.dispatchEvent(down);
+      entry.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+      return down.defaultPrevented;
+    };
+    // Folded: the press may give the menu the focus, and the click unfolds it where it does not.
+    expect(press(entries[0])).toBe(false);
+    expect(menu.classList.contains('open')).toBe(true);
+    expect(document.activeElement).toBe(menu);
+    // Unfolded: the entry is chosen and the menu folds, and its click does not unfold it again.
+    expect(press(entries[1])).toBe(true);
+    expect(entries[1].classList.contains('active')).toBe(true);
+    expect(menu.classList.contains('open')).toBe(false);
+    expect(tool.calls.filter((c) => c[0] === 'ratio')).toEqual([['ratio', 16 / 9]]);
+  });
+
   it('closing leaves frame mode, so the next opening starts without a frame', () => {
     cropper.show(PNG, { frame: true, preview: true }, vi.fn());
     cropper.cropForFrame();

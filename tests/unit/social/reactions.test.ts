@@ -63,15 +63,29 @@ describe('likes', () => {
     expect(readActionLog().some((e) => e.startsWith('postLikeToggled'))).toBe(false);
   });
 
-  it('a refused like puts the mark back and says so; a lost one shows nothing', async () => {
-    const server = await feedWith();
-    server.answers.togglePostLike = { success: false, message: 'x' };
+  it.each([
+    ['refused', { success: false, message: 'x' }],
+    ['not delivered (offline)', 'network'],
+    ['timed out', 'timeout'],
+  ])('a like that is %s puts the mark and the count back and says so', async (_label, answer) => {
+    const server = await feedWith([
+      post(57, { post_likes: '3' }),
+      post(58, { post_likes: '5', user_liked: '1' }),
+    ]);
+    server.answers.togglePostLike = answer as any;
     await togglePostLike(57);
     expect(counter(57).classList.contains('on')).toBe(false);
-    expect(toastTexts()).toContain('error-could-not-perform-action');
-    server.answers.togglePostLike = 'network';
+    expect(counter(57).textContent).toBe('3');
     await togglePostLike(58);
-    expect(toastTexts()).toHaveLength(1);
+    expect(counter(58).classList.contains('on')).toBe(true);
+    expect(counter(58).textContent).toBe('5');
+    // One toast: the second, the same, does not pile up.
+    expect(toastTexts()).toEqual(['error-could-not-perform-action']);
+    const cached = cfg.lazyload.posts.object as any[];
+    expect(cached.map((p) => [p.user_liked ?? '0', String(p.post_likes)])).toEqual([
+      ['0', '3'],
+      ['1', '5'],
+    ]);
   });
 });
 
