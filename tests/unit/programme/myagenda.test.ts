@@ -213,6 +213,13 @@ describe('the notes view', () => {
       ]),
     );
     expect(texts(page, '.note_card_title')).toEqual(['Opening', 'Ann']);
+    // The ring repeats the set so that its endless loop has slides enough to show three.
+    const kinds = Array.from(page.querySelectorAll('.notes_kind_slide')).map((s) =>
+      s.getAttribute('data-kind'),
+    );
+    expect(kinds.length).toBeGreaterThanOrEqual(8);
+    for (const kind of ['all', 'session', 'user'])
+      expect(kinds.filter((k) => k === kind)).toHaveLength(kinds.length / 3);
   });
 
   it.each([
