@@ -289,6 +289,12 @@ describe('highlightWord', () => {
     ],
     ['half of a sharp s marks it whole', 'Maße', 'se', 'Ma<span class="highlight_span">ße</span>'],
     [
+      'a dotted capital I',
+      'Visit İstanbul',
+      'istanbul',
+      'Visit <span class="highlight_span">İstanbul</span>',
+    ],
+    [
       '"ij" marks the ij ligature',
       'Het Ĳsselmeer',
       'ijssel',
