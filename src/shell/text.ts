@@ -169,7 +169,7 @@ export const defaultDiacriticsRemovalMap: readonly DiacriticsRule[] = [
   {
     base: 'l',
     letters:
-      '\u006C\u24DB\uFF4C\u0140\u013A\u013E\u1E37\u1E39\u013C\u1E3D\u1E3B\u017F\u0142\u019A\u026B\u2C61\uA749\uA781\uA747',
+      '\u006C\u24DB\uFF4C\u0140\u013A\u013E\u1E37\u1E39\u013C\u1E3D\u1E3B\u0142\u019A\u026B\u2C61\uA749\uA781\uA747',
   },
   { base: 'lj', letters: '\u01C9' },
   { base: 'm', letters: '\u006D\u24DC\uFF4D\u1E3F\u1E41\u1E43\u0271\u026F' },
@@ -198,7 +198,7 @@ export const defaultDiacriticsRemovalMap: readonly DiacriticsRule[] = [
   {
     base: 's',
     letters:
-      '\u0073\u24E2\uFF53\u015B\u1E65\u015D\u1E61\u0161\u1E67\u1E63\u1E69\u0219\u015F\u023F\uA7A9\uA785\u1E9B',
+      '\u0073\u24E2\uFF53\u015B\u1E65\u015D\u1E61\u0161\u1E67\u1E63\u1E69\u0219\u015F\u023F\uA7A9\uA785\u1E9B\u017F',
   },
   { base: 'ss', letters: '\u00DF' },
   {
