@@ -3,6 +3,8 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     globals: true,
+    // A test's console output is shown only when the test fails, so failures come first.
+    silent: 'passed-only',
     projects: [
       {
         test: {

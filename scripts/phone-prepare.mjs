@@ -125,9 +125,23 @@ function fingerprint() {
   return hash.digest('hex');
 }
 
+/** The phone shell's bridge: only the phone project has it, so only its app page asks for it. */
+export const PHONE_BRIDGE = '<script src="cordova.js" onerror="window.__bridgeFailed = true"></script>';
+const CONFIG_SCRIPT = '<script src="./config/appconfig.js"></script>';
+
+/** The build's app page as the phone project holds it: the bridge loads before the build configuration. */
+export function phonePage(html) {
+  const at = html.indexOf(CONFIG_SCRIPT);
+  if (at < 0) throw new PrepareError(`the app page has no ${CONFIG_SCRIPT} to load the phone bridge before`);
+  const indent = /[ \t]*$/.exec(html.slice(0, at))[0];
+  return html.slice(0, at) + PHONE_BRIDGE + '\n' + indent + html.slice(at);
+}
+
 function refreshWww() {
-  rmSync(join(PROJECT_DIR, 'www'), { recursive: true, force: true });
-  cpSync(DIST, join(PROJECT_DIR, 'www'), { recursive: true });
+  const www = join(PROJECT_DIR, 'www');
+  rmSync(www, { recursive: true, force: true });
+  cpSync(DIST, www, { recursive: true });
+  writeFileSync(join(www, 'index.html'), phonePage(read(join(DIST, 'index.html'))));
 }
 
 function makeProject() {

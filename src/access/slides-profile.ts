@@ -13,6 +13,7 @@ import { applyRequestRules, callServer, serviceUrl } from '../shell/requests';
 import { http } from '../platform/http';
 import { pictures, withoutDataHeader, type PictureSource } from '../platform/camera';
 import {
+  activeSlide,
   appAccess,
   fieldButtonLabel,
   fieldDone,
@@ -313,7 +314,15 @@ async function askProxy(query: string): Promise<any> {
   return JSON.parse(reply.text);
 }
 
-/** The location slide's search and choice, bound to one slide. */
+/**
+ * The location slide's search and choice, bound to one slide.
+ *
+ * Replies may come back in any order. Each search and each choice takes a turn; a reply acts
+ * only when its turn is still the newest of its kind and the slide is still the one the
+ * participant stands on. A keystroke ends the turn of the search before it: the list then waits
+ * for the text as it is now. The loading overlay stays up until the last proxy request of the
+ * slide has its answer, whether that answer still counts or not.
+ */
 export function locationSearch(slide: HTMLElement) {
   const spinner = slide.querySelector<HTMLElement>('.app_start_spinner')!;
   const results = slide.querySelector<HTMLElement>('.location_results')!;
@@ -321,7 +330,23 @@ export function locationSearch(slide: HTMLElement) {
   let timer: ReturnType<typeof setTimeout> | null = null;
   /** The places the results list shows. */
   let shown: Record<string, any>[] = [];
+  /** The newest search and the newest choice of a place. */
+  let searchTurn = 0;
+  let choiceTurn = 0;
+  /** Proxy requests of this slide still waiting for their answer. */
+  let asking = 0;
   const setInfo = (key: string) => (info.innerHTML = trd(key));
+  /** The participant stands on this slide of the wizard on screen. */
+  const onSlide = () => activeSlide() === slide;
+
+  function ask(query: string): Promise<any> {
+    asking += 1;
+    showLoadingOverlay();
+    return askProxy(query).finally(() => {
+      asking -= 1;
+      if (asking === 0) hideLoadingOverlay();
+    });
+  }
 
   function saveUserLocation(record: PlaceRecord): void {
     const user = userRecord();
@@ -341,10 +366,11 @@ export function locationSearch(slide: HTMLElement) {
   }
 
   function setUserLocation(placeId: unknown, row?: HTMLElement): void {
-    showLoadingOverlay();
-    askProxy('?endpoint=details&value=' + encodeURIComponent(String(placeId ?? ''))).then(
+    const turn = ++choiceTurn;
+    const current = () => turn === choiceTurn && onSlide();
+    ask('?endpoint=details&value=' + encodeURIComponent(String(placeId ?? ''))).then(
       (reply) => {
-        hideLoadingOverlay();
+        if (!current()) return;
         const result = isRecord(reply) ? reply.result : undefined;
         const where = isRecord(result) && isRecord(result.geometry) ? result.geometry.location : undefined;
         if (!isRecord(where)) {
@@ -360,10 +386,7 @@ export function locationSearch(slide: HTMLElement) {
         results.querySelectorAll('.location_row').forEach((r) => r.classList.toggle('selected', r === row));
         enable(slide, true);
       },
-      (error) => {
-        hideLoadingOverlay();
-        console.log('place details failed: ' + String((error as Error)?.message ?? error));
-      },
+      (error) => console.log('place details failed: ' + String((error as Error)?.message ?? error)),
     );
   }
 
@@ -389,11 +412,12 @@ export function locationSearch(slide: HTMLElement) {
   }
 
   function queryGooglePlaces(text: string): void {
-    showLoadingOverlay();
-    askProxy('?endpoint=autocomplete&value=' + encodeURIComponent(text)).then(
+    const turn = ++searchTurn;
+    const current = () => turn === searchTurn && onSlide();
+    ask('?endpoint=autocomplete&value=' + encodeURIComponent(text)).then(
       (reply) => {
+        if (!current()) return;
         spinner.classList.add('hidden');
-        hideLoadingOverlay();
         const predictions = isRecord(reply) ? recordsOf(reply.predictions, 'place predictions') : [];
         if (predictions.length > 0) {
           showPredictions(predictions);
@@ -402,21 +426,24 @@ export function locationSearch(slide: HTMLElement) {
           setInfo('user-location-description');
         } else {
           results.innerHTML = '';
+          shown = [];
           setInfo('user-location-not-found');
         }
       },
       (error) => {
+        console.log('place search failed: ' + String((error as Error)?.message ?? error));
+        if (!current()) return;
         spinner.classList.add('hidden');
         setInfo('user-location-error');
-        hideLoadingOverlay();
-        console.log('place search failed: ' + String((error as Error)?.message ?? error));
       },
     );
   }
 
   function doSearch(text: string): void {
     if (text.length < LOCATION_MIN_LENGTH) {
+      searchTurn += 1;
       results.innerHTML = '';
+      shown = [];
       spinner.classList.add('hidden');
       setInfo(text === '' ? 'user-location-description' : 'user-location-too-short');
       return;
@@ -426,10 +453,12 @@ export function locationSearch(slide: HTMLElement) {
 
   function keystroke(text: string): void {
     if (timer) clearTimeout(timer);
+    searchTurn += 1;
     spinner.classList.remove('hidden');
     timer = setTimeout(() => {
       timer = null;
-      doSearch(text);
+      // A slide left meanwhile asks nothing more.
+      if (onSlide()) doSearch(text);
     }, LOCATION_SEARCH_DELAY);
   }
 

@@ -8,7 +8,7 @@
 // newer one has started are dropped, so the event asked for last is the one that opens.
 
 import { cfg } from '../shell/config';
-import { callGlobal, callGlobalMember, expose } from '../shell/globals';
+import { callGlobal, callGlobalMember, dropWaitingCalls, expose } from '../shell/globals';
 import { state } from '../shell/state';
 import { lastWrite, nativeCopyIsCurrent, saveNativeStorage, saveToStorage } from '../shell/storage';
 import { localStore } from '../platform/store';
@@ -29,6 +29,7 @@ import { emptyProfile, safeProfile } from './user';
 import { loadDynamicStyles } from '../shell/theme';
 import { loadMenu } from '../shell/sidemenu';
 import { loadDashboard } from '../shell/dashboard';
+import { dropPages } from '../shell/pages';
 
 /** The loading page goes this long after the guide has been built. */
 export const HIDE_LOADING_PAGE_DELAY_MS = 100;
@@ -437,6 +438,9 @@ function guideStep(name: string, step: () => unknown): void {
   }
 }
 
+/** True once a guide has been built in this run of the app: a later build replaces its screens. */
+let guideBuilt = false;
+
 export function checkFinishedLoading(): void {
   if (state.isEventLoaded || !state.hasLoadedCongressInformation || !state.hasDownloadedImages) return;
   const record = state.this_congress;
@@ -461,8 +465,14 @@ export function checkFinishedLoading(): void {
   if (news && typeof news === 'object') news.all_news = [];
   callGlobalMember('news', 'update');
 
+  // The pages of the event shown before go, and with them a slide of theirs still running,
+  // which would otherwise hold the page lock and keep this event's dashboard out, and the pages
+  // they asked for whose chunk is still loading.
   const main = document.getElementById('mainDiv');
   if (main) main.innerHTML = '';
+  dropPages();
+  if (guideBuilt) dropWaitingCalls();
+  guideBuilt = true;
   showToggleMenuButtons();
 
   if (!storedCopyIsCurrent(load, record)) storeEventRecord(record);

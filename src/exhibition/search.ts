@@ -36,13 +36,17 @@ interface Folded {
   starts: number[];
 }
 
-/** The text in lower case and folded, with the place of every original character in it. */
+/**
+ * The text in lower case and folded, with the place of every original character in it. Each
+ * character is folded as the search folds the whole text (`foldedText`): folded first, then put
+ * in lower case, so that a letter whose lower case brings a mark of its own (İ) still matches.
+ */
 function fold(original: string): Folded {
   let folded = '';
   const starts: number[] = [];
   for (const ch of original) {
     for (let i = 0; i < ch.length; i++) starts.push(folded.length);
-    folded += removeDiacritics(ch.toLowerCase());
+    folded += removeDiacritics(ch).toLowerCase();
   }
   starts.push(folded.length);
   return { folded, starts };

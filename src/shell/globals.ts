@@ -103,14 +103,32 @@ function resolvePath(path: string[]): { fn: AnyFn; owner: unknown } | undefined 
     : undefined;
 }
 
+/** Counts `dropWaitingCalls`: a call of a stand-in made before the last one is not forwarded. */
+let callGeneration = 0;
+
+/**
+ * The screens that called stand-ins are gone (another event has opened): calls still waiting
+ * for their chunk are dropped when it arrives, so that a page asked for on the old screens
+ * never opens over the new ones.
+ */
+export function dropWaitingCalls(): void {
+  callGeneration += 1;
+}
+
 function standInFor(chunk: LaterChunk, path: string[]): AnyFn {
   const name = path.join('.');
-  const standIn = (...args: unknown[]) =>
-    loadChunk(chunk).then(() => {
+  const standIn = (...args: unknown[]) => {
+    const asked = callGeneration;
+    return loadChunk(chunk).then(() => {
+      if (asked !== callGeneration) {
+        console.log(`${name} was asked for on screens that are gone; dropped`);
+        return undefined;
+      }
       const target = resolvePath(path);
       if (!target) throw new MissingGlobalError(name);
       return target.fn.apply(target.owner, args);
     });
+  };
   standIns.add(standIn);
   return standIn;
 }

@@ -98,7 +98,16 @@ function setPosition(element: Element | null, position: PagePosition): void {
 }
 
 /** Timers of a running transition not yet run (slides, page change, release). */
-let stepsInFlight = 0;
+const stepsInFlight = new Set<ReturnType<typeof setTimeout>>();
+
+/** Runs `step` after `delay` as one step of the running transition. */
+function stepLater(delay: number, step: () => void): void {
+  const timer = setTimeout(() => {
+    stepsInFlight.delete(timer);
+    step();
+  }, delay);
+  stepsInFlight.add(timer);
+}
 
 /** Runs one step of a transition; a step that throws is logged and never stops the others. */
 function safely(label: string, step: () => void): void {
@@ -112,9 +121,7 @@ function safely(label: string, step: () => void): void {
 
 /** A timer of the transition: when its step throws, the lock is released so nothing sticks. */
 function transitionTimer(delay: number, label: string, step: () => void): void {
-  stepsInFlight += 1;
-  setTimeout(() => {
-    stepsInFlight -= 1;
+  stepLater(delay, () => {
     try {
       step();
     } catch (error) {
@@ -122,7 +129,7 @@ function transitionTimer(delay: number, label: string, step: () => void): void {
       logError(label + ' threw ' + failureText(error));
       state.page_moving = false;
     }
-  }, delay);
+  });
 }
 
 /** The id of the event's home page: its `homescreen_id` when set, else "dashboard". */
@@ -490,11 +497,9 @@ export function onPageChanged(old_id?: string): void {
     safely('replaceLinks', () => callGlobal('replaceLinks'));
     safely('closeSockets', () => callIfLoaded('closeSockets'));
   } finally {
-    stepsInFlight += 1;
-    setTimeout(() => {
-      stepsInFlight -= 1;
+    stepLater(RELEASE_DELAY, () => {
       state.page_moving = false;
-    }, RELEASE_DELAY);
+    });
   }
 }
 
@@ -562,7 +567,22 @@ export function clickedTopLogo(): void {
  */
 export function releasePages(error: unknown): void {
   for (const record of pending.slice()) failPage(record, error, false);
-  if (stepsInFlight === 0) state.page_moving = false;
+  if (stepsInFlight.size === 0) state.page_moving = false;
+}
+
+/**
+ * The main area has been emptied for another event: the transition still stepping stops where
+ * it is, every page opened and not yet shown is dropped (a late reply shows nothing), and the
+ * lock is released, so that the new event's first page opens at once.
+ */
+export function dropPages(): void {
+  for (const timer of stepsInFlight) clearTimeout(timer);
+  stepsInFlight.clear();
+  for (const record of pending.slice()) {
+    record.settled = true;
+    forget(record);
+  }
+  state.page_moving = false;
 }
 
 expose({

@@ -56,6 +56,7 @@ export const defaultDiacriticsRemovalMap: readonly DiacriticsRule[] = [
     letters:
       '\u0049\u24BE\uFF29\u00CC\u00CD\u00CE\u0128\u012A\u012C\u0130\u00CF\u1E2E\u1EC8\u01CF\u0208\u020A\u1ECA\u012E\u1E2C\u0197',
   },
+  { base: 'ij', letters: '\u0132' },
   { base: 'j', letters: '\u004A\u24BF\uFF2A\u0134\u0248' },
   {
     base: 'k',
@@ -95,8 +96,10 @@ export const defaultDiacriticsRemovalMap: readonly DiacriticsRule[] = [
   {
     base: 's',
     letters:
-      '\u0053\u24C8\uFF33\u1E9E\u015A\u1E64\u015C\u1E60\u0160\u1E66\u1E62\u1E68\u0218\u015E\u2C7E\uA7A8\uA784',
+      '\u0053\u24C8\uFF33\u015A\u1E64\u015C\u1E60\u0160\u1E66\u1E62\u1E68\u0218\u015E\u2C7E\uA7A8\uA784',
   },
+  // Sharp s is a double s: "strasse" finds "Straße".
+  { base: 'ss', letters: '\u1E9E' },
   {
     base: 't',
     letters: '\u0054\u24C9\uFF34\u1E6A\u0164\u1E6C\u021A\u0162\u1E70\u1E6E\u0166\u01AC\u01AE\u023E\uA786',
@@ -157,6 +160,7 @@ export const defaultDiacriticsRemovalMap: readonly DiacriticsRule[] = [
     letters:
       '\u0069\u24D8\uFF49\u00EC\u00ED\u00EE\u0129\u012B\u012D\u00EF\u1E2F\u1EC9\u01D0\u0209\u020B\u1ECB\u012F\u1E2D\u0268\u0131',
   },
+  { base: 'ij', letters: '\u0133' },
   { base: 'j', letters: '\u006A\u24D9\uFF4A\u0135\u01F0\u0249' },
   {
     base: 'k',
@@ -165,7 +169,7 @@ export const defaultDiacriticsRemovalMap: readonly DiacriticsRule[] = [
   {
     base: 'l',
     letters:
-      '\u006C\u24DB\uFF4C\u0140\u013A\u013E\u1E37\u1E39\u013C\u1E3D\u1E3B\u017F\u0142\u019A\u026B\u2C61\uA749\uA781\uA747',
+      '\u006C\u24DB\uFF4C\u0140\u013A\u013E\u1E37\u1E39\u013C\u1E3D\u1E3B\u0142\u019A\u026B\u2C61\uA749\uA781\uA747',
   },
   { base: 'lj', letters: '\u01C9' },
   { base: 'm', letters: '\u006D\u24DC\uFF4D\u1E3F\u1E41\u1E43\u0271\u026F' },
@@ -194,8 +198,9 @@ export const defaultDiacriticsRemovalMap: readonly DiacriticsRule[] = [
   {
     base: 's',
     letters:
-      '\u0073\u24E2\uFF53\u00DF\u015B\u1E65\u015D\u1E61\u0161\u1E67\u1E63\u1E69\u0219\u015F\u023F\uA7A9\uA785\u1E9B',
+      '\u0073\u24E2\uFF53\u015B\u1E65\u015D\u1E61\u0161\u1E67\u1E63\u1E69\u0219\u015F\u023F\uA7A9\uA785\u1E9B\u017F',
   },
+  { base: 'ss', letters: '\u00DF' },
   {
     base: 't',
     letters:

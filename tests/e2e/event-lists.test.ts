@@ -4,8 +4,9 @@
 // the event in another of its languages.
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Route } from 'playwright-core';
 import { launchApp, type App } from './harness';
-import { requestsTo, resetBetweenTests, serverCalls, startWithStore, visibleScreens } from './roads';
+import { requestsTo, resetBetweenTests, serverCalls, settled, startWithStore, visibleScreens } from './roads';
 
 let app: App;
 
@@ -190,6 +191,92 @@ describe('a multi_home app', () => {
     expect(Object.keys(stored.user.event_profiles)).toEqual(expect.arrayContaining(['400', '410']));
     // The web preview has no push subscription to give up.
     expect(calls('downgradeNotifications')).toHaveLength(0);
+  });
+});
+
+describe('an event opened while another one is still coming in', () => {
+  /**
+   * Opens `first`, and `second` in the very task that puts `first`'s dashboard into the page,
+   * so that `first`'s dashboard is still sliding in (and whatever it started still running)
+   * when `second`'s record arrives.
+   */
+  const openOneAfterTheOther = (first: number, second: number) =>
+    app.page.evaluate(
+      ({ first, second }) =>
+        new Promise<void>((resolve) => {
+          const w = window as any;
+          const main = document.getElementById('mainDiv')!;
+          const watch = new MutationObserver(() => {
+            if (String(w.this_congress?.congress_information?.congress_id) !== String(first)) return;
+            if (!document.getElementById('dashboard')) return;
+            watch.disconnect();
+            w.loadEvent(second);
+            resolve();
+          });
+          watch.observe(main, { childList: true });
+          w.loadEvent(first);
+        }),
+      { first, second },
+    );
+
+  it('ends with the dashboard of the event opened last, every time, on a busy page', async () => {
+    await start({ app_type: 'multi_home', multi_home_event_id: 400 });
+    await eventShown(400);
+    // A busy phone: the page runs six times slower than the machine.
+    const cdp = await app.context.newCDPSession(app.page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+    try {
+      for (let round = 0; round < 20; round++) {
+        const [first, second] = round % 2 === 0 ? [410, 400] : [400, 410];
+        await openOneAfterTheOther(first, second);
+        await eventShown(second);
+        await app.page.locator('#dashboard.current').waitFor({ timeout: 15000 });
+        await settled(app);
+        expect(await app.page.locator('#mainDiv > .normal_page').count()).toBe(1);
+        expect(await app.page.evaluate(() => (window as any).my_history)).toEqual([]);
+      }
+    } finally {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await cdp.detach();
+    }
+    expect(app.pageErrors).toEqual([]);
+  }, 180_000);
+
+  it('a page asked for on the first event whose chunk comes late does not open over the second', async () => {
+    // The programme's chunk takes a while to come, as on a slow connection.
+    const slowChunk = async (route: Route) => {
+      await new Promise((done) => setTimeout(done, 1500));
+      await route.continue();
+    };
+    await app.page.route('**/assets/programme-*.js', slowChunk);
+    try {
+      await start({ app_type: 'multi_home', multi_home_event_id: 400 });
+      await eventShown(400);
+      await settled(app);
+      await app.page.evaluate(() => {
+        const w = window as any;
+        w.__standIn = w.loadSpeakersIndex;
+        w.loadSpeakersIndex();
+        w.loadEvent(410);
+      });
+      await eventShown(410);
+      // The chunk has come (its operation replaced the stand-in), and the speakers page it was
+      // loaded for stayed away.
+      const chunkCame = () =>
+        app.page.evaluate(() => (window as any).loadSpeakersIndex !== (window as any).__standIn);
+      await expect.poll(chunkCame, { timeout: 15000 }).toBe(true);
+      await settled(app);
+      expect(await app.page.locator('#mainDiv > *').evaluateAll((pages) => pages.map((p) => p.id))).toEqual([
+        'dashboard',
+      ]);
+      await app.page.locator('#dashboard.current').waitFor();
+      // Asked for now, the speakers page opens.
+      await app.page.evaluate(() => (window as any).loadSpeakersIndex());
+      await app.page.locator('#speakers_index.current').waitFor({ timeout: 10000 });
+    } finally {
+      await app.page.unroute('**/assets/programme-*.js', slowChunk);
+    }
+    expect(app.pageErrors).toEqual([]);
   });
 });
 

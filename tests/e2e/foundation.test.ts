@@ -54,6 +54,20 @@ describe('the app page', () => {
     });
   });
 
+  it('asks for no phone bridge: only the phone project has cordova.js', async () => {
+    const asked: string[] = [];
+    const note = (request: { url(): string }) => asked.push(new URL(request.url()).pathname);
+    app.page.on('request', note);
+    try {
+      await app.open('/');
+    } finally {
+      app.page.off('request', note);
+    }
+    expect(asked).toContain('/config/appconfig.js');
+    expect(asked.filter((path) => path.endsWith('cordova.js'))).toEqual([]);
+    expect(await app.page.evaluate(() => (window as any).isMobile)).toBe(false);
+  });
+
   it.each([
     'postRequest',
     'trd',

@@ -6,6 +6,8 @@ import { delimiter, join, resolve } from 'node:path';
 import { tmpdir } from 'node:os';
 import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core';
 import { DEFAULT_DIST_DIR, startDevServer, type DevServer } from '../../devserver/server';
+// @ts-expect-error: a plain script of the repository, without type declarations
+import { phonePage } from '../../scripts/phone-prepare.mjs';
 
 export const CHROMIUM_NAMES = ['chromium', 'chromium-browser'];
 export const CHROMIUM_MISSING =
@@ -115,7 +117,7 @@ function requirePhoneProject(www: string): void {
   const refresh = 'node scripts/phone-prepare.mjs --no-build --reuse (npm test does it after its build)';
   if (!existsSync(resolve(www, 'cordova.js'))) throw new Error(`No phone project in ${www}: run ${refresh}.`);
   const page = (dir: string) => readFileSync(resolve(dir, 'index.html'), 'utf8');
-  if (page(www) !== page(DEFAULT_DIST_DIR))
+  if (page(www) !== phonePage(page(DEFAULT_DIST_DIR)))
     throw new Error(`The phone project in ${www} holds an older build: run ${refresh}.`);
 }
 

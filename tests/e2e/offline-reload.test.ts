@@ -8,7 +8,7 @@ import { resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { App } from './harness';
 import { DEVICES, onPage, openRealSizeApp, requestsTo } from './roads';
-import { tapAcross } from './screencheck';
+import { loadingButtonProblems, tapAcross } from './screencheck';
 
 const RESULTS = resolve(__dirname, '../../test-results/offline-reload');
 mkdirSync(RESULTS, { recursive: true });
@@ -68,6 +68,8 @@ describe.each([...DEVICES, LANDSCAPE])('a reload that fails offline on a $name',
       }),
     );
     expect(reached).toEqual(['retry_back_button', 'retry_button']);
+    // Both stand whole on screen, clear of the loading picture's lettering, and can be read.
+    expect(await loadingButtonProblems(app.page, ['.retry_back_button', '.retry_button'])).toEqual([]);
     await app.page.screenshot({ path: resolve(RESULTS, `offline-${device.name.replace(/ /g, '-')}.png`) });
 
     const loads = requestsTo(app, 'load_congress_info.php').length;

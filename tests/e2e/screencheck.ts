@@ -380,3 +380,93 @@ export async function tapAcross(
   if (touch) x = Math.max(x, box.frameLeft + SWIPE_EDGE);
   await tapAt(page, x, box.y + box.height / 2, touch);
 }
+
+/**
+ * What keeps the shown buttons of the loading page (`selectors` below `.loading_page`) from
+ * being read: a button outside the screen, a label cut off, a button over the loading picture's
+ * light lettering (found in a screenshot taken with the buttons and toasts hidden), or a label
+ * whose contrast with what is drawn behind it is below 4.5.
+ */
+export async function loadingButtonProblems(page: Page, selectors: string[]): Promise<string[]> {
+  const hidden = await page.addStyleTag({
+    content: '.loading_page > *, .toast-container { visibility: hidden !important; }',
+  });
+  const picture = (await page.screenshot()).toString('base64');
+  await hidden.evaluate((tag) => (tag as HTMLElement).remove());
+  return page.evaluate(
+    async ({ picture, selectors }) => {
+      const image = new Image();
+      image.src = 'data:image/png;base64,' + picture;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.naturalWidth;
+      canvas.height = image.naturalHeight;
+      const g = canvas.getContext('2d')!;
+      g.drawImage(image, 0, 0);
+      // Screenshot pixels per CSS pixel.
+      const ratio = image.naturalWidth / innerWidth;
+      const pixels = g.getImageData(0, 0, canvas.width, canvas.height).data;
+      const at = (x: number, y: number) => {
+        const i = (Math.round(y * ratio) * canvas.width + Math.round(x * ratio)) * 4;
+        return [pixels[i], pixels[i + 1], pixels[i + 2]];
+      };
+      // The lettering: the light pixels of the picture, as one box.
+      let top = Infinity;
+      let left = Infinity;
+      let bottom = -Infinity;
+      let right = -Infinity;
+      for (let y = 0; y < innerHeight; y += 2)
+        for (let x = 0; x < innerWidth; x += 2) {
+          if (Math.min(...at(x, y)) < 200) continue;
+          top = Math.min(top, y);
+          bottom = Math.max(bottom, y);
+          left = Math.min(left, x);
+          right = Math.max(right, x);
+        }
+      const problems: string[] = [];
+      if (top === Infinity) problems.push('the loading picture shows no lettering');
+      const luminance = ([r, g, b]: number[]) => {
+        const lin = (c: number) => ((c /= 255) <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+        return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+      };
+      const channels = (colour: string) => (colour.match(/[\d.]+/g) ?? []).map(Number);
+      const MARGIN = 8;
+      for (const selector of selectors) {
+        const button = document.querySelector<HTMLElement>(`.loading_page ${selector}`);
+        if (!button || getComputedStyle(button).display === 'none') {
+          problems.push(`${selector}: not shown`);
+          continue;
+        }
+        const box = button.getBoundingClientRect();
+        if (box.left < 0 || box.top < 0 || box.right > innerWidth || box.bottom > innerHeight)
+          problems.push(`${selector}: outside the screen`);
+        if (button.scrollWidth > button.clientWidth + 1) problems.push(`${selector}: label cut off`);
+        if (
+          box.left < right + MARGIN &&
+          box.right > left - MARGIN &&
+          box.top < bottom + MARGIN &&
+          box.bottom > top - MARGIN
+        )
+          problems.push(`${selector}: over the picture's lettering`);
+        // Its label against its own ground laid over the picture behind it.
+        const behind = [0, 0, 0];
+        let count = 0;
+        for (let y = box.top + 2; y < box.bottom - 2; y += 3)
+          for (let x = box.left + 2; x < box.right - 2; x += 3) {
+            const p = at(Math.min(x, innerWidth - 1), Math.min(y, innerHeight - 1));
+            for (let c = 0; c < 3; c++) behind[c] += p[c];
+            count += 1;
+          }
+        const style = getComputedStyle(button);
+        const [r, g2, b, a = 1] = channels(style.backgroundColor);
+        const ground = [r, g2, b].map((c, i) => c * a + (behind[i] / Math.max(count, 1)) * (1 - a));
+        const ink = luminance(channels(style.color));
+        const paper = luminance(ground);
+        const contrast = (Math.max(ink, paper) + 0.05) / (Math.min(ink, paper) + 0.05);
+        if (contrast < 4.5) problems.push(`${selector}: label contrast ${contrast.toFixed(1)}`);
+      }
+      return problems;
+    },
+    { picture, selectors },
+  );
+}

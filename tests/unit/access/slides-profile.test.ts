@@ -369,4 +369,145 @@ describe('location', () => {
     expect(bench.toasts()).toEqual([]);
     expect(state.user_data!.location).toEqual({ lat: 1, lng: 2, place: 'Porto' });
   });
+
+  describe('only the newest question is answered on screen', () => {
+    const PORTO = PREDICTIONS;
+    const LISBOA = {
+      predictions: [
+        { place_id: 'pl-lisboa', structured_formatting: { main_text: 'Lisboa', secondary_text: 'PT' } },
+      ],
+    };
+    const place = (lat: number, name: string) => ({
+      result: { geometry: { location: { lat, lng: 0 } }, formatted_address: name },
+    });
+    /** Answers the waiting proxy request that asked for this value, whatever its place in the queue. */
+    function answerFor(value: string, body: unknown | Error): void {
+      const waiting = bench.server.waiting;
+      const i = waiting.findIndex(
+        (w) => w.url.pathname.endsWith('/googlemaps.php') && w.url.searchParams.get('value') === value,
+      );
+      if (i < 0) throw new Error(`no place request for ${value} is waiting`);
+      const [w] = waiting.splice(i, 1);
+      if (body instanceof Error) w.reject(body);
+      else w.resolve({ status: 200, text: JSON.stringify(body) });
+    }
+    const mains = () => Array.from(loc().querySelectorAll('.location_main'), (r) => r.textContent);
+    const hidden = () => bench.calls.hideLoadingOverlay?.length ?? 0;
+    const searchNow = (text: string) => {
+      search(text);
+      vi.advanceTimersByTime(LOCATION_SEARCH_DELAY);
+    };
+
+    it.each([
+      ['with places', PORTO],
+      ['with none', { predictions: [] }],
+      ['as a failure', new Error('no connection')],
+    ])('an older search answered last %s changes nothing', async (_, late) => {
+      open('user_location');
+      vi.spyOn(console, 'log').mockImplementation(() => {});
+      searchNow('Porto');
+      searchNow('Lisboa');
+      answerFor('Lisboa', LISBOA);
+      await flush();
+      expect(mains()).toEqual(['Lisboa']);
+      expect(spinning()).toBe(false);
+      // The overlay stays while a request of the slide is still out.
+      expect(hidden()).toBe(0);
+      answerFor('Porto', late);
+      await flush();
+      expect(mains()).toEqual(['Lisboa']);
+      expect(info()).toBe('user-location-description');
+      expect(hidden()).toBe(1);
+    });
+
+    it.each([
+      ['a longer text', 'Lisboa', true],
+      ['a text too short', 'Li', false],
+      ['an empty field', '', false],
+    ])('a search answered after the participant typed %s leaves the list to it', async (_, text, asks) => {
+      open('user_location');
+      searchNow('Porto');
+      search(text);
+      answerFor('Porto', PORTO);
+      await flush();
+      expect(mains()).toEqual([]);
+      expect(spinning()).toBe(true);
+      expect(hidden()).toBe(1);
+      vi.advanceTimersByTime(LOCATION_SEARCH_DELAY);
+      await flush();
+      expect(bench.server.requests('googlemaps.php')).toHaveLength(asks ? 2 : 1);
+      if (asks) {
+        answerFor('Lisboa', LISBOA);
+        await flush();
+        expect(mains()).toEqual(['Lisboa']);
+      } else {
+        expect(mains()).toEqual([]);
+        expect(info()).toBe(text === '' ? 'user-location-description' : 'user-location-too-short');
+      }
+      expect(spinning()).toBe(false);
+    });
+
+    it('the place chosen last is the one kept, whichever answer comes first', async () => {
+      open('user_location');
+      searchNow('Porto');
+      answerFor('Porto', PORTO);
+      await flush();
+      const rows = loc().querySelectorAll<HTMLElement>('.location_row');
+      tapOn(rows[0]);
+      tapOn(rows[1]);
+      const before = hidden();
+      answerFor('pl&x=1', place(2, 'Porto Alegre'));
+      await flush();
+      expect(hidden()).toBe(before);
+      answerFor('pl-porto', place(1, 'Porto'));
+      await flush();
+      expect(state.user_data!.location).toEqual({ lat: 2, lng: 0, place: 'Porto Alegre' });
+      expect(bench.sent('setUserLocation').map((p) => p.place)).toEqual(['Porto Alegre']);
+      expect([...rows].map((r) => r.classList.contains('selected'))).toEqual([false, true]);
+      expect(hidden()).toBe(before + 1);
+    });
+
+    it('answers that come after the participant moved on to the next slide act nowhere', async () => {
+      open('user_location,user_photo');
+      searchNow('Porto');
+      answerFor('Porto', PORTO);
+      await flush();
+      tapOn(loc().querySelector('.location_row'));
+      answerFor('pl-porto', place(1, 'Porto'));
+      await flush();
+      bench.server.answer('setUserLocation', ok({}));
+      searchNow('Lisboa');
+      tapOn(loc().querySelectorAll<HTMLElement>('.location_row')[1]);
+      search('Braga');
+      tapOn(next('#user_location'));
+      expect(currentName()).toBe('user_photo');
+      answerFor('Lisboa', LISBOA);
+      answerFor('pl&x=1', place(2, 'Porto Alegre'));
+      await flush();
+      expect(mains()).toEqual(['Porto', '<b>Alegre</b>']);
+      expect(state.user_data!.location).toEqual({ lat: 1, lng: 0, place: 'Porto' });
+      expect(bench.sent('setUserLocation')).toHaveLength(1);
+      // The search typed just before leaving is never sent.
+      vi.advanceTimersByTime(LOCATION_SEARCH_DELAY);
+      expect(bench.sent('googlemaps.php').map((q) => q.value)).toEqual([
+        'Porto',
+        'pl-porto',
+        'Lisboa',
+        'pl&x=1',
+      ]);
+      expect(bench.calls.hideLoadingOverlay!.length).toBeGreaterThan(0);
+      expect(document.querySelector('.loading_overlay')).toBeNull();
+    });
+
+    it('answers that come after the wizard was closed act nowhere', async () => {
+      open('user_location');
+      searchNow('Porto');
+      const slideLeft = loc();
+      appAccess.close();
+      answerFor('Porto', PORTO);
+      await flush();
+      expect(slideLeft.querySelectorAll('.location_row')).toHaveLength(0);
+      expect(hidden()).toBe(1);
+    });
+  });
 });

@@ -10,7 +10,7 @@ import {
   isSafeMediaName,
   removeMediaFolder,
 } from '../../../src/data/media';
-import { loadCongressData } from '../../../src/data/loading';
+import { HIDE_LOADING_PAGE_DELAY_MS, loadCongressData } from '../../../src/data/loading';
 import { isSafeRelativePath, PARTIAL_SUFFIX } from '../../../src/platform/files';
 import { DATA_FOLDER, fakeShell, type FakeShell } from './fakefs';
 import { MEDIA, mediaServer, sampleRecord } from './fixture';
@@ -47,7 +47,10 @@ describe('media check on a phone', () => {
     expose({ loadDynamicStyles: () => (built += 1) });
   });
 
-  afterEach(() => {
+  afterEach(async () => {
+    // A load hides its loading page a moment after the guide is built: that step runs here,
+    // while the page is still there, rather than after the file's last test.
+    await new Promise((done) => setTimeout(done, HIDE_LOADING_PAGE_DELAY_MS));
     shell.uninstall();
     state.isMobile = false;
     state.this_congress = null;

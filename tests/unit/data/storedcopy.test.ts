@@ -8,7 +8,7 @@ import { expose } from '../../../src/shell/globals';
 import { installBaseAddresses } from '../../../src/shell/requests';
 import { setHttpClient } from '../../../src/platform/http';
 import { setLocalStore, setNativeStore, type LocalStore } from '../../../src/platform/store';
-import { loadCongressData, noteStoredCopy } from '../../../src/data/loading';
+import { HIDE_LOADING_PAGE_DELAY_MS, loadCongressData, noteStoredCopy } from '../../../src/data/loading';
 import type { CongressRecord } from '../../../src/types/event';
 import { fakeShell } from './fakefs';
 import { mediaServer, sampleRecord } from './fixture';
@@ -84,7 +84,10 @@ beforeEach(() => {
   state.message_to_process = false;
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // A load hides its loading page a moment after the guide is built: that step runs here, while
+  // the page is still there, rather than after the file's last test.
+  await new Promise((done) => setTimeout(done, HIDE_LOADING_PAGE_DELAY_MS));
   setLocalStore(null);
   setNativeStore(null);
   setHttpClient(null);

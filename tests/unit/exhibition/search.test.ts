@@ -280,6 +280,26 @@ describe('highlightWord', () => {
       'oeuvre',
       '<span class="highlight_span">Œuvre</span> oeuvre',
     ],
+    ['"ss" marks a sharp s', 'Große Straße', 'strasse', 'Große <span class="highlight_span">Straße</span>'],
+    [
+      'after a sharp s the mark is shifted',
+      'Maß cafe',
+      'cafe',
+      'Maß <span class="highlight_span">cafe</span>',
+    ],
+    ['half of a sharp s marks it whole', 'Maße', 'se', 'Ma<span class="highlight_span">ße</span>'],
+    [
+      'a dotted capital I',
+      'Visit İstanbul',
+      'istanbul',
+      'Visit <span class="highlight_span">İstanbul</span>',
+    ],
+    [
+      '"ij" marks the ij ligature',
+      'Het Ĳsselmeer',
+      'ijssel',
+      'Het <span class="highlight_span">Ĳssel</span>meer',
+    ],
     [
       'a decomposed accent stays with its letter',
       'Cafe\u0301s',
@@ -320,6 +340,23 @@ describe('excerpt', () => {
 });
 
 describe('searchRows', () => {
+  it.each([
+    ['strasse', 'Straße der Nationen', 'Straße'],
+    ['STRASSE', 'STRAẞE DER NATIONEN', 'STRAẞE'],
+    ['straße', 'Strasse der Nationen', 'Strasse'],
+    ['ijssel', 'Ĳsselhallen', 'Ĳssel'],
+    ['ĲSSEL', 'ijsselhallen', 'ijssel'],
+  ])('"%s" typed in the field finds %s and marks its match', (query, title, match) => {
+    state.this_congress = { ...record(), sessions_information: { 9: { session_title: title } } } as any;
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      '<div id="searchDiv"><input id="search_input_text"><div id="search_results"></div></div>',
+    );
+    (document.getElementById('search_input_text') as HTMLInputElement).value = query;
+    doSearch();
+    expect(rows().map((r) => [r.title, r.marked])).toEqual([[title, [match]]]);
+  });
+
   it.each(['oe', 'OE'])('"%s" finds a title written with the ligature', (query) => {
     state.this_congress = {
       ...record(),

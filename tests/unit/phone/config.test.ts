@@ -8,7 +8,7 @@ import { resolve } from 'node:path';
 // @ts-expect-error: a plain script of the repository, without type declarations
 import * as prepare from '../../../scripts/phone-prepare.mjs';
 
-const { allowLists, allowListsLost, configEntries, configProblems } = prepare;
+const { allowLists, allowListsLost, configEntries, configProblems, phonePage, PHONE_BRIDGE } = prepare;
 
 const root = resolve(__dirname, '../../..');
 const xml = readFileSync(resolve(root, 'config.xml'), 'utf8');
@@ -181,5 +181,25 @@ describe("config.xml lets the web view show only the app's own pages", () => {
         OWN_ORIGINS.some(([, origin]) => href.startsWith(origin + '/')),
         href,
       ).toBe(true);
+  });
+});
+
+describe('the phone bridge (cordova.js)', () => {
+  const appPage = readFileSync(resolve(root, 'www/index.html'), 'utf8');
+  const bridges = (html: string) => html.match(/<script[^>]*\bsrc="cordova\.js"/g) ?? [];
+
+  it('the app page of the desktop build asks for none: only the phone project has the file', () => {
+    expect(bridges(appPage)).toEqual([]);
+  });
+
+  it("the phone project's page loads it once, before the build configuration, in the same indent", () => {
+    const phone: string = phonePage(appPage);
+    expect(bridges(phone)).toHaveLength(1);
+    expect(phone).toContain(PHONE_BRIDGE + '\n    <script src="./config/appconfig.js"></script>');
+    expect(phone.replace(PHONE_BRIDGE + '\n    ', '')).toBe(appPage);
+  });
+
+  it('a page without the build configuration script is refused rather than left without its bridge', () => {
+    expect(() => phonePage('<html><body></body></html>')).toThrow(/appconfig\.js/);
   });
 });

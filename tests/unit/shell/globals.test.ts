@@ -11,6 +11,7 @@ import {
   MissingGlobalError,
   withLoaded,
   chunksPending,
+  dropWaitingCalls,
 } from '../../../src/shell/globals';
 import { runAppCommand, runNavigationCommand } from '../../../src/shell/commands';
 import { hideLoadingOverlay, showLoadingOverlay } from '../../../src/shell/toasts';
@@ -167,6 +168,24 @@ describe('feature chunks loaded on first use', () => {
     await vi.waitFor(() => expect(built).toEqual(['<div>row</div>']));
     withLoaded(['lzRow'], () => built.push('again'));
     expect(built).toEqual(['<div>row</div>', 'again']);
+  });
+
+  it('a call made on screens that went while its chunk loaded is dropped; one made after is forwarded', async () => {
+    const calls: string[] = [];
+    const chunk = fakeChunk(['lzPage'], () => ({ lzPage: (id: string) => calls.push(id) }));
+    exposeLater(chunk);
+    const standIn = (window as any).lzPage;
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const before = standIn('of the old event');
+    dropWaitingCalls();
+    const after = standIn('of the new event');
+    await expect(before).resolves.toBeUndefined();
+    await after;
+    expect(calls).toEqual(['of the new event']);
+    expect(chunk.loads).toBe(1);
+    // Once the chunk is there, calls go straight to it.
+    (window as any).lzPage('next');
+    expect(calls).toEqual(['of the new event', 'next']);
   });
 
   it('a tidy-up call waits for nothing: before the chunk arrives it is not made and loads nothing', async () => {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   bringForward,
   clearHistory,
+  dropPages,
   header,
   onPageChanged,
   openPage,
@@ -449,6 +450,48 @@ describe('a loader that fails never leaves page_moving stuck', () => {
     expect(state.page_moving).toBe(false);
     expect(document.getElementById('gone')).toBeNull();
     vi.runAllTimers();
+    expect(readActionLog()).toEqual([]);
+  });
+});
+
+describe('dropping the pages when another event opens', () => {
+  /** What the end of an event load does: the main area emptied, its pages dropped. */
+  const nextEventOpens = () => {
+    document.getElementById('mainDiv')!.innerHTML = '';
+    dropPages();
+  };
+
+  it.each([
+    ['at the slide step', 0],
+    ['after the class swap', CLASS_SWAP_DELAY + 5],
+    ['at the page change', PAGE_CHANGE_DELAY + 1],
+  ])('a dashboard still sliding in %s lets the next event bring its own at once', (_, elapsed) => {
+    loader('dashboard', 'First')(true);
+    vi.advanceTimersByTime(elapsed);
+    expect(state.page_moving).toBe(true);
+    nextEventOpens();
+    expect(state.page_moving).toBe(false);
+
+    expect(loader('dashboard', 'Second')(true)).toBe(true);
+    // The first slide's steps never run again: the lock stays with the second slide until it ends.
+    vi.advanceTimersByTime(PAGE_CHANGE_DELAY - 1);
+    expect(state.page_moving).toBe(true);
+    vi.advanceTimersByTime(RELEASE_DELAY + 50);
+    expect(state.page_moving).toBe(false);
+    expect(currentIds()).toEqual(['dashboard']);
+    expect(document.querySelector('#dashboard #top_header')!.innerHTML).toBe('Second');
+  });
+
+  it('a page that waited for a reply shows nothing when the reply comes after the switch', () => {
+    standingPage('dashboard');
+    const page = openPage('speakers_index')!;
+    page.wait();
+    nextEventOpens();
+    expect(state.page_moving).toBe(false);
+    page.show('<p>speakers of the event left</p>');
+    vi.runAllTimers();
+    expect(document.getElementById('speakers_index')).toBeNull();
+    expect(state.page_moving).toBe(false);
     expect(readActionLog()).toEqual([]);
   });
 });

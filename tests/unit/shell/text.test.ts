@@ -42,10 +42,10 @@ function foldRuleByRule(text: string): string {
 }
 
 describe('folding table', () => {
-  it('has 87 rules and 877 characters, none in two rules', () => {
-    expect(defaultDiacriticsRemovalMap).toHaveLength(87);
-    expect(tableLetters).toHaveLength(877);
-    expect(new Set(tableLetters).size).toBe(877);
+  it('has 91 rules and 879 characters, none in two rules', () => {
+    expect(defaultDiacriticsRemovalMap).toHaveLength(91);
+    expect(tableLetters).toHaveLength(879);
+    expect(new Set(tableLetters).size).toBe(879);
   });
 
   it('has lower-case ASCII bases, and ends with the rule deleting five combining marks', () => {
@@ -62,7 +62,7 @@ describe('folding table', () => {
     ['circled letters', 0x24b6, 0x24e9, 52],
     ['full-width letters', 0xff21, 0xff5a, 52],
     ['Latin-1 Supplement', 0x00c0, 0x00ff, 58],
-    ['Latin Extended-A', 0x0100, 0x017f, 123],
+    ['Latin Extended-A', 0x0100, 0x017f, 125],
     ['Latin Extended-B', 0x0180, 0x024f, 165],
     ['IPA Extensions', 0x0250, 0x02af, 19],
     ['combining marks', 0x0300, 0x036f, 5],
@@ -91,9 +91,9 @@ describe('folding table', () => {
     expect(inRange(0x5b, 0x60)).toEqual([]);
   });
 
-  it('leaves out exactly eth and thorn of Latin-1, and IJ, kra and eng of Extended-A', () => {
+  it('leaves out exactly eth and thorn of Latin-1, and kra and eng of Extended-A', () => {
     expect(missingIn(0x00c0, 0x00ff)).toEqual(['Ð', '×', 'Þ', 'ð', '÷', 'þ']);
-    expect(missingIn(0x0100, 0x017f)).toEqual(['Ĳ', 'ĳ', 'ĸ', 'Ŋ', 'ŋ']);
+    expect(missingIn(0x0100, 0x017f)).toEqual(['ĸ', 'Ŋ', 'ŋ']);
   });
 
   it('folds in one pass exactly as the rules applied in table order', () => {
@@ -118,10 +118,14 @@ describe('removeDiacritics', () => {
     ['c and combining cedilla', 'c\u0327', 'c'],
     ['plain ASCII case', 'HELLO World', 'hello world'],
     ['names', 'Jürgen Müller, Łódź, Ærøskøbing', 'jurgen muller, lodz, aeroskobing'],
-    ['sharp s, both cases', 'ßẞ', 'ss'],
+    ['sharp s, both cases, to a double s', 'ßẞ', 'ssss'],
+    ['a street name with sharp s', 'Straße, STRAẞE, Strasse', 'strasse, strasse, strasse'],
+    ['sharp s beside an accented letter', 'Großhändler', 'grosshandler'],
+    ['IJ ligature, both cases', 'Ĳsselmeer, ĳs', 'ijsselmeer, ijs'],
     ['d, l and h with stroke', 'đĐłŁħĦ', 'ddllhh'],
     ['dotless and dotted i', 'ıİ', 'ii'],
-    ['long s, to l', 'ſ', 'l'],
+    ['long s, to s', 'ſ', 's'],
+    ['a word with long s', 'Weſt', 'west'],
     ['circled and full-width letters', 'ⒶⓩＡｚ', 'azaz'],
     ['ligatures and digraphs', 'ꜲꜳǼǽꜴꜵꜶꜸꜺꜼƕꝎꝏȢꜨꝠ', 'aaaaaeaeaoaoauavavayhvoooooutzvy'],
     ['oi ligature, both cases', 'Ƣƣ', 'oioi'],
@@ -134,7 +138,7 @@ describe('removeDiacritics', () => {
   it.each([
     ['digits, punctuation and blanks', '0123 4,5-6!'],
     ['Cyrillic and Greek', 'Привет Ωμέγα'],
-    ['eth, thorn, IJ, kra and eng', 'ÐðÞþĲĳĸŊŋ'],
+    ['eth, thorn, kra and eng', 'ÐðÞþĸŊŋ'],
     ['ordinal indicators', 'ªº'],
     ['characters outside the basic plane', '😀𝐀'],
   ])('leaves %s unchanged', (_, text) => {
