@@ -13,6 +13,7 @@ import { offlineLocation } from '../data/media';
 import { getEndTimeForSession, getTimeForSession, isSessionRunning } from './times';
 import { present } from '../shell/values';
 import { record, own } from '../shell/eventrecords';
+import { DEFAULT_USER_PICTURE } from '../shell/pictures';
 
 /**
  * A session's title as every list, card and header shows it: the title may hold organiser
@@ -60,9 +61,6 @@ export function getHtmlForResourceInfo(resource_id: unknown): string {
     el('span.hm-icon.hm-icon-resources.color_icon_clickable', '', '', '') + ' ' + htmlEntities(title),
   );
 }
-
-/** The picture of a speaker who has none of their own. */
-export const DEFAULT_SPEAKER_PICTURE = 'img/defaults/img_user_white.png';
 
 type Rec = Record<string, any>;
 
@@ -195,9 +193,13 @@ export function getImageForSessionType(session_type_id: unknown): string | false
   return picture;
 }
 
-/** The picture of a speaker, or the default one; written into the speaker's `speaker_image`. */
+/**
+ * The picture of a speaker, or the default one; written into the speaker's `speaker_image`.
+ * Speakers' pictures stand on a light ground (the row's and the speaker page's frame), so the
+ * default is the participants' light-ground picture.
+ */
 export function getImageForSpeaker(speaker_id: unknown): string {
-  const picture = pictureOf('speaker', speaker_id) || DEFAULT_SPEAKER_PICTURE;
+  const picture = pictureOf('speaker', speaker_id) || DEFAULT_USER_PICTURE;
   const speaker = record('speakers', speaker_id);
   if (speaker) speaker.speaker_image = picture;
   return picture;

@@ -88,33 +88,169 @@ export function choosePosition(): ToastPosition {
 }
 
 let placeTimer: ReturnType<typeof setInterval> | null = null;
+let placeObserver: MutationObserver | null = null;
+
+/** Bars along the foot of a page or the modal page: a toast the app placed stays above them. */
+const BOTTOM_BARS = '.bottom_buttons, #my_events, .new_post, .session_bottom_actions';
+/** Controls that a toast the app placed never covers, at the foot or just above a bar. */
+const CONTROLS = 'button, input, textarea, select, .bottom_button, .question_button, [role="button"]';
+/** Room between a toast and the bar or control it keeps clear of, in pixels. */
+export const TOAST_CLEARANCE = 6;
+/** A toast that would have to rise above this share of the screen shows at the top instead. */
+const TOAST_HIGHEST_SHARE = 0.25;
+
+interface Box {
+  left: number;
+  right: number;
+  top: number;
+  bottom: number;
+}
+
+/**
+ * How far an element's slide moves it now: the translation of the element and its ancestors
+ * (the modal page or a page on its way in), so that boxes are compared where they come to rest.
+ */
+function slideOffset(element: Element | null): { x: number; y: number } {
+  const offset = { x: 0, y: 0 };
+  if (typeof DOMMatrixReadOnly === 'undefined') return offset;
+  for (let e = element; e; e = e.parentElement) {
+    const transform = getComputedStyle(e).transform;
+    if (!transform || transform === 'none') continue;
+    const matrix = new DOMMatrixReadOnly(transform);
+    offset.x += matrix.m41;
+    offset.y += matrix.m42;
+  }
+  return offset;
+}
+
+function restingBox(element: Element, offset: { x: number; y: number }): Box | null {
+  const r = element.getBoundingClientRect();
+  if (r.width <= 0 || r.height <= 0) return null;
+  return {
+    left: r.left - offset.x,
+    right: r.right - offset.x,
+    top: r.top - offset.y,
+    bottom: r.bottom - offset.y,
+  };
+}
+
+function overlaps(a: Box, b: Box): boolean {
+  return a.left < b.right && b.left < a.right && a.top < b.bottom + TOAST_CLEARANCE && b.top < a.bottom;
+}
+
+/** The resting boxes of the bars and controls of the screen that toasts keep clear of. */
+function obstacles(scope: HTMLElement): Box[] {
+  const offset = slideOffset(scope);
+  const boxes: Box[] = [];
+  for (const el of Array.from(scope.querySelectorAll<HTMLElement>(BOTTOM_BARS + ', ' + CONTROLS))) {
+    if (el.closest('.toast-container')) continue;
+    const box = restingBox(el, offset);
+    if (!box || box.bottom <= 0 || box.top >= innerHeight) continue;
+    if (getComputedStyle(el).visibility === 'hidden') continue;
+    boxes.push(box);
+  }
+  return boxes;
+}
+
+/**
+ * Lifts a container of toasts that the app placed until its toasts cover no bottom bar and no
+ * control of the screen; one that would have to rise too far shows at the top. What the
+ * position class gives is the starting place, so the toasts never sit lower than it.
+ */
+function liftClear(container: HTMLElement): void {
+  container.style.bottom = '';
+  container.style.top = '';
+  const scope = modalShown() ?? document.querySelector<HTMLElement>('.normal_page.current');
+  if (!scope || container.getAttribute('data-position') === 'offset-top') return;
+  const blocks = obstacles(scope);
+  if (blocks.length === 0) return;
+  const offset = slideOffset(container);
+  for (let round = 0; round < blocks.length + 1; round++) {
+    const boxes = Array.from(container.children)
+      .map((toast) => restingBox(toast, offset))
+      .filter((box): box is Box => box !== null);
+    if (boxes.length === 0) return;
+    const box: Box = {
+      left: Math.min(...boxes.map((b) => b.left)),
+      right: Math.max(...boxes.map((b) => b.right)),
+      top: Math.min(...boxes.map((b) => b.top)),
+      bottom: Math.max(...boxes.map((b) => b.bottom)),
+    };
+    const hit = blocks.filter((block) => overlaps(block, box));
+    if (hit.length === 0) return;
+    const above = Math.min(...hit.map((block) => block.top)) - TOAST_CLEARANCE;
+    if (above - (box.bottom - box.top) < innerHeight * TOAST_HIGHEST_SHARE) {
+      container.style.top = TOAST_TOP_PLACE + 'px';
+      container.style.bottom = 'auto';
+      return;
+    }
+    container.style.bottom = innerHeight - above + 'px';
+  }
+}
+
+/** The place of "offset-top", where a toast goes that finds no room at the foot. */
+const TOAST_TOP_PLACE = 20;
 
 /**
  * Moves the toasts that the app placed to the place that keeps them clear of the bottom bars as
- * they stand now: a modal page or page that opens under a toast (the mandatory questionnaire
- * after the wizard's toast, a page with a bar) must not have its buttons covered.
+ * they stand now, and lifts them over bars and controls that place would still cover: a modal
+ * page or page that opens under a toast (the mandatory questionnaire after the wizard's toast,
+ * an instant question after the word cloud's toast) must not have its buttons covered.
  */
 function keepToastsClear(): void {
   const placed = [...live].filter((toast) => toast.placed && !toast.removeTimer);
   if (placed.length === 0) {
-    if (placeTimer) clearInterval(placeTimer);
-    placeTimer = null;
+    stopWatching();
     return;
   }
   const position = choosePosition();
+  const containers = new Set<HTMLElement>();
   for (const toast of placed) {
-    const container = toast.element.parentElement;
-    if (!container || container.getAttribute('data-position') === position) continue;
-    const parent = container.parentElement;
-    if (!parent) continue;
-    const target = containerIn(parent, position);
-    target.insertBefore(toast.element, target.firstChild);
-    if (container.children.length === 0) container.remove();
+    let container = toast.element.parentElement;
+    if (!container) continue;
+    if (container.getAttribute('data-position') !== position && container.parentElement) {
+      const target = containerIn(container.parentElement, position);
+      target.insertBefore(toast.element, target.firstChild);
+      if (container.children.length === 0) container.remove();
+      container = target;
+    }
+    containers.add(container);
   }
+  for (const container of containers) liftClear(container);
 }
 
+function stopWatching(): void {
+  if (placeTimer) clearInterval(placeTimer);
+  placeTimer = null;
+  placeObserver?.disconnect();
+  placeObserver = null;
+}
+
+/**
+ * While a placed toast shows it follows the screen: at once when the markup changes (a modal
+ * page opens under it) and every 100 ms for what moves without a change of markup (a slide).
+ */
 function watchPlacedToasts(): void {
   if (!placeTimer) placeTimer = setInterval(keepToastsClear, TOAST_PLACE_CHECK);
+  if (!placeObserver && typeof MutationObserver !== 'undefined') {
+    let queued = false;
+    placeObserver = new MutationObserver((records) => {
+      // The toasts' own moves and fades are no change of the screen under them.
+      if (records.every((r) => (r.target as Element).closest?.('.toast-container'))) return;
+      if (queued) return;
+      queued = true;
+      queueMicrotask(() => {
+        queued = false;
+        keepToastsClear();
+      });
+    });
+    placeObserver.observe(document.body, {
+      childList: true,
+      subtree: true,
+      attributes: true,
+      attributeFilter: ['class', 'style'],
+    });
+  }
 }
 
 function containerIn(parent: HTMLElement, position: ToastPosition): HTMLElement {
@@ -152,8 +288,7 @@ function fadeOut(toast: LiveToast): void {
 export function clearToasts(): void {
   for (const toast of [...live]) removeToast(toast);
   previous = null;
-  if (placeTimer) clearInterval(placeTimer);
-  placeTimer = null;
+  stopWatching();
 }
 
 /** Shows one toast; while a dialog is current it waits, and then shows at the top. */
@@ -311,7 +446,10 @@ function presentToast(
   container.insertBefore(element, container.firstChild); // the newest on top
   void element.offsetWidth; // start the fade-in from the hidden state
   element.classList.add('toast-visible');
-  if (toast.placed) watchPlacedToasts();
+  if (toast.placed) {
+    liftClear(container);
+    watchPlacedToasts();
+  }
 
   toast.hideTimer = setTimeout(() => fadeOut(toast), stay);
   element.addEventListener('mouseenter', () => {

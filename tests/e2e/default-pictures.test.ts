@@ -1,6 +1,7 @@
 // A participant without a picture, or whose picture file is gone, shows a default picture that
 // stands out from its light ground: in the participant list, on the participant's page and on
-// the meeting page, upright and turned on the phone and on a desktop. What the browser draws is
+// the meeting page; so does a speaker without a portrait, in the speakers list and on the
+// speaker's page; upright and turned on the phone and on a desktop. What the browser draws is
 // measured: the picture painted over its ground, the contrast between its lightest and darkest
 // pixels inside the round frame.
 
@@ -177,6 +178,40 @@ describe.each(SIZES)('default pictures on a %s', (name, viewport, touch) => {
     expect(met).toHaveLength(3);
     for (const picture of met) expect(picture.contrast).toBeGreaterThanOrEqual(SHOWS);
     await a.page.screenshot({ path: `test-results/default-pictures-meeting-${file}.png` });
+    expect(a.pageErrors).toEqual([]);
+  }, 90000);
+
+  it('stand out for speakers without a portrait, in the list and on the speaker page', async () => {
+    const a = (app = await openRealSizeApp({
+      viewport,
+      touch,
+      // No speaker has a portrait of their own.
+      prepare: (event) => void delete (event as any).media_information.speaker,
+    }));
+    await a.page.evaluate(() => (window as any).loadSpeakersIndex(false));
+    await onPage(a, 'speakers_index');
+    const rows = '#speakers_index .speaker_button .speaker_picture';
+    await picturesSettled(a.page, rows);
+    const listed = (await drawnPictures(a.page, rows)).slice(0, 12);
+    expect(listed.length).toBeGreaterThan(2);
+    for (const picture of listed) {
+      expect(picture.src).toMatch(/img\/defaults\/img_user\.png$/);
+      expect(picture.contrast).toBeGreaterThanOrEqual(SHOWS);
+    }
+    await a.page.screenshot({ path: `test-results/default-pictures-speakers-${file}.png` });
+
+    const first = await a.page
+      .locator('#speakers_index .speaker_button')
+      .first()
+      .evaluate((el) => el.id.replace('speaker_button_', ''));
+    expect(first).toBeTruthy();
+    await a.page.evaluate((id) => (window as any).loadSpeakerDetail(id, false), first);
+    await onPage(a, `speaker_detail_${first}`);
+    const header = `#speaker_detail_${first} .speaker_detail_picture`;
+    await picturesSettled(a.page, header);
+    const [picture] = await drawnPictures(a.page, header);
+    expect(picture.contrast).toBeGreaterThanOrEqual(SHOWS);
+    await a.page.screenshot({ path: `test-results/default-pictures-speaker-${file}.png` });
     expect(a.pageErrors).toEqual([]);
   }, 90000);
 });

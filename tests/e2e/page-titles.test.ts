@@ -31,6 +31,7 @@ function withEntries(event: EventDraft): void {
   for (const [id, type, title] of [
     [901, 'speakertype_' + moderator, 'Moderators'],
     [902, 'myagenda_5', 'Notes'],
+    [903, 'myagenda_1', 'Sessions'],
   ] as const) {
     event.sidemenu_information[id] = areaEntry(id, type, title);
     info.congress_sidemenu_ids.push(id);
@@ -94,6 +95,13 @@ describe.each(DEVICES)('the header of a page rebuilt in place on a $name', (devi
     await settled(app);
     expect(await headerTitle(app, 'My notes')).toBe('My notes');
     await app.page.screenshot({ path: resolve(RESULTS, `notes-${device.name}.png`) });
+
+    // And back from the notes to the sessions, again in place.
+    await menuEntry(app, device.touch, 'Sessions');
+    await app.page.locator('#myagenda .myagenda_view_1').waitFor();
+    await settled(app);
+    expect(await headerTitle(app, 'My sessions')).toBe('My sessions');
+    await app.page.screenshot({ path: resolve(RESULTS, `sessions-again-${device.name}.png`) });
     expect(app.pageErrors).toEqual([]);
   });
 

@@ -215,7 +215,7 @@ describe('pictures', () => {
   it('a speaker picture not downloaded is its small address; without one the default', () => {
     openEvent();
     expect(getImageForSpeaker(9)).toBe('https://x/s9-small.png');
-    expect(getImageForSpeaker(10)).toBe('img/defaults/img_user_white.png');
+    expect(getImageForSpeaker(10)).toBe('img/defaults/img_user.png');
     expect((state.this_congress as any).speakers_information[9].speaker_image).toBe('https://x/s9-small.png');
   });
 });
