@@ -794,6 +794,99 @@ describe.each([
     expect(app.pageErrors).toEqual([]);
   });
 
+  /** Rows whose tap opens the modal page: where to go, and what to tap. */
+  const MODALS: { name: string; open: string; page: string; tap: string; opens: 'modal' | RegExp }[] = [
+    {
+      name: 'a poll of the polling list',
+      open: 'loadPollingSessions(false)',
+      page: 'polling_sessions_page',
+      tap: '.session_button[onclick*="showPollingModal"]',
+      opens: 'modal',
+    },
+    {
+      name: 'a questionnaire of the list',
+      open: 'loadFeedbackIndex(false)',
+      page: 'feedback_index',
+      tap: '.feedback_element',
+      opens: /question/,
+    },
+  ];
+
+  it.each(MODALS)(
+    '$name: a drag from it opens nothing; a tap opens it, still shown a second later',
+    async (m) => {
+      app.pageErrors.length = 0;
+      await openList(app, {
+        name: m.name,
+        open: m.open,
+        page: m.page,
+        scroller: `[id="${m.page}"]`,
+        rows: m.tap,
+        opens: 'dialog',
+      });
+      const before = await screen(app);
+      const row = app.page.locator(`[id="${m.page}"] ${m.tap}`).first();
+      const box = (await row.boundingBox())!;
+      const at = { x: box.x + Math.min(box.width / 2, 150), y: box.y + box.height / 2 };
+      await drag(app, at, 0, -Math.min(DRAG, at.y - 10));
+      await app.page.waitForTimeout(STILL_SHOWN);
+      expect(await screen(app), 'a drag opens nothing').toEqual(before);
+
+      await fingerTap(app, at);
+      if (m.opens === 'modal') {
+        await app.page.locator('#modal_page.show').waitFor({ timeout: 10000 });
+        await app.page.waitForTimeout(STILL_SHOWN);
+        expect(await screen(app)).toMatchObject({
+          page: before.page,
+          history: before.history,
+          dialogs: 0,
+          modal: true,
+        });
+        await screenshot(app, `${orientation}-${m.name}`);
+        await fireDeviceEvent(app, 'backbutton');
+        await expect.poll(async () => (await screen(app)).modal, { timeout: 5000 }).toBe(false);
+      } else {
+        const opens = m.opens;
+        await expect.poll(async () => (await screen(app)).page, { timeout: 10000 }).toMatch(opens);
+        await settled(app);
+        await app.page.waitForTimeout(STILL_SHOWN);
+        const opened = await screen(app);
+        expect(opened.page).toMatch(opens);
+        expect(opened).toMatchObject({ history: [...before.history, m.page], dialogs: 0, modal: false });
+        await screenshot(app, `${orientation}-${m.name}`);
+        await fireDeviceEvent(app, 'backbutton');
+        await onPage(app, m.page);
+      }
+      await still(app);
+      expect(app.pageErrors).toEqual([]);
+    },
+  );
+
+  it('a like on a post of the feed counts once', async () => {
+    app.pageErrors.length = 0;
+    await openList(
+      app,
+      LISTS.find((c) => c.page === 'photofeed_0_0_0')!,
+    );
+    const like = app.page.locator('#photofeed_0_0_0 .post_like_counter').first();
+    await like.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+    await app.page.waitForTimeout(300);
+    const liked = () =>
+      like.evaluate((el) => [el.classList.contains('on'), el.textContent?.trim() ?? ''] as [boolean, string]);
+    const [wasOn, count] = await liked();
+    const box = (await like.boundingBox())!;
+    await fingerTap(app, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+    await expect.poll(async () => (await liked())[0], { timeout: 10000 }).toBe(!wasOn);
+    await app.page.waitForTimeout(STILL_SHOWN);
+    const [nowOn, now] = await liked();
+    expect(nowOn).toBe(!wasOn);
+    expect(Number(now.replace(/\D/g, '') || 0)).toBe(
+      Number(count.replace(/\D/g, '') || 0) + (wasOn ? -1 : 1),
+    );
+    expect(app.server.log.filter((entry) => /like/i.test(entry.fn ?? '')).length).toBe(1);
+    expect(app.pageErrors).toEqual([]);
+  });
+
   it('what a touch opens at its start, before the finger lifts, ignores the click of that touch', async () => {
     app.pageErrors.length = 0;
     await openList(app, LISTS[2]);
