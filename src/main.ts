@@ -61,13 +61,14 @@ import './access/linkedin';
 import './access/myqr';
 
 import { cfg } from './shell/config';
-import { installDefaultLang } from './shell/translate';
+import { installBuildTexts, installDefaultLang } from './shell/translate';
 import { installBaseAddresses } from './shell/requests';
 import { exposeLater } from './shell/globals';
 import { FEATURE_CHUNKS } from './features';
 
 for (const chunk of FEATURE_CHUNKS) exposeLater(chunk);
 
+installBuildTexts();
 installDefaultLang();
 cfg.app_version = 1;
 installBaseAddresses();

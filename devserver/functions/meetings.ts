@@ -20,6 +20,7 @@ export const MEETING_MESSAGES = {
   badTitle: 'description-missing',
   badPlace: 'location-missing',
   badTime: 'error-meeting-time',
+  endBeforeStart: 'error-meeting-end-before-start',
   badStatus: 'meeting-bad-status',
   unknownParticipant: 'profile-not-found',
   unknownCode: 'code-not-found',
@@ -78,7 +79,8 @@ function asker(data: DevData, userId: unknown): string | null {
   return text(userId);
 }
 
-const TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
+/** A meeting time as the app sends it: YYYY-MM-DD HH:MM:SS, a time of day from 00:00 to 23:59. */
+const TIME = /^\d{4}-\d{2}-\d{2} ([01]\d|2[0-3]):[0-5]\d:[0-5]\d$/;
 
 function known(data: DevData, eventId: string, userId: string): boolean {
   return !!participantsOf(data, eventId)[userId] || !!data.users[userId];
@@ -129,6 +131,8 @@ function meetingFields(
   const start_time = text(params.start_time);
   const end_time = text(params.end_time);
   if (!TIME.test(start_time) || !TIME.test(end_time)) return MEETING_MESSAGES.badTime;
+  // Both in one fixed form, so the texts compare as the times do; an end equal to the start is allowed.
+  if (end_time < start_time) return MEETING_MESSAGES.endBeforeStart;
   return { title, location, location_id, start_time, end_time };
 }
 

@@ -49,7 +49,7 @@ export function loadLoginPage(_checked_native_storage?: unknown): void {
       `<input type="text" inputmode="email" id="login_user_email" class="login_input" placeholder="${trdAttr('login-ph-email')}" autocomplete="username" autocapitalize="off" spellcheck="false">` +
       `<input type="password" id="login_user_pincode" class="login_input" placeholder="${trdAttr('login-ph-pincode')}" autocomplete="current-password">` +
       `<div class="login_button color_bg_division_1 font_color_white" ${clickTap('doLogin')}>${trd('bt-do-login')}</div>` +
-      `<div class="login_forgot" ${clickTap('openLink', forgotAddress())}>${trd('bt-login-forgot-password')}</div>` +
+      `<div class="login_forgot font_color_white" ${clickTap('openLink', forgotAddress())}>${trd('bt-login-forgot-password')}</div>` +
       '</div>';
     screen.appendChild(page);
   }

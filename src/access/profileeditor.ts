@@ -292,15 +292,16 @@ export function submitProfileField(_field_id?: unknown): void {
 
 function selectMarkup(id: string, multiple: boolean, options: string[], chosen: string[]): string {
   const known = options.filter((o) => optionLabel(o) !== undefined);
-  // A single choice without a matching answer shows its first option as chosen (saving stores it).
-  const match = multiple ? chosen : known.some((o) => chosen.includes(o)) ? chosen : known.slice(0, 1);
   const items = known
     .map(
       (o) =>
-        `<option value="${htmlEntities(o)}"${match.includes(o) ? ' selected' : ''}>${htmlEntities(optionLabel(o))}</option>`,
+        `<option value="${htmlEntities(o)}"${chosen.includes(o) ? ' selected' : ''}>${htmlEntities(optionLabel(o))}</option>`,
     )
     .join('');
-  const select = `<select id="user_field_${htmlEntities(id)}"${multiple ? ' multiple' : ''}>${items}</select>`;
+  // A single choice without a matching answer stays unanswered until the participant picks
+  // (the list is emptied once it is in the page, where it would take its first option).
+  const unanswered = !multiple && !known.some((o) => chosen.includes(o)) ? ' data-unanswered="1"' : '';
+  const select = `<select id="user_field_${htmlEntities(id)}"${multiple ? ' multiple' : ''}${unanswered}>${items}</select>`;
   return el('div.user_field_select.select_box.color_bg_card', '', '', select);
 }
 
@@ -431,6 +432,8 @@ function editProfile(fromHistory?: boolean): void {
   const field = element.querySelector('#user_pic_src') as HTMLInputElement | null;
   if (field) field.value = typeof stored === 'string' ? stored : '';
   bindRotate(element.querySelector('#user_profile_pic_div'));
+  for (const list of Array.from(element.querySelectorAll<HTMLSelectElement>('select[data-unanswered]')))
+    list.selectedIndex = -1;
   for (const box of Array.from(element.querySelectorAll<HTMLElement>('.user_field_select'))) selectBox(box);
   page.slide();
 }

@@ -12,7 +12,7 @@ import { openPage, pageLoader } from '../shell/pages';
 import { answerIds, optionLabel, userField, userFieldIds } from './profileeditor';
 import { present } from '../shell/values';
 import { currentProfile, eventInfo, eventFlag, isAnonymous } from '../shell/eventrecords';
-import { DEFAULT_USER_PICTURE_WHITE, pictureUrl } from '../shell/pictures';
+import { DEFAULT_USER_PICTURE, pictureFallback, pictureUrl } from '../shell/pictures';
 import { participantRowHtml } from '../shell/participantrow';
 import { getUserProfile } from './mandatory';
 import { showToastrAlert } from '../shell/toasts';
@@ -92,7 +92,7 @@ function profileHeader(picture: string, name: unknown, subtitle: string): string
     'div.profile_header.color_bg_card',
     '',
     '',
-    `<img class="user_profile_pic" src="${htmlEntities(picture)}" alt="">` +
+    `<img class="user_profile_pic" src="${htmlEntities(picture)}" ${pictureFallback(DEFAULT_USER_PICTURE)} alt="">` +
       el('div.profile_name.font_bold.font_color_dark', '', '', htmlEntities(name ?? '')) +
       subtitle,
   );
@@ -117,7 +117,7 @@ function linkedinMissing(url: unknown): boolean {
 
 export function myProfileHtml(): string {
   const profile = currentProfile()!;
-  const picture = pictureUrl(profile.user_pic, DEFAULT_USER_PICTURE_WHITE, true);
+  const picture = pictureUrl(profile.user_pic, DEFAULT_USER_PICTURE, true);
   const subtitle = present(profile.user_subtitle)
     ? htmlEntities(profile.user_subtitle)
     : trd('user-subtitle-undefined');
@@ -213,7 +213,7 @@ function isFavourite(id: string): boolean {
 
 export function profileDetailHtml(id: string, profile: AnyRecord): string {
   const name = present(profile.user_name) ? String(profile.user_name) : '';
-  const picture = pictureUrl(profile.user_pic, DEFAULT_USER_PICTURE_WHITE, false);
+  const picture = pictureUrl(profile.user_pic, DEFAULT_USER_PICTURE, false);
   const subtitle = present(profile.user_subtitle) ? subtitleLine(htmlEntities(profile.user_subtitle)) : '';
   let buttons = '';
   if (present(profile.user_linkedin_url) && String(profile.user_linkedin_url).includes('http')) {

@@ -395,8 +395,12 @@ export function locationSearch(slide: HTMLElement) {
         spinner.classList.add('hidden');
         hideLoadingOverlay();
         const predictions = isRecord(reply) ? recordsOf(reply.predictions, 'place predictions') : [];
-        if (predictions.length > 0) showPredictions(predictions);
-        else {
+        if (predictions.length > 0) {
+          showPredictions(predictions);
+          // A notice of an earlier search (nothing found, no connection) does not stand under
+          // the places found now.
+          setInfo('user-location-description');
+        } else {
           results.innerHTML = '';
           setInfo('user-location-not-found');
         }

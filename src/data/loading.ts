@@ -141,19 +141,40 @@ function setShown(selector: string, shown: boolean): void {
 
 function hideRetryButton(): void {
   setShown('.loading_page .retry_button', false);
+  setShown('.loading_page .retry_back_button', false);
 }
 
 /**
  * Puts up a loading page with its retry button, replacing the start page's, which has none.
- * The loading page's button calls `retryCongressLoad`, which reopens what was asked for.
+ * The loading page's button calls `retryCongressLoad`, which reopens what was asked for. With
+ * `offerStored`, and an event record still in memory (a reload that could not fetch a new one),
+ * a second button goes back to that event (`backToStoredEvent`).
  */
-function showRetryPage(replace: boolean): void {
+function showRetryPage(replace: boolean, offerStored = false): void {
   if (replace || !document.querySelector('.loading_page .retry_button')) {
     document.querySelectorAll('.loading_page').forEach((page) => page.remove());
     showLoadingPage();
   }
   setShown('.loading_page .retry_button', true);
+  setShown('.loading_page .retry_back_button', offerStored && storedEvent() !== null);
   setShown('.loading_page .show_loading_text', false);
+}
+
+/** The event record in memory that a failed reload left in place, or null. */
+function storedEvent(): CongressRecord | null {
+  const record = state.this_congress;
+  return isEventRecord(record) && present(record.congress_information.congress_id) ? record : null;
+}
+
+/**
+ * The back button of a failed reload: opens again the event still in memory, as it was, so a
+ * participant who went offline is not stranded on the loading page.
+ */
+export function backToStoredEvent(): void {
+  const record = storedEvent();
+  if (!record) return;
+  const header = record.congress_information;
+  loadCongressData(header.congress_id, header.congress_lang ?? '', false);
 }
 
 /** The retry button: opens again, with a fresh fetch, the event and language last asked for. */
@@ -202,7 +223,7 @@ function loadFailed(load: number, error: unknown): void {
   }
   console.log('ERROR:' + JSON.stringify(failureDetail(error)));
   showToastrAlert('error', CONNECTION_FAILED_TEXT);
-  showRetryPage(false);
+  showRetryPage(false, true);
 }
 
 /** Step 8 of a load: open the event folder and run the media check, or complete it at once. */
@@ -502,4 +523,5 @@ expose({
   failedLoadingFileSystem,
   checkAccess,
   retryCongressLoad,
+  backToStoredEvent,
 });

@@ -116,11 +116,18 @@ export const event_settings = {
     }
     let title = trd('event-settings');
     if (present(cfg.app_version)) {
-      title += el(
-        'div.event_settings_version',
-        'font-size: 12px; text-transform: none',
+      // Two lines in the header strip: the title, and the version under it.
+      title = el(
+        'div.event_settings_title',
         '',
-        'app v' + htmlEntities(cfg.app_version),
+        '',
+        el('div.event_settings_title_text', '', '', title) +
+          el(
+            'div.event_settings_version',
+            'font-size: 12px; text-transform: none',
+            '',
+            'app v' + htmlEntities(cfg.app_version),
+          ),
       );
     }
     html_page.show(false, false, SETTINGS_PAGE, el('div#top_header', '', '', title) + content);

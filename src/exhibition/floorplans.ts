@@ -415,6 +415,44 @@ function openPlan(floorplan_id?: unknown, zoom_location_id?: unknown, fromHistor
 
 const load = pageLoader('floorplan.load', openPlan);
 
+/** A resize (a turned phone, a resized window) refits the plan once it has settled this long. */
+export const REFIT_DELAY = 150;
+let refitTimer: ReturnType<typeof setTimeout> | null = null;
+
+/**
+ * Fits the plan to its area again after the window changed size: the open panel keeps its own
+ * height under the map area, the whole picture becomes the smallest zoom again, and the view
+ * shows the whole plan, centred on the chosen location's pin when one is chosen.
+ */
+export function refitPlan(): void {
+  const map = floorplan.map;
+  const image = floorplan.image;
+  if (!map || !image || !(map.getContainer() as HTMLElement).isConnected) return;
+  stopPanelAnimation();
+  const panel = planPage()?.querySelector<HTMLElement>('.floorplan_location_panel');
+  setOffset(floorplan.current_location_id && panel ? panel.offsetHeight : 0);
+  const rect = image.getBounds();
+  // The fitting zoom is measured with the old smallest zoom lifted, which would clamp it.
+  map.setMinZoom(START_MIN_ZOOM);
+  const fit = map.getBoundsZoom(rect);
+  if (!Number.isFinite(fit)) return;
+  map.setMinZoom(fit);
+  const point = floorplan.current_location_id
+    ? pinPoint(locationRecord(floorplan.current_location_id))
+    : null;
+  if (point) map.setView(point, fit, { animate: false });
+  else map.fitBounds(rect, { animate: false });
+}
+
+window.addEventListener('resize', () => {
+  if (!floorplan.map) return;
+  if (refitTimer) clearTimeout(refitTimer);
+  refitTimer = setTimeout(() => {
+    refitTimer = null;
+    refitPlan();
+  }, REFIT_DELAY);
+});
+
 export const floorplan = {
   /** The map view of the plan page last built. */
   map: null as L.Map | null,

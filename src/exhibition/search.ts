@@ -13,7 +13,7 @@ import { command, tapHandler } from '../shell/commands';
 import { trd, trdAttr } from '../shell/translate';
 import { removeDiacritics } from '../shell/text';
 import { openPage, pageLoader } from '../shell/pages';
-import { strip } from './custompages';
+import { replaceEmbededVariables } from './custompages';
 import { text } from '../shell/values';
 import { ownValue, eventMap } from '../shell/eventrecords';
 
@@ -171,24 +171,43 @@ function foldedText(value: string): string {
   return removeDiacritics(value).toLowerCase();
 }
 
-/** The characters after which the plain text of a description differs from its stripped form. */
-const NEEDS_READING = /[&\r\0]/;
+/** Elements whose content a page never shows as text. */
+const UNSEEN = 'script, style, noscript, template, iframe, object, svg';
+/** Elements that stand apart from the text around them: their edges read as blanks. */
+const BLOCKS =
+  'address, article, aside, blockquote, br, dd, div, dl, dt, figcaption, figure, footer, form, ' +
+  'h1, h2, h3, h4, h5, h6, header, hr, li, main, nav, ol, p, pre, section, table, td, th, tr, ul';
+/** The blanks that a page shows as one. */
+const BLANKS = /[ \t\n\r\f]+/g;
 
-/** The plain text of organiser markup: tags removed, character references read. */
-function readableText(markup: unknown): string {
+/**
+ * The text a participant sees of organiser markup: markers filled when the page fills them
+ * (content pages), script and style contents dropped, character references read, and every
+ * block boundary and line break a blank, runs of blanks one. The markup is read inert: nothing
+ * in it runs or loads.
+ */
+function readableText(markup: unknown, markers = false): string {
   const source = text(markup);
   const readable = forRecord().readable;
-  let plain = readable.get(source);
+  const key = (markers ? 'markers:' : 'plain:') + source;
+  let plain = readable.get(key);
   if (plain === undefined) {
-    const stripped = strip(source);
-    if (NEEDS_READING.test(stripped)) {
-      const holder = document.createElement('textarea');
-      holder.innerHTML = stripped;
-      plain = holder.value;
+    const filled = markers ? replaceEmbededVariables(source) : source;
+    if (/[<&]/.test(filled)) {
+      const holder = document.createElement('template');
+      holder.innerHTML = filled;
+      const root = holder.content;
+      for (const unseen of Array.from(root.querySelectorAll(UNSEEN))) unseen.remove();
+      for (const block of Array.from(root.querySelectorAll(BLOCKS))) {
+        block.before(' ');
+        block.after(' ');
+      }
+      plain = root.textContent ?? '';
     } else {
-      plain = stripped;
+      plain = filled;
     }
-    readable.set(source, plain);
+    plain = plain.replace(BLANKS, ' ').trim();
+    readable.set(key, plain);
   }
   return plain;
 }
@@ -245,8 +264,8 @@ function byId(mapName: string): [string, Rec][] {
 }
 
 /** The excerpt line of a description hit: cut from the text without markup, then marked. */
-function excerptLine(description: unknown, query: string): string {
-  return marked(excerpt(readableText(description), query), query);
+function excerptLine(description: unknown, query: string, markers = false): string {
+  return marked(excerpt(readableText(description, markers), query), query);
 }
 
 const KINDS: Kind[] = [
@@ -325,10 +344,11 @@ const KINDS: Kind[] = [
     icon: 'hm-icon-other',
     loader: 'loadCustomArea',
     items: () => byId('areas').filter(([, a]) => String(a.searchable) !== '0'),
-    texts: (a) => [a.area_title, readableText(a.area_description)],
+    // A content page is searched and cut as it shows: its markers filled.
+    texts: (a) => [a.area_title, readableText(a.area_description, true)],
     lines: ({ item: a, folded }, _first, q) => ({
       title: marked(text(a.area_title), q),
-      subtitles: folded[1].includes(q) ? [excerptLine(a.area_description, q)] : [],
+      subtitles: folded[1].includes(q) ? [excerptLine(a.area_description, q, true)] : [],
     }),
   },
 ];

@@ -11,7 +11,7 @@ import { openPage, pageLoader } from '../shell/pages';
 import { requestJson, serviceUrl } from '../shell/requests';
 import type { ServerReply } from '../types/reply';
 import { type AnyRecord, directory, refreshUserProfiles, signedOut } from './directory';
-import { DEFAULT_USER_PICTURE_WHITE, pictureUrl } from '../shell/pictures';
+import { DEFAULT_USER_PICTURE, pictureUrl } from '../shell/pictures';
 import { recordsOf } from '../shell/records';
 import { networkingState } from './state';
 import { participantFaceHtml } from '../shell/participantrow';
@@ -30,7 +30,7 @@ function oneLine(value: unknown): string {
 export function conversationItemHtml(conversation: AnyRecord): string {
   const profile = (conversation?.profile ?? {}) as AnyRecord;
   const id = String(profile.user_id ?? '');
-  const picture = pictureUrl(profile.user_pic, DEFAULT_USER_PICTURE_WHITE, false);
+  const picture = pictureUrl(profile.user_pic, DEFAULT_USER_PICTURE, false);
   const last = oneLine(conversation?.last_message?.message_text);
   return el(
     'div#conversation_button_' + htmlEntities(id) + '.conversation_row.color_bg_card',

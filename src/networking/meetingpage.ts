@@ -18,7 +18,7 @@ import { type AnyRecord, ownUserId, signedOut } from './directory';
 import { meetings } from './meetings';
 import { eventIdValue, sameId } from '../shell/ids';
 import { text } from '../shell/values';
-import { DEFAULT_USER_PICTURE_WHITE, pictureFileUrl } from '../shell/pictures';
+import { DEFAULT_USER_PICTURE, pictureFallback, pictureFileUrl } from '../shell/pictures';
 import { showToastrAlert } from '../shell/toasts';
 import { cancel_local_notification, schedule_local_notification } from '../data/push';
 
@@ -45,7 +45,7 @@ export function startIsPast(start: Date | null): boolean {
 
 function pictureOf(participant: AnyRecord): string {
   const file = text(participant.user_pic_file);
-  return file === '' ? DEFAULT_USER_PICTURE_WHITE : (pictureFileUrl(file) ?? DEFAULT_USER_PICTURE_WHITE);
+  return file === '' ? DEFAULT_USER_PICTURE : (pictureFileUrl(file) ?? DEFAULT_USER_PICTURE);
 }
 
 function participantRow(participant: AnyRecord, subtitle: string): string {
@@ -54,7 +54,7 @@ function participantRow(participant: AnyRecord, subtitle: string): string {
     '',
     `data-user-id="${htmlEntities(text(participant.user_id))}" ` +
       tap('loadProfileDetail', text(participant.user_id)),
-    `<img class="meeting_participant_pic" src="${htmlEntities(pictureOf(participant))}" alt="">` +
+    `<img class="meeting_participant_pic" src="${htmlEntities(pictureOf(participant))}" ${pictureFallback(DEFAULT_USER_PICTURE)} alt="">` +
       el(
         'div.meeting_participant_text',
         '',

@@ -98,15 +98,17 @@ export function isSafeRelativePath(name: unknown): name is string {
 const noFileSystem = (): Promise<never> =>
   Promise.reject({ code: 'unavailable', message: 'no file system in this browser' });
 
-/** A new tab for a document address; the app's window is not handed to it. */
-function openInNewTab(address: string): void {
-  const opened = window.open(address, '_blank', 'noopener');
-  if (opened) return;
-  // A blocked window: a download link opened by a click does the same.
+/**
+ * A new tab for a document address, opened as a link is by a click: one tab, which gets no
+ * handle on the app's window. (`window.open` with "noopener" gives null whether it opened a
+ * tab or not, so its result cannot choose a fallback.)
+ */
+export function openInNewTab(address: string): void {
   const link = document.createElement('a');
   link.href = address;
   link.target = '_blank';
   link.rel = 'noopener';
+  link.style.display = 'none';
   document.body.appendChild(link);
   link.click();
   link.remove();

@@ -166,10 +166,16 @@ interface ToggleKind {
   added: string;
   removed: string;
   remover: (id: unknown) => void;
+  /** The button's texts, to add and to remove: the ones its page built it with. */
+  labels?: [string, string];
 }
 
-function setFavouriteButtons(selected: boolean): void {
-  const text = trd(selected ? 'remove-from-agenda' : 'add-to-agenda');
+const AGENDA_LABELS: [string, string] = ['add-to-agenda', 'remove-from-agenda'];
+/** The participant page's favourite button speaks of favourites. */
+const FAVOURITE_LABELS: [string, string] = ['profile-add-to-favourites', 'profile-remove-from-favourites'];
+
+function setFavouriteButtons(selected: boolean, labels: [string, string] = AGENDA_LABELS): void {
+  const text = trd(selected ? labels[1] : labels[0]);
   for (const element of elementsByClass('add_to_fav_btn')) {
     element.innerHTML = text;
     element.classList.toggle('selected', selected);
@@ -185,14 +191,14 @@ function toggle(kind: ToggleKind, id: unknown, logFirst: boolean): void {
   if (!array_contains(list, id)) {
     if (!logFirst) saveActionInHistory(kind.logName + '(' + String(id) + ')');
     list.push(id);
-    setFavouriteButtons(true);
+    setFavouriteButtons(true, kind.labels);
     saveUserDataToStorage();
     successToast(kind.added);
   } else {
     kind.remover(id);
     saveUserDataToStorage();
     successToast(kind.removed);
-    setFavouriteButtons(false);
+    setFavouriteButtons(false, kind.labels);
   }
   updateProfile();
 }
@@ -220,6 +226,7 @@ export function add_profile_to_my_agenda(this_profile_id: unknown): void {
       added: 'profile-added-to-agenda',
       removed: 'profile-removed-from-agenda',
       remover: remove_profile_from_my_agenda,
+      labels: FAVOURITE_LABELS,
     },
     this_profile_id,
     true,

@@ -321,7 +321,14 @@ export const loadChooseDayFilter = pageLoader('loadChooseDayFilter', (fromHistor
     ? propertyValuesInSessions('session_day_id', sessionHasFieldOption)
     : idList('congress_days');
   const entries = entriesFor('day', 'day_id', days, (day) => htmlEntities(day.day_name));
-  chooserPage('choose_day', fromHistory === true, 'SESSION_FILTER_DAY', 'option-any-day', entries, 'OK');
+  chooserPage(
+    'choose_day',
+    fromHistory === true,
+    'SESSION_FILTER_DAY',
+    'option-any-day',
+    entries,
+    trd('alert-ok'),
+  );
 });
 
 export const loadChooseSessionTypeFilter = pageLoader(
@@ -348,7 +355,7 @@ export const loadChooseSessionTypeFilter = pageLoader(
       'SESSION_FILTER_SESSION_TYPE',
       'option-any-session-type',
       entries,
-      'OK',
+      trd('alert-ok'),
     );
   },
 );
@@ -363,7 +370,7 @@ export const loadChooseLocationFilter = pageLoader('loadChooseLocationFilter', (
     'SESSION_FILTER_LOCATION',
     'option-any-location',
     entries,
-    'Voltar',
+    trd('go-back'),
   );
 });
 
@@ -389,7 +396,7 @@ export const loadChooseSessionTagFilter = pageLoader(
     }
     page.show(
       el('div.filter_list.scroll', '', '', rows) +
-        bottomButtons([['OK', tap('loadSessionIndexFilters', true)]]),
+        bottomButtons([[trd('alert-ok'), tap('loadSessionIndexFilters', true)]]),
     );
   },
 );

@@ -15,7 +15,7 @@ import { trd, trdAttr } from '../shell/translate';
 import { openPage, pageLoader } from '../shell/pages';
 import { areaExists, getNameForAreaType } from '../data/event';
 import { getHtmlForMiniSessionInfo, getHtmlForSessionInfo, sessionTitleText } from './cards';
-import { shortNoteText, noteIdArg } from './notes';
+import { isBlankNote, shortNoteText, noteIdArg } from './notes';
 import { inAgenda, type Rec } from './agenda';
 import { currentProfile, eventInfo, idList, record, eventFlag } from '../shell/eventrecords';
 import { listOf } from '../shell/values';
@@ -181,7 +181,7 @@ function noteKinds(): string[] {
   const notes = (currentProfile()?.notes as Rec | undefined) ?? {};
   return Object.keys(notes).filter((kind) => {
     const map = notes[kind];
-    return map && typeof map === 'object' && Object.keys(map).length > 0;
+    return map && typeof map === 'object' && Object.values(map).some((note) => !isBlankNote(note));
   });
 }
 
@@ -219,12 +219,28 @@ function noteCard(kind: string, id: string, text: unknown): string {
   );
 }
 
+/** The kind carousel shows three slides, the active one centred, and loops three more. */
+const NOTES_SLIDES_IN_VIEW = 3;
+const NOTES_LOOPED_SLIDES = 3;
+/**
+ * The fewest slides its endless loop works with: the slides in view, the half view that centring
+ * adds on each side, and the looped slides (fewer, and the carousel runs out at one end).
+ */
+const NOTES_LOOP_MIN_SLIDES =
+  NOTES_SLIDES_IN_VIEW + Math.ceil(NOTES_SLIDES_IN_VIEW / 2) + NOTES_LOOPED_SLIDES;
+
 function notesCarousel(kinds: string[]): string {
   const slide = (kind: string, label: string) =>
     el('div.swiper-slide.notes_kind_slide', '', 'data-kind="' + htmlEntities(kind) + '"', label);
   let slides = slide('all', trd('header-my-agenda-notes-all'));
-  if (kinds.length >= 2)
-    for (const kind of kinds) slides += slide(kind, trd('header-my-agenda-notes-' + kind));
+  if (kinds.length >= 2) {
+    let set = slides;
+    for (const kind of kinds) set += slide(kind, trd('header-my-agenda-notes-' + kind));
+    // The endless loop needs more slides than it shows and loops: the set is repeated until
+    // there are enough, each copy carrying its kind, so the ring reads all, a, b, all, a, b...
+    const copies = Math.ceil(NOTES_LOOP_MIN_SLIDES / (kinds.length + 1));
+    slides = set.repeat(copies);
+  }
   return el('div.notes_kind_carousel.swiper', '', '', el('div.swiper-wrapper', '', '', slides));
 }
 
@@ -235,7 +251,8 @@ function notesView(): { body: string; bottom: string } {
   let cards = '';
   for (const kind of kinds) {
     const map = notes[kind] as Rec;
-    for (const id of risingIds(Object.keys(map))) cards += noteCard(kind, id, map[id]);
+    for (const id of risingIds(Object.keys(map)))
+      if (!isBlankNote(map[id])) cards += noteCard(kind, id, map[id]);
   }
   const field = el(
     'input#notes_email.notes_email',
@@ -264,10 +281,10 @@ function startNotesCarousel(page: HTMLElement): void {
   if (!element || element.querySelectorAll('.swiper-slide').length < 2) return;
   try {
     new Swiper(element, {
-      slidesPerView: 3,
+      slidesPerView: NOTES_SLIDES_IN_VIEW,
       centeredSlides: true,
       loop: true,
-      loopAdditionalSlides: 3,
+      loopAdditionalSlides: NOTES_LOOPED_SLIDES,
       spaceBetween: 1,
       slideToClickedSlide: true,
       on: {

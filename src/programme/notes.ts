@@ -103,7 +103,7 @@ export function saveNote(target_type: string, target_id: IdArg): void {
     notes[kind] = {};
   }
   const key = String(target_id);
-  if (text === '') delete notes[kind][key];
+  if (isBlankNote(text)) delete notes[kind][key];
   else notes[kind][key] = text;
   saveUserDataToStorage();
   saveActionInHistory('saveNote(' + kind + ',' + key + ')');
@@ -143,8 +143,33 @@ export function nl2br(str: unknown, is_xhtml?: boolean): string {
 /** The preview of a note as markup: its first 80 characters (then "..."), escaped, breaks marked. */
 export function shortNoteText(noteText: unknown): string {
   let text = noteText === undefined || noteText === null ? '' : String(noteText);
-  if (text.length > NOTE_PREVIEW_LENGTH) text = text.substring(0, NOTE_PREVIEW_LENGTH) + '...';
+  if (text.length > NOTE_PREVIEW_LENGTH) text = cutAtCharacter(text, NOTE_PREVIEW_LENGTH) + '...';
   return nl2br(htmlEntities(text));
+}
+
+/**
+ * The text's first `length` code units or fewer, ending at a character boundary: a character
+ * made of several units (an emoji, a letter with its accents) is kept whole or left out whole.
+ */
+export function cutAtCharacter(text: string, length: number): string {
+  if (text.length <= length) return text;
+  const Segmenter = (Intl as { Segmenter?: typeof Intl.Segmenter }).Segmenter;
+  if (Segmenter) {
+    let end = 0;
+    for (const { index, segment } of new Segmenter(undefined, { granularity: 'grapheme' }).segment(text)) {
+      if (index + segment.length > length) break;
+      end = index + segment.length;
+    }
+    return text.slice(0, end);
+  }
+  // Without a segmenter: at least never between the two halves of one code point.
+  const code = text.charCodeAt(length - 1);
+  return text.slice(0, code >= 0xd800 && code <= 0xdbff ? length - 1 : length);
+}
+
+/** A note of nothing but blanks and line breaks is no note. */
+export function isBlankNote(noteText: unknown): boolean {
+  return noteText === undefined || noteText === null || String(noteText).trim() === '';
 }
 
 expose({ showNoteModal, saveNote, sendNotes, nl2br, shortNoteText });

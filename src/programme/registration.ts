@@ -2,14 +2,14 @@
 // session page that shows the state (registered, full, or places left) with its button, and the
 // two server calls that register and unregister the user. A registered session stands in the
 // agenda and an unregistered one does not: both go through the session toggle in its
-// registration mode. The server decides; its refusals are shown as it words them.
+// registration mode. The server decides; its refusals show the text of their message key.
 
 import { state } from '../shell/state';
 import { expose } from '../shell/globals';
 import { htmlEntities, el } from '../shell/markup';
 import { tap } from '../shell/commands';
 import { trd } from '../shell/translate';
-import { callServer } from '../shell/requests';
+import { callServer, messageText } from '../shell/requests';
 import { redact } from '../shell/redact';
 import { add_to_my_agenda, conflictingSessions, inAgenda } from './agenda';
 import { idArg } from '../shell/ids';
@@ -97,9 +97,12 @@ export function checkSessionRegistrations(session_id: unknown): void {
   );
 }
 
-/** The server's refusal, shown as it words it (plain text). */
+/**
+ * The server's refusal: a message that is a translation key ("register-user-in-session-no-more-
+ * slots") shows its text; any other message shows as the server words it, as plain text.
+ */
 function refusalToast(message: unknown): void {
-  showToastrAlert('error', htmlEntities(message ?? ''));
+  showToastrAlert('error', messageText(message));
 }
 
 function send(

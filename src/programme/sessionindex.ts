@@ -27,6 +27,7 @@ import {
   daySessions,
   isFilterSet,
   passesBaseFilters,
+  passesTagFilter,
   propertyValuesInSessions,
   sessionHasFieldOption,
 } from './filters';
@@ -98,7 +99,22 @@ export function chooseSessionDay(day_id: unknown, view?: string): void {
   setTimeout(() => loadSessionIndexGrid(false, filter), GRID_TAB_REBUILD_DELAY);
 }
 
-/** The filter button of the programme views (only when the event offers the filters). */
+/** The names of the chosen tag alternatives, in the order they were chosen. */
+function chosenTagNames(): string[] {
+  const chosen = Array.isArray(state.SESSION_FILTER_TAGS) ? state.SESSION_FILTER_TAGS : [];
+  const names: string[] = [];
+  for (const id of chosen) {
+    const name = record('session_tag_alternatives', id)?.alternative_name;
+    if (present(name)) names.push(htmlEntities(name));
+  }
+  return names;
+}
+
+/**
+ * The filter button of the programme views (only when the event offers the filters). With a
+ * filter applied it names the chosen location, day, type and tag alternatives, so that a view
+ * narrowed by tags alone does not read as unfiltered.
+ */
 export function filterButton(): string {
   if (String(eventInfo()['has_session_filter']) !== '1') return '';
   const values: string[] = [];
@@ -110,10 +126,13 @@ export function filterButton(): string {
   add('locations', state.SESSION_FILTER_LOCATION, 'location_name');
   add('day', state.SESSION_FILTER_DAY, 'day_name');
   add('session_types', state.SESSION_FILTER_SESSION_TYPE, 'session_type_name');
+  const tags = Array.isArray(state.SESSION_FILTER_TAGS) && state.SESSION_FILTER_TAGS.length > 0;
+  values.push(...chosenTagNames());
   const anySet =
     isFilterSet(state.SESSION_FILTER_LOCATION) ||
     isFilterSet(state.SESSION_FILTER_DAY) ||
-    isFilterSet(state.SESSION_FILTER_SESSION_TYPE);
+    isFilterSet(state.SESSION_FILTER_SESSION_TYPE) ||
+    tags;
   const label = anySet
     ? el(
         'div.filter_button_title',
@@ -333,7 +352,7 @@ export const loadSessionIndexGrid = pageLoader(
       const session = record('sessions', id);
       if (!session) continue;
       if (filter && !filter(session)) continue;
-      if (!passesBaseFilters(id, session)) continue;
+      if (!passesBaseFilters(id, session) || !passesTagFilter(session)) continue;
       passing.push([id, session]);
     }
     const groups = groupByStartTime(passing);

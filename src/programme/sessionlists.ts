@@ -225,10 +225,12 @@ export const loadSessionIndexListDay = pageLoader(
     const tabs = idList('congress_days')
       .map((id) => dayTab(id, sameId(id, dayId), 'day_list'))
       .join('');
+    // A start time whose sessions all fail the tag test has no group: no bare hour line, and
+    // the no-results message when nothing is left.
     const passing: [unknown, Rec][] = [];
     for (const id of daySessions(day)) {
       const session = record('sessions', id);
-      if (session && passesBaseFilters(id, session)) passing.push([id, session]);
+      if (session && passesBaseFilters(id, session) && passesTagFilter(session)) passing.push([id, session]);
     }
     const groups = groupByStartTime(passing);
     const separators = String(eventInfo()['has_hour_separator']) === '1';
@@ -249,8 +251,7 @@ export const loadSessionIndexListDay = pageLoader(
           0,
           LIST_LINE_HEIGHT,
         );
-      for (const [id, session] of sessions)
-        if (passesTagFilter(session)) chunks.add(() => card(id), 1, LIST_CARD_HEIGHT);
+      for (const [id] of sessions) chunks.add(() => card(id), 1, LIST_CARD_HEIGHT);
     }
     // The cards around what comes on screen first are built at once; the rest fill in while the
     // page slides in.

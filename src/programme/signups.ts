@@ -27,7 +27,7 @@ export const SIGNUP_PAGE = 'session_signup_';
 export const SIGNUP_TOAST_DELAY = 100;
 
 export const DEFAULT_SIGNUP_PICTURE = 'img/defaults/Img_speaker_white.png';
-export const DEFAULT_PROFILE_PICTURE = 'img/defaults/img_user_white.png';
+export const DEFAULT_PROFILE_PICTURE = 'img/defaults/img_user.png';
 
 export interface SignupGroup {
   signup_id?: unknown;
@@ -377,7 +377,12 @@ export const sessionSignups = {
               '',
             )
           : '';
-        rows += el('div.signup_member', '', '', profileRow(participant(m.user_id), m.user_id) + remove);
+        rows += el(
+          'div.signup_member' + (isCreator ? '.removable' : ''),
+          '',
+          '',
+          profileRow(participant(m.user_id), m.user_id) + remove,
+        );
       });
       list.innerHTML = rows;
     }

@@ -8,9 +8,14 @@
 // build has none, so an entry of a feature that is not built never throws. A command carried by
 // an entry of type "javascript" runs through `runEventCommand`, under the rule that only records
 // of a trusted content server may carry commands.
+//
+// The steps of one action run in the order written, whatever is loaded: a step whose operation
+// waits for its feature chunk holds back every later step (filters set, history cleared, page
+// opened) until it has run, so "clear the filters, then set one" never turns into "set one, then
+// clear them all" on the first tap.
 
 import { state } from './state';
-import { expose, globalFn } from './globals';
+import { chunksPending, expose, globalFn } from './globals';
 import { htmlEntities } from './markup';
 import { command, runCommand } from './commands';
 import { stringToDate } from './text';
@@ -101,7 +106,7 @@ function setFilter(name: string, value: Arg): AreaStep {
   return step('setAreaFilter', name, value);
 }
 
-const CLEAR_HISTORY = step('clearHistory');
+const CLEAR_HISTORY = step('areaStep', 'clearHistory');
 const CLEAR_SESSION_FILTERS = step('areaStep', 'clearSessionFilters', true);
 
 /** An agenda filter given as digits is the number it spells. */
@@ -269,25 +274,66 @@ function resolvePath(path: string): { fn: (...args: unknown[]) => unknown; owner
   return typeof value === 'function' ? { fn: value, owner } : null;
 }
 
+/** The steps of taps still waiting for a feature chunk, in order; null when none waits. */
+let waiting: Promise<void> | null = null;
+
 /**
- * Opens a feature: calls the global at `path` ("loadSpeakersIndex", "floorplan.load") with the
- * arguments; when this build has no such loader, shows the available-soon page titled `title`.
+ * Runs one step now, or after the steps that wait before it: when an earlier step still waits
+ * for its chunk, or the chunk of the global at `path` has not arrived yet, the step joins the
+ * queue and runs once everything before it has. A step that fails drops the steps queued after
+ * it, as a throw in a tap handler ends it, and is reported as an uncaught fault.
  */
-export function openArea(title: string, path: string, ...args: unknown[]): unknown {
+function inOrder(path: string | null, run: () => unknown): unknown {
+  if (!waiting) {
+    const chunk = path ? chunksPending([path.split('.')[0]]) : null;
+    if (!chunk) return run();
+    waiting = chunk.then(() => undefined);
+  }
+  const next = waiting.then(() => {
+    run();
+  });
+  waiting = next;
+  const settle = (failure?: { error: unknown }) => {
+    if (waiting !== next) return;
+    waiting = null;
+    // Raised again so that the window's fault handler recovers (overlay, page lock).
+    if (failure) void Promise.reject(failure.error);
+  };
+  next.then(
+    () => settle(),
+    (error: unknown) => settle({ error }),
+  );
+  return next;
+}
+
+function callPath(title: string | null, path: string, args: unknown[]): unknown {
   const found = resolvePath(path);
   if (found) return found.fn.apply(found.owner, args);
+  if (title === null) {
+    console.warn('"' + path + '" is not available in this build; step skipped');
+    return undefined;
+  }
   console.warn('"' + path + '" is not available in this build; showing the available-soon page');
   const soon = globalFn('availableSoon');
   if (soon) soon(title);
   return undefined;
 }
 
-/** A step of another subsystem that is skipped, with a console line, when this build lacks it. */
+/**
+ * Opens a feature: calls the global at `path` ("loadSpeakersIndex", "floorplan.load") with the
+ * arguments; when this build has no such loader, shows the available-soon page titled `title`.
+ * Runs after the earlier steps of its tap (see `inOrder`).
+ */
+export function openArea(title: string, path: string, ...args: unknown[]): unknown {
+  return inOrder(path, () => callPath(title, path, args));
+}
+
+/**
+ * A step of the shell or of another subsystem, run after the earlier steps of its tap; skipped,
+ * with a console line, when this build lacks it.
+ */
 export function areaStep(path: string, ...args: unknown[]): unknown {
-  const found = resolvePath(path);
-  if (found) return found.fn.apply(found.owner, args);
-  console.warn('"' + path + '" is not available in this build; step skipped');
-  return undefined;
+  return inOrder(path, () => callPath(null, path, args));
 }
 
 /**
@@ -313,7 +359,9 @@ export function runAreaSteps(steps: AreaStep[]): boolean {
 /** Sets one of the list filters that area actions choose before opening a list. */
 export function setAreaFilter(name: string, value: unknown): void {
   if (!AREA_FILTERS.includes(name)) return;
-  (window as any)[name] = value;
+  inOrder(null, () => {
+    (window as any)[name] = value;
+  });
 }
 
 /** Runs a command carried by the open event's record, only when that record may carry commands. */

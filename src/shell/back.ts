@@ -13,6 +13,7 @@ import { appExit } from '../platform/exit';
 import { toggleMenu } from './swipemenu';
 import { loadDashboard } from './dashboard';
 import { closeModal } from './dialogs';
+import { eventFlag } from './eventrecords';
 
 /** The item id of a page id: the text after its last "_", unchanged. */
 export function itemId(pageId: string): string {
@@ -161,6 +162,13 @@ export function goBack(): void {
   // 3. The loading overlay is up.
   if (has('.loading_overlay')) return;
 
+  // A reload that failed offers the event still in memory: back goes to it, as its button does.
+  const storedEvent = document.querySelector<HTMLElement>('.loading_page .retry_back_button');
+  if (storedEvent && storedEvent.style.display !== 'none') {
+    callGlobal('backToStoredEvent');
+    return;
+  }
+
   // 4. No event is open.
   if (!state.this_congress) {
     confirmCloseApp();
@@ -197,10 +205,12 @@ export function goBack(): void {
 
   // 10. Nothing behind the current page.
   if (state.my_history.length === 0) {
-    if (has('.side_menu_container.show')) {
+    const onDashboard = !!document.getElementById('dashboard')?.classList.contains('current');
+    // An event without a side menu has none to open first: back on the dashboard asks at once.
+    if (has('.side_menu_container.show') || (onDashboard && !eventFlag('has_sidemenu'))) {
       if (cfg.app_type === 'single') confirmCloseApp();
       else callGlobal('confirmCloseGuide');
-    } else if (document.getElementById('dashboard')?.classList.contains('current')) {
+    } else if (onDashboard) {
       toggleMenu();
     } else {
       rebuildDashboard();

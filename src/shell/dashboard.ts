@@ -101,7 +101,12 @@ function tileMarkup(layout: string, tile: Tile, count: number): string {
     }
     case 'list_image': {
       const style = (picture ? backgroundStyle(picture) : '') + 'flex-basis:' + percent(count) + ';';
-      const label = el('div.image_shortcut_title.font_color_white', '', '', title);
+      const label = el(
+        'div.image_shortcut_title.font_color_white',
+        '',
+        '',
+        el('span.shortcut_title_text', '', '', title),
+      );
       return el(
         'div.dashboard_list_shortcut.shortcut_image.shortcut.color_bg_shortcut_icon',
         style,

@@ -479,6 +479,8 @@ export function onPageChanged(old_id?: string): void {
       }
     }
     const newId = currentPage()?.id ?? '';
+    // A page rebuilt in place may have a new title (a speaker type, an accepted meeting).
+    if (!old_id && newId) safely('header.check', () => header.check('future', newId));
     safely('the tab bar', () => tabHook(newId));
     safely('stopping the page timer', stopPageTimer);
     if (state.my_history.length > 0 && historyTop() === newId) state.my_history.pop();

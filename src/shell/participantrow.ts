@@ -4,13 +4,14 @@ import { htmlEntities, el } from './markup';
 import { tap } from './commands';
 import { trd } from './translate';
 import { present } from './values';
-import { DEFAULT_USER_PICTURE_WHITE, pictureUrl } from './pictures';
+import { DEFAULT_USER_PICTURE, pictureFallback, pictureUrl } from './pictures';
 
 type AnyRecord = Record<string, any>;
 
 /**
  * The inside of every participant row (the list, the picker, the conversations): the picture, the
- * name and a second line of markup under the class `lineClass`.
+ * name and a second line of markup under the class `lineClass`. A picture that fails to load shows
+ * the default picture of the rows' light ground.
  */
 export function participantFaceHtml(
   picture: string,
@@ -19,7 +20,7 @@ export function participantFaceHtml(
   lineClass = 'participant_subtitle',
 ): string {
   return (
-    `<img class="participant_pic" src="${htmlEntities(picture)}" alt="">` +
+    `<img class="participant_pic" src="${htmlEntities(picture)}" ${pictureFallback(DEFAULT_USER_PICTURE)} alt="">` +
     el(
       'div.participant_text',
       '',
@@ -35,7 +36,7 @@ export function participantFaceHtml(
  * id "participant_button_<id>"; a tap opens the participant's page.
  */
 export function participantRowHtml(id: string, profile: AnyRecord): string {
-  const picture = pictureUrl(profile.user_pic, DEFAULT_USER_PICTURE_WHITE, false);
+  const picture = pictureUrl(profile.user_pic, DEFAULT_USER_PICTURE, false);
   const subtitle = present(profile.user_subtitle)
     ? htmlEntities(profile.user_subtitle)
     : trd('user-subtitle-undefined');

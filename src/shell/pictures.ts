@@ -61,7 +61,10 @@ export function pictureUrl(value: unknown, fallback: string, own = true): string
   return isBase64(value) ? jpegDataUrl(value) : fallback;
 }
 
-/** A participant's picture on dark ground: the picture of the value, else the default one. */
-export function participantPictureUrl(value: unknown): string {
-  return filled(value) ? pictureUrl(value, DEFAULT_USER_PICTURE_WHITE, false) : DEFAULT_USER_PICTURE_WHITE;
+/**
+ * A participant's picture: the picture of the value, else `fallback`, the default picture for the
+ * ground it stands on (the light ground's unless told otherwise).
+ */
+export function participantPictureUrl(value: unknown, fallback = DEFAULT_USER_PICTURE): string {
+  return filled(value) ? pictureUrl(value, fallback, false) : fallback;
 }

@@ -16,6 +16,7 @@ import { noteStoredCopy } from '../data/loading';
 import type { CongressRecord } from '../types/event';
 import { isRecord } from './values';
 import { goBack } from './back';
+import { resetTheme } from './theme';
 import { installTapRule } from './taps';
 
 /** The home screen of an unrecognised app type shows this long before the loading page goes. */
@@ -340,6 +341,9 @@ export function onDeviceReady(checked_native_storage?: boolean): void {
   // The web scanner's QR decoder is a script of its own that the reader loads when it first
   // opens: the start does not wait for it.
   state.app_started = true;
+  // The first screens (the loading page, the app-wide login, the event lists) draw with the
+  // build's colours: the theme classes must exist before any event brings its own.
+  resetTheme();
   showLoadingPage(trd('loading-app'));
 
   const platform = device();

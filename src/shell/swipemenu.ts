@@ -170,8 +170,7 @@ export const swipe_menu = {
     swipe_menu.container = container();
     swipe_menu.menu = document.getElementById('side_menu_menu');
     swipe_menu.overlay = document.getElementById('side_menu_overlay');
-    const measured = swipe_menu.menu?.getBoundingClientRect().width ?? 0;
-    swipe_menu.menu_width = measured > 0 ? measured : window.innerWidth * 0.9;
+    measureMenu();
 
     const onTouchStart = (event: TouchEvent) => start(event, 'touch');
     // Mouse and pen drive the same gesture; a finger is left to the touch events.
@@ -188,12 +187,19 @@ export const swipe_menu = {
   },
 };
 
+/** The panel's width as it stands now (a turn of the phone changes it), or 90% of the column. */
+function measureMenu(): void {
+  const measured = swipe_menu.menu?.getBoundingClientRect().width ?? 0;
+  swipe_menu.menu_width = measured > 0 ? measured : frame().width * 0.9;
+}
+
 function start(event: TouchEvent | PointerEvent, kind: GestureKind): void {
   if (swipe_menu.state !== null) return;
   if (blocked()) return;
   const p = pointOf(event, false);
   if (!p) return;
   const open = menuShown();
+  measureMenu();
   let gesture: 'opening' | 'closing' | null = null;
   if (p.x < EDGE_WIDTH && p.y > HEADER_HEIGHT && !open) gesture = 'opening';
   else if (open && p.x > swipe_menu.menu_width) gesture = 'closing';

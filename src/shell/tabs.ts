@@ -11,6 +11,7 @@ import { runCommand, tap } from './commands';
 import { elementOf } from './markup';
 import { decodeAreaType, getAreaAction, runAreaSteps } from './areas';
 import { cssUrl, eventMedia } from './theme';
+import { classToken } from './sidemenu';
 import { record as eventRecord } from './eventrecords';
 
 /** Height of the bar; the main area ends this far above the bottom while the bar shows. */
@@ -47,6 +48,8 @@ function buildTab(entry: Rec, index: number): TabRecord {
   icon.className = 'icon';
   const picture = eventMedia('shortcut', entry.shortcut_id);
   if (picture) icon.style.backgroundImage = cssUrl(picture);
+  // Without a picture the tab shows the area type's glyph, as the dashboard's tile does.
+  else icon.className = 'icon hm-icon hm-icon-' + classToken(decodeAreaType(entry).type);
   const name = document.createElement('div');
   name.className = 'name';
   name.textContent =

@@ -22,6 +22,8 @@ export const TOAST_FADE_IN = 300;
 export const TOAST_FADE_OUT = 1000;
 /** A toast the pointer rested on fades this long after the pointer leaves. */
 export const TOAST_HOVER_GRACE = 1000;
+/** How often a toast that the app placed checks that it still keeps clear of the bottom bars. */
+export const TOAST_PLACE_CHECK = 100;
 export const SPONSOR_BANNER_DURATION = 3000;
 /** The loading page starts fading this long after the sponsor banner went up. */
 export const LOADING_FADE_AFTER_BANNER = 200;
@@ -55,6 +57,8 @@ interface LiveToast {
   onTap: TapAction;
   /** The command of a custom toast's button. */
   buttonCommand: string | null;
+  /** Placed by the app (the caller gave no place): it follows the bottom bars while it shows. */
+  placed: boolean;
 }
 
 const live = new Set<LiveToast>();
@@ -81,6 +85,36 @@ export function choosePosition(): ToastPosition {
   if (scope.querySelector('#my_events, .new_post, .session_bottom_actions')) return 'offset-80';
   if (bars.length > 0) return 'offset-50';
   return 'toast-bottom-center';
+}
+
+let placeTimer: ReturnType<typeof setInterval> | null = null;
+
+/**
+ * Moves the toasts that the app placed to the place that keeps them clear of the bottom bars as
+ * they stand now: a modal page or page that opens under a toast (the mandatory questionnaire
+ * after the wizard's toast, a page with a bar) must not have its buttons covered.
+ */
+function keepToastsClear(): void {
+  const placed = [...live].filter((toast) => toast.placed && !toast.removeTimer);
+  if (placed.length === 0) {
+    if (placeTimer) clearInterval(placeTimer);
+    placeTimer = null;
+    return;
+  }
+  const position = choosePosition();
+  for (const toast of placed) {
+    const container = toast.element.parentElement;
+    if (!container || container.getAttribute('data-position') === position) continue;
+    const parent = container.parentElement;
+    if (!parent) continue;
+    const target = containerIn(parent, position);
+    target.insertBefore(toast.element, target.firstChild);
+    if (container.children.length === 0) container.remove();
+  }
+}
+
+function watchPlacedToasts(): void {
+  if (!placeTimer) placeTimer = setInterval(keepToastsClear, TOAST_PLACE_CHECK);
 }
 
 function containerIn(parent: HTMLElement, position: ToastPosition): HTMLElement {
@@ -118,6 +152,8 @@ function fadeOut(toast: LiveToast): void {
 export function clearToasts(): void {
   for (const toast of [...live]) removeToast(toast);
   previous = null;
+  if (placeTimer) clearInterval(placeTimer);
+  placeTimer = null;
 }
 
 /** Shows one toast; while a dialog is current it waits, and then shows at the top. */
@@ -259,7 +295,14 @@ function presentToast(
   );
   element.innerHTML = inner;
 
-  const toast: LiveToast = { element, hideTimer: null, removeTimer: null, onTap, buttonCommand };
+  const toast: LiveToast = {
+    element,
+    hideTimer: null,
+    removeTimer: null,
+    onTap,
+    buttonCommand,
+    placed: !given,
+  };
   live.add(toast);
   numbered.set(number, toast);
   previous = { text: message, toast };
@@ -268,6 +311,7 @@ function presentToast(
   container.insertBefore(element, container.firstChild); // the newest on top
   void element.offsetWidth; // start the fade-in from the hidden state
   element.classList.add('toast-visible');
+  if (toast.placed) watchPlacedToasts();
 
   toast.hideTimer = setTimeout(() => fadeOut(toast), stay);
   element.addEventListener('mouseenter', () => {
@@ -330,6 +374,10 @@ export function showLoadingPage(_message?: unknown, _progress?: unknown): void {
     '</div>' +
     `<div class="retry_button" style="display: none;" ${clickTap('retryLoading')}>` +
     trd('try-again') +
+    '</div>' +
+    // After a failed reload: back to the event still in memory (the event loader shows it).
+    `<div class="retry_back_button" style="display: none;" ${clickTap('backToStoredEvent')}>` +
+    trd('retry-back') +
     '</div>';
   document.body.appendChild(page);
   document.body.classList.add('loading');

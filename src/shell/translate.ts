@@ -16,6 +16,7 @@ import { expose } from './globals';
 import { htmlEntities } from './markup';
 import { sanitizeInline } from './sanitize';
 import { state } from './state';
+import { BUILD_TEXTS } from './buildtexts';
 
 function nonEmpty(table: Record<string, unknown> | undefined | null, key: string): string | null {
   if (!table) return null;
@@ -151,6 +152,15 @@ export function trdAttr(key: unknown, ...values: unknown[]): string {
 /** The app's own language: "pt" for a "mother" app on a Portuguese-region device, else "en". */
 export function chooseDefaultLang(appType: string, deviceLanguage: string): string {
   return appType === 'mother' && deviceLanguage.includes('pt-') ? 'pt' : 'en';
+}
+
+/**
+ * Completes the build's table: every key the app shows gets the build's own English text, under
+ * the first translations that the build configuration carries (those win).
+ */
+export function installBuildTexts(): void {
+  const own = cfg.app_translations;
+  cfg.app_translations = { ...BUILD_TEXTS, ...(own && typeof own === 'object' ? own : {}) };
 }
 
 export function installDefaultLang(): void {

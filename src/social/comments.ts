@@ -29,7 +29,7 @@ import {
 import { type Id, eventIdValue, idArg, sameId } from '../shell/ids';
 import { filled } from '../shell/values';
 import { backgroundStyle } from '../shell/theme';
-import { pictureFileUrl, DEFAULT_USER_PICTURE_WHITE } from '../shell/pictures';
+import { pictureFileUrl, pictureFallback, DEFAULT_USER_PICTURE } from '../shell/pictures';
 
 /** The reply target is dropped this long after the comment input loses the focus. */
 export const REPLY_DROP_DELAY = 300;
@@ -105,11 +105,11 @@ function commentCard(comment: CommentRecord, post: Detail, isReply: boolean): st
     postComments.reply_id !== null &&
     sameId(postComments.reply_id, comment.comment_id);
   const picture = filled(comment.user_pic_file)
-    ? (pictureFileUrl(String(comment.user_pic_file)) ?? DEFAULT_USER_PICTURE_WHITE)
-    : DEFAULT_USER_PICTURE_WHITE;
+    ? (pictureFileUrl(String(comment.user_pic_file)) ?? DEFAULT_USER_PICTURE)
+    : DEFAULT_USER_PICTURE;
   let html =
     `<div class="comment_card${isReply ? ' comment_reply' : ''}${target ? ' reply_target' : ''}" id="comment_${id}" comment_id="${id}">` +
-    `<img class="comment_avatar" src="${htmlEntities(picture)}" alt="" ${tap('postComments.openProfile', idArg(comment.user_id))}>` +
+    `<img class="comment_avatar" src="${htmlEntities(picture)}" ${pictureFallback(DEFAULT_USER_PICTURE)} alt="" ${tap('postComments.openProfile', idArg(comment.user_id))}>` +
     '<div class="comment_body">' +
     `<div class="comment_name"><b>${htmlEntities(name)}</b>&nbsp;${author}</div>` +
     `<div class="comment_text">${plainTextHtml(comment.comment_text)}</div>` +

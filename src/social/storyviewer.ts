@@ -26,7 +26,7 @@ import { filled } from '../shell/values';
 import { profileRecord, eventKeys } from '../shell/eventrecords';
 import { backgroundStyle, cssUrl } from '../shell/theme';
 import { VIDEO_SOURCES } from './viewer';
-import { participantPictureUrl } from '../shell/pictures';
+import { DEFAULT_USER_PICTURE_WHITE, participantPictureUrl } from '../shell/pictures';
 
 export const TURN_DURATION = 240;
 export const CUBE_CREATE_DELAY = 50;
@@ -241,7 +241,11 @@ export class UserStory {
   private buildMarkup(): HTMLElement {
     const first = this.userPosts[0];
     const me = profileRecord();
-    const picture = this.own ? participantPictureUrl(me.user_pic) : participantPictureUrl(first?.user_pic);
+    // The header stands on the dark slide: the white default picture shows there.
+    const picture = participantPictureUrl(
+      this.own ? me.user_pic : first?.user_pic,
+      DEFAULT_USER_PICTURE_WHITE,
+    );
     const name = this.own ? me.user_name : first?.user_name;
     const slide = newElement('div', 'swiper-slide story_author');
     slide.dataset.user = this.authorId;

@@ -180,6 +180,9 @@ describe.each(SIZES)('on a $name', ({ name, viewport, touch }) => {
       '#quests .quest_detail_panel.open .quest_action',
     ],
   ])('%s shows its text at a readable contrast', async (_, open, selector) => {
+    // A toast that the road before left (the word cloud's "sent") moves clear of the bottom bar
+    // of the screen that opens under it, over the content just above: it is not what this measures.
+    await app.page.evaluate(() => (window as any).clearToasts());
     await open(app);
     const button = app.page.locator(selector);
     await button.waitFor({ timeout: 10000 });

@@ -277,7 +277,9 @@ export async function openRealSizeApp(opts: RealSizeOptions = {}): Promise<App> 
   });
   try {
     const id = REAL_SIZE_PARTICIPANT.user_id;
-    opts.prepare?.(withRealSize(app.server.data, id));
+    // Grown first: with `prepare?.(…)` the growing would be skipped along with a missing prepare.
+    const event = withRealSize(app.server.data, id);
+    opts.prepare?.(event);
     app.server.data.users[String(id)] = { ...REAL_SIZE_PARTICIPANT, user_id: String(id), anonymous: '0' };
     await openDashboard(app, { loadingPageGone: true });
     await app.page.locator('.sponsorship_page').waitFor({ state: 'detached', timeout: 10000 });

@@ -134,12 +134,29 @@ describe('loadEditProfile', () => {
     expect(page.querySelectorAll('.select_box_text')[1].textContent).toBe('Heart, Skin');
   });
 
-  it('shows the first option of a single choice without a matching answer, and no name field without self-registration', async () => {
-    state.this_congress = profileEvent({ free_registration: '0' });
-    signIn({ user_fields: { 1: '99' } });
+  it.each([
+    ['no answer', {}],
+    ['an answer that names no option', { 1: '99' }],
+  ])(
+    'leaves a single choice with %s unanswered, and shows no name field without self-registration',
+    async (_, answers) => {
+      state.this_congress = profileEvent({ free_registration: '0' });
+      signIn({ user_fields: answers });
+      const page = await openEditor();
+      expect(byId('user_name')).toBeNull();
+      expect(byId<HTMLSelectElement>('user_field_1').selectedIndex).toBe(-1);
+      expect(page.querySelectorAll('.select_box_text')[0].textContent).toBe('select-empty-text');
+    },
+  );
+
+  it('a save that only changes the photo leaves an unanswered single choice unanswered', async () => {
+    signIn({ user_fields: {} });
     await openEditor();
-    expect(byId('user_name')).toBeNull();
-    expect(byId<HTMLSelectElement>('user_field_1').value).toBe('11');
+    byId<HTMLInputElement>('user_pic_src').value = 'NEWDATA';
+    saveUserProfile();
+    expect(profile().user_pic).toBe('NEWDATA');
+    expect(profile().user_fields[1]).toBe('');
+    expect(params().get('params[user_data][profile][user_fields][1]')).toBe('');
   });
 
   it('keeps outside text out of the markup', async () => {

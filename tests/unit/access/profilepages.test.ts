@@ -200,7 +200,7 @@ describe('the participant page', () => {
     const detail = page('profile_detail_21');
     expect(detail.querySelector('.profile_subtitle')).toBeNull();
     expect(buttons(detail)).toEqual([]);
-    expect(detail.querySelector('img')!.getAttribute('src')).toBe('img/defaults/img_user_white.png');
+    expect(detail.querySelector('img')!.getAttribute('src')).toBe('img/defaults/img_user.png');
   });
 
   it('takes a long picture value as a file name in file mode', async () => {

@@ -328,6 +328,25 @@ describe('location', () => {
     expect(bench.calls.hideLoadingOverlay).toHaveLength(1);
   });
 
+  it.each([
+    ['nothing was found', { predictions: [] }, 'user-location-not-found'],
+    ['the search failed', '<html>', 'user-location-error'],
+  ])('places found after a search in which %s show without its notice', async (_, first, notice) => {
+    open('user_location');
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    search('Nowhere');
+    vi.advanceTimersByTime(LOCATION_SEARCH_DELAY);
+    bench.server.answer('googlemaps.php', first);
+    await flush();
+    expect(info()).toBe(notice);
+    search('Porto');
+    vi.advanceTimersByTime(LOCATION_SEARCH_DELAY);
+    bench.server.answer('googlemaps.php', PREDICTIONS);
+    await flush();
+    expect(loc().querySelectorAll('.location_row')).toHaveLength(2);
+    expect(info()).toBe('user-location-description');
+  });
+
   it('details without a place, or a refused save, change nothing more', async () => {
     open('user_location');
     vi.spyOn(console, 'log').mockImplementation(() => {});

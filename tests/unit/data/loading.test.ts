@@ -18,6 +18,7 @@ import {
   splitMessageId,
 } from '../../../src/data/loading';
 import { sampleRecord } from './fixture';
+import { goBack } from '../../../src/shell/back';
 import { forgetRunCopies } from '../../../src/shell/storage';
 // The shell's real loading page, with its retry button.
 import '../../../src/shell/toasts';
@@ -314,6 +315,58 @@ describe('a failed fetch of the event record', () => {
     expect([again.searchParams.get('id'), again.searchParams.get('locale')]).toEqual(['401', 'pt']);
     // A new load hides the retry button again.
     expect(document.querySelector<HTMLElement>('.loading_page .retry_button')!.style.display).toBe('none');
+  });
+});
+
+describe('a failed reload offers the event still in memory', () => {
+  const backButton = () => document.querySelector<HTMLElement>('.loading_page .retry_back_button')!;
+
+  it('its back button, and the back action, open that event again as it was, without a fetch', async () => {
+    const open = sampleRecord(400);
+    state.this_congress = open;
+    loadCongressData(400, 'pt', true);
+    server.fail(0, new HttpError('network', 0, 'Failed to fetch'));
+    await settle();
+    expect(backButton().style.display).toBe('block');
+    expect(backButton().textContent).toBe(trd('retry-back'));
+    guide.calls.length = 0;
+    backButton().click();
+    await new Promise((resolve) => setTimeout(resolve, HIDE_LOADING_PAGE_DELAY_MS + 10));
+    expect(server.pending).toHaveLength(1);
+    expect(state.this_congress).toBe(open);
+    expect(guide.calls).toContain('showEventDiv');
+    expect(guide.calls).toContain('loadDashboard');
+    expect(guide.calls).toContain('hideLoadingPage');
+
+    // Offline again: the phone's back button takes the same way.
+    loadCongressData(400, 'en', true);
+    server.fail(1, new HttpError('network', 0, 'Failed to fetch'));
+    await settle();
+    guide.calls.length = 0;
+    expect(backButton().style.display).toBe('block');
+    goBack();
+    await settle();
+    expect(server.pending).toHaveLength(2);
+    expect(guide.calls).toContain('showEventDiv');
+  });
+
+  it('is not offered without an event in memory, nor after a theme failure that the same record would repeat', async () => {
+    state.this_congress = null;
+    loadCongressData(400, 'en', true);
+    server.fail(0, new HttpError('network', 0, 'Failed to fetch'));
+    await settle();
+    expect(backButton().style.display).toBe('none');
+
+    expose({
+      loadDynamicStyles: () => {
+        throw new Error('bad script');
+      },
+    });
+    loadCongressData(400, 'en', true);
+    server.answer(1, sampleRecord(400));
+    await settle();
+    expect(document.querySelector<HTMLElement>('.loading_page .retry_button')!.style.display).toBe('block');
+    expect(backButton().style.display).toBe('none');
   });
 });
 

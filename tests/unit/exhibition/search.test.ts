@@ -154,10 +154,10 @@ describe('the search page', () => {
     expect(document.querySelector('#search_results b')).toBeNull();
   });
 
-  it('reads a description without markup as its text: references read, line breaks kept', () => {
+  it('reads a description without markup as the text it shows: references read, blocks and breaks as blanks', () => {
     (state.this_congress as any).sessions_information['35'] = {
       session_title: 'Break',
-      session_description: '<p>Caf&eacute; &amp; tea</p>\r\n<p>outside</p>',
+      session_description: '<p>Caf&eacute; &amp; tea</p>\r\n<p>outside</p><div>in<br>the sun</div>',
     };
     document.body.insertAdjacentHTML(
       'beforeend',
@@ -169,11 +169,43 @@ describe('the search page', () => {
       {
         icon: 'hm-icon-program',
         title: 'Break',
-        subtitles: ['', '... Café & tea\noutside ...'],
+        subtitles: ['', '... Café & tea outside in the sun ...'],
         tap: "loadSessionDetail('35', false)",
         marked: ['Café & tea'],
       },
     ]);
+  });
+
+  it("cuts a content page's excerpt from what the page shows: markers filled, script and style dropped", () => {
+    (state.this_congress as any).congress_information.congress_name = 'Lisbon Health Forum';
+    (state.this_congress as any).areas_information['63'] = {
+      area_title: 'Venue',
+      area_description:
+        '<style>.x { color: red }</style><h2>Welcome</h2><p>Welcome to the <b>ººthis_congress.congress_information.congress_nameºº</b>.</p>' +
+        '<script>window.__venue = 1</script><p>Every floor has a lift.</p><img src="x.png" onerror="window.__ran = 1">',
+    };
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      '<div id="searchDiv"><input id="search_input_text"><div id="search_results"></div></div>',
+    );
+    (document.getElementById('search_input_text') as HTMLInputElement).value = 'floor';
+    doSearch();
+    expect(rows()).toEqual([
+      {
+        icon: 'hm-icon-other',
+        title: 'Venue',
+        subtitles: ['... Welcome Welcome to the Lisbon Health Forum. Every floor has a lift. ...'],
+        tap: "loadCustomArea('63', false)",
+        marked: ['floor'],
+      },
+    ]);
+    // Script text and marker names are not what the page shows, so they find nothing.
+    for (const query of ['__venue', 'congress_name', 'color']) {
+      (document.getElementById('search_input_text') as HTMLInputElement).value = query;
+      doSearch();
+      expect(rows()).toEqual([]);
+    }
+    expect((window as any).__ran).toBeUndefined();
   });
 
   it('a record loaded anew is searched with its own texts, the same record again gives the same hits', () => {
@@ -241,6 +273,13 @@ describe('highlightWord', () => {
       'cafe',
       'Æsir <span class="highlight_span">cafe</span>',
     ],
+    ['"oe" marks the oe ligature', 'Le Cœur', 'coeur', 'Le <span class="highlight_span">Cœur</span>'],
+    [
+      '"OE" after an OE ligature',
+      'Œuvre oeuvre',
+      'oeuvre',
+      '<span class="highlight_span">Œuvre</span> oeuvre',
+    ],
     [
       'a decomposed accent stays with its letter',
       'Cafe\u0301s',
@@ -281,6 +320,16 @@ describe('excerpt', () => {
 });
 
 describe('searchRows', () => {
+  it.each(['oe', 'OE'])('"%s" finds a title written with the ligature', (query) => {
+    state.this_congress = {
+      ...record(),
+      sessions_information: { 9: { session_title: 'Chef-d’œuvre' } },
+    } as any;
+    expect(searchRows('chef-d’' + query + 'uvre')).toContain(
+      '<span class="highlight_span">Chef-d’œuvre</span>',
+    );
+  });
+
   it('a query with blanks counts them, and a title-less session never shows', () => {
     expect(searchRows(' corner')).toContain('CAFÉ');
     expect(searchRows('without a title')).toBe('');

@@ -84,7 +84,7 @@ describe('the meeting page', () => {
     expect(buttons(id)).toEqual(shown);
   });
 
-  it('lists the organiser first, escapes names and uses the default white picture', async () => {
+  it('lists the organiser first, escapes names and uses the default picture of the light rows', async () => {
     await open(12);
     const rows = Array.from(page(12).querySelectorAll('.meeting_participant'));
     expect(rows.map((r) => r.querySelector('.meeting_participant_name')!.textContent)).toEqual([
@@ -97,7 +97,7 @@ describe('the meeting page', () => {
       'meeting-status-declined',
       'meeting-status-invited',
     ]);
-    expect(rows[0].querySelector('img')!.getAttribute('src')).toBe('img/defaults/img_user_white.png');
+    expect(rows[0].querySelector('img')!.getAttribute('src')).toBe('img/defaults/img_user.png');
     expect(rows[1].querySelector('img')!.getAttribute('src')).toBe('https://pics.test/z.jpg');
     expect(page(12).querySelector('.meeting_detail_value')!.textContent).toBe('Coffee <b>');
     expect(page(12).textContent).toContain('2030-05-29 | 10:00 - 10:30');

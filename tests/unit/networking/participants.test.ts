@@ -66,7 +66,7 @@ describe('the participant row', () => {
     expect(bench.calls.loadProfileDetail).toEqual([["5'x"]]);
     host.innerHTML = getProfileListItemHtml({ user_id: 6, user_name: 'N' });
     expect(host.querySelector('.participant_subtitle')!.textContent).toBe('user-subtitle-undefined');
-    expect(host.querySelector('img')!.getAttribute('src')).toBe('img/defaults/img_user_white.png');
+    expect(host.querySelector('img')!.getAttribute('src')).toBe('img/defaults/img_user.png');
   });
 });
 

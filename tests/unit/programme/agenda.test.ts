@@ -159,10 +159,12 @@ describe('the participant, poster and exhibitor toggles', () => {
     add_profile_to_my_agenda(5);
     expect(state.user_data!.profile.agenda.profiles).toEqual([5]);
     expect(button().classList.contains('selected')).toBe(true);
-    expect(button().textContent).toBe('remove-from-agenda');
+    // The participant page's button keeps the wording it was built with: favourites.
+    expect(button().textContent).toBe('profile-remove-from-favourites');
     add_profile_to_my_agenda('5');
     expect(state.user_data!.profile.agenda.profiles).toEqual([]);
     expect(button().classList.contains('selected')).toBe(false);
+    expect(button().textContent).toBe('profile-add-to-favourites');
     expect(actionLog()).toEqual([
       'add_profile_to_my_agenda(5)',
       'add_profile_to_my_agenda(5)',
@@ -176,6 +178,7 @@ describe('the participant, poster and exhibitor toggles', () => {
 
   it('logs a poster toggle first, every time', () => {
     add_poster_to_my_agenda(3);
+    expect(button().textContent).toBe('remove-from-agenda');
     add_poster_to_my_agenda(3);
     expect(actionLog()).toEqual([
       'add_poster_to_my_agenda(3)',

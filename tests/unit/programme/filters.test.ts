@@ -216,13 +216,17 @@ describe('the choosers', () => {
     }
   });
 
-  it('marks the chosen entry, never the any entry, and labels the room menu "Voltar"', () => {
+  it('marks the chosen entry, never the any entry, and labels the room menu in the event\u2019s language', () => {
+    state.this_congress!.translations = { 'go-back': 'Back', 'alert-ok': 'Fine' };
     state.SESSION_FILTER_LOCATION = 101;
     loadChooseLocationFilter(false);
     const p = page('choose_location')!;
     expect(labels('choose_location')).toEqual(['option-any-location', 'Hall A', 'Room B']);
     expect(texts(p, '.filter_entry.selected')).toEqual(['Hall A']);
-    expect(p.querySelector('.bottom_button')!.textContent).toBe('Voltar');
+    expect(p.querySelector('.bottom_button')!.textContent).toBe('Back');
+    finishTransition();
+    loadChooseDayFilter(false);
+    expect(page('choose_day')!.querySelector('.bottom_button')!.textContent).toBe('Fine');
   });
 
   it('a choice sets the value, brings the filter page back from history and closes the menus', () => {

@@ -213,12 +213,29 @@ describe('the notes view', () => {
       ]),
     );
     expect(texts(page, '.note_card_title')).toEqual(['Opening', 'Ann']);
+    // The ring repeats the set so that its endless loop has slides enough to show three.
+    const kinds = Array.from(page.querySelectorAll('.notes_kind_slide')).map((s) =>
+      s.getAttribute('data-kind'),
+    );
+    expect(kinds.length).toBeGreaterThanOrEqual(8);
+    for (const kind of ['all', 'session', 'user'])
+      expect(kinds.filter((k) => k === kind)).toHaveLength(kinds.length / 3);
   });
 
-  it('without notes says so, without cards or the mail bar', () => {
+  it.each([
+    ['without notes', {}],
+    ['with only blank notes kept from before', { session: { 11: '  ', 13: '\n' }, user: { 5: ' ' } }],
+  ])('%s says so, without cards or the mail bar', (_, kept) => {
+    notes(kept);
     const page = open(() => loadMyAgenda(5, false))!;
     expect(texts(page, '.info_div')).toEqual(['myagenda-no-notes']);
     expect(page.querySelector('.note_card, #notes_email')).toBeNull();
+  });
+
+  it('leaves a blank note out beside the others', () => {
+    notes({ session: { 11: 'first', 13: '   ' } });
+    const page = open(() => loadMyAgenda(5, false))!;
+    expect(texts(page, '.note_card_title')).toEqual(['Opening']);
   });
 
   it('opens the editor with the full note from a card', () => {

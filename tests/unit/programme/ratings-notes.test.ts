@@ -91,8 +91,9 @@ describe('the note editor', () => {
 
   it.each([
     ['a text is stored', 'Bring slides', { 11: 'Bring slides' }],
-    ['three blanks are a note', '   ', { 11: '   ' }],
+    ['three blanks are no note: the note is deleted', '   ', {}],
     ['an empty text deletes the note', '', {}],
+    ['a text of blanks and line breaks deletes the note', '  \n\t ', {}],
   ])('saving: %s', (_, text, expected) => {
     state.user_data!.profile.notes.session = { 11: 'old' };
     showNoteModal('session', 11);
@@ -142,6 +143,10 @@ describe('the note preview', () => {
     ['one tag before CR LF', 'one\r\ntwo', 'one<br />\r\ntwo'],
     ['a break after the 80th character is cut off', eighty + '\nmore', eighty + '...'],
     ['typed markup as text', '<img src=x onerror=alert(1)>', '&lt;img src=x onerror=alert(1)&gt;'],
+    ['an emoji across the 80th unit is left out whole', 'a'.repeat(79) + '😀b', 'a'.repeat(79) + '...'],
+    ['an emoji ending at the 80th unit is kept', 'a'.repeat(78) + '😀b', 'a'.repeat(78) + '😀...'],
+    ['a family emoji is not split into its people', 'a'.repeat(75) + '👨‍👩‍👧 end', 'a'.repeat(75) + '...'],
+    ['an accent stays with its letter', 'a'.repeat(79) + 'e\u0301z', 'a'.repeat(79) + '...'],
   ])('%s', (_, note, expected) => {
     expect(shortNoteText(note)).toBe(expected);
   });

@@ -166,11 +166,19 @@ describe('registering and unregistering', () => {
     expect(actionLog()).toEqual([]);
   });
 
-  it('shows a refusal as the server words it, as text, and checks again', async () => {
+  it.each([
+    ['a translation key shows its text', 'register-user-in-session-no-more-slots', 'No places left.'],
+    [
+      'any other message shows as the server words it, as text',
+      'Full <b>now</b>',
+      'Full &lt;b&gt;now&lt;/b&gt;',
+    ],
+  ])('a refusal: %s, and the block is checked again', async (_, message, shown) => {
+    state.this_congress!.translations = { 'register-user-in-session-no-more-slots': 'No places left.' };
     registerUserIntoSession(11);
-    env.server.answer('registerUserIntoSession', { success: false, message: 'Full <b>now</b>' });
+    env.server.answer('registerUserIntoSession', { success: false, message });
     await flush();
-    expect(toasts(env.spies.toast)).toEqual([['error', 'Full &lt;b&gt;now&lt;/b&gt;']]);
+    expect(toasts(env.spies.toast)).toEqual([['error', shown]]);
     expect(state.user_data!.profile.agenda.sessions).toEqual([]);
     expect(env.server.requests('getSessionRegistrations')).toHaveLength(1);
   });

@@ -115,11 +115,12 @@ describe('the grid sessions', () => {
     expect(shownIds()).toEqual(['12', '11', '13', '14']);
   });
 
-  it('applies the type and location filters and a filter function, but not the tags', () => {
+  it('applies the tag, type and location filters and a filter function', () => {
     state.SESSION_FILTER_TAGS = [402];
     loadSessionIndexGrid(false);
-    expect(shownIds()).toEqual(['11', '12', '13', '14']);
+    expect(shownIds()).toEqual(['14']);
     finishTransition();
+    state.SESSION_FILTER_TAGS = [];
     state.SESSION_FILTER_LOCATION = '102';
     loadSessionIndexGrid(false, (s: any) => s.session_id !== '12');
     expect(shownIds()).toEqual(['14']);
@@ -405,11 +406,23 @@ describe('the grid cards', () => {
 describe('the filter button', () => {
   const label = () => grid()!.querySelector('.session_filter_button')!;
 
-  it('reads the menu label while the location, day and type filters are unset, also with tags or a field option', () => {
-    state.SESSION_FILTER_TAGS = [401];
+  it('reads the menu label while no filter but the field option is set', () => {
     state.SESSION_FILTER_FIELD_OPTION = 701;
     loadSessionIndexGrid(false);
     expect(label().textContent).toBe('filter-menu-button');
+  });
+
+  it('names the chosen tag alternatives after the other filters, so tags alone read as applied', () => {
+    state.SESSION_FILTER_TAGS = ['411', 401];
+    loadSessionIndexGrid(false);
+    expect(label().querySelector('.filter_button_title')!.textContent).toBe(
+      'filter-button-label-applied-filters ',
+    );
+    expect(label().querySelector('.filter_button_values')!.textContent).toBe('Advanced | Health');
+    finishTransition();
+    state.SESSION_FILTER_SESSION_TYPE = '201';
+    loadSessionIndexGrid(false);
+    expect(label().querySelector('.filter_button_values')!.textContent).toBe('Keynote | Advanced | Health');
   });
 
   it('names the chosen location, day and type in that order', () => {

@@ -170,12 +170,21 @@ describe('the day-list view', () => {
     expect(texts(dayList(), '.filter_button_values')).toEqual(['Tuesday']);
   });
 
-  it('a start-time group whose sessions all fail the tag filter keeps its separator, and no message shows', () => {
-    state.SESSION_FILTER_TAGS = [402];
+  it.each([
+    ['a start time whose sessions all fail the tag filter has no separator', [402], ['11:00'], ['14'], []],
+    [
+      'tags that no session of the day carries show the no-results message',
+      [999],
+      [],
+      [],
+      ['filter-program-no-results'],
+    ],
+  ])('%s', (_, tags, separators, cards, message) => {
+    state.SESSION_FILTER_TAGS = tags;
     loadSessionIndexListDay(false);
-    expect(texts(dayList(), '.hour_separator')).toEqual(['09:00', '10:00', '11:00']);
-    expect(cardIds(dayList())).toEqual(['14']);
-    expect(dayList()!.querySelector('.programme_no_results')).toBeNull();
+    expect(texts(dayList(), '.hour_separator')).toEqual(separators);
+    expect(cardIds(dayList())).toEqual(cards);
+    expect(texts(dayList(), '.programme_no_results')).toEqual(message);
   });
 
   it('without a usable day: a warning toast, the lock released, false', () => {

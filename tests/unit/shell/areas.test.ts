@@ -1,5 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getAreaAction, decodeAreaType, type AreaOrigin } from '../../../src/shell/areas';
+import {
+  areaStep,
+  decodeAreaType,
+  getAreaAction,
+  openArea,
+  setAreaFilter,
+  type AreaOrigin,
+} from '../../../src/shell/areas';
+import { expose, exposeLater } from '../../../src/shell/globals';
 import { state } from '../../../src/shell/state';
 import { readActionLog } from '../../../src/shell/actionlog';
 import { resetScreen } from './eventscreen';
@@ -276,5 +284,78 @@ describe('the user-field gate', () => {
   it('leaves out a gated division', () => {
     state.user_data = { profile: { user_fields: { 31: '5' } } } as any;
     expect(getAreaAction(entry('division', { field_option_id: '6' }), 'shortcut').kind).toBe('hidden');
+  });
+});
+
+describe('steps of one action run in order whatever is loaded', () => {
+  /** A feature chunk that exposes `install()` once it has loaded, a little later. */
+  function laterChunk(operations: string[], install: () => Record<string, unknown>) {
+    return {
+      name: 'later',
+      operations,
+      load: async () => {
+        await new Promise((done) => setTimeout(done, 5));
+        expose(install());
+      },
+    };
+  }
+
+  it('a session-type shortcut tapped before the programme has loaded opens the programme filtered', async () => {
+    const seen: string[] = [];
+    w.clearHistory = vi.fn(() => seen.push('history'));
+    exposeLater(
+      laterChunk(['clearSessionFilters', 'loadSessionIndex'], () => ({
+        clearSessionFilters: (all: boolean) => {
+          seen.push('clear:' + all);
+          w.SESSION_FILTER_SESSION_TYPE = -1;
+        },
+        loadSessionIndex: () => seen.push('index, type ' + w.SESSION_FILTER_SESSION_TYPE),
+      })),
+    );
+    tapEntry(entry('trackschedule_5'), 'shortcut');
+    // Nothing after the waiting step has run yet: no filter set, no history cleared.
+    expect(seen).toEqual([]);
+    await vi.waitFor(() => expect(seen).toHaveLength(3));
+    expect(seen).toEqual(['clear:true', 'history', 'index, type 5']);
+    expect(readActionLog().at(-1)).toBe('shortcut_7');
+
+    // Loaded now: the same tap runs its steps at once, in the same order.
+    seen.length = 0;
+    tapEntry(entry('trackschedule_6'), 'shortcut');
+    expect(seen).toEqual(['clear:true', 'history', 'index, type 6']);
+  });
+
+  it('a step that fails drops the steps after it, and the next tap is not held back', async () => {
+    const seen: string[] = [];
+    const faults: unknown[] = [];
+    const onFault = (event: PromiseRejectionEvent) => {
+      event.preventDefault();
+      faults.push(event.reason);
+    };
+    window.addEventListener('unhandledrejection', onFault);
+    process.on('unhandledRejection', (reason) => faults.push(reason));
+    try {
+      exposeLater(
+        laterChunk(['lzBrokenFilters'], () => ({
+          lzBrokenFilters: () => {
+            throw new Error('broken');
+          },
+        })),
+      );
+      w.loadSpeakersIndex = vi.fn(() => seen.push('speakers'));
+      areaStep('lzBrokenFilters');
+      setAreaFilter('SPEAKER_FILTER_TYPE', 3);
+      openArea('Speakers', 'loadSpeakersIndex', false);
+      await vi.waitFor(() => expect(faults).toHaveLength(1));
+      expect(seen).toEqual([]);
+      expect(w.SPEAKER_FILTER_TYPE).toBeUndefined();
+
+      tapEntry(entry('speakertype_4'));
+      expect(seen).toEqual(['speakers']);
+      expect(w.SPEAKER_FILTER_TYPE).toBe('4');
+    } finally {
+      window.removeEventListener('unhandledrejection', onFault);
+      process.removeAllListeners('unhandledRejection');
+    }
   });
 });

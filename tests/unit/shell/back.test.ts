@@ -132,12 +132,30 @@ describe('goBack takes the first step that applies', () => {
 describe('goBack with an empty history', () => {
   it('on the dashboard opens the side menu, then asks to close a single-event app', () => {
     standingPage('dashboard');
+    (state.this_congress as any).congress_information.has_sidemenu = '1';
     const confirm = fake('showPopup.confirm');
     goBack();
     expect(document.getElementById('side_menu_container')!.classList.contains('show')).toBe(true);
     expect(JSON.parse(localStorage.getItem('saved_history')!)).toEqual(['showMenu()']);
     goBack();
     expect(confirm).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['"0"', '0'],
+    ['missing', undefined],
+  ])('on the dashboard of an event whose side menu is %s asks at once, opening no menu', (_, flag) => {
+    standingPage('dashboard');
+    (state.this_congress as any).congress_information.has_sidemenu = flag;
+    const confirm = fake('showPopup.confirm');
+    goBack();
+    expect(document.getElementById('side_menu_container')!.classList.contains('show')).toBe(false);
+    expect(confirm).toHaveBeenCalledTimes(1);
+    w.app_type = 'multi';
+    const guide = fake('confirmCloseGuide');
+    goBack();
+    expect(guide).toHaveBeenCalledTimes(1);
+    expect(document.getElementById('side_menu_container')!.classList.contains('show')).toBe(false);
   });
 
   it('with the menu open in other app types asks to close the event', () => {

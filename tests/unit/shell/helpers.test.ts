@@ -16,7 +16,11 @@ import {
 } from '../../../src/shell/eventrecords';
 import { HttpError } from '../../../src/platform/http';
 import { idAttribute, plainText } from '../../../src/shell/markup';
-import { DEFAULT_USER_PICTURE_WHITE, participantPictureUrl } from '../../../src/shell/pictures';
+import {
+  DEFAULT_USER_PICTURE,
+  DEFAULT_USER_PICTURE_WHITE,
+  participantPictureUrl,
+} from '../../../src/shell/pictures';
 import { cfg } from '../../../src/shell/config';
 import { state } from '../../../src/shell/state';
 import { clickTap, instantTap, tap, tapAttributeName, tapHandler } from '../../../src/shell/commands';
@@ -197,16 +201,25 @@ describe("a participant's picture", () => {
   });
 
   it.each([
-    ['no value', '', false, DEFAULT_USER_PICTURE_WHITE],
-    ['the text "null"', 'null', false, DEFAULT_USER_PICTURE_WHITE],
+    ['no value', '', false, DEFAULT_USER_PICTURE],
+    ['the text "null"', 'null', false, DEFAULT_USER_PICTURE],
     ['base64 data', 'QUJD', false, 'data:image/jpeg;base64,QUJD'],
-    ['data that is no base64', '"><x>', false, DEFAULT_USER_PICTURE_WHITE],
+    ['data that is no base64', '"><x>', false, DEFAULT_USER_PICTURE],
     ['a file name in file mode', 'a b.jpg', true, 'https://cms.test/pics/a%20b.jpg'],
-    ['a name that climbs out in file mode', '../x.jpg', true, DEFAULT_USER_PICTURE_WHITE],
+    ['a name that climbs out in file mode', '../x.jpg', true, DEFAULT_USER_PICTURE],
   ])('%s', (_, value, fileMode, address) => {
     (cfg as any).breaking_changes = { user_pic_file: fileMode };
     state.user_pic_home = 'https://cms.test/pics/';
     expect(participantPictureUrl(value)).toBe(address);
+  });
+
+  it.each([
+    ['no value', '', DEFAULT_USER_PICTURE_WHITE],
+    ['a file name', 'a.jpg', 'https://cms.test/pics/a.jpg'],
+  ])('on dark ground, %s', (_, value, address) => {
+    (cfg as any).breaking_changes = { user_pic_file: true };
+    state.user_pic_home = 'https://cms.test/pics/';
+    expect(participantPictureUrl(value, DEFAULT_USER_PICTURE_WHITE)).toBe(address);
   });
 });
 

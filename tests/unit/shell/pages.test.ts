@@ -216,6 +216,18 @@ describe('rebuilding the current page', () => {
     expect(state.my_history).toEqual([]);
     expect(readActionLog()).toEqual([]);
   });
+
+  it.each([
+    ['a new title replaces the old one', 'Moderators', ['Moderators']],
+    ['the same title stays without a change', 'Speakers', ['Speakers']],
+  ])('the header follows the rebuilt page: %s', (_, next, shown) => {
+    navigate('speakers_index', false, 'Speakers');
+    expect(titles()).toEqual(['Speakers']);
+    loader('speakers_index', next)();
+    vi.advanceTimersByTime(HEADER_SLIDE_DELAY + HEADER_CLEANUP_DELAY + RELEASE_DELAY);
+    expect(titles()).toEqual(shown);
+    expect(state.page_moving).toBe(false);
+  });
 });
 
 describe('the page-change step', () => {

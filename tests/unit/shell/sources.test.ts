@@ -9,6 +9,7 @@ import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
 import { sampleEvent } from '../../../devserver/fixtures/sample-event';
 import { realSizeTexts } from '../../../devserver/fixtures/real-size';
+import { BUILD_TEXTS } from '../../../src/shell/buildtexts';
 
 const ROOT = resolve(__dirname, '../../..');
 
@@ -162,6 +163,66 @@ export function classLists(text: string): string[][] {
   return lists;
 }
 
+/** A string literal shaped like a translation key: lower-case words joined by "-". */
+const KEY_SHAPED = /(?<![\w.])(['"])([a-z][a-z0-9]*(?:-[a-z0-9]+)+)\1/g;
+
+/**
+ * Literals shaped like keys that are not keys: icon and data attribute names, media sections,
+ * toast places, the carousels' class names, error codes, easing names, and the event's video
+ * limits (settings that the event carries among its texts, without a text of their own).
+ */
+const NOT_KEYS = [
+  /^hm-icon-/,
+  /^icon-/,
+  /^data-/,
+  /^swiper-/,
+  /^toast-/,
+  /^offset-/,
+  /^ease-/,
+  /^app-(?:top-logo|main-background|sponsorship-banner|font-bold|font-regular|top-side-menu-banner|bottom-side-menu-banner)$/,
+  /^(?:event-logo|session-banner|sponsor-banner|swipe-wrap|points-of-interest|session-type)$/,
+  /^(?:back-guard|bad-folder-name|not-a-folder|no-store|not-found|no-address|datetime-local|current-password)$/,
+  /^max-video-(?:size|duration)$/,
+  // The name of the device database of large records.
+  /^event-guide$/,
+];
+
+/** Keys built from a stem and a value, with every value the app builds them from. */
+const BUILT_KEYS: Record<string, string[]> = {
+  'tab-month-': Array.from({ length: 12 }, (_, i) => String(i + 1)),
+  'header-my-agenda-': ['1', '2', '3', '4', '5', '6'],
+  'header-my-agenda-notes-': ['all', 'session', 'user', 'poster', 'speaker', 'exhibitor'],
+  'meeting-status-': ['invited', 'attending', 'declined', 'not-invited'],
+  'change-language-': ['en', 'pt', 'es'],
+};
+
+/**
+ * Every key the app's code uses: the literals given to `trd` and every other literal shaped like a
+ * key (handed to `trd` through a helper or a table), with the first file that names it; a stem
+ * ("tab-month-") stands for the keys built from it.
+ */
+function usedKeys(): Map<string, string> {
+  const keys = trdKeys();
+  for (const { file, text } of SOURCES) {
+    if (!file.endsWith('.ts')) continue;
+    for (const line of text.split('\n')) {
+      const code = line.trimStart();
+      if (code.startsWith('//') || code.startsWith('*') || code.startsWith('/*')) continue;
+      // Module names of imports are no keys.
+      if (/^(?:import|export)\b.*\bfrom\s+['"]/.test(code) || /\bimport\(\s*['"]/.test(code)) continue;
+      for (const m of line.matchAll(KEY_SHAPED)) {
+        const key = m[2];
+        if (NOT_KEYS.some((rule) => rule.test(key)) || keys.has(key)) continue;
+        keys.set(key, file);
+      }
+      for (const m of line.matchAll(/(['"])([a-z][a-z0-9-]*-)\1/g)) {
+        for (const value of BUILT_KEYS[m[2]] ?? []) if (!keys.has(m[2] + value)) keys.set(m[2] + value, file);
+      }
+    }
+  }
+  return keys;
+}
+
 describe('source scan helpers', () => {
   it.each([
     ["el('span.keypad_check.hm-icon-check', '')", [['keypad_check', 'hm-icon-check']]],
@@ -196,6 +257,26 @@ describe('sources', () => {
   it('every literal translation key given to trd has a text', () => {
     const texts = { ...appTranslations(), ...(sampleEvent().translations ?? {}), ...realSizeTexts() };
     expect(untranslated(trdKeys(), texts)).toEqual([]);
+  });
+
+  it("the build's own table has a text for every key the app uses: an event that lacks one shows the build's", () => {
+    const build = { ...BUILD_TEXTS, ...appTranslations() };
+    const keys = usedKeys();
+    expect(keys.size).toBeGreaterThan(600);
+    expect(untranslated(keys, build)).toEqual([]);
+  });
+
+  it("the build's texts are English texts of the sample event's keys, with their markers", () => {
+    const sample = sampleEvent().translations ?? {};
+    const differing = Object.keys(BUILD_TEXTS).filter((key) => {
+      const own = sample[key];
+      if (typeof own !== 'string') return false;
+      const markers = (text: string) => (text.match(/%[1-9]/g) ?? []).sort().join();
+      return markers(own) !== markers(BUILD_TEXTS[key]);
+    });
+    expect(differing).toEqual([]);
+    for (const key of ['bt-take-a-note', 'rate-this-session', 'search-header', 'now-badge'])
+      expect(BUILD_TEXTS[key] ?? appTranslations()[key], key).toBeTruthy();
   });
 
   it('the screens before an event is open have their texts in the build', () => {

@@ -313,6 +313,17 @@ describe('the login gate', () => {
     expect(dev.fastTap).not.toHaveBeenCalled();
   });
 
+  it("the login screen draws with the build's colours: the theme's rules are there before any event", () => {
+    cfg.requires_auth = true;
+    document.getElementById('dynamicStyles')?.remove();
+    onDeviceReady();
+    const sheet = document.getElementById('dynamicStyles')?.textContent ?? '';
+    expect(sheet).toContain('.font_color_white { color: white !important; }');
+    expect(sheet).toContain(
+      '.color_bg_division_1 { background-color: ' + (window as any).color_bg_division_1 + ' !important; }',
+    );
+  });
+
   it('requires_auth with an access id goes on to the app type', () => {
     cfg.requires_auth = true;
     store('user_data', { profile: { anonymous: '0' }, access_data: { access_id: 7 } });

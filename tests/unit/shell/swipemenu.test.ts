@@ -273,3 +273,38 @@ describe('a mouse in a desktop browser, where the app is a centred column', () =
     expect(swipe_menu.state).toBe(gestureKind);
   });
 });
+
+describe('after the phone is turned', () => {
+  /** The column and the panel as they stand after a turn from 390 px to 844 px wide. */
+  function turned(): void {
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      return (this === document.body ? { left: 0, width: 844 } : { width: 760 }) as DOMRect;
+    });
+  }
+
+  beforeEach(() => {
+    swipe_menu.destroy();
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      return (this === document.body ? { left: 0, width: 390 } : { width: 351 }) as DOMRect;
+    });
+    swipe_menu.init();
+    turned();
+    showMenu();
+  });
+
+  it.each([
+    ['the right part of the wider panel is left to its entries', 500, null],
+    ['the dimmed area beside the wider panel closes it', 800, 'closing'],
+  ] as const)('%s', (_, x, gestureKind) => {
+    const start = touch('touchstart', x, 300, 0);
+    document.body.dispatchEvent(start);
+    expect(swipe_menu.state).toBe(gestureKind);
+    expect(start.defaultPrevented).toBe(gestureKind !== null);
+    expect(swipe_menu.menu_width).toBe(760);
+  });
+
+  it('a tap on the right part of the panel leaves the menu open', () => {
+    gesture([500, 300, 0], [500, 300, 50]);
+    expect(isOpen()).toBe(true);
+  });
+});

@@ -85,6 +85,16 @@ describe('the bar', () => {
     expect(tabs.active).toBe(true);
   });
 
+  it("a tab without a picture shows its area type's glyph, as the dashboard's tile does", () => {
+    const SEARCH = entry(4, 'search', 'Search');
+    openEvent([GRID, SEARCH]);
+    tabs.show(2);
+    const [withPicture, without] = tabs.tabs.map((t) => t.el.querySelector<HTMLElement>('.icon')!);
+    expect(withPicture.classList.contains('hm-icon')).toBe(false);
+    expect(Array.from(without.classList)).toEqual(['icon', 'hm-icon', 'hm-icon-search']);
+    expect(without.style.backgroundImage).toBe('');
+  });
+
   it('shows a title as text and rebuilds the bar whole on a second show', () => {
     openEvent([GRID, SPEAKERS, NEWS]);
     tabs.show(3);

@@ -42,10 +42,10 @@ function foldRuleByRule(text: string): string {
 }
 
 describe('folding table', () => {
-  it('has 85 rules and 875 characters, none in two rules', () => {
-    expect(defaultDiacriticsRemovalMap).toHaveLength(85);
-    expect(tableLetters).toHaveLength(875);
-    expect(new Set(tableLetters).size).toBe(875);
+  it('has 87 rules and 877 characters, none in two rules', () => {
+    expect(defaultDiacriticsRemovalMap).toHaveLength(87);
+    expect(tableLetters).toHaveLength(877);
+    expect(new Set(tableLetters).size).toBe(877);
   });
 
   it('has lower-case ASCII bases, and ends with the rule deleting five combining marks', () => {
@@ -62,7 +62,7 @@ describe('folding table', () => {
     ['circled letters', 0x24b6, 0x24e9, 52],
     ['full-width letters', 0xff21, 0xff5a, 52],
     ['Latin-1 Supplement', 0x00c0, 0x00ff, 58],
-    ['Latin Extended-A', 0x0100, 0x017f, 121],
+    ['Latin Extended-A', 0x0100, 0x017f, 123],
     ['Latin Extended-B', 0x0180, 0x024f, 165],
     ['IPA Extensions', 0x0250, 0x02af, 19],
     ['combining marks', 0x0300, 0x036f, 5],
@@ -91,9 +91,9 @@ describe('folding table', () => {
     expect(inRange(0x5b, 0x60)).toEqual([]);
   });
 
-  it('leaves out exactly eth and thorn of Latin-1, and IJ, kra, eng and OE of Extended-A', () => {
+  it('leaves out exactly eth and thorn of Latin-1, and IJ, kra and eng of Extended-A', () => {
     expect(missingIn(0x00c0, 0x00ff)).toEqual(['Ð', '×', 'Þ', 'ð', '÷', 'þ']);
-    expect(missingIn(0x0100, 0x017f)).toEqual(['Ĳ', 'ĳ', 'ĸ', 'Ŋ', 'ŋ', 'Œ', 'œ']);
+    expect(missingIn(0x0100, 0x017f)).toEqual(['Ĳ', 'ĳ', 'ĸ', 'Ŋ', 'ŋ']);
   });
 
   it('folds in one pass exactly as the rules applied in table order', () => {
@@ -125,6 +125,7 @@ describe('removeDiacritics', () => {
     ['circled and full-width letters', 'ⒶⓩＡｚ', 'azaz'],
     ['ligatures and digraphs', 'ꜲꜳǼǽꜴꜵꜶꜸꜺꜼƕꝎꝏȢꜨꝠ', 'aaaaaeaeaoaoauavavayhvoooooutzvy'],
     ['oi ligature, both cases', 'Ƣƣ', 'oioi'],
+    ['oe ligature, both cases', 'Œuvre, cœur', 'oeuvre, coeur'],
     ['dz, lj and nj in all their forms', 'ǄǅǆǱǲǳǇǈǉǊǋǌ', 'dzdzdzdzdzdzljljljnjnjnj'],
   ])('folds %s', (_, text, expected) => {
     expect(removeDiacritics(text)).toBe(expected);
@@ -133,7 +134,7 @@ describe('removeDiacritics', () => {
   it.each([
     ['digits, punctuation and blanks', '0123 4,5-6!'],
     ['Cyrillic and Greek', 'Привет Ωμέγα'],
-    ['eth, thorn, IJ, OE, kra and eng', 'ÐðÞþĲĳŒœĸŊŋ'],
+    ['eth, thorn, IJ, kra and eng', 'ÐðÞþĲĳĸŊŋ'],
     ['ordinal indicators', 'ªº'],
     ['characters outside the basic plane', '😀𝐀'],
   ])('leaves %s unchanged', (_, text) => {

@@ -20,6 +20,7 @@ import {
   TOAST_DIALOG_WAIT,
   TOAST_FADE_OUT,
   TOAST_HOVER_GRACE,
+  TOAST_PLACE_CHECK,
   WARNING_REMOVE_DELAY,
 } from '../../../src/shell/toasts';
 import { expose } from '../../../src/shell/globals';
@@ -225,6 +226,31 @@ describe('showToastrAlert: position and container', () => {
     expect(arriving.contains(success)).toBe(true);
     expect(arriving.contains(error)).toBe(false);
     expect(error.closest('.toast-container')!.parentElement).toBe(document.body);
+  });
+
+  it('a toast the app placed follows a bottom bar that comes after it; one placed by its caller stays', () => {
+    pageWith('<div></div>');
+    showToastrAlert('success', 'placed');
+    showToastrAlert('info', 'given', 'toast-bottom-center');
+    const placed = () => toasts().find((t) => t.textContent === 'placed')!;
+    const given = () => toasts().find((t) => t.textContent === 'given')!;
+    expect(positionOf(placed())).toBe('toast-bottom-center');
+    // The mandatory questionnaire opens in the modal page with its next button in a bottom bar.
+    const modal = document.getElementById('modal_page')!;
+    modal.innerHTML = '<div class="bottom_buttons"><div id="feedback_modal_next"></div></div>';
+    modal.classList.add('show');
+    vi.advanceTimersByTime(TOAST_PLACE_CHECK);
+    expect(positionOf(placed())).toBe('offset-50');
+    expect(positionOf(given())).toBe('toast-bottom-center');
+    // The bar goes: the toast goes back down; the empty container is gone.
+    modal.classList.remove('show');
+    vi.advanceTimersByTime(TOAST_PLACE_CHECK);
+    expect(positionOf(placed())).toBe('toast-bottom-center');
+    expect(document.querySelectorAll('.toast-container[data-position="offset-50"]')).toHaveLength(0);
+    // Once every toast has gone the check stops.
+    vi.advanceTimersByTime(TOAST_DEFAULT_DURATION + TOAST_FADE_OUT);
+    expect(toasts()).toHaveLength(0);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('toasts are in the body when the event screen is hidden', () => {

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import DOMPurify from 'dompurify';
-import { chooseDefaultLang, trd, trdAttr, trdText } from '../../../src/shell/translate';
+import { chooseDefaultLang, installBuildTexts, trd, trdAttr, trdText } from '../../../src/shell/translate';
+import { BUILD_TEXTS } from '../../../src/shell/buildtexts';
 import { º } from '../../../src/shell/markup';
 import { expose } from '../../../src/shell/globals';
 import { state } from '../../../src/shell/state';
@@ -40,6 +41,44 @@ describe('trd', () => {
 
   it("an unknown key's own markers are filled", () => {
     expect(trd('%1 items', 4)).toBe('4 items');
+  });
+});
+
+describe("the build's own texts", () => {
+  const w = window as any;
+  let saved: Record<string, string>;
+  beforeEach(() => {
+    saved = w.app_translations;
+    w.app_translations = { ...saved };
+    installBuildTexts();
+  });
+  afterEach(() => {
+    w.app_translations = saved;
+    state.this_congress = null;
+  });
+
+  it.each([
+    ['the event has the text', { 'bt-take-a-note': 'Nota' }, 'bt-take-a-note', 'Nota'],
+    ["the event lacks it: the build's English text", {}, 'bt-take-a-note', BUILD_TEXTS['bt-take-a-note']],
+    [
+      'the event text is empty',
+      { 'rate-this-session': '' },
+      'rate-this-session',
+      BUILD_TEXTS['rate-this-session'],
+    ],
+    ["the build configuration's first texts win over the build's", {}, 'bt-do-login', 'Entrar'],
+    ['neither table has it: the key', {}, 'no-such-key', 'no-such-key'],
+  ])('%s', (_, translations, key, expected) => {
+    state.this_congress = { congress_information: { congress_id: 1 }, translations } as any;
+    expect(trd(key)).toBe(expected);
+  });
+
+  it('fills the markers of a build text', () => {
+    state.this_congress = { congress_information: { congress_id: 1 }, translations: {} } as any;
+    expect(BUILD_TEXTS['session-signups-user-joined']).toContain('%1');
+    expect(trd('session-signups-user-joined', 'Ana')).toBe(
+      BUILD_TEXTS['session-signups-user-joined'].replace('%1', 'Ana'),
+    );
   });
 });
 

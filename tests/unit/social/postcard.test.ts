@@ -123,7 +123,7 @@ describe('card parts', () => {
   it('an "undefined" picture shows the default picture', () => {
     expect(
       card({ user_pic: 'undefined' }).querySelector<HTMLImageElement>('.post_avatar')!.getAttribute('src'),
-    ).toBe('img/defaults/img_user_white.png');
+    ).toBe('img/defaults/img_user.png');
     expect(
       card({ user_pic: 'a.jpg' }).querySelector<HTMLImageElement>('.post_avatar')!.getAttribute('src'),
     ).toBe('https://cms.test/media/user/a.jpg');
