@@ -10,6 +10,7 @@ import { htmlEntities, sanitizeHtml, el } from '../shell/markup';
 import { callServer, serviceUrl } from '../shell/requests';
 import { html_page } from '../shell/htmlpage';
 import { runNavigationCommand, tap, tapHandler } from '../shell/commands';
+import { tapBeganBeside } from '../shell/taps';
 import { playSound } from '../platform/sound';
 import { type Rec } from './answers';
 import { idKey } from '../shell/ids';
@@ -312,10 +313,13 @@ export const quests = {
     }
   },
 
-  /** A click on the list closes the detail panel unless it landed on a quest's tile. */
+  /**
+   * A tap on the list closes the detail panel, unless it began or ended on a quest's tile: a
+   * press on a tile released beside it selects nothing and closes nothing.
+   */
   closeQuestDetailOutsideTile(event: Event): void {
-    const target = event.target as Element | null;
-    if (!target?.closest?.('.quest_tile')) quests.closeQuestDetail();
+    const list = event.currentTarget instanceof Element ? event.currentTarget : null;
+    if (list && tapBeganBeside(list, '.quest_tile', event)) quests.closeQuestDetail();
   },
 
   /** Closes the detail panel. */

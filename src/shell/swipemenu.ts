@@ -5,6 +5,7 @@
 import { callGlobalMember, expose } from './globals';
 import { saveActionInHistory } from './actionlog';
 import { hideFilter } from './lists';
+import { TAP_SLOP } from './taps';
 
 /** Opening gesture: a touch closer to the left edge than this ... */
 export const EDGE_WIDTH = 20;
@@ -126,6 +127,8 @@ const LISTEN = { capture: true, passive: false } as const;
 
 let removeStart: (() => void) | null = null;
 let removeGesture: (() => void) | null = null;
+/** Where the gesture in progress began. */
+let gestureFrom: { x: number; y: number } | null = null;
 
 function endGestureHandlers(): void {
   removeGesture?.();
@@ -220,6 +223,7 @@ function start(event: TouchEvent | PointerEvent, kind: GestureKind): void {
   swipe_menu.touch_start = p.time;
   swipe_menu.speed = 0;
   swipe_menu.last_position = { time: p.time, x: p.x, y: p.y };
+  gestureFrom = { x: p.x, y: p.y };
   // A mouse button's press is also the tap of whatever lies under it (taps listen to mousedown),
   // which cancelling the pointer event would swallow; a touch start is cancelled as before.
   if (kind === 'touch') stopEvent(event);
@@ -271,7 +275,11 @@ function end(event: TouchEvent | PointerEvent): void {
         setPanelSlide(remainingSlide(PANEL_SLIDE_SECONDS * (1 - x / width), width - x, swipe_menu.speed));
       }
     } else {
-      const tapped = last.y !== undefined && x === last.x && p.y === last.y;
+      // A finger never lies quite still: a touch that stayed within the slop of its start is a tap.
+      const from = gestureFrom;
+      const tapped =
+        (last.y !== undefined && x === last.x && p.y === last.y) ||
+        (from !== null && Math.hypot(x - from.x, p.y - from.y) <= TAP_SLOP);
       if (tapped) {
         hideMenu();
       } else if (x < (winWidth * 3) / 5 || (took < FLICK_TIME && x < width - FLICK_MARGIN)) {
@@ -295,6 +303,7 @@ function finishGesture(): void {
   }, SLIDE_STYLE_RESET_DELAY);
   swipe_menu.touch_start = null;
   swipe_menu.state = null;
+  gestureFrom = null;
   endGestureHandlers();
 }
 

@@ -20,6 +20,8 @@
 // Only events that the browser made from real input are judged: a click from the keyboard
 // (detail 0) and events that scripts dispatch pass untouched.
 
+import { expose } from './globals';
+
 /** A touch that moves further than this, in CSS pixels, is a scroll or a swipe, not a tap. */
 export const TAP_SLOP = 10;
 
@@ -120,12 +122,38 @@ export function removeTapRule(): void {
 }
 
 /**
+ * Where the press of this click began, and on what: the press the rule saw for a click that the
+ * browser made of real input; the click's own point and target for a click from the keyboard or
+ * from a script, or one whose press the rule did not see.
+ */
+export function tapStart(event: Event): { target: Element | null; x: number; y: number } {
+  const mouse = event as MouseEvent;
+  if (!event.isTrusted || mouse.detail === 0 || !press)
+    return {
+      target: event.target instanceof Element ? event.target : null,
+      x: mouse.clientX ?? 0,
+      y: mouse.clientY ?? 0,
+    };
+  return { target: press.target, x: press.x, y: press.y };
+}
+
+/**
  * True when this click on `element` is a tap that began on `element` itself, not on something
  * inside it nor on what lay there before it appeared. A click from the keyboard or from a script
  * counts by its target alone.
  */
 export function tapBeganOn(element: Element, event: Event): boolean {
-  if (event.target !== element) return false;
-  if (!event.isTrusted || (event as MouseEvent).detail === 0 || !press) return true;
-  return press.target === element;
+  return event.target === element && tapStart(event).target === element;
 }
+
+/**
+ * True when this click, and the press it began with, fell within `area` but outside every element
+ * that `kept` finds: a tap on the free part of a list, never one that began or ended on a tile.
+ */
+export function tapBeganBeside(area: Element, kept: string, event: Event): boolean {
+  const beside = (target: unknown) =>
+    target instanceof Element && area.contains(target) && !target.closest(kept);
+  return beside(event.target) && beside(tapStart(event).target);
+}
+
+expose({ tapBeganOn });

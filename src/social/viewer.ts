@@ -14,6 +14,7 @@ import { shareSheet } from '../platform/share';
 import { videoBaseUrl } from './postcard';
 import { showToastrAlert } from '../shell/toasts';
 import { showModalHtml } from '../shell/dialogs';
+import { tapStart } from '../shell/taps';
 
 /** The orientation check runs this often while the overlay is open. */
 export const ORIENTATION_INTERVAL = 1000;
@@ -123,8 +124,16 @@ export const lightbox = {
       const bounds = pictureBounds(L, map, picture.naturalWidth, picture.naturalHeight);
       lightbox.image = L.imageOverlay(image_url, bounds).addTo(map);
       fitTo(map, bounds);
+      // A tap beside the picture closes the viewer; a press that began on the picture (a pan,
+      // a pinch) or on what lay here before the viewer opened does not.
       map.on('click', (event: L.LeafletMouseEvent) => {
-        if (lightbox.image && !lightbox.image.getBounds().contains(event.latlng)) lightbox.close();
+        const image = lightbox.image;
+        if (!image) return;
+        const start = tapStart(event.originalEvent);
+        const began = map.mouseEventToLatLng({ clientX: start.x, clientY: start.y } as MouseEvent);
+        const beside = (at: L.LatLng) => !image.getBounds().contains(at);
+        if (start.target && area.contains(start.target) && beside(began) && beside(event.latlng))
+          lightbox.close();
       });
       box.classList.add('show');
       startOrientationCheck();

@@ -16,6 +16,7 @@ import { fireDeviceEvent, launchPhoneApp } from './phone';
 import {
   onPage,
   openDashboard,
+  openRealSizeApp,
   REAL_SIZE_PARTICIPANT,
   SAMPLE_EVENT_ID,
   settled,
@@ -354,6 +355,31 @@ const LISTS: ListCase[] = [
     opens: /^exhibitor_detail_\d+$/,
   },
   {
+    name: 'participants',
+    open: 'loadProfilesIndex(false)',
+    page: 'profiles_index',
+    scroller: '#profiles_index .participants_list',
+    rows: '.participant_row',
+    opens: /^profile_detail/,
+  },
+  {
+    name: 'conversations',
+    open: 'loadConversationsIndex(false)',
+    page: 'conversations_index',
+    scroller: '#conversations_index .conversations_list',
+    rows: '.conversation_row',
+    opens: /^conversation/,
+  },
+  {
+    name: 'the photo feed',
+    open: 'loadPhotoFeed(false)',
+    page: 'photofeed_0_0_0',
+    scroller: '#photofeed_0_0_0 .photofeed_list',
+    rows: '[onclick*="postComments.load"]',
+    tapRow: '[onclick*="postComments.load"]',
+    opens: /^post_comments$/,
+  },
+  {
     name: 'link-group rows',
     open: `loadLinksIndex(${LINK_GROUP}, false)`,
     page: `link_group_index_${LINK_GROUP}`,
@@ -426,6 +452,114 @@ async function openGrownPhoneApp(): Promise<App> {
     await app.close();
     throw error;
   }
+}
+
+// ---- overlays that close beside their content ---------------------------------------------------
+
+interface OverlayCase {
+  name: string;
+  /** A script that opens the page the overlay opens on. */
+  open: string;
+  page: string;
+  /** What the tap that opens the overlay aims at. */
+  opener: string;
+  /** Shown while the overlay is open. */
+  shown: string;
+  /** The overlay's content: a press here, released beside it, closes nothing. */
+  box: string;
+  /** Where beside its content a tap closes the overlay, and the way a drag leaves the box. */
+  beside: 'right' | 'free';
+  /** The part of the page a tap closes it on ("free"): the element, and what is not free in it. */
+  free?: { area: string; kept: string };
+}
+
+/** One line per overlay that a tap beside its content closes. */
+const OVERLAYS: OverlayCase[] = [
+  {
+    name: 'the side menu',
+    open: 'loadDashboard(true)',
+    page: 'dashboard',
+    opener: '#nav_header .menu_header_button',
+    shown: '.side_menu_container.show',
+    box: '#side_menu_menu',
+    beside: 'right',
+  },
+  {
+    name: 'the quest detail panel',
+    open: 'quests.load(false)',
+    page: 'quests',
+    opener: '#quests .quest_tile',
+    shown: '#quests .quest_detail_panel.open',
+    box: '#quests .quest_detail_panel',
+    beside: 'free',
+    free: { area: '#quests .quests_list', kept: '.quest_tile' },
+  },
+  {
+    name: 'the picture viewer',
+    open: 'loadPhotoFeed(false)',
+    page: 'photofeed_0_0_0',
+    opener: '#photofeed_0_0_0 .post_fullscreen_button',
+    shown: '#lightbox.show .leaflet-image-layer',
+    box: '#lightbox.show .leaflet-image-layer',
+    beside: 'free',
+    free: { area: '#lightbox.show .lightbox_map', kept: '.lightbox_close' },
+  },
+];
+
+/**
+ * A point beside the overlay's content where a tap closes it: at the right edge for the side
+ * menu's shade, else the middle of the largest free stretch of its area above, below, left or
+ * right of the content, away from what is not free.
+ */
+function besidePoint(app: App, c: OverlayCase): Promise<Point | null> {
+  return app.page.evaluate(
+    ({ box, beside, free }) => {
+      const content = document.querySelector(box)!.getBoundingClientRect();
+      if (beside === 'right') return { x: window.innerWidth - 15, y: window.innerHeight / 2 };
+      const area = document.querySelector(free!.area);
+      if (!area) return null;
+      const a = area.getBoundingClientRect();
+      const top = Math.max(a.top, 0);
+      const bottom = Math.min(a.bottom, window.innerHeight);
+      const inFree = (x: number, y: number) => {
+        if (x >= content.left && x <= content.right && y >= content.top && y <= content.bottom) return false;
+        const hit = document.elementFromPoint(x, y);
+        return !!hit && area.contains(hit) && !hit.closest(free!.kept) && !hit.closest(box);
+      };
+      // The free point furthest from what is not free, so that the browser does not take the
+      // finger for a tap on a tile nearby.
+      const kept = [
+        content,
+        ...Array.from(area.querySelectorAll(free!.kept), (e) => e.getBoundingClientRect()),
+      ];
+      const distance = (x: number, y: number) =>
+        Math.min(
+          ...kept.map((r) =>
+            Math.hypot(Math.max(r.left - x, 0, x - r.right), Math.max(r.top - y, 0, y - r.bottom)),
+          ),
+        );
+      let best: { x: number; y: number; d: number } | null = null;
+      for (let y = top + 10; y < bottom - 10; y += 6)
+        for (let x = a.left + 20; x < a.right - 20; x += 10) {
+          if (!inFree(x, y)) continue;
+          const d = distance(x, y);
+          if (!best || d > best.d) best = { x, y, d };
+        }
+      if (best) return { x: best.x, y: best.y };
+      return null;
+    },
+    { box: c.box, beside: c.beside, free: c.free },
+  );
+}
+
+/** The centre of the content's part that a finger reaches, and the way out of it. */
+async function boxCentre(app: App, c: OverlayCase): Promise<{ at: Point; out: Point }> {
+  const box = (await app.page.locator(c.box).first().boundingBox())!;
+  const top = Math.max(box.y, 0);
+  const bottom = Math.min(box.y + box.height, app.page.viewportSize()!.height);
+  const at = { x: box.x + Math.min(box.width / 2, 150), y: (top + bottom) / 2 };
+  const beside = (await besidePoint(app, c))!;
+  return { at, out: beside };
 }
 
 beforeAll(() => {
@@ -513,6 +647,43 @@ describe.each([
       await fireDeviceEvent(app, 'backbutton');
       await onPage(app, c.page);
       expect((await screen(app)).history).toEqual(before.history);
+      expect(app.pageErrors).toEqual([]);
+    },
+  );
+
+  it.each(OVERLAYS)(
+    '$name: stays after the tap that opened it; a drag out of it keeps it; a tap beside it closes it',
+    async (c) => {
+      app.pageErrors.length = 0;
+      await openList(app, {
+        name: c.name,
+        open: c.open,
+        page: c.page,
+        scroller: 'body',
+        rows: c.opener,
+        opens: 'dialog',
+      });
+      const before = await screen(app);
+      const opener = app.page.locator(c.opener).first();
+      await opener.scrollIntoViewIfNeeded();
+      await still(app);
+      const o = (await opener.boundingBox())!;
+      await fingerTap(app, { x: o.x + Math.min(o.width / 2, 150), y: o.y + o.height / 2 });
+      await app.page.locator(c.shown).first().waitFor({ timeout: 10000 });
+      await app.page.waitForTimeout(STILL_SHOWN);
+      expect(await app.page.locator(c.shown).count(), 'shown a second after the tap').toBe(1);
+      await screenshot(app, `${orientation}-${c.name}-opened`);
+
+      const { at, out } = await boxCentre(app, c);
+      expect(out, 'a place beside it within reach').not.toBeNull();
+      await drag(app, at, out.x - at.x, out.y - at.y);
+      await app.page.waitForTimeout(STILL_SHOWN);
+      expect(await app.page.locator(c.shown).count(), 'a drag out of it keeps it').toBe(1);
+
+      await fingerTap(app, (await besidePoint(app, c))!);
+      await expect.poll(() => app.page.locator(c.shown).count(), { timeout: 5000 }).toBe(0);
+      await still(app);
+      expect((await screen(app)).page).toBe(before.page);
       expect(app.pageErrors).toEqual([]);
     },
   );
@@ -623,6 +794,99 @@ describe.each([
     expect(app.pageErrors).toEqual([]);
   });
 
+  /** Rows whose tap opens the modal page: where to go, and what to tap. */
+  const MODALS: { name: string; open: string; page: string; tap: string; opens: 'modal' | RegExp }[] = [
+    {
+      name: 'a poll of the polling list',
+      open: 'loadPollingSessions(false)',
+      page: 'polling_sessions_page',
+      tap: '.session_button[onclick*="showPollingModal"]',
+      opens: 'modal',
+    },
+    {
+      name: 'a questionnaire of the list',
+      open: 'loadFeedbackIndex(false)',
+      page: 'feedback_index',
+      tap: '.feedback_element',
+      opens: /question/,
+    },
+  ];
+
+  it.each(MODALS)(
+    '$name: a drag from it opens nothing; a tap opens it, still shown a second later',
+    async (m) => {
+      app.pageErrors.length = 0;
+      await openList(app, {
+        name: m.name,
+        open: m.open,
+        page: m.page,
+        scroller: `[id="${m.page}"]`,
+        rows: m.tap,
+        opens: 'dialog',
+      });
+      const before = await screen(app);
+      const row = app.page.locator(`[id="${m.page}"] ${m.tap}`).first();
+      const box = (await row.boundingBox())!;
+      const at = { x: box.x + Math.min(box.width / 2, 150), y: box.y + box.height / 2 };
+      await drag(app, at, 0, -Math.min(DRAG, at.y - 10));
+      await app.page.waitForTimeout(STILL_SHOWN);
+      expect(await screen(app), 'a drag opens nothing').toEqual(before);
+
+      await fingerTap(app, at);
+      if (m.opens === 'modal') {
+        await app.page.locator('#modal_page.show').waitFor({ timeout: 10000 });
+        await app.page.waitForTimeout(STILL_SHOWN);
+        expect(await screen(app)).toMatchObject({
+          page: before.page,
+          history: before.history,
+          dialogs: 0,
+          modal: true,
+        });
+        await screenshot(app, `${orientation}-${m.name}`);
+        await fireDeviceEvent(app, 'backbutton');
+        await expect.poll(async () => (await screen(app)).modal, { timeout: 5000 }).toBe(false);
+      } else {
+        const opens = m.opens;
+        await expect.poll(async () => (await screen(app)).page, { timeout: 10000 }).toMatch(opens);
+        await settled(app);
+        await app.page.waitForTimeout(STILL_SHOWN);
+        const opened = await screen(app);
+        expect(opened.page).toMatch(opens);
+        expect(opened).toMatchObject({ history: [...before.history, m.page], dialogs: 0, modal: false });
+        await screenshot(app, `${orientation}-${m.name}`);
+        await fireDeviceEvent(app, 'backbutton');
+        await onPage(app, m.page);
+      }
+      await still(app);
+      expect(app.pageErrors).toEqual([]);
+    },
+  );
+
+  it('a like on a post of the feed counts once', async () => {
+    app.pageErrors.length = 0;
+    await openList(
+      app,
+      LISTS.find((c) => c.page === 'photofeed_0_0_0')!,
+    );
+    const like = app.page.locator('#photofeed_0_0_0 .post_like_counter').first();
+    await like.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+    await app.page.waitForTimeout(300);
+    const liked = () =>
+      like.evaluate((el) => [el.classList.contains('on'), el.textContent?.trim() ?? ''] as [boolean, string]);
+    const [wasOn, count] = await liked();
+    const box = (await like.boundingBox())!;
+    await fingerTap(app, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+    await expect.poll(async () => (await liked())[0], { timeout: 10000 }).toBe(!wasOn);
+    await app.page.waitForTimeout(STILL_SHOWN);
+    const [nowOn, now] = await liked();
+    expect(nowOn).toBe(!wasOn);
+    expect(Number(now.replace(/\D/g, '') || 0)).toBe(
+      Number(count.replace(/\D/g, '') || 0) + (wasOn ? -1 : 1),
+    );
+    expect(app.server.log.filter((entry) => /like/i.test(entry.fn ?? '')).length).toBe(1);
+    expect(app.pageErrors).toEqual([]);
+  });
+
   it('what a touch opens at its start, before the finger lifts, ignores the click of that touch', async () => {
     app.pageErrors.length = 0;
     await openList(app, LISTS[2]);
@@ -671,6 +935,50 @@ describe.each([
     await fingerTap(app, { x: viewport.width / 2, y: Math.max(box.y / 2, 10) });
     await app.page.locator('.action_modal_overlay').waitFor({ state: 'detached', timeout: 5000 });
   });
+});
+
+describe('a mouse on the overlays that close beside their content, on a desktop', () => {
+  let app: App;
+
+  beforeAll(async () => {
+    app = await openRealSizeApp({ viewport: { width: 1280, height: 800 }, touch: false });
+  }, 90000);
+
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it.each(OVERLAYS)(
+    '$name: a press in it released beside it keeps it; a click beside it closes it',
+    async (c) => {
+      app.pageErrors.length = 0;
+      await app.page.evaluate(() => (window as any).hideMenu?.());
+      await settled(app);
+      await app.page.evaluate((script) => new Function(script)(), c.open);
+      await onPage(app, c.page);
+      await app.page.locator(c.opener).first().waitFor({ timeout: 10000 });
+      await still(app);
+      await app.page.locator(c.opener).first().click();
+      await app.page.locator(c.shown).first().waitFor({ timeout: 10000 });
+      await app.page.waitForTimeout(STILL_SHOWN);
+      expect(await app.page.locator(c.shown).count(), 'shown a second after the click').toBe(1);
+
+      const { at, out } = await boxCentre(app, c);
+      expect(out, 'a place beside it').not.toBeNull();
+      await app.page.mouse.move(at.x, at.y);
+      await app.page.mouse.down();
+      await app.page.mouse.move(out.x, out.y, { steps: 8 });
+      await app.page.mouse.up();
+      await app.page.waitForTimeout(STILL_SHOWN);
+      expect(await app.page.locator(c.shown).count(), 'a press in it released beside it keeps it').toBe(1);
+
+      const beside = (await besidePoint(app, c))!;
+      await app.page.mouse.click(beside.x, beside.y);
+      await expect.poll(() => app.page.locator(c.shown).count(), { timeout: 5000 }).toBe(0);
+      await still(app);
+      expect(app.pageErrors).toEqual([]);
+    },
+  );
 });
 
 describe('a finger on the event list of a multi app in the phone runtime', () => {

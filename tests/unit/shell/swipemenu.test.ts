@@ -169,8 +169,18 @@ describe('edge swipe', () => {
   describe('with the menu open', () => {
     beforeEach(() => showMenu());
 
-    it('a tap on the dimmed area closes it', () => {
-      gesture([950, 300, 0], [950, 300, 80]);
+    it.each([
+      ['lying still', [[950, 300, 80]]],
+      [
+        'trembling a pixel or two, as a finger does',
+        [
+          [951, 301, 30],
+          [952, 301, 60],
+          [952, 301, 80],
+        ],
+      ],
+    ] as [string, [number, number, number][]][])('a tap on the dimmed area closes it, %s', (_, rest) => {
+      gesture([950, 300, 0], ...rest);
       expect(isOpen()).toBe(false);
     });
 
