@@ -5,6 +5,10 @@
 // connection closed before then is never opened. A library that could not be loaded (the device
 // was offline) is loaded again by the next try: the connection waiting for it tries again by
 // itself, as the client reconnects after a drop, and every later connection tries afresh.
+//
+// When the device comes back online a connection that is down tries again at once. The client
+// alone may not: when the device goes offline while it is still opening, its transport closes
+// without an error, and it then waits for its connect timeout (20 s) before the next try.
 
 import type { Socket } from 'socket.io-client';
 
@@ -54,6 +58,24 @@ export function connectSocket(address: string): RealtimeSocket {
   let pending: ((socket: Socket) => void)[] = [];
   let retry: ReturnType<typeof setTimeout> | null = null;
   let failures = 0;
+  // Back online: a pending library load is tried now; an open connection that is not connected
+  // starts a fresh attempt (a wanted one only: after `disconnect` it is not active).
+  const online = () => {
+    if (closed) return;
+    if (!real) {
+      if (retry) clearTimeout(retry);
+      retry = null;
+      open();
+    } else if (real.active && !real.connected) {
+      real.disconnect();
+      real.connect();
+    }
+  };
+  const watchOnline = (on: boolean) => {
+    if (typeof window === 'undefined') return;
+    if (on) window.addEventListener('online', online);
+    else window.removeEventListener('online', online);
+  };
   const later = (step: (socket: Socket) => void) => {
     if (real) step(real);
     else pending.push(step);
@@ -88,6 +110,7 @@ export function connectSocket(address: string): RealtimeSocket {
       return real?.io;
     },
     connect() {
+      watchOnline(true);
       if (!real && closed) {
         closed = false;
         open();
@@ -97,6 +120,7 @@ export function connectSocket(address: string): RealtimeSocket {
       return socket;
     },
     disconnect() {
+      watchOnline(false);
       if (real) real.disconnect();
       else {
         closed = true;
@@ -115,6 +139,7 @@ export function connectSocket(address: string): RealtimeSocket {
       return socket;
     },
   };
+  watchOnline(true);
   open();
   return socket;
 }

@@ -13,16 +13,18 @@ import {
 /** A stand-in library whose `io` records each connection it makes and what was done on it. */
 function fakeClient() {
   const made: { address: string; calls: string[] }[] = [];
-  const io = (address: string) => {
+  const io: any = (address: string) => {
     const entry = { address, calls: [] as string[] };
     made.push(entry);
     const socket: any = {
       connected: false,
+      active: true,
       on: (event: string) => (entry.calls.push('on ' + event), socket),
       emit: (event: string) => (entry.calls.push('emit ' + event), socket),
       connect: () => (entry.calls.push('connect'), socket),
       disconnect: () => (entry.calls.push('disconnect'), socket),
     };
+    io.last = socket;
     return socket;
   };
   return { made, library: { io } as any };
@@ -89,5 +91,51 @@ describe('loading the real-time client', () => {
     second.on('connect', () => {});
     await vi.advanceTimersByTimeAsync(0);
     expect(client.made.map((m) => m.address)).toEqual(['https://live.test:3012/']);
+  });
+});
+
+describe('back online', () => {
+  const online = () => window.dispatchEvent(new Event('online'));
+
+  it('a connection still waiting for the library loads it at once, not after the retry delay', async () => {
+    connectSocket('https://live.test:3012/').on('connect', () => {});
+    await vi.advanceTimersByTimeAsync(0);
+    offline = false;
+    online();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(client.made.map((m) => m.address)).toEqual(['https://live.test:3012/']);
+    expect(attempts).toBe(2);
+  });
+
+  it.each([
+    [
+      'down and wanted: a fresh attempt starts now',
+      { connected: false, active: true },
+      ['disconnect', 'connect'],
+    ],
+    ['connected: left alone', { connected: true, active: true }, []],
+    ['ended by the client itself: left alone', { connected: false, active: false }, []],
+  ])('a loaded connection that is %s', async (_, state, calls) => {
+    offline = false;
+    connectSocket('https://live.test:3012/');
+    await vi.advanceTimersByTimeAsync(0);
+    const made = client.made[0];
+    const real = (client.library.io as any).last;
+    Object.assign(real, state);
+    made.calls.length = 0;
+    online();
+    expect(made.calls).toEqual(calls);
+  });
+
+  it('a connection the app has closed no longer listens', async () => {
+    offline = false;
+    const socket = connectSocket('https://live.test:3012/');
+    await vi.advanceTimersByTimeAsync(0);
+    socket.disconnect();
+    const made = client.made[0];
+    (client.library.io as any).last.connected = false;
+    made.calls.length = 0;
+    online();
+    expect(made.calls).toEqual([]);
   });
 });
