@@ -198,6 +198,11 @@ const TOAST_TOP_PLACE = 20;
  * an instant question after the word cloud's toast) must not have its buttons covered.
  */
 function keepToastsClear(): void {
+  // The page may be gone under a last queued check (a web view torn down, a test's window closed).
+  if (typeof document === 'undefined') {
+    stopWatching();
+    return;
+  }
   const placed = [...live].filter((toast) => toast.placed && !toast.removeTimer);
   if (placed.length === 0) {
     stopWatching();
