@@ -185,6 +185,11 @@ function pictureOf(sectionName: string, id: unknown): string | false {
   return typeof entry.imgURL_small === 'string' && entry.imgURL_small !== '' ? entry.imgURL_small : false;
 }
 
+/** The notice of a programme view whose filters leave no session. */
+export function getHtmlForNoSessions(): string {
+  return el('div.programme_no_results.info_div.font_color_gray', '', '', trd('filter-program-no-results'));
+}
+
 /** The picture of a session type, or false; written into the type's `session_type_image`. */
 export function getImageForSessionType(session_type_id: unknown): string | false {
   const picture = pictureOf('session-type', session_type_id);

@@ -17,6 +17,7 @@ import { isColour } from '../shell/colours';
 import { getNameForAreaType, info } from '../data/event';
 import {
   findSessionIcon,
+  getHtmlForNoSessions,
   getImageForSessionType,
   hexToRgb,
   sessionTitleText,
@@ -367,12 +368,7 @@ export const loadSessionIndexGrid = pageLoader(
     const separators = String(eventInfo()['has_hour_separator']) === '1';
     let list = '';
     if (groups.length === 0) {
-      list = el(
-        'div.programme_no_results.info_div.font_color_gray',
-        '',
-        '',
-        trd('filter-program-no-results'),
-      );
+      list = getHtmlForNoSessions();
     }
     const chunks = new Chunks();
     let currentChunk = -1;

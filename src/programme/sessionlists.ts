@@ -12,7 +12,7 @@ import { tap } from '../shell/commands';
 import { trd } from '../shell/translate';
 import { openPage, pageLoader } from '../shell/pages';
 import { getNameForAreaType } from '../data/event';
-import { getHtmlForMiniSessionInfo, getHtmlForSessionInfo } from './cards';
+import { getHtmlForMiniSessionInfo, getHtmlForNoSessions, getHtmlForSessionInfo } from './cards';
 import { Chunks, fillLater, fillMargin, restoreOffset, trackTopCard } from './chunks';
 import { daySessions, isFilterSet, passesBaseFilters, passesTagFilter } from './filters';
 import {
@@ -236,12 +236,7 @@ export const loadSessionIndexListDay = pageLoader(
     const separators = String(eventInfo()['has_hour_separator']) === '1';
     let list = '';
     if (groups.length === 0) {
-      list = el(
-        'div.programme_no_results.info_div.font_color_gray',
-        '',
-        '',
-        trd('filter-program-no-results'),
-      );
+      list = getHtmlForNoSessions();
     }
     const chunks = new Chunks();
     for (const [start, sessions] of groups) {
