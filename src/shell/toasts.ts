@@ -203,7 +203,8 @@ function keepToastsClear(): void {
     stopWatching();
     return;
   }
-  const placed = [...live].filter((toast) => toast.placed && !toast.removeTimer);
+  // A fading toast is still seen: it keeps clear too, until it is removed.
+  const placed = [...live].filter((toast) => toast.placed);
   if (placed.length === 0) {
     stopWatching();
     return;

@@ -2,7 +2,7 @@
 // clear of that bar and of the controls at the screen's foot, on a phone held upright and turned
 // (touch) and on a desktop (mouse): the word cloud's "sent" toast over the instant question that
 // comes next, over the questionnaire modal and over another word cloud, and a toast over the
-// questionnaire page. Each control is still what a tap at its centre reaches, and a real tap on
+// questionnaire page, also while it fades. Each control is still what a tap at its centre reaches, and a real tap on
 // the bar's Cancel or Close works while the toast shows.
 
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -158,5 +158,21 @@ describe.each(SIZES)('a toast placed by the app on a $name', ({ name, viewport, 
     expect(reach.length).toBeGreaterThan(0);
     for (const control of reach) expect(control).toMatchObject({ reached: true });
     await shot('questionnaire-page');
+  });
+
+  it('the word cloud\u2019s toast, fading as the questionnaire page opens, leaves its button tappable', async () => {
+    await sendWord();
+    await app.page.locator('.toast.toast-hiding').waitFor({ state: 'attached', timeout: 10000 });
+    await app.page.evaluate((id) => (window as any).loadFeedbackDetail(id), FEEDBACK_ID);
+    await onPage(app, 'question_detail_5011');
+    const selector = '#question_detail_5011.current .question_button';
+    await app.page.locator(selector).evaluate((el) => {
+      for (let e = el.parentElement; e; e = e.parentElement)
+        if (getComputedStyle(e).overflowY === 'auto' && e.scrollHeight > e.clientHeight)
+          e.scrollTop = e.scrollHeight;
+    });
+    const reach = await reachOf(app.page, selector);
+    expect(reach.length).toBeGreaterThan(0);
+    for (const control of reach) expect(control).toMatchObject({ reached: true });
   });
 });

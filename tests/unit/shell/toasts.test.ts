@@ -253,6 +253,22 @@ describe('showToastrAlert: position and container', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('a fading toast still follows a bar that comes as it fades', () => {
+    pageWith('<div></div>');
+    showToastrAlert('success', 'fading');
+    vi.advanceTimersByTime(TOAST_DEFAULT_DURATION + TOAST_FADE_OUT / 2);
+    const toast = toasts()[0];
+    expect(toast.classList.contains('toast-hiding')).toBe(true);
+    const modal = document.getElementById('modal_page')!;
+    modal.innerHTML = '<div class="bottom_buttons"><div id="feedback_modal_next"></div></div>';
+    modal.classList.add('show');
+    vi.advanceTimersByTime(TOAST_PLACE_CHECK);
+    expect(positionOf(toast)).toBe('offset-50');
+    vi.advanceTimersByTime(TOAST_FADE_OUT);
+    expect(toasts()).toHaveLength(0);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('toasts are in the body when the event screen is hidden', () => {
     document.getElementById('eventDiv')!.classList.add('hidden');
     showToastrAlert('error', 'x');
