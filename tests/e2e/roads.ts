@@ -81,6 +81,26 @@ export const ANA_RIBEIRO = {
   user_pic: '',
 };
 
+/**
+ * Waits until nothing on the screen moves (no transition or finite animation runs: a panel or
+ * the side menu sliding, a modal sheet rising, a toast fading), or, given a selector, until
+ * nothing moves in the element it names and around it. Endless animations (a spinner, a pulse)
+ * do not count.
+ */
+export async function motionless(app: App, selector?: string): Promise<void> {
+  await app.page.waitForFunction((sel) => {
+    const target = sel ? document.querySelector(sel) : null;
+    if (sel && !target) return false;
+    return document.getAnimations().every((animation) => {
+      if (animation.playState !== 'running') return true;
+      if (animation.effect?.getTiming().iterations === Infinity) return true;
+      if (!target) return false;
+      const moving = (animation.effect as KeyframeEffect | null)?.target;
+      return !moving || !(moving.contains(target) || target.contains(moving));
+    });
+  }, selector ?? null);
+}
+
 /** Waits until no page transition runs and no loading overlay covers the app. */
 export async function settled(app: App): Promise<void> {
   await app.page.waitForFunction(
@@ -143,8 +163,8 @@ export async function openSideMenuEntry(
 export async function tapSideMenuEntry(app: App, title: string, touch: boolean): Promise<void> {
   await app.page.evaluate(() => (window as any).toggleMenu());
   await app.page.locator('.side_menu_container.show').waitFor({ timeout: 5000 });
-  // The menu slides in (about 200 ms) before its entries stand still.
-  await app.page.waitForTimeout(250);
+  // The menu slides in before its entries stand still.
+  await motionless(app, '#side_menu_menu');
   const box = await revealed(
     app.page,
     `#side_menu_menu .side_menu_item:has(.area_title:text-is("${title}"))`,
