@@ -177,6 +177,10 @@ describe.each(DEVICES)('the programme of a large day on a $name', (device) => {
     expect(await app.page.evaluate(() => (window as any).page_moving)).toBe(false);
     expect(await app.page.locator('#session_index_grid.current').count()).toBe(1);
     expect(Math.abs((await row.evaluate((r) => r.scrollLeft)) - second)).toBeLessThanOrEqual(1);
+    // Its cards snap again once it has settled.
+    await expect
+      .poll(() => row.evaluate((r) => getComputedStyle(r).scrollSnapType), { timeout: 5000 })
+      .toMatch(/^x mandatory/);
     await app.page.screenshot({ path: resolve(RESULTS, `programme-scale-swiped-${device.name}.png`) });
   });
 
