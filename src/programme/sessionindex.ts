@@ -315,9 +315,9 @@ function settleRow(row: HTMLElement, direction: number): void {
     if (Math.abs(row.scrollLeft - target) <= 1) done();
   };
   const done = () => {
+    row.removeEventListener('scrollend', arrived);
     if (settling.get(row) !== done) return;
     settling.delete(row);
-    row.removeEventListener('scrollend', arrived);
     row.classList.remove('dragging');
   };
   settling.set(row, done);
