@@ -1,0 +1,31 @@
+// Waits for motion that the browser's animation list does not show: a smooth scroll, a slide
+// driven by script, a map refitting itself, a layout that follows a turned window.
+
+import type { App } from './harness';
+
+/** Frames in a row that a box must keep to count as at rest. */
+const REST_FRAMES = 5;
+
+/**
+ * Waits until the element this selector names is on the page and its box (place and size) has
+ * stayed the same over several frames in a row.
+ */
+export async function boxAtRest(app: App, selector: string, timeout = 15000): Promise<void> {
+  await app.page.evaluate(
+    async ({ selector, frames, timeout }) => {
+      const end = performance.now() + timeout;
+      let last = '';
+      let same = 0;
+      while (same < frames) {
+        if (performance.now() > end) throw new Error(`${selector} did not come to rest`);
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        const el = document.querySelector(selector);
+        const r = el?.getBoundingClientRect();
+        const now = r ? [r.x, r.y, r.width, r.height].join() : '';
+        same = now && now === last ? same + 1 : 0;
+        last = now;
+      }
+    },
+    { selector, frames: REST_FRAMES, timeout },
+  );
+}
