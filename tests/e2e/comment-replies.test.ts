@@ -54,8 +54,10 @@ describe.each(DEVICES)('comment replies on a $name', ({ viewport, touch }) => {
       .locator('#post_comments .comment_reply', { hasText: 'Agreed' })
       .waitFor({ timeout: 10000 });
     await settled(app);
-    // Well past the moment the dropped target is let go.
-    await app.page.waitForTimeout(1000);
+    // The target is let go a moment after the sent field lost the focus.
+    await app.page.waitForFunction(() => (window as any).postComments.reply_id === null, undefined, {
+      timeout: 10000,
+    });
     expect(
       await app.page
         .locator('#post_comments .reply_target, #post_comments .comment_reply_control.active')
