@@ -86,9 +86,7 @@ describe('a quest check that an ordinary page visit starts', () => {
     await a.page.locator('[id^="session_index"].current').waitFor({ timeout: 15000 });
     await settled(a);
     // The check has been tried and has failed by the time it is judged.
-    await expect
-      .poll(() => failedChecks(a), { timeout: 15000 })
-      .toBeGreaterThan(failedBefore);
+    await expect.poll(() => failedChecks(a), { timeout: 15000 }).toBeGreaterThan(failedBefore);
     expect(await overlayShown(a)).toBe(false);
     expect(await a.page.locator('.toast-error', { hasText: errorText }).count()).toBe(0);
     await a.context.setOffline(false);

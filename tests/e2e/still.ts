@@ -4,7 +4,7 @@
 import type { App } from './harness';
 
 /** Frames in a row that a box must keep to count as at rest. */
-const REST_FRAMES = 5;
+const REST_FRAMES = 6;
 
 /**
  * Waits until the element this selector names is on the page and its box (place and size) has
