@@ -8,9 +8,14 @@ const REST_FRAMES = 6;
 
 /**
  * Waits until the element this selector names is on the page and its box (place and size) has
- * stayed the same over several frames in a row.
+ * stayed the same over `frames` frames in a row (more for motion that pauses between its steps).
  */
-export async function boxAtRest(app: App, selector: string, timeout = 15000): Promise<void> {
+export async function boxAtRest(
+  app: App,
+  selector: string,
+  timeout = 15000,
+  frames = REST_FRAMES,
+): Promise<void> {
   await app.page.evaluate(
     async ({ selector, frames, timeout }) => {
       const end = performance.now() + timeout;
@@ -26,6 +31,6 @@ export async function boxAtRest(app: App, selector: string, timeout = 15000): Pr
         last = now;
       }
     },
-    { selector, frames: REST_FRAMES, timeout },
+    { selector, frames, timeout },
   );
 }
