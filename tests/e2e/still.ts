@@ -7,8 +7,8 @@ import type { App } from './harness';
 const REST_FRAMES = 6;
 
 /**
- * Waits until the element this selector names is on the page and its box (place and size) has
- * stayed the same over `frames` frames in a row (more for motion that pauses between its steps).
+ * Waits until the element this selector names is on the page and its box (place and size, and
+ * the scroll of what it holds) has stayed the same over `frames` frames in a row (more for motion that pauses between its steps).
  */
 export async function boxAtRest(
   app: App,
@@ -26,7 +26,7 @@ export async function boxAtRest(
         await new Promise((resolve) => requestAnimationFrame(resolve));
         const el = document.querySelector(selector);
         const r = el?.getBoundingClientRect();
-        const now = r ? [r.x, r.y, r.width, r.height].join() : '';
+        const now = el && r ? [r.x, r.y, r.width, r.height, el.scrollTop, el.scrollHeight].join() : '';
         same = now && now === last ? same + 1 : 0;
         last = now;
       }
