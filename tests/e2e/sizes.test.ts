@@ -246,41 +246,63 @@ for (const size of SIZES) {
 
     it('a page slide ends where it goes, with no leap when the old page is removed', async () => {
       await settled(app);
-      const trace = await app.page.evaluate(async () => {
-        const main = document.getElementById('mainDiv')!;
-        // The newcomer's place in every frame, and whether the old page was still there.
-        const frames: { left: number; old: boolean }[] = [];
-        (window as any).loadSpeakersIndex(false);
-        const start = performance.now();
-        await new Promise<void>((done) => {
-          const frame = () => {
-            const page = document.getElementById('speakers_index');
-            if (page)
-              frames.push({
-                left: page.getBoundingClientRect().left - main.getBoundingClientRect().left,
-                old: !!document.getElementById('dashboard'),
-              });
-            if (performance.now() - start < 1200) requestAnimationFrame(frame);
-            else done();
-          };
-          requestAnimationFrame(frame);
+      // The slide is played slower, so that even a busy machine draws it in many frames; the
+      // app's own steps (the old page's removal among them) keep their times, and still fall
+      // within it.
+      const cdp = await app.page.context().newCDPSession(app.page);
+      await cdp.send('Animation.enable');
+      await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.25 });
+      let trace: { frames: { at: number; left: number; old: boolean }[]; width: number };
+      try {
+        trace = await app.page.evaluate(async () => {
+          const main = document.getElementById('mainDiv')!;
+          // The newcomer's place in every frame, and whether the old page was still there, until
+          // the slide is over.
+          const frames: { at: number; left: number; old: boolean }[] = [];
+          (window as any).loadSpeakersIndex(false);
+          const start = performance.now();
+          await new Promise<void>((done) => {
+            const frame = (at: number) => {
+              const page = document.getElementById('speakers_index');
+              const old = !!document.getElementById('dashboard');
+              if (page)
+                frames.push({
+                  at,
+                  left: page.getBoundingClientRect().left - main.getBoundingClientRect().left,
+                  old,
+                });
+              const over =
+                !!page &&
+                !old &&
+                (window as any).page_moving === false &&
+                page.getAnimations().every((a) => a.playState !== 'running');
+              if (!over && performance.now() - start < 20000) requestAnimationFrame(frame);
+              else done();
+            };
+            requestAnimationFrame(frame);
+          });
+          return { frames, width: main.getBoundingClientRect().width };
         });
-        return { frames, width: main.getBoundingClientRect().width };
-      });
+      } finally {
+        await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+        await cdp.detach();
+      }
       const lefts = trace.frames.map((f) => f.left);
       // The old page went during the slide, and the newcomer came to rest in its place.
       expect(trace.frames.some((f) => f.old)).toBe(true);
-      expect(trace.frames[trace.frames.length - 1]).toEqual({
+      expect(trace.frames[trace.frames.length - 1]).toMatchObject({
         left: expect.closeTo(0, 0) as any,
         old: false,
       });
-      // It moved only leftwards, slowing down (ease-out): no frame made a leap bigger than the
-      // slide's own first steps, the frames around the old page's removal included.
-      const moving = lefts.filter((x, i) => i === 0 || Math.abs(x - lefts[i - 1]) > 0.5);
-      const steps = moving.slice(1).map((x, i) => moving[i] - x);
+      // It moved only leftwards, slowing down (ease-out): no frame made a leap faster than the
+      // slide's own first steps, the frames around the old page's removal included. Frames come
+      // at uneven times on a busy machine, so each step counts by the time it took.
+      const moving = trace.frames.filter((f, i) => i === 0 || Math.abs(f.left - lefts[i - 1]) > 0.5);
+      const steps = moving.slice(1).map((f, i) => moving[i].left - f.left);
+      const speeds = moving.slice(1).map((f, i) => steps[i] / Math.max(1, f.at - moving[i].at));
       for (const step of steps) expect(step).toBeGreaterThan(0);
-      const fastest = Math.max(...steps.slice(0, 4));
-      for (const step of steps.slice(4)) expect(step).toBeLessThanOrEqual(fastest + 1);
+      const fastest = Math.max(...speeds.slice(0, 4));
+      for (const speed of speeds.slice(4)) expect(speed).toBeLessThanOrEqual(fastest * 1.1 + 0.02);
       expect(steps.length).toBeGreaterThan(5);
       await onPage(app, 'speakers_index');
     });
