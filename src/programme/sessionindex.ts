@@ -51,6 +51,8 @@ export const GRID_ROW_HEIGHT = 98;
 export const GRID_SEPARATOR_HEIGHT = 30;
 /** A mouse drag of a row becomes a swipe past this many pixels (a shorter one stays a click). */
 export const ROW_DRAG_THRESHOLD = 6;
+/** The longest the settle scroll after a mouse drag keeps a row's snapping off, in ms. */
+export const ROW_SETTLE_LIMIT = 1500;
 
 /** The filter function of the grid page on screen; a tab tap passes it on. */
 let gridFilter: SessionTest | undefined;
@@ -267,6 +269,8 @@ export function bindRowDrag(list: HTMLElement): void {
     if (!drag.moved && Math.abs(dx) < ROW_DRAG_THRESHOLD) return;
     if (!drag.moved) {
       drag.moved = true;
+      // A settle still running from the drag before is taken over by this one.
+      settling.delete(drag.row);
       drag.row.classList.add('dragging');
       list.setPointerCapture?.(event.pointerId);
     }
@@ -279,7 +283,6 @@ export function bindRowDrag(list: HTMLElement): void {
     drag = null;
     if (!moved) return;
     swallowClick = true;
-    row.classList.remove('dragging');
     settleRow(row, Math.sign(x - event.clientX));
   };
   list.addEventListener('pointerup', end);
@@ -296,17 +299,45 @@ export function bindRowDrag(list: HTMLElement): void {
   );
 }
 
-/** Scrolls a row to the next card in `direction` (1 forward, -1 back) from where it stands. */
+/** The rows settling after a mouse drag, each with what turns its snapping back on. */
+const settling = new WeakMap<HTMLElement, () => void>();
+
+/**
+ * Scrolls a row, released from a mouse drag, to the next card in `direction` (1 forward, -1
+ * back) from where it was let go. Its snapping stays off until that scroll is over: turned on
+ * at once, it would first pull the row to the nearest card and the scroll would then start
+ * from there.
+ */
 function settleRow(row: HTMLElement, direction: number): void {
+  let target = 0;
+  // The end of the drag's own last move may still be told: only the end at the card counts.
+  const arrived = () => {
+    if (Math.abs(row.scrollLeft - target) <= 1) done();
+  };
+  const done = () => {
+    if (settling.get(row) !== done) return;
+    settling.delete(row);
+    row.removeEventListener('scrollend', arrived);
+    row.classList.remove('dragging');
+  };
+  settling.set(row, done);
   const cards = Array.from(row.children) as HTMLElement[];
-  if (cards.length === 0) return;
+  if (cards.length === 0) {
+    done();
+    return;
+  }
   const start = cards[0].offsetLeft;
   const at = row.scrollLeft;
   const lefts = cards.map((card) => card.offsetLeft - start);
-  let target = 0;
   if (direction > 0) target = lefts.find((left) => left > at + 1) ?? lefts[lefts.length - 1];
   else if (direction < 0) target = [...lefts].reverse().find((left) => left < at - 1) ?? 0;
   else target = lefts.reduce((best, left) => (Math.abs(left - at) < Math.abs(best - at) ? left : best), 0);
+  if (Math.abs(target - at) < 1) {
+    done();
+    return;
+  }
+  row.addEventListener('scrollend', arrived);
+  setTimeout(done, ROW_SETTLE_LIMIT);
   row.scrollTo({ left: target, behavior: 'smooth' });
 }
 

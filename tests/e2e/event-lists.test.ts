@@ -6,7 +6,15 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Route } from 'playwright-core';
 import { launchApp, type App } from './harness';
-import { requestsTo, resetBetweenTests, serverCalls, settled, startWithStore, visibleScreens } from './roads';
+import {
+  motionless,
+  requestsTo,
+  resetBetweenTests,
+  serverCalls,
+  settled,
+  startWithStore,
+  visibleScreens,
+} from './roads';
 
 let app: App;
 
@@ -60,7 +68,7 @@ async function sideMenuEntry(text: string): Promise<void> {
   await app.page.evaluate(() => (window as any).toggleMenu());
   const entry = app.page.locator('#side_menu_menu .side_menu_item', { hasText: text });
   await entry.waitFor({ state: 'visible' });
-  await app.page.waitForTimeout(250);
+  await motionless(app, '#side_menu_menu');
   await entry.click();
 }
 
@@ -292,7 +300,9 @@ describe('the event settings page', () => {
     // The user has not signed in: the sign-in card is there too. A desktop browser keeps no
     // media folder, so it offers no picture reload.
     expect(labels).toEqual(['Português', 'Update content', 'Sign in']);
-    await app.page.waitForTimeout(400);
+    // The page has slid in and the menu has gone before its card is clicked.
+    await settled(app);
+    await motionless(app);
     await page.locator('.event_settings_card', { hasText: 'Português' }).click();
     await expect.poll(() => openEvent().then((e) => e?.lang), { timeout: 15000 }).toBe('pt');
     await eventShown(400);

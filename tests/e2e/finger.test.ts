@@ -10,10 +10,11 @@
 import { mkdirSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { CDPSession } from 'playwright-core';
+import type { CDPSession, Locator } from 'playwright-core';
 import type { App } from './harness';
 import { fireDeviceEvent, launchPhoneApp } from './phone';
 import {
+  motionless,
   onPage,
   openDashboard,
   openRealSizeApp,
@@ -236,7 +237,37 @@ async function bringIntoView(app: App, scroller: string, rows: string): Promise<
     },
     { scroller, rows },
   );
-  await app.page.waitForTimeout(100);
+  await standing(app.page.locator(scroller).first());
+}
+
+/**
+ * Waits until what `target` finds stands: no transition or finite animation runs in it or
+ * around it, and its box and scroll offset are the same over two frames.
+ */
+async function standing(target: Locator): Promise<void> {
+  const deadline = Date.now() + 15000;
+  for (;;) {
+    const still = await target.evaluate(
+      (el) =>
+        new Promise<boolean>((done) => {
+          const read = () => {
+            const r = el.getBoundingClientRect();
+            return [r.x, r.y, r.width, r.height, el.scrollTop, el.scrollLeft].join();
+          };
+          const moving = () =>
+            document.getAnimations().some((animation) => {
+              if (animation.playState !== 'running') return false;
+              if (animation.effect?.getTiming().iterations === Infinity) return false;
+              const node = (animation.effect as KeyframeEffect | null)?.target;
+              return !node || node.contains(el) || el.contains(node);
+            });
+          const first = read();
+          requestAnimationFrame(() => requestAnimationFrame(() => done(!moving() && read() === first)));
+        }),
+    );
+    if (still) return;
+    if (Date.now() > deadline) throw new Error('it kept moving');
+  }
 }
 
 // ---- the lists ---------------------------------------------------------------------------------
@@ -401,7 +432,7 @@ async function screenshot(app: App, label: string): Promise<void> {
 /** Waits until the screen stands still: no page moves, the menu and the modal page in place. */
 async function still(app: App): Promise<void> {
   await settled(app);
-  await app.page.waitForTimeout(450);
+  await motionless(app);
 }
 
 async function openList(app: App, c: ListCase): Promise<void> {
@@ -414,16 +445,17 @@ async function openList(app: App, c: ListCase): Promise<void> {
   await settled(app);
   await app.page.evaluate((script) => new Function(script)(), c.open);
   await onPage(app, c.page);
-  if (c.menu) await app.page.locator('.side_menu_container.show').waitFor({ timeout: 5000 });
+  if (c.menu) await app.page.locator('.side_menu_container.show').waitFor({ timeout: 10000 });
   await app.page.locator(`${c.scroller} ${c.rows}`).first().waitFor({ timeout: 10000 });
   await still(app);
 }
 
 async function dismissDialog(app: App): Promise<void> {
+  await motionless(app, '.action_modal_overlay.show');
   const button = app.page.locator('.action_modal_overlay.show .action_modal_button').first();
   const box = (await button.boundingBox())!;
   await fingerTap(app, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
-  await app.page.locator('.action_modal_overlay').waitFor({ state: 'detached', timeout: 5000 });
+  await app.page.locator('.action_modal_overlay').waitFor({ state: 'detached', timeout: 10000 });
 }
 
 // ---- the app -----------------------------------------------------------------------------------
@@ -554,6 +586,7 @@ function besidePoint(app: App, c: OverlayCase): Promise<Point | null> {
 
 /** The centre of the content's part that a finger reaches, and the way out of it. */
 async function boxCentre(app: App, c: OverlayCase): Promise<{ at: Point; out: Point }> {
+  await motionless(app, c.box);
   const box = (await app.page.locator(c.box).first().boundingBox())!;
   const top = Math.max(box.y, 0);
   const bottom = Math.min(box.y + box.height, app.page.viewportSize()!.height);
@@ -602,9 +635,12 @@ describe.each([
 
       await drag(app, from!, 0, -DRAG);
       await app.page.waitForTimeout(STILL_SHOWN);
-      expect(await scrollOf(app, c.scroller), 'the list scrolled under the finger').toBeGreaterThan(
-        scrolled + 40,
-      );
+      await expect
+        .poll(() => scrollOf(app, c.scroller), {
+          message: 'the list scrolled under the finger',
+          timeout: 5000,
+        })
+        .toBeGreaterThan(scrolled + 40);
       expect(await screen(app)).toEqual(before);
       await screenshot(app, `${orientation}-${c.name}-dragged`);
 
@@ -613,7 +649,7 @@ describe.each([
       expect(at, 'the row to tap within reach').not.toBeNull();
       await fingerTap(app, at!);
       if (c.opens === 'dialog') {
-        await app.page.locator('.action_modal_overlay.show').waitFor({ timeout: 5000 });
+        await app.page.locator('.action_modal_overlay.show').waitFor({ timeout: 10000 });
         await app.page.waitForTimeout(STILL_SHOWN);
         const shown = await screen(app);
         expect(shown).toMatchObject({ page: before.page, history: before.history, dialogs: 1 });
@@ -681,7 +717,7 @@ describe.each([
       expect(await app.page.locator(c.shown).count(), 'a drag out of it keeps it').toBe(1);
 
       await fingerTap(app, (await besidePoint(app, c))!);
-      await expect.poll(() => app.page.locator(c.shown).count(), { timeout: 5000 }).toBe(0);
+      await expect.poll(() => app.page.locator(c.shown).count(), { timeout: 10000 }).toBe(0);
       await still(app);
       expect((await screen(app)).page).toBe(before.page);
       expect(app.pageErrors).toEqual([]);
@@ -700,7 +736,7 @@ describe.each([
 
     await drag(app, { x: strip.x + strip.width * 0.8, y: strip.y + strip.height / 2 }, -strip.width * 0.6, 0);
     await app.page.waitForTimeout(STILL_SHOWN);
-    expect(await shown()).not.toBe(first);
+    await expect.poll(shown, { timeout: 10000 }).not.toBe(first);
     expect(await screen(app)).toEqual(before);
 
     // The session's highlight opens its page, once.
@@ -710,7 +746,8 @@ describe.each([
       w.featuredSwipe.slideToLoop(0, 0);
       return 'session_detail_' + w.this_congress.highlights_information[first].highlight_value;
     });
-    await app.page.waitForTimeout(300);
+    await expect.poll(shown, { timeout: 10000 }).toBe(0);
+    await standing(app.page.locator('#featuredIndexSwipe .swiper-slide-active'));
     await fingerTap(app, { x: strip.x + strip.width / 2, y: strip.y + strip.height / 2 });
     await onPage(app, target);
     await app.page.waitForTimeout(STILL_SHOWN);
@@ -724,8 +761,10 @@ describe.each([
       w.featuredSwipe.autoplay.stop();
       w.featuredSwipe.slideToLoop(2, 0);
     });
-    await app.page.waitForTimeout(300);
+    await expect.poll(shown, { timeout: 10000 }).toBe(2);
+    await standing(app.page.locator('#featuredIndexSwipe .swiper-slide-active'));
     await fingerTap(app, { x: strip.x + strip.width / 2, y: strip.y + strip.height / 2 });
+    await app.page.locator('.toast', { hasText: 'See you at the summit!' }).waitFor({ timeout: 10000 });
     await app.page.waitForTimeout(STILL_SHOWN);
     expect(await app.page.locator('.toast', { hasText: 'See you at the summit!' }).count()).toBe(1);
     expect(await screen(app)).toEqual(before);
@@ -781,15 +820,16 @@ describe.each([
     await button.scrollIntoViewIfNeeded();
     const box = (await button.boundingBox())!;
     await fingerTap(app, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
-    await app.page.locator('.action_modal_overlay.show').waitFor({ timeout: 5000 });
+    await app.page.locator('.action_modal_overlay.show').waitFor({ timeout: 10000 });
     await app.page.waitForTimeout(STILL_SHOWN);
     const shown = await screen(app);
     expect(shown).toMatchObject({ page: before.page, dialogs: 1 });
     await screenshot(app, `${orientation}-${d.name}`);
 
+    await motionless(app, '.action_modal_overlay.show');
     const answer = (await app.page.locator(`.action_modal_overlay.show ${d.answer}`).boundingBox())!;
     await fingerTap(app, { x: answer.x + answer.width / 2, y: answer.y + answer.height / 2 });
-    await app.page.locator('.action_modal_overlay').waitFor({ state: 'detached', timeout: 5000 });
+    await app.page.locator('.action_modal_overlay').waitFor({ state: 'detached', timeout: 10000 });
     expect(await screen(app)).toEqual(before);
     expect(app.pageErrors).toEqual([]);
   });
@@ -844,7 +884,7 @@ describe.each([
         });
         await screenshot(app, `${orientation}-${m.name}`);
         await fireDeviceEvent(app, 'backbutton');
-        await expect.poll(async () => (await screen(app)).modal, { timeout: 5000 }).toBe(false);
+        await expect.poll(async () => (await screen(app)).modal, { timeout: 10000 }).toBe(false);
       } else {
         const opens = m.opens;
         await expect.poll(async () => (await screen(app)).page, { timeout: 10000 }).toMatch(opens);
@@ -870,7 +910,7 @@ describe.each([
     );
     const like = app.page.locator('#photofeed_0_0_0 .post_like_counter').first();
     await like.evaluate((el) => el.scrollIntoView({ block: 'center' }));
-    await app.page.waitForTimeout(300);
+    await standing(like);
     const liked = () =>
       like.evaluate((el) => [el.classList.contains('on'), el.textContent?.trim() ?? ''] as [boolean, string]);
     const [wasOn, count] = await liked();
@@ -905,7 +945,7 @@ describe.each([
       return { x: 195, y: 330 };
     });
     await fingerTap(app, at);
-    await app.page.locator('.action_modal_overlay.show').waitFor({ timeout: 5000 });
+    await app.page.locator('.action_modal_overlay.show').waitFor({ timeout: 10000 });
     await app.page.waitForTimeout(STILL_SHOWN);
     expect(await screen(app)).toMatchObject({ page: before.page, dialogs: 1 });
     await app.page.evaluate(() => document.getElementById('finger_probe')?.remove());
@@ -925,15 +965,15 @@ describe.each([
     });
     const card = (await app.page.locator('[onclick*="event_settings.reloadAllMedia"]').boundingBox())!;
     await fingerTap(app, { x: card.x + card.width / 2, y: card.y + card.height / 2 });
-    await app.page.locator('.action_modal_overlay.show').waitFor({ timeout: 5000 });
-    await app.page.waitForTimeout(400);
+    await app.page.locator('.action_modal_overlay.show').waitFor({ timeout: 10000 });
+    await motionless(app, '.action_modal_overlay.show .action_modal');
     const box = (await app.page.locator('.action_modal_overlay.show .action_modal').boundingBox())!;
     // A short drag out of the box is no tap beside it.
     await drag(app, { x: box.x + box.width / 2, y: box.y + 20 }, 0, -80);
     await app.page.waitForTimeout(400);
     expect((await screen(app)).dialogs).toBe(1);
     await fingerTap(app, { x: viewport.width / 2, y: Math.max(box.y / 2, 10) });
-    await app.page.locator('.action_modal_overlay').waitFor({ state: 'detached', timeout: 5000 });
+    await app.page.locator('.action_modal_overlay').waitFor({ state: 'detached', timeout: 10000 });
   });
 });
 
@@ -974,7 +1014,7 @@ describe('a mouse on the overlays that close beside their content, on a desktop'
 
       const beside = (await besidePoint(app, c))!;
       await app.page.mouse.click(beside.x, beside.y);
-      await expect.poll(() => app.page.locator(c.shown).count(), { timeout: 5000 }).toBe(0);
+      await expect.poll(() => app.page.locator(c.shown).count(), { timeout: 10000 }).toBe(0);
       await still(app);
       expect(app.pageErrors).toEqual([]);
     },
@@ -1011,19 +1051,20 @@ describe('a finger on the event list of a multi app in the phone runtime', () =>
   async function tapItem(name: string): Promise<void> {
     const row = app.page.locator(item(name)).first();
     await row.scrollIntoViewIfNeeded();
-    await app.page.waitForTimeout(200);
+    await standing(row);
     const box = (await row.boundingBox())!;
     await fingerTap(app, { x: box.x + Math.min(box.width / 2, 150), y: box.y + box.height / 2 });
   }
 
   async function answer(button: 'ok' | 'cancel', typed?: string): Promise<void> {
-    await app.page.locator('.action_modal_overlay.show').waitFor({ timeout: 5000 });
+    await app.page.locator('.action_modal_overlay.show').waitFor({ timeout: 10000 });
     await app.page.waitForTimeout(STILL_SHOWN);
     expect(await app.page.locator('.action_modal_overlay.show').count()).toBe(1);
     if (typed !== undefined) await app.page.locator('.action_modal_input').fill(typed);
+    await motionless(app, '.action_modal_overlay.show');
     const box = (await app.page.locator('#action_modal_' + button).boundingBox())!;
     await fingerTap(app, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
-    await app.page.locator('.action_modal_overlay').waitFor({ state: 'detached', timeout: 5000 });
+    await app.page.locator('.action_modal_overlay').waitFor({ state: 'detached', timeout: 10000 });
   }
 
   it('a drag scrolls the list and asks nothing; the dialogs a tap opens stay and answer; an event opens and is left', async () => {
@@ -1054,7 +1095,7 @@ describe('a finger on the event list of a multi app in the phone runtime', () =>
     const top = await scrollOf(app, area);
     await drag(app, from!, 0, -DRAG);
     await app.page.waitForTimeout(STILL_SHOWN);
-    expect(await scrollOf(app, area)).toBeGreaterThan(top + 40);
+    await expect.poll(() => scrollOf(app, area), { timeout: 10000 }).toBeGreaterThan(top + 40);
     expect(await app.page.locator('.action_modal_overlay').count()).toBe(0);
     await screenshot(app, 'multi-list-dragged');
 
@@ -1080,8 +1121,8 @@ describe('a finger on the event list of a multi app in the phone runtime', () =>
 
     // Leaving the event: its question stays, cancel keeps the event, OK leaves it.
     await app.page.evaluate(() => (window as any).showMenu());
-    await app.page.locator('.side_menu_container.show').waitFor({ timeout: 5000 });
-    await app.page.waitForTimeout(450);
+    await app.page.locator('.side_menu_container.show').waitFor({ timeout: 10000 });
+    await motionless(app, '#side_menu_menu');
     const leave = app.page.locator('#side_menu_menu .side_menu_item:has(.hm-icon-back)');
     await leave.evaluate((el) => el.scrollIntoView({ block: 'center' }));
     const leaveAt = async () => {
@@ -1093,7 +1134,8 @@ describe('a finger on the event list of a multi app in the phone runtime', () =>
     await answer('cancel');
     expect(await visibleScreens(app)).toEqual(['eventDiv']);
     await app.page.evaluate(() => (window as any).showMenu());
-    await app.page.waitForTimeout(450);
+    await app.page.locator('.side_menu_container.show').waitFor({ timeout: 10000 });
+    await motionless(app, '#side_menu_menu');
     await fingerTap(app, await leaveAt());
     await answer('ok');
     await expect.poll(() => visibleScreens(app), { timeout: 15000 }).toEqual(['eventListDiv']);

@@ -7,7 +7,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { App } from './harness';
-import { DEVICES, onPage, openRealSizeApp, serverCalls, settled } from './roads';
+import { DEVICES, motionless, onPage, openRealSizeApp, serverCalls, settled } from './roads';
 import { tapAcross, tapAt } from './screencheck';
 
 const RESULTS = resolve(__dirname, '../../test-results/menu-and-editor');
@@ -33,7 +33,15 @@ describe.each(DEVICES)('on a $name', (device) => {
     });
     // The phone's back button (the browser's own asks to leave the app on the dashboard).
     await app.page.evaluate(() => (window as any).goBack());
-    await app.page.waitForTimeout(600);
+    if (opens) {
+      await app.page.locator('.side_menu_container.show').waitFor({ timeout: 10000 });
+      await motionless(app, '#side_menu_menu');
+    } else {
+      // Nothing may slide in: given the time a menu takes, and once all motion is over.
+      await app.page.waitForTimeout(600);
+      await settled(app);
+      await motionless(app);
+    }
     expect(await menuOpen()).toBe(opens);
     expect(await app.page.locator('#dashboard.current').count()).toBe(1);
     await app.page.screenshot({ path: resolve(RESULTS, `back-sidemenu-${flag}-${device.name}.png`) });
@@ -65,10 +73,10 @@ describe('after the phone is turned', () => {
   it('a tap on the right part of an entry of the open side menu opens the entry', async () => {
     app = await openRealSizeApp({ viewport: { width: 390, height: 844 }, touch: true });
     await app.page.setViewportSize({ width: 844, height: 390 });
-    await app.page.waitForTimeout(300);
+    await app.page.waitForFunction(() => window.innerWidth === 844 && window.innerHeight === 390);
     await app.page.evaluate(() => (window as any).showMenu());
     await app.page.locator('.side_menu_container.show').waitFor();
-    await app.page.waitForTimeout(400);
+    await motionless(app, '#side_menu_menu');
     const entry = app.page.locator('#side_menu_menu .side_menu_item:has(.area_title:text-is("Speakers"))');
     const box = (await entry.boundingBox())!;
     const panel = (await app.page.locator('#side_menu_menu').boundingBox())!;
@@ -83,9 +91,9 @@ describe('after the phone is turned', () => {
     // The dimmed area beside the wider panel still closes it.
     await app.page.evaluate(() => (window as any).showMenu());
     await app.page.locator('.side_menu_container.show').waitFor();
-    await app.page.waitForTimeout(400);
+    await motionless(app, '#side_menu_menu');
     await tapAt(app.page, Math.round(panel.x + panel.width + 20), 200, true);
-    await expect.poll(menuOpen).toBe(false);
+    await expect.poll(menuOpen, { timeout: 10000 }).toBe(false);
     expect(await app.page.locator('#speakers_index.current').count()).toBe(1);
     expect(app.pageErrors).toEqual([]);
   });

@@ -7,7 +7,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { App } from './harness';
-import { DEVICES, onPage, openRealSizeApp, requestsTo } from './roads';
+import { DEVICES, motionless, onPage, openRealSizeApp, requestsTo } from './roads';
 import { loadingButtonProblems, tapAcross } from './screencheck';
 
 const RESULTS = resolve(__dirname, '../../test-results/offline-reload');
@@ -22,7 +22,8 @@ afterEach(async () => {
 async function updateContentOffline(app: App, touch: boolean): Promise<void> {
   await app.page.evaluate(() => (window as any).showMenu());
   await app.page.locator('.side_menu_container.show').waitFor();
-  await app.page.waitForTimeout(300);
+  // The panel slides in: tap once it stands.
+  await motionless(app, '#side_menu_menu');
   await tapAcross(
     app.page,
     '#side_menu_menu .side_menu_item:has(.area_title:text-is("Settings"))',
@@ -33,6 +34,8 @@ async function updateContentOffline(app: App, touch: boolean): Promise<void> {
   await app.context.setOffline(true);
   await tapAcross(app.page, '#event_settings .event_settings_card:has-text("Update content")', 0.5, touch);
   await app.page.locator('.loading_page .retry_back_button').waitFor({ state: 'visible', timeout: 60000 });
+  // The loading page fades in: what it shows is measured and pictured once it stands.
+  await motionless(app, '.loading_page');
 }
 
 /** The dashboard of event 400 is back, with no loading page or sponsor banner over it. */

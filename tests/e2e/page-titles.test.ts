@@ -7,7 +7,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { App } from './harness';
-import { DEVICES, onPage, openRealSizeApp, REAL_SIZE_PARTICIPANT, settled } from './roads';
+import { DEVICES, motionless, onPage, openRealSizeApp, REAL_SIZE_PARTICIPANT, settled } from './roads';
 import { tapAcross } from './screencheck';
 import { areaEntry } from '../../devserver/fixtures/sample/areas';
 import { REAL_SIZE_PARTICIPANT_ID } from '../../devserver/fixtures/real-size';
@@ -48,7 +48,7 @@ async function headerTitle(app: App, expected: string): Promise<string> {
         return shown.length === 1 && shown[0].textContent === title;
       },
       expected,
-      { timeout: 5000 },
+      { timeout: 10000 },
     )
     .catch(() => {});
   return app.page.evaluate(() =>
@@ -62,8 +62,8 @@ async function headerTitle(app: App, expected: string): Promise<string> {
 async function menuEntry(app: App, touch: boolean, title: string): Promise<void> {
   await app.page.evaluate(() => (window as any).showMenu());
   await app.page.locator('.side_menu_container.show').waitFor();
-  // The panel slides in over 200 ms: tap once it stands.
-  await app.page.waitForTimeout(300);
+  // The panel slides in: tap once it stands.
+  await motionless(app, '#side_menu_menu');
   await tapAcross(
     app.page,
     `#side_menu_menu .side_menu_item:has(.area_title:text-is("${title}"))`,

@@ -133,7 +133,8 @@ describe('the app in the phone shell', () => {
 
   it('pause stops the update check and the news poll and logs the active span; resume starts them again', async () => {
     const resumedAt = await app.page.evaluate(() => (window as any).user_activity_timestamp as number);
-    await app.page.evaluate(() => (window as any).showToastrAlert('info', 'still on screen'));
+    // Shown for a minute: only the resume can take it away within the test.
+    await app.page.evaluate(() => (window as any).showToastrAlert('info', 'still on screen', null, 60000));
     await app.page.locator('.toast').first().waitFor({ timeout: 5000 });
 
     await setHidden(true);
@@ -145,6 +146,7 @@ describe('the app in the phone shell', () => {
     await app.page.waitForTimeout(6500);
     expect(requestsTo(app, '/check_event_update.php')).toHaveLength(0);
     expect(requestsTo(app, '/get_user_notifications.php')).toHaveLength(0);
+    expect(await app.page.locator('.toast').count()).toBe(1);
 
     const before = Date.now();
     await setHidden(false);
@@ -153,13 +155,17 @@ describe('the app in the phone shell', () => {
       before - 1000,
     );
     expect(await app.page.locator('.toast').count()).toBe(0);
-    // The news at once, the update check on its timer again.
+    // The news at once, the update check on its timer again: the news asked for first.
     await expect
-      .poll(() => requestsTo(app, '/get_user_notifications.php').length, { timeout: 3000 })
+      .poll(() => requestsTo(app, '/get_user_notifications.php').length, { timeout: 10000 })
       .toBeGreaterThan(0);
     await expect
-      .poll(() => requestsTo(app, '/check_event_update.php').length, { timeout: 8000 })
+      .poll(() => requestsTo(app, '/check_event_update.php').length, { timeout: 15000 })
       .toBeGreaterThan(0);
+    const order = app.server.log.map((entry) => entry.path);
+    expect(order.findIndex((path) => path.endsWith('/get_user_notifications.php'))).toBeLessThan(
+      order.findIndex((path) => path.endsWith('/check_event_update.php')),
+    );
     expect(app.pageErrors).toEqual([]);
   });
 

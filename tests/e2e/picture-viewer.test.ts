@@ -8,7 +8,16 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { App } from './harness';
-import { ANA_RIBEIRO, DEVICES, modalInPlace, onPage, openSignedInApp, recordedClip, settled } from './roads';
+import {
+  ANA_RIBEIRO,
+  DEVICES,
+  modalInPlace,
+  motionless,
+  onPage,
+  openSignedInApp,
+  recordedClip,
+  settled,
+} from './roads';
 import { tapAcross, tapAt } from './screencheck';
 
 const PARTICIPANT = { ...ANA_RIBEIRO, user_email: 'ana.ribeiro@brevaro.test', user_fields: {} };
@@ -55,6 +64,7 @@ describe.each(DEVICES)('the picture viewer on a $name', ({ name, viewport, touch
           const r = el.getBoundingClientRect();
           return { x: r.x, y: r.y, width: r.width, height: r.height };
         });
+    await motionless(app, selector);
     let last = await read();
     for (;;) {
       await app.page.waitForTimeout(150);

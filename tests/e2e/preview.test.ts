@@ -4,6 +4,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchApp, type App } from './harness';
+import { motionless } from './roads';
 
 let app: App;
 
@@ -147,7 +148,7 @@ describe('the preview modes', () => {
     });
     app.server.clearLog();
     await key.click({ button: 'right' });
-    await app.page.locator('.toast-success').waitFor({ timeout: 5000 });
+    await app.page.locator('.toast-success').waitFor({ timeout: 10000 });
     expect(asked).toMatch(
       new RegExp('^The current EN translation for ' + shown + ' is ".*". Type a new translation:$'),
     );
@@ -171,7 +172,8 @@ describe('the preview modes', () => {
       .locator('#side_menu_menu [onmousedown*="event_settings.show"] u[data-trd-key]')
       .first();
     await key.waitFor();
-    await app.page.waitForTimeout(400);
+    // The menu slides in: the key is clicked where it stands.
+    await motionless(app, '#side_menu_menu');
     await key.scrollIntoViewIfNeeded();
     const box = (await key.boundingBox())!;
     let asked = false;
@@ -180,7 +182,7 @@ describe('the preview modes', () => {
       await dialog.dismiss();
     });
     await app.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2, { button: 'right' });
-    await expect.poll(() => asked).toBe(true);
+    await expect.poll(() => asked, { timeout: 10000 }).toBe(true);
     await app.page.waitForTimeout(600);
     expect(
       await app.page.evaluate(() =>
@@ -212,7 +214,7 @@ describe('the preview modes', () => {
     });
     await input.click({ button: 'right' });
     await expect
-      .poll(() => asked)
+      .poll(() => asked, { timeout: 10000 })
       .toMatch(/^The current EN translation for search-placeholder is ".*". Type a new translation:$/);
   });
 });

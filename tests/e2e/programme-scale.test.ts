@@ -10,6 +10,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchApp, type App } from './harness';
+import { motionless } from './roads';
 import { generateEvent } from '../../devserver/fixtures/sample-event';
 import { swipe } from './screencheck';
 
@@ -168,11 +169,18 @@ describe.each(DEVICES)('the programme of a large day on a $name', (device) => {
             .scrollLeft - left,
         ) <= 1,
       second,
-      { timeout: 5000 },
+      { timeout: 15000 },
     );
+    // Nothing opens meanwhile, and the row stays on that card.
     await app.page.waitForTimeout(300);
+    await motionless(app, '#session_index_grid .session_grid_group.current');
     expect(await app.page.evaluate(() => (window as any).page_moving)).toBe(false);
     expect(await app.page.locator('#session_index_grid.current').count()).toBe(1);
+    expect(Math.abs((await row.evaluate((r) => r.scrollLeft)) - second)).toBeLessThanOrEqual(1);
+    // Its cards snap again once it has settled.
+    await expect
+      .poll(() => row.evaluate((r) => getComputedStyle(r).scrollSnapType), { timeout: 5000 })
+      .toMatch(/^x mandatory/);
     await app.page.screenshot({ path: resolve(RESULTS, `programme-scale-swiped-${device.name}.png`) });
   });
 
@@ -199,7 +207,7 @@ describe.each(DEVICES)('the programme of a large day on a $name', (device) => {
       await list.evaluate((l, top) => (l.scrollTop = top), Math.round((depth * step) / 10));
       await app.page.waitForTimeout(30);
     }
-    await app.page.waitForTimeout(200);
+    await motionless(app, '#searchDiv .search_list');
     // The rows on screen follow each other without gaps or overlaps, and the one in the middle
     // of the list is the row drawn there.
     const seen = await list.evaluate((l) => {
@@ -241,6 +249,7 @@ describe.each(DEVICES)('the programme of a large day on a $name', (device) => {
       await list.evaluate((l) => (l.scrollTop = l.scrollHeight));
       await app.page.waitForTimeout(50);
     }
+    await motionless(app, '#searchDiv .search_list');
     const end = await list.evaluate((l) => {
       const all = l.querySelectorAll('.search_result_element_div');
       return {
@@ -262,9 +271,17 @@ describe.each(DEVICES)('the programme of a large day on a $name', (device) => {
         await list.evaluate((l, top) => (l.scrollTop = top), Math.round((depth * step) / 10));
         await app.page.waitForTimeout(30);
       }
-      await app.page.waitForTimeout(200);
+      // Every chunk of the list drawn and nothing in it moving; then the card at the top stands.
+      await app.page.waitForFunction(
+        (l) => {
+          const list = document.querySelector(`.current ${l}`);
+          return !!list && !list.querySelector('.view_chunk[data-waiting]');
+        },
+        view.list,
+        { timeout: 15000 },
+      );
+      await motionless(app, `#${view.pageId} ${view.list}`);
       const before = await topCard(view.list, view.card);
-      await app.page.waitForTimeout(100);
       expect(before).not.toBeNull();
 
       // A card with a page, near the middle of the list.

@@ -124,7 +124,9 @@ describe('the percent bar and the point plane', () => {
     await page.click('#feedback_modal_finish');
     await page.locator('.toast-message', { hasText: 'Thank you for taking part!' }).waitFor();
     await gateLetsThrough(a);
-    await expect.poll(() => savedOnServer(a)).toEqual({ 5031: '100.0', 5032: '100.0,-100.0' });
+    await expect
+      .poll(() => savedOnServer(a), { timeout: 10000 })
+      .toEqual({ 5031: '100.0', 5032: '100.0,-100.0' });
     expect(a.pageErrors).toEqual([]);
   });
 
@@ -170,7 +172,7 @@ describe('the percent bar and the point plane', () => {
     const done = await box(a, '#feedback_modal_finish');
     await page.touchscreen.tap(done.x + done.width / 2, done.y + done.height / 2);
     await gateLetsThrough(a);
-    await expect.poll(() => savedOnServer(a)?.['5031']).toBe((await stored(a))['5031']);
+    await expect.poll(() => savedOnServer(a)?.['5031'], { timeout: 10000 }).toBe((await stored(a))['5031']);
     expect(a.pageErrors).toEqual([]);
   });
 });

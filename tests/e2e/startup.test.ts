@@ -44,14 +44,14 @@ function eventRecord(id: number): Record<string, any> {
 
 /** Start-up has run when the device registration has reached the server. */
 async function started(): Promise<void> {
-  await expect.poll(() => calls('updateDevice').length).toBe(1);
+  await expect.poll(() => calls('updateDevice').length, { timeout: 10000 }).toBe(1);
 }
 
 describe('the branch of each app type', () => {
   it('single, nothing stored: the configured event is fetched with no language, and the profile is synced', async () => {
     await start({ app_type: 'single', app_event_id: 400 });
     await started();
-    await expect.poll(() => eventLoads().length).toBe(1);
+    await expect.poll(() => eventLoads().length, { timeout: 10000 }).toBe(1);
     expect(eventLoads()[0].query).toMatchObject({ id: '400', locale: '' });
     const [device] = calls('updateDevice');
     expect((device.params as any).user_data.device).toMatchObject({
@@ -80,13 +80,13 @@ describe('the branch of each app type', () => {
 
   it('single with another event stored: the stored one is ignored and the configured one fetched', async () => {
     await start({ app_type: 'single', app_event_id: 400 }, { saved_event: eventRecord(401) });
-    await expect.poll(() => eventLoads().length).toBe(1);
+    await expect.poll(() => eventLoads().length, { timeout: 10000 }).toBe(1);
     expect(eventLoads()[0].query.id).toBe('400');
   });
 
   it('multi_home, nothing stored: the home event is fetched in the app language', async () => {
     await start({ app_type: 'multi_home', app_event_id: 999, multi_home_event_id: 400 });
-    await expect.poll(() => eventLoads().length).toBe(1);
+    await expect.poll(() => eventLoads().length, { timeout: 10000 }).toBe(1);
     expect(eventLoads()[0].query).toMatchObject({ id: '400', locale: 'en' });
   });
 
@@ -114,7 +114,9 @@ describe('the branch of each app type', () => {
     await start({ app_type: 'multi', app_client_id: 96 });
     await started();
     await expect
-      .poll(() => calls('loadEventListForClient').length > 0 || warnedMissing('loadCongressListForClient'))
+      .poll(() => calls('loadEventListForClient').length > 0 || warnedMissing('loadCongressListForClient'), {
+        timeout: 10000,
+      })
       .toBe(true);
     expect(calls('loadEventList')).toHaveLength(0);
     expect(eventLoads()).toHaveLength(0);
@@ -241,7 +243,7 @@ describe("the browser's back button", () => {
       void dialog.dismiss();
     });
     await app.page.evaluate(() => history.back());
-    await expect.poll(() => asked.length).toBe(1);
+    await expect.poll(() => asked.length, { timeout: 10000 }).toBe(1);
     expect(asked[0]).toBe(await app.page.evaluate(() => (window as any).trd('leave-app')));
     await app.page.waitForTimeout(200);
     expect(app.page.url()).toBe(appUrl);

@@ -5,7 +5,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchApp, type App } from './harness';
-import { codedParticipantRecord, DEVICES, openDashboard, serverCalls, settled } from './roads';
+import { codedParticipantRecord, DEVICES, motionless, openDashboard, serverCalls, settled } from './roads';
 import { revealed, tapAt } from './screencheck';
 
 for (const device of DEVICES) {
@@ -73,8 +73,8 @@ for (const device of DEVICES) {
       await app.page.evaluate(() => (window as any).toggleMenu());
       await app.page.locator('.side_menu_container.show').waitFor({ timeout: 5000 });
       const entry = '#side_menu_menu .side_menu_item:has(.area_title:text-is("Vouchers"))';
-      // The menu slides in (about 200 ms); then the entry is what lies under its own centre.
-      await app.page.waitForTimeout(250);
+      // Once the menu has slid in, the entry is what lies under its own centre.
+      await motionless(app, '#side_menu_menu');
       await revealed(app.page, entry);
       await expect.poll(() => covering(entry), { timeout: 5000 }).toBe('');
       await tap(entry);
@@ -92,7 +92,8 @@ for (const device of DEVICES) {
       await app.page.locator('#vouchers .voucher_button.confirm').waitFor();
       // The first press only arms the button.
       expect(serverCalls(app, 'spendCoupon')).toHaveLength(0);
-      await app.page.waitForTimeout(450);
+      // The armed button turns its confirming face to the front before it is pressed again.
+      await motionless(app, '#vouchers .vouchers_spend .voucher_button');
       await tap('#vouchers .vouchers_spend .voucher_button');
       await app.page.locator('#vouchers .vouchers_spend.spent').waitFor();
       await settled(app);
