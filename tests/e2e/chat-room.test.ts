@@ -8,8 +8,17 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { io as connectTo, type Socket } from 'socket.io-client';
 import { launchApp, type App } from './harness';
-import { ANA_RIBEIRO, onPage, openDashboard, settled, signedInRecord, tapSideMenuEntry } from './roads';
+import {
+  ANA_RIBEIRO,
+  motionless,
+  onPage,
+  openDashboard,
+  settled,
+  signedInRecord,
+  tapSideMenuEntry,
+} from './roads';
 import { tapAt } from './screencheck';
+import { boxAtRest } from './still';
 import { withProfileFeatures, participantsOf } from '../../devserver/functions/profiles';
 import { withNetworking } from '../../devserver/functions/networking';
 import { chatBag } from '../../devserver/functions/chatrooms';
@@ -138,7 +147,10 @@ describe('entering a busy chat room', () => {
         .locator(`#chat_room_messages .chat_bubble .chat_text:has-text("Message ${MESSAGE_COUNT}:")`)
         .waitFor();
       await settled(a);
-      await a.page.waitForTimeout(600);
+      // The room scrolls to its newest message, and the bar of the others in the room fills.
+      await motionless(a);
+      await boxAtRest(a, '#chat_room_messages');
+      await boxAtRest(a, '#chat_room_users');
       await a.page.screenshot({ path: `test-results/chat-room-busy-${name.replace(/ /g, '-')}.png` });
 
       const place = await a.page.evaluate(() => {

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { App } from './harness';
 import { ANA_RIBEIRO, DEVICES, onPage, openSignedInApp, settled } from './roads';
 import { tapAcross } from './screencheck';
+import { boxAtRest } from './still';
 import { socialState } from '../../devserver/functions/social';
 
 const PARTICIPANT = { ...ANA_RIBEIRO, user_email: 'ana.ribeiro@brevaro.test', user_fields: {} };
@@ -37,6 +38,8 @@ describe.each(DEVICES)('comment replies on a $name', ({ viewport, touch }) => {
     const first = app.page.locator('#post_comments .comment_card:not(.comment_reply)', { hasText: 'First!' });
     await first.waitFor({ timeout: 10000 });
     await settled(app);
+    // The list may scroll to the new comment before its controls stand where a finger finds them.
+    await boxAtRest(app, '#post_comments .comments_scroll');
 
     await press('#post_comments .comment_card:not(.comment_reply):has-text("First!") .comment_reply_control');
     // The comment stays marked and the cursor stays in the field while the user types.
@@ -54,8 +57,10 @@ describe.each(DEVICES)('comment replies on a $name', ({ viewport, touch }) => {
       .locator('#post_comments .comment_reply', { hasText: 'Agreed' })
       .waitFor({ timeout: 10000 });
     await settled(app);
-    // Well past the moment the dropped target is let go.
-    await app.page.waitForTimeout(1000);
+    // The target is let go a moment after the sent field lost the focus.
+    await app.page.waitForFunction(() => (window as any).postComments.reply_id === null, undefined, {
+      timeout: 10000,
+    });
     expect(
       await app.page
         .locator('#post_comments .reply_target, #post_comments .comment_reply_control.active')

@@ -5,7 +5,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { launchApp, type App } from './harness';
-import { DEVICES, onPage, openDashboard, settled } from './roads';
+import { DEVICES, motionless, onPage, openDashboard, settled } from './roads';
 import { tapAcross } from './screencheck';
 import { areaEntry } from '../../devserver/fixtures/sample/areas';
 import type { Page } from 'playwright-core';
@@ -77,7 +77,7 @@ describe.each(DEVICES)('a document on a $name', (device) => {
     const { opened } = await openApp(device);
     await app!.page.evaluate(() => (window as any).showMenu());
     await app!.page.locator('.side_menu_container.show').waitFor();
-    await app!.page.waitForTimeout(300);
+    await motionless(app!, '#side_menu_menu');
     await tapAcross(
       app!.page,
       '#side_menu_menu .side_menu_item:has(.area_title:text-is("Venue guide"))',

@@ -130,7 +130,11 @@ afterAll(async () => {
 });
 
 async function ranScript(): Promise<unknown> {
-  // Animations and focus handlers fire a moment after the markup is in.
+  // Animations and focus handlers fire a moment after the markup is in: the frames that start the
+  // animations are drawn first, then that moment passes.
+  await app.page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
   await app.page.waitForTimeout(150);
   return app.page.evaluate(() => (window as any).__hostile ?? null);
 }

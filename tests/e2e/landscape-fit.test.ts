@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { App } from './harness';
 import { launchPhoneApp } from './phone';
 import {
+  motionless,
   onPage,
   openDashboard,
   REAL_SIZE_PARTICIPANT,
@@ -16,6 +17,7 @@ import {
   settled,
   signedInRecord,
 } from './roads';
+import { boxAtRest } from './still';
 import { withRealSize } from '../../devserver/fixtures/real-size';
 
 const RESULTS = resolve(__dirname, '../../test-results/landscape');
@@ -107,12 +109,15 @@ describe('a phone held sideways', () => {
         await settled(app);
         await app.page.evaluate((script) => new Function(script)(), c.open);
         await onPage(app, c.page);
-        await app.page.waitForTimeout(500);
         await app.page.locator(c.picture).first().waitFor({ timeout: 10000 });
         await app.page.waitForFunction((sel) => {
           const img = document.querySelector<HTMLImageElement>(sel);
           return !!img && img.complete;
         }, c.picture);
+        // The page follows the turn and the loaded picture takes its height before it is judged.
+        await motionless(app);
+        await boxAtRest(app, c.picture);
+        await boxAtRest(app, `${c.scroller} ${c.rows}`);
         await app.page.screenshot({ path: resolve(RESULTS, `${c.page}-${turn.replace(/ /g, '-')}.png`) });
         const shown = await fit(app, c.scroller, c.rows);
         const picture = (await app.page.locator(c.picture).first().boundingBox())!;

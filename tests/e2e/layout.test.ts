@@ -9,8 +9,17 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchApp, type App } from './harness';
-import { onPage, openRealSizeApp, REAL_SIZE_PARTICIPANT, settled, startWithStore } from './roads';
+import {
+  modalInPlace,
+  motionless,
+  onPage,
+  openRealSizeApp,
+  REAL_SIZE_PARTICIPANT,
+  settled,
+  startWithStore,
+} from './roads';
 import { tapAt } from './screencheck';
+import { boxAtRest } from './still';
 import { SAMPLE_HASHTAGS, SAMPLE_SECTION_ID } from '../../devserver/fixtures/sample/social';
 import { programmeBag } from '../../devserver/functions/programme';
 
@@ -87,7 +96,9 @@ describe('at phone size with a touch screen', () => {
       return el.scrollTop;
     });
     expect(kept).toBeGreaterThan(0);
-    await app.page.waitForTimeout(300);
+    // The list has drawn the rows it shows there.
+    await boxAtRest(app, '#profiles_list');
+    await boxAtRest(app, '#profiles_list .participant_row');
     // The row in the middle of the list's view, tapped where it is.
     const target = await app.page.evaluate(
       ({ x, y }) => document.elementFromPoint(x, y)?.closest('.participant_row')?.id ?? '',
@@ -110,7 +121,9 @@ describe('at phone size with a touch screen', () => {
       (window as any).profile_selection.show((ids: unknown) => ((window as any).__picked = ids)),
     );
     await app.page.locator('.modal_page.show .profile_selection_row').first().waitFor({ timeout: 10000 });
-    await app.page.waitForTimeout(300);
+    await modalInPlace(app);
+    await motionless(app);
+    await boxAtRest(app, '#modal_page .profile_selection_input');
     await tapCentre(app, '#modal_page .profile_selection_input', true);
     const after = await app.page.evaluate(() => ({
       focused: document.activeElement?.classList.contains('profile_selection_input') ?? false,
@@ -158,14 +171,17 @@ describe('at phone size with a touch screen', () => {
 
     await tapCentre(app, `${feed} .story_ring.own .story_ring_picture`, true);
     await app.page.locator('.story_photo_button').first().waitFor({ state: 'visible', timeout: 10000 });
-    await app.page.waitForTimeout(400);
+    await motionless(app);
+    await boxAtRest(app, '.story_photo_button');
+    await boxAtRest(app, '.story_video_button');
     for (const button of ['.story_photo_button', '.story_video_button']) {
       const seen = await centreHit(app, button);
       expect(seen.width, button).toBeGreaterThan(16);
       expect(seen.reached, button).toBe(true);
     }
     await app.page.evaluate(() => (window as any).goBack());
-    await app.page.waitForTimeout(400);
+    await settled(app);
+    await motionless(app);
   });
 
   it('a photos-only section: a chosen hashtag shows the clear control, whose tap removes it', async () => {
@@ -249,7 +265,7 @@ describe('at desktop size with a mouse', () => {
   it('a click on the right part of a side-menu entry opens the entry', async () => {
     await tapCentre(app, '#nav_header .menu_header_button', false);
     await app.page.locator('.side_menu_container.show').waitFor();
-    await app.page.waitForTimeout(300);
+    await motionless(app, '#side_menu_menu');
     const entry = app.page.locator('#side_menu_menu .side_menu_item', { hasText: 'Speakers' }).first();
     const box = (await entry.boundingBox())!;
     const column = await app.page.evaluate(() => document.body.getBoundingClientRect().left);

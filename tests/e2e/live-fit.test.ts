@@ -11,8 +11,17 @@
 
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchApp, type App } from './harness';
-import { codedParticipantRecord, drawnPicture, modalInPlace, onPage, openDashboard, settled } from './roads';
+import {
+  codedParticipantRecord,
+  drawnPicture,
+  modalInPlace,
+  motionless,
+  onPage,
+  openDashboard,
+  settled,
+} from './roads';
 import { revealed, tapAt } from './screencheck';
+import { boxAtRest } from './still';
 import { FEEDBACK_ID, SCALES_ID } from '../../devserver/fixtures/sample/questionnaires';
 import { sentWords } from '../../devserver/functions/live-reports';
 import { withNetworking } from '../../devserver/functions/networking';
@@ -137,7 +146,7 @@ describe.each(SIZES)('on a $name', ({ name, viewport, touch }) => {
       return list.scrollTop;
     });
     expect(scrolled).toBeGreaterThan(0);
-    await app.page.waitForTimeout(100);
+    await boxAtRest(app, '#modal_page .wordcloud_word:last-child');
     const last = await measure('#modal_page .wordcloud_word:last-child');
     expect(last.bottom).toBeLessThanOrEqual(bar.top + 1);
     expect(last.reached).toBe(true);
@@ -174,8 +183,10 @@ describe.each(SIZES)('on a $name', ({ name, viewport, touch }) => {
         await onPage(a, 'quests');
         await revealed(a.page, '#quest_tile_1');
         await tapCentre('#quest_tile_1');
-        // The panel slides up in 0.2 s.
-        await a.page.waitForTimeout(400);
+        // The panel slides up.
+        await a.page.locator('#quests .quest_detail_panel.open').waitFor();
+        await motionless(a, '#quests .quest_detail_panel');
+        await boxAtRest(a, '#quests .quest_detail_panel.open .quest_action');
       },
       '#quests .quest_detail_panel.open .quest_action',
     ],
@@ -193,6 +204,11 @@ describe.each(SIZES)('on a $name', ({ name, viewport, touch }) => {
         if (getComputedStyle(e).overflowY === 'auto' && e.scrollHeight > e.clientHeight)
           e.scrollTop = e.scrollHeight;
     });
+    // The button stands where the scroll put it, and a toast still shown has moved clear of it
+    // at its next look at the screen (a few times a second).
+    await motionless(app);
+    await boxAtRest(app, selector);
+    if (await app.page.locator('.toast').count()) await boxAtRest(app, '.toast', 15000, 20);
     const colours = await button.evaluate((el) => {
       const s = getComputedStyle(el);
       return { text: s.color, ground: s.backgroundColor, label: (el as HTMLElement).innerText };
@@ -408,12 +424,22 @@ describe.each(SIZES)('on a $name', ({ name, viewport, touch }) => {
           ],
         };
       }, plane);
+    // The plane is fitted again as the window changes size.
+    const planeAtRest = async () => {
+      await motionless(app);
+      await boxAtRest(app, plane);
+    };
+    const turnTo = async (size: { width: number; height: number }) => {
+      await app.page.setViewportSize(size);
+      await app.page.waitForFunction((w) => innerWidth === w, size.width);
+      await planeAtRest();
+    };
     const openPlane = async () => {
       await app.page.evaluate((id) => (window as any).showFeedbackModal(id), SCALES_ID);
       await modalInPlace(app);
       await tapCentre('#feedback_modal_next');
-      await app.page.locator(plane).waitFor({ timeout: 5000 });
-      await app.page.waitForTimeout(100);
+      await app.page.locator(plane).waitFor({ timeout: 10000 });
+      await planeAtRest();
     };
     try {
       // As it stands when opened on the turned screen.
@@ -430,16 +456,14 @@ describe.each(SIZES)('on a $name', ({ name, viewport, touch }) => {
       await tapAt(app.page, box.left + box.width / 4, box.top + box.height / 4, touch);
       const answered = await geometry();
       expect(answered.marker).toEqual(['0.25', '0.25']);
-      await app.page.setViewportSize(turned);
-      await app.page.waitForTimeout(200);
+      await turnTo(turned);
       const now = await geometry();
       expect(now.height).toBe(turnedFresh.height);
       expect(now.width).toBe(turnedFresh.width);
       expect(now.inArea).toBe(true);
       expect(now.marker).toEqual(['0.25', '0.25']);
       await shot('point-plane-turned');
-      await app.page.setViewportSize(viewport);
-      await app.page.waitForTimeout(200);
+      await turnTo(viewport);
       expect(await geometry()).toMatchObject({ width: fresh.width, height: fresh.height });
       await closeModalPage();
       // The instant question's text area follows the turn too.
@@ -466,7 +490,8 @@ describe.each(SIZES)('on a $name', ({ name, viewport, touch }) => {
       png.toString('base64'),
     );
     await app.page.locator('#cropper .cropper-crop-box').waitFor({ timeout: 10000 });
-    await app.page.waitForTimeout(300);
+    await motionless(app);
+    await boxAtRest(app, '#cropper .cropper-crop-box');
     const shownEntries = () =>
       app.page
         .locator('#cropper .cropper_ratio_entry')
@@ -479,7 +504,7 @@ describe.each(SIZES)('on a $name', ({ name, viewport, touch }) => {
     expect(entry.reached).toBe(true);
     await tapCentre('#cropper .cropper_ratio_entry:nth-child(2)');
     expect(await shownEntries()).toEqual(['16:9']);
-    await app.page.waitForTimeout(200);
+    await boxAtRest(app, '#cropper .cropper-crop-box');
     const crop = await measure('#cropper .cropper-crop-box');
     expect(crop.width / crop.height).toBeCloseTo(16 / 9, 1);
     await app.page.evaluate(() => (window as any).cropper.closeCropper());
@@ -515,7 +540,9 @@ describe.each(SIZES)('on a $name', ({ name, viewport, touch }) => {
     await onPage(app, 'chat_rooms_lobby');
     const toast = app.page.locator('.toast.toast-success');
     await toast.waitFor({ timeout: 5000 });
-    await app.page.waitForTimeout(400);
+    // The toast fades in and takes its place clear of the lobby's bar.
+    await motionless(app, '.toast.toast-success');
+    await boxAtRest(app, '.toast.toast-success');
     const box = await measure('.toast.toast-success');
     expect(box.reached).toBe(true);
     expect(box.bottom).toBeLessThanOrEqual(viewport.height);

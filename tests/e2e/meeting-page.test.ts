@@ -6,6 +6,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { App } from './harness';
 import { onPage, openRealSizeApp, REAL_SIZE_PARTICIPANT, settled } from './roads';
+import { boxAtRest } from './still';
 import { meetingsOf, withMeetings } from '../../devserver/functions/meetings';
 import { participantsOf } from '../../devserver/functions/profiles';
 
@@ -82,7 +83,8 @@ describe('the meeting page of a meeting with sixteen participants', () => {
           await a.page.mouse.move(x, y);
           await a.page.mouse.wheel(0, viewport.height / 2);
         }
-        await a.page.waitForTimeout(350);
+        // The next stroke once this one has died out.
+        await boxAtRest(a, `#${pageId} .meeting_participant`);
       }
       const last = (await rows.nth(PARTICIPANTS - 1).boundingBox())!;
       await a.page.screenshot({ path: `test-results/meeting-participants-${name.replace(/ /g, '-')}.png` });

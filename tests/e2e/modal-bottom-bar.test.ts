@@ -7,6 +7,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { App } from './harness';
 import { modalInPlace, openRealSizeApp, settled } from './roads';
 import { tapAcross } from './screencheck';
+import { boxAtRest } from './still';
 import { withMeetings } from '../../devserver/functions/meetings';
 import { participantsOf } from '../../devserver/functions/profiles';
 
@@ -30,8 +31,18 @@ afterEach(async () => {
   app = null;
 });
 
-/** Scrolls the area under the point (x, y) to its end as a person does: finger or wheel. */
-async function scrollDown(a: App, x: number, y: number, touch: boolean, height: number): Promise<void> {
+/**
+ * Scrolls the area under the point (x, y) to its end as a person does, finger or wheel, each
+ * stroke once the last one has died out (the `rows` it scrolls stand still).
+ */
+async function scrollDown(
+  a: App,
+  x: number,
+  y: number,
+  touch: boolean,
+  height: number,
+  rows: string,
+): Promise<void> {
   for (let i = 0; i < 6; i++) {
     if (touch) {
       const cdp = await a.page.context().newCDPSession(a.page);
@@ -49,7 +60,7 @@ async function scrollDown(a: App, x: number, y: number, touch: boolean, height: 
       await a.page.mouse.move(x, y);
       await a.page.mouse.wheel(0, height / 2);
     }
-    await a.page.waitForTimeout(300);
+    await boxAtRest(a, rows);
   }
 }
 
@@ -87,7 +98,14 @@ describe.each(SIZES)('on a %s', (name, viewport, touch) => {
     await modalInPlace(a);
     await settled(a);
     const editor = (await a.page.locator('#modal_page .meeting_editor').boundingBox())!;
-    await scrollDown(a, editor.x + editor.width / 2, editor.y + editor.height / 3, touch, viewport.height);
+    await scrollDown(
+      a,
+      editor.x + editor.width / 2,
+      editor.y + editor.height / 3,
+      touch,
+      viewport.height,
+      '#modal_page .meeting_edit_section',
+    );
     const box = await lastAboveBar(a, '#modal_page .meeting_editor', '#modal_page .meeting_edit_section');
     await a.page.screenshot({ path: `test-results/meeting-editor-end-${file}.png` });
     expect(box.left).toBeLessThanOrEqual(1);
@@ -118,7 +136,14 @@ describe.each(SIZES)('on a %s', (name, viewport, touch) => {
     await modalInPlace(a);
     await settled(a);
     const area = (await a.page.locator('#modal_page .guess_feedback').boundingBox())!;
-    await scrollDown(a, area.x + area.width / 2, area.y + area.height / 3, touch, viewport.height);
+    await scrollDown(
+      a,
+      area.x + area.width / 2,
+      area.y + area.height / 3,
+      touch,
+      viewport.height,
+      '#modal_page .guess_feedback_option',
+    );
     const box = await lastAboveBar(a, '#modal_page .guess_feedback', '#modal_page .guess_feedback_option');
     await a.page.screenshot({ path: `test-results/badge-game-end-${file}.png` });
     expect(box.overflows).toBe(true);

@@ -156,24 +156,41 @@ describe('walking through three pages and back', () => {
         );
     });
     const { id, title } = PAGES[1];
-    await app.page.evaluate(
-      ([pageId, pageTitle]) =>
-        new Promise<void>((done) => {
+    // The titles that slid out are removed a fixed time after the slide (the shell's
+    // HEADER_CLEANUP_DELAY, 380 ms), only just after the page itself stands: that removal is held
+    // back until the tap, so that the tap comes while the title still slides however slow the
+    // machine is.
+    const held = await app.page.evaluate(
+      ([pageId, pageTitle, cleanup]) =>
+        new Promise<number>((done) => {
           const w = window as any;
+          const timer = window.setTimeout;
+          w.__heldTimers = [];
+          w.__setTimeout = timer;
+          (window as any).setTimeout = (fn: () => void, ms?: number, ...rest: unknown[]) => {
+            if (ms !== cleanup) return timer(fn, ms, ...rest);
+            w.__heldTimers.push(fn);
+            return 0;
+          };
           w.html_page.show(
             false,
             false,
             pageId,
             `<div id="top_header">${pageTitle}</div><div class="scroll"><p class="body">${pageTitle} text</p></div>`,
           );
-          const wait = () => (w.page_moving ? setTimeout(wait, 1) : done());
-          setTimeout(wait, 300);
+          const wait = () => (w.page_moving ? timer(wait, 1) : done(w.__heldTimers.length));
+          timer(wait, 1);
         }),
-      [id, title],
+      [id, title, 380] as const,
     );
+    expect(held).toBeGreaterThan(0);
     await app.page.mouse.click(button.x + button.width / 2, button.y + button.height / 2);
+    await app.page.evaluate(() => {
+      const w = window as any;
+      window.setTimeout = w.__setTimeout;
+      for (const fn of w.__heldTimers.splice(0)) fn();
+    });
     await settled();
-    await app.page.waitForTimeout(500);
     expect(await app.page.evaluate(() => (window as any).__titlesAtTap)).toEqual([2]);
     await expectPage(0, ['dashboard']);
     const shown = await app.page.locator('#header .header_content').boundingBox();

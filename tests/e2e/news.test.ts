@@ -108,12 +108,13 @@ describe('news', () => {
   it('back returns to the dashboard; the read items stay read through the next poll', async () => {
     await goBack();
     const before = app.server.log.filter((e) => e.path.endsWith('/get_user_notifications.php')).length;
+    // Two polls on, the answer to the first of them has surely been taken in, however slow the
+    // machine: the page has long had it when the next poll goes out.
     await expect
       .poll(() => app.server.log.filter((e) => e.path.endsWith('/get_user_notifications.php')).length, {
-        timeout: POLL_WAIT,
+        timeout: 2 * POLL_WAIT,
       })
-      .toBeGreaterThan(before);
-    await app.page.waitForTimeout(500);
+      .toBeGreaterThan(before + 1);
     expect(await counterShown()).toBe(false);
   });
 

@@ -7,7 +7,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { App } from './harness';
 import { SAMPLE_QUESTS } from '../../devserver/functions/live-questionnaires';
-import { onPage, openRealSizeApp, settled, tapSideMenuEntry } from './roads';
+import { motionless, onPage, openRealSizeApp, settled, tapSideMenuEntry } from './roads';
+import { boxAtRest } from './still';
 import { tapAt } from './screencheck';
 
 const QUEST_COUNT = 15;
@@ -44,6 +45,10 @@ const overlayShown = (a: App) =>
     return !!overlay && !overlay.classList.contains('hidden') && getComputedStyle(overlay).display !== 'none';
   });
 
+/** How many quest checks the page has logged as failed. */
+const failedChecks = (a: App) =>
+  a.consoleMessages.filter((m) => m.text.startsWith('getUserQuests failed:')).length;
+
 describe('a quest check that an ordinary page visit starts', () => {
   it('runs without overlay while slow and without an error toast offline; the quests page waits for it', async () => {
     const a = (app = await openRealSizeApp({ viewport: { width: 390, height: 844 }, touch: true }));
@@ -75,11 +80,13 @@ describe('a quest check that an ordinary page visit starts', () => {
       (list) => ((window as any).user_data.quests = list),
       [quest(1, 'session_index'), ...QUESTS.slice(1)],
     );
+    const failedBefore = failedChecks(a);
     await a.context.setOffline(true);
     await tapSideMenuEntry(a, 'Programme', true);
     await a.page.locator('[id^="session_index"].current').waitFor({ timeout: 15000 });
     await settled(a);
-    await a.page.waitForTimeout(1500);
+    // The check has been tried and has failed by the time it is judged.
+    await expect.poll(() => failedChecks(a), { timeout: 15000 }).toBeGreaterThan(failedBefore);
     expect(await overlayShown(a)).toBe(false);
     expect(await a.page.locator('.toast-error', { hasText: errorText }).count()).toBe(0);
     await a.context.setOffline(false);
@@ -134,7 +141,7 @@ describe('the quest detail panel', () => {
             getComputedStyle(panel).transform === 'matrix(1, 0, 0, 1, 0, 0)'
           );
         });
-        await a.page.waitForTimeout(700);
+        await boxAtRest(a, `#quest_tile_${id}`);
         const gap = await a.page.evaluate((tileId) => {
           const panel = document.querySelector('#quests .quest_detail_panel')!.getBoundingClientRect();
           const shown = document.getElementById(`quest_tile_${tileId}`)!.getBoundingClientRect();
@@ -147,7 +154,8 @@ describe('the quest detail panel', () => {
         const close = (await a.page.locator('#quests .quest_close').boundingBox())!;
         await tapAt(a.page, close.x + close.width / 2, close.y + close.height / 2, touch);
         await a.page.locator('#quests .quest_detail_panel.open').waitFor({ state: 'detached' });
-        await a.page.waitForTimeout(300);
+        // The panel slides away and the list takes back its full height.
+        await motionless(a, '#quests');
       }
       expect(a.pageErrors).toEqual([]);
     },

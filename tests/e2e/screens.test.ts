@@ -12,7 +12,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { App } from './harness';
-import { onPage, openRealSizeApp, REAL_SIZE_PARTICIPANT, settled } from './roads';
+import { motionless, onPage, openRealSizeApp, REAL_SIZE_PARTICIPANT, settled } from './roads';
 import {
   revealed,
   rgb,
@@ -94,8 +94,8 @@ describe.each(VIEWPORTS)('every screen at $name size', ({ name, viewport, touch 
       undefined,
       { timeout: 15000 },
     );
-    // The side menu's and the modal page's own slides (200 ms).
-    await app.page.waitForTimeout(220);
+    // The side menu's and the modal page's own slides, and whatever the screen starts as it opens.
+    await motionless(app);
   }
 
   async function screenshot(label: string): Promise<void> {
@@ -213,7 +213,7 @@ describe.each(VIEWPORTS)('every screen at $name size', ({ name, viewport, touch 
         await app.page.evaluate(() => (window as any).showMenu());
       }
       await app.page.locator('.side_menu_container.show').waitFor({ timeout: 5000 });
-      await app.page.waitForTimeout(220);
+      await motionless(app, '#side_menu_menu');
       if (i === 0) {
         await screenshot('side-menu');
         const menu = await app.page.evaluate(() => {

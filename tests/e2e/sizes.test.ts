@@ -10,7 +10,16 @@
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchApp, type App } from './harness';
-import { onPage, openDashboard, openRealSizeApp, REAL_SIZE_PARTICIPANT, settled } from './roads';
+import {
+  modalInPlace,
+  motionless,
+  onPage,
+  openDashboard,
+  openRealSizeApp,
+  REAL_SIZE_PARTICIPANT,
+  settled,
+} from './roads';
+import { boxAtRest } from './still';
 import { bareKeys, revealed, rgb, tapAt } from './screencheck';
 import { programmeBag } from '../../devserver/functions/programme';
 import { realSizeParticipants } from '../../devserver/fixtures/real-size';
@@ -94,6 +103,33 @@ async function pullDown(
   await app.page.mouse.down();
   await app.page.mouse.move(x, y + distance, { steps });
   return () => app.page.mouse.up();
+}
+
+/**
+ * Turns the window of an open floor plan to this size and waits until the plan has been fitted
+ * to it again: the app refits a moment after the window stopped changing, with a view set
+ * without animation, which the map's own pans never are.
+ */
+async function turnPlan(app: App, plan: string, size: { width: number; height: number }): Promise<void> {
+  await app.page.evaluate(() => {
+    const w = window as any;
+    const map = w.floorplan.map;
+    w.__planRefits = 0;
+    for (const name of ['fitBounds', 'setView']) {
+      if (Object.prototype.hasOwnProperty.call(map, name)) continue;
+      const own = map[name];
+      map[name] = function (...args: any[]) {
+        const result = own.apply(this, args);
+        if (args[args.length - 1]?.animate === false) w.__planRefits += 1;
+        return result;
+      };
+    }
+  });
+  await app.page.setViewportSize(size);
+  await app.page.waitForFunction(() => (window as any).__planRefits > 0, undefined, { timeout: 10000 });
+  await motionless(app);
+  await boxAtRest(app, `${plan} .floorplan_location_panel`);
+  await boxAtRest(app, `${plan} .leaflet-image-layer`);
 }
 
 for (const size of SIZES) {
@@ -210,41 +246,63 @@ for (const size of SIZES) {
 
     it('a page slide ends where it goes, with no leap when the old page is removed', async () => {
       await settled(app);
-      const trace = await app.page.evaluate(async () => {
-        const main = document.getElementById('mainDiv')!;
-        // The newcomer's place in every frame, and whether the old page was still there.
-        const frames: { left: number; old: boolean }[] = [];
-        (window as any).loadSpeakersIndex(false);
-        const start = performance.now();
-        await new Promise<void>((done) => {
-          const frame = () => {
-            const page = document.getElementById('speakers_index');
-            if (page)
-              frames.push({
-                left: page.getBoundingClientRect().left - main.getBoundingClientRect().left,
-                old: !!document.getElementById('dashboard'),
-              });
-            if (performance.now() - start < 1200) requestAnimationFrame(frame);
-            else done();
-          };
-          requestAnimationFrame(frame);
+      // The slide is played slower, so that even a busy machine draws it in many frames; the
+      // app's own steps (the old page's removal among them) keep their times, and still fall
+      // within it.
+      const cdp = await app.page.context().newCDPSession(app.page);
+      await cdp.send('Animation.enable');
+      await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.25 });
+      let trace: { frames: { at: number; left: number; old: boolean }[]; width: number };
+      try {
+        trace = await app.page.evaluate(async () => {
+          const main = document.getElementById('mainDiv')!;
+          // The newcomer's place in every frame, and whether the old page was still there, until
+          // the slide is over.
+          const frames: { at: number; left: number; old: boolean }[] = [];
+          (window as any).loadSpeakersIndex(false);
+          const start = performance.now();
+          await new Promise<void>((done) => {
+            const frame = (at: number) => {
+              const page = document.getElementById('speakers_index');
+              const old = !!document.getElementById('dashboard');
+              if (page)
+                frames.push({
+                  at,
+                  left: page.getBoundingClientRect().left - main.getBoundingClientRect().left,
+                  old,
+                });
+              const over =
+                !!page &&
+                !old &&
+                (window as any).page_moving === false &&
+                page.getAnimations().every((a) => a.playState !== 'running');
+              if (!over && performance.now() - start < 20000) requestAnimationFrame(frame);
+              else done();
+            };
+            requestAnimationFrame(frame);
+          });
+          return { frames, width: main.getBoundingClientRect().width };
         });
-        return { frames, width: main.getBoundingClientRect().width };
-      });
+      } finally {
+        await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+        await cdp.detach();
+      }
       const lefts = trace.frames.map((f) => f.left);
       // The old page went during the slide, and the newcomer came to rest in its place.
       expect(trace.frames.some((f) => f.old)).toBe(true);
-      expect(trace.frames[trace.frames.length - 1]).toEqual({
+      expect(trace.frames[trace.frames.length - 1]).toMatchObject({
         left: expect.closeTo(0, 0) as any,
         old: false,
       });
-      // It moved only leftwards, slowing down (ease-out): no frame made a leap bigger than the
-      // slide's own first steps, the frames around the old page's removal included.
-      const moving = lefts.filter((x, i) => i === 0 || Math.abs(x - lefts[i - 1]) > 0.5);
-      const steps = moving.slice(1).map((x, i) => moving[i] - x);
+      // It moved only leftwards, slowing down (ease-out): no frame made a leap faster than the
+      // slide's own first steps, the frames around the old page's removal included. Frames come
+      // at uneven times on a busy machine, so each step counts by the time it took.
+      const moving = trace.frames.filter((f, i) => i === 0 || Math.abs(f.left - lefts[i - 1]) > 0.5);
+      const steps = moving.slice(1).map((f, i) => moving[i].left - f.left);
+      const speeds = moving.slice(1).map((f, i) => steps[i] / Math.max(1, f.at - moving[i].at));
       for (const step of steps) expect(step).toBeGreaterThan(0);
-      const fastest = Math.max(...steps.slice(0, 4));
-      for (const step of steps.slice(4)) expect(step).toBeLessThanOrEqual(fastest + 1);
+      const fastest = Math.max(...speeds.slice(0, 4));
+      for (const speed of speeds.slice(4)) expect(speed).toBeLessThanOrEqual(fastest * 1.1 + 0.02);
       expect(steps.length).toBeGreaterThan(5);
       await onPage(app, 'speakers_index');
     });
@@ -343,7 +401,9 @@ for (const size of SIZES) {
       await run(app, 'loadMyAgenda(5, false)');
       await onPage(app, 'myagenda');
       await app.page.locator('#myagenda .notes_kind_carousel.swiper-initialized').waitFor();
-      await app.page.waitForTimeout(400);
+      // The carousel comes to rest on its active kind.
+      await motionless(app, '#myagenda .notes_kind_carousel');
+      await boxAtRest(app, '#myagenda .notes_kind_slide');
       const view = await app.page.evaluate(() => {
         const carousel = document.querySelector('#myagenda .notes_kind_carousel')!.getBoundingClientRect();
         const slides = Array.from(document.querySelectorAll<HTMLElement>('#myagenda .notes_kind_slide'));
@@ -403,7 +463,8 @@ for (const size of SIZES) {
     it('the settings page: the version line stands inside the header under the title', async () => {
       await run(app, 'event_settings.show()');
       await onPage(app, 'event_settings');
-      await app.page.waitForTimeout(400);
+      await motionless(app);
+      await boxAtRest(app, '#header .header_content .event_settings_version');
       const header = await boxOf(app, '#header');
       const version = await boxOf(app, '#header .header_content .event_settings_version');
       const title = await boxOf(app, '#header .header_content .event_settings_title_text');
@@ -468,7 +529,9 @@ for (const size of SIZES) {
       await settled(app);
       const list = await boxOf(app, '.photofeed.current .photofeed_list');
       const release = await pullDown(app, list.left + list.width / 2, list.top + 20, 200, size.touch);
-      await app.page.waitForTimeout(100);
+      // The spinner has followed the finger down and stands there while it is held.
+      await motionless(app, '.photofeed.current .pull_to_refresh');
+      await boxAtRest(app, '.photofeed.current .pull_to_refresh .refresh_icon');
       const spinner = await boxOf(app, '.photofeed.current .pull_to_refresh .refresh_icon');
       const header = await boxOf(app, '#nav_header, .nav_header');
       const onTop = await covering(app, '.photofeed.current .pull_to_refresh .refresh_icon');
@@ -489,7 +552,9 @@ for (const size of SIZES) {
       const box = await boxOf(app, card);
       await tapAt(app.page, box.left + box.width / 2, box.top + box.height / 2, size.touch);
       await app.page.locator('#vouchers .voucher_flip.spend').waitFor();
-      await app.page.waitForTimeout(800);
+      // The card turns to its spend face.
+      await motionless(app, '#vouchers');
+      await boxAtRest(app, '#vouchers .vouchers_spend .voucher_button');
       const button = await boxOf(app, '#vouchers .vouchers_spend .voucher_button');
       const bar = await boxOf(app, '#vouchers .vouchers_spend .voucher_cancel_button');
       const page = await boxOf(app, '#vouchers');
@@ -508,14 +573,18 @@ for (const size of SIZES) {
         `showToastrAlert('success', 'Your profile was saved'); getInstantFeedback(${SCALES_ID});`,
       );
       await app.page.locator('#modal_page.show #feedback_modal_next').waitFor({ timeout: 15000 });
-      await app.page.waitForTimeout(700);
+      // The sheet rises, and the toast moves to where it keeps clear of the sheet's buttons.
+      await modalInPlace(app);
+      await motionless(app);
+      await boxAtRest(app, '.toast.toast-visible');
       const next = await boxOf(app, '#modal_page.show #feedback_modal_next');
       const toast = await boxOf(app, '.toast.toast-visible');
       await shot('questionnaire-toast');
       expect(await covering(app, '#modal_page.show #feedback_modal_next')).toBe('');
       expect(toast.bottom).toBeLessThanOrEqual(next.top + 0.5);
       await run(app, 'closeModal()');
-      await app.page.waitForTimeout(500);
+      await app.page.locator('#modal_page.show').waitFor({ state: 'detached' });
+      await motionless(app);
     });
 
     it('a floor plan with its panel open refits when the window turns', async () => {
@@ -529,10 +598,14 @@ for (const size of SIZES) {
       });
       await run(app, `floorplan.load(0, ${JSON.stringify(target.location)}, false)`);
       await onPage(app, `floorplan_detail_${target.map}`);
-      await app.page.waitForTimeout(500);
+      const plan = `#floorplan_detail_${target.map}`;
+      // The location's panel has slid up and the plan has centred on its pin.
+      await app.page.locator(`${plan} .leaflet-image-layer`).waitFor({ timeout: 15000 });
+      await motionless(app);
+      await boxAtRest(app, `${plan} .floorplan_location_panel`);
+      await boxAtRest(app, `${plan} .leaflet-image-layer`, 15000, 20);
       const turned = { width: size.viewport.height, height: size.viewport.width };
-      await app.page.setViewportSize(turned);
-      await app.page.waitForTimeout(800);
+      await turnPlan(app, plan, turned);
       const fit = await app.page.evaluate((pageId) => {
         const page = document.getElementById(pageId)!;
         const area = page.querySelector('.floorplan_map')!.getBoundingClientRect();
@@ -542,8 +615,7 @@ for (const size of SIZES) {
         return { area, panel, picture, page: own };
       }, `floorplan_detail_${target.map}`);
       await shot('floorplan-turned');
-      await app.page.setViewportSize(size.viewport);
-      await app.page.waitForTimeout(500);
+      await turnPlan(app, plan, size.viewport);
       // The panel stays whole under the map area, inside the page.
       expect(Math.abs(fit.panel.top - fit.area.bottom)).toBeLessThanOrEqual(1);
       expect(fit.panel.bottom).toBeLessThanOrEqual(fit.page.bottom + 1);
@@ -578,7 +650,7 @@ describe('the app-level login before any event', () => {
             !loading || loading.getClientRects().length === 0 || getComputedStyle(loading).opacity === '0'
           );
         });
-        await app.page.waitForTimeout(300);
+        await motionless(app);
         const colours = await app.page.evaluate(() => {
           const style = (q: string) => getComputedStyle(document.querySelector(q)!);
           return {
