@@ -10,6 +10,7 @@ import { io as connectTo, type Socket } from 'socket.io-client';
 import { launchApp, type App } from './harness';
 import {
   ANA_RIBEIRO,
+  boxAtRest,
   motionless,
   onPage,
   openDashboard,
@@ -18,7 +19,6 @@ import {
   tapSideMenuEntry,
 } from './roads';
 import { tapAt } from './screencheck';
-import { boxAtRest } from './still';
 import { withProfileFeatures, participantsOf } from '../../devserver/functions/profiles';
 import { withNetworking } from '../../devserver/functions/networking';
 import { chatBag } from '../../devserver/functions/chatrooms';

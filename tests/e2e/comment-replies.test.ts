@@ -5,9 +5,8 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { App } from './harness';
-import { ANA_RIBEIRO, DEVICES, onPage, openSignedInApp, settled } from './roads';
+import { ANA_RIBEIRO, boxAtRest, DEVICES, onPage, openSignedInApp, settled } from './roads';
 import { tapAcross } from './screencheck';
-import { boxAtRest } from './still';
 import { socialState } from '../../devserver/functions/social';
 
 const PARTICIPANT = { ...ANA_RIBEIRO, user_email: 'ana.ribeiro@brevaro.test', user_fields: {} };

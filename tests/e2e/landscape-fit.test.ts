@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { App } from './harness';
 import { launchPhoneApp } from './phone';
 import {
+  boxAtRest,
   motionless,
   onPage,
   openDashboard,
@@ -17,7 +18,6 @@ import {
   settled,
   signedInRecord,
 } from './roads';
-import { boxAtRest } from './still';
 import { withRealSize } from '../../devserver/fixtures/real-size';
 
 const RESULTS = resolve(__dirname, '../../test-results/landscape');

@@ -10,6 +10,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchApp, type App } from './harness';
 import {
+  boxAtRest,
   modalInPlace,
   motionless,
   onPage,
@@ -19,7 +20,6 @@ import {
   startWithStore,
 } from './roads';
 import { tapAt } from './screencheck';
-import { boxAtRest } from './still';
 import { SAMPLE_HASHTAGS, SAMPLE_SECTION_ID } from '../../devserver/fixtures/sample/social';
 import { programmeBag } from '../../devserver/functions/programme';
 

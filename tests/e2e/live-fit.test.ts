@@ -12,6 +12,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchApp, type App } from './harness';
 import {
+  boxAtRest,
   codedParticipantRecord,
   drawnPicture,
   modalInPlace,
@@ -21,7 +22,6 @@ import {
   settled,
 } from './roads';
 import { revealed, tapAt } from './screencheck';
-import { boxAtRest } from './still';
 import { FEEDBACK_ID, SCALES_ID } from '../../devserver/fixtures/sample/questionnaires';
 import { sentWords } from '../../devserver/functions/live-reports';
 import { withNetworking } from '../../devserver/functions/networking';

@@ -5,8 +5,7 @@
 
 import { afterEach, describe, expect, it } from 'vitest';
 import type { App } from './harness';
-import { onPage, openRealSizeApp, REAL_SIZE_PARTICIPANT, settled } from './roads';
-import { boxAtRest } from './still';
+import { boxAtRest, onPage, openRealSizeApp, REAL_SIZE_PARTICIPANT, settled } from './roads';
 import { meetingsOf, withMeetings } from '../../devserver/functions/meetings';
 import { participantsOf } from '../../devserver/functions/profiles';
 

@@ -5,9 +5,8 @@
 
 import { afterEach, describe, expect, it } from 'vitest';
 import type { App } from './harness';
-import { modalInPlace, openRealSizeApp, settled } from './roads';
+import { boxAtRest, modalInPlace, openRealSizeApp, settled } from './roads';
 import { tapAcross } from './screencheck';
-import { boxAtRest } from './still';
 import { withMeetings } from '../../devserver/functions/meetings';
 import { participantsOf } from '../../devserver/functions/profiles';
 

@@ -7,8 +7,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { App } from './harness';
 import { SAMPLE_QUESTS } from '../../devserver/functions/live-questionnaires';
-import { motionless, onPage, openRealSizeApp, settled, tapSideMenuEntry } from './roads';
-import { boxAtRest } from './still';
+import { boxAtRest, motionless, onPage, openRealSizeApp, settled, tapSideMenuEntry } from './roads';
 import { tapAt } from './screencheck';
 
 const QUEST_COUNT = 15;

@@ -11,6 +11,7 @@ import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchApp, type App } from './harness';
 import {
+  boxAtRest,
   modalInPlace,
   motionless,
   onPage,
@@ -19,7 +20,6 @@ import {
   REAL_SIZE_PARTICIPANT,
   settled,
 } from './roads';
-import { boxAtRest } from './still';
 import { bareKeys, revealed, rgb, tapAt } from './screencheck';
 import { programmeBag } from '../../devserver/functions/programme';
 import { realSizeParticipants } from '../../devserver/fixtures/real-size';
